@@ -1,0 +1,101 @@
+#!/usr/bin/env node
+// Runs every quality gate in order and ends with one summary line "N passed, N failed".
+// Each stage's own output is shown as it runs; a failing stage fails the whole run.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+const reportDir = mkdtempSync(join(tmpdir(), 'zeb-test-'));
+process.env.ZEB_TEST_DATABASE_URL ??= 'postgres://zeb:zeb@127.0.0.1:5432/zeb_test';
+
+/** Each stage: a command, and how to read its pass/fail counts from a JSON report (if it writes one). */
+const stages = [
+  { name: 'type check', cmd: 'npm', args: ['run', '--silent', 'typecheck'] },
+  { name: 'lint', cmd: 'npm', args: ['run', '--silent', 'lint'] },
+  {
+    name: 'app tests',
+    cmd: 'npx',
+    args: ['jest', '--config', 'app/jest.config.js', '--rootDir', 'app', '--json', `--outputFile=${join(reportDir, 'jest.json')}`],
+    report: () => jestCounts(join(reportDir, 'jest.json')),
+  },
+  {
+    name: 'server tests (SQLite and PostgreSQL)',
+    cmd: 'npx',
+    args: ['vitest', 'run', '--root', 'server', '--reporter=default', '--reporter=json', `--outputFile.json=${join(reportDir, 'server.json')}`],
+    report: () => jestCounts(join(reportDir, 'server.json')),
+  },
+  {
+    name: 'client against the club server',
+    cmd: 'npx',
+    args: ['vitest', 'run', '--root', 'app', '--reporter=default', '--reporter=json', `--outputFile.json=${join(reportDir, 'client.json')}`],
+    report: () => jestCounts(join(reportDir, 'client.json')),
+    optional: () => !exists('app/vitest.config.ts'),
+  },
+  { name: 'web build', cmd: 'npm', args: ['run', '--silent', 'build:web'] },
+  {
+    name: 'end-to-end in Chromium',
+    cmd: 'npx',
+    args: ['playwright', 'test', '-c', 'e2e'],
+    env: { PLAYWRIGHT_JSON_OUTPUT_NAME: join(reportDir, 'e2e.json') },
+    extraArgs: ['--reporter=list,json'],
+    report: () => playwrightCounts(join(reportDir, 'e2e.json')),
+    optional: () => !exists('e2e/playwright.config.ts'),
+  },
+];
+
+function exists(path) {
+  try {
+    readFileSync(join(root, path));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function jestCounts(file) {
+  const data = JSON.parse(readFileSync(file, 'utf8'));
+  return { passed: data.numPassedTests ?? 0, failed: data.numFailedTests ?? 0 };
+}
+
+function playwrightCounts(file) {
+  const stats = JSON.parse(readFileSync(file, 'utf8')).stats ?? {};
+  return { passed: (stats.expected ?? 0) + (stats.flaky ?? 0), failed: stats.unexpected ?? 0 };
+}
+
+let passed = 0;
+let failed = 0;
+const failedStages = [];
+for (const stage of stages) {
+  if (stage.optional?.()) {
+    console.log(`\n=== ${stage.name}: not set up in this tree ===`);
+    continue;
+  }
+  console.log(`\n=== ${stage.name} ===`);
+  const result = spawnSync(stage.cmd, [...stage.args, ...(stage.extraArgs ?? [])], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...(stage.env ?? {}) },
+  });
+  let counts;
+  try {
+    counts = stage.report?.();
+  } catch {
+    counts = undefined;
+  }
+  if (counts) {
+    passed += counts.passed;
+    failed += counts.failed;
+  }
+  if (result.status !== 0) {
+    failedStages.push(stage.name);
+    if (!counts || counts.failed === 0) failed += 1;
+  } else if (!stage.report) {
+    passed += 1;
+  }
+}
+rmSync(reportDir, { recursive: true, force: true });
+if (failedStages.length) console.log(`\nFailed stages: ${failedStages.join(', ')}`);
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failedStages.length ? 1 : 0);
