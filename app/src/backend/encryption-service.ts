@@ -1,0 +1,284 @@
+import { decodeBase64, encodeBase64, utf8Decode, utf8Encode } from '../core/base64';
+import type { JsonObject } from '../core/json';
+import { defaultClubPassphrase } from '../platform/build-config';
+import { type CryptoPort, platformCrypto } from '../platform/crypto';
+import type { ChatMessageRecord } from './backend-models';
+
+export const ENCRYPTION_ALGORITHM = 'AES-256-GCM/PBKDF2-HMAC-SHA256';
+export const ENCRYPTION_KEY_VERSION = 'v1';
+/** Shown in place of a board message text that cannot be decrypted on this device. */
+export const UNREADABLE_MESSAGE_TEXT = '[Verschlüsselte Nachricht konnte nicht gelesen werden]';
+export const PASSPHRASE_TOO_SHORT_MESSAGE =
+  'Der Verschlüsselungsschlüssel muss mindestens 12 Zeichen lang sein.';
+export const PASSPHRASE_MISSING_MESSAGE =
+  'Die Verschlüsselung ist noch nicht eingerichtet. Bitte in der Administration den Verschlüsselungsschlüssel des Vereins festlegen.';
+const DECRYPTION_FAILED_MESSAGE = 'Die verschlüsselten Daten konnten nicht entschlüsselt werden.';
+
+export const MIN_PASSPHRASE_LENGTH = 12;
+export const PBKDF2_ITERATIONS = 210_000;
+const KEY_BYTES = 32;
+const NONCE_BYTES = 12;
+const TAG_BYTES = 16;
+/** Fixed in every build: 14 ASCII characters ending in ":". Changing it makes every stored text unreadable. */
+const SALT_PREFIX = 'zeb-messenger:';
+
+/** A wrong argument given to the service; the message is shown to the user as it stands. */
+export class InvalidArgumentError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'InvalidArgumentError';
+  }
+}
+
+export interface EncryptedPayloadValues {
+  readonly cipherText: Uint8Array;
+  readonly nonce: string;
+  readonly mac: string;
+  readonly algorithm: string;
+  readonly keyVersion: string;
+}
+
+/** One encrypted item: the AES-GCM ciphertext (as long as the plaintext) with its Base64 nonce and tag. */
+export class EncryptedPayload implements EncryptedPayloadValues {
+  readonly cipherText: Uint8Array;
+  readonly nonce: string;
+  readonly mac: string;
+  readonly algorithm: string;
+  readonly keyVersion: string;
+
+  constructor(values: EncryptedPayloadValues) {
+    this.cipherText = new Uint8Array(values.cipherText);
+    this.nonce = values.nonce;
+    this.mac = values.mac;
+    this.algorithm = values.algorithm;
+    this.keyVersion = values.keyVersion;
+    Object.freeze(this);
+  }
+
+  get cipherTextBase64(): string {
+    return encodeBase64(this.cipherText);
+  }
+
+  toJson(): JsonObject {
+    return {
+      cipherText: this.cipherTextBase64,
+      nonce: this.nonce,
+      mac: this.mac,
+      algorithm: this.algorithm,
+      keyVersion: this.keyVersion,
+    };
+  }
+}
+
+export interface BoardMessageEncryptionOptions {
+  readonly fileBytes?: Uint8Array;
+  readonly fileName?: string;
+  /** True on the demo, Supabase, Appwrite and Firebase backends; the club server keeps files as they are. */
+  readonly encryptFile: boolean;
+}
+
+export interface EncryptedBoardMessage {
+  readonly message: ChatMessageRecord;
+  /** The bytes to upload: the file's ciphertext when it was encrypted, else the bytes given. */
+  readonly fileBytes?: Uint8Array;
+}
+
+export interface EncryptionServiceOptions {
+  /** The passphrase the service starts with; blank or absent means none. */
+  readonly defaultPassphrase?: string;
+  /** Keep derived keys in memory per (passphrase, club id, key version). On by default. */
+  readonly memoizeKeys?: boolean;
+  readonly crypto?: CryptoPort;
+}
+
+/**
+ * Encrypts the texts (and on the cloud backends the files) of board messages on the device with a
+ * key derived from the club passphrase and the club id, and decrypts them for display.
+ *
+ * The passphrase starts from the build's `defaultClubPassphrase` and lives in memory only. When the
+ * build supplies none and the board has not set one on this device, encrypting fails with
+ * PASSPHRASE_MISSING_MESSAGE (so a message is never sent in the clear by accident while encryption
+ * is on) and encrypted texts are shown as UNREADABLE_MESSAGE_TEXT.
+ *
+ * Derived keys are kept in memory per (passphrase, club id, key version): a fresh 210,000-round
+ * derivation per message would make a long thread take minutes on a phone. The keys are the same
+ * bytes a fresh derivation gives.
+ */
+export class ZebEncryptionService {
+  private static _instance: ZebEncryptionService | undefined;
+
+  static get instance(): ZebEncryptionService {
+    ZebEncryptionService._instance ??= new ZebEncryptionService({
+      defaultPassphrase: defaultClubPassphrase(),
+    });
+    return ZebEncryptionService._instance;
+  }
+
+  static resetForTests(): void {
+    ZebEncryptionService._instance = undefined;
+  }
+
+  /** The board's switch for this device; not stored. Decryption does not depend on it. */
+  enabled = true;
+  readonly keyVersion = ENCRYPTION_KEY_VERSION;
+
+  private _passphrase: string | undefined;
+  private readonly _memoizeKeys: boolean;
+  private readonly _crypto: CryptoPort;
+  private readonly _keys = new Map<string, Promise<Uint8Array>>();
+
+  constructor(options: EncryptionServiceOptions = {}) {
+    const initial = options.defaultPassphrase;
+    this._passphrase = initial !== undefined && initial.trim() !== '' ? initial : undefined;
+    this._memoizeKeys = options.memoizeKeys ?? true;
+    this._crypto = options.crypto ?? platformCrypto();
+  }
+
+  /** Whether a passphrase is known on this device (from the build or set by the board). */
+  get hasPassphrase(): boolean {
+    return this._passphrase !== undefined;
+  }
+
+  /** Sets the passphrase, trimmed; fewer than 12 characters fail and keep the old one. */
+  setClubPassphrase(text: string): void {
+    const trimmed = text.trim();
+    if (trimmed.length < MIN_PASSPHRASE_LENGTH) throw new InvalidArgumentError(PASSPHRASE_TOO_SHORT_MESSAGE);
+    this._passphrase = trimmed;
+  }
+
+  async encryptBytes(bytes: Uint8Array, clubId: string): Promise<EncryptedPayload> {
+    const key = await this.secretKeyForClub(clubId);
+    const nonce = this._crypto.randomBytes(NONCE_BYTES);
+    const sealed = await this._crypto.aesGcmSeal(key, nonce, bytes);
+    const split = sealed.length - TAG_BYTES;
+    return new EncryptedPayload({
+      cipherText: sealed.subarray(0, split),
+      nonce: encodeBase64(nonce),
+      mac: encodeBase64(sealed.subarray(split)),
+      algorithm: ENCRYPTION_ALGORITHM,
+      keyVersion: this.keyVersion,
+    });
+  }
+
+  encryptString(text: string, clubId: string): Promise<EncryptedPayload> {
+    return this.encryptBytes(utf8Encode(text), clubId);
+  }
+
+  /** Uses the service's own key version; the payload's algorithm and key version are carried only. */
+  async decryptBytes(payload: EncryptedPayload, clubId: string): Promise<Uint8Array> {
+    const nonce = decodeBase64(payload.nonce);
+    const tag = decodeBase64(payload.mac);
+    if (nonce.length !== NONCE_BYTES || tag.length !== TAG_BYTES) throw new Error(DECRYPTION_FAILED_MESSAGE);
+    const key = await this.secretKeyForClub(clubId);
+    const sealed = new Uint8Array(payload.cipherText.length + TAG_BYTES);
+    sealed.set(payload.cipherText);
+    sealed.set(tag, payload.cipherText.length);
+    try {
+      return await this._crypto.aesGcmOpen(key, nonce, sealed);
+    } catch {
+      throw new Error(DECRYPTION_FAILED_MESSAGE);
+    }
+  }
+
+  async decryptString(payload: EncryptedPayload, clubId: string): Promise<string> {
+    return utf8Decode(await this.decryptBytes(payload, clubId));
+  }
+
+  async tryDecryptString(payload: EncryptedPayload, clubId: string): Promise<string | undefined> {
+    try {
+      return await this.decryptString(payload, clubId);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * Prepares a board message for storing: with encryption on, a non-empty text is encrypted, and
+   * with `encryptFile` the given file bytes too (the ciphertext replaces them for the upload).
+   * Failures pass to the caller, so the message is not sent.
+   */
+  async encryptBoardMessage(
+    message: ChatMessageRecord,
+    options: BoardMessageEncryptionOptions,
+  ): Promise<EncryptedBoardMessage> {
+    if (!this.enabled) return { message, fileBytes: options.fileBytes };
+    let result = message;
+    let fileBytes = options.fileBytes;
+    if (message.text !== undefined && message.text !== '') {
+      const payload = await this.encryptString(message.text, message.clubId);
+      result = result.copyWith({
+        text: '',
+        isEncrypted: true,
+        encryptedText: payload.cipherTextBase64,
+        textNonce: payload.nonce,
+        textMac: payload.mac,
+        textAlgorithm: payload.algorithm,
+        textKeyVersion: payload.keyVersion,
+      });
+    }
+    if (options.encryptFile && fileBytes !== undefined) {
+      const payload = await this.encryptBytes(fileBytes, message.clubId);
+      result = result.copyWith({
+        fileEncrypted: true,
+        fileNonce: payload.nonce,
+        fileMac: payload.mac,
+        fileAlgorithm: payload.algorithm,
+        fileKeyVersion: payload.keyVersion,
+        originalFileName: options.fileName,
+      });
+      fileBytes = payload.cipherText;
+    }
+    return { message: result, fileBytes };
+  }
+
+  /**
+   * The record as it is shown: an encrypted text (with ciphertext, nonce and tag present) is
+   * replaced by its plaintext, or by UNREADABLE_MESSAGE_TEXT when it cannot be decrypted - also
+   * when the stored ciphertext is not valid Base64, so one damaged message cannot make the whole
+   * thread unreadable. Every other field stays as read; files are not decrypted.
+   */
+  async decryptBoardMessageForDisplay(message: ChatMessageRecord): Promise<ChatMessageRecord> {
+    const { encryptedText, textNonce, textMac } = message;
+    if (
+      !message.isEncrypted ||
+      encryptedText === undefined ||
+      textNonce === undefined ||
+      textMac === undefined
+    ) {
+      return message;
+    }
+    let text: string | undefined;
+    try {
+      const payload = new EncryptedPayload({
+        cipherText: decodeBase64(encryptedText),
+        nonce: textNonce,
+        mac: textMac,
+        algorithm: message.textAlgorithm ?? ENCRYPTION_ALGORITHM,
+        keyVersion: message.textKeyVersion ?? ENCRYPTION_KEY_VERSION,
+      });
+      text = await this.tryDecryptString(payload, message.clubId);
+    } catch {
+      text = undefined;
+    }
+    return message.copyWith({ text: text ?? UNREADABLE_MESSAGE_TEXT });
+  }
+
+  private secretKeyForClub(clubId: string): Promise<Uint8Array> {
+    const passphrase = this._passphrase;
+    if (passphrase === undefined) return Promise.reject(new Error(PASSPHRASE_MISSING_MESSAGE));
+    if (!this._memoizeKeys) return this._deriveKey(passphrase, clubId);
+    const cacheKey = JSON.stringify([passphrase, clubId, this.keyVersion]);
+    let key = this._keys.get(cacheKey);
+    if (key === undefined) {
+      key = this._deriveKey(passphrase, clubId);
+      this._keys.set(cacheKey, key);
+      key.catch(() => this._keys.delete(cacheKey));
+    }
+    return key;
+  }
+
+  private _deriveKey(passphrase: string, clubId: string): Promise<Uint8Array> {
+    const salt = utf8Encode(`${SALT_PREFIX}${clubId}:${this.keyVersion}`);
+    return this._crypto.pbkdf2Sha256(utf8Encode(passphrase), salt, PBKDF2_ITERATIONS, KEY_BYTES);
+  }
+}
