@@ -1,0 +1,60 @@
+import type { JsonObject } from '../core/json';
+import { pick, readText, textForm } from '../backend/record-reading';
+
+export interface ManagedMemberValues {
+  readonly alias: string;
+  readonly gardenNumber: string;
+  /** The server's id; an empty or missing id is generated from garden number and alias. */
+  readonly id?: string;
+  readonly realName: string;
+  readonly role: string;
+  readonly status: string;
+}
+
+/** "member_<garden number>_<alias>" with every character outside [A-Za-z0-9_-] turned into "_". */
+export function generatedMemberId(gardenNumber: string, alias: string): string {
+  return `member_${gardenNumber}_${alias}`.replace(/[^A-Za-z0-9_-]/gu, '_');
+}
+
+/** A member as the administration manages it. Roles: "Mitglied", "Vorstand", "Admin"; status "Aktiv" or "Gesperrt". */
+export class ManagedMember {
+  readonly id: string;
+  readonly gardenNumber: string;
+  readonly alias: string;
+  readonly realName: string;
+  readonly role: string;
+  readonly status: string;
+
+  constructor(values: ManagedMemberValues) {
+    this.gardenNumber = values.gardenNumber;
+    this.alias = values.alias;
+    this.realName = values.realName;
+    this.role = values.role;
+    this.status = values.status;
+    this.id = values.id ? values.id : generatedMemberId(values.gardenNumber, values.alias);
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): ManagedMember {
+    const rawId = pick(json, ['id', 'memberId']);
+    return new ManagedMember({
+      id: rawId === undefined ? undefined : textForm(rawId),
+      gardenNumber: readText(json, ['gardenNumber', 'garden_number']),
+      alias: readText(json, ['alias', 'aliasName', 'alias_name']),
+      realName: readText(json, ['realName', 'real_name']),
+      role: readText(json, ['role'], 'Mitglied'),
+      status: readText(json, ['status'], 'Aktiv'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      gardenNumber: this.gardenNumber,
+      alias: this.alias,
+      realName: this.realName,
+      role: this.role,
+      status: this.status,
+    };
+  }
+}

@@ -1,0 +1,47 @@
+import type { JsonObject } from '../core/json';
+import { readDate, readOptionalText, readText } from '../backend/record-reading';
+
+export interface ServerNotificationValues {
+  readonly id: string;
+  readonly type: string;
+  readonly title: string;
+  readonly body: string;
+  readonly referenceId?: string;
+  readonly createdAt: Date;
+}
+
+/**
+ * An in-app notification from the club server. Types acted on: "board_message", "direct_message"
+ * (`referenceId` is the direct thread), any type beginning with "contact", "announcement",
+ * "storage_warning"; every other type is only shown.
+ */
+export class ServerNotificationRecord {
+  readonly id: string;
+  readonly type: string;
+  readonly title: string;
+  readonly body: string;
+  readonly referenceId?: string;
+  /** Read but not shown. */
+  readonly createdAt: Date;
+
+  constructor(values: ServerNotificationValues) {
+    this.id = values.id;
+    this.type = values.type;
+    this.title = values.title;
+    this.body = values.body;
+    this.referenceId = values.referenceId;
+    this.createdAt = values.createdAt;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): ServerNotificationRecord {
+    return new ServerNotificationRecord({
+      id: readText(json, ['id']),
+      type: readText(json, ['type'], 'info'),
+      title: readText(json, ['title'], 'Zeb Messenger'),
+      body: readText(json, ['body']),
+      referenceId: readOptionalText(json, ['referenceId']),
+      createdAt: readDate(json, ['createdAt']),
+    });
+  }
+}
