@@ -1,0 +1,147 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { BackendCheckResult } from '../backend/backend-models';
+import { ZebInvitePayload } from '../models/invite-payload';
+import { ServerMode } from '../models/server-mode';
+import { preferences } from '../platform/preferences';
+import {
+  configureFromInvite,
+  type InviteBackendConfigurator,
+  loadLastInvitePayload,
+  saveLastInvitePayload,
+} from './invite-config';
+
+/** Every field filled, so that each mode has to pick its own. */
+const everything = {
+  clubId: 'ZEB-1',
+  clubName: 'Verein',
+  firebaseProjectId: 'fb-project',
+  firebaseApiKey: 'fb-key',
+  firebaseAppId: 'fb-app',
+  firebaseSenderId: 'fb-sender',
+  firebaseStorageBucket: 'fb-bucket',
+  supabaseUrl: 'https://sb.example',
+  supabaseAnonKey: 'sb-anon',
+  supabaseBucket: 'sb-bucket',
+  appwriteEndpoint: 'https://aw.example/v1',
+  appwriteProjectId: 'aw-project',
+  appwriteDatabaseId: 'aw-db',
+  appwriteBucketId: 'aw-bucket',
+  appwritePublicKey: 'aw-key',
+  serverUrl: 'https://zeb.example',
+  inviteKey: 'access-key',
+  serverMediaStorage: 'club-media',
+  serverTenantId: 'tenant-7',
+};
+
+function recordingConfigurator(): { configurator: InviteBackendConfigurator; calls: unknown[][] } {
+  const calls: unknown[][] = [];
+  const answer = (name: string) => async (configuration: object) => {
+    calls.push([name, configuration]);
+    return new BackendCheckResult(true, `${name} ok`);
+  };
+  return {
+    calls,
+    configurator: {
+      configureNas: answer('nas'),
+      configureSupabase: answer('supabase'),
+      configureAppwrite: answer('appwrite'),
+      configureFirebase: answer('firebase'),
+    },
+  };
+}
+
+describe('configureFromInvite', () => {
+  it.each([
+    [
+      ServerMode.nas,
+      [
+        'nas',
+        {
+          baseUrl: 'https://zeb.example',
+          accessKey: 'access-key',
+          tenantId: 'tenant-7',
+          mediaStorage: 'club-media',
+        },
+      ],
+    ],
+    [
+      ServerMode.supabase,
+      ['supabase', { url: 'https://sb.example', anonKey: 'sb-anon', bucket: 'sb-bucket' }],
+    ],
+    [
+      ServerMode.appwrite,
+      [
+        'appwrite',
+        {
+          apiKey: 'aw-key',
+          bucketId: 'aw-bucket',
+          databaseId: 'aw-db',
+          endpoint: 'https://aw.example/v1',
+          projectId: 'aw-project',
+        },
+      ],
+    ],
+    [
+      ServerMode.firebase,
+      [
+        'firebase',
+        {
+          apiKey: 'fb-key',
+          appId: 'fb-app',
+          messagingSenderId: 'fb-sender',
+          projectId: 'fb-project',
+          storageBucket: 'fb-bucket',
+        },
+      ],
+    ],
+  ])('mode %s calls its own configure operation with its own fields', async (backend, expected) => {
+    const { configurator, calls } = recordingConfigurator();
+    const result = await configureFromInvite(new ZebInvitePayload({ ...everything, backend }), configurator);
+    expect(calls).toEqual([expected]);
+    expect(result.message).toBe(`${expected[0] as string} ok`);
+  });
+
+  it('fills the defaults for a sparse club-server invitation', async () => {
+    const { configurator, calls } = recordingConfigurator();
+    await configureFromInvite(
+      new ZebInvitePayload({ backend: ServerMode.nas, clubId: 'A', clubName: 'B' }),
+      configurator,
+    );
+    expect(calls).toEqual([
+      ['nas', { baseUrl: '', accessKey: '', tenantId: undefined, mediaStorage: 'zeb-media' }],
+    ]);
+  });
+
+  it('answers with a not-ok result for a mode this build cannot configure', async () => {
+    const { calls } = recordingConfigurator();
+    const nasOnly: InviteBackendConfigurator = { configureNas: async () => new BackendCheckResult(true, '') };
+    for (const backend of [ServerMode.supabase, ServerMode.appwrite, ServerMode.firebase]) {
+      const result = await configureFromInvite(new ZebInvitePayload({ ...everything, backend }), nasOnly);
+      expect(result.ok).toBe(false);
+      expect(result.message).toContain('nicht unterstützt');
+    }
+    expect(calls).toEqual([]);
+  });
+});
+
+describe('last invite payload', () => {
+  beforeEach(() => AsyncStorage.clear());
+
+  it('is stored as JSON text under its key and read back', async () => {
+    const payload = new ZebInvitePayload({ ...everything, backend: ServerMode.nas, city: 'Öhringen' });
+    await saveLastInvitePayload(payload);
+    expect(await preferences.getString('zeb_last_invite_payload')).toBe(payload.toJsonText());
+    expect(await loadLastInvitePayload()).toEqual(payload);
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['empty', ''],
+    ['not JSON', '{kaputt'],
+    ['wrongly typed', '{"city":3}'],
+  ])('is absent when the stored text is %s', async (_case, stored) => {
+    if (stored !== undefined) await preferences.setString('zeb_last_invite_payload', stored);
+    expect(await loadLastInvitePayload()).toBeUndefined();
+  });
+});
