@@ -1,0 +1,141 @@
+import { isIP } from 'node:net';
+import path from 'node:path';
+import type { EnvSettings } from './env.js';
+
+export type TlsSetting =
+  | { readonly mode: 'off' }
+  | { readonly mode: 'files'; readonly certFile: string; readonly keyFile: string }
+  | { readonly mode: 'generated' };
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+
+export interface RateLimitSetting {
+  readonly max: number;
+  readonly windowMs: number;
+}
+
+export interface ServerConfig {
+  readonly host: string;
+  readonly port: number;
+  /** Absolute path of the data directory (database file, media, backups, secrets). */
+  readonly dataDir: string;
+  /** PostgreSQL connection string; null means the embedded SQLite file. */
+  readonly databaseUrl: string | null;
+  /** PostgreSQL schema to work in (tests use one per server); null means the default. */
+  readonly databaseSchema: string | null;
+  readonly accessKey: string | null;
+  readonly tls: TlsSetting;
+  readonly webDir: string | null;
+  readonly allowNewClubs: boolean;
+  readonly sessionIdleDays: number;
+  readonly sessionMaxDays: number;
+  readonly logLevel: LogLevel;
+  /** Login attempts per client address. */
+  readonly loginRateLimit: RateLimitSetting;
+  /** Failed logins per account before it is paused for the rest of the window. */
+  readonly loginFailuresPerAccount: RateLimitSetting;
+  /** Join requests per client address. */
+  readonly joinRateLimit: RateLimitSetting;
+  /** How often the free disk space is checked for warnings. */
+  readonly storageCheckIntervalMs: number;
+}
+
+export class ConfigError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ConfigError';
+  }
+}
+
+const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function positiveInteger(raw: string | undefined, name: string, fallback: number, max: number): number {
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw)) throw new ConfigError(`${name} must be a whole number, got "${raw}".`);
+  const parsed = Number(raw);
+  if (parsed < 1 || parsed > max) throw new ConfigError(`${name} must be between 1 and ${max}, got ${parsed}.`);
+  return parsed;
+}
+
+function flag(raw: string | undefined, name: string): boolean {
+  if (raw === undefined) return false;
+  const lower = raw.toLowerCase();
+  if (['1', 'true', 'yes', 'on'].includes(lower)) return true;
+  if (['0', 'false', 'no', 'off'].includes(lower)) return false;
+  throw new ConfigError(`${name} must be 1 or 0, got "${raw}".`);
+}
+
+export function isLoopbackHost(host: string): boolean {
+  if (host === 'localhost') return true;
+  const kind = isIP(host);
+  if (kind === 4) return host.startsWith('127.');
+  if (kind === 6) return host === '::1' || host === '0:0:0:0:0:0:0:1';
+  return false;
+}
+
+function tlsSetting(env: EnvSettings, host: string): TlsSetting {
+  if (env.tls !== undefined) {
+    const lower = env.tls.toLowerCase();
+    if (lower === 'off') {
+      if (!isLoopbackHost(host)) {
+        throw new ConfigError(
+          `ZEB_TLS=off is only allowed when ZEB_HOST is a loopback address (behind a reverse proxy); ZEB_HOST is "${host}".`,
+        );
+      }
+      return { mode: 'off' };
+    }
+    if (lower !== 'on') throw new ConfigError(`ZEB_TLS must be "off" or "on", got "${env.tls}".`);
+  }
+  if (env.tlsCert !== undefined || env.tlsKey !== undefined) {
+    if (env.tlsCert === undefined || env.tlsKey === undefined) {
+      throw new ConfigError('ZEB_TLS_CERT and ZEB_TLS_KEY must be set together.');
+    }
+    return { mode: 'files', certFile: path.resolve(env.tlsCert), keyFile: path.resolve(env.tlsKey) };
+  }
+  return { mode: 'generated' };
+}
+
+function databaseUrl(raw: string | undefined): string | null {
+  if (raw === undefined) return null;
+  if (!/^postgres(ql)?:\/\//i.test(raw)) {
+    throw new ConfigError('DATABASE_URL must be a postgres:// or postgresql:// connection string.');
+  }
+  return raw;
+}
+
+/** Builds the validated configuration; throws ConfigError with an operator-facing message. */
+export function configFromEnv(env: EnvSettings, cwd: string = process.cwd()): ServerConfig {
+  const host = env.host ?? '127.0.0.1';
+  const port = positiveInteger(env.port, 'ZEB_PORT', 8443, 65535);
+  const logLevel = (env.logLevel ?? 'info').toLowerCase();
+  if (!LOG_LEVELS.includes(logLevel as LogLevel)) {
+    throw new ConfigError(`ZEB_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${env.logLevel}".`);
+  }
+  const accessKey = env.accessKey ?? null;
+  if (accessKey !== null && accessKey.length < 16) {
+    throw new ConfigError('ZEB_ACCESS_KEY must be at least 16 characters long.');
+  }
+  const sessionIdleDays = positiveInteger(env.sessionIdleDays, 'ZEB_SESSION_IDLE_DAYS', 60, 3650);
+  const sessionMaxDays = positiveInteger(env.sessionMaxDays, 'ZEB_SESSION_MAX_DAYS', 365, 3650);
+  if (sessionIdleDays > sessionMaxDays) {
+    throw new ConfigError('ZEB_SESSION_IDLE_DAYS must not be larger than ZEB_SESSION_MAX_DAYS.');
+  }
+  return {
+    host,
+    port,
+    dataDir: path.resolve(cwd, env.dataDir ?? './data'),
+    databaseUrl: databaseUrl(env.databaseUrl),
+    databaseSchema: null,
+    accessKey,
+    tls: tlsSetting(env, host),
+    webDir: env.webDir === undefined ? null : path.resolve(cwd, env.webDir),
+    allowNewClubs: flag(env.allowNewClubs, 'ZEB_ALLOW_NEW_CLUBS'),
+    sessionIdleDays,
+    sessionMaxDays,
+    logLevel: logLevel as LogLevel,
+    loginRateLimit: { max: 30, windowMs: 60_000 },
+    loginFailuresPerAccount: { max: 100, windowMs: 3_600_000 },
+    joinRateLimit: { max: 10, windowMs: 60_000 },
+    storageCheckIntervalMs: 3_600_000,
+  };
+}

@@ -1,0 +1,41 @@
+/** The raw settings of the process environment, read once at start. */
+export interface EnvSettings {
+  readonly host: string | undefined;
+  readonly port: string | undefined;
+  readonly dataDir: string | undefined;
+  readonly databaseUrl: string | undefined;
+  readonly accessKey: string | undefined;
+  readonly tlsCert: string | undefined;
+  readonly tlsKey: string | undefined;
+  readonly tls: string | undefined;
+  readonly webDir: string | undefined;
+  readonly allowNewClubs: string | undefined;
+  readonly sessionIdleDays: string | undefined;
+  readonly sessionMaxDays: string | undefined;
+  readonly logLevel: string | undefined;
+}
+
+function value(source: Readonly<Record<string, string | undefined>>, name: string): string | undefined {
+  const raw = source[name];
+  if (raw === undefined) return undefined;
+  const trimmed = raw.trim();
+  return trimmed === '' ? undefined : trimmed;
+}
+
+export function readEnv(source: Readonly<Record<string, string | undefined>> = process.env): EnvSettings {
+  return {
+    host: value(source, 'ZEB_HOST'),
+    port: value(source, 'ZEB_PORT'),
+    dataDir: value(source, 'ZEB_DATA_DIR'),
+    databaseUrl: value(source, 'DATABASE_URL'),
+    accessKey: value(source, 'ZEB_ACCESS_KEY'),
+    tlsCert: value(source, 'ZEB_TLS_CERT'),
+    tlsKey: value(source, 'ZEB_TLS_KEY'),
+    tls: value(source, 'ZEB_TLS'),
+    webDir: value(source, 'ZEB_WEB_DIR'),
+    allowNewClubs: value(source, 'ZEB_ALLOW_NEW_CLUBS'),
+    sessionIdleDays: value(source, 'ZEB_SESSION_IDLE_DAYS'),
+    sessionMaxDays: value(source, 'ZEB_SESSION_MAX_DAYS'),
+    logLevel: value(source, 'ZEB_LOG_LEVEL'),
+  };
+}

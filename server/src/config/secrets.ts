@@ -1,0 +1,45 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, readFile, writeFile, chmod } from 'node:fs/promises';
+import path from 'node:path';
+import type { ServerConfig } from './config.js';
+
+export interface AccessKey {
+  readonly value: string;
+  /** True only on the start that created the key file; the key is shown to the operator then. */
+  readonly generated: boolean;
+}
+
+export const ACCESS_KEY_FILE = 'access-key';
+
+/**
+ * The installation's access key: ZEB_ACCESS_KEY when set, otherwise the key kept in
+ * <dataDir>/access-key (mode 0600), created with 256 random bits on the first start.
+ */
+export async function loadAccessKey(config: ServerConfig): Promise<AccessKey> {
+  if (config.accessKey !== null) return { value: config.accessKey, generated: false };
+  const file = path.join(config.dataDir, ACCESS_KEY_FILE);
+  try {
+    const stored = (await readFile(file, 'utf8')).trim();
+    if (stored.length >= 16) return { value: stored, generated: false };
+  } catch (error) {
+    if (!isMissingFile(error)) throw error;
+  }
+  await mkdir(config.dataDir, { recursive: true });
+  const value = randomBytes(32).toString('base64url');
+  try {
+    await writeFile(file, `${value}\n`, { mode: 0o600, flag: 'wx' });
+  } catch (error) {
+    if (isExistingFile(error)) return loadAccessKey(config);
+    throw error;
+  }
+  await chmod(file, 0o600);
+  return { value, generated: true };
+}
+
+export function isMissingFile(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && error.code === 'ENOENT';
+}
+
+function isExistingFile(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && error.code === 'EEXIST';
+}

@@ -1,0 +1,97 @@
+import path from 'node:path';
+import type { Kysely } from 'kysely';
+import type { ServerConfig } from './config/config.js';
+import { loadAccessKey, type AccessKey } from './config/secrets.js';
+import { postgres, sqlite, type DatabaseHandle, type Dialect } from './db/database.js';
+import { migrateToLatest } from './db/migrator.js';
+import type { Database } from './db/schema/index.js';
+import { systemClock, type Clock } from './lib/clock.js';
+import { LoginFailureGuard } from './plugins/limits.js';
+import { BackupService } from './services/backups.js';
+import { MediaStore } from './services/media-store.js';
+import { MemberRemovalService } from './services/member-removal.js';
+import { NotificationService } from './services/notifications.js';
+import { SessionService } from './services/sessions.js';
+import { StorageMonitor, StorageStatusService, fileSystemDiskStats, type DiskStatsProvider } from './services/storage-status.js';
+
+/** What tests (and benchmarks) may replace when building a context. */
+export interface ContextOverrides {
+  readonly clock?: Clock;
+  /** An already opened database (the context then does not close it). */
+  readonly database?: DatabaseHandle;
+  /** Disk figures for the storage status, instead of the data directory's file system. */
+  readonly diskStats?: DiskStatsProvider;
+}
+
+export const SQLITE_FILE = 'zeb.sqlite';
+
+/** Everything a request handler needs: configuration, database, clock and the services. */
+export class AppContext {
+  readonly notifications: NotificationService;
+  readonly sessions: SessionService;
+  readonly media: MediaStore;
+  readonly backups: BackupService;
+  readonly memberRemoval: MemberRemovalService;
+  readonly storage: StorageStatusService;
+  readonly storageMonitor: StorageMonitor;
+  readonly loginFailures: LoginFailureGuard;
+
+  private constructor(
+    readonly config: ServerConfig,
+    readonly database: DatabaseHandle,
+    readonly accessKey: AccessKey,
+    readonly clock: Clock,
+    diskStats: DiskStatsProvider,
+    private readonly ownsDatabase: boolean,
+  ) {
+    this.notifications = new NotificationService(clock);
+    this.sessions = new SessionService(database.db, clock, {
+      idleDays: config.sessionIdleDays,
+      maxDays: config.sessionMaxDays,
+    });
+    this.media = new MediaStore(config.dataDir, clock);
+    this.backups = new BackupService(config.dataDir, clock);
+    this.memberRemoval = new MemberRemovalService(database.db, this.backups, this.media, clock);
+    this.storage = new StorageStatusService(config.dataDir, database, diskStats, clock);
+    this.storageMonitor = new StorageMonitor(database.db, this.storage, this.notifications, clock);
+    this.loginFailures = new LoginFailureGuard(config.loginFailuresPerAccount, () => clock.now().getTime());
+  }
+
+  get db(): Kysely<Database> {
+    return this.database.db;
+  }
+
+  get dialect(): Dialect {
+    return this.database.dialect;
+  }
+
+  /** Opens the database (SQLite in the data directory, or PostgreSQL), migrates it and loads the secrets. */
+  static async fromConfig(config: ServerConfig, overrides: ContextOverrides = {}): Promise<AppContext> {
+    const accessKey = await loadAccessKey(config);
+    const database = overrides.database ?? (await openDatabase(config));
+    try {
+      await migrateToLatest(database);
+    } catch (error) {
+      if (overrides.database === undefined) await database.close();
+      throw error;
+    }
+    return new AppContext(
+      config,
+      database,
+      accessKey,
+      overrides.clock ?? systemClock,
+      overrides.diskStats ?? fileSystemDiskStats,
+      overrides.database === undefined,
+    );
+  }
+
+  async close(): Promise<void> {
+    this.storageMonitor.stop();
+    if (this.ownsDatabase) await this.database.close();
+  }
+}
+
+async function openDatabase(config: ServerConfig): Promise<DatabaseHandle> {
+  if (config.databaseUrl !== null) return postgres(config.databaseUrl, { schema: config.databaseSchema });
+  return sqlite(path.join(config.dataDir, SQLITE_FILE));
+}

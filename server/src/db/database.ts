@@ -1,0 +1,92 @@
+import { mkdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
+import type { Database } from './schema/index.js';
+
+export type Dialect = 'sqlite' | 'postgres';
+
+/** An open database: the Kysely instance, its dialect and how to close it. */
+export interface DatabaseHandle {
+  readonly db: Kysely<Database>;
+  readonly dialect: Dialect;
+  /** The SQLite file, or null for PostgreSQL. */
+  readonly file: string | null;
+  /** Bytes the database takes on disk (SQLite file with its journal, or the schema's relations). */
+  sizeBytes(): Promise<number>;
+  close(): Promise<void>;
+}
+
+/** Opens (and creates) the SQLite file: WAL journal, synchronous=FULL, foreign keys, busy timeout. */
+export function sqlite(file: string): DatabaseHandle {
+  mkdirSync(path.dirname(file), { recursive: true });
+  const connection = new BetterSqlite3(file);
+  connection.pragma('journal_mode = WAL');
+  connection.pragma('synchronous = FULL');
+  connection.pragma('foreign_keys = ON');
+  connection.pragma('busy_timeout = 5000');
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
+  return {
+    db,
+    dialect: 'sqlite',
+    file,
+    async sizeBytes() {
+      let total = 0;
+      for (const suffix of ['', '-wal', '-shm']) {
+        try {
+          total += statSync(file + suffix).size;
+        } catch {
+          // journal files exist only while the database is open in WAL mode
+        }
+      }
+      return total;
+    },
+    async close() {
+      await db.destroy();
+    },
+  };
+}
+
+export interface PostgresOptions {
+  /** Schema to work in (created when missing); the server's default search path when absent. */
+  readonly schema?: string | null;
+  readonly maxConnections?: number;
+}
+
+const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
+
+// PostgreSQL hands out bigint (count, sum) as text; every count here fits in a JS number.
+pg.types.setTypeParser(pg.types.builtins.INT8, (value: string) => Number(value));
+
+/** Connects to PostgreSQL, optionally inside one schema. */
+export async function postgres(url: string, options: PostgresOptions = {}): Promise<DatabaseHandle> {
+  const schema = options.schema ?? null;
+  if (schema !== null && !SCHEMA_NAME.test(schema)) {
+    throw new Error(`Invalid PostgreSQL schema name "${schema}".`);
+  }
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.maxConnections ?? 10,
+    ...(schema === null ? {} : { options: `-c search_path=${schema}` }),
+  });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  if (schema !== null) {
+    await sql`CREATE SCHEMA IF NOT EXISTS ${sql.id(schema)}`.execute(db);
+  }
+  return {
+    db,
+    dialect: 'postgres',
+    file: null,
+    async sizeBytes() {
+      const result = await sql<{ bytes: number | null }>`
+        SELECT sum(pg_total_relation_size(c.oid)) AS bytes
+        FROM pg_class c JOIN pg_namespace n ON n.oid = c.relnamespace
+        WHERE n.nspname = current_schema() AND c.relkind IN ('r', 'm')`.execute(db);
+      return Number(result.rows[0]?.bytes ?? 0);
+    },
+    async close() {
+      await db.destroy();
+    },
+  };
+}

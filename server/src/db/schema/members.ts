@@ -1,0 +1,39 @@
+import type { Insertable, Selectable, Updateable } from 'kysely';
+
+export type MemberRole =
+  | 'Mitglied'
+  | 'Vorstand'
+  | 'Admin'
+  | '1. Vorsitzender'
+  | '2. Vorsitzender'
+  | 'Kassenwart'
+  | 'Schriftführer';
+
+export type MemberStatus = 'Aktiv' | 'Gesperrt';
+
+/** A member account of one club. Deleting a member removes the row. */
+export interface MembersTable {
+  id: string;
+  club_id: string;
+  garden_number: string;
+  real_name: string;
+  alias: string;
+  email: string;
+  /** loginKey(alias), unique per club. */
+  alias_key: string;
+  /** loginKey(real_name), not unique. */
+  real_name_key: string;
+  /** loginKey(email), unique per club. */
+  email_key: string;
+  /** scrypt hash; the plain password is never stored. */
+  password_hash: string;
+  role: MemberRole;
+  status: MemberStatus;
+  profile_image_url: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export type MemberRow = Selectable<MembersTable>;
+export type NewMemberRow = Insertable<MembersTable>;
+export type MemberUpdate = Updateable<MembersTable>;

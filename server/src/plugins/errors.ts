@@ -1,0 +1,119 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { HttpError } from '../lib/http-error.js';
+
+export const TEXT_BAD_JSON = 'Die Anfrage enthält kein gültiges JSON.';
+export const TEXT_BAD_REQUEST = 'Die Anfrage enthält ungültige Daten.';
+export const TEXT_TOO_LARGE = 'Die Anfrage ist zu groß.';
+export const TEXT_TOO_MANY = 'Zu viele Anfragen. Bitte warte einen Moment und versuche es erneut.';
+export const TEXT_NOT_FOUND = 'Diese Adresse gibt es auf dem Server nicht.';
+export const TEXT_UNSUPPORTED_TYPE = 'Dieser Inhaltstyp wird nicht unterstützt. Bitte JSON senden.';
+export const TEXT_INTERNAL = 'Auf dem Server ist ein Fehler aufgetreten. Bitte später erneut versuchen.';
+
+interface ValidationIssue {
+  readonly keyword: string;
+  readonly instancePath: string;
+  readonly params: Record<string, unknown>;
+}
+
+function fieldName(issue: ValidationIssue, context: string | undefined): string {
+  const fromPath = issue.instancePath.replace(/^\//, '').replaceAll('/', '.');
+  const missing = issue.params['missingProperty'];
+  if (issue.keyword === 'required' && typeof missing === 'string') {
+    return fromPath === '' ? missing : `${fromPath}.${missing}`;
+  }
+  if (fromPath !== '') return fromPath;
+  return context === 'body' ? 'Inhalt' : (context ?? 'Anfrage');
+}
+
+/** A German sentence for the first schema violation of a request. */
+export function validationMessage(issues: readonly ValidationIssue[], context: string | undefined): string {
+  const issue = issues[0];
+  if (issue === undefined) return TEXT_BAD_REQUEST;
+  const field = fieldName(issue, context);
+  switch (issue.keyword) {
+    case 'required':
+      return `Das Feld „${field}“ fehlt.`;
+    case 'type':
+      return context === 'body' && issue.instancePath === ''
+        ? 'Die Anfrage muss ein JSON-Objekt enthalten.'
+        : `Das Feld „${field}“ hat den falschen Typ.`;
+    case 'minLength':
+      return `Das Feld „${field}“ ist zu kurz oder leer.`;
+    case 'maxLength':
+      return `Das Feld „${field}“ ist zu lang.`;
+    case 'maxItems':
+      return `Das Feld „${field}“ enthält zu viele Einträge.`;
+    case 'enum':
+    case 'const':
+    case 'pattern':
+    case 'format':
+      return `Das Feld „${field}“ hat einen ungültigen Wert.`;
+    case 'minimum':
+    case 'maximum':
+      return `Das Feld „${field}“ liegt außerhalb des erlaubten Bereichs.`;
+    default:
+      return TEXT_BAD_REQUEST;
+  }
+}
+
+function messageForStatus(status: number): string {
+  switch (status) {
+    case 404:
+      return TEXT_NOT_FOUND;
+    case 413:
+      return TEXT_TOO_LARGE;
+    case 415:
+      return TEXT_UNSUPPORTED_TYPE;
+    case 429:
+      return TEXT_TOO_MANY;
+    default:
+      return TEXT_BAD_REQUEST;
+  }
+}
+
+function errorCode(error: FastifyError): string {
+  return typeof error.code === 'string' ? error.code : '';
+}
+
+/**
+ * Every failure leaves the server as {"error": "<German sentence>"} with a fitting status;
+ * bad input is always a 4xx, and nothing internal (stack, SQL, paths) reaches the client.
+ */
+export function registerErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).send({ error: error.message });
+    }
+    if (error.validation !== undefined) {
+      return reply.code(400).send({ error: validationMessage(error.validation, error.validationContext) });
+    }
+    const code = errorCode(error);
+    if (code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) {
+      return reply.code(400).send({ error: TEXT_BAD_JSON });
+    }
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ error: messageForStatus(status) });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ error: TEXT_INTERNAL });
+  });
+}
+
+/**
+ * JSON bodies are parsed with Fastify's own parser (prototype-poisoning protection), but an
+ * empty body counts as no body: the app sends "Content-Type: application/json" on every
+ * request, also on bodiless POSTs and DELETEs.
+ */
+export function registerJsonParser(app: FastifyInstance): void {
+  const defaultParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    defaultParser(request, text, done);
+  });
+}

@@ -1,0 +1,40 @@
+import type { ClubRow } from '../db/schema/index.js';
+
+/** A club as the app's ClubRecord reads it; clubs on this server are always mode "nas". */
+export interface ClubJson {
+  readonly id: string;
+  readonly name: string;
+  readonly city: string;
+  readonly inviteCode: string;
+  readonly backendMode: 'nas';
+  readonly adminEmail: string;
+  readonly logoUrl: string | null;
+  readonly createdAt: string;
+}
+
+export function clubJson(row: ClubRow): ClubJson {
+  return {
+    id: row.id,
+    name: row.name,
+    city: row.city,
+    inviteCode: row.invite_code,
+    backendMode: 'nas',
+    adminEmail: row.admin_email,
+    logoUrl: row.logo_url,
+    createdAt: row.created_at,
+  };
+}
+
+export const clubJsonSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'string' },
+    name: { type: 'string' },
+    city: { type: 'string' },
+    inviteCode: { type: 'string' },
+    backendMode: { type: 'string' },
+    adminEmail: { type: 'string' },
+    logoUrl: { type: ['string', 'null'] },
+    createdAt: { type: 'string' },
+  },
+} as const;

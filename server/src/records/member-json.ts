@@ -1,0 +1,88 @@
+import type { MemberRow } from '../db/schema/index.js';
+
+/** The logged-in member's identity (the app's AuthSessionRecord reads it). */
+export interface IdentityJson {
+  readonly id: string;
+  readonly clubId: string;
+  readonly realName: string;
+  readonly alias: string;
+  readonly gardenNumber: string;
+  readonly role: string;
+  readonly email: string;
+  readonly status: string;
+  readonly profileImageUrl: string | null;
+}
+
+export function identityJson(row: MemberRow): IdentityJson {
+  return {
+    id: row.id,
+    clubId: row.club_id,
+    realName: row.real_name,
+    alias: row.alias,
+    gardenNumber: row.garden_number,
+    role: row.role,
+    email: row.email,
+    status: row.status,
+    profileImageUrl: row.profile_image_url,
+  };
+}
+
+/** A member as the administration manages it (the app's ManagedMember). */
+export interface ManagedMemberJson {
+  readonly id: string;
+  readonly clubId: string;
+  readonly gardenNumber: string;
+  readonly alias: string;
+  readonly realName: string;
+  readonly role: string;
+  readonly status: string;
+  readonly email: string;
+  readonly profileImageUrl: string | null;
+  readonly createdAt: string;
+}
+
+export function managedMemberJson(row: MemberRow): ManagedMemberJson {
+  return {
+    id: row.id,
+    clubId: row.club_id,
+    gardenNumber: row.garden_number,
+    alias: row.alias,
+    realName: row.real_name,
+    role: row.role,
+    status: row.status,
+    email: row.email,
+    profileImageUrl: row.profile_image_url,
+    createdAt: row.created_at,
+  };
+}
+
+export const identityJsonSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'string' },
+    clubId: { type: 'string' },
+    realName: { type: 'string' },
+    alias: { type: 'string' },
+    gardenNumber: { type: 'string' },
+    role: { type: 'string' },
+    email: { type: 'string' },
+    status: { type: 'string' },
+    profileImageUrl: { type: ['string', 'null'] },
+  },
+} as const;
+
+export const managedMemberJsonSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'string' },
+    clubId: { type: 'string' },
+    gardenNumber: { type: 'string' },
+    alias: { type: 'string' },
+    realName: { type: 'string' },
+    role: { type: 'string' },
+    status: { type: 'string' },
+    email: { type: 'string' },
+    profileImageUrl: { type: ['string', 'null'] },
+    createdAt: { type: 'string' },
+  },
+} as const;

@@ -1,0 +1,170 @@
+import { sql } from 'kysely';
+import type { ClubRow, MemberRow } from '../db/schema/index.js';
+import { conflict, forbidden, notFound } from '../lib/http-error.js';
+import { newId } from '../lib/ids.js';
+import { hashPassword } from '../lib/passwords.js';
+import { inviteKey, loginKey } from '../lib/text-keys.js';
+import { MEDIA_BODY_LIMIT, perAddress } from '../plugins/limits.js';
+import { clubJson, clubJsonSchema } from '../records/club-json.js';
+import { identityJson, identityJsonSchema } from '../records/member-json.js';
+import { findClubByIdOrCode } from '../services/club-lookup.js';
+import { mediaStorageName, type WrittenMedia } from '../services/media-store.js';
+import { checkEmail, checkPassword, requiredText } from '../services/validation.js';
+import type { RouteModule } from './index.js';
+
+export const TEXT_CLUBS_CLOSED =
+  'Auf diesem Server können keine weiteren Vereine angelegt werden. Der Betreiber muss das erst erlauben.';
+export const TEXT_INVITE_TAKEN = 'Dieser Einladungscode ist bereits vergeben. Bitte erneut versuchen.';
+export const TEXT_CLUB_UNKNOWN = 'Unter diesem Code wurde kein Verein gefunden.';
+
+interface CreateClubBody {
+  readonly name: string;
+  readonly city?: string | null;
+  readonly adminName: string;
+  readonly adminEmail: string;
+  readonly inviteCode: string;
+  readonly adminPassword: string;
+  readonly logoBase64?: string | null;
+  readonly logoFileName?: string | null;
+  readonly mediaStorage?: string | null;
+  readonly tenantId?: string | null;
+}
+
+const createClubSchema = {
+  body: {
+    type: 'object',
+    required: ['name', 'adminName', 'adminEmail', 'inviteCode', 'adminPassword'],
+    properties: {
+      name: { type: 'string', maxLength: 200 },
+      city: { type: ['string', 'null'], maxLength: 200 },
+      adminName: { type: 'string', maxLength: 200 },
+      adminEmail: { type: 'string', maxLength: 320 },
+      inviteCode: { type: 'string', maxLength: 100 },
+      adminPassword: { type: 'string', maxLength: 1024 },
+      logoBase64: { type: ['string', 'null'] },
+      logoFileName: { type: ['string', 'null'], maxLength: 255 },
+      mediaStorage: { type: ['string', 'null'], maxLength: 200 },
+      tenantId: { type: ['string', 'null'], maxLength: 200 },
+    },
+  },
+  response: {
+    201: {
+      type: 'object',
+      properties: {
+        ...clubJsonSchema.properties,
+        member: identityJsonSchema,
+        sessionToken: { type: 'string' },
+      },
+    },
+  },
+} as const;
+
+const byInviteSchema = {
+  params: {
+    type: 'object',
+    required: ['code'],
+    properties: { code: { type: 'string', minLength: 1, maxLength: 200 } },
+  },
+  response: { 200: clubJsonSchema },
+} as const;
+
+function isUniqueViolation(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = 'code' in error ? String(error.code) : '';
+  return code === '23505' || code.startsWith('SQLITE_CONSTRAINT');
+}
+
+/** Club creation (the first club freely, more only when the operator allows it) and club lookup. */
+export const clubRoutes: RouteModule = async (api, context) => {
+  api.post<{ Body: CreateClubBody }>(
+    '/clubs',
+    { schema: createClubSchema, bodyLimit: MEDIA_BODY_LIMIT, config: perAddress(context.config.joinRateLimit) },
+    async (request, reply) => {
+      const body = request.body;
+      const name = requiredText(body.name, 'Bitte den Vereinsnamen angeben.');
+      const adminName = requiredText(body.adminName, 'Bitte den Namen des Admins angeben.');
+      const adminEmail = checkEmail(body.adminEmail);
+      const password = checkPassword(body.adminPassword);
+      const code = requiredText(body.inviteCode, 'Bitte einen Einladungscode angeben.');
+      const storage = mediaStorageName(body.mediaStorage ?? request.headers['x-zeb-media-storage']);
+      const logo =
+        typeof body.logoBase64 === 'string' && body.logoBase64.trim() !== ''
+          ? context.media.prepare(body.logoBase64, 'logo')
+          : null;
+
+      const anyClub = await context.db.selectFrom('clubs').select('id').limit(1).executeTakeFirst();
+      if (anyClub !== undefined && !context.config.allowNewClubs) throw forbidden(TEXT_CLUBS_CLOSED);
+      if ((await findClubByIdOrCode(context.db, code)) !== undefined) throw conflict(TEXT_INVITE_TAKEN);
+
+      const clubId = newId('club');
+      const passwordHash = await hashPassword(password);
+      const written: WrittenMedia | null = logo === null ? null : await context.media.write(logo, { clubId, storage });
+      const now = context.clock.now().toISOString();
+      const club: ClubRow = {
+        id: clubId,
+        name,
+        city: (body.city ?? '').trim(),
+        invite_code: code,
+        invite_key: inviteKey(code),
+        admin_email: adminEmail,
+        logo_url: written?.url ?? null,
+        media_storage: storage,
+        created_at: now,
+      };
+      const admin: MemberRow = {
+        id: newId('mem'),
+        club_id: clubId,
+        garden_number: '',
+        real_name: adminName,
+        alias: adminName,
+        email: adminEmail,
+        alias_key: loginKey(adminName),
+        real_name_key: loginKey(adminName),
+        email_key: loginKey(adminEmail),
+        password_hash: passwordHash,
+        role: 'Admin',
+        status: 'Aktiv',
+        profile_image_url: null,
+        created_at: now,
+        updated_at: now,
+      };
+      let token: string;
+      try {
+        token = await context.db.transaction().execute(async (trx) => {
+          if (!context.config.allowNewClubs) {
+            // Re-check inside the transaction so two first registrations cannot both win.
+            const existing = await trx.selectFrom('clubs').select(sql<number>`count(*)`.as('count')).executeTakeFirst();
+            if (Number(existing?.count ?? 0) > 0) throw forbidden(TEXT_CLUBS_CLOSED);
+          }
+          await trx.insertInto('clubs').values(club).execute();
+          await trx.insertInto('members').values(admin).execute();
+          await trx
+            .insertInto('board_threads')
+            .values({
+              id: newId('bth'),
+              club_id: clubId,
+              member_id: admin.id,
+              status: 'offen',
+              last_message: '',
+              created_at: now,
+              updated_at: now,
+            })
+            .execute();
+          if (written !== null) await context.media.record(trx, written, null);
+          return context.sessions.create(trx, admin);
+        });
+      } catch (error) {
+        if (written !== null) await context.media.deleteFiles([written.url]);
+        if (isUniqueViolation(error)) throw conflict(TEXT_INVITE_TAKEN);
+        throw error;
+      }
+      return reply.code(201).send({ ...clubJson(club), member: identityJson(admin), sessionToken: token });
+    },
+  );
+
+  api.get<{ Params: { code: string } }>('/clubs/by-invite/:code', { schema: byInviteSchema }, async (request) => {
+    const club = await findClubByIdOrCode(context.db, request.params.code);
+    if (club === undefined) throw notFound(TEXT_CLUB_UNKNOWN);
+    return clubJson(club);
+  });
+};

@@ -1,0 +1,19 @@
+import type { RouteModule } from './index.js';
+
+const healthSchema = {
+  response: {
+    200: {
+      type: 'object',
+      properties: { status: { type: 'string' }, service: { type: 'string' }, time: { type: 'string' } },
+    },
+  },
+} as const;
+
+/** GET /health — the app's connection check; needs only the access key. */
+export const healthRoutes: RouteModule = async (api, context) => {
+  api.get('/health', { schema: healthSchema }, async () => ({
+    status: 'ok',
+    service: 'zeb-club-server',
+    time: context.clock.now().toISOString(),
+  }));
+};

@@ -1,0 +1,80 @@
+import { buildApp, LOG_REDACT_PATHS } from './app.js';
+import { ConfigError, configFromEnv, type ServerConfig } from './config/config.js';
+import { readEnv } from './config/env.js';
+import { loadTlsMaterial } from './config/tls.js';
+import { AppContext } from './context.js';
+
+function announceAccessKey(key: string, config: ServerConfig): void {
+  // Printed once, on the start that generated the key; it is never logged.
+  process.stdout.write(
+    [
+      '',
+      '==================================================================',
+      ' Zeb club server: a new access key was generated.',
+      ` Access key: ${key}`,
+      ` It is stored in ${config.dataDir}/access-key (mode 0600).`,
+      ' Enter it in the app under "STRATO-Zugangsschlüssel".',
+      ' This is the only time it is printed.',
+      '==================================================================',
+      '',
+    ].join('\n'),
+  );
+}
+
+async function main(): Promise<void> {
+  let config: ServerConfig;
+  try {
+    config = configFromEnv(readEnv());
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      process.stderr.write(`Configuration error: ${error.message}\n`);
+      process.exit(2);
+    }
+    throw error;
+  }
+
+  const context = await AppContext.fromConfig(config);
+  const tls = await loadTlsMaterial(config);
+  const app = await buildApp(context, {
+    tls,
+    logger: { level: config.logLevel, redact: { paths: LOG_REDACT_PATHS, censor: '[redacted]' } },
+  });
+
+  if (context.accessKey.generated) announceAccessKey(context.accessKey.value, config);
+
+  let closing = false;
+  const shutdown = (signal: string): void => {
+    if (closing) return;
+    closing = true;
+    app.log.info({ signal }, 'shutting down');
+    app
+      .close()
+      .then(() => context.close())
+      .then(() => process.exit(0))
+      .catch((error: unknown) => {
+        app.log.error({ err: error }, 'shutdown failed');
+        process.exit(1);
+      });
+  };
+  process.on('SIGINT', () => shutdown('SIGINT'));
+  process.on('SIGTERM', () => shutdown('SIGTERM'));
+
+  await app.listen({ host: config.host, port: config.port });
+  context.storageMonitor.start(config.storageCheckIntervalMs, (error) => {
+    app.log.error({ err: error }, 'storage check failed');
+  });
+  app.log.info(
+    {
+      database: context.dialect,
+      dataDir: config.dataDir,
+      tls: config.tls.mode,
+      web: config.webDir ?? 'none',
+    },
+    'Zeb club server ready',
+  );
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`Zeb club server failed to start: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+});

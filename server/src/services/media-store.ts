@@ -1,0 +1,217 @@
+import { createReadStream, type ReadStream } from 'node:fs';
+import { mkdir, open, rm, stat } from 'node:fs/promises';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import type { Kysely, Transaction } from 'kysely';
+import type { Clock } from '../lib/clock.js';
+import { badRequest, tooLarge } from '../lib/http-error.js';
+import { newId } from '../lib/ids.js';
+import type { Database, MediaFileRow, MediaKind } from '../db/schema/index.js';
+import { detectPicture, detectVoice, type DetectedType } from './media-types.js';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+export const DEFAULT_MEDIA_STORAGE = 'zeb-media';
+
+interface KindRule {
+  readonly maxBytes: number;
+  readonly detect: (bytes: Uint8Array) => DetectedType | null;
+  readonly tooLargeText: string;
+  readonly wrongTypeText: string;
+}
+
+const PICTURE_TYPES_TEXT = 'Nur Bilder im Format JPEG, PNG oder WebP sind erlaubt.';
+
+/** Size limits in bytes after decoding, and the accepted types, per kind of upload. */
+export const MEDIA_RULES: Readonly<Record<MediaKind, KindRule>> = {
+  chat_image: {
+    maxBytes: 1_048_576,
+    detect: detectPicture,
+    tooLargeText: 'Das Bild ist zu groß. Erlaubt ist höchstens 1 MB.',
+    wrongTypeText: PICTURE_TYPES_TEXT,
+  },
+  voice: {
+    maxBytes: 8_388_608,
+    detect: detectVoice,
+    tooLargeText: 'Die Sprachnachricht ist zu groß. Erlaubt sind höchstens 8 MB.',
+    wrongTypeText: 'Dieses Audioformat wird nicht unterstützt.',
+  },
+  logo: {
+    maxBytes: 524_288,
+    detect: detectPicture,
+    tooLargeText: 'Das Vereinslogo ist zu groß. Erlaubt sind höchstens 512 KB.',
+    wrongTypeText: PICTURE_TYPES_TEXT,
+  },
+  profile: {
+    maxBytes: 5_242_880,
+    detect: detectPicture,
+    tooLargeText: 'Das Profilbild ist zu groß. Erlaubt sind höchstens 5 MB.',
+    wrongTypeText: PICTURE_TYPES_TEXT,
+  },
+  marketplace: {
+    maxBytes: 1_048_576,
+    detect: detectPicture,
+    tooLargeText: 'Ein Foto ist zu groß. Erlaubt ist höchstens 1 MB pro Foto.',
+    wrongTypeText: PICTURE_TYPES_TEXT,
+  },
+};
+
+export const MAX_MARKETPLACE_PHOTOS = 2;
+export const TEXT_TOO_MANY_PHOTOS = 'Es sind höchstens zwei Fotos pro Eintrag erlaubt.';
+export const TEXT_BAD_BASE64 = 'Die Datei ist nicht korrekt als Base64 kodiert.';
+export const TEXT_EMPTY_FILE = 'Die Datei ist leer.';
+
+/** A checked upload, not yet written. */
+export interface PreparedMedia {
+  readonly kind: MediaKind;
+  readonly bytes: Buffer;
+  readonly type: DetectedType;
+}
+
+/** Where an upload goes: the club and the storage folder. */
+export interface MediaTarget {
+  readonly clubId: string;
+  readonly storage: string;
+}
+
+/** A file written to disk; `record` makes it known to the database. */
+export interface WrittenMedia {
+  readonly kind: MediaKind;
+  readonly clubId: string;
+  readonly storage: string;
+  readonly url: string;
+  readonly contentType: string;
+  readonly sizeBytes: number;
+}
+
+/** The media storage name from a header or body value: [a-z0-9_-] only, "zeb-media" when nothing is left. */
+export function mediaStorageName(raw: unknown): string {
+  if (typeof raw !== 'string') return DEFAULT_MEDIA_STORAGE;
+  const reduced = raw.toLowerCase().replace(/[^a-z0-9_-]/g, '').slice(0, 64);
+  return reduced === '' || /^[-_]+$/.test(reduced) ? DEFAULT_MEDIA_STORAGE : reduced;
+}
+
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+const SEGMENT = /^[a-z0-9][a-z0-9_-]{0,63}$/;
+const FILE_NAME = /^[a-z0-9_-]{1,80}\.[a-z0-9]{1,5}$/;
+
+/** Parsed form of a media address "/media/<storage>/<clubId>/<name>"; null when it is not one. */
+export function parseMediaUrl(address: string): { storage: string; clubId: string; name: string; url: string } | null {
+  let pathname = address.trim();
+  if (/^https?:\/\//i.test(pathname)) {
+    try {
+      pathname = new URL(pathname).pathname;
+    } catch {
+      return null;
+    }
+  }
+  if (!pathname.startsWith('/')) pathname = `/${pathname}`;
+  const parts = pathname.split('/');
+  if (parts.length !== 5 || parts[0] !== '' || parts[1] !== 'media') return null;
+  const [, , storage, clubId, name] = parts as [string, string, string, string, string];
+  if (!SEGMENT.test(storage) || !SEGMENT.test(clubId) || !FILE_NAME.test(name)) return null;
+  return { storage, clubId, name, url: `/media/${storage}/${clubId}/${name}` };
+}
+
+/**
+ * Media files on disk below <dataDir>/media/<storage>/<clubId>/, under names the server
+ * chooses. Uploads arrive as Base64 and are checked by size and by their first bytes.
+ *
+ * Use: `prepare` (validate, no I/O) → `write` (file on disk) → `record` inside the
+ * transaction that stores the referencing row; if that transaction fails, `deleteFiles`.
+ */
+export class MediaStore {
+  readonly root: string;
+
+  constructor(
+    dataDir: string,
+    private readonly clock: Clock,
+  ) {
+    this.root = path.join(dataDir, 'media');
+  }
+
+  /** Decodes and checks an upload; 400 for bad Base64 or a wrong type, 413 when too large. */
+  prepare(base64: string, kind: MediaKind): PreparedMedia {
+    const rule = MEDIA_RULES[kind];
+    const compact = base64.replace(/\s+/g, '');
+    if (compact === '') throw badRequest(TEXT_EMPTY_FILE);
+    // Reject early on the encoded length so oversized uploads are not decoded at all.
+    if (Math.floor((compact.length * 3) / 4) - 2 > rule.maxBytes) throw tooLarge(rule.tooLargeText);
+    if (!BASE64.test(compact)) throw badRequest(TEXT_BAD_BASE64);
+    const bytes = Buffer.from(compact, 'base64');
+    if (bytes.length === 0) throw badRequest(TEXT_EMPTY_FILE);
+    if (bytes.length > rule.maxBytes) throw tooLarge(rule.tooLargeText);
+    const type = rule.detect(bytes);
+    if (type === null) throw badRequest(rule.wrongTypeText);
+    return { kind, bytes, type };
+  }
+
+  /** Writes a prepared upload (durably) and returns its address. */
+  async write(media: PreparedMedia, target: MediaTarget): Promise<WrittenMedia> {
+    const storage = mediaStorageName(target.storage);
+    if (!SEGMENT.test(target.clubId)) throw new Error('invalid club id for media path');
+    const dir = path.join(this.root, storage, target.clubId);
+    await mkdir(dir, { recursive: true });
+    const name = `${media.kind.replace('_', '-')}-${randomBytes(16).toString('hex')}.${media.type.extension}`;
+    const handle = await open(path.join(dir, name), 'wx', 0o640);
+    try {
+      await handle.writeFile(media.bytes);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    return {
+      kind: media.kind,
+      clubId: target.clubId,
+      storage,
+      url: `/media/${storage}/${target.clubId}/${name}`,
+      contentType: media.type.contentType,
+      sizeBytes: media.bytes.length,
+    };
+  }
+
+  /** Stores the media_files row of a written file. */
+  async record(trx: Db, file: WrittenMedia, ownerId: string | null): Promise<MediaFileRow> {
+    const row: MediaFileRow = {
+      id: newId('med'),
+      club_id: file.clubId,
+      owner_id: ownerId,
+      kind: file.kind,
+      storage: file.storage,
+      url: file.url,
+      content_type: file.contentType,
+      size_bytes: file.sizeBytes,
+      created_at: this.clock.now().toISOString(),
+    };
+    await trx.insertInto('media_files').values(row).execute();
+    return row;
+  }
+
+  /** The file on disk for a media address, or null when the address is not one of ours. */
+  filePath(url: string): string | null {
+    const parsed = parseMediaUrl(url);
+    if (parsed === null) return null;
+    return path.join(this.root, parsed.storage, parsed.clubId, parsed.name);
+  }
+
+  /** Opens a stored file for sending; null when it is gone from disk. */
+  async open(url: string): Promise<{ stream: ReadStream; size: number } | null> {
+    const file = this.filePath(url);
+    if (file === null) return null;
+    try {
+      const info = await stat(file);
+      if (!info.isFile()) return null;
+      return { stream: createReadStream(file), size: info.size };
+    } catch {
+      return null;
+    }
+  }
+
+  /** Removes files from disk (missing files are fine); call after the rows are gone. */
+  async deleteFiles(urls: readonly string[]): Promise<void> {
+    for (const url of urls) {
+      const file = this.filePath(url);
+      if (file !== null) await rm(file, { force: true });
+    }
+  }
+}

@@ -1,0 +1,78 @@
+import type { Kysely, Transaction } from 'kysely';
+import type { Clock } from '../lib/clock.js';
+import { newId } from '../lib/ids.js';
+import type { Database, MemberRole } from '../db/schema/index.js';
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+export interface NotificationInput {
+  readonly clubId: string;
+  readonly recipientIds: readonly string[];
+  /** "board_message", "direct_message", "contact_request", "contact_accepted", "announcement", "storage_warning", … */
+  readonly type: string;
+  readonly title: string;
+  readonly body: string;
+  readonly referenceId?: string | null;
+}
+
+const BOARD_ROLES: readonly MemberRole[] = ['Vorstand', 'Admin'];
+
+/** Creates in-app notifications, one row per recipient, inside the caller's transaction. */
+export class NotificationService {
+  constructor(private readonly clock: Clock) {}
+
+  async notify(trx: Db, input: NotificationInput): Promise<void> {
+    const recipients = [...new Set(input.recipientIds)];
+    if (recipients.length === 0) return;
+    const now = this.clock.now().toISOString();
+    await trx
+      .insertInto('notifications')
+      .values(
+        recipients.map((recipientId) => ({
+          id: newId('ntf'),
+          club_id: input.clubId,
+          recipient_id: recipientId,
+          type: input.type,
+          title: input.title,
+          body: input.body,
+          reference_id: input.referenceId ?? null,
+          created_at: now,
+          read_at: null,
+        })),
+      )
+      .execute();
+  }
+
+  /** Active board members and admins of a club ("Vorstand" or "Admin"), optionally without one member. */
+  async boardMemberIds(trx: Db, clubId: string, except?: string): Promise<string[]> {
+    return this.memberIdsWithRoles(trx, clubId, BOARD_ROLES, except);
+  }
+
+  /** Active admins of a club. */
+  async adminIds(trx: Db, clubId: string, except?: string): Promise<string[]> {
+    return this.memberIdsWithRoles(trx, clubId, ['Admin'], except);
+  }
+
+  /** Every active member of a club, optionally without one. */
+  async memberIds(trx: Db, clubId: string, except?: string): Promise<string[]> {
+    let query = trx.selectFrom('members').select('id').where('club_id', '=', clubId).where('status', '=', 'Aktiv');
+    if (except !== undefined) query = query.where('id', '<>', except);
+    return (await query.execute()).map((row) => row.id);
+  }
+
+  private async memberIdsWithRoles(
+    trx: Db,
+    clubId: string,
+    roles: readonly MemberRole[],
+    except?: string,
+  ): Promise<string[]> {
+    let query = trx
+      .selectFrom('members')
+      .select('id')
+      .where('club_id', '=', clubId)
+      .where('status', '=', 'Aktiv')
+      .where('role', 'in', [...roles]);
+    if (except !== undefined) query = query.where('id', '<>', except);
+    return (await query.execute()).map((row) => row.id);
+  }
+}

@@ -1,0 +1,114 @@
+import type { Kysely, Transaction } from 'kysely';
+import { addDays, type Clock } from '../lib/clock.js';
+import { newId } from '../lib/ids.js';
+import { hashToken, newSessionToken } from '../lib/tokens.js';
+import type { Database, MemberRole } from '../db/schema/index.js';
+
+/** The member behind a valid session, as routes see it. */
+export interface SessionMember {
+  readonly sessionId: string;
+  readonly id: string;
+  readonly clubId: string;
+  /** The club's invite code, upper-cased (club paths accept id or invite code). */
+  readonly clubInviteKey: string;
+  readonly role: MemberRole;
+  readonly alias: string;
+  readonly realName: string;
+  readonly gardenNumber: string;
+  readonly email: string;
+}
+
+export interface SessionLifetime {
+  readonly idleDays: number;
+  readonly maxDays: number;
+}
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+/** Touching last_used_at at most once a minute keeps the poll from writing on every request. */
+const TOUCH_INTERVAL_MS = 60_000;
+
+export class SessionService {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly clock: Clock,
+    private readonly lifetime: SessionLifetime,
+  ) {}
+
+  /** Opens a session for a member and returns the token (shown once, stored only as hash). */
+  async create(trx: Db, member: { readonly id: string; readonly club_id: string }): Promise<string> {
+    const token = newSessionToken();
+    const now = this.clock.now().toISOString();
+    await trx
+      .insertInto('sessions')
+      .values({
+        id: newId('ses'),
+        token_hash: hashToken(token),
+        member_id: member.id,
+        club_id: member.club_id,
+        created_at: now,
+        last_used_at: now,
+        expires_at: addDays(now, this.lifetime.maxDays),
+      })
+      .execute();
+    return token;
+  }
+
+  /** The member of a token, or null when unknown, expired (idle or absolute) or the member is blocked. */
+  async resolve(token: string): Promise<SessionMember | null> {
+    const row = await this.db
+      .selectFrom('sessions')
+      .innerJoin('members', 'members.id', 'sessions.member_id')
+      .innerJoin('clubs', 'clubs.id', 'members.club_id')
+      .select([
+        'sessions.id as session_id',
+        'sessions.last_used_at',
+        'sessions.expires_at',
+        'members.id as member_id',
+        'members.club_id',
+        'members.role',
+        'members.status',
+        'members.alias',
+        'members.real_name',
+        'members.garden_number',
+        'members.email',
+        'clubs.invite_key',
+      ])
+      .where('sessions.token_hash', '=', hashToken(token))
+      .executeTakeFirst();
+    if (row === undefined) return null;
+    const now = this.clock.now();
+    const idleEnd = Date.parse(row.last_used_at) + this.lifetime.idleDays * 86_400_000;
+    if (now.getTime() >= Date.parse(row.expires_at) || now.getTime() >= idleEnd || row.status !== 'Aktiv') {
+      await this.db.deleteFrom('sessions').where('id', '=', row.session_id).execute();
+      return null;
+    }
+    if (now.getTime() - Date.parse(row.last_used_at) >= TOUCH_INTERVAL_MS) {
+      await this.db
+        .updateTable('sessions')
+        .set({ last_used_at: now.toISOString() })
+        .where('id', '=', row.session_id)
+        .execute();
+    }
+    return {
+      sessionId: row.session_id,
+      id: row.member_id,
+      clubId: row.club_id,
+      clubInviteKey: row.invite_key,
+      role: row.role,
+      alias: row.alias,
+      realName: row.real_name,
+      gardenNumber: row.garden_number,
+      email: row.email,
+    };
+  }
+
+  async end(trx: Db, sessionId: string): Promise<void> {
+    await trx.deleteFrom('sessions').where('id', '=', sessionId).execute();
+  }
+
+  /** Ends every session of a member (blocking, deletion, password change). */
+  async endAllOf(trx: Db, memberId: string): Promise<void> {
+    await trx.deleteFrom('sessions').where('member_id', '=', memberId).execute();
+  }
+}

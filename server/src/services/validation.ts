@@ -1,0 +1,24 @@
+import { badRequest } from '../lib/http-error.js';
+
+export const TEXT_PASSWORD_SHORT = 'Das Passwort muss mindestens 8 Zeichen lang sein.';
+export const TEXT_EMAIL_INVALID = 'Bitte eine gültige E-Mail-Adresse angeben.';
+
+/** A trimmed text that must not be empty; `message` names what is missing. */
+export function requiredText(value: string, message: string): string {
+  const trimmed = value.trim();
+  if (trimmed === '') throw badRequest(message);
+  return trimmed;
+}
+
+/** Passwords count as typed (blanks included) and need at least 8 characters. */
+export function checkPassword(password: string): string {
+  if ([...password].length < 8) throw badRequest(TEXT_PASSWORD_SHORT);
+  return password;
+}
+
+/** A trimmed e-mail address of the plain form local@domain. */
+export function checkEmail(value: string): string {
+  const trimmed = value.trim();
+  if (!/^[^\s@]+@[^\s@]+$/.test(trimmed)) throw badRequest(TEXT_EMAIL_INVALID);
+  return trimmed;
+}
