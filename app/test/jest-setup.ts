@@ -1,7 +1,8 @@
 // Native device modules that jest cannot run are replaced by their in-memory fakes here.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+jest.mock('@react-native-async-storage/async-storage', () => ({
+  __esModule: true,
+  default: require('./fake-platform').fakeAsyncStorage,
+}));
 
 // react-native-quick-crypto needs its JSI module; in tests the same WebCrypto calls go to Node's.
 jest.mock('react-native-quick-crypto', () => {
@@ -14,3 +15,6 @@ jest.mock('react-native-quick-crypto', () => {
     },
   };
 });
+
+// expo-secure-store needs the Keystore/Keychain; in tests it is an in-memory map (test/fake-platform.ts).
+jest.mock('expo-secure-store', () => require('./fake-platform').fakeExpoSecureStore);

@@ -1,0 +1,157 @@
+import { ClubRecord } from '../backend/backend-models';
+import { DemoBackend } from '../backend/demo-backend';
+import type { ZebBackend } from '../backend/zeb-backend';
+import { ServerMode } from '../models/server-mode';
+import { preferences } from '../platform/preferences';
+import { ChangeNotifier, useNotifier } from './change-notifier';
+import { asJsonObject, parseJson } from './json';
+import { PreferenceKeys } from './preference-keys';
+import { readSavedBackendSettings, type SavedBackendSettings } from './saved-backend-settings';
+
+/** A backend that can delete one stored record by id (club server and the cloud backends). */
+export interface RecordDeletingBackend extends ZebBackend {
+  deleteRecord(id: string): Promise<void>;
+}
+
+/** A backend that can delete one stored file by its address (club server and the cloud backends). */
+export interface FileDeletingBackend extends ZebBackend {
+  deleteFileByUrl(url: string): Promise<void>;
+}
+
+export function canDeleteRecords(backend: ZebBackend): backend is RecordDeletingBackend {
+  return typeof (backend as Partial<RecordDeletingBackend>).deleteRecord === 'function';
+}
+
+export function canDeleteFiles(backend: ZebBackend): backend is FileDeletingBackend {
+  return typeof (backend as Partial<FileDeletingBackend>).deleteFileByUrl === 'function';
+}
+
+/** What the marketplace hands over for deleting an entry with its pictures. */
+export interface DeletableItem {
+  readonly id: string;
+  readonly imageUrls: readonly string[];
+}
+
+/**
+ * Owns the active backend and the active club, restores both at start-up and dispatches the
+ * delete operations to the backend in use. Notifies its listeners whenever either changes.
+ *
+ * The set-up operations of each backend (`configureNas`/`useNas`, …) are added to this class
+ * next to `useDemo`; a saved configuration is started in `_startSavedBackend`.
+ */
+export class BackendManager extends ChangeNotifier {
+  private static _instance: BackendManager | undefined;
+
+  static get instance(): BackendManager {
+    BackendManager._instance ??= new BackendManager();
+    return BackendManager._instance;
+  }
+
+  static resetForTests(): void {
+    BackendManager._instance = undefined;
+  }
+
+  private _backend: ZebBackend = new DemoBackend();
+  private _activeClub: ClubRecord | undefined = undefined;
+
+  get backend(): ZebBackend {
+    return this._backend;
+  }
+
+  get activeClub(): ClubRecord | undefined {
+    return this._activeClub;
+  }
+
+  /** Makes `backend` the active backend. For the use and configure operations of the backends. */
+  setBackend(backend: ZebBackend): void {
+    this._backend = backend;
+    this.notifyListeners();
+  }
+
+  /** Start-up: restores the active club, then the saved backend, or the demo backend when nothing complete is saved. */
+  async initializeSavedBackend(): Promise<void> {
+    await this._restoreActiveClub();
+    const saved = await readSavedBackendSettings();
+    if (saved !== undefined && (await this._startSavedBackend(saved))) return;
+    this.useDemo();
+  }
+
+  /**
+   * Starts the backend of a complete saved configuration; false leaves the choice to the demo
+   * backend. Each backend joins here with its use operation, e.g. for the club server:
+   * `case ServerMode.nas: this.useNas(saved); return true;`.
+   * Firebase: initialise first; a failing initialisation returns false (the demo backend, no message).
+   */
+  protected async _startSavedBackend(saved: SavedBackendSettings): Promise<boolean> {
+    switch (saved.mode) {
+      case ServerMode.nas:
+      case ServerMode.supabase:
+      case ServerMode.appwrite:
+      case ServerMode.firebase:
+        return false;
+    }
+  }
+
+  /** Reads the stored active club; damaged JSON gives no club, an absent or empty value changes nothing. */
+  async _restoreActiveClub(): Promise<void> {
+    const text = await preferences.getString(PreferenceKeys.activeClubRecord);
+    if (text === undefined || text === '') return;
+    let club: ClubRecord | undefined;
+    try {
+      club = ClubRecord.fromJson(asJsonObject(parseJson(text)));
+    } catch {
+      club = undefined;
+    }
+    this._activeClub = club;
+    this.notifyListeners();
+  }
+
+  /** Sets the active club at once and stores it in the background. */
+  setActiveClub(club: ClubRecord): void {
+    this._activeClub = club;
+    this.notifyListeners();
+    preferences.setString(PreferenceKeys.activeClubRecord, JSON.stringify(club.toJson())).catch(() => {
+      // Not reported: the club stays active for this run; a restart may restore the previous one.
+    });
+  }
+
+  /** A fresh, empty demo backend becomes active; the data of an earlier demo backend is gone. */
+  useDemo(): DemoBackend {
+    const demo = new DemoBackend();
+    this.setBackend(demo);
+    return demo;
+  }
+
+  /** Deletes one marketplace record on the active backend. Best effort: failures are ignored. */
+  async deleteBackendRecord(id: string): Promise<void> {
+    const backend = this._backend;
+    if (!canDeleteRecords(backend)) return;
+    try {
+      await backend.deleteRecord(id);
+    } catch {
+      // Best effort by design: the caller cannot tell whether the record still exists.
+    }
+  }
+
+  /** Deletes one stored file by its address on the active backend. Best effort: failures are ignored. */
+  async deleteRemoteFileByUrl(url: string): Promise<void> {
+    const backend = this._backend;
+    if (!canDeleteFiles(backend)) return;
+    try {
+      await backend.deleteFileByUrl(url);
+    } catch {
+      // Best effort by design: the caller cannot tell whether the file still exists.
+    }
+  }
+
+  /** Deletes the item's pictures one after another in list order, then the item itself when it has an id. */
+  async deleteMarketplaceItemEverywhere(item: DeletableItem): Promise<void> {
+    for (const url of item.imageUrls) await this.deleteRemoteFileByUrl(url);
+    if (item.id !== '') await this.deleteBackendRecord(item.id);
+  }
+}
+
+/** The backend manager, re-rendering the calling component when the backend or the active club changes. */
+export function useBackendManager(): BackendManager {
+  return useNotifier(BackendManager.instance);
+}
