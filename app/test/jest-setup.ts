@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must load their fakes with require */
 // Native device modules that jest cannot run are replaced by their in-memory fakes here.
 jest.mock('@react-native-async-storage/async-storage', () => ({
   __esModule: true,
