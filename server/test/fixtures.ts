@@ -86,3 +86,51 @@ export async function login(client: TestClient, clubId: string, loginName: strin
   const body = response.json as { member: { id: string; clubId: string }; sessionToken: string };
   return { token: body.sessionToken, memberId: body.member.id, clubId: body.member.clubId };
 }
+
+/** A club with an admin, a board member ("Vorstand") and a plain member, plus a second club. */
+export interface World {
+  readonly club: CreatedClub;
+  readonly board: Session;
+  readonly member: Session;
+  readonly otherClub: CreatedClub;
+  readonly otherMember: Session;
+}
+
+export async function setRole(client: TestClient, admin: Session, memberId: string, role: string): Promise<void> {
+  const response = await client.patch(`/members/${memberId}`, { role }, { session: admin.token });
+  if (response.status !== 200) throw new Error(`role change failed: ${response.status} ${response.text}`);
+}
+
+/** Needs a server started with ZEB_ALLOW_NEW_CLUBS=1 for the second club. */
+export async function createWorld(client: TestClient): Promise<World> {
+  const club = await createClub(client);
+  const board = await addMember(client, club, { gardenNumber: '3', aliasName: 'Vorstand Vera', realName: 'Vera Vorstand' });
+  await setRole(client, club.admin, board.memberId, 'Vorstand');
+  const member = await addMember(client, club, { gardenNumber: '7', aliasName: 'Jörg', realName: 'Jörg Gärtner' });
+  const otherClub = await createClub(client, { name: 'Kolonie Sonnenschein', adminEmail: 'sonne@example.org' });
+  const otherMember = await addMember(client, otherClub, { gardenNumber: '1', aliasName: 'Sonja' });
+  return { club, board, member, otherClub, otherMember };
+}
+
+/** A tiny valid PNG (1×1) and JPEG header, for upload checks. */
+export const PNG_1X1 = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** Bytes that start like a JPEG, padded to the given size. */
+export function jpegOfSize(size: number): Buffer {
+  const bytes = Buffer.alloc(size, 0x20);
+  bytes[0] = 0xff;
+  bytes[1] = 0xd8;
+  bytes[2] = 0xff;
+  bytes[3] = 0xe0;
+  return bytes;
+}
+
+/** Bytes that start like an M4A recording (ftyp box), padded to the given size. */
+export function m4aOfSize(size: number): Buffer {
+  const bytes = Buffer.alloc(size, 0);
+  bytes.write('\u0000\u0000\u0000\u0018ftypM4A ', 0, 'latin1');
+  return bytes;
+}

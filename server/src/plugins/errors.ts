@@ -7,6 +7,7 @@ export const TEXT_TOO_LARGE = 'Die Anfrage ist zu groß.';
 export const TEXT_TOO_MANY = 'Zu viele Anfragen. Bitte warte einen Moment und versuche es erneut.';
 export const TEXT_NOT_FOUND = 'Diese Adresse gibt es auf dem Server nicht.';
 export const TEXT_UNSUPPORTED_TYPE = 'Dieser Inhaltstyp wird nicht unterstützt. Bitte JSON senden.';
+export const TEXT_DUPLICATE = 'Diese Angaben gibt es bereits.';
 export const TEXT_INTERNAL = 'Auf dem Server ist ein Fehler aufgetreten. Bitte später erneut versuchen.';
 
 interface ValidationIssue {
@@ -75,6 +76,13 @@ function errorCode(error: FastifyError): string {
   return typeof error.code === 'string' ? error.code : '';
 }
 
+/** A unique constraint of SQLite or PostgreSQL stopped the write (a race the route's own check lost). */
+export function isUniqueViolation(error: unknown): boolean {
+  if (!(error instanceof Error) || !('code' in error)) return false;
+  const code = String(error.code);
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
 /**
  * Every failure leaves the server as {"error": "<German sentence>"} with a fitting status;
  * bad input is always a 4xx, and nothing internal (stack, SQL, paths) reaches the client.
@@ -86,6 +94,9 @@ export function registerErrorHandling(app: FastifyInstance): void {
     }
     if (error.validation !== undefined) {
       return reply.code(400).send({ error: validationMessage(error.validation, error.validationContext) });
+    }
+    if (isUniqueViolation(error)) {
+      return reply.code(409).send({ error: TEXT_DUPLICATE });
     }
     const code = errorCode(error);
     if (code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) {

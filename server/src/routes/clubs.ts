@@ -4,6 +4,7 @@ import { conflict, forbidden, notFound } from '../lib/http-error.js';
 import { newId } from '../lib/ids.js';
 import { hashPassword } from '../lib/passwords.js';
 import { inviteKey, loginKey } from '../lib/text-keys.js';
+import { isUniqueViolation } from '../plugins/errors.js';
 import { MEDIA_BODY_LIMIT, perAddress } from '../plugins/limits.js';
 import { clubJson, clubJsonSchema } from '../records/club-json.js';
 import { identityJson, identityJsonSchema } from '../records/member-json.js';
@@ -67,12 +68,6 @@ const byInviteSchema = {
   },
   response: { 200: clubJsonSchema },
 } as const;
-
-function isUniqueViolation(error: unknown): boolean {
-  if (!(error instanceof Error)) return false;
-  const code = 'code' in error ? String(error.code) : '';
-  return code === '23505' || code.startsWith('SQLITE_CONSTRAINT');
-}
 
 /** Club creation (the first club freely, more only when the operator allows it) and club lookup. */
 export const clubRoutes: RouteModule = async (api, context) => {

@@ -1,8 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
+import { accountRoutes } from './account.js';
+import { adminRoutes } from './admin.js';
 import { authRoutes } from './auth.js';
 import { clubRoutes } from './clubs.js';
 import { healthRoutes } from './health.js';
+import { mediaRoutes } from './media.js';
+import { memberRoutes } from './members.js';
+import { profileRoutes } from './profile.js';
+import { registrationRoutes } from './registration.js';
 
 /** A group of API routes; registered inside the scope that checks access key and session. */
 export type RouteModule = (api: FastifyInstance, context: AppContext) => Promise<void>;
@@ -12,4 +18,10 @@ export const routeModules: readonly RouteModule[] = [
   healthRoutes,
   authRoutes,
   clubRoutes,
+  registrationRoutes,
+  memberRoutes,
+  profileRoutes,
+  accountRoutes,
+  adminRoutes,
+  mediaRoutes,
 ];

@@ -1,5 +1,5 @@
 import type { Kysely, Transaction } from 'kysely';
-import type { Database } from '../db/schema/index.js';
+import type { Database, MemberRow } from '../db/schema/index.js';
 import type { Clock } from '../lib/clock.js';
 import { notFound } from '../lib/http-error.js';
 import type { BackupService } from './backups.js';
@@ -12,6 +12,14 @@ export type RemovalReason = 'member_deleted' | 'account_deletion';
 
 export interface RemovalResult {
   readonly backupFile: string;
+}
+
+export interface RemovalOptions {
+  readonly reason: RemovalReason;
+  /** The member who carried out the deletion. */
+  readonly removedBy: string | null;
+  /** Runs first inside the transaction, with the member as stored; throw to refuse the deletion. */
+  readonly check?: (trx: Transaction<Database>, member: MemberRow) => Promise<void>;
 }
 
 /**
@@ -30,20 +38,14 @@ export class MemberRemovalService {
     private readonly clock: Clock,
   ) {}
 
-  /**
-   * Removes the member; `alsoInside` runs in the same transaction after the deletion
-   * (for example to close the deletion request that asked for it).
-   */
-  async remove(
-    memberId: string,
-    reason: RemovalReason,
-    removedBy: string | null,
-    alsoInside?: (trx: Transaction<Database>, result: RemovalResult) => Promise<void>,
-  ): Promise<RemovalResult> {
+  /** Removes the member; open deletion requests of the member are marked completed with it. */
+  async remove(memberId: string, options: RemovalOptions): Promise<RemovalResult> {
+    const { reason, removedBy } = options;
     const filesToDelete: string[] = [];
     const result = await this.db.transaction().execute(async (trx) => {
       const member = await trx.selectFrom('members').selectAll().where('id', '=', memberId).executeTakeFirst();
       if (member === undefined) throw notFound(TEXT_MEMBER_NOT_FOUND);
+      if (options.check !== undefined) await options.check(trx, member);
       const { password_hash: _passwordHash, ...account } = member;
 
       const boardThread = await trx.selectFrom('board_threads').selectAll().where('member_id', '=', memberId).executeTakeFirst();
@@ -131,14 +133,18 @@ export class MemberRemovalService {
         .set({ sender_id: null, visible_sender_name: ANONYMOUS_SENDER })
         .where('sender_id', '=', memberId)
         .execute();
+      await trx
+        .updateTable('account_deletion_requests')
+        .set({ status: 'completed', completed_at: this.clock.now().toISOString(), backup_file: backupFile })
+        .where('member_id', '=', memberId)
+        .where('status', '=', 'pending')
+        .execute();
       await trx.updateTable('announcements').set({ author_id: null, author_name: 'Vorstand' }).where('author_id', '=', memberId).execute();
       // Sessions, notifications, the board thread (with its messages), contact requests, friendships
       // and marketplace items (with their photos) go with the member row; references elsewhere become null.
       await trx.deleteFrom('members').where('id', '=', memberId).execute();
 
-      const removal: RemovalResult = { backupFile };
-      if (alsoInside !== undefined) await alsoInside(trx, removal);
-      return removal;
+      return { backupFile };
     });
     await this.media.deleteFiles(filesToDelete);
     return result;

@@ -1,0 +1,27 @@
+import { adminMember } from '../plugins/rights.js';
+import type { RouteModule } from './index.js';
+
+const storageSchema = {
+  response: {
+    200: {
+      type: 'object',
+      properties: {
+        totalBytes: { type: 'number' },
+        usedBytes: { type: 'number' },
+        freeBytes: { type: 'number' },
+        appDataBytes: { type: 'number' },
+        freePercent: { type: 'number' },
+        level: { type: 'string' },
+        checkedAt: { type: 'string' },
+      },
+    },
+  },
+} as const;
+
+/** GET /admin/storage — the disk status of the data directory, for the main admin. */
+export const adminRoutes: RouteModule = async (api, context) => {
+  api.get('/admin/storage', { schema: storageSchema }, async (request) => {
+    adminMember(request);
+    return context.storage.status();
+  });
+};

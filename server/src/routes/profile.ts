@@ -1,0 +1,79 @@
+import { conflict } from '../lib/http-error.js';
+import { loginKey } from '../lib/text-keys.js';
+import { MEDIA_BODY_LIMIT } from '../plugins/limits.js';
+import { sessionMember } from '../plugins/rights.js';
+import { identityJson, identityJsonSchema } from '../records/member-json.js';
+import { mediaStorageName, type WrittenMedia } from '../services/media-store.js';
+import { requiredText } from '../services/validation.js';
+import { TEXT_ALIAS_TAKEN } from './registration.js';
+import type { RouteModule } from './index.js';
+
+interface ProfileBody {
+  readonly alias: string;
+  readonly profileImageBase64?: string | null;
+}
+
+const profileSchema = {
+  body: {
+    type: 'object',
+    required: ['alias'],
+    properties: {
+      alias: { type: 'string', maxLength: 100 },
+      profileImageBase64: { type: ['string', 'null'] },
+    },
+  },
+  response: { 200: identityJsonSchema },
+} as const;
+
+/** PATCH /members/me/profile — the member's own alias and profile picture. */
+export const profileRoutes: RouteModule = async (api, context) => {
+  api.patch<{ Body: ProfileBody }>(
+    '/members/me/profile',
+    { schema: profileSchema, bodyLimit: MEDIA_BODY_LIMIT },
+    async (request) => {
+      const session = sessionMember(request);
+      const alias = requiredText(request.body.alias, 'Bitte einen Alias angeben.');
+      const image = request.body.profileImageBase64;
+      const prepared = typeof image === 'string' && image.trim() !== '' ? context.media.prepare(image, 'profile') : null;
+      const aliasKey = loginKey(alias);
+      const taken = await context.db
+        .selectFrom('members')
+        .select('id')
+        .where('club_id', '=', session.clubId)
+        .where('alias_key', '=', aliasKey)
+        .where('id', '<>', session.id)
+        .executeTakeFirst();
+      if (taken !== undefined) throw conflict(TEXT_ALIAS_TAKEN);
+
+      const storage = mediaStorageName(request.headers['x-zeb-media-storage']);
+      const written: WrittenMedia | null =
+        prepared === null ? null : await context.media.write(prepared, { clubId: session.clubId, storage });
+      let replaced: string | null = null;
+      try {
+        const updated = await context.db.transaction().execute(async (trx) => {
+          const current = await trx.selectFrom('members').selectAll().where('id', '=', session.id).executeTakeFirstOrThrow();
+          const now = context.clock.now().toISOString();
+          const profileImageUrl = written?.url ?? current.profile_image_url;
+          if (written !== null) {
+            await context.media.record(trx, written, session.id);
+            if (current.profile_image_url !== null) {
+              replaced = current.profile_image_url;
+              await trx.deleteFrom('media_files').where('url', '=', replaced).where('club_id', '=', session.clubId).execute();
+            }
+          }
+          await trx
+            .updateTable('members')
+            .set({ alias, alias_key: aliasKey, profile_image_url: profileImageUrl, updated_at: now })
+            .where('id', '=', session.id)
+            .execute();
+          return { ...current, alias, alias_key: aliasKey, profile_image_url: profileImageUrl, updated_at: now };
+        });
+        if (replaced !== null) await context.media.deleteFiles([replaced]);
+        return identityJson(updated);
+      } catch (error) {
+        if (written !== null) await context.media.deleteFiles([written.url]);
+        throw error;
+      }
+    },
+  );
+};
