@@ -13,6 +13,8 @@ export interface DatabaseHandle {
   readonly dialect: Dialect;
   /** The SQLite file, or null for PostgreSQL. */
   readonly file: string | null;
+  /** The PostgreSQL schema worked in, or null for the default (and for SQLite). */
+  readonly schema: string | null;
   /** Bytes the database takes on disk (SQLite file with its journal, or the schema's relations). */
   sizeBytes(): Promise<number>;
   close(): Promise<void>;
@@ -31,6 +33,7 @@ export function sqlite(file: string): DatabaseHandle {
     db,
     dialect: 'sqlite',
     file,
+    schema: null,
     async sizeBytes() {
       let total = 0;
       for (const suffix of ['', '-wal', '-shm']) {
@@ -78,6 +81,7 @@ export async function postgres(url: string, options: PostgresOptions = {}): Prom
     db,
     dialect: 'postgres',
     file: null,
+    schema,
     async sizeBytes() {
       const result = await sql<{ bytes: number | null }>`
         SELECT sum(pg_total_relation_size(c.oid)) AS bytes

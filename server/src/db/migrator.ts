@@ -7,6 +7,8 @@ export async function migrateToLatest(handle: DatabaseHandle): Promise<void> {
   const migrator = new Migrator({
     db: handle.db,
     provider: { getMigrations: async () => migrations(handle.dialect) },
+    // Keep the bookkeeping tables in the working schema, so servers in other schemas never share them.
+    ...(handle.schema === null ? {} : { migrationTableSchema: handle.schema }),
   });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');

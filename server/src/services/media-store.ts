@@ -91,7 +91,12 @@ export function mediaStorageName(raw: unknown): string {
   return reduced === '' || /^[-_]+$/.test(reduced) ? DEFAULT_MEDIA_STORAGE : reduced;
 }
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+/** Standard Base64 with padding: only the alphabet, length a multiple of 4, "=" only at the end. */
+function isStandardBase64(text: string): boolean {
+  if (text.length % 4 !== 0) return false;
+  const body = text.endsWith('==') ? text.slice(0, -2) : text.endsWith('=') ? text.slice(0, -1) : text;
+  return !/[^A-Za-z0-9+/]/.test(body);
+}
 const SEGMENT = /^[a-z0-9][a-z0-9_-]{0,63}$/;
 const FILE_NAME = /^[a-z0-9_-]{1,80}\.[a-z0-9]{1,5}$/;
 
@@ -137,7 +142,7 @@ export class MediaStore {
     if (compact === '') throw badRequest(TEXT_EMPTY_FILE);
     // Reject early on the encoded length so oversized uploads are not decoded at all.
     if (Math.floor((compact.length * 3) / 4) - 2 > rule.maxBytes) throw tooLarge(rule.tooLargeText);
-    if (!BASE64.test(compact)) throw badRequest(TEXT_BAD_BASE64);
+    if (!isStandardBase64(compact)) throw badRequest(TEXT_BAD_BASE64);
     const bytes = Buffer.from(compact, 'base64');
     if (bytes.length === 0) throw badRequest(TEXT_EMPTY_FILE);
     if (bytes.length > rule.maxBytes) throw tooLarge(rule.tooLargeText);
