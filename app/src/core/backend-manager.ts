@@ -1,4 +1,7 @@
-import { ClubRecord } from '../backend/backend-models';
+import type { ApiZebBackend } from '../backend/api';
+import { configureNas, useNas } from '../backend/api/nas-setup';
+import type { ApiConnectionSettings } from '../backend/api/transport';
+import { type BackendCheckResult, ClubRecord } from '../backend/backend-models';
 import { DemoBackend } from '../backend/demo-backend';
 import type { ZebBackend } from '../backend/zeb-backend';
 import { ServerMode } from '../models/server-mode';
@@ -6,6 +9,7 @@ import { preferences } from '../platform/preferences';
 import { ChangeNotifier, useNotifier } from './change-notifier';
 import { asJsonObject, parseJson } from './json';
 import { PreferenceKeys } from './preference-keys';
+import type { NasConfiguration } from './invite-config';
 import { readSavedBackendSettings, type SavedBackendSettings } from './saved-backend-settings';
 
 /** A backend that can delete one stored record by id (club server and the cloud backends). */
@@ -85,6 +89,8 @@ export class BackendManager extends ChangeNotifier {
   protected async _startSavedBackend(saved: SavedBackendSettings): Promise<boolean> {
     switch (saved.mode) {
       case ServerMode.nas:
+        this.useNas(saved);
+        return true;
       case ServerMode.supabase:
       case ServerMode.appwrite:
       case ServerMode.firebase:
@@ -120,6 +126,16 @@ export class BackendManager extends ChangeNotifier {
     const demo = new DemoBackend();
     this.setBackend(demo);
     return demo;
+  }
+
+  /** The club server client for these values becomes active; nothing is checked or stored. */
+  useNas(settings: ApiConnectionSettings): ApiZebBackend {
+    return useNas(this, settings);
+  }
+
+  /** Checks, stores (access key in the secure store), activates and tests the club server settings. */
+  configureNas(configuration: NasConfiguration): Promise<BackendCheckResult> {
+    return configureNas(this, configuration);
   }
 
   /** Deletes one marketplace record on the active backend. Best effort: failures are ignored. */

@@ -1,0 +1,178 @@
+import { encodeBase64 } from '../../core/base64';
+import { isJsonObject, type JsonObject, parseJson } from '../../core/json';
+import { ManagedMember } from '../../models/managed-member';
+import { StorageStatusRecord } from '../../models/storage-status';
+import { AuthSessionRecord, ClubRecord, MemberApplicationRecord } from '../backend-models';
+import { readText } from '../record-reading';
+import type { CreateClubInput, MemberApplicationInput } from '../zeb-backend';
+import { type ApiTransport, apiPath, responseObject, responseObjects } from './transport';
+
+/** Creates the club; when the answer carries the admin's identity and a token, the admin is logged in. */
+export async function createClub(t: ApiTransport, input: CreateClubInput): Promise<ClubRecord> {
+  const { mediaStorage, tenantId } = t.settings;
+  const body: JsonObject = {
+    name: input.name,
+    city: input.city,
+    adminName: input.adminName,
+    adminEmail: input.adminEmail,
+    inviteCode: input.inviteCode,
+    adminPassword: input.adminPassword,
+    logoBase64: input.logoBytes ? encodeBase64(input.logoBytes) : null,
+    logoFileName: input.logoFileName ?? null,
+    mediaStorage,
+    ...(tenantId ? { tenantId } : {}),
+  };
+  const response = await t.expectRaw('POST', '/clubs', 'Club konnte nicht erstellt werden: ', body);
+  const json = responseObject(response);
+  const club = ClubRecord.fromJson(json);
+  const member = json.member;
+  const token = readText(json, ['sessionToken']);
+  if (isJsonObject(member) && token !== '') {
+    await t.sessionPort.loginWithIdentity(AuthSessionRecord.fromJson(member, token));
+  }
+  return club;
+}
+
+export async function submitMemberApplication(
+  t: ApiTransport,
+  input: MemberApplicationInput,
+): Promise<MemberApplicationRecord> {
+  const body: JsonObject = {
+    clubId: input.clubId,
+    gardenNumber: input.gardenNumber,
+    realName: input.realName,
+    aliasName: input.aliasName,
+    email: input.email,
+    password: input.password,
+  };
+  const response = await t.expectRaw(
+    'POST',
+    '/registration-requests',
+    'Beitrittsantrag fehlgeschlagen: ',
+    body,
+  );
+  return MemberApplicationRecord.fromJson(responseObject(response));
+}
+
+export async function loadPendingApplications(
+  t: ApiTransport,
+  clubId: string,
+): Promise<readonly MemberApplicationRecord[]> {
+  const response = await t.expect(
+    'GET',
+    apiPath`/clubs/${clubId}/registration-requests?status=pending`,
+    'Anträge konnten nicht geladen werden',
+  );
+  return responseObjects(response).map((item) => MemberApplicationRecord.fromJson(item));
+}
+
+export function approveApplication(t: ApiTransport, requestId: string): Promise<void> {
+  return t._postEmpty(apiPath`/registration-requests/${requestId}/approve`);
+}
+
+export function rejectApplication(t: ApiTransport, requestId: string): Promise<void> {
+  return t._postEmpty(apiPath`/registration-requests/${requestId}/reject`);
+}
+
+/** The join request's current state; undefined when the server no longer knows it. */
+export async function loadApplicationStatus(
+  t: ApiTransport,
+  requestId: string,
+): Promise<MemberApplicationRecord | undefined> {
+  const response = await t.send('GET', apiPath`/registration-requests/${requestId}`);
+  if (response.status === 404) return undefined;
+  if (!response.ok) throw t.rawError(response, 'Antragsstatus konnte nicht geladen werden: ');
+  return MemberApplicationRecord.fromJson(responseObject(response));
+}
+
+export async function loadMembers(t: ApiTransport, clubId: string): Promise<readonly ManagedMember[]> {
+  const response = await t.expect(
+    'GET',
+    apiPath`/clubs/${clubId}/members`,
+    'Mitglieder konnten nicht geladen werden',
+  );
+  return responseObjects(response).map((item) => ManagedMember.fromJson(item));
+}
+
+export interface MemberChanges {
+  readonly role?: string;
+  readonly status?: string;
+}
+
+/** Changes role and/or status; only the given ones are sent. */
+export async function updateMember(
+  t: ApiTransport,
+  member: ManagedMember,
+  changes: MemberChanges,
+): Promise<ManagedMember> {
+  const body: JsonObject = {
+    ...(changes.role !== undefined ? { role: changes.role } : {}),
+    ...(changes.status !== undefined ? { status: changes.status } : {}),
+  };
+  const response = await t.expectRaw(
+    'PATCH',
+    apiPath`/members/${member.id}`,
+    'Mitglied konnte nicht aktualisiert werden: ',
+    body,
+  );
+  return ManagedMember.fromJson(responseObject(response));
+}
+
+export async function deleteMember(t: ApiTransport, member: ManagedMember): Promise<void> {
+  await t.expect('DELETE', apiPath`/members/${member.id}`, 'Mitglied konnte nicht dauerhaft gelöscht werden');
+}
+
+export async function requestAccountDeletion(t: ApiTransport, reason: string): Promise<JsonObject> {
+  const response = await t.expect(
+    'POST',
+    '/account-deletion-requests',
+    'Konto-Löschanfrage konnte nicht gesendet werden',
+    { reason },
+  );
+  return responseObject(response);
+}
+
+export async function cancelAccountDeletion(t: ApiTransport, requestId: string): Promise<JsonObject> {
+  const response = await t.expect(
+    'POST',
+    apiPath`/account-deletion-requests/${requestId}/cancel`,
+    'Konto-Löschanfrage konnte nicht zurückgezogen werden',
+  );
+  return responseObject(response);
+}
+
+/** The member's own open deletion request; undefined when the answer is not an object (the server sends null). */
+export async function loadOwnAccountDeletionRequest(t: ApiTransport): Promise<JsonObject | undefined> {
+  const response = await t.expect(
+    'GET',
+    '/account-deletion-requests/me',
+    'Löschanfrage konnte nicht geladen werden',
+  );
+  const json = parseJson(response.body);
+  return isJsonObject(json) ? json : undefined;
+}
+
+export async function loadAccountDeletionRequests(
+  t: ApiTransport,
+  clubId: string,
+): Promise<readonly JsonObject[]> {
+  const response = await t.expect(
+    'GET',
+    apiPath`/clubs/${clubId}/account-deletion-requests`,
+    'Konto-Löschanfragen konnten nicht geladen werden',
+  );
+  return responseObjects(response);
+}
+
+export async function completeAccountDeletion(t: ApiTransport, requestId: string): Promise<void> {
+  await t.expect(
+    'POST',
+    apiPath`/account-deletion-requests/${requestId}/complete`,
+    'Konto-Löschung konnte nicht abgeschlossen werden',
+  );
+}
+
+export async function loadStorageStatus(t: ApiTransport): Promise<StorageStatusRecord> {
+  const response = await t.expect('GET', '/admin/storage', 'STRATO-Speicher konnte nicht geprüft werden');
+  return StorageStatusRecord.fromJson(responseObject(response));
+}

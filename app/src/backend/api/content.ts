@@ -1,0 +1,134 @@
+import { encodeBase64 } from '../../core/base64';
+import type { JsonObject } from '../../core/json';
+import { ClubAnnouncement, ClubCalendarEvent } from '../../models/club-content';
+import { MarketplaceItem } from '../../models/marketplace-item';
+import { type ApiTransport, apiPath, responseObject, responseObjects } from './transport';
+
+// Announcements
+
+export async function loadAnnouncements(
+  t: ApiTransport,
+  clubId: string,
+): Promise<readonly ClubAnnouncement[]> {
+  const response = await t.expect(
+    'GET',
+    apiPath`/clubs/${clubId}/announcements`,
+    'Vorstands-News konnten nicht geladen werden',
+  );
+  return responseObjects(response).map((item) => ClubAnnouncement.fromJson(item));
+}
+
+export async function createAnnouncement(
+  t: ApiTransport,
+  clubId: string,
+  body: string,
+  title: string,
+): Promise<ClubAnnouncement> {
+  const response = await t.expect(
+    'POST',
+    apiPath`/clubs/${clubId}/announcements`,
+    'Vorstands-News konnten nicht veröffentlicht werden',
+    { title, body },
+  );
+  return ClubAnnouncement.fromJson(responseObject(response));
+}
+
+export function recallAnnouncementOnServer(t: ApiTransport, announcementId: string): Promise<void> {
+  return t._postEmpty(apiPath`/announcements/${announcementId}/recall`);
+}
+
+export async function deleteAnnouncementOnServer(t: ApiTransport, announcementId: string): Promise<void> {
+  await t.expect(
+    'DELETE',
+    apiPath`/announcements/${announcementId}`,
+    'Vorstands-News konnten nicht gelöscht werden',
+  );
+}
+
+// Calendar
+
+export async function loadCalendar(t: ApiTransport, clubId: string): Promise<readonly ClubCalendarEvent[]> {
+  const response = await t.expect(
+    'GET',
+    apiPath`/clubs/${clubId}/calendar`,
+    'Kalender konnte nicht geladen werden',
+  );
+  return responseObjects(response).map((item) => ClubCalendarEvent.fromJson(item));
+}
+
+/** Stores the event (its JSON including the id) and returns the stored one. */
+export async function createCalendarEvent(
+  t: ApiTransport,
+  clubId: string,
+  event: ClubCalendarEvent,
+): Promise<ClubCalendarEvent> {
+  const response = await t.expect(
+    'POST',
+    apiPath`/clubs/${clubId}/calendar`,
+    'Termin konnte nicht gespeichert werden',
+    event.toJson(),
+  );
+  return ClubCalendarEvent.fromJson(responseObject(response));
+}
+
+export async function deleteCalendarEvent(t: ApiTransport, eventId: string): Promise<void> {
+  await t.expect('DELETE', apiPath`/calendar-events/${eventId}`, 'Termin konnte nicht gelöscht werden');
+}
+
+// Marketplace
+
+export async function loadMarketplace(t: ApiTransport, clubId: string): Promise<readonly MarketplaceItem[]> {
+  const response = await t.expectRaw(
+    'GET',
+    apiPath`/clubs/${clubId}/marketplace`,
+    'Marktplatz konnte nicht geladen werden: ',
+  );
+  return responseObjects(response).map((item) => MarketplaceItem.fromJson(item));
+}
+
+export interface MarketplaceItemInput {
+  readonly description: string;
+  readonly images: readonly Uint8Array[];
+  readonly title: string;
+  /** "Biete" or "Suche". */
+  readonly type: string;
+}
+
+export async function createMarketplaceItem(
+  t: ApiTransport,
+  clubId: string,
+  input: MarketplaceItemInput,
+): Promise<MarketplaceItem> {
+  const body: JsonObject = {
+    type: input.type,
+    title: input.title,
+    description: input.description,
+    imagesBase64: input.images.map((image) => encodeBase64(image)),
+  };
+  const response = await t.expectRaw(
+    'POST',
+    apiPath`/clubs/${clubId}/marketplace`,
+    'Eintrag konnte nicht gespeichert werden: ',
+    body,
+  );
+  return MarketplaceItem.fromJson(responseObject(response));
+}
+
+export function reportMarketplaceItem(t: ApiTransport, itemId: string): Promise<void> {
+  return t._postEmpty(apiPath`/marketplace-items/${itemId}/report`);
+}
+
+// Own profile
+
+/** Saves the alias, and the picture only when one is given. */
+export async function updateOwnProfile(
+  t: ApiTransport,
+  alias: string,
+  imageBytes?: Uint8Array,
+): Promise<void> {
+  const body: JsonObject = {
+    alias,
+    ...(imageBytes !== undefined ? { profileImageBase64: encodeBase64(imageBytes) } : {}),
+  };
+  await t.expect('PATCH', '/members/me/profile', 'Profil konnte nicht gespeichert werden', body);
+}

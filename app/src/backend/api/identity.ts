@@ -1,0 +1,84 @@
+import { type JsonObject, RecordFormatError } from '../../core/json';
+import { AuthSessionRecord, BackendCheckResult, ClubRecord } from '../backend-models';
+import { readOptionalObject, readText } from '../record-reading';
+import {
+  ApiRequestError,
+  type ApiTransport,
+  apiPath,
+  responseObject,
+  transportErrorText,
+  trimTrailingSlashes,
+} from './transport';
+
+/** Logs the member in with name or e-mail (as typed) and password, and makes the identity the session's. */
+export async function login(
+  t: ApiTransport,
+  clubId: string,
+  loginName: string,
+  password: string,
+): Promise<AuthSessionRecord> {
+  const response = await t.send('POST', '/auth/login', { clubId, login: loginName, password });
+  if (!response.ok) {
+    throw new ApiRequestError(
+      'Anmeldung fehlgeschlagen. Bitte Name/E-Mail und Passwort prüfen.',
+      response.status,
+    );
+  }
+  const json = responseObject(response);
+  const member = readOptionalObject(json, 'member');
+  if (member === undefined) throw new RecordFormatError('member');
+  const identity = AuthSessionRecord.fromJson(member, readText(json, ['sessionToken']));
+  await t.sessionPort.loginWithIdentity(identity);
+  return identity;
+}
+
+/** Rewrites the session from the server's view of the member; the token stays the one held. */
+export async function refreshIdentity(t: ApiTransport): Promise<AuthSessionRecord> {
+  const response = await t.expect('GET', '/auth/me', 'Sitzung konnte nicht aktualisiert werden');
+  const identity = AuthSessionRecord.fromJson(responseObject(response), t.sessionPort.sessionToken);
+  await t.sessionPort.loginWithIdentity(identity);
+  return identity;
+}
+
+/** The club with this invite code or club id; undefined when the server knows none. */
+export async function findClubByInviteCode(t: ApiTransport, code: string): Promise<ClubRecord | undefined> {
+  const response = await t.send('GET', apiPath`/clubs/by-invite/${code}`);
+  if (response.status === 404) return undefined;
+  if (!response.ok) throw t.rawError(response, 'Vereinssuche fehlgeschlagen: ');
+  return ClubRecord.fromJson(responseObject(response));
+}
+
+/** Never raises: every failure is a result with a message. */
+export async function checkConnection(t: ApiTransport): Promise<BackendCheckResult> {
+  try {
+    const response = await t.send('GET', '/health');
+    return response.ok
+      ? new BackendCheckResult(true, 'Server-Verbindung erfolgreich.')
+      : new BackendCheckResult(false, `Server antwortet mit Status ${response.status}.`);
+  } catch (error) {
+    return new BackendCheckResult(false, `Verbindung fehlgeschlagen: ${transportErrorText(error)}`);
+  }
+}
+
+/** A stored file address made absolute: full addresses stay, others are joined to the base address. */
+export function absoluteMediaUrl(baseUrl: string, address: string): string {
+  if (address.startsWith('http://') || address.startsWith('https://')) return address;
+  const base = trimTrailingSlashes(baseUrl);
+  return address.startsWith('/') ? base + address : `${base}/${address}`;
+}
+
+/** Deletes a marketplace record; one that is already gone (404) counts as deleted. */
+export async function deleteRecord(t: ApiTransport, id: string): Promise<void> {
+  const response = await t.send('DELETE', apiPath`/marketplace_items/${id}`);
+  if (response.ok || response.status === 404) return;
+  throw t.rawError(response, 'Server: Datensatz konnte nicht gelöscht werden: ');
+}
+
+/** Deletes a stored file by its address; one that is already gone (404) counts as deleted. */
+export async function deleteFileByUrl(t: ApiTransport, address: string): Promise<void> {
+  const { mediaStorage, tenantId } = t.settings;
+  const body: JsonObject = { url: address, mediaStorage, ...(tenantId ? { tenantId } : {}) };
+  const response = await t.send('POST', '/media/delete', body);
+  if (response.ok || response.status === 404) return;
+  throw t.rawError(response, 'Server: Datei konnte nicht gelöscht werden: ');
+}

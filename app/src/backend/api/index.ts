@@ -1,0 +1,297 @@
+import { AppSession } from '../../core/app-session';
+import type { JsonObject } from '../../core/json';
+import type { BoardInboxThread, DirectChatThread } from '../../models/board-thread';
+import type { ClubAnnouncement, ClubCalendarEvent } from '../../models/club-content';
+import type { ContactMemberRecord, ContactOverviewRecord } from '../../models/contact-records';
+import type { ManagedMember } from '../../models/managed-member';
+import type { MarketplaceItem } from '../../models/marketplace-item';
+import type { ServerNotificationRecord } from '../../models/server-notification';
+import { ServerMode } from '../../models/server-mode';
+import type { StorageStatusRecord } from '../../models/storage-status';
+import type {
+  AuthSessionRecord,
+  BackendCheckResult,
+  ChatMessageRecord,
+  ClubRecord,
+  MemberApplicationRecord,
+} from '../backend-models';
+import type {
+  CreateClubInput,
+  MemberApplicationInput,
+  MessageAttachment,
+  MessageStream,
+  ZebBackend,
+} from '../zeb-backend';
+import * as clubs from './clubs';
+import * as content from './content';
+import * as identity from './identity';
+import * as messaging from './messaging';
+import { type ApiConnectionSettings, type ApiSessionPort, ApiTransport } from './transport';
+
+export type { ApiConnectionSettings, ApiSessionPort } from './transport';
+export { ApiRequestError } from './transport';
+export type { MemberChanges } from './clubs';
+export type { MarketplaceItemInput } from './content';
+
+export interface ApiZebBackendOptions {
+  /** Where the session token comes from and where identities go; the app's session by default. */
+  readonly session?: () => ApiSessionPort;
+}
+
+/**
+ * The client of the club server (mode `nas`). Immutable: new settings mean a new object. Every
+ * request goes through one transport that builds the address, the headers (with the session token
+ * read at that moment) and the error texts.
+ */
+export class ApiZebBackend implements ZebBackend {
+  readonly mode = ServerMode.nas;
+  readonly baseUrl: string;
+  readonly accessKey: string;
+  readonly mediaStorage: string;
+  readonly tenantId?: string;
+  private readonly transport: ApiTransport;
+
+  constructor(settings: ApiConnectionSettings, options: ApiZebBackendOptions = {}) {
+    this.baseUrl = settings.baseUrl;
+    this.accessKey = settings.accessKey;
+    this.mediaStorage = settings.mediaStorage;
+    this.tenantId = settings.tenantId;
+    this.transport = new ApiTransport(
+      {
+        baseUrl: this.baseUrl,
+        accessKey: this.accessKey,
+        mediaStorage: this.mediaStorage,
+        tenantId: this.tenantId,
+      },
+      options.session ?? (() => AppSession.instance),
+    );
+    Object.freeze(this);
+  }
+
+  // Transport
+
+  /** The full address of a path. */
+  _url(path: string): string {
+    return this.transport._url(path);
+  }
+
+  /** The headers of every request; media views send the same to load pictures and voice files. */
+  _headers(): Record<string, string> {
+    return this.transport._headers();
+  }
+
+  /** A stored file address made absolute against the base address. */
+  absoluteMediaUrl(address: string): string {
+    return identity.absoluteMediaUrl(this.baseUrl, address);
+  }
+
+  // Identity and connection
+
+  checkConnection(): Promise<BackendCheckResult> {
+    return identity.checkConnection(this.transport);
+  }
+
+  login(clubId: string, login: string, password: string): Promise<AuthSessionRecord> {
+    return identity.login(this.transport, clubId, login, password);
+  }
+
+  refreshIdentity(): Promise<AuthSessionRecord> {
+    return identity.refreshIdentity(this.transport);
+  }
+
+  findClubByInviteCode(code: string): Promise<ClubRecord | undefined> {
+    return identity.findClubByInviteCode(this.transport, code);
+  }
+
+  deleteRecord(id: string): Promise<void> {
+    return identity.deleteRecord(this.transport, id);
+  }
+
+  deleteFileByUrl(url: string): Promise<void> {
+    return identity.deleteFileByUrl(this.transport, url);
+  }
+
+  // Clubs and join requests
+
+  createClub(input: CreateClubInput): Promise<ClubRecord> {
+    return clubs.createClub(this.transport, input);
+  }
+
+  submitMemberApplication(input: MemberApplicationInput): Promise<MemberApplicationRecord> {
+    return clubs.submitMemberApplication(this.transport, input);
+  }
+
+  loadPendingApplications(clubId: string): Promise<readonly MemberApplicationRecord[]> {
+    return clubs.loadPendingApplications(this.transport, clubId);
+  }
+
+  approveApplication(requestId: string): Promise<void> {
+    return clubs.approveApplication(this.transport, requestId);
+  }
+
+  rejectApplication(requestId: string): Promise<void> {
+    return clubs.rejectApplication(this.transport, requestId);
+  }
+
+  loadApplicationStatus(requestId: string): Promise<MemberApplicationRecord | undefined> {
+    return clubs.loadApplicationStatus(this.transport, requestId);
+  }
+
+  // Members
+
+  loadMembers(clubId: string): Promise<readonly ManagedMember[]> {
+    return clubs.loadMembers(this.transport, clubId);
+  }
+
+  updateMember(member: ManagedMember, changes: clubs.MemberChanges): Promise<ManagedMember> {
+    return clubs.updateMember(this.transport, member, changes);
+  }
+
+  deleteMember(member: ManagedMember): Promise<void> {
+    return clubs.deleteMember(this.transport, member);
+  }
+
+  // Account deletion
+
+  requestAccountDeletion(reason: string): Promise<JsonObject> {
+    return clubs.requestAccountDeletion(this.transport, reason);
+  }
+
+  cancelAccountDeletion(requestId: string): Promise<JsonObject> {
+    return clubs.cancelAccountDeletion(this.transport, requestId);
+  }
+
+  loadOwnAccountDeletionRequest(): Promise<JsonObject | undefined> {
+    return clubs.loadOwnAccountDeletionRequest(this.transport);
+  }
+
+  loadAccountDeletionRequests(clubId: string): Promise<readonly JsonObject[]> {
+    return clubs.loadAccountDeletionRequests(this.transport, clubId);
+  }
+
+  completeAccountDeletion(requestId: string): Promise<void> {
+    return clubs.completeAccountDeletion(this.transport, requestId);
+  }
+
+  // Storage
+
+  loadStorageStatus(): Promise<StorageStatusRecord> {
+    return clubs.loadStorageStatus(this.transport);
+  }
+
+  // Board inbox
+
+  loadBoardThreads(clubId: string): Promise<readonly BoardInboxThread[]> {
+    return messaging.loadBoardThreads(this.transport, clubId);
+  }
+
+  updateBoardThreadStatus(threadId: string, status: string): Promise<BoardInboxThread> {
+    return messaging.updateBoardThreadStatus(this.transport, threadId, status);
+  }
+
+  watchBoardMessages(threadId: string): MessageStream {
+    return messaging.watchBoardMessages(this.transport, threadId);
+  }
+
+  sendBoardMessage(message: ChatMessageRecord, attachment?: MessageAttachment): Promise<void> {
+    return messaging.sendBoardMessage(this.transport, message, attachment);
+  }
+
+  // Direct chats
+
+  loadDirectThreads(): Promise<readonly DirectChatThread[]> {
+    return messaging.loadDirectThreads(this.transport);
+  }
+
+  loadDirectMessages(threadId: string): Promise<readonly ChatMessageRecord[]> {
+    return messaging.loadDirectMessages(this.transport, threadId);
+  }
+
+  sendDirectMessage(message: ChatMessageRecord, attachment?: MessageAttachment): Promise<void> {
+    return messaging.sendDirectMessage(this.transport, message, attachment);
+  }
+
+  openMarketplaceChat(item: MarketplaceItem): Promise<DirectChatThread> {
+    return messaging.openMarketplaceChat(this.transport, item);
+  }
+
+  // Contacts
+
+  loadContacts(): Promise<ContactOverviewRecord> {
+    return messaging.loadContacts(this.transport);
+  }
+
+  loadContactDirectory(clubId: string): Promise<readonly ContactMemberRecord[]> {
+    return messaging.loadContactDirectory(this.transport, clubId);
+  }
+
+  sendContactRequest(targetMemberId: string): Promise<void> {
+    return messaging.sendContactRequest(this.transport, targetMemberId);
+  }
+
+  decideContactRequest(requestId: string, accept: boolean): Promise<void> {
+    return messaging.decideContactRequest(this.transport, requestId, accept);
+  }
+
+  // Notifications
+
+  loadNotifications(): Promise<readonly ServerNotificationRecord[]> {
+    return messaging.loadNotifications(this.transport);
+  }
+
+  markNotificationRead(notificationId: string): Promise<void> {
+    return messaging.markNotificationRead(this.transport, notificationId);
+  }
+
+  // Announcements
+
+  loadAnnouncements(clubId: string): Promise<readonly ClubAnnouncement[]> {
+    return content.loadAnnouncements(this.transport, clubId);
+  }
+
+  createAnnouncement(clubId: string, body: string, title: string): Promise<ClubAnnouncement> {
+    return content.createAnnouncement(this.transport, clubId, body, title);
+  }
+
+  recallAnnouncementOnServer(announcementId: string): Promise<void> {
+    return content.recallAnnouncementOnServer(this.transport, announcementId);
+  }
+
+  deleteAnnouncementOnServer(announcementId: string): Promise<void> {
+    return content.deleteAnnouncementOnServer(this.transport, announcementId);
+  }
+
+  // Calendar
+
+  loadCalendar(clubId: string): Promise<readonly ClubCalendarEvent[]> {
+    return content.loadCalendar(this.transport, clubId);
+  }
+
+  createCalendarEvent(clubId: string, event: ClubCalendarEvent): Promise<ClubCalendarEvent> {
+    return content.createCalendarEvent(this.transport, clubId, event);
+  }
+
+  deleteCalendarEvent(eventId: string): Promise<void> {
+    return content.deleteCalendarEvent(this.transport, eventId);
+  }
+
+  // Marketplace
+
+  loadMarketplace(clubId: string): Promise<readonly MarketplaceItem[]> {
+    return content.loadMarketplace(this.transport, clubId);
+  }
+
+  createMarketplaceItem(clubId: string, input: content.MarketplaceItemInput): Promise<MarketplaceItem> {
+    return content.createMarketplaceItem(this.transport, clubId, input);
+  }
+
+  reportMarketplaceItem(itemId: string): Promise<void> {
+    return content.reportMarketplaceItem(this.transport, itemId);
+  }
+
+  // Own profile
+
+  updateOwnProfile(alias: string, imageBytes?: Uint8Array): Promise<void> {
+    return content.updateOwnProfile(this.transport, alias, imageBytes);
+  }
+}

@@ -1,0 +1,169 @@
+import { encodeBase64 } from '../../core/base64';
+import type { JsonObject } from '../../core/json';
+import { BoardInboxThread, DirectChatThread } from '../../models/board-thread';
+import { ContactMemberRecord, ContactOverviewRecord } from '../../models/contact-records';
+import type { MarketplaceItem } from '../../models/marketplace-item';
+import { ServerNotificationRecord } from '../../models/server-notification';
+import { ChatMessageRecord } from '../backend-models';
+import { ZebEncryptionService } from '../encryption-service';
+import type { MessageAttachment, MessageStream } from '../zeb-backend';
+import { type ApiTransport, apiPath, responseObject, responseObjects } from './transport';
+
+/** A message's JSON with its attachment as Base64 ("fileBase64", "fileName"; null when none). */
+function messageBody(message: ChatMessageRecord, fileBytes?: Uint8Array, fileName?: string): JsonObject {
+  return {
+    ...message.toJson(),
+    fileBase64: fileBytes ? encodeBase64(fileBytes) : null,
+    fileName: fileName ?? null,
+  };
+}
+
+// Board inbox
+
+/** All threads for the board, the own thread for a member (the server decides). */
+export async function loadBoardThreads(
+  t: ApiTransport,
+  clubId: string,
+): Promise<readonly BoardInboxThread[]> {
+  const response = await t.expectRaw(
+    'GET',
+    apiPath`/clubs/${clubId}/board-threads`,
+    'Vorstandspostfach konnte nicht geladen werden: ',
+  );
+  return responseObjects(response).map((item) => BoardInboxThread.fromJson(item));
+}
+
+export async function updateBoardThreadStatus(
+  t: ApiTransport,
+  threadId: string,
+  status: string,
+): Promise<BoardInboxThread> {
+  const response = await t.expectRaw(
+    'PATCH',
+    apiPath`/board-threads/${threadId}`,
+    'Status konnte nicht geändert werden: ',
+    { status },
+  );
+  return BoardInboxThread.fromJson(responseObject(response));
+}
+
+/** Emits the whole thread once, decrypted for display, then ends. Callers ask again for updates. */
+export function watchBoardMessages(t: ApiTransport, threadId: string): MessageStream {
+  return {
+    async *[Symbol.asyncIterator]() {
+      const response = await t.expectRaw(
+        'GET',
+        apiPath`/board-threads/${threadId}/messages`,
+        'Nachrichten konnten nicht geladen werden: ',
+      );
+      const messages = responseObjects(response).map((item) => ChatMessageRecord.fromJson(item));
+      const encryption = ZebEncryptionService.instance;
+      const shown: ChatMessageRecord[] = [];
+      for (const message of messages) shown.push(await encryption.decryptBoardMessageForDisplay(message));
+      yield shown;
+    },
+  };
+}
+
+/** Encrypts the text when club encryption is on (files travel as they are) and posts the message. */
+export async function sendBoardMessage(
+  t: ApiTransport,
+  message: ChatMessageRecord,
+  attachment: MessageAttachment = {},
+): Promise<void> {
+  const prepared = await ZebEncryptionService.instance.encryptBoardMessage(message, {
+    fileBytes: attachment.fileBytes,
+    fileName: attachment.fileName,
+    encryptFile: false,
+  });
+  await t.expectRaw(
+    'POST',
+    '/board-messages',
+    'Nachricht konnte nicht gesendet werden: ',
+    messageBody(prepared.message, prepared.fileBytes, attachment.fileName),
+  );
+}
+
+// Direct chats: neither encrypted nor decrypted.
+
+export async function loadDirectThreads(t: ApiTransport): Promise<readonly DirectChatThread[]> {
+  const response = await t.expect('GET', '/direct-threads', 'Direktchats konnten nicht geladen werden');
+  return responseObjects(response).map((item) => DirectChatThread.fromJson(item));
+}
+
+export async function loadDirectMessages(
+  t: ApiTransport,
+  threadId: string,
+): Promise<readonly ChatMessageRecord[]> {
+  const response = await t.expect(
+    'GET',
+    apiPath`/direct-threads/${threadId}/messages`,
+    'Direktnachrichten konnten nicht geladen werden',
+  );
+  return responseObjects(response).map((item) => ChatMessageRecord.fromJson(item));
+}
+
+export async function sendDirectMessage(
+  t: ApiTransport,
+  message: ChatMessageRecord,
+  attachment: MessageAttachment = {},
+): Promise<void> {
+  await t.expect(
+    'POST',
+    '/direct-messages',
+    'Direktnachricht konnte nicht gesendet werden',
+    messageBody(message, attachment.fileBytes, attachment.fileName),
+  );
+}
+
+/** The thread between the user and the item's owner about this item (the server creates it when needed). */
+export async function openMarketplaceChat(t: ApiTransport, item: MarketplaceItem): Promise<DirectChatThread> {
+  const response = await t.expect('POST', '/direct-threads', 'Direktchat konnte nicht geöffnet werden', {
+    otherMemberId: item.ownerId,
+    marketplaceItemId: item.id,
+  });
+  return DirectChatThread.fromJson(responseObject(response));
+}
+
+// Contacts
+
+export async function loadContacts(t: ApiTransport): Promise<ContactOverviewRecord> {
+  const response = await t.expect('GET', '/contacts', 'Kontakte konnten nicht geladen werden');
+  return ContactOverviewRecord.fromJson(responseObject(response));
+}
+
+export async function loadContactDirectory(
+  t: ApiTransport,
+  clubId: string,
+): Promise<readonly ContactMemberRecord[]> {
+  const response = await t.expect(
+    'GET',
+    apiPath`/clubs/${clubId}/contact-directory`,
+    'Angemeldete Gärten konnten nicht geladen werden',
+  );
+  return responseObjects(response).map((item) => ContactMemberRecord.fromJson(item));
+}
+
+export async function sendContactRequest(t: ApiTransport, targetMemberId: string): Promise<void> {
+  await t.expect('POST', '/contact-requests', 'Kontaktanfrage konnte nicht gesendet werden', {
+    targetMemberId,
+  });
+}
+
+export function decideContactRequest(t: ApiTransport, requestId: string, accept: boolean): Promise<void> {
+  return t._postEmpty(
+    accept ? apiPath`/contact-requests/${requestId}/accept` : apiPath`/contact-requests/${requestId}/reject`,
+  );
+}
+
+// Notifications
+
+/** The unread notifications, in the server's order. */
+export async function loadNotifications(t: ApiTransport): Promise<readonly ServerNotificationRecord[]> {
+  const response = await t.expect('GET', '/notifications', 'Benachrichtigungen konnten nicht geladen werden');
+  return responseObjects(response).map((item) => ServerNotificationRecord.fromJson(item));
+}
+
+export function markNotificationRead(t: ApiTransport, notificationId: string): Promise<void> {
+  return t._postEmpty(apiPath`/notifications/${notificationId}/read`);
+}

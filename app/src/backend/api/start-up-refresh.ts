@@ -1,0 +1,33 @@
+import { AppSession } from '../../core/app-session';
+import { BackendManager } from '../../core/backend-manager';
+import type { ClubRecord } from '../backend-models';
+import type { ZebBackend } from '../zeb-backend';
+import { ApiZebBackend } from './index';
+
+/** What the refresh needs of the backend manager. */
+export interface StartUpBackendState {
+  readonly backend: ZebBackend;
+  readonly activeClub: ClubRecord | undefined;
+  setActiveClub(club: ClubRecord): void;
+}
+
+/**
+ * Start-up: with the club server active and a stored session token, rewrites the session from the
+ * server's view of the member and makes the member's club the active one when it differs and the
+ * server knows it. Never raises: on any failure the app starts with the session as it was loaded.
+ */
+export async function refreshIdentityAtStartUp(
+  manager: StartUpBackendState = BackendManager.instance,
+  session: { readonly sessionToken: string } = AppSession.instance,
+): Promise<void> {
+  const { backend } = manager;
+  if (!(backend instanceof ApiZebBackend) || session.sessionToken === '') return;
+  try {
+    const identity = await backend.refreshIdentity();
+    if (manager.activeClub !== undefined && manager.activeClub.id === identity.clubId) return;
+    const club = await backend.findClubByInviteCode(identity.clubId);
+    if (club !== undefined) manager.setActiveClub(club);
+  } catch {
+    // Swallowed by design: later requests report an expired session with their own error text.
+  }
+}

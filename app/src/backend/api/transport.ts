@@ -1,0 +1,195 @@
+import {
+  asJsonArray,
+  asJsonObject,
+  isJsonObject,
+  type JsonObject,
+  type JsonValue,
+  parseJson,
+} from '../../core/json';
+import type { AuthSessionRecord } from '../backend-models';
+import { textForm } from '../record-reading';
+
+/** The settings of one club server connection. They never change in place. */
+export interface ApiConnectionSettings {
+  /** HTTPS base address as entered; trailing slashes are allowed. */
+  readonly baseUrl: string;
+  /** Sent as bearer token on every request. */
+  readonly accessKey: string;
+  /** The media storage (folder) on the server. */
+  readonly mediaStorage: string;
+  readonly tenantId?: string;
+}
+
+/** What the club server client needs of the session: the current token, and the login after an identity answer. */
+export interface ApiSessionPort {
+  readonly sessionToken: string;
+  loginWithIdentity(identity: AuthSessionRecord): Promise<void>;
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
+
+/** A finished response: status and the whole body as text. */
+export interface ApiResponse {
+  readonly status: number;
+  readonly ok: boolean;
+  readonly body: string;
+}
+
+/** A failed request; the message is the finished German text for the user. */
+export class ApiRequestError extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'ApiRequestError';
+  }
+}
+
+const EXPIRED_SESSION = 'Die Anmeldung ist abgelaufen. Bitte einmal ausloggen und erneut anmelden.';
+const NOT_BOARD =
+  'Der Server erkennt diese Sitzung nicht als Admin/Vorstand. Bitte einmal ausloggen und mit dem Admin-/Vorstandskonto erneut anmelden.';
+
+/**
+ * One path segment from outside (an id, an invite code, a club id), percent-encoded so that it can
+ * never add segments, a query or a fragment to the address. "." and ".." would still be read as
+ * "this" and "parent" segment by every URL parser (also in encoded form), so they are refused.
+ */
+export function pathSegment(value: string): string {
+  if (value === '.' || value === '..') throw new ApiRequestError(`Ungültige Kennung „${value}“.`);
+  return encodeURIComponent(value);
+}
+
+/** Builds a path; every inserted value is one percent-encoded segment: apiPath`/members/${id}`. */
+export function apiPath(strings: TemplateStringsArray, ...values: readonly string[]): string {
+  return strings.reduce((path, part, index) => path + pathSegment(values[index - 1] ?? '') + part);
+}
+
+/** The base address without trailing slashes. */
+export function trimTrailingSlashes(address: string): string {
+  return address.replace(/\/+$/, '');
+}
+
+/** The text of a transport failure (no connection, TLS, name resolution), with its cause when there is one. */
+export function transportErrorText(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const cause: unknown = error.cause;
+  if (cause instanceof Error && cause.message && !error.message.includes(cause.message)) {
+    return `${error.message} (${cause.message})`;
+  }
+  return error.message;
+}
+
+/**
+ * The one place that builds the club server's addresses, headers and error texts. The session token
+ * is read from the session at the moment each request is built.
+ */
+export class ApiTransport {
+  constructor(
+    readonly settings: ApiConnectionSettings,
+    private readonly session: () => ApiSessionPort,
+  ) {
+    Object.freeze(this);
+  }
+
+  get sessionPort(): ApiSessionPort {
+    return this.session();
+  }
+
+  /** The base address without trailing slashes, followed by the path (which begins with "/"). */
+  _url(path: string): string {
+    const text = trimTrailingSlashes(this.settings.baseUrl) + path;
+    try {
+      return new URL(text).toString();
+    } catch {
+      throw new ApiRequestError('Die Server-Adresse ist ungültig.');
+    }
+  }
+
+  /** The headers of every request, in this order; also what media views send. */
+  _headers(): Record<string, string> {
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${this.settings.accessKey}`,
+    };
+    const token = this.session().sessionToken;
+    if (token !== '') headers['X-ZEB-Session'] = token;
+    headers['X-ZEB-Media-Storage'] = this.settings.mediaStorage;
+    const tenant = this.settings.tenantId;
+    if (tenant !== undefined && tenant !== '') headers['X-ZEB-Tenant'] = tenant;
+    return headers;
+  }
+
+  /** Sends one request; a transport failure is raised as the HTTP client's error. */
+  async send(method: HttpMethod, path: string, body?: JsonValue): Promise<ApiResponse> {
+    const response = await fetch(this._url(path), {
+      method,
+      headers: this._headers(),
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    return { status: response.status, ok: response.status >= 200 && response.status <= 299, body: text };
+  }
+
+  /** The error text rule: fixed sentences for 401 and 403, else the server's "error", else the status. */
+  _serverError(response: ApiResponse, prefix: string): ApiRequestError {
+    const { status } = response;
+    if (status === 401) return new ApiRequestError(`${prefix}: ${EXPIRED_SESSION}`, status);
+    if (status === 403) return new ApiRequestError(`${prefix}: ${NOT_BOARD}`, status);
+    let json: unknown;
+    try {
+      json = JSON.parse(response.body);
+    } catch {
+      json = undefined;
+    }
+    if (isJsonObject(json) && json.error !== undefined && json.error !== null) {
+      return new ApiRequestError(`${prefix}: ${textForm(json.error)}`, status);
+    }
+    return new ApiRequestError(`${prefix}: Serverstatus ${status}`, status);
+  }
+
+  /** The raw text rule: a fixed prefix followed directly by the response body. */
+  rawError(response: ApiResponse, prefix: string): ApiRequestError {
+    return new ApiRequestError(prefix + response.body, response.status);
+  }
+
+  /** A POST without body; any 2xx status is success. */
+  async _postEmpty(path: string): Promise<void> {
+    const response = await this.send('POST', path);
+    if (!response.ok) throw this.rawError(response, 'Serverfehler: ');
+  }
+
+  /** Sends and returns the response, or raises the error text rule with the prefix. */
+  async expect(
+    method: HttpMethod,
+    path: string,
+    errorPrefix: string,
+    body?: JsonValue,
+  ): Promise<ApiResponse> {
+    const response = await this.send(method, path, body);
+    if (!response.ok) throw this._serverError(response, errorPrefix);
+    return response;
+  }
+
+  /** Sends and returns the response, or raises the raw text rule with the prefix. */
+  async expectRaw(
+    method: HttpMethod,
+    path: string,
+    rawPrefix: string,
+    body?: JsonValue,
+  ): Promise<ApiResponse> {
+    const response = await this.send(method, path, body);
+    if (!response.ok) throw this.rawError(response, rawPrefix);
+    return response;
+  }
+}
+
+/** The response body as a JSON object; anything else raises a German error. */
+export function responseObject(response: ApiResponse): JsonObject {
+  return asJsonObject(parseJson(response.body));
+}
+
+/** The response body as a JSON array of objects; anything else raises a German error. */
+export function responseObjects(response: ApiResponse): readonly JsonObject[] {
+  return asJsonArray(parseJson(response.body)).map((item) => asJsonObject(item));
+}
