@@ -86,6 +86,8 @@ export async function loadMedia(
   who: Person,
   address: string,
 ): Promise<{ status: number; bytes: Uint8Array }> {
-  const response = await fetch(who.api.absoluteMediaUrl(address), { headers: who.api._headers() });
+  const response = await fetch(who.api.absoluteMediaUrl(address), {
+    headers: who.api.mediaHeadersFor(address),
+  });
   return { status: response.status, bytes: new Uint8Array(await response.arrayBuffer()) };
 }

@@ -67,6 +67,15 @@ export function absoluteMediaUrl(baseUrl: string, address: string): string {
   return address.startsWith('/') ? base + address : `${base}/${address}`;
 }
 
+/** Whether an absolute address has the origin (scheme, host and port) of the base address. */
+export function isOnServer(baseUrl: string, absoluteAddress: string): boolean {
+  try {
+    return new URL(absoluteAddress).origin === new URL(trimTrailingSlashes(baseUrl)).origin;
+  } catch {
+    return false;
+  }
+}
+
 /** Deletes a marketplace record; one that is already gone (404) counts as deleted. */
 export async function deleteRecord(t: ApiTransport, id: string): Promise<void> {
   const response = await t.send('DELETE', apiPath`/marketplace_items/${id}`);

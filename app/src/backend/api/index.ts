@@ -85,6 +85,15 @@ export class ApiZebBackend implements ZebBackend {
     return identity.absoluteMediaUrl(this.baseUrl, address);
   }
 
+  /**
+   * The headers a media view sends with a stored file address: the request headers when the file
+   * lies on this club server, none for a file anywhere else, so that the access key and the
+   * session token never travel to another host.
+   */
+  mediaHeadersFor(address: string): Record<string, string> {
+    return identity.isOnServer(this.baseUrl, this.absoluteMediaUrl(address)) ? this._headers() : {};
+  }
+
   // Identity and connection
 
   checkConnection(): Promise<BackendCheckResult> {

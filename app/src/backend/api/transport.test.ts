@@ -1,4 +1,4 @@
-import { absoluteMediaUrl } from './identity';
+import { absoluteMediaUrl, isOnServer } from './identity';
 import { type ApiConnectionSettings, ApiTransport, apiPath, transportErrorText } from './transport';
 
 const settings: ApiConnectionSettings = {
@@ -55,6 +55,20 @@ describe('addresses', () => {
     ['a.jpg', 'https://club.example.de/a.jpg'],
   ])('absolute media address of %j', (address, expected) => {
     expect(absoluteMediaUrl(settings.baseUrl, address)).toBe(expected);
+  });
+});
+
+describe('where the request headers may go', () => {
+  it.each([
+    ['https://club.example.de/media/a.jpg', true],
+    ['https://club.example.de:443/media/a.jpg', true],
+    ['https://club.example.de:8443/media/a.jpg', false],
+    ['http://club.example.de/media/a.jpg', false],
+    ['https://club.example.de.evil.example/a.jpg', false],
+    ['https://cdn.example.de/a.jpg', false],
+    ['kein adresse', false],
+  ])('%s on the club server: %p', (address, expected) => {
+    expect(isOnServer(settings.baseUrl, address)).toBe(expected);
   });
 });
 
