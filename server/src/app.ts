@@ -31,7 +31,13 @@ export const LOG_REDACT_PATHS = [
   '*.accessKey',
 ];
 
-const ALLOWED_HEADERS = ['Content-Type', 'Authorization', 'X-ZEB-Session', 'X-ZEB-Media-Storage', 'X-ZEB-Tenant'];
+const ALLOWED_HEADERS = [
+  'Content-Type',
+  'Authorization',
+  'X-ZEB-Session',
+  'X-ZEB-Media-Storage',
+  'X-ZEB-Tenant',
+];
 
 function acceptsHtml(accept: string | undefined): boolean {
   return typeof accept === 'string' && accept.includes('text/html');
@@ -71,7 +77,11 @@ export async function buildApp(context: AppContext, options: BuildOptions): Prom
   }
   const indexFile = webDir === null ? null : path.join(webDir, 'index.html');
   app.setNotFoundHandler(async (request, reply) => {
-    if (indexFile !== null && (request.method === 'GET' || request.method === 'HEAD') && acceptsHtml(request.headers.accept)) {
+    if (
+      indexFile !== null &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      acceptsHtml(request.headers.accept)
+    ) {
       try {
         const html = await readFile(indexFile);
         return reply.code(200).type('text/html; charset=utf-8').send(html);

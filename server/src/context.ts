@@ -12,7 +12,12 @@ import { MediaStore } from './services/media-store.js';
 import { MemberRemovalService } from './services/member-removal.js';
 import { NotificationService } from './services/notifications.js';
 import { SessionService } from './services/sessions.js';
-import { StorageMonitor, StorageStatusService, fileSystemDiskStats, type DiskStatsProvider } from './services/storage-status.js';
+import {
+  StorageMonitor,
+  StorageStatusService,
+  fileSystemDiskStats,
+  type DiskStatsProvider,
+} from './services/storage-status.js';
 
 /** What tests (and benchmarks) may replace when building a context. */
 export interface ContextOverrides {

@@ -81,7 +81,9 @@ forEachDialect('health and login', (dialect) => {
         ...change,
       });
       expect(response.status).toBe(401);
-      expect(response.json).toEqual({ error: 'Anmeldung fehlgeschlagen. Name/E-Mail oder Passwort stimmen nicht.' });
+      expect(response.json).toEqual({
+        error: 'Anmeldung fehlgeschlagen. Name/E-Mail oder Passwort stimmen nicht.',
+      });
     });
 
     it('answers malformed JSON and missing fields with 400', async () => {
@@ -91,7 +93,11 @@ forEachDialect('health and login', (dialect) => {
       const missing = await client.post('/auth/login', { clubId: club.clubId, login: 'x' });
       expect(missing.status).toBe(400);
       expect(missing.json).toEqual({ error: 'Das Feld „password“ fehlt.' });
-      const wrongType = await client.post('/auth/login', { clubId: club.clubId, login: 'x', password: { a: 1 } });
+      const wrongType = await client.post('/auth/login', {
+        clubId: club.clubId,
+        login: 'x',
+        password: { a: 1 },
+      });
       expect(wrongType.status).toBe(400);
     });
   });
@@ -106,7 +112,12 @@ forEachDialect('health and login', (dialect) => {
       const token = (login.json as { sessionToken: string }).sessionToken;
       const me = await client.get('/auth/me', { session: token });
       expect(me.status).toBe(200);
-      expect(me.json).toMatchObject({ id: club.admin.memberId, clubId: club.clubId, role: 'Admin', gardenNumber: '' });
+      expect(me.json).toMatchObject({
+        id: club.admin.memberId,
+        clubId: club.clubId,
+        role: 'Admin',
+        gardenNumber: '',
+      });
 
       expect((await client.post('/auth/logout', undefined, { session: token })).status).toBe(204);
       const after = await client.get('/auth/me', { session: token });

@@ -37,7 +37,12 @@ export async function createClub(
     ...overrides,
   });
   if (response.status !== 201) throw new Error(`club creation failed: ${response.status} ${response.text}`);
-  const body = response.json as { id: string; inviteCode: string; member: { id: string }; sessionToken: string };
+  const body = response.json as {
+    id: string;
+    inviteCode: string;
+    member: { id: string };
+    sessionToken: string;
+  };
   return {
     clubId: body.id,
     inviteCode: body.inviteCode,
@@ -80,7 +85,12 @@ export async function addMember(
   return login(client, club.clubId, alias, password);
 }
 
-export async function login(client: TestClient, clubId: string, loginName: string, password: string): Promise<Session> {
+export async function login(
+  client: TestClient,
+  clubId: string,
+  loginName: string,
+  password: string,
+): Promise<Session> {
   const response = await client.post('/auth/login', { clubId, login: loginName, password });
   if (response.status !== 200) throw new Error(`login failed: ${response.status} ${response.text}`);
   const body = response.json as { member: { id: string; clubId: string }; sessionToken: string };
@@ -96,7 +106,12 @@ export interface World {
   readonly otherMember: Session;
 }
 
-export async function setRole(client: TestClient, admin: Session, memberId: string, role: string): Promise<void> {
+export async function setRole(
+  client: TestClient,
+  admin: Session,
+  memberId: string,
+  role: string,
+): Promise<void> {
   const response = await client.patch(`/members/${memberId}`, { role }, { session: admin.token });
   if (response.status !== 200) throw new Error(`role change failed: ${response.status} ${response.text}`);
 }
@@ -104,10 +119,21 @@ export async function setRole(client: TestClient, admin: Session, memberId: stri
 /** Needs a server started with ZEB_ALLOW_NEW_CLUBS=1 for the second club. */
 export async function createWorld(client: TestClient): Promise<World> {
   const club = await createClub(client);
-  const board = await addMember(client, club, { gardenNumber: '3', aliasName: 'Vorstand Vera', realName: 'Vera Vorstand' });
+  const board = await addMember(client, club, {
+    gardenNumber: '3',
+    aliasName: 'Vorstand Vera',
+    realName: 'Vera Vorstand',
+  });
   await setRole(client, club.admin, board.memberId, 'Vorstand');
-  const member = await addMember(client, club, { gardenNumber: '7', aliasName: 'Jörg', realName: 'Jörg Gärtner' });
-  const otherClub = await createClub(client, { name: 'Kolonie Sonnenschein', adminEmail: 'sonne@example.org' });
+  const member = await addMember(client, club, {
+    gardenNumber: '7',
+    aliasName: 'Jörg',
+    realName: 'Jörg Gärtner',
+  });
+  const otherClub = await createClub(client, {
+    name: 'Kolonie Sonnenschein',
+    adminEmail: 'sonne@example.org',
+  });
   const otherMember = await addMember(client, otherClub, { gardenNumber: '1', aliasName: 'Sonja' });
   return { club, board, member, otherClub, otherMember };
 }

@@ -113,7 +113,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
 async function start(options: TestServerOptions, inherited: Cleanup | null): Promise<TestServer> {
   const dialect = options.dialect ?? 'sqlite';
   const dataDir = options.dataDir ?? (await mkdtemp(path.join(os.tmpdir(), 'zeb-server-test-')));
-  const schema = dialect === 'postgres' ? (options.postgresSchema ?? `zeb_t_${randomBytes(6).toString('hex')}`) : null;
+  const schema =
+    dialect === 'postgres' ? (options.postgresSchema ?? `zeb_t_${randomBytes(6).toString('hex')}`) : null;
   const url = testDatabaseUrl();
   if (schema !== null) await adminQuery(url, `CREATE SCHEMA IF NOT EXISTS ${schema}`);
   const cleanup: Cleanup = inherited ?? {

@@ -16,8 +16,17 @@ describe('upload checks (size after decoding, type by content)', () => {
     await server.close();
   });
 
-  const webp = Buffer.concat([Buffer.from('RIFF\u0000\u0000\u0000\u0000WEBPVP8 ', 'latin1'), Buffer.alloc(20)]);
-  const cases: [string, Parameters<TestServer['context']['media']['prepare']>[1], string, number | 'ok', string?][] = [
+  const webp = Buffer.concat([
+    Buffer.from('RIFF\u0000\u0000\u0000\u0000WEBPVP8 ', 'latin1'),
+    Buffer.alloc(20),
+  ]);
+  const cases: [
+    string,
+    Parameters<TestServer['context']['media']['prepare']>[1],
+    string,
+    number | 'ok',
+    string?,
+  ][] = [
     ['a chat JPEG of exactly 1 MB', 'chat_image', b64(jpegOfSize(1_048_576)), 'ok', 'image/jpeg'],
     ['a chat JPEG one byte over 1 MB', 'chat_image', b64(jpegOfSize(1_048_577)), 413],
     ['a PNG chat picture', 'chat_image', b64(PNG_1X1), 'ok', 'image/png'],
@@ -27,9 +36,27 @@ describe('upload checks (size after decoding, type by content)', () => {
     ['an M4A voice message of 8 MB', 'voice', b64(m4aOfSize(8_388_608)), 'ok', 'audio/mp4'],
     ['a voice message over 8 MB', 'voice', b64(m4aOfSize(8_388_609)), 413],
     ['an Ogg voice message', 'voice', b64(Buffer.from('OggS\u0000\u0002rest', 'latin1')), 'ok', 'audio/ogg'],
-    ['a WebM voice message', 'voice', b64(Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 1, 2, 3, 4])), 'ok', 'audio/webm'],
-    ['an AAC (ADTS) voice message', 'voice', b64(Buffer.from([0xff, 0xf1, 0x50, 0x80, 0, 0])), 'ok', 'audio/aac'],
-    ['a WAV voice message', 'voice', b64(Buffer.from('RIFF\u0000\u0000\u0000\u0000WAVEfmt ', 'latin1')), 'ok', 'audio/wav'],
+    [
+      'a WebM voice message',
+      'voice',
+      b64(Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 1, 2, 3, 4])),
+      'ok',
+      'audio/webm',
+    ],
+    [
+      'an AAC (ADTS) voice message',
+      'voice',
+      b64(Buffer.from([0xff, 0xf1, 0x50, 0x80, 0, 0])),
+      'ok',
+      'audio/aac',
+    ],
+    [
+      'a WAV voice message',
+      'voice',
+      b64(Buffer.from('RIFF\u0000\u0000\u0000\u0000WAVEfmt ', 'latin1')),
+      'ok',
+      'audio/wav',
+    ],
     ['an MP3 with ID3 tag', 'voice', b64(Buffer.from('ID3\u0004\u0000rest', 'latin1')), 'ok', 'audio/mpeg'],
     ['a JPEG as a voice message', 'voice', b64(jpegOfSize(100)), 400],
     ['a logo of 512 KB', 'logo', b64(jpegOfSize(524_288)), 'ok', 'image/jpeg'],
@@ -37,7 +64,12 @@ describe('upload checks (size after decoding, type by content)', () => {
     ['a profile picture of 5 MB', 'profile', b64(jpegOfSize(5_242_880)), 'ok', 'image/jpeg'],
     ['a profile picture over 5 MB', 'profile', b64(jpegOfSize(5_242_881)), 413],
     ['a marketplace photo over 1 MB', 'marketplace', b64(jpegOfSize(1_048_577)), 413],
-    ['Base64 with a bad character', 'chat_image', `${b64(PNG_1X1).slice(0, 8)}*${b64(PNG_1X1).slice(9)}`, 400],
+    [
+      'Base64 with a bad character',
+      'chat_image',
+      `${b64(PNG_1X1).slice(0, 8)}*${b64(PNG_1X1).slice(9)}`,
+      400,
+    ],
     ['Base64 without padding', 'chat_image', b64(PNG_1X1).replace(/=+$/, ''), 400],
     ['an empty file', 'chat_image', '', 400],
   ];
@@ -53,7 +85,9 @@ describe('upload checks (size after decoding, type by content)', () => {
   });
 
   it('names the limit in the error sentence', () => {
-    expect(() => server.context.media.prepare(b64(jpegOfSize(1_048_577)), 'chat_image')).toThrow(MEDIA_RULES.chat_image.tooLargeText);
+    expect(() => server.context.media.prepare(b64(jpegOfSize(1_048_577)), 'chat_image')).toThrow(
+      MEDIA_RULES.chat_image.tooLargeText,
+    );
   });
 });
 
@@ -70,7 +104,10 @@ forEachDialect('media over HTTP', (dialect) => {
     const profile = await client.patch(
       '/members/me/profile',
       { alias: 'Jörg', profileImageBase64: b64(PNG_1X1) },
-      { session: world.member.token, headers: { 'X-ZEB-Media-Storage': '../Vereins Medien!', 'X-ZEB-Tenant': '../../etc' } },
+      {
+        session: world.member.token,
+        headers: { 'X-ZEB-Media-Storage': '../Vereins Medien!', 'X-ZEB-Tenant': '../../etc' },
+      },
     );
     expect(profile.status).toBe(200);
     pictureUrl = (profile.json as { profileImageUrl: string }).profileImageUrl;
@@ -80,7 +117,9 @@ forEachDialect('media over HTTP', (dialect) => {
   });
 
   it('stores below a reduced storage name and the session club, whatever the headers say', () => {
-    expect(pictureUrl).toMatch(new RegExp(`^/media/vereinsmedien/${world.club.clubId}/profile-[0-9a-f]{32}\\.png$`));
+    expect(pictureUrl).toMatch(
+      new RegExp(`^/media/vereinsmedien/${world.club.clubId}/profile-[0-9a-f]{32}\\.png$`),
+    );
   });
 
   it('serves a file with its type to members of the club only', async () => {
@@ -91,10 +130,15 @@ forEachDialect('media over HTTP', (dialect) => {
 
     expect((await client.get(pictureUrl)).status).toBe(401);
     expect((await client.get(pictureUrl, { session: world.otherMember.token })).status).toBe(404);
-    expect((await client.get(pictureUrl, { session: world.member.token, accessKey: 'falsch-falsch-falsch' })).status).toBe(401);
+    expect(
+      (await client.get(pictureUrl, { session: world.member.token, accessKey: 'falsch-falsch-falsch' }))
+        .status,
+    ).toBe(401);
     const forged = pictureUrl.replace(world.club.clubId, world.otherClub.clubId);
     expect((await client.get(forged, { session: world.otherMember.token })).status).toBe(404);
-    expect((await client.get('/media/zeb-media/..%2F..%2Fzeb.sqlite', { session: world.member.token })).status).toBe(404);
+    expect(
+      (await client.get('/media/zeb-media/..%2F..%2Fzeb.sqlite', { session: world.member.token })).status,
+    ).toBe(404);
   });
 
   it('rejects an oversized or non-picture profile image with a German sentence and keeps the old one', async () => {
@@ -112,7 +156,9 @@ forEachDialect('media over HTTP', (dialect) => {
     );
     expect(wrong.status).toBe(400);
     expect(wrong.json).toEqual({ error: 'Nur Bilder im Format JPEG, PNG oder WebP sind erlaubt.' });
-    expect((await client.get('/auth/me', { session: world.member.token })).json).toMatchObject({ profileImageUrl: pictureUrl });
+    expect((await client.get('/auth/me', { session: world.member.token })).json).toMatchObject({
+      profileImageUrl: pictureUrl,
+    });
   });
 
   it('refuses a body above the media body limit with 413', async () => {
@@ -135,21 +181,33 @@ forEachDialect('media over HTTP', (dialect) => {
       const url = (upload.json as { profileImageUrl: string }).profileImageUrl;
       const body = { url: `${server.baseUrl}${url}`, mediaStorage: 'zeb-media' };
       expect((await client.post('/media/delete', body, { session: world.member.token })).status).toBe(403);
-      expect((await client.post('/media/delete', body, { session: world.otherMember.token })).status).toBe(404);
+      expect((await client.post('/media/delete', body, { session: world.otherMember.token })).status).toBe(
+        404,
+      );
       const done = await client.post('/media/delete', body, { session: world.board.token });
       expect(done.status).toBe(200);
       expect((await client.get(url, { session: world.board.token })).status).toBe(404);
-      expect((await client.get('/auth/me', { session: world.board.token })).json).toMatchObject({ profileImageUrl: null });
+      expect((await client.get('/auth/me', { session: world.board.token })).json).toMatchObject({
+        profileImageUrl: null,
+      });
       expect((await client.post('/media/delete', body, { session: world.board.token })).status).toBe(404);
     });
 
     it('lets the board delete a member file', async () => {
-      const done = await client.post('/media/delete', { url: pictureUrl, mediaStorage: 'zeb-media' }, { session: world.board.token });
+      const done = await client.post(
+        '/media/delete',
+        { url: pictureUrl, mediaStorage: 'zeb-media' },
+        { session: world.board.token },
+      );
       expect(done.status).toBe(200);
     });
 
     it('answers addresses that are no media address with 404', async () => {
-      const response = await client.post('/media/delete', { url: '/etc/passwd', mediaStorage: 'x' }, { session: world.board.token });
+      const response = await client.post(
+        '/media/delete',
+        { url: '/etc/passwd', mediaStorage: 'x' },
+        { session: world.board.token },
+      );
       expect(response.status).toBe(404);
       expect(response.json).toEqual({ error: 'Datei nicht gefunden.' });
     });

@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { forEachDialect } from './dialects.js';
-import { createClub, login, MEMBER_PASSWORD, type CreatedClub, type Session, addMember, setRole } from './fixtures.js';
+import {
+  createClub,
+  login,
+  MEMBER_PASSWORD,
+  type CreatedClub,
+  type Session,
+  addMember,
+  setRole,
+} from './fixtures.js';
 import { startTestServer, type TestServer } from './helper.js';
 import { createTestClient, type TestClient } from './http-client.js';
 
@@ -49,7 +57,11 @@ forEachDialect('join requests', (dialect) => {
     });
     const id = String(record['id']);
 
-    const stored = await server.context.db.selectFrom('registration_requests').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+    const stored = await server.context.db
+      .selectFrom('registration_requests')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
     expect(stored.password_hash).toMatch(/^scrypt\$/);
     expect(JSON.stringify(stored)).not.toContain('geheim 123');
 
@@ -57,40 +69,72 @@ forEachDialect('join requests', (dialect) => {
     expect(status.status).toBe(200);
     expect(status.json).toMatchObject({ id, status: 'pending' });
 
-    const pending = await client.get(`/clubs/${club.clubId}/registration-requests?status=pending`, { session: board.token });
+    const pending = await client.get(`/clubs/${club.clubId}/registration-requests?status=pending`, {
+      session: board.token,
+    });
     expect(pending.status).toBe(200);
     expect((pending.json as { id: string }[]).map((r) => r.id)).toContain(id);
 
-    const approved = await client.post(`/registration-requests/${id}/approve`, undefined, { session: board.token });
+    const approved = await client.post(`/registration-requests/${id}/approve`, undefined, {
+      session: board.token,
+    });
     expect(approved.status).toBe(200);
     expect(approved.json).toMatchObject({ id, status: 'approved' });
     expect((await client.get(`/registration-requests/${id}`)).json).toMatchObject({ status: 'approved' });
 
-    const after = await client.get(`/clubs/${club.clubId}/registration-requests?status=pending`, { session: board.token });
+    const after = await client.get(`/clubs/${club.clubId}/registration-requests?status=pending`, {
+      session: board.token,
+    });
     expect((after.json as { id: string }[]).map((r) => r.id)).not.toContain(id);
 
     const session = await login(client, club.clubId, 'rosi@example.org', ' geheim 123 ');
     const me = await client.get('/auth/me', { session: session.token });
-    expect(me.json).toMatchObject({ alias: 'Rosi', realName: 'Rosi Beet', gardenNumber: '12a', role: 'Mitglied' });
+    expect(me.json).toMatchObject({
+      alias: 'Rosi',
+      realName: 'Rosi Beet',
+      gardenNumber: '12a',
+      role: 'Mitglied',
+    });
 
-    const thread = await server.context.db.selectFrom('board_threads').selectAll().where('member_id', '=', session.memberId).executeTakeFirst();
+    const thread = await server.context.db
+      .selectFrom('board_threads')
+      .selectAll()
+      .where('member_id', '=', session.memberId)
+      .executeTakeFirst();
     expect(thread).toMatchObject({ club_id: club.clubId, status: 'offen' });
-    const decided = await server.context.db.selectFrom('registration_requests').select('password_hash').where('id', '=', id).executeTakeFirstOrThrow();
+    const decided = await server.context.db
+      .selectFrom('registration_requests')
+      .select('password_hash')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
     expect(decided.password_hash).toBeNull();
 
-    const again = await client.post(`/registration-requests/${id}/approve`, undefined, { session: board.token });
+    const again = await client.post(`/registration-requests/${id}/approve`, undefined, {
+      session: board.token,
+    });
     expect(again.status).toBe(409);
     expect(again.json).toEqual({ error: 'Dieser Beitrittsantrag wurde bereits bearbeitet.' });
   });
 
   it('rejects a request, which then leaves the pending list and cannot be approved', async () => {
-    const submitted = await client.post('/registration-requests', application({ aliasName: 'Kurt', email: 'kurt@example.org' }));
+    const submitted = await client.post(
+      '/registration-requests',
+      application({ aliasName: 'Kurt', email: 'kurt@example.org' }),
+    );
     const id = (submitted.json as { id: string }).id;
-    const rejected = await client.post(`/registration-requests/${id}/reject`, undefined, { session: board.token });
+    const rejected = await client.post(`/registration-requests/${id}/reject`, undefined, {
+      session: board.token,
+    });
     expect(rejected.status).toBe(200);
     expect(rejected.json).toMatchObject({ status: 'rejected' });
-    expect((await client.post(`/registration-requests/${id}/approve`, undefined, { session: board.token })).status).toBe(409);
-    const loginAttempt = await client.post('/auth/login', { clubId: club.clubId, login: 'Kurt', password: ' geheim 123 ' });
+    expect(
+      (await client.post(`/registration-requests/${id}/approve`, undefined, { session: board.token })).status,
+    ).toBe(409);
+    const loginAttempt = await client.post('/auth/login', {
+      clubId: club.clubId,
+      login: 'Kurt',
+      password: ' geheim 123 ',
+    });
     expect(loginAttempt.status).toBe(401);
   });
 
@@ -104,32 +148,64 @@ forEachDialect('join requests', (dialect) => {
   });
 
   it.each([
-    ['an unknown club', { clubId: 'ZEB-NIX-STRATO-1' }, 404, 'Verein nicht gefunden. Bitte die Vereins-ID prüfen.'],
+    [
+      'an unknown club',
+      { clubId: 'ZEB-NIX-STRATO-1' },
+      404,
+      'Verein nicht gefunden. Bitte die Vereins-ID prüfen.',
+    ],
     ['a short password', { password: '1234567' }, 400, 'Das Passwort muss mindestens 8 Zeichen lang sein.'],
     ['an empty garden number', { gardenNumber: '  ' }, 400, 'Bitte die Gartennummer angeben.'],
     ['an invalid e-mail', { email: 'kein-at' }, 400, 'Bitte eine gültige E-Mail-Adresse angeben.'],
     ['a missing alias', { aliasName: undefined }, 400, 'Das Feld „aliasName“ fehlt.'],
-    ['a taken alias', { aliasName: 'PAUL', email: 'neu@example.org' }, 409, 'Dieser Alias ist im Verein bereits vergeben. Bitte einen anderen wählen.'],
-    ['a member e-mail', { email: 'erika@EXAMPLE.org' }, 409, 'Diese E-Mail-Adresse ist im Verein bereits registriert.'],
+    [
+      'a taken alias',
+      { aliasName: 'PAUL', email: 'neu@example.org' },
+      409,
+      'Dieser Alias ist im Verein bereits vergeben. Bitte einen anderen wählen.',
+    ],
+    [
+      'a member e-mail',
+      { email: 'erika@EXAMPLE.org' },
+      409,
+      'Diese E-Mail-Adresse ist im Verein bereits registriert.',
+    ],
   ])('refuses %s', async (_case, change, status, error) => {
-    const response = await client.post('/registration-requests', application({ aliasName: 'Neu', email: 'neu@example.org', ...change }));
+    const response = await client.post(
+      '/registration-requests',
+      application({ aliasName: 'Neu', email: 'neu@example.org', ...change }),
+    );
     expect(response.status).toBe(status);
     expect(response.json).toEqual({ error });
   });
 
   it('refuses a second open request for the same e-mail', async () => {
-    const first = await client.post('/registration-requests', application({ aliasName: 'Doppel', email: 'doppel@example.org' }));
+    const first = await client.post(
+      '/registration-requests',
+      application({ aliasName: 'Doppel', email: 'doppel@example.org' }),
+    );
     expect(first.status).toBe(201);
-    const second = await client.post('/registration-requests', application({ aliasName: 'Doppel2', email: 'DOPPEL@example.org' }));
+    const second = await client.post(
+      '/registration-requests',
+      application({ aliasName: 'Doppel2', email: 'DOPPEL@example.org' }),
+    );
     expect(second.status).toBe(409);
   });
 
   describe('rights', () => {
     it('lets only the board list and decide', async () => {
-      const submitted = await client.post('/registration-requests', application({ aliasName: 'Rita', email: 'rita@example.org' }));
+      const submitted = await client.post(
+        '/registration-requests',
+        application({ aliasName: 'Rita', email: 'rita@example.org' }),
+      );
       const id = (submitted.json as { id: string }).id;
-      expect((await client.get(`/clubs/${club.clubId}/registration-requests`, { session: member.token })).status).toBe(403);
-      expect((await client.post(`/registration-requests/${id}/approve`, undefined, { session: member.token })).status).toBe(403);
+      expect(
+        (await client.get(`/clubs/${club.clubId}/registration-requests`, { session: member.token })).status,
+      ).toBe(403);
+      expect(
+        (await client.post(`/registration-requests/${id}/approve`, undefined, { session: member.token }))
+          .status,
+      ).toBe(403);
       expect((await client.post(`/registration-requests/${id}/reject`)).status).toBe(401);
     });
 

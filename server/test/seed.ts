@@ -3,13 +3,24 @@ import { newId } from '../src/lib/ids.js';
 import type { AppContext } from '../src/context.js';
 
 export async function boardThreadOf(context: AppContext, memberId: string): Promise<string> {
-  const row = await context.db.selectFrom('board_threads').select('id').where('member_id', '=', memberId).executeTakeFirstOrThrow();
+  const row = await context.db
+    .selectFrom('board_threads')
+    .select('id')
+    .where('member_id', '=', memberId)
+    .executeTakeFirstOrThrow();
   return row.id;
 }
 
 export async function seedBoardMessage(
   context: AppContext,
-  input: { clubId: string; threadId: string; senderId: string; senderName: string; text: string; fileUrl?: string },
+  input: {
+    clubId: string;
+    threadId: string;
+    senderId: string;
+    senderName: string;
+    text: string;
+    fileUrl?: string;
+  },
 ): Promise<string> {
   const id = newId('msg');
   await context.db
@@ -103,11 +114,22 @@ export async function seedDirectMessage(
   return id;
 }
 
-export async function seedFriendship(context: AppContext, clubId: string, one: string, two: string): Promise<void> {
+export async function seedFriendship(
+  context: AppContext,
+  clubId: string,
+  one: string,
+  two: string,
+): Promise<void> {
   const [a, b] = one < two ? [one, two] : [two, one];
   await context.db
     .insertInto('friendships')
-    .values({ id: newId('fr'), club_id: clubId, member_a_id: a, member_b_id: b, created_at: new Date().toISOString() })
+    .values({
+      id: newId('fr'),
+      club_id: clubId,
+      member_a_id: a,
+      member_b_id: b,
+      created_at: new Date().toISOString(),
+    })
     .execute();
 }
 
@@ -123,12 +145,28 @@ export async function seedMarketplaceItem(
   await context.db.transaction().execute(async (trx) => {
     await trx
       .insertInto('marketplace_items')
-      .values({ id: itemId, club_id: input.clubId, owner_id: input.ownerId, type: 'Biete', title: input.title, description: '', created_at: now })
+      .values({
+        id: itemId,
+        club_id: input.clubId,
+        owner_id: input.ownerId,
+        type: 'Biete',
+        title: input.title,
+        description: '',
+        created_at: now,
+      })
       .execute();
     const media = await context.media.record(trx, written, input.ownerId);
     await trx
       .insertInto('marketplace_photos')
-      .values({ id: newId('mph'), item_id: itemId, club_id: input.clubId, media_id: media.id, url: written.url, position: 0, created_at: now })
+      .values({
+        id: newId('mph'),
+        item_id: itemId,
+        club_id: input.clubId,
+        media_id: media.id,
+        url: written.url,
+        position: 0,
+        created_at: now,
+      })
       .execute();
   });
   return { itemId, photoUrl: written.url };

@@ -53,7 +53,8 @@ function positiveInteger(raw: string | undefined, name: string, fallback: number
   if (raw === undefined) return fallback;
   if (!/^\d+$/.test(raw)) throw new ConfigError(`${name} must be a whole number, got "${raw}".`);
   const parsed = Number(raw);
-  if (parsed < 1 || parsed > max) throw new ConfigError(`${name} must be between 1 and ${max}, got ${parsed}.`);
+  if (parsed < 1 || parsed > max)
+    throw new ConfigError(`${name} must be between 1 and ${max}, got ${parsed}.`);
   return parsed;
 }
 
@@ -73,7 +74,7 @@ export function isLoopbackHost(host: string): boolean {
   return false;
 }
 
-function tlsSetting(env: EnvSettings, host: string): TlsSetting {
+function tlsSetting(env: EnvSettings, host: string, cwd: string): TlsSetting {
   if (env.tls !== undefined) {
     const lower = env.tls.toLowerCase();
     if (lower === 'off') {
@@ -90,7 +91,11 @@ function tlsSetting(env: EnvSettings, host: string): TlsSetting {
     if (env.tlsCert === undefined || env.tlsKey === undefined) {
       throw new ConfigError('ZEB_TLS_CERT and ZEB_TLS_KEY must be set together.');
     }
-    return { mode: 'files', certFile: path.resolve(env.tlsCert), keyFile: path.resolve(env.tlsKey) };
+    return {
+      mode: 'files',
+      certFile: path.resolve(cwd, env.tlsCert),
+      keyFile: path.resolve(cwd, env.tlsKey),
+    };
   }
   return { mode: 'generated' };
 }
@@ -127,7 +132,7 @@ export function configFromEnv(env: EnvSettings, cwd: string = process.cwd()): Se
     databaseUrl: databaseUrl(env.databaseUrl),
     databaseSchema: null,
     accessKey,
-    tls: tlsSetting(env, host),
+    tls: tlsSetting(env, host, cwd),
     webDir: env.webDir === undefined ? null : path.resolve(cwd, env.webDir),
     allowNewClubs: flag(env.allowNewClubs, 'ZEB_ALLOW_NEW_CLUBS'),
     sessionIdleDays,

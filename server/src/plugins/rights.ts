@@ -58,6 +58,10 @@ export function assertOwnClub(member: SessionMember, clubIdOrCode: string): void
 }
 
 /** A loaded resource must belong to the session's club; otherwise it is reported as not found. */
-export function assertSameClub(member: SessionMember, resourceClubId: string | undefined, message: string): void {
+export function assertSameClub(
+  member: SessionMember,
+  resourceClubId: string | undefined,
+  message: string,
+): void {
   if (resourceClubId !== member.clubId) throw notFound(message);
 }

@@ -40,7 +40,11 @@ export const accountRoutes: RouteModule = async (api, context) => {
   const db = context.db;
 
   const loadRequest = async (id: string): Promise<AccountDeletionRequestRow | undefined> =>
-    db.selectFrom('account_deletion_requests').selectAll().where('id', '=', id.trim().toLowerCase()).executeTakeFirst();
+    db
+      .selectFrom('account_deletion_requests')
+      .selectAll()
+      .where('id', '=', id.trim().toLowerCase())
+      .executeTakeFirst();
 
   api.post<{ Body: { reason?: string | null } | null | undefined }>(
     '/account-deletion-requests',
@@ -97,7 +101,9 @@ export const accountRoutes: RouteModule = async (api, context) => {
       .where('status', '=', 'pending')
       .orderBy('requested_at', 'desc')
       .executeTakeFirst();
-    return reply.type('application/json; charset=utf-8').send(JSON.stringify(open === undefined ? null : deletionRequestJson(open)));
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify(open === undefined ? null : deletionRequestJson(open)));
   });
 
   api.post<{ Params: { id: string } }>(
@@ -150,7 +156,11 @@ export const accountRoutes: RouteModule = async (api, context) => {
         removedBy: admin.id,
         check: async (trx, member) => assertAdminRemains(trx, member),
       });
-      const done = await db.selectFrom('account_deletion_requests').selectAll().where('id', '=', row.id).executeTakeFirstOrThrow();
+      const done = await db
+        .selectFrom('account_deletion_requests')
+        .selectAll()
+        .where('id', '=', row.id)
+        .executeTakeFirstOrThrow();
       return deletionRequestJson(done);
     },
   );

@@ -10,7 +10,8 @@ import type { RouteModule } from './index.js';
 
 export const TEXT_LOGIN_FAILED = 'Anmeldung fehlgeschlagen. Name/E-Mail oder Passwort stimmen nicht.';
 export const TEXT_LOGIN_BLOCKED = 'Dieses Konto ist gesperrt. Bitte wende dich an den Vorstand.';
-export const TEXT_LOGIN_PAUSED = 'Zu viele fehlgeschlagene Anmeldungen für dieses Konto. Bitte später erneut versuchen.';
+export const TEXT_LOGIN_PAUSED =
+  'Zu viele fehlgeschlagene Anmeldungen für dieses Konto. Bitte später erneut versuchen.';
 
 interface LoginBody {
   readonly clubId: string;
@@ -47,7 +48,9 @@ async function candidates(
     .selectFrom('members')
     .selectAll()
     .where('club_id', '=', clubId)
-    .where((eb) => eb.or([eb('email_key', '=', key), eb('alias_key', '=', key), eb('real_name_key', '=', key)]))
+    .where((eb) =>
+      eb.or([eb('email_key', '=', key), eb('alias_key', '=', key), eb('real_name_key', '=', key)]),
+    )
     .orderBy('created_at')
     .limit(10)
     .execute();
@@ -63,7 +66,8 @@ export const authRoutes: RouteModule = async (api, context) => {
       const club = await findClubByIdOrCode(context.db, clubId);
       const accountKey = `${club?.id ?? clubId.trim().toLowerCase()}:${loginKey(login)}`;
       if (context.loginFailures.isBlocked(accountKey)) throw tooManyRequests(TEXT_LOGIN_PAUSED);
-      const found = club === undefined || login.trim() === '' ? [] : await candidates(context, club.id, login);
+      const found =
+        club === undefined || login.trim() === '' ? [] : await candidates(context, club.id, login);
       let member: MemberRow | undefined;
       for (const candidate of found) {
         if (await verifyPassword(password, candidate.password_hash)) {
@@ -85,7 +89,11 @@ export const authRoutes: RouteModule = async (api, context) => {
 
   api.get('/auth/me', { schema: { response: { 200: identityJsonSchema } } }, async (request) => {
     const session = sessionMember(request);
-    const member = await context.db.selectFrom('members').selectAll().where('id', '=', session.id).executeTakeFirstOrThrow();
+    const member = await context.db
+      .selectFrom('members')
+      .selectAll()
+      .where('id', '=', session.id)
+      .executeTakeFirstOrThrow();
     return identityJson(member);
   });
 

@@ -73,7 +73,11 @@ const byInviteSchema = {
 export const clubRoutes: RouteModule = async (api, context) => {
   api.post<{ Body: CreateClubBody }>(
     '/clubs',
-    { schema: createClubSchema, bodyLimit: MEDIA_BODY_LIMIT, config: perAddress(context.config.joinRateLimit) },
+    {
+      schema: createClubSchema,
+      bodyLimit: MEDIA_BODY_LIMIT,
+      config: perAddress(context.config.joinRateLimit),
+    },
     async (request, reply) => {
       const body = request.body;
       const name = requiredText(body.name, 'Bitte den Vereinsnamen angeben.');
@@ -93,7 +97,8 @@ export const clubRoutes: RouteModule = async (api, context) => {
 
       const clubId = newId('club');
       const passwordHash = await hashPassword(password);
-      const written: WrittenMedia | null = logo === null ? null : await context.media.write(logo, { clubId, storage });
+      const written: WrittenMedia | null =
+        logo === null ? null : await context.media.write(logo, { clubId, storage });
       const now = context.clock.now().toISOString();
       const club: ClubRow = {
         id: clubId,
@@ -128,7 +133,10 @@ export const clubRoutes: RouteModule = async (api, context) => {
         token = await context.db.transaction().execute(async (trx) => {
           if (!context.config.allowNewClubs) {
             // Re-check inside the transaction so two first registrations cannot both win.
-            const existing = await trx.selectFrom('clubs').select(sql<number>`count(*)`.as('count')).executeTakeFirst();
+            const existing = await trx
+              .selectFrom('clubs')
+              .select(sql<number>`count(*)`.as('count'))
+              .executeTakeFirst();
             if (Number(existing?.count ?? 0) > 0) throw forbidden(TEXT_CLUBS_CLOSED);
           }
           await trx.insertInto('clubs').values(club).execute();
@@ -157,9 +165,13 @@ export const clubRoutes: RouteModule = async (api, context) => {
     },
   );
 
-  api.get<{ Params: { code: string } }>('/clubs/by-invite/:code', { schema: byInviteSchema }, async (request) => {
-    const club = await findClubByIdOrCode(context.db, request.params.code);
-    if (club === undefined) throw notFound(TEXT_CLUB_UNKNOWN);
-    return clubJson(club);
-  });
+  api.get<{ Params: { code: string } }>(
+    '/clubs/by-invite/:code',
+    { schema: byInviteSchema },
+    async (request) => {
+      const club = await findClubByIdOrCode(context.db, request.params.code);
+      if (club === undefined) throw notFound(TEXT_CLUB_UNKNOWN);
+      return clubJson(club);
+    },
+  );
 };

@@ -66,7 +66,11 @@ export const mediaRoutes: RouteModule = async (api, context) => {
       if (row.owner_id !== member.id && !isBoardOrAdmin(member)) throw forbidden(TEXT_MEDIA_FORBIDDEN);
       // Photos of marketplace items go with their media row; other references are cleared.
       await trx.deleteFrom('media_files').where('id', '=', row.id).execute();
-      await trx.updateTable('members').set({ profile_image_url: null }).where('profile_image_url', '=', row.url).execute();
+      await trx
+        .updateTable('members')
+        .set({ profile_image_url: null })
+        .where('profile_image_url', '=', row.url)
+        .execute();
       await trx.updateTable('clubs').set({ logo_url: null }).where('logo_url', '=', row.url).execute();
       return row.url;
     });

@@ -34,7 +34,8 @@ export const profileRoutes: RouteModule = async (api, context) => {
       const session = sessionMember(request);
       const alias = requiredText(request.body.alias, 'Bitte einen Alias angeben.');
       const image = request.body.profileImageBase64;
-      const prepared = typeof image === 'string' && image.trim() !== '' ? context.media.prepare(image, 'profile') : null;
+      const prepared =
+        typeof image === 'string' && image.trim() !== '' ? context.media.prepare(image, 'profile') : null;
       const aliasKey = loginKey(alias);
       const taken = await context.db
         .selectFrom('members')
@@ -51,14 +52,22 @@ export const profileRoutes: RouteModule = async (api, context) => {
       let replaced: string | null = null;
       try {
         const updated = await context.db.transaction().execute(async (trx) => {
-          const current = await trx.selectFrom('members').selectAll().where('id', '=', session.id).executeTakeFirstOrThrow();
+          const current = await trx
+            .selectFrom('members')
+            .selectAll()
+            .where('id', '=', session.id)
+            .executeTakeFirstOrThrow();
           const now = context.clock.now().toISOString();
           const profileImageUrl = written?.url ?? current.profile_image_url;
           if (written !== null) {
             await context.media.record(trx, written, session.id);
             if (current.profile_image_url !== null) {
               replaced = current.profile_image_url;
-              await trx.deleteFrom('media_files').where('url', '=', replaced).where('club_id', '=', session.clubId).execute();
+              await trx
+                .deleteFrom('media_files')
+                .where('url', '=', replaced)
+                .where('club_id', '=', session.clubId)
+                .execute();
             }
           }
           await trx
@@ -66,7 +75,13 @@ export const profileRoutes: RouteModule = async (api, context) => {
             .set({ alias, alias_key: aliasKey, profile_image_url: profileImageUrl, updated_at: now })
             .where('id', '=', session.id)
             .execute();
-          return { ...current, alias, alias_key: aliasKey, profile_image_url: profileImageUrl, updated_at: now };
+          return {
+            ...current,
+            alias,
+            alias_key: aliasKey,
+            profile_image_url: profileImageUrl,
+            updated_at: now,
+          };
         });
         if (replaced !== null) await context.media.deleteFiles([replaced]);
         return identityJson(updated);

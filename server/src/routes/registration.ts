@@ -80,7 +80,11 @@ export const registrationRoutes: RouteModule = async (api, context) => {
   const db = context.db;
 
   const loadRequest = async (id: string): Promise<RegistrationRequestRow> => {
-    const row = await db.selectFrom('registration_requests').selectAll().where('id', '=', id.trim().toLowerCase()).executeTakeFirst();
+    const row = await db
+      .selectFrom('registration_requests')
+      .selectAll()
+      .where('id', '=', id.trim().toLowerCase())
+      .executeTakeFirst();
     if (row === undefined) throw notFound(TEXT_REQUEST_NOT_FOUND);
     return row;
   };
@@ -166,7 +170,11 @@ export const registrationRoutes: RouteModule = async (api, context) => {
           .where('password_hash', 'is not', null)
           .executeTakeFirst();
         if (Number(claimed.numUpdatedRows) === 0) throw conflict(TEXT_REQUEST_DECIDED);
-        const current = await trx.selectFrom('registration_requests').selectAll().where('id', '=', pending.id).executeTakeFirstOrThrow();
+        const current = await trx
+          .selectFrom('registration_requests')
+          .selectAll()
+          .where('id', '=', pending.id)
+          .executeTakeFirstOrThrow();
         if (current.password_hash === null) throw conflict(TEXT_REQUEST_DECIDED);
         await assertFreeIdentity(trx, current.club_id, current.email_key, current.alias_key);
         const member: MemberRow = {
@@ -199,7 +207,13 @@ export const registrationRoutes: RouteModule = async (api, context) => {
             updated_at: now,
           })
           .execute();
-        const update = { status: 'approved', decided_at: now, decided_by: board.id, member_id: member.id, password_hash: null } as const;
+        const update = {
+          status: 'approved',
+          decided_at: now,
+          decided_by: board.id,
+          member_id: member.id,
+          password_hash: null,
+        } as const;
         await trx.updateTable('registration_requests').set(update).where('id', '=', current.id).execute();
         return { ...current, ...update };
       });
@@ -215,7 +229,12 @@ export const registrationRoutes: RouteModule = async (api, context) => {
       const pending = await loadRequest(request.params.id);
       assertSameClub(board, pending.club_id, TEXT_REQUEST_NOT_FOUND);
       const now = context.clock.now().toISOString();
-      const update = { status: 'rejected', decided_at: now, decided_by: board.id, password_hash: null } as const;
+      const update = {
+        status: 'rejected',
+        decided_at: now,
+        decided_by: board.id,
+        password_hash: null,
+      } as const;
       const result = await db
         .updateTable('registration_requests')
         .set(update)

@@ -87,7 +87,10 @@ export interface WrittenMedia {
 /** The media storage name from a header or body value: [a-z0-9_-] only, "zeb-media" when nothing is left. */
 export function mediaStorageName(raw: unknown): string {
   if (typeof raw !== 'string') return DEFAULT_MEDIA_STORAGE;
-  const reduced = raw.toLowerCase().replace(/[^a-z0-9_-]/g, '').slice(0, 64);
+  const reduced = raw
+    .toLowerCase()
+    .replace(/[^a-z0-9_-]/g, '')
+    .slice(0, 64);
   return reduced === '' || /^[-_]+$/.test(reduced) ? DEFAULT_MEDIA_STORAGE : reduced;
 }
 
@@ -101,7 +104,9 @@ const SEGMENT = /^[a-z0-9][a-z0-9_-]{0,63}$/;
 const FILE_NAME = /^[a-z0-9_-]{1,80}\.[a-z0-9]{1,5}$/;
 
 /** Parsed form of a media address "/media/<storage>/<clubId>/<name>"; null when it is not one. */
-export function parseMediaUrl(address: string): { storage: string; clubId: string; name: string; url: string } | null {
+export function parseMediaUrl(
+  address: string,
+): { storage: string; clubId: string; name: string; url: string } | null {
   let pathname = address.trim();
   if (/^https?:\/\//i.test(pathname)) {
     try {

@@ -5,7 +5,8 @@ export interface DetectedType {
 }
 
 const startsWith = (bytes: Uint8Array, signature: readonly number[], offset = 0): boolean =>
-  bytes.length >= offset + signature.length && signature.every((value, index) => bytes[offset + index] === value);
+  bytes.length >= offset + signature.length &&
+  signature.every((value, index) => bytes[offset + index] === value);
 
 const ascii = (text: string): number[] => [...text].map((char) => char.charCodeAt(0));
 

@@ -43,16 +43,29 @@ export class MemberRemovalService {
     const { reason, removedBy } = options;
     const filesToDelete: string[] = [];
     const result = await this.db.transaction().execute(async (trx) => {
-      const member = await trx.selectFrom('members').selectAll().where('id', '=', memberId).executeTakeFirst();
+      const member = await trx
+        .selectFrom('members')
+        .selectAll()
+        .where('id', '=', memberId)
+        .executeTakeFirst();
       if (member === undefined) throw notFound(TEXT_MEMBER_NOT_FOUND);
       if (options.check !== undefined) await options.check(trx, member);
       const { password_hash: _passwordHash, ...account } = member;
 
-      const boardThread = await trx.selectFrom('board_threads').selectAll().where('member_id', '=', memberId).executeTakeFirst();
+      const boardThread = await trx
+        .selectFrom('board_threads')
+        .selectAll()
+        .where('member_id', '=', memberId)
+        .executeTakeFirst();
       const boardMessages =
         boardThread === undefined
           ? []
-          : await trx.selectFrom('messages').selectAll().where('board_thread_id', '=', boardThread.id).orderBy('created_at').execute();
+          : await trx
+              .selectFrom('messages')
+              .selectAll()
+              .where('board_thread_id', '=', boardThread.id)
+              .orderBy('created_at')
+              .execute();
       const directThreads = await trx
         .selectFrom('direct_threads')
         .selectAll()
@@ -79,23 +92,43 @@ export class MemberRemovalService {
         .selectAll()
         .where((eb) => eb.or([eb('member_a_id', '=', memberId), eb('member_b_id', '=', memberId)]))
         .execute();
-      const items = await trx.selectFrom('marketplace_items').selectAll().where('owner_id', '=', memberId).execute();
+      const items = await trx
+        .selectFrom('marketplace_items')
+        .selectAll()
+        .where('owner_id', '=', memberId)
+        .execute();
       const photos =
         items.length === 0
           ? []
           : await trx
               .selectFrom('marketplace_photos')
               .selectAll()
-              .where('item_id', 'in', items.map((item) => item.id))
+              .where(
+                'item_id',
+                'in',
+                items.map((item) => item.id),
+              )
               .execute();
-      const announcements = await trx.selectFrom('announcements').selectAll().where('author_id', '=', memberId).execute();
-      const calendarEvents = await trx.selectFrom('calendar_events').selectAll().where('created_by', '=', memberId).execute();
+      const announcements = await trx
+        .selectFrom('announcements')
+        .selectAll()
+        .where('author_id', '=', memberId)
+        .execute();
+      const calendarEvents = await trx
+        .selectFrom('calendar_events')
+        .selectAll()
+        .where('created_by', '=', memberId)
+        .execute();
       const deletionRequests = await trx
         .selectFrom('account_deletion_requests')
         .selectAll()
         .where('member_id', '=', memberId)
         .execute();
-      const mediaFiles = await trx.selectFrom('media_files').selectAll().where('owner_id', '=', memberId).execute();
+      const mediaFiles = await trx
+        .selectFrom('media_files')
+        .selectAll()
+        .where('owner_id', '=', memberId)
+        .execute();
 
       const backupFile = await this.backups.writeMemberBackup(member.club_id, member.id, {
         kind: 'zeb-member-backup',
@@ -110,7 +143,10 @@ export class MemberRemovalService {
         directThreads,
         contactRequests,
         friendships,
-        marketplaceItems: items.map((item) => ({ ...item, photos: photos.filter((photo) => photo.item_id === item.id) })),
+        marketplaceItems: items.map((item) => ({
+          ...item,
+          photos: photos.filter((photo) => photo.item_id === item.id),
+        })),
         announcements,
         calendarEvents,
         accountDeletionRequests: deletionRequests,
@@ -124,7 +160,11 @@ export class MemberRemovalService {
       for (const message of boardMessages) if (message.file_url !== null) urls.add(message.file_url);
       const ownedUrls = [...urls];
       if (ownedUrls.length > 0) {
-        await trx.deleteFrom('media_files').where('url', 'in', ownedUrls).where('club_id', '=', member.club_id).execute();
+        await trx
+          .deleteFrom('media_files')
+          .where('url', 'in', ownedUrls)
+          .where('club_id', '=', member.club_id)
+          .execute();
       }
       filesToDelete.push(...ownedUrls);
 
@@ -139,7 +179,11 @@ export class MemberRemovalService {
         .where('member_id', '=', memberId)
         .where('status', '=', 'pending')
         .execute();
-      await trx.updateTable('announcements').set({ author_id: null, author_name: 'Vorstand' }).where('author_id', '=', memberId).execute();
+      await trx
+        .updateTable('announcements')
+        .set({ author_id: null, author_name: 'Vorstand' })
+        .where('author_id', '=', memberId)
+        .execute();
       // Sessions, notifications, the board thread (with its messages), contact requests, friendships
       // and marketplace items (with their photos) go with the member row; references elsewhere become null.
       await trx.deleteFrom('members').where('id', '=', memberId).execute();

@@ -55,7 +55,11 @@ export class NotificationService {
 
   /** Every active member of a club, optionally without one. */
   async memberIds(trx: Db, clubId: string, except?: string): Promise<string[]> {
-    let query = trx.selectFrom('members').select('id').where('club_id', '=', clubId).where('status', '=', 'Aktiv');
+    let query = trx
+      .selectFrom('members')
+      .select('id')
+      .where('club_id', '=', clubId)
+      .where('status', '=', 'Aktiv');
     if (except !== undefined) query = query.where('id', '<>', except);
     return (await query.execute()).map((row) => row.id);
   }

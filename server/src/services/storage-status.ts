@@ -149,7 +149,11 @@ export class StorageMonitor {
     const status = await this.storage.status();
     const reached = status.totalBytes > 0 ? thresholdFor((status.freeBytes / status.totalBytes) * 100) : null;
     await this.db.transaction().execute(async (trx) => {
-      const state = await trx.selectFrom('storage_warnings').selectAll().where('id', '=', STATE_ID).executeTakeFirst();
+      const state = await trx
+        .selectFrom('storage_warnings')
+        .selectAll()
+        .where('id', '=', STATE_ID)
+        .executeTakeFirst();
       const warned = state?.warned_threshold ?? null;
       const shouldWarn = reached !== null && (warned === null || reached < warned);
       if (shouldWarn) {
@@ -160,7 +164,8 @@ export class StorageMonitor {
           .where('status', '=', 'Aktiv')
           .execute();
         const byClub = new Map<string, string[]>();
-        for (const admin of admins) byClub.set(admin.club_id, [...(byClub.get(admin.club_id) ?? []), admin.id]);
+        for (const admin of admins)
+          byClub.set(admin.club_id, [...(byClub.get(admin.club_id) ?? []), admin.id]);
         for (const [clubId, recipientIds] of byClub) {
           await this.notifications.notify(trx, {
             clubId,
@@ -179,7 +184,11 @@ export class StorageMonitor {
         last_free_percent: status.freePercent,
         checked_at: this.clock.now().toISOString(),
       };
-      if (state === undefined) await trx.insertInto('storage_warnings').values({ id: STATE_ID, ...values }).execute();
+      if (state === undefined)
+        await trx
+          .insertInto('storage_warnings')
+          .values({ id: STATE_ID, ...values })
+          .execute();
       else await trx.updateTable('storage_warnings').set(values).where('id', '=', STATE_ID).execute();
     });
     return status;

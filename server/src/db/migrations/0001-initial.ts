@@ -44,7 +44,11 @@ export function initialMigration(dialect: Dialect): Migration {
         .addUniqueConstraint('members_club_alias_unique', ['club_id', 'alias_key'])
         .addUniqueConstraint('members_club_email_unique', ['club_id', 'email_key'])
         .execute();
-      await db.schema.createIndex('members_club_real_name').on('members').columns(['club_id', 'real_name_key']).execute();
+      await db.schema
+        .createIndex('members_club_real_name')
+        .on('members')
+        .columns(['club_id', 'real_name_key'])
+        .execute();
 
       await db.schema
         .createTable('sessions')
@@ -85,7 +89,9 @@ export function initialMigration(dialect: Dialect): Migration {
         .createTable('board_threads')
         .addColumn('id', 'text', (c) => c.primaryKey())
         .addColumn('club_id', 'text', (c) => c.notNull().references('clubs.id').onDelete('cascade'))
-        .addColumn('member_id', 'text', (c) => c.notNull().unique().references('members.id').onDelete('cascade'))
+        .addColumn('member_id', 'text', (c) =>
+          c.notNull().unique().references('members.id').onDelete('cascade'),
+        )
         .addColumn('status', 'text', (c) => c.notNull())
         .addColumn('last_message', 'text', (c) => c.notNull().defaultTo(''))
         .addColumn('created_at', 'text', (c) => c.notNull())
@@ -103,7 +109,11 @@ export function initialMigration(dialect: Dialect): Migration {
         .addColumn('description', 'text', (c) => c.notNull())
         .addColumn('created_at', 'text', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('marketplace_items_club').on('marketplace_items').columns(['club_id', 'created_at']).execute();
+      await db.schema
+        .createIndex('marketplace_items_club')
+        .on('marketplace_items')
+        .columns(['club_id', 'created_at'])
+        .execute();
 
       await db.schema
         .createTable('direct_threads')
@@ -111,13 +121,23 @@ export function initialMigration(dialect: Dialect): Migration {
         .addColumn('club_id', 'text', (c) => c.notNull().references('clubs.id').onDelete('cascade'))
         .addColumn('member_a_id', 'text', (c) => c.references('members.id').onDelete('set null'))
         .addColumn('member_b_id', 'text', (c) => c.references('members.id').onDelete('set null'))
-        .addColumn('marketplace_item_id', 'text', (c) => c.references('marketplace_items.id').onDelete('set null'))
+        .addColumn('marketplace_item_id', 'text', (c) =>
+          c.references('marketplace_items.id').onDelete('set null'),
+        )
         .addColumn('context_title', 'text', (c) => c.notNull().defaultTo(''))
         .addColumn('created_at', 'text', (c) => c.notNull())
         .addColumn('updated_at', 'text', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('direct_threads_member_a').on('direct_threads').column('member_a_id').execute();
-      await db.schema.createIndex('direct_threads_member_b').on('direct_threads').column('member_b_id').execute();
+      await db.schema
+        .createIndex('direct_threads_member_a')
+        .on('direct_threads')
+        .column('member_a_id')
+        .execute();
+      await db.schema
+        .createIndex('direct_threads_member_b')
+        .on('direct_threads')
+        .column('member_b_id')
+        .execute();
 
       await db.schema
         .createTable('messages')
@@ -147,11 +167,21 @@ export function initialMigration(dialect: Dialect): Migration {
         .addColumn('created_at', 'text', (c) => c.notNull())
         .addCheckConstraint(
           'messages_one_thread',
-          sql.raw("(thread_kind = 'board' AND board_thread_id IS NOT NULL AND direct_thread_id IS NULL) OR (thread_kind = 'direct' AND direct_thread_id IS NOT NULL AND board_thread_id IS NULL)"),
+          sql.raw(
+            "(thread_kind = 'board' AND board_thread_id IS NOT NULL AND direct_thread_id IS NULL) OR (thread_kind = 'direct' AND direct_thread_id IS NOT NULL AND board_thread_id IS NULL)",
+          ),
         )
         .execute();
-      await db.schema.createIndex('messages_board_thread').on('messages').columns(['board_thread_id', 'created_at']).execute();
-      await db.schema.createIndex('messages_direct_thread').on('messages').columns(['direct_thread_id', 'created_at']).execute();
+      await db.schema
+        .createIndex('messages_board_thread')
+        .on('messages')
+        .columns(['board_thread_id', 'created_at'])
+        .execute();
+      await db.schema
+        .createIndex('messages_direct_thread')
+        .on('messages')
+        .columns(['direct_thread_id', 'created_at'])
+        .execute();
       await db.schema.createIndex('messages_sender').on('messages').column('sender_id').execute();
 
       await db.schema
@@ -164,8 +194,16 @@ export function initialMigration(dialect: Dialect): Migration {
         .addColumn('created_at', 'text', (c) => c.notNull())
         .addColumn('decided_at', 'text')
         .execute();
-      await db.schema.createIndex('contact_requests_from').on('contact_requests').column('from_member_id').execute();
-      await db.schema.createIndex('contact_requests_to').on('contact_requests').column('to_member_id').execute();
+      await db.schema
+        .createIndex('contact_requests_from')
+        .on('contact_requests')
+        .column('from_member_id')
+        .execute();
+      await db.schema
+        .createIndex('contact_requests_to')
+        .on('contact_requests')
+        .column('to_member_id')
+        .execute();
 
       await db.schema
         .createTable('friendships')
@@ -208,7 +246,11 @@ export function initialMigration(dialect: Dialect): Migration {
         .addColumn('created_at', 'text', (c) => c.notNull())
         .addColumn('recalled_at', 'text')
         .execute();
-      await db.schema.createIndex('announcements_club').on('announcements').columns(['club_id', 'created_at']).execute();
+      await db.schema
+        .createIndex('announcements_club')
+        .on('announcements')
+        .columns(['club_id', 'created_at'])
+        .execute();
 
       await db.schema
         .createTable('calendar_events')
@@ -223,7 +265,11 @@ export function initialMigration(dialect: Dialect): Migration {
         .addColumn('created_by', 'text', (c) => c.references('members.id').onDelete('set null'))
         .addColumn('created_at', 'text', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('calendar_events_club').on('calendar_events').columns(['club_id', 'start_at']).execute();
+      await db.schema
+        .createIndex('calendar_events_club')
+        .on('calendar_events')
+        .columns(['club_id', 'start_at'])
+        .execute();
 
       await db.schema
         .createTable('media_files')
@@ -242,14 +288,20 @@ export function initialMigration(dialect: Dialect): Migration {
       await db.schema
         .createTable('marketplace_photos')
         .addColumn('id', 'text', (c) => c.primaryKey())
-        .addColumn('item_id', 'text', (c) => c.notNull().references('marketplace_items.id').onDelete('cascade'))
+        .addColumn('item_id', 'text', (c) =>
+          c.notNull().references('marketplace_items.id').onDelete('cascade'),
+        )
         .addColumn('club_id', 'text', (c) => c.notNull().references('clubs.id').onDelete('cascade'))
         .addColumn('media_id', 'text', (c) => c.notNull().references('media_files.id').onDelete('cascade'))
         .addColumn('url', 'text', (c) => c.notNull())
         .addColumn('position', 'integer', (c) => c.notNull())
         .addColumn('created_at', 'text', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('marketplace_photos_item').on('marketplace_photos').columns(['item_id', 'position']).execute();
+      await db.schema
+        .createIndex('marketplace_photos_item')
+        .on('marketplace_photos')
+        .columns(['item_id', 'position'])
+        .execute();
 
       await db.schema
         .createTable('reports')
@@ -262,7 +314,11 @@ export function initialMigration(dialect: Dialect): Migration {
         .addColumn('status', 'text', (c) => c.notNull())
         .addColumn('created_at', 'text', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('reports_club_status').on('reports').columns(['club_id', 'status']).execute();
+      await db.schema
+        .createIndex('reports_club_status')
+        .on('reports')
+        .columns(['club_id', 'status'])
+        .execute();
 
       await db.schema
         .createTable('account_deletion_requests')

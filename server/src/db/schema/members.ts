@@ -1,13 +1,7 @@
 import type { Insertable, Selectable, Updateable } from 'kysely';
 
 export type MemberRole =
-  | 'Mitglied'
-  | 'Vorstand'
-  | 'Admin'
-  | '1. Vorsitzender'
-  | '2. Vorsitzender'
-  | 'Kassenwart'
-  | 'Schriftführer';
+  'Mitglied' | 'Vorstand' | 'Admin' | '1. Vorsitzender' | '2. Vorsitzender' | 'Kassenwart' | 'Schriftführer';
 
 export type MemberStatus = 'Aktiv' | 'Gesperrt';
 

@@ -1,0 +1,45 @@
+import type { BoardThreadRow, MemberRow } from '../db/schema/index.js';
+
+/** A board thread with its member, as the app's BoardInboxThread reads it. */
+export interface BoardThreadJson {
+  readonly id: string;
+  readonly clubId: string;
+  readonly memberId: string;
+  readonly gardenNumber: string;
+  readonly alias: string;
+  readonly realName: string;
+  readonly lastMessage: string;
+  readonly status: string;
+  readonly updatedAt: string;
+}
+
+export type BoardThreadMember = Pick<MemberRow, 'garden_number' | 'alias' | 'real_name'>;
+
+export function boardThreadJson(thread: BoardThreadRow, member: BoardThreadMember): BoardThreadJson {
+  return {
+    id: thread.id,
+    clubId: thread.club_id,
+    memberId: thread.member_id,
+    gardenNumber: member.garden_number,
+    alias: member.alias,
+    realName: member.real_name,
+    lastMessage: thread.last_message,
+    status: thread.status,
+    updatedAt: thread.updated_at,
+  };
+}
+
+export const boardThreadJsonSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'string' },
+    clubId: { type: 'string' },
+    memberId: { type: 'string' },
+    gardenNumber: { type: 'string' },
+    alias: { type: 'string' },
+    realName: { type: 'string' },
+    lastMessage: { type: 'string' },
+    status: { type: 'string' },
+    updatedAt: { type: 'string' },
+  },
+} as const;

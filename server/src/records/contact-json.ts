@@ -1,0 +1,78 @@
+import type { ContactRequestRow, MemberRow } from '../db/schema/index.js';
+
+/** A member in the contact directory or the friends list (the app's ContactMemberRecord). */
+export interface ContactMemberJson {
+  readonly id: string;
+  readonly alias: string;
+  readonly gardenNumber: string;
+  readonly profileImageUrl: string | null;
+  readonly role: string;
+  readonly friendship: boolean;
+  readonly requestPending: boolean;
+}
+
+export type ContactMember = Pick<MemberRow, 'id' | 'alias' | 'garden_number' | 'profile_image_url' | 'role'>;
+
+export function contactMemberJson(
+  member: ContactMember,
+  flags: { readonly friendship: boolean; readonly requestPending: boolean },
+): ContactMemberJson {
+  return {
+    id: member.id,
+    alias: member.alias,
+    gardenNumber: member.garden_number,
+    profileImageUrl: member.profile_image_url,
+    role: member.role,
+    friendship: flags.friendship,
+    requestPending: flags.requestPending,
+  };
+}
+
+/** A contact request to or from the viewer (the app's ContactRequestRecord). */
+export interface ContactRequestJson {
+  readonly id: string;
+  readonly status: string;
+  readonly direction: 'incoming' | 'outgoing';
+  readonly createdAt: string;
+  /** The other member of the request. */
+  readonly member: ContactMemberJson;
+}
+
+export function contactRequestJson(
+  request: ContactRequestRow,
+  viewerId: string,
+  other: ContactMember,
+  friendship: boolean,
+): ContactRequestJson {
+  return {
+    id: request.id,
+    status: request.status,
+    direction: request.from_member_id === viewerId ? 'outgoing' : 'incoming',
+    createdAt: request.created_at,
+    member: contactMemberJson(other, { friendship, requestPending: request.status === 'pending' }),
+  };
+}
+
+export const contactMemberJsonSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'string' },
+    alias: { type: 'string' },
+    gardenNumber: { type: 'string' },
+    profileImageUrl: { type: ['string', 'null'] },
+    role: { type: 'string' },
+    friendship: { type: 'boolean' },
+    requestPending: { type: 'boolean' },
+  },
+} as const;
+
+export const contactRequestJsonSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'string' },
+    status: { type: 'string' },
+    direction: { type: 'string' },
+    createdAt: { type: 'string' },
+    member: contactMemberJsonSchema,
+  },
+} as const;

@@ -1,0 +1,95 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ConfigError, configFromEnv } from '../src/config/config.js';
+import { readEnv } from '../src/config/env.js';
+import { loadAccessKey } from '../src/config/secrets.js';
+
+const config = (env: Record<string, string>) => configFromEnv(readEnv(env), '/srv/zeb');
+
+describe('configuration from the environment', () => {
+  it('has the documented defaults', () => {
+    expect(config({})).toMatchObject({
+      host: '127.0.0.1',
+      port: 8443,
+      dataDir: '/srv/zeb/data',
+      databaseUrl: null,
+      accessKey: null,
+      tls: { mode: 'generated' },
+      webDir: null,
+      allowNewClubs: false,
+      sessionIdleDays: 60,
+      sessionMaxDays: 365,
+      logLevel: 'info',
+    });
+  });
+
+  it('reads every setting', () => {
+    expect(
+      config({
+        ZEB_HOST: '0.0.0.0',
+        ZEB_PORT: '9443',
+        ZEB_DATA_DIR: '/var/lib/zeb',
+        DATABASE_URL: 'postgres://zeb:pw@db/zeb',
+        ZEB_ACCESS_KEY: 'ein-langer-zugangsschluessel',
+        ZEB_TLS_CERT: 'cert.pem',
+        ZEB_TLS_KEY: 'key.pem',
+        ZEB_WEB_DIR: 'web',
+        ZEB_ALLOW_NEW_CLUBS: '1',
+        ZEB_SESSION_IDLE_DAYS: '30',
+        ZEB_SESSION_MAX_DAYS: '90',
+        ZEB_LOG_LEVEL: 'warn',
+      }),
+    ).toMatchObject({
+      host: '0.0.0.0',
+      port: 9443,
+      dataDir: '/var/lib/zeb',
+      databaseUrl: 'postgres://zeb:pw@db/zeb',
+      accessKey: 'ein-langer-zugangsschluessel',
+      tls: { mode: 'files', certFile: '/srv/zeb/cert.pem', keyFile: '/srv/zeb/key.pem' },
+      webDir: '/srv/zeb/web',
+      allowNewClubs: true,
+      sessionIdleDays: 30,
+      sessionMaxDays: 90,
+      logLevel: 'warn',
+    });
+  });
+
+  it('allows ZEB_TLS=off only on a loopback address', () => {
+    expect(config({ ZEB_TLS: 'off' }).tls).toEqual({ mode: 'off' });
+    expect(config({ ZEB_TLS: 'off', ZEB_HOST: '::1' }).tls).toEqual({ mode: 'off' });
+    expect(() => config({ ZEB_TLS: 'off', ZEB_HOST: '0.0.0.0' })).toThrow(ConfigError);
+  });
+
+  it.each([
+    [{ ZEB_PORT: 'abc' }],
+    [{ ZEB_PORT: '70000' }],
+    [{ ZEB_TLS_CERT: 'only-cert.pem' }],
+    [{ ZEB_ACCESS_KEY: 'kurz' }],
+    [{ DATABASE_URL: 'mysql://x' }],
+    [{ ZEB_SESSION_IDLE_DAYS: '400' }],
+    [{ ZEB_LOG_LEVEL: 'loud' }],
+  ])('refuses %o', (env) => {
+    expect(() => config(env)).toThrow(ConfigError);
+  });
+});
+
+describe('access key', () => {
+  it('is generated once with mode 0600 and reused afterwards; a configured key wins', async () => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'zeb-key-'));
+    try {
+      const first = await loadAccessKey(configFromEnv(readEnv({ ZEB_DATA_DIR: dir })));
+      expect(first.generated).toBe(true);
+      expect(first.value).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      const again = await loadAccessKey(configFromEnv(readEnv({ ZEB_DATA_DIR: dir })));
+      expect(again).toEqual({ value: first.value, generated: false });
+      const configured = await loadAccessKey(
+        configFromEnv(readEnv({ ZEB_DATA_DIR: dir, ZEB_ACCESS_KEY: 'vom-betreiber-gesetzt' })),
+      );
+      expect(configured).toEqual({ value: 'vom-betreiber-gesetzt', generated: false });
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,229 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { ManualClock } from '../src/lib/clock.js';
+import { forEachDialect } from './dialects.js';
+import {
+  ADMIN_PASSWORD,
+  MEMBER_PASSWORD,
+  PNG_1X1,
+  addMember,
+  createWorld,
+  login,
+  type Session,
+  type World,
+} from './fixtures.js';
+import { startTestServer, type TestServer } from './helper.js';
+import { createTestClient, type TestClient } from './http-client.js';
+
+type Caller =
+  'noKey' | 'wrongKey' | 'noSession' | 'expired' | 'blocked' | 'otherClub' | 'member' | 'board' | 'admin';
+const CALLERS: readonly Caller[] = [
+  'noKey',
+  'wrongKey',
+  'noSession',
+  'expired',
+  'blocked',
+  'otherClub',
+  'member',
+  'board',
+  'admin',
+];
+
+interface Endpoint {
+  readonly method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
+  readonly path: () => string;
+  readonly body?: (caller: Caller) => unknown;
+  /** Expected status per caller. */
+  readonly expect: Readonly<Record<Caller, number>>;
+}
+
+const UNKNOWN = '00000000000000000000000000000000';
+
+/** Same answer for every caller that gets past the access key (key-only routes). */
+const keyOnly = (status: number): Record<Caller, number> => ({
+  noKey: 401,
+  wrongKey: 401,
+  noSession: status,
+  expired: status,
+  blocked: status,
+  otherClub: status,
+  member: status,
+  board: status,
+  admin: status,
+});
+
+const session = (rights: {
+  otherClub: number;
+  member: number;
+  board: number;
+  admin: number;
+}): Record<Caller, number> => ({
+  noKey: 401,
+  wrongKey: 401,
+  noSession: 401,
+  expired: 401,
+  blocked: 401,
+  ...rights,
+});
+
+forEachDialect('rights table', (dialect) => {
+  const clock = new ManualClock(new Date('2025-01-01T08:00:00.000Z'));
+  let server: TestServer;
+  let client: TestClient;
+  let world: World;
+  let sessions: Record<'expired' | 'blocked' | 'otherClub' | 'member' | 'board' | 'admin', Session>;
+  let mediaUrl = '';
+
+  beforeAll(async () => {
+    server = await startTestServer({ dialect, clock, env: { ZEB_ALLOW_NEW_CLUBS: '1' } });
+    client = createTestClient(server);
+    world = await createWorld(client);
+    const expired = await login(client, world.club.clubId, 'Jörg', MEMBER_PASSWORD);
+    clock.advanceDays(61);
+    const admin = await login(client, world.club.clubId, 'erika@example.org', ADMIN_PASSWORD);
+    const blocked = await addMember(client, world.club, { aliasName: 'Gesperrt' }, admin);
+    const blocking = await client.patch(
+      `/members/${blocked.memberId}`,
+      { status: 'Gesperrt' },
+      { session: admin.token },
+    );
+    expect(blocking.status).toBe(200);
+    sessions = {
+      expired,
+      blocked,
+      admin,
+      board: await login(client, world.club.clubId, 'Vorstand Vera', MEMBER_PASSWORD),
+      member: await login(client, world.club.clubId, 'Jörg', MEMBER_PASSWORD),
+      otherClub: await login(client, world.otherClub.clubId, 'sonne@example.org', ADMIN_PASSWORD),
+    };
+    const upload = await client.patch(
+      '/members/me/profile',
+      { alias: 'Jörg', profileImageBase64: PNG_1X1.toString('base64') },
+      { session: sessions.member.token },
+    );
+    mediaUrl = (upload.json as { profileImageUrl: string }).profileImageUrl;
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  const aliasOf: Record<Caller, string> = {
+    noKey: 'x',
+    wrongKey: 'x',
+    noSession: 'x',
+    expired: 'Jörg',
+    blocked: 'Gesperrt',
+    otherClub: 'Erika Admin',
+    member: 'Jörg',
+    board: 'Vorstand Vera',
+    admin: 'Erika Admin',
+  };
+
+  const endpoints: Record<string, Endpoint> = {
+    'GET /health': { method: 'GET', path: () => '/health', expect: keyOnly(200) },
+    'GET /clubs/by-invite/:code': {
+      method: 'GET',
+      path: () => `/clubs/by-invite/${world.club.inviteCode}`,
+      expect: keyOnly(200),
+    },
+    'GET /registration-requests/:id (unknown)': {
+      method: 'GET',
+      path: () => `/registration-requests/req_${UNKNOWN}`,
+      expect: keyOnly(404),
+    },
+    'GET /auth/me': {
+      method: 'GET',
+      path: () => '/auth/me',
+      expect: session({ otherClub: 200, member: 200, board: 200, admin: 200 }),
+    },
+    'GET /clubs/:id/registration-requests': {
+      method: 'GET',
+      path: () => `/clubs/${world.club.clubId}/registration-requests?status=pending`,
+      expect: session({ otherClub: 404, member: 403, board: 200, admin: 200 }),
+    },
+    'POST /registration-requests/:id/approve (unknown)': {
+      method: 'POST',
+      path: () => `/registration-requests/req_${UNKNOWN}/approve`,
+      expect: session({ otherClub: 404, member: 403, board: 404, admin: 404 }),
+    },
+    'GET /clubs/:id/members': {
+      method: 'GET',
+      path: () => `/clubs/${world.club.clubId}/members`,
+      expect: session({ otherClub: 404, member: 403, board: 200, admin: 200 }),
+    },
+    'PATCH /members/:id status': {
+      method: 'PATCH',
+      path: () => `/members/${world.member.memberId}`,
+      body: () => ({ status: 'Aktiv' }),
+      expect: session({ otherClub: 404, member: 403, board: 200, admin: 200 }),
+    },
+    'PATCH /members/:id role': {
+      method: 'PATCH',
+      path: () => `/members/${world.member.memberId}`,
+      body: () => ({ role: 'Mitglied' }),
+      expect: session({ otherClub: 404, member: 403, board: 403, admin: 200 }),
+    },
+    'DELETE /members/:id (unknown)': {
+      method: 'DELETE',
+      path: () => `/members/mem_${UNKNOWN}`,
+      expect: session({ otherClub: 404, member: 403, board: 404, admin: 404 }),
+    },
+    'PATCH /members/me/profile': {
+      method: 'PATCH',
+      path: () => '/members/me/profile',
+      body: (caller) => ({ alias: aliasOf[caller] }),
+      expect: session({ otherClub: 200, member: 200, board: 200, admin: 200 }),
+    },
+    'GET /account-deletion-requests/me': {
+      method: 'GET',
+      path: () => '/account-deletion-requests/me',
+      expect: session({ otherClub: 200, member: 200, board: 200, admin: 200 }),
+    },
+    'GET /clubs/:id/account-deletion-requests': {
+      method: 'GET',
+      path: () => `/clubs/${world.club.clubId}/account-deletion-requests`,
+      expect: session({ otherClub: 404, member: 403, board: 403, admin: 200 }),
+    },
+    'POST /account-deletion-requests/:id/complete (unknown)': {
+      method: 'POST',
+      path: () => `/account-deletion-requests/del_${UNKNOWN}/complete`,
+      expect: session({ otherClub: 404, member: 403, board: 403, admin: 404 }),
+    },
+    'GET /admin/storage': {
+      method: 'GET',
+      path: () => '/admin/storage',
+      expect: session({ otherClub: 200, member: 403, board: 403, admin: 200 }),
+    },
+    'GET /media/…': {
+      method: 'GET',
+      path: () => mediaUrl,
+      expect: session({ otherClub: 404, member: 200, board: 200, admin: 200 }),
+    },
+    'POST /media/delete (unknown)': {
+      method: 'POST',
+      path: () => '/media/delete',
+      body: () => ({
+        url: `/media/zeb-media/${world.club.clubId}/profile-${UNKNOWN}.png`,
+        mediaStorage: 'zeb-media',
+      }),
+      expect: session({ otherClub: 404, member: 404, board: 404, admin: 404 }),
+    },
+  };
+
+  const cells = Object.entries(endpoints).flatMap(([name, endpoint]) =>
+    CALLERS.map((caller) => [name, caller, endpoint.expect[caller]] as const),
+  );
+
+  it.each(cells)('%s as %s → %i', async (name, caller, expected) => {
+    const endpoint = endpoints[name];
+    if (endpoint === undefined) throw new Error(name);
+    const token = caller in sessions ? sessions[caller as keyof typeof sessions].token : null;
+    const response = await client.request(endpoint.method, endpoint.path(), {
+      body: endpoint.body?.(caller),
+      session: token,
+      accessKey:
+        caller === 'noKey' ? null : caller === 'wrongKey' ? 'ein-falscher-schluessel' : server.accessKey,
+    });
+    expect(response.status).toBe(expected);
+    if (expected >= 400) expect(typeof (response.json as { error?: unknown }).error).toBe('string');
+  });
+});

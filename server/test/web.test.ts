@@ -1,0 +1,57 @@
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './helper.js';
+import { createTestClient, type TestClient } from './http-client.js';
+
+let webDir: string;
+let server: TestServer;
+let client: TestClient;
+
+beforeAll(async () => {
+  webDir = await mkdtemp(path.join(os.tmpdir(), 'zeb-web-'));
+  await mkdir(path.join(webDir, '_expo', 'static'), { recursive: true });
+  await writeFile(path.join(webDir, 'index.html'), '<!doctype html><title>Zeb Messenger</title>');
+  await writeFile(path.join(webDir, '_expo', 'static', 'app.js'), 'console.log("zeb")');
+  server = await startTestServer({ webDir });
+  client = createTestClient(server);
+});
+afterAll(async () => {
+  await server.close();
+  await rm(webDir, { recursive: true, force: true });
+});
+
+const html = { accept: 'text/html,application/xhtml+xml' };
+
+it('serves the web app at / and its files without the access key', async () => {
+  const index = await client.get('/', { accessKey: null, headers: html });
+  expect(index.status).toBe(200);
+  expect(index.text).toContain('Zeb Messenger');
+  const script = await client.get('/_expo/static/app.js', { accessKey: null });
+  expect(script.status).toBe(200);
+  expect(script.headers['content-type']).toMatch(/javascript/);
+});
+
+it('falls back to index.html for page addresses, but not for API calls', async () => {
+  const page = await client.get('/admin/mitglieder', { accessKey: null, headers: html });
+  expect(page.status).toBe(200);
+  expect(page.text).toContain('Zeb Messenger');
+  const api = await client.get('/unbekannt/api');
+  expect(api.status).toBe(404);
+  expect(api.json).toEqual({ error: 'Diese Adresse gibt es auf dem Server nicht.' });
+  expect((await client.get('/health', { accessKey: null, headers: html })).status).toBe(401);
+});
+
+it('answers CORS preflights for the app headers', async () => {
+  const preflight = await client.request('OPTIONS', '/auth/me', {
+    accessKey: null,
+    headers: {
+      Origin: 'https://127.0.0.1:19006',
+      'Access-Control-Request-Method': 'GET',
+      'Access-Control-Request-Headers': 'authorization,x-zeb-session,x-zeb-media-storage',
+    },
+  });
+  expect(preflight.status).toBe(204);
+  expect(String(preflight.headers['access-control-allow-headers'])).toMatch(/X-ZEB-Session/);
+});
