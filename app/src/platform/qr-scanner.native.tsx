@@ -1,0 +1,9 @@
+import { CameraQrScanner } from './camera-qr-scanner';
+import type { QrScannerViewProps } from './qr-scanner';
+
+export type { QrScannerViewProps } from './qr-scanner';
+
+/** Android and iOS: expo-camera's barcode scanning. */
+export function QrScannerView(props: QrScannerViewProps) {
+  return <CameraQrScanner {...props} />;
+}
