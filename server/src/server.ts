@@ -1,8 +1,16 @@
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { buildApp, LOG_REDACT_PATHS } from './app.js';
 import { ConfigError, configFromEnv, type ServerConfig } from './config/config.js';
 import { readEnv } from './config/env.js';
 import { loadTlsMaterial } from './config/tls.js';
 import { AppContext } from './context.js';
+
+/** The app's web build in the same checkout (app/dist), when it has been built. */
+function bundledWebDir(): string | null {
+  const dir = fileURLToPath(new URL('../../app/dist/', import.meta.url));
+  return existsSync(`${dir}index.html`) ? dir : null;
+}
 
 function announceAccessKey(key: string, config: ServerConfig): void {
   // Printed once, on the start that generated the key; it is never logged.
@@ -24,7 +32,7 @@ function announceAccessKey(key: string, config: ServerConfig): void {
 async function main(): Promise<void> {
   let config: ServerConfig;
   try {
-    config = configFromEnv(readEnv());
+    config = configFromEnv(readEnv(), process.cwd(), { webDir: bundledWebDir() });
   } catch (error) {
     if (error instanceof ConfigError) {
       process.stderr.write(`Configuration error: ${error.message}\n`);

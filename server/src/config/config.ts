@@ -108,8 +108,17 @@ function databaseUrl(raw: string | undefined): string | null {
   return raw;
 }
 
+export interface ConfigDefaults {
+  /** Web app folder to serve when ZEB_WEB_DIR is not set (the app's build next to the server). */
+  readonly webDir?: string | null;
+}
+
 /** Builds the validated configuration; throws ConfigError with an operator-facing message. */
-export function configFromEnv(env: EnvSettings, cwd: string = process.cwd()): ServerConfig {
+export function configFromEnv(
+  env: EnvSettings,
+  cwd: string = process.cwd(),
+  defaults: ConfigDefaults = {},
+): ServerConfig {
   const host = env.host ?? '127.0.0.1';
   const port = positiveInteger(env.port, 'ZEB_PORT', 8443, 65535);
   const logLevel = (env.logLevel ?? 'info').toLowerCase();
@@ -133,7 +142,7 @@ export function configFromEnv(env: EnvSettings, cwd: string = process.cwd()): Se
     databaseSchema: null,
     accessKey,
     tls: tlsSetting(env, host, cwd),
-    webDir: env.webDir === undefined ? null : path.resolve(cwd, env.webDir),
+    webDir: env.webDir === undefined ? (defaults.webDir ?? null) : path.resolve(cwd, env.webDir),
     allowNewClubs: flag(env.allowNewClubs, 'ZEB_ALLOW_NEW_CLUBS'),
     sessionIdleDays,
     sessionMaxDays,

@@ -1,0 +1,39 @@
+import type { NotificationRow } from '../db/schema/index.js';
+
+/** An unread in-app notification, as the app's ServerNotificationRecord reads it. */
+export interface NotificationJson {
+  readonly id: string;
+  readonly type: string;
+  readonly title: string;
+  readonly body: string;
+  readonly referenceId: string | null;
+  readonly createdAt: string;
+}
+
+export type NotificationFields = Pick<
+  NotificationRow,
+  'id' | 'type' | 'title' | 'body' | 'reference_id' | 'created_at'
+>;
+
+export function notificationJson(row: NotificationFields): NotificationJson {
+  return {
+    id: row.id,
+    type: row.type,
+    title: row.title,
+    body: row.body,
+    referenceId: row.reference_id,
+    createdAt: row.created_at,
+  };
+}
+
+export const notificationJsonSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'string' },
+    type: { type: 'string' },
+    title: { type: 'string' },
+    body: { type: 'string' },
+    referenceId: { type: ['string', 'null'] },
+    createdAt: { type: 'string' },
+  },
+} as const;
