@@ -1,0 +1,6 @@
+import type { SharedFile } from './share-port';
+
+/** Outside the apps there is no print dialog. */
+export function printPdf(_file: SharedFile): Promise<void> {
+  return Promise.reject(new Error('Drucken ist hier nicht verfügbar.'));
+}
