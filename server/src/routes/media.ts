@@ -24,10 +24,18 @@ const deleteSchema = {
   },
 } as const;
 
+const segment = { type: 'string', minLength: 1, maxLength: 100 } as const;
+const fileParams = {
+  type: 'object',
+  required: ['storage', 'clubId', 'name'],
+  properties: { storage: segment, clubId: segment, name: segment },
+} as const;
+
 /** Stored media: served only to members of the owning club; deleted by its owner or the board. */
 export const mediaRoutes: RouteModule = async (api, context) => {
   api.get<{ Params: { storage: string; clubId: string; name: string } }>(
     '/media/:storage/:clubId/:name',
+    { schema: { params: fileParams } },
     async (request, reply) => {
       const member = sessionMember(request);
       const { storage, clubId, name } = request.params;
