@@ -42,6 +42,23 @@ export const GCM_TAG_BITS = 128;
 const own = (bytes: Uint8Array): Uint8Array<ArrayBuffer> => new Uint8Array(bytes);
 
 export function cryptoPortFromSubtle<Key>(ops: SubtleOperations<Key>): CryptoPort {
+  // AES keys imported once per raw key array and use: a caller that keeps its derived key array
+  // (the encryption service does) does not pay an import per message.
+  const imported = new WeakMap<Uint8Array, Map<KeyUse, Promise<Key>>>();
+  const aesKey = (raw: Uint8Array, use: KeyUse): Promise<Key> => {
+    let byUse = imported.get(raw);
+    if (byUse === undefined) {
+      byUse = new Map();
+      imported.set(raw, byUse);
+    }
+    let key = byUse.get(use);
+    if (key === undefined) {
+      key = ops.importRawKey(own(raw), 'AES-GCM', use);
+      byUse.set(use, key);
+      key.catch(() => byUse.delete(use));
+    }
+    return key;
+  };
   return {
     randomBytes(length) {
       const bytes = new Uint8Array(length);
@@ -53,12 +70,10 @@ export function cryptoPortFromSubtle<Key>(ops: SubtleOperations<Key>): CryptoPor
       return new Uint8Array(await ops.deriveBitsPbkdf2Sha256(base, own(salt), iterations, length * 8));
     },
     async aesGcmSeal(key, nonce, plain) {
-      const aesKey = await ops.importRawKey(own(key), 'AES-GCM', 'encrypt');
-      return new Uint8Array(await ops.encryptAesGcm(aesKey, own(nonce), own(plain)));
+      return new Uint8Array(await ops.encryptAesGcm(await aesKey(key, 'encrypt'), own(nonce), own(plain)));
     },
     async aesGcmOpen(key, nonce, sealed) {
-      const aesKey = await ops.importRawKey(own(key), 'AES-GCM', 'decrypt');
-      return new Uint8Array(await ops.decryptAesGcm(aesKey, own(nonce), own(sealed)));
+      return new Uint8Array(await ops.decryptAesGcm(await aesKey(key, 'decrypt'), own(nonce), own(sealed)));
     },
   };
 }
