@@ -25,6 +25,7 @@ import {
 import { openDirectThread } from '../services/direct-threads.js';
 import { mediaStorageName } from '../services/media-store.js';
 import { TEXT_MEMBER_NOT_FOUND } from '../services/member-removal.js';
+import { TEXT_ITEM_NOT_FOUND } from './marketplace.js';
 import type { SessionMember } from '../services/sessions.js';
 import type { RouteModule } from './index.js';
 
@@ -34,7 +35,6 @@ export const TEXT_DIRECT_THREAD_NOT_FOUND = 'Dieser Direktchat wurde nicht gefun
 export const TEXT_PARTNER_GONE =
   'Das andere Mitglied hat sein Konto gelöscht. Nachrichten können nicht mehr zugestellt werden.';
 export const TEXT_CHAT_WITH_SELF = 'Mit dir selbst kannst du keinen Direktchat öffnen.';
-export const TEXT_ITEM_NOT_FOUND = 'Dieser Marktplatz-Eintrag wurde nicht gefunden.';
 export const TEXT_ITEM_NOT_THEIRS = 'Dieser Marktplatz-Eintrag gehört nicht zu diesem Mitglied.';
 export const NOTIFY_DIRECT_TITLE = 'Neue Direktnachricht';
 

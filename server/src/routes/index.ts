@@ -2,11 +2,18 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { accountRoutes } from './account.js';
 import { adminRoutes } from './admin.js';
+import { announcementRoutes } from './announcements.js';
 import { authRoutes } from './auth.js';
+import { boardRoutes } from './board.js';
+import { calendarRoutes } from './calendar.js';
 import { clubRoutes } from './clubs.js';
+import { contactRoutes } from './contacts.js';
+import { directRoutes } from './direct.js';
 import { healthRoutes } from './health.js';
+import { marketplaceRoutes } from './marketplace.js';
 import { mediaRoutes } from './media.js';
 import { memberRoutes } from './members.js';
+import { notificationRoutes } from './notifications.js';
 import { profileRoutes } from './profile.js';
 import { registrationRoutes } from './registration.js';
 
@@ -24,4 +31,11 @@ export const routeModules: readonly RouteModule[] = [
   accountRoutes,
   adminRoutes,
   mediaRoutes,
+  boardRoutes,
+  directRoutes,
+  contactRoutes,
+  notificationRoutes,
+  announcementRoutes,
+  calendarRoutes,
+  marketplaceRoutes,
 ];

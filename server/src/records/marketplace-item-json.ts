@@ -1,0 +1,52 @@
+import type { MarketplaceItemRow, MemberRow } from '../db/schema/index.js';
+
+/** A marketplace entry with its author and photo addresses, as the app's MarketplaceItem reads it. */
+export interface MarketplaceItemJson {
+  readonly id: string;
+  readonly clubId: string;
+  readonly ownerId: string;
+  readonly type: string;
+  readonly title: string;
+  readonly description: string;
+  readonly alias: string;
+  readonly gardenNumber: string;
+  readonly createdAt: string;
+  readonly imageUrls: readonly string[];
+}
+
+export type MarketplaceOwner = Pick<MemberRow, 'alias' | 'garden_number'>;
+
+export function marketplaceItemJson(
+  item: MarketplaceItemRow,
+  owner: MarketplaceOwner,
+  imageUrls: readonly string[],
+): MarketplaceItemJson {
+  return {
+    id: item.id,
+    clubId: item.club_id,
+    ownerId: item.owner_id,
+    type: item.type,
+    title: item.title,
+    description: item.description,
+    alias: owner.alias,
+    gardenNumber: owner.garden_number,
+    createdAt: item.created_at,
+    imageUrls,
+  };
+}
+
+export const marketplaceItemJsonSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'string' },
+    clubId: { type: 'string' },
+    ownerId: { type: 'string' },
+    type: { type: 'string' },
+    title: { type: 'string' },
+    description: { type: 'string' },
+    alias: { type: 'string' },
+    gardenNumber: { type: 'string' },
+    createdAt: { type: 'string' },
+    imageUrls: { type: 'array', items: { type: 'string' } },
+  },
+} as const;
