@@ -19,3 +19,10 @@ jest.mock('react-native-quick-crypto', () => {
 
 // expo-secure-store needs the Keystore/Keychain; in tests it is an in-memory map (test/fake-platform.ts).
 jest.mock('expo-secure-store', () => require('./fake-platform').fakeExpoSecureStore);
+
+// Icon fonts are native resources that load asynchronously; in tests they count as loaded at once.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => undefined,
+}));

@@ -1,0 +1,50 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ZebColors } from '../../theme/colors';
+import { NeonAppBackground } from '../../widgets/common/NeonAppBackground';
+import { useShellPages } from './ShellPages';
+
+/**
+ * The frame of a page pushed on top of the main shell: a green app bar with a back arrow and the
+ * bold title, and the content on the app background.
+ */
+export function BackPage({
+  title,
+  children,
+  testID = 'back-page',
+}: {
+  readonly title: string;
+  readonly children?: ReactNode;
+  readonly testID?: string;
+}) {
+  const pages = useShellPages();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.page} testID={testID}>
+      <Appbar.Header statusBarHeight={insets.top} elevated={false} style={styles.bar}>
+        <Appbar.BackAction
+          color={ZebColors.white}
+          accessibilityLabel="Zurück"
+          testID={`${testID}.back`}
+          onPress={() => pages?.pop()}
+        />
+        <Appbar.Content title={title} titleStyle={styles.title} color={ZebColors.white} />
+      </Appbar.Header>
+      <NeonAppBackground>
+        <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.body}>
+          {children}
+        </SafeAreaView>
+      </NeonAppBackground>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: ZebColors.screenBackground },
+  bar: { backgroundColor: ZebColors.primary },
+  title: { color: ZebColors.white, fontWeight: 'bold' },
+  body: { flex: 1 },
+});

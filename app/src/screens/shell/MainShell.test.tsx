@@ -1,0 +1,107 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { renderWithProviders } from '../../../test/render';
+import { BackPage } from './BackPage';
+import { MainShell, NAVIGATION_BAR_HEIGHT } from './MainShell';
+import { ShellPageHost, useShellPages } from './ShellPages';
+
+/** The bar takes taps once it has been laid out, as on a device. */
+function renderShell() {
+  renderWithProviders(<MainShell />);
+  fireEvent(screen.getByTestId('shell.navigation'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: NAVIGATION_BAR_HEIGHT } },
+  });
+}
+
+describe('MainShell', () => {
+  it('has the five destinations in order, with a 72-point bar', () => {
+    renderShell();
+    const labels = ['Home', 'Kontakte', 'Markt', 'Kalender', 'Mehr'];
+    for (const label of labels) expect(screen.getByLabelText(label)).toBeOnTheScreen();
+    const keys = ['home', 'contacts', 'market', 'calendar', 'more'];
+    expect(keys.map((key) => screen.getByTestId(`shell.tab.${key}`))).toHaveLength(5);
+    expect(StyleSheet.flatten(screen.getByTestId('shell.navigation-frame').props.style).height).toBe(
+      NAVIGATION_BAR_HEIGHT,
+    );
+  });
+
+  it('shows only the selected tab, created afresh on every visit', () => {
+    renderShell();
+    expect(screen.getByTestId('shell.screen.home')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('shell.tab.market'));
+    expect(screen.getByTestId('shell.screen.market')).toBeOnTheScreen();
+    expect(screen.queryByTestId('shell.screen.home')).toBeNull();
+    fireEvent.press(screen.getByTestId('shell.tab.more'));
+    expect(screen.getByTestId('shell.screen.more')).toBeOnTheScreen();
+    expect(screen.queryByTestId('shell.screen.market')).toBeNull();
+  });
+
+  it('shows the Home badge until Home is selected', () => {
+    renderShell();
+    expect(screen.getAllByTestId('shell.home-icon.badge').length).toBeGreaterThan(0);
+    fireEvent.press(screen.getByTestId('shell.tab.contacts'));
+    expect(screen.getAllByTestId('shell.home-icon.badge').length).toBeGreaterThan(0);
+    fireEvent.press(screen.getByTestId('shell.tab.home'));
+    expect(screen.queryByTestId('shell.home-icon.badge')).toBeNull();
+  });
+});
+
+describe("BackPage on the shell's page stack", () => {
+  function OpensPages() {
+    const pages = useShellPages()!;
+    return (
+      <Text
+        onPress={() =>
+          pages.push(
+            <BackPage title="Vorstandspostfach" testID="page.inbox">
+              <Text
+                onPress={() =>
+                  pages.push(
+                    <BackPage title="Hilfe" testID="page.help">
+                      <Text>Kurzanleitung</Text>
+                    </BackPage>,
+                  )
+                }
+              >
+                Hilfe öffnen
+              </Text>
+            </BackPage>,
+          )
+        }
+      >
+        Postfach öffnen
+      </Text>
+    );
+  }
+
+  it('stacks pages over the shell and closes the top one with "Zurück"', () => {
+    renderWithProviders(
+      <ShellPageHost>
+        <OpensPages />
+      </ShellPageHost>,
+    );
+    fireEvent.press(screen.getByText('Postfach öffnen'));
+    expect(screen.getByText('Vorstandspostfach')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Hilfe öffnen'));
+    expect(screen.getByText('Kurzanleitung')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('page.help.back'));
+    expect(screen.queryByTestId('page.help')).toBeNull();
+    expect(screen.getByTestId('page.inbox')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('page.inbox.back'));
+    expect(screen.queryByTestId('page.inbox')).toBeNull();
+    expect(screen.getByText('Postfach öffnen')).toBeOnTheScreen();
+  });
+
+  it('outside the shell the back arrow does nothing', () => {
+    renderWithProviders(
+      <BackPage title="Hilfe" testID="page.help">
+        <Text>Kurzanleitung</Text>
+      </BackPage>,
+    );
+    expect(screen.getByLabelText('Zurück')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('page.help.back'));
+    expect(screen.getByText('Kurzanleitung')).toBeOnTheScreen();
+  });
+});

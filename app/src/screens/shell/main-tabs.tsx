@@ -1,0 +1,83 @@
+import type { ComponentType } from 'react';
+
+import type { IconSource } from '../../widgets/common/icon-source';
+import { TabPlaceholder } from './TabPlaceholder';
+
+/** One destination of the main shell's navigation bar. */
+export interface MainTab {
+  readonly key: 'home' | 'contacts' | 'market' | 'calendar' | 'more';
+  readonly label: string;
+  /** Paper icon name; the Home tab draws the logo instead. */
+  readonly icon: IconSource;
+  /** Created afresh whenever its tab is selected, so every tab reloads when it is opened. */
+  readonly screen: ComponentType;
+}
+
+/** The five tabs in their fixed order; each screen joins here when it is built. */
+export const mainTabs: readonly MainTab[] = [
+  {
+    key: 'home',
+    label: 'Home',
+    icon: 'home',
+    screen: () => (
+      <TabPlaceholder
+        icon="home"
+        title="Home"
+        subtitle="Neuigkeiten des Vorstands"
+        testID="shell.screen.home"
+      />
+    ),
+  },
+  {
+    key: 'contacts',
+    label: 'Kontakte',
+    icon: 'account-group',
+    screen: () => (
+      <TabPlaceholder
+        icon="account-group"
+        title="Kontakte"
+        subtitle="Gartenfreunde im Verein"
+        testID="shell.screen.contacts"
+      />
+    ),
+  },
+  {
+    key: 'market',
+    label: 'Markt',
+    icon: 'storefront',
+    screen: () => (
+      <TabPlaceholder
+        icon="storefront"
+        title="Markt"
+        subtitle="Biete und suche"
+        testID="shell.screen.market"
+      />
+    ),
+  },
+  {
+    key: 'calendar',
+    label: 'Kalender',
+    icon: 'calendar',
+    screen: () => (
+      <TabPlaceholder
+        icon="calendar"
+        title="Kalender"
+        subtitle="Termine im Verein"
+        testID="shell.screen.calendar"
+      />
+    ),
+  },
+  {
+    key: 'more',
+    label: 'Mehr',
+    icon: 'dots-horizontal',
+    screen: () => (
+      <TabPlaceholder
+        icon="dots-horizontal"
+        title="Mehr"
+        subtitle="Profil, Hilfe und Verwaltung"
+        testID="shell.screen.more"
+      />
+    ),
+  },
+];

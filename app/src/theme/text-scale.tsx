@@ -1,0 +1,42 @@
+import { createContext, type ReactNode, useContext, useMemo } from 'react';
+import { useWindowDimensions } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { scaleThemeFonts, zebTheme } from './paper-theme';
+
+export const MIN_TEXT_SCALE = 0.9;
+export const MAX_TEXT_SCALE = 1.1;
+
+/** The system's text scale limited to 0.9…1.1: larger or smaller settings are honoured only that far. */
+export function clampTextScale(scale: number): number {
+  if (!Number.isFinite(scale) || scale <= 0) return 1;
+  return Math.min(MAX_TEXT_SCALE, Math.max(MIN_TEXT_SCALE, scale));
+}
+
+/**
+ * The platform multiplies every font size by the system text scale. Multiplying our sizes by
+ * clamped ÷ system first makes the text come out at the clamped scale.
+ */
+const FontSizeFactorContext = createContext(1);
+
+/** A font size (or line height) in points, corrected so that it renders at the clamped text scale. */
+export function useFontSize(): (points: number) => number {
+  const factor = useContext(FontSizeFactorContext);
+  return (points) => points * factor;
+}
+
+/**
+ * The app's theme around every page, with the text scale clamped: Paper's type scale is corrected
+ * through the theme, the building blocks through `useFontSize`.
+ */
+export function ZebThemeProvider({ children }: { readonly children: ReactNode }) {
+  const { fontScale } = useWindowDimensions();
+  const system = Number.isFinite(fontScale) && fontScale > 0 ? fontScale : 1;
+  const factor = clampTextScale(system) / system;
+  const theme = useMemo(() => scaleThemeFonts(zebTheme, factor), [factor]);
+  return (
+    <FontSizeFactorContext.Provider value={factor}>
+      <PaperProvider theme={theme}>{children}</PaperProvider>
+    </FontSizeFactorContext.Provider>
+  );
+}

@@ -1,0 +1,81 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { withOpacity, ZebColors } from '../../theme/colors';
+import { useFontSize } from '../../theme/text-scale';
+import type { IconSource } from './icon-source';
+
+/**
+ * The main call to action: full width, 54 high, a green-to-blue gradient with white icon and label.
+ * Enabled exactly when `onPress` is given; without it the button is dimmed to 48 %, has no shadow
+ * and ignores taps (screens pass no action while their operation runs).
+ */
+export function GradientButton({
+  label,
+  icon,
+  onPress,
+  testID,
+}: {
+  readonly label: string;
+  readonly icon: IconSource;
+  readonly onPress?: () => void;
+  readonly testID?: string;
+}) {
+  const fontSize = useFontSize();
+  const enabled = onPress !== undefined;
+  return (
+    <View
+      style={[styles.frame, enabled ? styles.enabled : styles.disabled]}
+      testID={testID && `${testID}.frame`}
+    >
+      <Pressable
+        onPress={onPress}
+        disabled={!enabled}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: !enabled }}
+        testID={testID}
+        style={styles.pressable}
+      >
+        <LinearGradient
+          colors={[ZebColors.primary, ZebColors.secondary]}
+          start={{ x: 0, y: 0.5 }}
+          end={{ x: 1, y: 0.5 }}
+          style={styles.gradient}
+        >
+          <Icon source={icon} color={ZebColors.white} size={22} />
+          <Text
+            numberOfLines={2}
+            ellipsizeMode="tail"
+            style={[styles.label, { fontSize: fontSize(15), lineHeight: fontSize(19) }]}
+          >
+            {label}
+          </Text>
+        </LinearGradient>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { alignSelf: 'stretch', height: 54, borderRadius: 18 },
+  enabled: {
+    opacity: 1,
+    boxShadow: [{ offsetX: 0, offsetY: 8, blurRadius: 18, color: withOpacity(ZebColors.secondary, 0.24) }],
+  },
+  disabled: { opacity: 0.48 },
+  pressable: { flex: 1, borderRadius: 18, overflow: 'hidden' },
+  gradient: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    gap: 10,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: withOpacity(ZebColors.white, 0.75),
+  },
+  label: { flexShrink: 1, color: ZebColors.white, fontWeight: '900', textAlign: 'center' },
+});

@@ -1,0 +1,23 @@
+import { Snackbar } from 'react-native-paper';
+
+import { useNotifier } from '../../core/change-notifier';
+import { SNACK_BAR_DURATION_MS, SnackBarController } from './snack-bar';
+
+/** Shows the messages of `showSnackBar`; placed once at the app root above all pages. */
+export function SnackBarHost() {
+  const controller = useNotifier(SnackBarController.instance);
+  const message = controller.current;
+  return (
+    <Snackbar
+      key={message?.id ?? 0}
+      visible={message !== undefined}
+      duration={SNACK_BAR_DURATION_MS}
+      onDismiss={() => {
+        if (message) controller.dismiss(message.id);
+      }}
+      testID="app.snackbar"
+    >
+      {message?.text ?? ''}
+    </Snackbar>
+  );
+}
