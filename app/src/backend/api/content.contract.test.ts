@@ -110,7 +110,7 @@ describe('club content on the club server', () => {
     expect((await loadMedia(admin, item.imageUrls[0]!)).bytes).toEqual(PNG_BYTES);
 
     const request = await admin.api.createMarketplaceItem(club.id, {
-      description: '',
+      description: 'Gern auch älter',
       images: [],
       title: 'Rasenmäher',
       type: 'Suche',
