@@ -46,7 +46,11 @@ export function readOptionalDate(json: JsonObject, keys: readonly string[]): Dat
   return value === undefined ? undefined : parseIsoDateTime(textForm(value));
 }
 
-export function readDate(json: JsonObject, keys: readonly string[], fallback: () => Date = () => new Date()): Date {
+export function readDate(
+  json: JsonObject,
+  keys: readonly string[],
+  fallback: () => Date = () => new Date(),
+): Date {
   return readOptionalDate(json, keys) ?? fallback();
 }
 

@@ -1,4 +1,11 @@
-import { decodeBase64, decodeBase64Url, encodeBase64, encodeBase64Url, utf8Decode, utf8Encode } from './base64';
+import {
+  decodeBase64,
+  decodeBase64Url,
+  encodeBase64,
+  encodeBase64Url,
+  utf8Decode,
+  utf8Encode,
+} from './base64';
 
 describe('base64', () => {
   it.each([
