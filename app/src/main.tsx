@@ -9,6 +9,7 @@ import { useAppSession, AppSession } from './core/app-session';
 import { BackendManager } from './core/backend-manager';
 import { ChangeNotifier } from './core/change-notifier';
 import { AuthStartShell } from './screens/shell/AuthStartShell';
+import { InviteAccessSheetHost } from './screens/shared/InviteAccessSheet';
 import { MainShell } from './screens/shell/MainShell';
 import { ZebColors } from './theme/colors';
 import { ZebThemeProvider } from './theme/text-scale';
@@ -30,6 +31,7 @@ export function ZebMessengerApp() {
       <ZebThemeProvider>
         <StatusBar style="dark" />
         <AppRoot />
+        <InviteAccessSheetHost />
         <SnackBarHost />
       </ZebThemeProvider>
     </SafeAreaProvider>

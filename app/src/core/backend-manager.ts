@@ -9,7 +9,13 @@ import { preferences } from '../platform/preferences';
 import { ChangeNotifier, useNotifier } from './change-notifier';
 import { asJsonObject, parseJson } from './json';
 import { PreferenceKeys } from './preference-keys';
-import type { NasConfiguration } from './invite-config';
+import {
+  configureFromInvite,
+  loadLastInvitePayload,
+  type NasConfiguration,
+  saveLastInvitePayload,
+} from './invite-config';
+import type { ZebInvitePayload } from '../models/invite-payload';
 import { readSavedBackendSettings, type SavedBackendSettings } from './saved-backend-settings';
 
 /** A backend that can delete one stored record by id (club server and the cloud backends). */
@@ -136,6 +142,21 @@ export class BackendManager extends ChangeNotifier {
   /** Checks, stores (access key in the secure store), activates and tests the club server settings. */
   configureNas(configuration: NasConfiguration): Promise<BackendCheckResult> {
     return configureNas(this, configuration);
+  }
+
+  /** Configures and checks the backend an invitation names; stores neither the payload nor a club. */
+  configureFromInvite(payload: ZebInvitePayload): Promise<BackendCheckResult> {
+    return configureFromInvite(payload, this);
+  }
+
+  /** Keeps the invitation built on this device ("zeb_last_invite_payload"). */
+  saveLastInvitePayload(payload: ZebInvitePayload): Promise<void> {
+    return saveLastInvitePayload(payload);
+  }
+
+  /** The kept invitation, or undefined when none can be read. */
+  loadLastInvitePayload(): Promise<ZebInvitePayload | undefined> {
+    return loadLastInvitePayload();
   }
 
   /** Deletes one marketplace record on the active backend. Best effort: failures are ignored. */
