@@ -13,6 +13,8 @@ import {
 } from './fixtures.js';
 import { startTestServer, type TestServer } from './helper.js';
 import { createTestClient, type TestClient } from './http-client.js';
+import { messageBody } from './message-bodies.js';
+import { boardThreadOf, seedDirectThread } from './seed.js';
 
 type Caller =
   'noKey' | 'wrongKey' | 'noSession' | 'expired' | 'blocked' | 'otherClub' | 'member' | 'board' | 'admin';
@@ -72,6 +74,10 @@ forEachDialect('rights table', (dialect) => {
   let world: World;
   let sessions: Record<'expired' | 'blocked' | 'otherClub' | 'member' | 'board' | 'admin', Session>;
   let mediaUrl = '';
+  let memberThread = '';
+  let directThread = '';
+  let itemId = '';
+  let announcementId = '';
 
   beforeAll(async () => {
     server = await startTestServer({ dialect, clock, env: { ZEB_ALLOW_NEW_CLUBS: '1' } });
@@ -101,6 +107,24 @@ forEachDialect('rights table', (dialect) => {
       { session: sessions.member.token },
     );
     mediaUrl = (upload.json as { profileImageUrl: string }).profileImageUrl;
+    memberThread = await boardThreadOf(server.context, world.member.memberId);
+    directThread = await seedDirectThread(server.context, {
+      clubId: world.club.clubId,
+      memberA: world.member.memberId,
+      memberB: world.board.memberId,
+    });
+    const item = await client.post(
+      `/clubs/${world.club.clubId}/marketplace`,
+      { type: 'Biete', title: 'Kürbis', description: 'Groß', imagesBase64: [] },
+      { session: sessions.member.token },
+    );
+    itemId = (item.json as { id: string }).id;
+    const announcement = await client.post(
+      `/clubs/${world.club.clubId}/announcements`,
+      { title: 'Arbeitseinsatz', body: 'Samstag 9 Uhr' },
+      { session: sessions.board.token },
+    );
+    announcementId = (announcement.json as { id: string }).id;
   });
   afterAll(async () => {
     await server.close();
@@ -205,6 +229,144 @@ forEachDialect('rights table', (dialect) => {
         url: `/media/zeb-media/${world.club.clubId}/profile-${UNKNOWN}.png`,
         mediaStorage: 'zeb-media',
       }),
+      expect: session({ otherClub: 404, member: 404, board: 404, admin: 404 }),
+    },
+    'GET /clubs/:id/board-threads': {
+      method: 'GET',
+      path: () => `/clubs/${world.club.clubId}/board-threads`,
+      expect: session({ otherClub: 404, member: 200, board: 200, admin: 200 }),
+    },
+    'PATCH /board-threads/:id': {
+      method: 'PATCH',
+      path: () => `/board-threads/${memberThread}`,
+      body: () => ({ status: 'in Bearbeitung' }),
+      expect: session({ otherClub: 404, member: 403, board: 200, admin: 200 }),
+    },
+    'GET /board-threads/:id/messages (the member’s thread)': {
+      method: 'GET',
+      path: () => `/board-threads/${memberThread}/messages`,
+      expect: session({ otherClub: 404, member: 200, board: 200, admin: 200 }),
+    },
+    'POST /board-messages (the member’s thread)': {
+      method: 'POST',
+      path: () => '/board-messages',
+      body: () => messageBody(memberThread),
+      expect: session({ otherClub: 404, member: 201, board: 201, admin: 201 }),
+    },
+    'GET /direct-threads': {
+      method: 'GET',
+      path: () => '/direct-threads',
+      expect: session({ otherClub: 200, member: 200, board: 200, admin: 200 }),
+    },
+    'GET /direct-threads/:id/messages (member and board)': {
+      method: 'GET',
+      path: () => `/direct-threads/${directThread}/messages`,
+      expect: session({ otherClub: 404, member: 200, board: 200, admin: 404 }),
+    },
+    'POST /direct-messages (member and board)': {
+      method: 'POST',
+      path: () => '/direct-messages',
+      body: () => messageBody(directThread),
+      expect: session({ otherClub: 404, member: 201, board: 201, admin: 404 }),
+    },
+    'POST /direct-threads (the member’s item)': {
+      method: 'POST',
+      path: () => '/direct-threads',
+      body: () => ({ otherMemberId: world.member.memberId, marketplaceItemId: itemId }),
+      expect: session({ otherClub: 404, member: 400, board: 201, admin: 201 }),
+    },
+    'GET /contacts': {
+      method: 'GET',
+      path: () => '/contacts',
+      expect: session({ otherClub: 200, member: 200, board: 200, admin: 200 }),
+    },
+    'GET /clubs/:id/contact-directory': {
+      method: 'GET',
+      path: () => `/clubs/${world.club.clubId}/contact-directory`,
+      expect: session({ otherClub: 404, member: 200, board: 200, admin: 200 }),
+    },
+    'POST /contact-requests (unknown target)': {
+      method: 'POST',
+      path: () => '/contact-requests',
+      body: () => ({ targetMemberId: `mem_${UNKNOWN}` }),
+      expect: session({ otherClub: 404, member: 404, board: 404, admin: 404 }),
+    },
+    'POST /contact-requests/:id/accept (unknown)': {
+      method: 'POST',
+      path: () => `/contact-requests/creq_${UNKNOWN}/accept`,
+      expect: session({ otherClub: 404, member: 404, board: 404, admin: 404 }),
+    },
+    'GET /notifications': {
+      method: 'GET',
+      path: () => '/notifications',
+      expect: session({ otherClub: 200, member: 200, board: 200, admin: 200 }),
+    },
+    'POST /notifications/:id/read (unknown)': {
+      method: 'POST',
+      path: () => `/notifications/ntf_${UNKNOWN}/read`,
+      expect: session({ otherClub: 404, member: 404, board: 404, admin: 404 }),
+    },
+    'GET /clubs/:id/announcements': {
+      method: 'GET',
+      path: () => `/clubs/${world.club.clubId}/announcements`,
+      expect: session({ otherClub: 404, member: 200, board: 200, admin: 200 }),
+    },
+    'POST /clubs/:id/announcements': {
+      method: 'POST',
+      path: () => `/clubs/${world.club.clubId}/announcements`,
+      body: () => ({ title: 'Titel', body: 'Text' }),
+      expect: session({ otherClub: 404, member: 403, board: 201, admin: 201 }),
+    },
+    'POST /announcements/:id/recall': {
+      method: 'POST',
+      path: () => `/announcements/${announcementId}/recall`,
+      expect: session({ otherClub: 404, member: 403, board: 200, admin: 200 }),
+    },
+    'DELETE /announcements/:id (unknown)': {
+      method: 'DELETE',
+      path: () => `/announcements/ann_${UNKNOWN}`,
+      expect: session({ otherClub: 404, member: 403, board: 404, admin: 404 }),
+    },
+    'GET /clubs/:id/calendar': {
+      method: 'GET',
+      path: () => `/clubs/${world.club.clubId}/calendar`,
+      expect: session({ otherClub: 404, member: 200, board: 200, admin: 200 }),
+    },
+    'POST /clubs/:id/calendar': {
+      method: 'POST',
+      path: () => `/clubs/${world.club.clubId}/calendar`,
+      body: () => ({
+        id: '',
+        title: 'Termin',
+        start: '2025-06-07T09:00:00.000',
+        end: '2025-06-07T11:00:00.000',
+      }),
+      expect: session({ otherClub: 404, member: 403, board: 201, admin: 201 }),
+    },
+    'DELETE /calendar-events/:id (unknown)': {
+      method: 'DELETE',
+      path: () => `/calendar-events/cal_${UNKNOWN}`,
+      expect: session({ otherClub: 404, member: 403, board: 404, admin: 404 }),
+    },
+    'GET /clubs/:id/marketplace': {
+      method: 'GET',
+      path: () => `/clubs/${world.club.clubId}/marketplace`,
+      expect: session({ otherClub: 404, member: 200, board: 200, admin: 200 }),
+    },
+    'POST /clubs/:id/marketplace': {
+      method: 'POST',
+      path: () => `/clubs/${world.club.clubId}/marketplace`,
+      body: () => ({ type: 'Suche', title: 'Spaten', description: 'Leihweise', imagesBase64: [] }),
+      expect: session({ otherClub: 404, member: 201, board: 201, admin: 201 }),
+    },
+    'POST /marketplace-items/:id/report': {
+      method: 'POST',
+      path: () => `/marketplace-items/${itemId}/report`,
+      expect: session({ otherClub: 404, member: 201, board: 201, admin: 201 }),
+    },
+    'DELETE /marketplace_items/:id (unknown)': {
+      method: 'DELETE',
+      path: () => `/marketplace_items/mkt_${UNKNOWN}`,
       expect: session({ otherClub: 404, member: 404, board: 404, admin: 404 }),
     },
   };
