@@ -8,6 +8,7 @@ import { refreshIdentityAtStartUp } from './backend/api/start-up-refresh';
 import { useAppSession, AppSession } from './core/app-session';
 import { BackendManager } from './core/backend-manager';
 import { ChangeNotifier } from './core/change-notifier';
+import { AppDialogHost } from './screens/onboarding/app-dialog';
 import { AuthStartShell } from './screens/shell/AuthStartShell';
 import { InviteAccessSheetHost } from './screens/shared/InviteAccessSheet';
 import { MainShell } from './screens/shell/MainShell';
@@ -32,6 +33,7 @@ export function ZebMessengerApp() {
         <StatusBar style="dark" />
         <AppRoot />
         <InviteAccessSheetHost />
+        <AppDialogHost />
         <SnackBarHost />
       </ZebThemeProvider>
     </SafeAreaProvider>

@@ -1,0 +1,67 @@
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Dialog, IconButton, Portal, Text } from 'react-native-paper';
+
+import { QrScannerView } from '../../platform/qr-scanner';
+import { ZebColors } from '../../theme/colors';
+
+/**
+ * The camera view for an invitation's QR code, 420 high. The first code that carries text closes
+ * the dialog and is handed on; the close button just closes it.
+ */
+export function QrScannerDialog({
+  visible,
+  onClose,
+  onScanned,
+}: {
+  readonly visible: boolean;
+  readonly onClose: () => void;
+  readonly onScanned: (text: string) => void;
+}) {
+  const handled = useRef(false);
+  useEffect(() => {
+    // Each opening takes one code.
+    if (visible) handled.current = false;
+  }, [visible]);
+  if (!visible) return null;
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onClose} style={styles.dialog} testID="onboarding.join.scanner">
+        <View style={styles.header}>
+          <Text style={styles.title}>Einladungs-QR-Code scannen</Text>
+          <IconButton
+            icon="close"
+            accessibilityLabel="Schließen"
+            onPress={onClose}
+            testID="onboarding.join.scanner.close"
+          />
+        </View>
+        <View style={styles.camera}>
+          <QrScannerView
+            onScanned={(text) => {
+              if (handled.current || text.trim() === '') return;
+              handled.current = true;
+              onClose();
+              onScanned(text);
+            }}
+          />
+        </View>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: {
+    height: 420,
+    backgroundColor: ZebColors.white,
+    borderRadius: 24,
+    overflow: 'hidden',
+    width: '92%',
+    maxWidth: 520,
+    alignSelf: 'center',
+  },
+  header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 4 },
+  title: { flex: 1, fontWeight: '900', fontSize: 17, color: ZebColors.titleGreen },
+  camera: { flex: 1, marginHorizontal: 12, marginBottom: 12, borderRadius: 18, overflow: 'hidden' },
+});

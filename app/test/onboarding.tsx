@@ -1,0 +1,95 @@
+/**
+ * What the onboarding screen tests share: a clean app state per test, a phone whose biometrics a
+ * test decides, and rendering with the app-level hosts (dialogs, invite sheet, snack bar).
+ */
+import { screen, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { AppSession } from '../src/core/app-session';
+import { BackendManager } from '../src/core/backend-manager';
+import type { BiometricKind, Biometrics } from '../src/platform/biometrics';
+import { AppDialogController, AppDialogHost } from '../src/screens/onboarding/app-dialog';
+import { InviteAccessSheetHost } from '../src/screens/shared/InviteAccessSheet';
+import { InviteSheetController } from '../src/screens/shared/invite-sheet';
+import { BiometricLoginService } from '../src/services/biometric-login-service';
+import { SnackBarController } from '../src/widgets/common/snack-bar';
+import { resetFakePlatform } from './fake-platform';
+import { renderWithProviders } from './render';
+
+/** A phone's biometrics as the platform reports them; `answer` is how the user answers the prompt. */
+export class FakeBiometrics implements Biometrics {
+  kinds: readonly BiometricKind[] = ['fingerprint'];
+  supported = true;
+  canCheck = true;
+  answer = true;
+  readonly entries = new Map<string, string>();
+
+  async enrolledKinds() {
+    return this.kinds;
+  }
+  async isDeviceSupported() {
+    return this.supported;
+  }
+  async canCheckBiometrics() {
+    return this.canCheck;
+  }
+  async authenticate() {
+    return this.answer;
+  }
+  async saveProtectedSecret(key: string, value: string) {
+    this.entries.set(key, value);
+  }
+  async readProtectedSecret(key: string) {
+    if (!this.answer) throw new Error('abgebrochen');
+    return this.entries.get(key);
+  }
+  async removeProtectedSecret(key: string) {
+    this.entries.delete(key);
+  }
+}
+
+/** A device without biometrics (as in the browser). */
+export function noBiometrics(): FakeBiometrics {
+  const phone = new FakeBiometrics();
+  phone.kinds = [];
+  phone.supported = false;
+  phone.canCheck = false;
+  return phone;
+}
+
+/** Fresh stores, session, backend manager, snack bar, dialogs and invite sheet; the given biometrics. */
+export async function resetAppState(biometrics: Biometrics = noBiometrics()): Promise<void> {
+  await resetFakePlatform();
+  AppSession.resetForTests();
+  BackendManager.resetForTests();
+  SnackBarController.resetForTests();
+  AppDialogController.resetForTests();
+  InviteSheetController.resetForTests();
+  BiometricLoginService.useBiometricsForTests(biometrics);
+}
+
+/** Renders a screen part with the hosts the app root places above every page. */
+export function renderOnboarding(ui: ReactElement) {
+  return renderWithProviders(
+    <>
+      {ui}
+      <InviteAccessSheetHost />
+      <AppDialogHost />
+    </>,
+  );
+}
+
+/** The snack bar's current text. */
+export function snackText(): string | undefined {
+  return SnackBarController.instance.current?.text;
+}
+
+/** Waits until the snack bar shows exactly `text`. */
+export async function expectSnack(text: string): Promise<void> {
+  await waitFor(() => expect(snackText()).toBe(text));
+}
+
+/** The value an input currently holds, found by its label. */
+export function inputValue(label: string): string {
+  return screen.getByLabelText(label).props.value as string;
+}
