@@ -84,9 +84,12 @@ export function snackText(): string | undefined {
   return SnackBarController.instance.current?.text;
 }
 
-/** Waits until the snack bar shows exactly `text`. */
-export async function expectSnack(text: string): Promise<void> {
-  await waitFor(() => expect(snackText()).toBe(text));
+/** Waits until the snack bar shows exactly `text`, or a text that matches the pattern. */
+export async function expectSnack(text: string | RegExp): Promise<void> {
+  await waitFor(() => {
+    if (typeof text === 'string') expect(snackText()).toBe(text);
+    else expect(snackText()).toMatch(text);
+  });
 }
 
 /** The value an input currently holds, found by its label. */

@@ -1,7 +1,7 @@
 import { CameraView, useCameraPermissions } from 'expo-camera';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { QrScannerViewProps } from './qr-scanner';
+import type { QrScannerViewProps } from './qr-scanner-port';
 
 /**
  * expo-camera's live view with QR barcode scanning, shared by the native and the web port (on the

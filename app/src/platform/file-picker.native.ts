@@ -1,9 +1,9 @@
 import { getDocumentAsync } from 'expo-document-picker';
 import { File } from 'expo-file-system';
 
-import { type FilePicker, pickerTypesFor } from './file-picker';
+import { type FilePicker, pickerTypesFor } from './file-picker-port';
 
-export type { FilePicker, PickedFile } from './file-picker';
+export type { FilePicker, PickedFile } from './file-picker-port';
 
 /** Android and iOS: the system document picker; the copy in the cache folder is read and removed. */
 export const filePicker: FilePicker = {

@@ -1,8 +1,8 @@
 import { getDocumentAsync } from 'expo-document-picker';
 
-import { type FilePicker, pickerTypesFor } from './file-picker';
+import { type FilePicker, pickerTypesFor } from './file-picker-port';
 
-export type { FilePicker, PickedFile } from './file-picker';
+export type { FilePicker, PickedFile } from './file-picker-port';
 
 /** Browser: the page's file input, offering the extensions as well as their MIME types. */
 export const filePicker: FilePicker = {

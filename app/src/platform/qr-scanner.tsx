@@ -1,10 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-/** A live camera view that reports the text of each QR code it sees. */
-export interface QrScannerViewProps {
-  /** Called for every QR code seen, with its text; the caller decides which one counts. */
-  readonly onScanned: (text: string) => void;
-}
+import type { QrScannerViewProps } from './qr-scanner-port';
+
+export type { QrScannerViewProps } from './qr-scanner-port';
 
 /** Fallback where there is no camera (Node): a note instead of the live view. */
 export function QrScannerView(_props: QrScannerViewProps) {
