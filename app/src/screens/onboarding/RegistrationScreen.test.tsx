@@ -1,0 +1,34 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { renderOnboarding, resetAppState } from '../../../test/onboarding';
+import { RegistrationScreen } from './RegistrationScreen';
+
+beforeEach(() => resetAppState());
+
+describe('RegistrationScreen', () => {
+  it('starts at the login tab and shows the card of the selected tab only', () => {
+    renderOnboarding(<RegistrationScreen />);
+    expect(screen.getByText('Zeb Messenger')).toBeTruthy();
+    expect(screen.getByText('Sicher. Grün. Gemeinschaftlich.')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Login' })).toBeSelected();
+    expect(screen.getByTestId('onboarding.login')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Verein registrieren' }));
+    expect(screen.getByRole('tab', { name: 'Verein registrieren' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Login' })).not.toBeSelected();
+    expect(screen.getByTestId('onboarding.club')).toBeTruthy();
+    expect(screen.queryByTestId('onboarding.login')).toBeNull();
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Mitglied beitreten' }));
+    expect(screen.getByTestId('onboarding.join')).toBeTruthy();
+    expect(screen.queryByTestId('onboarding.club')).toBeNull();
+  });
+
+  it('discards what was typed into a card when the tab changes', () => {
+    renderOnboarding(<RegistrationScreen />);
+    fireEvent.changeText(screen.getByLabelText('Name oder E-Mail'), 'Erika');
+    fireEvent.press(screen.getByRole('tab', { name: 'Mitglied beitreten' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Login' }));
+    expect(screen.getByLabelText('Name oder E-Mail').props.value).toBe('');
+  });
+});
