@@ -13,6 +13,11 @@ export const test = base.extend({
     if (url === undefined) throw new Error('The web app is not being served (global setup did not run).');
     await use(url);
   },
+  // The club server runs with its self-signed development certificate; only the test browser accepts it.
+  // eslint-disable-next-line no-empty-pattern
+  ignoreHTTPSErrors: async ({}, use) => {
+    await use(true);
+  },
 });
 
 export { expect } from '@playwright/test';
