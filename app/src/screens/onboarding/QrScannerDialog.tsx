@@ -56,7 +56,6 @@ const styles = StyleSheet.create({
     height: 420,
     backgroundColor: ZebColors.white,
     borderRadius: 24,
-    overflow: 'hidden',
     width: '92%',
     maxWidth: 520,
     alignSelf: 'center',
