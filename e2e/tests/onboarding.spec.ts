@@ -74,8 +74,11 @@ test.describe.serial('onboarding against the club server', () => {
     shared.inviteLink = await page.evaluate(() => navigator.clipboard.readText());
     expect(shared.inviteLink).toMatch(/^zeb-messenger:\/\/join\?data=/);
     const activeClub = await page.evaluate(() => localStorage.getItem('zeb_active_club_record'));
-    shared.clubId = (JSON.parse(activeClub ?? '{}') as { id?: string }).id ?? '';
+    const club = JSON.parse(activeClub ?? '{}') as { id?: string; logoUrl?: string | null };
+    shared.clubId = club.id ?? '';
     expect(shared.clubId).not.toBe('');
+    // The server kept the compressed logo.
+    expect(club.logoUrl ?? '').not.toBe('');
 
     await page.getByTestId('invite.done').click();
     await expect(sheet).toHaveCount(0);
@@ -210,6 +213,13 @@ test.describe.serial('onboarding against the club server', () => {
     await saveScreenshot(page, 'onboarding-5-short-password');
 
     await openTab(page, 'Mitglied beitreten');
+    await page.getByRole('button', { name: 'QR scannen' }).click();
+    const scanner = page.getByTestId('onboarding.join.scanner');
+    await expect(scanner.getByText('Einladungs-QR-Code scannen')).toBeVisible();
+    await saveScreenshot(page, 'onboarding-5-qr-scanner');
+    await scanner.getByRole('button', { name: 'Schließen' }).click();
+    await expect(scanner).toHaveCount(0);
+
     await page.getByLabel('Einladungslink einfügen').fill('Das ist keine Einladung');
     await page.getByRole('button', { name: 'Einladungslink übernehmen' }).click();
     await expectMessage(
