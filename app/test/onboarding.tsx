@@ -2,7 +2,7 @@
  * What the onboarding screen tests share: a clean app state per test, a phone whose biometrics a
  * test decides, and rendering with the app-level hosts (dialogs, invite sheet, snack bar).
  */
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { AppSession } from '../src/core/app-session';
@@ -84,12 +84,25 @@ export function snackText(): string | undefined {
   return SnackBarController.instance.current?.text;
 }
 
-/** Waits until the snack bar shows exactly `text`, or a text that matches the pattern. */
-export async function expectSnack(text: string | RegExp): Promise<void> {
+/**
+ * Waits until the app has given the message `text` (exact, or a text matching the pattern), then
+ * lets the messages queued before it run out, so the snack bar shows it. `timeout` is how long to
+ * wait for the message (as `waitFor`).
+ */
+export async function expectSnack(text: string | RegExp, options?: { timeout?: number }): Promise<void> {
+  const controller = SnackBarController.instance;
+  const matches = (shown: string) => (typeof text === 'string' ? shown === text : text.test(shown));
   await waitFor(() => {
-    if (typeof text === 'string') expect(snackText()).toBe(text);
-    else expect(snackText()).toMatch(text);
+    const given = [controller.current, ...controller.waiting].map((message) => message?.text);
+    expect(given).toContainEqual(typeof text === 'string' ? text : expect.stringMatching(text));
+  }, options);
+  act(() => {
+    for (let current = controller.current; current && !matches(current.text); current = controller.current) {
+      controller.dismiss(current.id);
+    }
   });
+  if (typeof text === 'string') expect(snackText()).toBe(text);
+  else expect(snackText()).toMatch(text);
 }
 
 /** The value an input currently holds, found by its label. */

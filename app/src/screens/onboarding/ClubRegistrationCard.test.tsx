@@ -151,12 +151,9 @@ describe('createClub', () => {
     // The server takes one club per installation unless the operator allows more.
     act(() => InviteSheetController.instance.close());
     fireEvent.press(screen.getByTestId('onboarding.club.create'));
-    await act(async () => {
-      while (!(snackText() ?? '').startsWith('Verein konnte nicht erstellt werden: ')) {
-        await new Promise((r) => setTimeout(r, 10));
-      }
+    await expectSnack(/^Verein konnte nicht erstellt werden: Club konnte nicht erstellt werden: /, {
+      timeout: 4000,
     });
-    expect(snackText()).toMatch(/^Verein konnte nicht erstellt werden: Club konnte nicht erstellt werden: /);
     for (const [label, text] of Object.entries(CLUB_FORM)) expect(inputValue(label)).toBe(text);
     expect(InviteSheetController.instance.current).toBeUndefined();
   });

@@ -5,6 +5,7 @@ import { ServerMode } from '../../models/server-mode';
 import { renderWithProviders } from '../../../test/render';
 import { InviteAccessSheetHost, showInviteAccessSheet } from './InviteAccessSheet';
 import { InviteSheetController, shortInviteLink } from './invite-sheet';
+import { SnackBarController } from '../../widgets/common/snack-bar';
 
 const mockClipboard: string[] = [];
 jest.mock('expo-clipboard', () => ({
@@ -65,6 +66,7 @@ beforeEach(() => {
   mockPrinted.length = 0;
   mockWritten.clear();
   InviteSheetController.resetForTests();
+  SnackBarController.resetForTests();
 });
 
 describe('invite sheet', () => {

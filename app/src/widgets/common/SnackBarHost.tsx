@@ -3,7 +3,10 @@ import { Snackbar } from 'react-native-paper';
 import { useNotifier } from '../../core/change-notifier';
 import { SNACK_BAR_DURATION_MS, SnackBarController } from './snack-bar';
 
-/** Shows the messages of `showSnackBar`; placed once at the app root above all pages. */
+/**
+ * Shows the messages of `showSnackBar` one after another; placed once at the app root above all
+ * pages. Each message mounts its own snack bar (keyed by id), whose timer ends it and brings the next.
+ */
 export function SnackBarHost() {
   const controller = useNotifier(SnackBarController.instance);
   const message = controller.current;
