@@ -47,5 +47,11 @@ export async function boardApi(request: APIRequestContext, clubId: string, login
       });
       if (!response.ok()) throw new Error(`Approving failed: ${response.status()}`);
     },
+    /** The bytes of a stored media file of the club (its address as the server gave it). */
+    async media(url: string): Promise<Buffer> {
+      const response = await request.get(url, { headers: boardHeaders });
+      if (!response.ok()) throw new Error(`Loading media failed: ${response.status()}`);
+      return response.body();
+    },
   };
 }

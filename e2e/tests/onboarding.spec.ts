@@ -31,8 +31,25 @@ async function expectMessage(page: Page, text: string) {
   await expect(page.getByTestId('app.snackbar').getByText(text, { exact: true })).toBeVisible();
 }
 
+/** The colour (red, green, blue) of a picture's top-left pixel, decoded by the browser. */
+async function cornerPixel(page: Page, picture: Buffer): Promise<number[]> {
+  return page.evaluate(async (base64) => {
+    const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes]));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d');
+    if (context === null) throw new Error('No 2D canvas in this browser.');
+    context.drawImage(bitmap, 0, 0);
+    return [...context.getImageData(0, 0, 1, 1).data.subarray(0, 3)];
+  }, picture.toString('base64'));
+}
+
 test.describe.serial('onboarding against the club server', () => {
-  test('1 · a board member registers the club and gets the invitation', async ({ page, context }) => {
+  test('1 · a board member registers the club and gets the invitation', async ({
+    page,
+    context,
+    request,
+  }) => {
     const { baseUrl, accessKey } = clubServer();
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.goto('/');
@@ -77,8 +94,12 @@ test.describe.serial('onboarding against the club server', () => {
     const club = JSON.parse(activeClub ?? '{}') as { id?: string; logoUrl?: string | null };
     shared.clubId = club.id ?? '';
     expect(shared.clubId).not.toBe('');
-    // The server kept the compressed logo.
+    // The server kept the compressed logo; the PNG's transparent corner came out white, not black.
     expect(club.logoUrl ?? '').not.toBe('');
+    const board = await boardApi(request, shared.clubId, ADMIN.email, ADMIN.password);
+    const jpeg = await board.media(club.logoUrl ?? '');
+    expect([...jpeg.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    for (const channel of await cornerPixel(page, jpeg)) expect(channel).toBeGreaterThan(240);
 
     await page.getByTestId('invite.done').click();
     await expect(sheet).toHaveCount(0);

@@ -17,20 +17,29 @@ export function scaledSize(
 /**
  * Re-encodes the picture at `sourceUri` with expo-image-manipulator. Loading applies the EXIF
  * orientation, and the saved JPEG carries no metadata. `resultUri` is where the manipulator left
- * its copy; the caller removes it.
+ * its copy; the caller removes it. With `background` (a CSS colour; the manipulator's extent step,
+ * which exists in the browser only) the picture is first laid on that colour, because JPEG has no
+ * transparency and the browser's encoder turns transparent pixels black.
  */
 export async function compressUriToJpeg(
   sourceUri: string,
   compression: JpegCompression,
+  options: { background?: string } = {},
 ): Promise<{ bytes: Uint8Array; resultUri: string }> {
   const refs: ImageRef[] = [];
   try {
     const original = await ImageManipulator.manipulate(sourceUri).renderAsync();
     refs.push(original);
     const size = scaledSize(original.width, original.height, compression.minSide);
+    const resize = size.width !== original.width || size.height !== original.height;
     let image = original;
-    if (size.width !== original.width || size.height !== original.height) {
-      image = await ImageManipulator.manipulate(original).resize(size).renderAsync();
+    if (resize || options.background !== undefined) {
+      const context = ImageManipulator.manipulate(original);
+      if (resize) context.resize(size);
+      if (options.background !== undefined) {
+        context.extent({ backgroundColor: options.background, originX: 0, originY: 0, ...size });
+      }
+      image = await context.renderAsync();
       refs.push(image);
     }
     const saved = await image.saveAsync({
