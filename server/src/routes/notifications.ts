@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+import { precompile } from '../db/precompiled.js';
 import { notFound } from '../lib/http-error.js';
 import { idParamsSchema, normaliseId } from '../lib/path-ids.js';
 import { sessionMember } from '../plugins/rights.js';
@@ -8,6 +10,8 @@ export const TEXT_NOTIFICATION_NOT_FOUND = 'Diese Benachrichtigung wurde nicht g
 
 /** The app handles one notification per poll, so a poll never needs more than this many. */
 export const MAX_UNREAD_PER_POLL = 100;
+
+const RECIPIENT = 'recipient-id';
 
 const listSchema = {
   response: { 200: { type: 'array', items: notificationJsonSchema } },
@@ -22,17 +26,23 @@ const readSchema = {
 export const notificationRoutes: RouteModule = async (api, context) => {
   const db = context.db;
 
-  api.get('/notifications', { schema: listSchema }, async (request) => {
-    const member = sessionMember(request);
-    const rows = await db
+  // The poll runs every 8 seconds on every logged-in device: its query is compiled once.
+  const unreadOf = precompile(
+    db
       .selectFrom('notifications')
       .select(['id', 'type', 'title', 'body', 'reference_id', 'created_at'])
-      .where('recipient_id', '=', member.id)
+      .where('recipient_id', '=', RECIPIENT)
       .where('read_at', 'is', null)
       .orderBy('created_at')
       .orderBy('id')
-      .limit(MAX_UNREAD_PER_POLL)
-      .execute();
+      // A literal, not a parameter: SQLite re-plans a statement whenever a bound LIMIT is bound again.
+      .limit(sql.lit(MAX_UNREAD_PER_POLL)),
+    [RECIPIENT],
+  );
+
+  api.get('/notifications', { schema: listSchema }, async (request) => {
+    const member = sessionMember(request);
+    const { rows } = await db.executeQuery(unreadOf({ [RECIPIENT]: member.id }));
     return rows.map(notificationJson);
   });
 

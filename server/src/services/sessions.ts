@@ -1,4 +1,5 @@
 import type { Kysely, Transaction } from 'kysely';
+import { precompile } from '../db/precompiled.js';
 import { addDays, type Clock } from '../lib/clock.js';
 import { newId } from '../lib/ids.js';
 import { hashToken, newSessionToken } from '../lib/tokens.js';
@@ -28,12 +29,40 @@ type Db = Kysely<Database> | Transaction<Database>;
 /** Touching last_used_at at most once a minute keeps the poll from writing on every request. */
 const TOUCH_INTERVAL_MS = 60_000;
 
+const TOKEN_HASH = 'token-hash';
+
 export class SessionService {
+  /** The lookup behind every request with a session, compiled once. */
+  private readonly lookup;
+
   constructor(
     private readonly db: Kysely<Database>,
     private readonly clock: Clock,
     private readonly lifetime: SessionLifetime,
-  ) {}
+  ) {
+    this.lookup = precompile(
+      db
+        .selectFrom('sessions')
+        .innerJoin('members', 'members.id', 'sessions.member_id')
+        .innerJoin('clubs', 'clubs.id', 'members.club_id')
+        .select([
+          'sessions.id as session_id',
+          'sessions.last_used_at',
+          'sessions.expires_at',
+          'members.id as member_id',
+          'members.club_id',
+          'members.role',
+          'members.status',
+          'members.alias',
+          'members.real_name',
+          'members.garden_number',
+          'members.email',
+          'clubs.invite_key',
+        ])
+        .where('sessions.token_hash', '=', TOKEN_HASH),
+      [TOKEN_HASH],
+    );
+  }
 
   /** Opens a session for a member and returns the token (shown once, stored only as hash). */
   async create(trx: Db, member: { readonly id: string; readonly club_id: string }): Promise<string> {
@@ -56,26 +85,7 @@ export class SessionService {
 
   /** The member of a token, or null when unknown, expired (idle or absolute) or the member is blocked. */
   async resolve(token: string): Promise<SessionMember | null> {
-    const row = await this.db
-      .selectFrom('sessions')
-      .innerJoin('members', 'members.id', 'sessions.member_id')
-      .innerJoin('clubs', 'clubs.id', 'members.club_id')
-      .select([
-        'sessions.id as session_id',
-        'sessions.last_used_at',
-        'sessions.expires_at',
-        'members.id as member_id',
-        'members.club_id',
-        'members.role',
-        'members.status',
-        'members.alias',
-        'members.real_name',
-        'members.garden_number',
-        'members.email',
-        'clubs.invite_key',
-      ])
-      .where('sessions.token_hash', '=', hashToken(token))
-      .executeTakeFirst();
+    const [row] = (await this.db.executeQuery(this.lookup({ [TOKEN_HASH]: hashToken(token) }))).rows;
     if (row === undefined) return null;
     const now = this.clock.now();
     const idleEnd = Date.parse(row.last_used_at) + this.lifetime.idleDays * 86_400_000;

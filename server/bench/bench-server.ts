@@ -1,0 +1,72 @@
+/**
+ * The server side of the benchmarks, run as its own process so that the load generator
+ * does not share its event loop: a club server over HTTPS on 127.0.0.1 with a fresh
+ * SQLite data directory, seeded with members; reports its memory on request.
+ */
+import { startTestServer } from '../test/helper.js';
+import { createClub } from '../test/fixtures.js';
+import { createTestClient } from '../test/http-client.js';
+import { seedMembers } from './bench-world.js';
+import type { FromServer, ToServer } from './ipc.js';
+
+const SAMPLE_MS = 20;
+
+function send(message: FromServer): void {
+  process.send?.(message);
+}
+
+async function main(): Promise<void> {
+  const members = Number(process.env['ZEB_BENCH_MEMBERS'] ?? '500');
+  const unreadEvery = Number(process.env['ZEB_BENCH_UNREAD_EVERY'] ?? '10');
+  const server = await startTestServer({ dialect: 'sqlite' });
+  let peakRss = process.memoryUsage.rss();
+  const sampler = setInterval(() => {
+    peakRss = Math.max(peakRss, process.memoryUsage.rss());
+  }, SAMPLE_MS);
+  sampler.unref();
+
+  const stop = async (): Promise<void> => {
+    clearInterval(sampler);
+    await server.close();
+    process.exit(0);
+  };
+  process.on('disconnect', () => void stop());
+  process.on('message', (message: ToServer) => {
+    if (message.kind === 'reset-peak') peakRss = process.memoryUsage.rss();
+    if (message.kind === 'memory') {
+      const rss = process.memoryUsage.rss();
+      peakRss = Math.max(peakRss, rss);
+      send({ kind: 'memory', memory: { rss, peakRss } });
+    }
+    if (message.kind === 'stop') void stop();
+  });
+
+  const client = createTestClient(server);
+  const club = await createClub(client);
+  client.agent.destroy();
+  const seeded = await seedMembers(server.context, {
+    clubId: club.clubId,
+    members,
+    boardMembers: 3,
+    unreadEvery,
+    unreadPerMember: 3,
+    readPerMember: 40,
+  });
+  send({
+    kind: 'ready',
+    target: {
+      baseUrl: server.baseUrl,
+      ca: server.ca,
+      accessKey: server.accessKey,
+      clubId: club.clubId,
+      tokens: seeded.tokens,
+      unreadTokens: seeded.tokens.filter((_token, index) => seeded.hasUnread[index] === true),
+      boardThreads: seeded.boardThreads,
+    },
+  });
+}
+
+main().catch((error: unknown) => {
+  send({ kind: 'failed', message: error instanceof Error ? (error.stack ?? error.message) : String(error) });
+  process.exit(1);
+});

@@ -1,0 +1,29 @@
+/** Messages between the benchmark runner and the server process it starts. */
+
+export interface BenchTarget {
+  readonly baseUrl: string;
+  readonly ca: string;
+  readonly accessKey: string;
+  readonly clubId: string;
+  /** Session tokens of the seeded members. */
+  readonly tokens: readonly string[];
+  /** The tokens of the members who have unread notifications. */
+  readonly unreadTokens: readonly string[];
+  /** The board thread of each seeded member, in the order of `tokens`. */
+  readonly boardThreads: readonly string[];
+}
+
+export interface MemoryFigures {
+  /** Resident set size now, in bytes. */
+  readonly rss: number;
+  /** Highest resident set size sampled since the last reset, in bytes. */
+  readonly peakRss: number;
+}
+
+export type ToServer =
+  { readonly kind: 'reset-peak' } | { readonly kind: 'memory' } | { readonly kind: 'stop' };
+
+export type FromServer =
+  | { readonly kind: 'ready'; readonly target: BenchTarget }
+  | { readonly kind: 'memory'; readonly memory: MemoryFigures }
+  | { readonly kind: 'failed'; readonly message: string };
