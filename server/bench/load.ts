@@ -32,6 +32,8 @@ export interface LoadResult {
   readonly requestBytes: number;
   /** Every latency in milliseconds, sorted. */
   readonly latencies: readonly number[];
+  /** CPU time the load generator itself used, as a share of the elapsed time (1 = one core). */
+  readonly clientCpu: number;
 }
 
 /** Nearest-rank percentile of sorted values. */
@@ -46,6 +48,7 @@ export async function runLoad(options: LoadOptions): Promise<LoadResult> {
   let issued = 0;
   let errors = 0;
   let requestBytes = 0;
+  const cpuBefore = process.cpuUsage();
   const started = performance.now();
   const deadline = started + options.maxMs;
 
@@ -73,6 +76,7 @@ export async function runLoad(options: LoadOptions): Promise<LoadResult> {
 
   await Promise.all(Array.from({ length: options.concurrency }, () => worker()));
   const elapsedMs = performance.now() - started;
+  const cpu = process.cpuUsage(cpuBefore);
   latencies.sort((a, b) => a - b);
   return {
     requests: latencies.length,
@@ -84,5 +88,6 @@ export async function runLoad(options: LoadOptions): Promise<LoadResult> {
     maxMs: latencies[latencies.length - 1] ?? 0,
     requestBytes,
     latencies,
+    clientCpu: (cpu.user + cpu.system) / 1000 / elapsedMs,
   };
 }

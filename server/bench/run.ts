@@ -7,7 +7,11 @@
  *    server in the same run.
  * 2. Board messages with a 1 MB picture: throughput and the server's peak memory.
  *
- * The server runs in a child process on 127.0.0.1 with a fresh SQLite data directory.
+ * The server runs in a child process on 127.0.0.1 with a fresh SQLite data directory, so
+ * that the load generator does not share its event loop. Settings: ZEB_BENCH_MEMBERS
+ * (sessions, default 500), ZEB_BENCH_UNREAD_EVERY (every n-th member has unread
+ * notifications, default 10), ZEB_BENCH_PROFILE=<dir> (write a CPU profile of the server).
+ * The exit code is 1 when requests failed; missed targets are printed, not fatal.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
@@ -95,6 +99,7 @@ function row(round: string, route: string, result: LoadResult): string {
     fixed(result.p99Ms, 2).padStart(8),
     fixed(result.maxMs, 1).padStart(8),
     String(result.errors).padStart(7),
+    `${fixed(result.clientCpu * 100, 0)} %`.padStart(10),
   ].join('  ');
 }
 
