@@ -82,6 +82,35 @@ function withoutPassword(url: string): string {
   }
 }
 
+/**
+ * Schemas of one test run share a prefix. When a run sets ZEB_TEST_SCHEMA_PREFIX (the server's vitest
+ * global setup does), its schemas are dropped together after the last suite: dropping a schema while
+ * another suite's migrator lists the tables of every schema makes that listing fail.
+ */
+function schemaPrefix(): string {
+  return process.env.ZEB_TEST_SCHEMA_PREFIX ?? 'zeb_t_';
+}
+
+function schemaDropDeferred(): boolean {
+  return process.env.ZEB_TEST_SCHEMA_PREFIX !== undefined;
+}
+
+/** Drops every schema whose name begins with the prefix (letters, digits and "_" only). */
+export async function dropSchemasWithPrefix(prefix: string): Promise<void> {
+  if (!/^[a-z_][a-z0-9_]*$/.test(prefix)) throw new Error(`Invalid schema prefix "${prefix}".`);
+  const client = new pg.Client({ connectionString: testDatabaseUrl(), connectionTimeoutMillis: 5000 });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ nspname: string }>(
+      'SELECT nspname FROM pg_namespace WHERE starts_with(nspname, $1)',
+      [prefix],
+    );
+    for (const { nspname } of rows) await client.query(`DROP SCHEMA IF EXISTS "${nspname}" CASCADE`);
+  } finally {
+    await client.end();
+  }
+}
+
 async function adminQuery(url: string, statement: string): Promise<void> {
   const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: 5000 });
   try {
@@ -114,7 +143,9 @@ async function start(options: TestServerOptions, inherited: Cleanup | null): Pro
   const dialect = options.dialect ?? 'sqlite';
   const dataDir = options.dataDir ?? (await mkdtemp(path.join(os.tmpdir(), 'zeb-server-test-')));
   const schema =
-    dialect === 'postgres' ? (options.postgresSchema ?? `zeb_t_${randomBytes(6).toString('hex')}`) : null;
+    dialect === 'postgres'
+      ? (options.postgresSchema ?? `${schemaPrefix()}${randomBytes(6).toString('hex')}`)
+      : null;
   const url = testDatabaseUrl();
   if (schema !== null) await adminQuery(url, `CREATE SCHEMA IF NOT EXISTS ${schema}`);
   const cleanup: Cleanup = inherited ?? {
@@ -179,7 +210,9 @@ async function start(options: TestServerOptions, inherited: Cleanup | null): Pro
     async close() {
       await stop();
       if (cleanup.dataDir !== null) await rm(cleanup.dataDir, { recursive: true, force: true });
-      if (cleanup.schema !== null) await adminQuery(url, `DROP SCHEMA IF EXISTS ${cleanup.schema} CASCADE`);
+      if (cleanup.schema !== null && !schemaDropDeferred()) {
+        await adminQuery(url, `DROP SCHEMA IF EXISTS ${cleanup.schema} CASCADE`);
+      }
     },
   };
 }
