@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ManualClock } from '../src/lib/clock.js';
+import { hashToken } from '../src/lib/tokens.js';
 import { forEachDialect } from './dialects.js';
 import { ADMIN_PASSWORD, createClub, login, type CreatedClub } from './fixtures.js';
 import { startTestServer, type TestServer } from './helper.js';
@@ -34,6 +35,33 @@ forEachDialect('session lifetime', (dialect) => {
     expect((await client.get('/auth/me', { session: idle.token })).status).toBe(401);
     clock.advanceDays(3);
     expect((await client.get('/auth/me', { session: used.token })).status).toBe(401);
+  });
+
+  it('counts the idle time from the last use, recorded at most once an hour', async () => {
+    const session = await login(client, club.clubId, 'erika@example.org', ADMIN_PASSWORD);
+    const lastUsed = async (): Promise<string> =>
+      (
+        await server.context.db
+          .selectFrom('sessions')
+          .select('last_used_at')
+          .where('token_hash', '=', hashToken(session.token))
+          .executeTakeFirstOrThrow()
+      ).last_used_at;
+    const me = async (): Promise<number> => (await client.get('/auth/me', { session: session.token })).status;
+    const loggedIn = await lastUsed();
+
+    clock.advanceMs(30 * 60_000);
+    expect(await me()).toBe(200);
+    expect(await lastUsed()).toBe(loggedIn);
+
+    clock.advanceMs(31 * 60_000);
+    expect(await me()).toBe(200);
+    const touched = clock.now().toISOString();
+    expect(await lastUsed()).toBe(touched);
+
+    // Ten days after the login it would have ended; the recorded use keeps it alive.
+    clock.set(new Date(Date.parse(touched) + 10 * 86_400_000 - 1));
+    expect(await me()).toBe(200);
   });
 
   it('stores only hashes of session tokens', async () => {

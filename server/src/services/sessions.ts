@@ -26,20 +26,32 @@ export interface SessionLifetime {
 
 type Db = Kysely<Database> | Transaction<Database>;
 
-/** Touching last_used_at at most once a minute keeps the poll from writing on every request. */
-const TOUCH_INTERVAL_MS = 60_000;
+const HOUR_MS = 3_600_000;
+const DAY_MS = 86_400_000;
+
+/**
+ * How far last_used_at may lag behind the real last use. The idle timeout counts in days, so
+ * the session is written at most once an hour (a tenth of the idle time when that is shorter),
+ * not on every poll: each write is a synchronous commit that holds up every other request.
+ * A session in use therefore ends at most this much before its idle time is up, never later.
+ */
+export function touchStepMs(idleDays: number): number {
+  return Math.min(HOUR_MS, (idleDays * DAY_MS) / 10);
+}
 
 const TOKEN_HASH = 'token-hash';
 
 export class SessionService {
   /** The lookup behind every request with a session, compiled once. */
   private readonly lookup;
+  private readonly touchStep: number;
 
   constructor(
     private readonly db: Kysely<Database>,
     private readonly clock: Clock,
     private readonly lifetime: SessionLifetime,
   ) {
+    this.touchStep = touchStepMs(lifetime.idleDays);
     this.lookup = precompile(
       db
         .selectFrom('sessions')
@@ -88,12 +100,13 @@ export class SessionService {
     const [row] = (await this.db.executeQuery(this.lookup({ [TOKEN_HASH]: hashToken(token) }))).rows;
     if (row === undefined) return null;
     const now = this.clock.now();
-    const idleEnd = Date.parse(row.last_used_at) + this.lifetime.idleDays * 86_400_000;
+    const lastUsed = Date.parse(row.last_used_at);
+    const idleEnd = lastUsed + this.lifetime.idleDays * DAY_MS;
     if (now.getTime() >= Date.parse(row.expires_at) || now.getTime() >= idleEnd || row.status !== 'Aktiv') {
       await this.db.deleteFrom('sessions').where('id', '=', row.session_id).execute();
       return null;
     }
-    if (now.getTime() - Date.parse(row.last_used_at) >= TOUCH_INTERVAL_MS) {
+    if (now.getTime() - lastUsed >= this.touchStep) {
       await this.db
         .updateTable('sessions')
         .set({ last_used_at: now.toISOString() })

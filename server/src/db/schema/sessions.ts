@@ -7,7 +7,7 @@ export interface SessionsTable {
   member_id: string;
   club_id: string;
   created_at: string;
-  /** Refreshed while the session is used (at most once a minute); the idle timeout counts from here. */
+  /** Refreshed while the session is used (at most once an hour); the idle timeout counts from here. */
   last_used_at: string;
   /** Absolute end of the session. */
   expires_at: string;
