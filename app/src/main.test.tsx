@@ -14,6 +14,12 @@ async function startApp(): Promise<void> {
   await main({ registerRoot: (component) => (root = component) });
   const Root = root!;
   renderWithProviders(<Root />);
+  await loginCardLoaded();
+}
+
+/** The login card of the logged-out shell reads the stored connection on first display; lets that finish. */
+async function loginCardLoaded(): Promise<void> {
+  await act(async () => {});
 }
 
 beforeEach(async () => {
@@ -50,10 +56,12 @@ describe('start-up', () => {
 describe('AppRoot', () => {
   it('switches between the two shells on every session change', async () => {
     renderWithProviders(<AppRoot />);
+    await loginCardLoaded();
     expect(screen.getByTestId('auth.shell')).toBeOnTheScreen();
     act(() => AppSession.instance.login('Paul', true));
     expect(screen.getByTestId('shell.main')).toBeOnTheScreen();
     act(() => AppSession.instance.logout());
+    await loginCardLoaded();
     expect(screen.getByTestId('auth.shell')).toBeOnTheScreen();
     expect(screen.queryByTestId('shell.main')).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderOnboarding, resetAppState } from '../../../test/onboarding';
 import { RegistrationScreen } from './RegistrationScreen';
@@ -24,11 +24,13 @@ describe('RegistrationScreen', () => {
     expect(screen.queryByTestId('onboarding.club')).toBeNull();
   });
 
-  it('discards what was typed into a card when the tab changes', () => {
+  it('discards what was typed into a card when the tab changes', async () => {
     renderOnboarding(<RegistrationScreen />);
     fireEvent.changeText(screen.getByLabelText('Name oder E-Mail'), 'Erika');
     fireEvent.press(screen.getByRole('tab', { name: 'Mitglied beitreten' }));
     fireEvent.press(screen.getByRole('tab', { name: 'Login' }));
+    // The login card shown anew reads the stored connection; the form is compared once that is done.
+    await act(async () => {});
     expect(screen.getByLabelText('Name oder E-Mail').props.value).toBe('');
   });
 });

@@ -4,10 +4,16 @@ import { Animated, Easing } from 'react-native';
 /** How long a tile or tab button takes to change between its unselected and selected look. */
 export const SELECTION_ANIMATION_MS = 180;
 
-/** 0 for unselected, 1 for selected, animated over 180 ms whenever `selected` changes. */
+/**
+ * 0 for unselected, 1 for selected, animated over 180 ms whenever `selected` changes. On first
+ * display the value already stands where it belongs, so nothing runs.
+ */
 export function useSelectionProgress(selected: boolean): Animated.Value {
   const progress = useRef(new Animated.Value(selected ? 1 : 0)).current;
+  const shown = useRef(selected);
   useEffect(() => {
+    if (shown.current === selected) return undefined;
+    shown.current = selected;
     const animation = Animated.timing(progress, {
       toValue: selected ? 1 : 0,
       duration: SELECTION_ANIMATION_MS,

@@ -1,0 +1,6 @@
+// Unmounts what a test rendered as soon as the test ends. The library's own cleanup first yields
+// to the event loop, and the frames of animations still running (text field labels, snack bar,
+// tab changes) would then update components outside of any test step.
+import { cleanupAsync } from '@testing-library/react-native/pure';
+
+afterEach(() => cleanupAsync());
