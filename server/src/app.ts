@@ -1,11 +1,11 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { TlsMaterial } from './config/tls.js';
 import type { AppContext } from './context.js';
 import { registerAccessKey } from './plugins/access-key.js';
+import { registerCors } from './plugins/cors.js';
 import { registerErrorHandling, registerJsonParser, TEXT_NOT_FOUND } from './plugins/errors.js';
 import { DEFAULT_BODY_LIMIT, registerRateLimits } from './plugins/limits.js';
 import { registerSession } from './plugins/session.js';
@@ -31,14 +31,6 @@ export const LOG_REDACT_PATHS = [
   '*.accessKey',
 ];
 
-const ALLOWED_HEADERS = [
-  'Content-Type',
-  'Authorization',
-  'X-ZEB-Session',
-  'X-ZEB-Media-Storage',
-  'X-ZEB-Tenant',
-];
-
 function acceptsHtml(accept: string | undefined): boolean {
   return typeof accept === 'string' && accept.includes('text/html');
 }
@@ -57,12 +49,7 @@ export async function buildApp(context: AppContext, options: BuildOptions): Prom
 
   registerErrorHandling(app);
   registerJsonParser(app);
-  await app.register(cors, {
-    origin: '*',
-    methods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ALLOWED_HEADERS,
-    maxAge: 600,
-  });
+  await registerCors(app);
 
   await app.register(async (api) => {
     registerAccessKey(api, context.accessKey.value);

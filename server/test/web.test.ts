@@ -55,3 +55,23 @@ it('answers CORS preflights for the app headers', async () => {
   expect(preflight.status).toBe(204);
   expect(String(preflight.headers['access-control-allow-headers'])).toMatch(/X-ZEB-Session/);
 });
+
+it('sends the CORS origin header only to requests that name an origin, and refuses preflights without one', async () => {
+  const fromExpo = await client.get('/health', { headers: { Origin: 'https://127.0.0.1:19006' } });
+  expect(fromExpo.status).toBe(200);
+  expect(fromExpo.headers['access-control-allow-origin']).toBe('*');
+  const failed = await client.get('/health', {
+    accessKey: null,
+    headers: { Origin: 'https://127.0.0.1:19006' },
+  });
+  expect(failed.status).toBe(401);
+  expect(failed.headers['access-control-allow-origin']).toBe('*');
+  const native = await client.get('/health');
+  expect(native.status).toBe(200);
+  expect(native.headers['access-control-allow-origin']).toBeUndefined();
+  const bare = await client.request('OPTIONS', '/auth/me', {
+    accessKey: null,
+    headers: { 'Access-Control-Request-Method': 'GET' },
+  });
+  expect(bare.status).toBe(400);
+});

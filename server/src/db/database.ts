@@ -3,6 +3,7 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
+import { runPrecompiledDirectly } from './precompiled.js';
 import type { Database } from './schema/index.js';
 import { withStatementCache } from './statement-cache.js';
 
@@ -32,6 +33,7 @@ export function sqlite(file: string): DatabaseHandle {
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(connection) }),
   });
+  runPrecompiledDirectly(db, connection);
   return {
     db,
     dialect: 'sqlite',

@@ -12,7 +12,14 @@ export function hashToken(token: string): string {
 
 /** Constant-time comparison of two secrets of any length. */
 export function secretsEqual(given: string, expected: string): boolean {
-  const a = createHash('sha256').update(given, 'utf8').digest();
+  return secretMatcher(expected)(given);
+}
+
+/** Constant-time comparison with one fixed secret, hashed once rather than on every call. */
+export function secretMatcher(expected: string): (given: string) => boolean {
   const b = createHash('sha256').update(expected, 'utf8').digest();
-  return timingSafeEqual(a, b) && given.length === expected.length;
+  return (given) => {
+    const a = createHash('sha256').update(given, 'utf8').digest();
+    return timingSafeEqual(a, b) && given.length === expected.length;
+  };
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { unauthorized } from '../lib/http-error.js';
-import { secretsEqual } from '../lib/tokens.js';
+import { secretMatcher } from '../lib/tokens.js';
 
 export const TEXT_ACCESS_KEY = 'Der Zugangsschlüssel des Servers fehlt oder ist falsch.';
 
@@ -13,8 +13,9 @@ function bearer(request: FastifyRequest): string | null {
 
 /** Every route of the scope needs "Authorization: Bearer <access key>" (compared in constant time). */
 export function registerAccessKey(scope: FastifyInstance, accessKey: string): void {
+  const matches = secretMatcher(accessKey);
   scope.addHook('onRequest', async (request) => {
     const given = bearer(request);
-    if (given === null || !secretsEqual(given, accessKey)) throw unauthorized(TEXT_ACCESS_KEY);
+    if (given === null || !matches(given)) throw unauthorized(TEXT_ACCESS_KEY);
   });
 }

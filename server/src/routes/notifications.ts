@@ -28,6 +28,7 @@ export const notificationRoutes: RouteModule = async (api, context) => {
 
   // The poll runs every 8 seconds on every logged-in device: its query is compiled once.
   const unreadOf = precompile(
+    db,
     db
       .selectFrom('notifications')
       .select(['id', 'type', 'title', 'body', 'reference_id', 'created_at'])
@@ -42,7 +43,7 @@ export const notificationRoutes: RouteModule = async (api, context) => {
 
   api.get('/notifications', { schema: listSchema }, async (request) => {
     const member = sessionMember(request);
-    const { rows } = await db.executeQuery(unreadOf({ [RECIPIENT]: member.id }));
+    const rows = await unreadOf({ [RECIPIENT]: member.id });
     return rows.map(notificationJson);
   });
 

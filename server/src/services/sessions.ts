@@ -53,6 +53,7 @@ export class SessionService {
   ) {
     this.touchStep = touchStepMs(lifetime.idleDays);
     this.lookup = precompile(
+      db,
       db
         .selectFrom('sessions')
         .innerJoin('members', 'members.id', 'sessions.member_id')
@@ -97,7 +98,7 @@ export class SessionService {
 
   /** The member of a token, or null when unknown, expired (idle or absolute) or the member is blocked. */
   async resolve(token: string): Promise<SessionMember | null> {
-    const [row] = (await this.db.executeQuery(this.lookup({ [TOKEN_HASH]: hashToken(token) }))).rows;
+    const [row] = await this.lookup({ [TOKEN_HASH]: hashToken(token) });
     if (row === undefined) return null;
     const now = this.clock.now();
     const lastUsed = Date.parse(row.last_used_at);
