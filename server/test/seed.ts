@@ -11,16 +11,20 @@ export async function boardThreadOf(context: AppContext, memberId: string): Prom
   return row.id;
 }
 
-export async function seedBoardMessage(
+interface SeededMessage {
+  clubId: string;
+  threadId: string;
+  senderId: string;
+  senderName: string;
+  text: string;
+  fileUrl?: string;
+}
+
+/** Inserts one plain (unencrypted) message into a board or direct thread. */
+async function seedMessage(
   context: AppContext,
-  input: {
-    clubId: string;
-    threadId: string;
-    senderId: string;
-    senderName: string;
-    text: string;
-    fileUrl?: string;
-  },
+  kind: 'board' | 'direct',
+  input: SeededMessage,
 ): Promise<string> {
   const id = newId('msg');
   await context.db
@@ -28,9 +32,9 @@ export async function seedBoardMessage(
     .values({
       id,
       club_id: input.clubId,
-      thread_kind: 'board',
-      board_thread_id: input.threadId,
-      direct_thread_id: null,
+      thread_kind: kind,
+      board_thread_id: kind === 'board' ? input.threadId : null,
+      direct_thread_id: kind === 'direct' ? input.threadId : null,
       sender_id: input.senderId,
       visible_sender_name: input.senderName,
       type: input.fileUrl === undefined ? 'text' : 'image',
@@ -55,6 +59,10 @@ export async function seedBoardMessage(
   return id;
 }
 
+export function seedBoardMessage(context: AppContext, input: SeededMessage): Promise<string> {
+  return seedMessage(context, 'board', input);
+}
+
 export async function seedDirectThread(
   context: AppContext,
   input: { clubId: string; memberA: string; memberB: string },
@@ -77,41 +85,11 @@ export async function seedDirectThread(
   return id;
 }
 
-export async function seedDirectMessage(
+export function seedDirectMessage(
   context: AppContext,
-  input: { clubId: string; threadId: string; senderId: string; senderName: string; text: string },
+  input: Omit<SeededMessage, 'fileUrl'>,
 ): Promise<string> {
-  const id = newId('msg');
-  await context.db
-    .insertInto('messages')
-    .values({
-      id,
-      club_id: input.clubId,
-      thread_kind: 'direct',
-      board_thread_id: null,
-      direct_thread_id: input.threadId,
-      sender_id: input.senderId,
-      visible_sender_name: input.senderName,
-      type: 'text',
-      text: input.text,
-      file_url: null,
-      is_encrypted: 0,
-      encrypted_text: null,
-      text_nonce: null,
-      text_mac: null,
-      text_algorithm: null,
-      text_key_version: null,
-      file_encrypted: 0,
-      file_nonce: null,
-      file_mac: null,
-      file_algorithm: null,
-      file_key_version: null,
-      original_file_name: null,
-      duration_seconds: null,
-      created_at: new Date().toISOString(),
-    })
-    .execute();
-  return id;
+  return seedMessage(context, 'direct', input);
 }
 
 export async function seedFriendship(
