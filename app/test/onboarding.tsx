@@ -8,7 +8,7 @@ import type { ReactElement } from 'react';
 import { AppSession } from '../src/core/app-session';
 import { BackendManager } from '../src/core/backend-manager';
 import type { BiometricKind, Biometrics } from '../src/platform/biometrics';
-import { AppDialogController, AppDialogHost } from '../src/screens/onboarding/app-dialog';
+import { AppDialogController, AppDialogHost } from '../src/widgets/common/app-dialog';
 import { InviteAccessSheetHost } from '../src/screens/shared/InviteAccessSheet';
 import { InviteSheetController } from '../src/screens/shared/invite-sheet';
 import { BiometricLoginService } from '../src/services/biometric-login-service';

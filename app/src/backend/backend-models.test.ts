@@ -1,4 +1,4 @@
-import type { JsonObject } from '../core/json';
+import type { JsonObject } from '../lib/json';
 import { AuthSessionRecord, ChatMessageRecord, ClubRecord, MemberApplicationRecord } from './backend-models';
 
 const NOW = new Date(2025, 2, 5, 9, 7, 0);

@@ -1,6 +1,6 @@
-import { toLocalIsoString } from '../core/date-time';
-import type { JsonObject } from '../core/json';
-import { readDate, readOptionalText, readRoundedNumber, readText, readTrue } from './record-reading';
+import { toLocalIsoString } from '../lib/date-time';
+import type { JsonObject } from '../lib/json';
+import { readDate, readOptionalText, readRoundedNumber, readText, readTrue } from '../lib/record-reading';
 
 /** The outcome of a connection check or a configure operation; `message` is shown to the user. */
 export class BackendCheckResult {

@@ -1,6 +1,6 @@
 import { createCipheriv, createDecipheriv, pbkdf2Sync, randomBytes } from 'node:crypto';
 
-import { decodeBase64, encodeBase64, utf8Encode } from '../core/base64';
+import { decodeBase64, encodeBase64, utf8Encode } from '../lib/base64';
 import { webCryptoPort } from '../platform/crypto-port';
 import { ChatMessageRecord, type ChatMessageValues } from './backend-models';
 import {

@@ -1,5 +1,5 @@
-import { decodeBase64, encodeBase64, utf8Decode, utf8Encode } from '../core/base64';
-import type { JsonObject } from '../core/json';
+import { decodeBase64, encodeBase64, utf8Decode, utf8Encode } from '../lib/base64';
+import type { JsonObject } from '../lib/json';
 import { defaultClubPassphrase } from '../platform/build-config';
 import { type CryptoPort, platformCrypto } from '../platform/crypto';
 import type { ChatMessageRecord } from './backend-models';

@@ -1,8 +1,8 @@
 import type { AuthSessionRecord } from '../backend/backend-models';
 import { preferences } from '../platform/preferences';
 import { readSecret, writeSecret } from '../platform/secrets';
-import { decodeBase64, encodeBase64 } from './base64';
-import { ChangeNotifier, useNotifier } from './change-notifier';
+import { decodeBase64, encodeBase64 } from '../lib/base64';
+import { ChangeNotifier, useNotifier } from '../lib/change-notifier';
 import { PreferenceKeys } from './preference-keys';
 
 const BOARD_ROLES: readonly string[] = ['Admin', 'Vorstand'];

@@ -6,8 +6,8 @@ import { DemoBackend } from '../backend/demo-backend';
 import type { ZebBackend } from '../backend/zeb-backend';
 import { ServerMode } from '../models/server-mode';
 import { preferences } from '../platform/preferences';
-import { ChangeNotifier, useNotifier } from './change-notifier';
-import { asJsonObject, parseJson } from './json';
+import { ChangeNotifier, useNotifier } from '../lib/change-notifier';
+import { asJsonObject, parseJson } from '../lib/json';
 import { PreferenceKeys } from './preference-keys';
 import {
   configureFromInvite,

@@ -1,5 +1,5 @@
-import type { JsonObject } from '../core/json';
-import { readText } from '../backend/record-reading';
+import type { JsonObject } from '../lib/json';
+import { readText } from '../lib/record-reading';
 
 export interface BoardInboxThreadValues {
   readonly id: string;

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../core/json';
+import type { JsonObject } from '../lib/json';
 import { ClubAnnouncement, ClubCalendarEvent } from './club-content';
 
 const HOUR = 3_600_000;

@@ -1,6 +1,6 @@
-import { dateTimeLabel, toLocalIsoString, calendarDaysBetween } from '../core/date-time';
-import type { JsonObject } from '../core/json';
-import { pick, readDate, readText, readTrue, textForm } from '../backend/record-reading';
+import { dateTimeLabel, toLocalIsoString, calendarDaysBetween } from '../lib/date-time';
+import type { JsonObject } from '../lib/json';
+import { pick, readDate, readText, readTrue, textForm } from '../lib/record-reading';
 
 const DAY_MS = 86_400_000;
 const TWO_HOURS_MS = 2 * 3_600_000;

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../core/json';
+import type { JsonObject } from '../lib/json';
 import { ContactMemberRecord, ContactOverviewRecord, ContactRequestRecord } from './contact-records';
 
 describe('ContactMemberRecord', () => {

@@ -1,11 +1,11 @@
-import { asJsonObject, type JsonObject } from '../core/json';
+import { asJsonObject, type JsonObject } from '../lib/json';
 import {
   readArray,
   readOptionalObject,
   readOptionalText,
   readText,
   readTrue,
-} from '../backend/record-reading';
+} from '../lib/record-reading';
 
 export interface ContactMemberValues {
   readonly id: string;

@@ -1,4 +1,4 @@
-import { encodeBase64, encodeBase64Url, utf8Encode } from '../core/base64';
+import { encodeBase64, encodeBase64Url, utf8Encode } from '../lib/base64';
 import {
   INVALID_INVITE_MESSAGE,
   INVITE_LINK_WITHOUT_DATA_MESSAGE,

@@ -1,6 +1,6 @@
-import { decodeBase64, encodeBase64Url, utf8Decode, utf8Encode } from '../core/base64';
-import { isJsonObject, type JsonObject, type JsonValue } from '../core/json';
-import { readText, textForm } from '../backend/record-reading';
+import { decodeBase64, encodeBase64Url, utf8Decode, utf8Encode } from '../lib/base64';
+import { isJsonObject, type JsonObject, type JsonValue } from '../lib/json';
+import { readText, textForm } from '../lib/record-reading';
 import { ServerMode, serverModeFromName, serverModeName } from './server-mode';
 
 export const INVITE_LINK_PREFIX = 'zeb-messenger://join';

@@ -1,5 +1,5 @@
-import type { JsonObject } from '../core/json';
-import { pick, readText, textForm } from '../backend/record-reading';
+import type { JsonObject } from '../lib/json';
+import { pick, readText, textForm } from '../lib/record-reading';
 
 export interface ManagedMemberValues {
   readonly alias: string;

@@ -1,6 +1,6 @@
-import { dateTimeLabel } from '../core/date-time';
-import type { JsonObject } from '../core/json';
-import { readArray, readOptionalDate, readText, textForm } from '../backend/record-reading';
+import { dateTimeLabel } from '../lib/date-time';
+import type { JsonObject } from '../lib/json';
+import { readArray, readOptionalDate, readText, textForm } from '../lib/record-reading';
 
 /** Names from the MaterialCommunityIcons set of @expo/vector-icons. */
 export type MarketplaceIcon = 'magnify' | 'hand-heart';

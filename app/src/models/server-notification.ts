@@ -1,5 +1,5 @@
-import type { JsonObject } from '../core/json';
-import { readDate, readOptionalText, readText } from '../backend/record-reading';
+import type { JsonObject } from '../lib/json';
+import { readDate, readOptionalText, readText } from '../lib/record-reading';
 
 export interface ServerNotificationValues {
   readonly id: string;

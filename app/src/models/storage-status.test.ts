@@ -1,4 +1,4 @@
-import type { JsonObject } from '../core/json';
+import type { JsonObject } from '../lib/json';
 import { StorageStatusRecord } from './storage-status';
 
 describe('StorageStatusRecord', () => {

@@ -1,5 +1,5 @@
-import type { JsonObject } from '../core/json';
-import { readDate, readNumber, readText } from '../backend/record-reading';
+import type { JsonObject } from '../lib/json';
+import { readDate, readNumber, readText } from '../lib/record-reading';
 
 export interface StorageStatusValues {
   readonly totalBytes: number;

@@ -1,5 +1,5 @@
-import { ChangeNotifier, useNotifier } from '../core/change-notifier';
-import { isSameLocalDay, nowMicros } from '../core/date-time';
+import { ChangeNotifier, useNotifier } from '../lib/change-notifier';
+import { isSameLocalDay, nowMicros } from '../lib/date-time';
 import { ClubAnnouncement, type ClubCalendarEvent } from './club-content';
 
 /** The board announcements in display order, for Home, the announcements screen and the push handler. */

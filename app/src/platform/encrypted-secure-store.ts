@@ -1,4 +1,4 @@
-import { utf8Decode } from '../core/base64';
+import { utf8Decode } from '../lib/base64';
 import type { SecureStore } from './secure-store';
 
 /** Structured-clone storage that can hold a `CryptoKey` (IndexedDB in the browser). */

@@ -1,6 +1,6 @@
 import { ImageManipulator, type ImageRef, SaveFormat } from 'expo-image-manipulator';
 
-import { decodeBase64 } from '../core/base64';
+import { decodeBase64 } from '../lib/base64';
 import type { JpegCompression } from './image-compressor';
 
 /** The size whose shorter side is `minSide`, keeping proportions; the size itself when already smaller. */

@@ -3,7 +3,7 @@ import { PageSizes, PDFDocument, type PDFFont, type PDFPage, rgb, type RGB, Stan
 import type { ZebInvitePayload } from '../models/invite-payload';
 import { printPdf } from '../platform/print';
 import { shareFile } from '../platform/share';
-import { ServerModeLabel } from '../screens/setup/server-mode-label';
+import { ServerModeLabel } from '../models/server-mode-label';
 import { qrMatrix, qrSvgPath } from './qr-matrix';
 
 /** Lead-ins of the invite card's snack bar when the PDF fails. */

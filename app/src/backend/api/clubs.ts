@@ -1,9 +1,9 @@
-import { encodeBase64 } from '../../core/base64';
-import { isJsonObject, type JsonObject, parseJson } from '../../core/json';
+import { encodeBase64 } from '../../lib/base64';
+import { isJsonObject, type JsonObject, parseJson } from '../../lib/json';
 import { ManagedMember } from '../../models/managed-member';
 import { StorageStatusRecord } from '../../models/storage-status';
 import { AuthSessionRecord, ClubRecord, MemberApplicationRecord } from '../backend-models';
-import { readText } from '../record-reading';
+import { readText } from '../../lib/record-reading';
 import type { CreateClubInput, MemberApplicationInput } from '../zeb-backend';
 import { type ApiTransport, apiPath, responseObject, responseObjects } from './transport';
 

@@ -1,5 +1,5 @@
-import { encodeBase64 } from '../../core/base64';
-import type { JsonObject } from '../../core/json';
+import { encodeBase64 } from '../../lib/base64';
+import type { JsonObject } from '../../lib/json';
 import { ClubAnnouncement, ClubCalendarEvent } from '../../models/club-content';
 import { MarketplaceItem } from '../../models/marketplace-item';
 import { type ApiTransport, apiPath, responseObject, responseObjects } from './transport';

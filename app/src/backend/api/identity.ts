@@ -1,6 +1,6 @@
-import { type JsonObject, RecordFormatError } from '../../core/json';
+import { type JsonObject, RecordFormatError } from '../../lib/json';
 import { AuthSessionRecord, BackendCheckResult, ClubRecord } from '../backend-models';
-import { readOptionalObject, readText } from '../record-reading';
+import { readOptionalObject, readText } from '../../lib/record-reading';
 import {
   ApiRequestError,
   type ApiTransport,

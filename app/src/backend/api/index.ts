@@ -1,5 +1,5 @@
 import { AppSession } from '../../core/app-session';
-import type { JsonObject } from '../../core/json';
+import type { JsonObject } from '../../lib/json';
 import type { BoardInboxThread, DirectChatThread } from '../../models/board-thread';
 import type { ClubAnnouncement, ClubCalendarEvent } from '../../models/club-content';
 import type { ContactMemberRecord, ContactOverviewRecord } from '../../models/contact-records';

@@ -1,5 +1,5 @@
-import { encodeBase64 } from '../../core/base64';
-import type { JsonObject } from '../../core/json';
+import { encodeBase64 } from '../../lib/base64';
+import type { JsonObject } from '../../lib/json';
 import { BoardInboxThread, DirectChatThread } from '../../models/board-thread';
 import { ContactMemberRecord, ContactOverviewRecord } from '../../models/contact-records';
 import type { MarketplaceItem } from '../../models/marketplace-item';

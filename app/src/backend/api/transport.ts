@@ -5,9 +5,9 @@ import {
   type JsonObject,
   type JsonValue,
   parseJson,
-} from '../../core/json';
+} from '../../lib/json';
 import type { AuthSessionRecord } from '../backend-models';
-import { textForm } from '../record-reading';
+import { textForm } from '../../lib/record-reading';
 
 /** The settings of one club server connection. They never change in place. */
 export interface ApiConnectionSettings {

@@ -17,7 +17,7 @@ import { GradientButton } from '../../widgets/common/GradientButton';
 import { errorMessageText, showSnackBar } from '../../widgets/common/snack-bar';
 import { showInviteAccessSheet } from '../shared/invite-sheet';
 import { ClubLogoPicker } from '../setup/ClubLogoPicker';
-import { ServerModeLabel } from '../setup/server-mode-label';
+import { ServerModeLabel } from '../../models/server-mode-label';
 import { ServerModeSelector } from '../setup/ServerModeSelector';
 import { ServerSetupHint } from '../setup/ServerSetupHint';
 import { SetupConnectionCard } from '../setup/SetupConnectionCard';
@@ -31,7 +31,7 @@ import { SimpleSetupSteps } from '../setup/SimpleSetupSteps';
 import { generateInviteCode } from './invite-code';
 import { buildInvitePayload } from './invite-payload-builder';
 import { onboardingText } from './onboarding-styles';
-import { useMountedRef } from './use-mounted';
+import { useMountedRef } from '../../lib/use-mounted';
 
 const LOGO_EXTENSIONS: readonly string[] = ['png', 'jpg', 'jpeg', 'webp'];
 

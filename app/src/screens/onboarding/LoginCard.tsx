@@ -25,10 +25,10 @@ import {
 import { GlassCard } from '../../widgets/common/GlassCard';
 import { GradientButton } from '../../widgets/common/GradientButton';
 import { errorMessageText, showSnackBar } from '../../widgets/common/snack-bar';
-import { askAboveApp } from './app-dialog';
+import { askAboveApp } from '../../widgets/common/app-dialog';
 import { onboardingText } from './onboarding-styles';
 import { identityRefresherFor } from './quick-login';
-import { useMountedRef } from './use-mounted';
+import { useMountedRef } from '../../lib/use-mounted';
 
 /** Asks whether to switch the quick login on; answers true for "Aktivieren". */
 function askToEnableBiometrics(kind: string): Promise<boolean> {

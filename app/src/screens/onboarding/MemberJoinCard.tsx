@@ -19,7 +19,7 @@ import { GlassCard } from '../../widgets/common/GlassCard';
 import { GradientButton } from '../../widgets/common/GradientButton';
 import { errorMessageText, showSnackBar } from '../../widgets/common/snack-bar';
 import { FoundClubCard } from '../setup/FoundClubCard';
-import { AppDialogController } from './app-dialog';
+import { AppDialogController } from '../../widgets/common/app-dialog';
 import {
   clearStoredJoinRequest,
   loadStoredJoinRequest,
@@ -30,7 +30,7 @@ import { JoinStatusCard } from './JoinStatusCard';
 import { onboardingBoxes, onboardingText } from './onboarding-styles';
 import { clubFromInvite, offlineClub, unconfirmedClub } from './placeholder-clubs';
 import { QrScannerDialog } from './QrScannerDialog';
-import { useMountedRef } from './use-mounted';
+import { useMountedRef } from '../../lib/use-mounted';
 
 const MIN_PASSWORD_LENGTH = 8;
 

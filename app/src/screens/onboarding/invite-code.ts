@@ -1,4 +1,4 @@
-import { nowMicros } from '../../core/date-time';
+import { nowMicros } from '../../lib/date-time';
 import { ServerMode } from '../../models/server-mode';
 
 const modeCodes: Readonly<Record<ServerMode, string>> = {

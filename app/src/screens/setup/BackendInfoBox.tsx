@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { ZebInvitePayload } from '../../models/invite-payload';
 import { withOpacity, ZebColors } from '../../theme/colors';
 import { BackendLine } from './BackendLine';
-import { ServerModeLabel } from './server-mode-label';
+import { ServerModeLabel } from '../../models/server-mode-label';
 
 /** The invite sheet's box naming the invitation's server mode, drawn for a dark background. */
 export function BackendInfoBox({ payload }: { readonly payload: ZebInvitePayload }) {

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
-import { encodeBase64 } from '../../core/base64';
+import { encodeBase64 } from '../../lib/base64';
 import { ZebColors } from '../../theme/colors';
 import { zebOutlinedButtonProps } from '../../theme/component-styles';
 

@@ -4,7 +4,7 @@ import { Icon, Text } from 'react-native-paper';
 import { type ServerMode, serverModeName } from '../../models/server-mode';
 import { ZebColors } from '../../theme/colors';
 import { between, useSelectionProgress } from './selection-animation';
-import { offeredServerModes, ServerModeLabel } from './server-mode-label';
+import { offeredServerModes, ServerModeLabel } from '../../models/server-mode-label';
 
 const SELECTED_TILE = '#E7F4EA';
 const UNSELECTED_BORDER = '#E0EEDC';

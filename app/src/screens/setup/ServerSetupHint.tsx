@@ -3,7 +3,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import type { ServerMode } from '../../models/server-mode';
 import { ZebColors } from '../../theme/colors';
-import { ServerModeLabel } from './server-mode-label';
+import { ServerModeLabel } from '../../models/server-mode-label';
 
 /** A pale green box with the mode's hint icon, its title and its set-up hint. */
 export function ServerSetupHint({ mode }: { readonly mode: ServerMode }) {

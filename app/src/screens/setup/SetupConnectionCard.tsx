@@ -4,7 +4,7 @@ import { Button, Text, TextInput } from 'react-native-paper';
 import { ServerMode } from '../../models/server-mode';
 import { ZebColors } from '../../theme/colors';
 import { zebInputProps, zebOutlinedButtonProps } from '../../theme/component-styles';
-import { ServerModeLabel } from './server-mode-label';
+import { ServerModeLabel } from '../../models/server-mode-label';
 import type { SetupConnectionField, SetupConnectionValues } from './setup-connection-values';
 
 interface ConnectionInput {

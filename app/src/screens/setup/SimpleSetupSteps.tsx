@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 
 import type { ServerMode } from '../../models/server-mode';
 import { ZebColors } from '../../theme/colors';
-import { ServerModeLabel } from './server-mode-label';
+import { ServerModeLabel } from '../../models/server-mode-label';
 
 /** The mode's set-up steps, numbered from 1, in a white box headed "Einfache Einrichtung". */
 export function SimpleSetupSteps({ mode }: { readonly mode: ServerMode }) {

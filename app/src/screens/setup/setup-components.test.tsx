@@ -8,7 +8,7 @@ import { ClubLogoPicker } from './ClubLogoPicker';
 import { FoundClubCard } from './FoundClubCard';
 import { ModeButton } from './ModeButton';
 import { ServerModeSelector } from './ServerModeSelector';
-import { ServerModeLabel } from './server-mode-label';
+import { ServerModeLabel } from '../../models/server-mode-label';
 import { SetupConnectionCard } from './SetupConnectionCard';
 import { initialSetupConnectionValues } from './setup-connection-values';
 import { SimpleSetupSteps } from './SimpleSetupSteps';

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { Button, Icon, IconButton, Text } from 'react-native-paper';
 
-import { useNotifier } from '../../core/change-notifier';
+import { useNotifier } from '../../lib/change-notifier';
 import type { ZebInvitePayload } from '../../models/invite-payload';
 import { copyText } from '../../platform/clipboard';
 import {

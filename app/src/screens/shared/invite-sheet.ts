@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../core/change-notifier';
+import { ChangeNotifier } from '../../lib/change-notifier';
 import type { ZebInvitePayload } from '../../models/invite-payload';
 
 /** What the invite sheet shows. */

@@ -1,6 +1,6 @@
 import { Snackbar } from 'react-native-paper';
 
-import { useNotifier } from '../../core/change-notifier';
+import { useNotifier } from '../../lib/change-notifier';
 import { SNACK_BAR_DURATION_MS, SnackBarController } from './snack-bar';
 
 /**

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../core/change-notifier';
+import { ChangeNotifier } from '../../lib/change-notifier';
 
 /** How long a snack bar stays. */
 export const SNACK_BAR_DURATION_MS = 4000;

@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
 import type { MaterialCommunityIcons } from '@expo/vector-icons';
 
-import { ServerMode } from '../../models/server-mode';
+import { ServerMode } from './server-mode';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

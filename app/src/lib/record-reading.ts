@@ -1,5 +1,5 @@
-import { parseIsoDateTime } from '../core/date-time';
-import { isJsonObject, type JsonObject, type JsonValue, RecordFormatError } from '../core/json';
+import { parseIsoDateTime } from './date-time';
+import { isJsonObject, type JsonObject, type JsonValue, RecordFormatError } from './json';
 
 /**
  * The reading rules every record shares:

@@ -2,10 +2,10 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { ChangeNotifier, useNotifier } from '../../core/change-notifier';
+import { ChangeNotifier, useNotifier } from '../../lib/change-notifier';
 import { ZebColors } from '../../theme/colors';
 import { zebFilledButtonProps, zebTextButtonProps } from '../../theme/component-styles';
-import type { IconSource } from '../../widgets/common/icon-source';
+import type { IconSource } from './icon-source';
 
 export interface AppDialogAction<T> {
   readonly label: string;
