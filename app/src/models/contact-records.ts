@@ -1,11 +1,5 @@
 import { asJsonObject, type JsonObject } from '../lib/json';
-import {
-  readArray,
-  readOptionalObject,
-  readOptionalText,
-  readText,
-  readTrue,
-} from '../lib/record-reading';
+import { readArray, readOptionalObject, readOptionalText, readText, readTrue } from '../lib/record-reading';
 
 export interface ContactMemberValues {
   readonly id: string;
