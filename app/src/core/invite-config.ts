@@ -1,7 +1,8 @@
 import { BackendCheckResult } from '../backend/backend-models';
 import { ZebInvitePayload } from '../models/invite-payload';
 import { ServerMode } from '../models/server-mode';
-import { type PreferenceStore, preferences } from '../platform/preferences';
+import { preferences } from '../platform/preferences';
+import { readSecret, writeSecret } from '../platform/secrets';
 import { PreferenceKeys } from './preference-keys';
 
 export interface NasConfiguration {
@@ -98,20 +99,25 @@ export function configureFromInvite(
   }
 }
 
-/** Keeps the invitation built on this device (after a club was created) for the administration. */
-export async function saveLastInvitePayload(
-  payload: ZebInvitePayload,
-  store: PreferenceStore = preferences,
-): Promise<void> {
-  await store.setString(PreferenceKeys.lastInvitePayload, payload.toJsonText());
+/**
+ * Keeps the invitation built on this device (after a club was created) for the administration. It
+ * carries the club server's access key, so it lives in the secure store like the key itself.
+ */
+export async function saveLastInvitePayload(payload: ZebInvitePayload): Promise<void> {
+  await writeSecret(PreferenceKeys.lastInvitePayload, payload.toJsonText());
 }
 
-/** The kept invitation, or undefined when none is kept or it can no longer be read. */
-export async function loadLastInvitePayload(
-  store: PreferenceStore = preferences,
-): Promise<ZebInvitePayload | undefined> {
+/**
+ * The kept invitation, or undefined when none is kept or it can no longer be read. A copy that an
+ * earlier version left in the plain preference store moves into the secure store on first read.
+ */
+export async function loadLastInvitePayload(): Promise<ZebInvitePayload | undefined> {
   try {
-    const text = await store.getString(PreferenceKeys.lastInvitePayload);
+    const key = PreferenceKeys.lastInvitePayload;
+    const text = await readSecret(key);
+    const plainCopy = (await preferences.getString(key)) !== undefined;
+    if (plainCopy && text !== undefined && text !== '') await writeSecret(key, text);
+    else if (plainCopy) await preferences.remove(key);
     if (text === undefined || text === '') return undefined;
     return ZebInvitePayload.parse(text);
   } catch {
