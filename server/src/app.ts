@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { TlsMaterial } from './config/tls.js';
 import type { AppContext } from './context.js';
@@ -49,7 +50,8 @@ export async function buildApp(context: AppContext, options: BuildOptions): Prom
     registerAccessKey(api, context.accessKey.value);
     registerSession(api, context.sessions);
     await registerRateLimits(api);
-    for (const routes of routeModules) await routes(api, context);
+    const typed = api.withTypeProvider<JsonSchemaToTsProvider>();
+    for (const routes of routeModules) await routes(typed, context);
   });
 
   const webDir = context.config.webDir;
