@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { accountRoutes } from './account.js';
+import { accountExportRoutes } from './account-export.js';
 import { adminRoutes } from './admin.js';
 import { announcementRoutes } from './announcements.js';
 import { authRoutes } from './auth.js';
@@ -29,6 +30,7 @@ export const routeModules: readonly RouteModule[] = [
   memberRoutes,
   profileRoutes,
   accountRoutes,
+  accountExportRoutes,
   adminRoutes,
   mediaRoutes,
   boardRoutes,
