@@ -8,6 +8,7 @@ import { useFontSize } from '../../theme/text-scale';
 import { GlassCard } from '../../widgets/common/GlassCard';
 import { accountStyles } from './account-styles';
 import { isPendingRequest, openRequestText } from './privacy-rules';
+import { hiddenIcon } from './decorative-icon';
 
 const AMBER_BACKGROUND = '#FFF4D6';
 const AMBER_BORDER = '#E0A526';
@@ -55,7 +56,7 @@ export function DeletionCard({
             </View>
             <Button
               {...zebOutlinedButtonProps}
-              icon="undo"
+              icon={hiddenIcon('undo')}
               onPress={onWithdraw}
               disabled={busy}
               loading={busy}
@@ -74,7 +75,7 @@ export function DeletionCard({
               <Button
                 {...zebFilledButtonProps}
                 buttonColor={ZebColors.red}
-                icon="delete"
+                icon={hiddenIcon('delete')}
                 onPress={onRequest}
                 disabled={busy}
                 testID="privacy.deletion.request"

@@ -7,7 +7,7 @@ import { GlassCard } from '../../widgets/common/GlassCard';
 import type { IconSource } from '../../widgets/common/icon-source';
 import { ScreenPadding } from '../../widgets/common/ScreenPadding';
 import { TopTitle } from '../../widgets/common/TopTitle';
-import { accountStyles } from './account-styles';
+import { accountStyles, decorative } from './account-styles';
 
 /** One step of the quick guide. */
 export interface HelpSection {
@@ -63,11 +63,7 @@ export function HelpQuickGuideScreen() {
         {helpSections.map((section) => (
           <GlassCard key={section.title}>
             <View style={styles.row}>
-              <View
-                style={accountStyles.badge}
-                importantForAccessibility="no-hide-descendants"
-                accessibilityElementsHidden
-              >
+              <View style={accountStyles.badge} {...decorative}>
                 <Icon source={section.icon} size={22} color={ZebColors.primary} />
               </View>
               <View style={styles.texts}>

@@ -5,6 +5,7 @@ import type { ImageSource } from '../../platform/image-picker';
 import { ZebColors } from '../../theme/colors';
 import { useFontSize } from '../../theme/text-scale';
 import type { IconSource } from '../../widgets/common/icon-source';
+import { decorative } from './account-styles';
 
 const CHOICES: readonly {
   readonly source: ImageSource;
@@ -47,12 +48,11 @@ export function ImageSourceSheet({
           <Pressable
             key={choice.source}
             accessibilityRole="button"
-            accessibilityLabel={`${choice.title}, ${choice.text}`}
             onPress={() => onChoose(choice.source)}
             style={styles.line}
             testID={`profile.source.${choice.source}`}
           >
-            <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+            <View {...decorative}>
               <Icon source={choice.icon} size={24} color={ZebColors.primary} />
             </View>
             <View style={styles.texts}>

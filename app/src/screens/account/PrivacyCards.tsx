@@ -10,6 +10,7 @@ import { showErrorSnackBar, showSnackBar } from '../../widgets/common/snack-bar'
 import { accountStyles } from './account-styles';
 import { responsibleName } from './privacy-rules';
 import { privacySections } from './privacy-texts';
+import { hiddenIcon } from './decorative-icon';
 
 /** Who is responsible for the data: the club, its city and its contact address. */
 export function ResponsiblePartyCard({ club }: { readonly club: ClubRecord | undefined }) {
@@ -42,7 +43,7 @@ export function ResponsiblePartyCard({ club }: { readonly club: ClubRecord | und
           </Text>
           <Button
             {...zebTextButtonProps}
-            icon="content-copy"
+            icon={hiddenIcon('content-copy')}
             onPress={() => void copy()}
             style={styles.copy}
             testID="privacy.copyContact"
@@ -113,7 +114,7 @@ export function DataExportCard({
       </Text>
       <Button
         {...zebOutlinedButtonProps}
-        icon="download"
+        icon={hiddenIcon('download')}
         onPress={onExport}
         loading={busy}
         disabled={busy}

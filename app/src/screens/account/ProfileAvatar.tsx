@@ -5,6 +5,7 @@ import { IconButton, Text } from 'react-native-paper';
 import { encodeBase64 } from '../../lib/base64';
 import { ZebColors } from '../../theme/colors';
 import { useFontSize } from '../../theme/text-scale';
+import { hiddenIcon } from './decorative-icon';
 
 const RADIUS = 54;
 
@@ -46,7 +47,7 @@ export function ProfileAvatar({
         )}
       </View>
       <IconButton
-        icon="camera"
+        icon={hiddenIcon('camera')}
         mode="contained"
         size={18}
         containerColor={ZebColors.secondary}

@@ -11,11 +11,12 @@ import { GlassCard } from '../../widgets/common/GlassCard';
 import { GradientButton } from '../../widgets/common/GradientButton';
 import { ScreenPadding } from '../../widgets/common/ScreenPadding';
 import { TopTitle } from '../../widgets/common/TopTitle';
-import { accountStyles } from './account-styles';
+import { accountStyles, decorative } from './account-styles';
 import { ImageSourceSheet } from './ImageSourceSheet';
 import { ProfileAvatar } from './ProfileAvatar';
 import { avatarInitial } from './profile-rules';
 import { useProfileSettings } from './use-profile-settings';
+import { hiddenIcon } from './decorative-icon';
 
 /** The own profile: the alias and the profile picture (camera or gallery). */
 export function ProfileSettingsScreen() {
@@ -46,7 +47,7 @@ export function ProfileSettingsScreen() {
               {...zebInputProps}
               label="Aliasname"
               accessibilityLabel="Aliasname"
-              left={<TextInput.Icon icon="badge-account-horizontal" accessibilityElementsHidden />}
+              left={<TextInput.Icon icon="badge-account-horizontal" disabled aria-hidden focusable={false} />}
               value={alias}
               onChangeText={setAlias}
               autoCorrect={false}
@@ -54,7 +55,7 @@ export function ProfileSettingsScreen() {
               testID="profile.alias"
             />
             <View style={styles.nameRow}>
-              <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+              <View {...decorative}>
                 <Icon source="account" size={22} color={ZebColors.primary} />
               </View>
               <View style={styles.nameTexts}>
@@ -72,7 +73,7 @@ export function ProfileSettingsScreen() {
             </Text>
             <GradientButton
               label={save.busy ? 'Speichert ...' : 'Profil speichern'}
-              icon="content-save"
+              icon={hiddenIcon('content-save')}
               onPress={save.busy || pick.busy ? undefined : () => void save.run()}
               testID="profile.save"
             />

@@ -12,6 +12,7 @@ import { BackPage } from '../shell/BackPage';
 import { useShellPages } from '../shell/ShellPages';
 import { type MoreTile, moreTiles } from './more-tiles';
 import { MoreTileCard } from './MoreTileCard';
+import { hiddenIcon } from '../account/decorative-icon';
 
 const TILE_GAP = 12;
 
@@ -65,7 +66,7 @@ export function MoreHubScreen() {
           </Text>
           <Button
             {...zebOutlinedButtonProps}
-            icon="logout"
+            icon={hiddenIcon('logout')}
             onPress={() => AppSession.instance.logout()}
             testID="more.logout"
             accessibilityLabel="Ausloggen"
