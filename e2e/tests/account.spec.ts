@@ -234,6 +234,11 @@ test.describe.serial('Mehr, profile and privacy against the club server', () => 
     await page.getByTestId('privacy.deletion.send').click();
     await expect(page.getByTestId('privacy.deletion.open')).toBeVisible();
 
+    // Nothing is cut off on a narrow phone.
+    await page.setViewportSize({ width: 320, height: 700 });
+    await page.getByTestId('privacy.deletion.withdraw').scrollIntoViewIfNeeded();
+    await saveScreenshot(page, 'account-2-privacy-320');
+
     const requests = await client.get(`/clubs/${club.clubId}/account-deletion-requests`, {
       session: club.admin.token,
     });
@@ -268,7 +273,11 @@ test.describe.serial('Mehr, profile and privacy against the club server', () => 
 
     const { context, page } = await device(browser);
     await logIn(page, KARL.email);
-    await openMore(page, 'privacy');
+    await page.setViewportSize({ width: 320, height: 700 });
+    await openMore(page);
+    await saveScreenshot(page, 'account-3-more-hub-320');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.getByTestId('more.tile.privacy').click();
     await page.getByTestId('privacy.export').scrollIntoViewIfNeeded();
     await saveScreenshot(page, 'account-3-export-card');
     const download = page.waitForEvent('download');

@@ -1,14 +1,13 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import type { JsonObject } from '../../lib/json';
 import { ZebColors } from '../../theme/colors';
-import { zebFilledButtonProps, zebOutlinedButtonProps } from '../../theme/component-styles';
 import { useFontSize } from '../../theme/text-scale';
 import { GlassCard } from '../../widgets/common/GlassCard';
+import { AccountActionButton } from './AccountActionButton';
 import { accountStyles } from './account-styles';
 import { isPendingRequest, openRequestText } from './privacy-rules';
-import { hiddenIcon } from './decorative-icon';
 
 const AMBER_BACKGROUND = '#FFF4D6';
 const AMBER_BORDER = '#E0A526';
@@ -54,16 +53,15 @@ export function DeletionCard({
             <View style={styles.amber} testID="privacy.deletion.open">
               <Text style={[styles.amberText, text]}>{openRequestText(request)}</Text>
             </View>
-            <Button
-              {...zebOutlinedButtonProps}
-              icon={hiddenIcon('undo')}
+            <AccountActionButton
+              label="Löschanfrage zurückziehen"
+              icon="undo"
+              tone="outlined"
               onPress={onWithdraw}
               disabled={busy}
-              loading={busy}
+              busy={busy}
               testID="privacy.deletion.withdraw"
-            >
-              Löschanfrage zurückziehen
-            </Button>
+            />
           </>
         ) : (
           !loading && (
@@ -72,16 +70,14 @@ export function DeletionCard({
                 Du kannst hier die Löschung deines Kontos und der damit verbundenen personenbezogenen Daten
                 beantragen. Der Admin wird benachrichtigt und dokumentiert die Bearbeitung.
               </Text>
-              <Button
-                {...zebFilledButtonProps}
-                buttonColor={ZebColors.red}
-                icon={hiddenIcon('delete')}
+              <AccountActionButton
+                label={filing ? 'Wird gesendet …' : 'Konto- und Datenlöschung beantragen'}
+                icon="delete"
+                tone="danger"
                 onPress={onRequest}
                 disabled={busy}
                 testID="privacy.deletion.request"
-              >
-                {filing ? 'Wird gesendet …' : 'Konto- und Datenlöschung beantragen'}
-              </Button>
+              />
             </>
           )
         )}

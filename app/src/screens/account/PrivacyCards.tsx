@@ -3,10 +3,11 @@ import { Button, Text } from 'react-native-paper';
 
 import type { ClubRecord } from '../../backend/backend-models';
 import { copyText } from '../../platform/clipboard';
-import { zebOutlinedButtonProps, zebTextButtonProps } from '../../theme/component-styles';
+import { zebTextButtonProps } from '../../theme/component-styles';
 import { useFontSize } from '../../theme/text-scale';
 import { GlassCard } from '../../widgets/common/GlassCard';
 import { showErrorSnackBar, showSnackBar } from '../../widgets/common/snack-bar';
+import { AccountActionButton } from './AccountActionButton';
 import { accountStyles } from './account-styles';
 import { responsibleName } from './privacy-rules';
 import { privacySections } from './privacy-texts';
@@ -112,17 +113,16 @@ export function DataExportCard({
         Lade alles, was der Vereinsserver zu deinem Konto speichert, als JSON-Datei herunter: Profil,
         Nachrichten, Kontakte, Markteinträge und Löschanfragen.
       </Text>
-      <Button
-        {...zebOutlinedButtonProps}
-        icon={hiddenIcon('download')}
-        onPress={onExport}
-        loading={busy}
-        disabled={busy}
-        style={[zebOutlinedButtonProps.style, styles.gapTopLarge]}
-        testID="privacy.export.download"
-      >
-        {busy ? 'Wird geladen …' : 'Meine Daten herunterladen'}
-      </Button>
+      <View style={styles.gapTopLarge}>
+        <AccountActionButton
+          label={busy ? 'Wird geladen …' : 'Meine Daten herunterladen'}
+          icon="download"
+          tone="outlined"
+          onPress={onExport}
+          busy={busy}
+          testID="privacy.export.download"
+        />
+      </View>
     </GlassCard>
   );
 }
