@@ -5,6 +5,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 import {
+  ADMIN_PASSWORD,
   MEMBER_PASSWORD,
   addMember,
   createClub,
@@ -69,7 +70,7 @@ async function expectMessage(page: Page, text: string | RegExp) {
 }
 
 /** Connects the app to the club (first time on this browser) and logs in with the password. */
-async function logIn(page: Page, login: string) {
+async function logIn(page: Page, login: string, password = MEMBER_PASSWORD) {
   await page.goto('/');
   const reconnect = page.getByTestId('onboarding.login.reconnect');
   await expect(page.getByLabel('Name oder E-Mail')).toBeVisible();
@@ -81,12 +82,12 @@ async function logIn(page: Page, login: string) {
     await expect(page.getByTestId('onboarding.login.connected')).toBeVisible();
   }
   await page.getByLabel('Name oder E-Mail').fill(login);
-  await page.getByLabel('Passwort', { exact: true }).fill(MEMBER_PASSWORD);
+  await page.getByLabel('Passwort', { exact: true }).fill(password);
   await page.getByTestId('onboarding.login.submit').click();
   await expect(page.getByTestId('shell.main')).toBeVisible();
 }
 
-async function openMore(page: Page, tile?: 'profile' | 'privacy' | 'help') {
+async function openMore(page: Page, tile?: 'admin' | 'invite' | 'profile' | 'privacy' | 'help') {
   await page.getByRole('tab', { name: 'Mehr' }).click();
   await expect(page.getByTestId('shell.screen.more')).toBeVisible();
   if (tile !== undefined) {
@@ -299,6 +300,35 @@ test.describe.serial('Mehr, profile and privacy against the club server', () => 
       expect(text).not.toContain(foreign);
     }
     await expectAccessible(page);
+    await context.close();
+  });
+
+  test('a board member sees five tiles; invitation, help and the administration open as pages', async ({
+    browser,
+  }) => {
+    const { context, page } = await device(browser);
+    await logIn(page, ADMIN_EMAIL, ADMIN_PASSWORD);
+    await openMore(page);
+    const tiles = page.getByTestId(/^more\.tile\./);
+    await expect(tiles).toHaveCount(5);
+    expect(await tiles.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')))).toEqual(
+      ['more.tile.admin', 'more.tile.invite', 'more.tile.profile', 'more.tile.privacy', 'more.tile.help'],
+    );
+    await saveScreenshot(page, 'account-4-more-hub-board');
+    await expectAccessible(page);
+
+    for (const [tile, text, shot] of [
+      ['invite', 'So nutzt du Einladungen', 'account-4-invite'],
+      ['help', '6. Datenschutz und Speicherfristen', 'account-4-help'],
+      ['admin', 'Die Administration folgt in Kürze', 'account-4-admin'],
+    ] as const) {
+      await page.getByTestId(`more.tile.${tile}`).click();
+      await expect(page.getByTestId(`page.${tile}`).getByText(text)).toBeVisible();
+      await saveScreenshot(page, shot);
+      await expectAccessible(page);
+      await page.getByTestId(`page.${tile}.back`).click();
+      await expect(page.getByTestId(`page.${tile}`)).toHaveCount(0);
+    }
     await context.close();
   });
 });

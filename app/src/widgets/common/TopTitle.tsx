@@ -45,8 +45,10 @@ export function TopTitle({
         {icon === 'home' ? (
           <Image source={zebLogo} resizeMode="contain" style={styles.logo} testID={`${testID}.logo`} />
         ) : (
-          <View testID={`${testID}.icon`} aria-hidden>
-            <Icon source={icon} color={ZebColors.white} size={26} />
+          <View testID={`${testID}.icon`}>
+            <View aria-hidden>
+              <Icon source={icon} color={ZebColors.white} size={26} />
+            </View>
           </View>
         )}
       </View>
