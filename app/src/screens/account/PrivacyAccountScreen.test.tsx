@@ -10,6 +10,42 @@ import { BackendManager } from '../../core/backend-manager';
 import { DeletionCard } from './DeletionCard';
 import { PrivacyAccountScreen } from './PrivacyAccountScreen';
 
+// Clipboard, share sheet and cache folder are native modules; the test keeps what reaches them.
+const mockClipboard: string[] = [];
+jest.mock('expo-clipboard', () => ({
+  setStringAsync: async (text: string) => {
+    mockClipboard.push(text);
+    return true;
+  },
+  getStringAsync: async () => mockClipboard[mockClipboard.length - 1] ?? '',
+}));
+const mockShared: { uri: string; mimeType?: string }[] = [];
+const mockWritten = new Map<string, Uint8Array>();
+jest.mock('expo-sharing', () => ({
+  isAvailableAsync: async () => true,
+  shareAsync: async (uri: string, options: { mimeType?: string }) => {
+    mockShared.push({ uri, mimeType: options.mimeType });
+  },
+}));
+jest.mock('expo-file-system', () => {
+  class File {
+    readonly uri: string;
+    constructor(...parts: string[]) {
+      this.uri = `file:///cache/${parts[parts.length - 1]}`;
+    }
+    get exists() {
+      return mockWritten.has(this.uri);
+    }
+    write(bytes: Uint8Array) {
+      mockWritten.set(this.uri, bytes);
+    }
+    delete() {
+      mockWritten.delete(this.uri);
+    }
+  }
+  return { File, Paths: { cache: 'cache' } };
+});
+
 const NOT_CONNECTED = 'Die Löschanfrage ist verfügbar, sobald du mit dem STRATO-Konto angemeldet bist.';
 
 let server: ClubServerProcess;
@@ -20,7 +56,12 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => server.stop());
 
-beforeEach(() => resetAppState());
+beforeEach(async () => {
+  await resetAppState();
+  mockClipboard.length = 0;
+  mockShared.length = 0;
+  mockWritten.clear();
+});
 
 async function renderPrivacy() {
   renderOnboarding(<PrivacyAccountScreen />);
@@ -57,7 +98,16 @@ describe('without the club server', () => {
     expect(responsible.getByText('KGV Sonnenschein')).toBeOnTheScreen();
     expect(responsible.getByText('Leipzig')).toBeOnTheScreen();
     expect(responsible.getByText('vorstand@sonnenschein.de')).toBeOnTheScreen();
-    expect(responsible.getByText('Kontaktadresse kopieren')).toBeOnTheScreen();
+    fireEvent.press(responsible.getByText('Kontaktadresse kopieren'));
+    await expectSnack('Kontaktadresse wurde kopiert.');
+    expect(mockClipboard).toEqual(['vorstand@sonnenschein.de']);
+  });
+
+  it('offers the download of the own data only with the club server', async () => {
+    await renderPrivacy();
+    fireEvent.press(screen.getByTestId('privacy.export.download'));
+    await expectSnack('Der Datenexport ist verfügbar, sobald du mit dem STRATO-Konto angemeldet bist.');
+    expect(mockShared).toEqual([]);
   });
 
   it.each([
@@ -162,6 +212,22 @@ describe('on the club server', () => {
     await expectSnack('Löschanfrage wurde zurückgezogen.');
     expect(screen.queryByTestId('privacy.deletion.open')).toBeNull();
     expect(screen.getByTestId('privacy.deletion.request')).toBeOnTheScreen();
+  });
+
+  it('hands the own data to the share sheet as a JSON file', async () => {
+    const alias = await seedMember(server, seeded, 'Exporteur');
+    await logInApp(server, seeded, alias);
+    await renderPrivacy();
+    fireEvent.press(screen.getByTestId('privacy.export.download'));
+    await expectSnack('Deine Daten wurden als Datei bereitgestellt.');
+    expect(mockShared).toHaveLength(1);
+    const shared = mockShared[0]!;
+    expect(shared.uri).toMatch(/^file:\/\/\/cache\/zeb-meine-daten-\d{4}-\d\d-\d\d\.json$/);
+    expect(shared.mimeType).toBe('application/json');
+    const data = JSON.parse(new TextDecoder().decode(mockWritten.get(shared.uri))) as {
+      profile: { alias: string; email: string };
+    };
+    expect(data.profile).toMatchObject({ alias: 'Exporteur', email: 'exporteur@linde.de' });
   });
 
   it('a failed load shows the error in red and still offers the request button', async () => {

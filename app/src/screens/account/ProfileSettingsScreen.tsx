@@ -79,6 +79,7 @@ export function ProfileSettingsScreen() {
             />
           </View>
         </GlassCard>
+        {/* Vereinsschlüssel: the card where members enter the club passphrase goes here. */}
       </ScrollView>
       <ImageSourceSheet
         visible={choosingSource}
