@@ -43,7 +43,6 @@ export function DayEvents({
             descriptionStyle={{ fontSize: fontSize(13), color: ZebColors.hintText }}
             onPress={() => onOpen(event)}
             accessibilityRole="button"
-            accessibilityLabel={`${event.title}, ${event.dateLabel}, ${event.location}`}
             testID={`calendar.event.${event.id}`}
             style={styles.item}
             left={() => (

@@ -56,7 +56,7 @@ export function MarketplaceScreen() {
         )}
         <NewEntryCard form={market.form} />
         <GlassCard padding={12} testID="market.filters">
-          <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="Filter">
+          <View style={styles.chips}>
             {FILTERS.map((filter) => {
               const selected = market.filter === filter;
               return (
@@ -64,9 +64,7 @@ export function MarketplaceScreen() {
                   key={filter}
                   {...zebChipProps(selected)}
                   onPress={() => market.setFilter(filter)}
-                  accessibilityRole="radio"
                   accessibilityLabel={`Filter ${filter}`}
-                  accessibilityState={{ selected, checked: selected }}
                   testID={`market.filter.${filter}`}
                 >
                   {filter}
