@@ -97,6 +97,14 @@ async function expectAccessible(page: Page) {
   expect(serious).toEqual([]);
 }
 
+/** At 320 points wide nothing sticks out sideways; the phone size is restored afterwards. */
+async function expectFitsNarrowPhone(page: Page, screenshot: string) {
+  await page.setViewportSize({ width: 320, height: 700 });
+  await expect.poll(() => page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+  await saveScreenshot(page, screenshot);
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
 async function openMarket(page: Page) {
   await page.getByRole('tab', { name: 'Markt' }).click();
   await expect(page.getByTestId('shell.screen.market')).toBeVisible();
@@ -255,6 +263,7 @@ test.describe.serial('marketplace and club calendar against the club server', ()
     const card = page.getByTestId(`market.item.${shared.offerId}`);
     await card.scrollIntoViewIfNeeded();
     await saveScreenshot(page, 'market-4-moderation');
+    await expectFitsNarrowPhone(page, 'market-4-moderation-320');
     await expectAccessible(page);
     for (const url of shared.photoUrls) {
       expect((await api.get(url, { session: club.admin.token })).status).toBe(200);
@@ -304,6 +313,7 @@ test.describe.serial('marketplace and club calendar against the club server', ()
     await expect(list.getByText('Wasserablesung', { exact: true })).toBeVisible();
     await page.getByTestId('calendar.grid').scrollIntoViewIfNeeded();
     await saveScreenshot(page, 'calendar-3-created');
+    await expectFitsNarrowPhone(page, 'calendar-3-created-320');
     const stored = await api.get(`/clubs/${club.clubId}/calendar`, { session: club.admin.token });
     expect(
       (stored.json as { title: string }[]).filter((event) => event.title === 'Wasserablesung'),
