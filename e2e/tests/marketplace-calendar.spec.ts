@@ -347,6 +347,7 @@ test.describe.serial('marketplace and club calendar against the club server', ()
     await expect(boardDetails.getByTestId('calendar.answers.counts')).toHaveText('1 kommen · 0 kommen nicht');
     await expect(boardDetails.getByText('Kommen: Kohlkarl (Garten 3)')).toBeVisible();
     await saveScreenshot(board.page, 'calendar-5-board-sees-answers');
+    await expectAccessible(board.page);
     await board.context.close();
   });
 });
