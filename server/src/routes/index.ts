@@ -12,6 +12,7 @@ import { directRoutes } from './direct.js';
 import { healthRoutes } from './health.js';
 import { marketplaceRoutes } from './marketplace.js';
 import { mediaRoutes } from './media.js';
+import { messageReportRoutes } from './message-reports.js';
 import { memberRoutes } from './members.js';
 import { notificationRoutes } from './notifications.js';
 import { profileRoutes } from './profile.js';
@@ -38,4 +39,5 @@ export const routeModules: readonly RouteModule[] = [
   announcementRoutes,
   calendarRoutes,
   marketplaceRoutes,
+  messageReportRoutes,
 ];
