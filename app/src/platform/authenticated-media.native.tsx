@@ -7,7 +7,14 @@ export type { AuthenticatedImageProps } from './authenticated-media-port';
 export { MediaDownloadError, voiceFileName } from './authenticated-media-port';
 
 /** Android and iOS: expo-image sends the headers with the request and caches the picture. */
-export function AuthenticatedImage({ uri, headers, style, onError, accessibilityLabel, testID }: AuthenticatedImageProps) {
+export function AuthenticatedImage({
+  uri,
+  headers,
+  style,
+  onError,
+  accessibilityLabel,
+  testID,
+}: AuthenticatedImageProps) {
   return (
     <Image
       source={{ uri, headers: { ...headers } }}
@@ -24,7 +31,10 @@ export function AuthenticatedImage({ uri, headers, style, onError, accessibility
  * Fetches a voice file with the headers into the cache folder as "zeb_voice_<hash>.<extension>"
  * (replacing an earlier copy) and gives its path.
  */
-export async function downloadVoiceFile(url: string, headers: Readonly<Record<string, string>>): Promise<string> {
+export async function downloadVoiceFile(
+  url: string,
+  headers: Readonly<Record<string, string>>,
+): Promise<string> {
   const response = await fetch(url, { headers: { ...headers } });
   if (!response.ok) throw new MediaDownloadError(response.status);
   const bytes = new Uint8Array(await response.arrayBuffer());

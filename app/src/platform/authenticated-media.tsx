@@ -6,7 +6,14 @@ export type { AuthenticatedImageProps } from './authenticated-media-port';
 export { MediaDownloadError, voiceFileName } from './authenticated-media-port';
 
 /** Fallback (Node): React Native's image with the headers. */
-export function AuthenticatedImage({ uri, headers, style, onError, accessibilityLabel, testID }: AuthenticatedImageProps) {
+export function AuthenticatedImage({
+  uri,
+  headers,
+  style,
+  onError,
+  accessibilityLabel,
+  testID,
+}: AuthenticatedImageProps) {
   return (
     <Image
       source={{ uri, headers: { ...headers } }}
@@ -22,7 +29,10 @@ export function AuthenticatedImage({ uri, headers, style, onError, accessibility
  * Fetches a voice file with the headers and gives an address the player can open. Without a file
  * system (Node) the bytes cannot be kept, so the address itself is given after the check.
  */
-export async function downloadVoiceFile(url: string, headers: Readonly<Record<string, string>>): Promise<string> {
+export async function downloadVoiceFile(
+  url: string,
+  headers: Readonly<Record<string, string>>,
+): Promise<string> {
   const response = await fetch(url, { headers: { ...headers } });
   if (!response.ok) throw new MediaDownloadError(response.status);
   await response.arrayBuffer();

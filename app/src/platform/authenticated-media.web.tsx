@@ -16,7 +16,14 @@ async function fetchBlob(url: string, headers: Readonly<Record<string, string>>)
  * Browser: an image element cannot send headers, so the picture is fetched with them and shown
  * from an object URL, which is released when the view goes away or the address changes.
  */
-export function AuthenticatedImage({ uri, headers, style, onError, accessibilityLabel, testID }: AuthenticatedImageProps) {
+export function AuthenticatedImage({
+  uri,
+  headers,
+  style,
+  onError,
+  accessibilityLabel,
+  testID,
+}: AuthenticatedImageProps) {
   const [objectUrl, setObjectUrl] = useState<string | undefined>(undefined);
   const onErrorRef = useRef(onError);
   onErrorRef.current = onError;
@@ -58,7 +65,10 @@ export function AuthenticatedImage({ uri, headers, style, onError, accessibility
 const voiceFiles = new Map<string, string>();
 
 /** Fetches a voice file with the headers and gives an object URL the player can open. */
-export async function downloadVoiceFile(url: string, headers: Readonly<Record<string, string>>): Promise<string> {
+export async function downloadVoiceFile(
+  url: string,
+  headers: Readonly<Record<string, string>>,
+): Promise<string> {
   const blob = await fetchBlob(url, headers);
   const name = voiceFileName(url);
   const previous = voiceFiles.get(name);

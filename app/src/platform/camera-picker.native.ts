@@ -18,7 +18,10 @@ export const cameraPicker: CameraPicker = {
     const asset = result.canceled ? undefined : result.assets[0];
     if (asset === undefined) return undefined;
     try {
-      return { name: photoName(asset.fileName, asset.uri), bytes: new Uint8Array(await new File(asset.uri).bytes()) };
+      return {
+        name: photoName(asset.fileName, asset.uri),
+        bytes: new Uint8Array(await new File(asset.uri).bytes()),
+      };
     } catch {
       return undefined;
     }

@@ -12,7 +12,9 @@ export const cameraPicker: CameraPicker = {
     if (asset === undefined) return undefined;
     try {
       const buffer =
-        asset.file !== undefined ? await asset.file.arrayBuffer() : await (await fetch(asset.uri)).arrayBuffer();
+        asset.file !== undefined
+          ? await asset.file.arrayBuffer()
+          : await (await fetch(asset.uri)).arrayBuffer();
       return { name: photoName(asset.fileName, asset.uri), bytes: new Uint8Array(buffer) };
     } catch {
       return undefined;

@@ -60,7 +60,8 @@ export function MessageInput({
     if (picked === undefined || picked.bytes.length === 0) return;
     const compressed = await MediaPolicy.compressChatImage(picked.bytes);
     if (!shown.current) return;
-    if (compressed.length <= MediaPolicy.chatImageMaxBytes) setPicture({ bytes: compressed, fileName: picked.name });
+    if (compressed.length <= MediaPolicy.chatImageMaxBytes)
+      setPicture({ bytes: compressed, fileName: picked.name });
     else showSnackBar(pictureTooLargeText(compressed.length));
   };
 

@@ -25,7 +25,12 @@ export function PictureSourceSheet({
   };
   return (
     <Portal>
-      <Modal visible={visible} onDismiss={onDismiss} contentContainerStyle={styles.sheet} style={styles.frame}>
+      <Modal
+        visible={visible}
+        onDismiss={onDismiss}
+        contentContainerStyle={styles.sheet}
+        style={styles.frame}
+      >
         <View testID={testID} accessibilityRole="none">
           <View style={styles.handle} />
           <Text style={[styles.title, { fontSize: fontSize(18) }]} accessibilityRole="header">

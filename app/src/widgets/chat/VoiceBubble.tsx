@@ -71,7 +71,8 @@ export function VoiceBubble({
         startPlaybackTimer();
         setPlaying(true);
       } catch (error) {
-        if (shown.current) showSnackBar(`Sprachnachricht konnte nicht abgespielt werden: ${errorMessageText(error)}`);
+        if (shown.current)
+          showSnackBar(`Sprachnachricht konnte nicht abgespielt werden: ${errorMessageText(error)}`);
       }
       return;
     }
@@ -85,7 +86,8 @@ export function VoiceBubble({
       startPlaybackTimer();
       setPlaying(true);
     } catch (error) {
-      if (shown.current) showSnackBar(`Sprachnachricht konnte nicht abgespielt werden: ${errorMessageText(error)}`);
+      if (shown.current)
+        showSnackBar(`Sprachnachricht konnte nicht abgespielt werden: ${errorMessageText(error)}`);
     } finally {
       if (shown.current) setLoading(false);
     }

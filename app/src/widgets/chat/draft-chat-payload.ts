@@ -54,7 +54,9 @@ export function sendRefusal(state: DraftState): string | undefined {
 }
 
 /** The confirmation after a draft was sent. */
-export function sendConfirmation(draft: Pick<DraftChatPayload, 'text' | 'imageBytes' | 'voiceBytes'>): string {
+export function sendConfirmation(
+  draft: Pick<DraftChatPayload, 'text' | 'imageBytes' | 'voiceBytes'>,
+): string {
   if (draft.voiceBytes !== undefined) return 'Sprachnachricht wurde gesendet.';
   if (draft.imageBytes === undefined) return 'Nachricht wurde gesendet.';
   if (draft.text.trim() === '') return 'Bild wurde gesendet.';

@@ -73,7 +73,9 @@ export function useVoiceRecording() {
     } catch (error) {
       busy.current = false;
       if (shown.current) {
-        showSnackBar(`Bitte Mikrofon erlauben und danach erneut drücken. Details: ${errorMessageText(error)}`);
+        showSnackBar(
+          `Bitte Mikrofon erlauben und danach erneut drücken. Details: ${errorMessageText(error)}`,
+        );
       }
       return;
     }
