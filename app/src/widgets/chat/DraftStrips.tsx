@@ -13,7 +13,9 @@ export function PictureStrip({
   fileName,
   onDrop,
   disabled,
+  testID,
 }: {
+  readonly testID: string;
   readonly bytes: Uint8Array;
   readonly fileName?: string;
   readonly onDrop: () => void;
@@ -21,7 +23,7 @@ export function PictureStrip({
 }) {
   const fontSize = useFontSize();
   return (
-    <View style={styles.strip} testID="chat.input.picture">
+    <View style={styles.strip} testID={`${testID}.picture`}>
       <Image
         source={{ uri: `data:image/jpeg;base64,${encodeBase64(bytes)}` }}
         style={styles.thumb}
@@ -41,7 +43,7 @@ export function PictureStrip({
         accessibilityLabel="Bild entfernen"
         onPress={onDrop}
         disabled={disabled}
-        testID="chat.input.picture.remove"
+        testID={`${testID}.picture.remove`}
       />
     </View>
   );
@@ -54,7 +56,9 @@ export function VoiceStrip({
   voiceDuration,
   onClose,
   disabled,
+  testID,
 }: {
+  readonly testID: string;
   readonly isRecording: boolean;
   readonly recordingSeconds: number;
   readonly voiceDuration: number;
@@ -64,7 +68,7 @@ export function VoiceStrip({
   const fontSize = useFontSize();
   const closeLabel = isRecording ? 'Aufnahme verwerfen' : 'Sprachnachricht entfernen';
   return (
-    <View style={styles.strip} testID={isRecording ? 'chat.input.recording' : 'chat.input.voice'}>
+    <View style={styles.strip} testID={isRecording ? `${testID}.recording` : `${testID}.voice`}>
       <Icon
         source={isRecording ? 'record-circle' : 'waveform'}
         size={26}
@@ -85,7 +89,7 @@ export function VoiceStrip({
         accessibilityLabel={closeLabel}
         onPress={onClose}
         disabled={disabled}
-        testID={isRecording ? 'chat.input.recording.discard' : 'chat.input.voice.remove'}
+        testID={isRecording ? `${testID}.recording.discard` : `${testID}.voice.remove`}
       />
     </View>
   );

@@ -120,6 +120,7 @@ export function MessageInput({
     <GlassCard padding={10} testID={testID}>
       {picture !== undefined && (
         <PictureStrip
+          testID={testID}
           bytes={picture.bytes}
           fileName={picture.fileName}
           onDrop={() => setPicture(undefined)}
@@ -128,6 +129,7 @@ export function MessageInput({
       )}
       {showVoiceStrip && (
         <VoiceStrip
+          testID={testID}
           isRecording={voice.isRecording}
           recordingSeconds={voice.recordingSeconds}
           voiceDuration={voice.voice?.duration ?? 0}

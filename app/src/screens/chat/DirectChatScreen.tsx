@@ -1,0 +1,105 @@
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ApiZebBackend } from '../../backend/api';
+import { errorMessageText } from '../../widgets/common/snack-bar';
+import { AppSession } from '../../core/app-session';
+import { BackendManager } from '../../core/backend-manager';
+import type { DirectChatThread } from '../../models/board-thread';
+import { ZebColors } from '../../theme/colors';
+import { useFontSize } from '../../theme/text-scale';
+import { MessageInput } from '../../widgets/chat/MessageInput';
+import { NeonAppBackground } from '../../widgets/common/NeonAppBackground';
+import { useShellPages } from '../shell/ShellPages';
+import { ChatMessageList } from './ChatMessageList';
+import { useChatMessages } from './use-chat-messages';
+
+function clubServer(): ApiZebBackend | undefined {
+  const backend = BackendManager.instance.backend;
+  return backend instanceof ApiZebBackend ? backend : undefined;
+}
+
+/** The app bar title of a direct chat: the other member's alias and garden. */
+export function directChatTitle(thread: DirectChatThread): string {
+  return `${thread.otherAlias} · Garten ${thread.otherGardenNumber}`;
+}
+
+/**
+ * The conversation with one other member (a garden friend, or the owner of a marketplace entry):
+ * a page of its own, pushed on top of the shell, with an app bar whose arrow closes it. It
+ * reloads every 8 seconds and sends through the message input. Only the club server has direct
+ * chats; direct messages are not encrypted.
+ */
+export function DirectChatScreen({ thread }: { readonly thread: DirectChatThread }) {
+  const pages = useShellPages();
+  const insets = useSafeAreaInsets();
+  const fontSize = useFontSize();
+  const chat = useChatMessages({
+    thread,
+    load: () => clubServer()?.loadDirectMessages(thread.id),
+    loadFailureText: errorMessageText,
+    sendOne: () => {
+      const server = clubServer();
+      return server && ((message, attachment) => server.sendDirectMessage(message, attachment));
+    },
+    sendFailureLeadIn: '',
+  });
+
+  return (
+    <View style={styles.page} testID="chat.direct">
+      <Appbar.Header statusBarHeight={insets.top} elevated={false} style={styles.bar}>
+        <Appbar.BackAction
+          color={ZebColors.white}
+          accessibilityLabel="Zurück"
+          onPress={() => pages?.pop()}
+          testID="chat.direct.back"
+        />
+        <Appbar.Content title={directChatTitle(thread)} titleStyle={styles.title} color={ZebColors.white} />
+        <Appbar.Action
+          icon="refresh"
+          color={ZebColors.white}
+          accessibilityLabel="Aktualisieren"
+          onPress={() => void chat.loadMessages()}
+          testID="chat.direct.refresh"
+        />
+      </Appbar.Header>
+      <NeonAppBackground>
+        <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.body}>
+          {thread.contextTitle !== '' && (
+            <View style={styles.context} testID="chat.direct.context">
+              <Text style={[styles.contextText, { fontSize: fontSize(14) }]}>
+                {`Marktplatz: ${thread.contextTitle}`}
+              </Text>
+            </View>
+          )}
+          <ChatMessageList
+            messages={chat.messages}
+            isLoading={chat.isLoading}
+            options={{
+              myId: AppSession.instance.memberId,
+              pictureStampWithSender: true,
+              emptyText: 'Noch keine Nachricht. Schreibe direkt an das Mitglied.',
+              testID: 'chat.direct.messages',
+            }}
+          />
+          <MessageInput onSend={chat.send} testID="chat.direct.input" />
+        </SafeAreaView>
+      </NeonAppBackground>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: ZebColors.screenBackground },
+  bar: { backgroundColor: ZebColors.primary },
+  title: { color: ZebColors.white, fontWeight: 'bold' },
+  body: { flex: 1, paddingHorizontal: 12, paddingTop: 12, paddingBottom: 8 },
+  context: {
+    backgroundColor: ZebColors.navigationIndicator,
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  contextText: { fontWeight: 'bold', color: ZebColors.titleGreen },
+});
