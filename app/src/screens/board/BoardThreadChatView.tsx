@@ -54,7 +54,7 @@ export function BoardThreadChatView({
       const backend = BackendManager.instance.backend;
       return (message, attachment) => backend.sendBoardMessage(message, attachment);
     },
-    sendFailureLeadIn: 'Nachricht konnte nicht gesendet werden: ',
+    sendFailureText: withLeadIn('Nachricht konnte nicht gesendet werden: '),
   });
   const title = session.isBoardOrAdmin
     ? `${thread.alias} · Garten ${thread.gardenNumber}`

@@ -3,7 +3,6 @@ import { Appbar, Text } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiZebBackend } from '../../backend/api';
-import { errorMessageText } from '../../widgets/common/snack-bar';
 import { AppSession } from '../../core/app-session';
 import { BackendManager } from '../../core/backend-manager';
 import type { DirectChatThread } from '../../models/board-thread';
@@ -13,7 +12,7 @@ import { MessageInput } from '../../widgets/chat/MessageInput';
 import { NeonAppBackground } from '../../widgets/common/NeonAppBackground';
 import { useShellPages } from '../shell/ShellPages';
 import { ChatMessageList } from './ChatMessageList';
-import { useChatMessages } from './use-chat-messages';
+import { serverTextOr, useChatMessages } from './use-chat-messages';
 
 function clubServer(): ApiZebBackend | undefined {
   const backend = BackendManager.instance.backend;
@@ -38,12 +37,12 @@ export function DirectChatScreen({ thread }: { readonly thread: DirectChatThread
   const chat = useChatMessages({
     thread,
     load: () => clubServer()?.loadDirectMessages(thread.id),
-    loadFailureText: errorMessageText,
+    loadFailureText: serverTextOr('Direktnachrichten konnten nicht geladen werden'),
     sendOne: () => {
       const server = clubServer();
       return server && ((message, attachment) => server.sendDirectMessage(message, attachment));
     },
-    sendFailureLeadIn: '',
+    sendFailureText: serverTextOr('Direktnachricht konnte nicht gesendet werden'),
   });
 
   return (

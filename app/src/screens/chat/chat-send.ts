@@ -1,7 +1,6 @@
 import { ChatMessageRecord } from '../../backend/backend-models';
 import type { MessageAttachment } from '../../backend/zeb-backend';
 import { AppSession } from '../../core/app-session';
-import { errorMessageText } from '../../widgets/common/snack-bar';
 import type { ChatSendResult, DraftChatPayload, DraftPart } from '../../widgets/chat/draft-chat-payload';
 
 /** Where a chat screen sends one message (board thread or direct chat). */
@@ -38,7 +37,7 @@ export async function sendDraft(
   thread: { readonly id: string; readonly clubId: string },
   draft: DraftChatPayload,
   sendOne: SendOne,
-  failureLeadIn: string,
+  failureText: (error: unknown) => string,
 ): Promise<ChatSendResult> {
   const sent: DraftPart[] = [];
   try {
@@ -63,6 +62,6 @@ export async function sendDraft(
     }
     return { sent };
   } catch (error) {
-    return { sent, failure: `${failureLeadIn}${errorMessageText(error)}` };
+    return { sent, failure: failureText(error) };
   }
 }

@@ -23,7 +23,7 @@ function controlledSource(sendOne: ChatSource['sendOne'] = () => async () => und
       }),
     loadFailureText: (error) => `Nachrichten konnten nicht geladen werden: ${(error as Error).message}`,
     sendOne,
-    sendFailureLeadIn: 'Nachricht konnte nicht gesendet werden: ',
+    sendFailureText: (error) => `Nachricht konnte nicht gesendet werden: ${(error as Error).message}`,
   };
   return { source, loads };
 }

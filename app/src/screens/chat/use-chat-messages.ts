@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { ApiRequestError } from '../../backend/api';
 import type { ChatMessageRecord } from '../../backend/backend-models';
 import { errorMessageText, showSnackBar } from '../../widgets/common/snack-bar';
 import type { ChatSendResult, DraftChatPayload } from '../../widgets/chat/draft-chat-payload';
@@ -16,8 +17,8 @@ export interface ChatSource {
   readonly loadFailureText: (error: unknown) => string;
   /** Where one message goes, or undefined when it cannot be sent now. */
   readonly sendOne: () => SendOne | undefined;
-  /** Put before the sentence of a failed send. */
-  readonly sendFailureLeadIn: string;
+  /** The snack bar text of a failed send. */
+  readonly sendFailureText: (error: unknown) => string;
 }
 
 /**
@@ -62,14 +63,10 @@ export function useChatMessages(source: ChatSource) {
 
   const send = useCallback(
     async (draft: DraftChatPayload): Promise<ChatSendResult> => {
-      const { thread, sendOne, sendFailureLeadIn } = latest.current;
+      const { thread, sendOne, sendFailureText } = latest.current;
       const target = sendOne();
-      if (target === undefined)
-        return {
-          sent: [],
-          failure: `${sendFailureLeadIn}Bitte zuerst den STRATO-Server und Verein verbinden.`,
-        };
-      const result = await sendDraft(thread, draft, target, sendFailureLeadIn);
+      if (target === undefined) return { sent: [], failure: TEXT_CONNECT_FIRST };
+      const result = await sendDraft(thread, draft, target, sendFailureText);
       if (result.sent.length > 0) await loadMessages();
       return result;
     },
@@ -79,7 +76,18 @@ export function useChatMessages(source: ChatSource) {
   return { messages, isLoading, loadMessages, send };
 }
 
+export const TEXT_CONNECT_FIRST = 'Bitte zuerst den STRATO-Server und Verein verbinden.';
+
 /** The snack bar text after a lead-in, e.g. "Nachrichten konnten nicht geladen werden: " + the reason. */
 export function withLeadIn(leadIn: string): (error: unknown) => string {
   return (error) => `${leadIn}${errorMessageText(error)}`;
+}
+
+/**
+ * The club server's own failure texts as they are (they carry the operation's prefix already);
+ * a failure that never reached the server (no connection) gets the prefix in front.
+ */
+export function serverTextOr(prefix: string): (error: unknown) => string {
+  return (error) =>
+    error instanceof ApiRequestError ? errorMessageText(error) : `${prefix}: ${errorMessageText(error)}`;
 }

@@ -6,17 +6,15 @@ import type { ChatSendResult, DraftChatPayload } from './draft-chat-payload';
 import { MessageInput } from './MessageInput';
 
 // The microphone is a native device module: recordings come from this stand-in.
+const mockState = { recording: new Uint8Array([1, 2, 3]), deleted: [] as string[], startFails: false };
 const mockAudio = {
-  recording: new Uint8Array([1, 2, 3]),
-  deleted: [] as string[],
-  startFails: false,
   startRecording: jest.fn(async () => {
-    if (mockAudio.startFails) throw new Error('Zugriff verweigert');
+    if (mockState.startFails) throw new Error('Zugriff verweigert');
   }),
   stopRecording: jest.fn(async () => ({ uri: 'file:///cache/rec-1.m4a', fileName: 'rec-1.m4a' })),
-  readRecording: jest.fn(async () => mockAudio.recording),
+  readRecording: jest.fn(async () => mockState.recording),
   deleteRecording: jest.fn(async (file: { uri: string }) => {
-    mockAudio.deleted.push(file.uri);
+    mockState.deleted.push(file.uri);
   }),
   play: jest.fn(async () => undefined),
   pause: jest.fn(async () => undefined),
@@ -32,9 +30,9 @@ const FIELD = 'Nachricht schreiben ...';
 
 beforeEach(async () => {
   await resetAppState();
-  mockAudio.recording = new Uint8Array([1, 2, 3]);
-  mockAudio.deleted = [];
-  mockAudio.startFails = false;
+  mockState.recording = new Uint8Array([1, 2, 3]);
+  mockState.deleted = [];
+  mockState.startFails = false;
   jest.clearAllMocks();
 });
 
@@ -122,7 +120,7 @@ describe('voice recording', () => {
     expect(onSend).toHaveBeenCalledWith(
       expect.objectContaining({
         text: 'Hör mal',
-        voiceBytes: mockAudio.recording,
+        voiceBytes: mockState.recording,
         voiceFileName: 'rec-1.m4a',
         voiceDuration: 3,
       }),
@@ -147,7 +145,7 @@ describe('voice recording', () => {
     ['empty', new Uint8Array(0)],
     ['larger than 8 MB', new Uint8Array(8_388_609)],
   ])('refuses a recording that is %s', async (_name, bytes) => {
-    mockAudio.recording = bytes;
+    mockState.recording = bytes;
     renderInput(async () => ({ sent: [] }));
     await record(2);
     await act(async () => press('chat.input.microphone'));
@@ -160,18 +158,18 @@ describe('voice recording', () => {
     renderInput(async () => ({ sent: [] }));
     await record(2);
     await act(async () => press('chat.input.recording.discard'));
-    expect(mockAudio.deleted).toEqual(['file:///cache/rec-1.m4a']);
+    expect(mockState.deleted).toEqual(['file:///cache/rec-1.m4a']);
     expect(screen.queryByTestId('chat.input.recording')).toBeNull();
 
     await record(2);
     await act(async () => press('chat.input.microphone'));
     await act(async () => press('chat.input.voice.remove'));
     expect(screen.queryByTestId('chat.input.voice')).toBeNull();
-    expect(mockAudio.deleted).toHaveLength(1);
+    expect(mockState.deleted).toHaveLength(1);
   });
 
   it('asks for the microphone when recording cannot start', async () => {
-    mockAudio.startFails = true;
+    mockState.startFails = true;
     renderInput(async () => ({ sent: [] }));
     await act(async () => press('chat.input.microphone'));
     await expectSnack('Bitte Mikrofon erlauben und danach erneut drücken. Details: Zugriff verweigert');
