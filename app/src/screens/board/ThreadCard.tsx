@@ -20,7 +20,7 @@ export function ThreadCard({
   const fontSize = useFontSize();
   const title = `${thread.alias} · Garten ${thread.gardenNumber}`;
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={title} testID={testID}>
+    <Pressable onPress={onPress} accessibilityRole="button" testID={testID}>
       <GlassCard padding={12} style={styles.card}>
         <View style={styles.row}>
           <View style={styles.badge}>

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, Icon, Text } from 'react-native-paper';
+import { Button, Icon, Text } from 'react-native-paper';
 
 import type { DirectChatThread } from '../../models/board-thread';
 import type { ContactMemberRecord, ContactRequestRecord } from '../../models/contact-records';
@@ -75,19 +75,21 @@ export function DirectoryRow({
     <Pressable
       onPress={onToggle}
       disabled={tick.disabled}
-      accessibilityRole="checkbox"
-      accessibilityLabel={`${member.alias} · Garten ${member.gardenNumber}`}
+      role="checkbox"
+      aria-label={`${member.alias} · Garten ${member.gardenNumber}`}
+      aria-checked={tick.checked}
+      aria-disabled={tick.disabled}
       accessibilityState={{ checked: tick.checked, disabled: tick.disabled }}
       style={styles.row}
       testID={testID}
     >
       <MemberAvatar alias={member.alias} profileImageUrl={member.profileImageUrl} />
       <Lines title={member.alias} subtitle={`Garten ${member.gardenNumber}`} />
-      <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-        <Checkbox.Android
-          status={tick.checked ? 'checked' : 'unchecked'}
-          disabled={tick.disabled}
-          color={ZebColors.primary}
+      <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
+        <Icon
+          source={tick.checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+          size={26}
+          color={tick.disabled ? ZebColors.hintText : ZebColors.primary}
         />
       </View>
     </Pressable>
@@ -105,13 +107,7 @@ export function ThreadRow({
 }) {
   const subtitle = `Garten ${thread.otherGardenNumber}${thread.contextTitle === '' ? '' : ` · ${thread.contextTitle}`}`;
   return (
-    <Pressable
-      onPress={onOpen}
-      accessibilityRole="button"
-      accessibilityLabel={`Direktchat mit ${thread.otherAlias}`}
-      style={styles.row}
-      testID={testID}
-    >
+    <Pressable onPress={onOpen} accessibilityRole="button" style={styles.row} testID={testID}>
       <Decorative icon="chat" />
       <Lines title={thread.otherAlias} subtitle={subtitle} />
       <Decorative icon="chevron-right" />
