@@ -286,6 +286,7 @@ test.describe.serial('messaging against the club server', () => {
     await expect(ute.page.getByTestId('chat.direct')).toBeVisible();
     await expect(ute.page.getByText('Rosi · Garten 12a', { exact: true })).toBeVisible();
     await expect(ute.page.getByTestId('chat.direct.context')).toHaveCount(0);
+    await saveScreenshot(ute.page, 'messaging-5-direct-chat-open');
     await ute.page.getByLabel('Nachricht schreiben ...').fill('Hallo Rosi, Tomaten gegen Zucchini?');
     await ute.page.getByTestId('chat.direct.input.send').click();
     await expectMessage(ute.page, 'Nachricht wurde gesendet.');

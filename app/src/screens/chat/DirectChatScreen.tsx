@@ -9,7 +9,6 @@ import type { DirectChatThread } from '../../models/board-thread';
 import { ZebColors } from '../../theme/colors';
 import { useFontSize } from '../../theme/text-scale';
 import { MessageInput } from '../../widgets/chat/MessageInput';
-import { NeonAppBackground } from '../../widgets/common/NeonAppBackground';
 import { useShellPages } from '../shell/ShellPages';
 import { ChatMessageList } from './ChatMessageList';
 import { serverTextOr, useChatMessages } from './use-chat-messages';
@@ -63,7 +62,7 @@ export function DirectChatScreen({ thread }: { readonly thread: DirectChatThread
           testID="chat.direct.refresh"
         />
       </Appbar.Header>
-      <NeonAppBackground>
+      <View style={styles.background} testID="chat.direct.background">
         <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.body}>
           {thread.contextTitle !== '' && (
             <View style={styles.context} testID="chat.direct.context">
@@ -84,7 +83,7 @@ export function DirectChatScreen({ thread }: { readonly thread: DirectChatThread
           />
           <MessageInput onSend={chat.send} testID="chat.direct.input" />
         </SafeAreaView>
-      </NeonAppBackground>
+      </View>
     </View>
   );
 }
@@ -92,6 +91,9 @@ export function DirectChatScreen({ thread }: { readonly thread: DirectChatThread
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ZebColors.screenBackground },
   bar: { backgroundColor: ZebColors.primary },
+  // A plain background: the decorated one reaches past the page, and the browser then scrolled
+  // it sideways while the focused input re-rendered during a send.
+  background: { flex: 1, backgroundColor: ZebColors.screenBackground, overflow: 'hidden' },
   title: { color: ZebColors.white, fontWeight: 'bold' },
   body: { flex: 1, paddingHorizontal: 12, paddingTop: 12, paddingBottom: 8 },
   context: {

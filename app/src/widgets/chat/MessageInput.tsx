@@ -109,7 +109,10 @@ export function MessageInput({
     sendingRef.current = false;
     if (!shown.current) return;
     setSending(false);
-    if (result.sent.includes('text') || (result.failure === undefined && trimmed === '')) setText('');
+    // The field stays editable while sending: what was typed meanwhile is kept.
+    if (result.sent.includes('text') || (result.failure === undefined && trimmed === '')) {
+      setText((current) => (current.trim() === trimmed ? '' : current));
+    }
     if (result.sent.includes('image')) setPicture(undefined);
     if (result.sent.includes('voice')) voice.dropKept();
     showSnackBar(result.failure ?? sendConfirmation(draft));
@@ -147,7 +150,6 @@ export function MessageInput({
           placeholder={MESSAGE_HINT}
           placeholderTextColor={ZebColors.hintText}
           accessibilityLabel={MESSAGE_HINT}
-          editable={!sending}
           submitBehavior="submit"
           style={[styles.field, { fontSize: fontSize(15) }]}
           testID={`${testID}.text`}
