@@ -1,7 +1,9 @@
 /**
  * Board inbox, direct chat and contacts in Chromium against a club server of their own (it is
- * stopped at the end to show a failed send). The web build must carry a test club passphrase
- * (scripts/test-all.mjs builds it so): board texts are encrypted in the browser.
+ * stopped at the end to show a failed send). The web build must carry a test club passphrase, as
+ * board texts are encrypted in the browser; scripts/test-all.mjs builds it so. By hand:
+ *   ZEB_DEFAULT_CLUB_PASSPHRASE=E2E-Testverein-Passphrase-2025 npm run build:web -w app -- --clear
+ * (--clear: Metro's transform cache would otherwise keep the value of an earlier build).
  */
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
