@@ -188,6 +188,12 @@ test.describe.serial('messaging against the club server', () => {
     await expect.poll(() => pictureLoaded(page, 'board.thread.messages.message.1')).toBe(true);
     await saveScreenshot(page, 'messaging-1-member-thread');
     await expectNoSeriousViolations(page);
+    // The narrowest phones: the input row and the bubbles still fit.
+    await page.setViewportSize({ width: 320, height: 640 });
+    await expect(page.getByTestId('board.thread.input.send')).toBeInViewport();
+    await expect(page.getByTestId('app.snackbar').getByText('Text und Bild wurden gesendet.')).toBeHidden();
+    await saveScreenshot(page, 'messaging-1-member-thread-320');
+    await page.setViewportSize({ width: 390, height: 844 });
 
     const threads = await api.get(`/clubs/${clubId}/board-threads`, { headers: headers(adminToken) });
     const [thread] = (await threads.json()) as { id: string }[];
