@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { type ClubServerProcess, startClubServerProcess } from '../../../test/club-server';
 import { expectSnack, renderOnboarding, resetAppState, snackText } from '../../../test/onboarding';
 import { ChatBubble } from './ChatBubble';
+import { MediaBubble } from './MediaBubble';
 import { VoiceBubble } from './VoiceBubble';
 
 let server: ClubServerProcess;
@@ -75,5 +76,29 @@ describe('VoiceBubble', () => {
     await act(async () => fireEvent.press(screen.getByTestId('chat.voice.play')));
     expect(screen.getByTestId('chat.voice.play-icon')).toBeTruthy();
     expect(snackText()).toBeUndefined();
+  });
+});
+
+describe('MediaBubble', () => {
+  it('shows the broken-picture area when the picture cannot be loaded', () => {
+    renderOnboarding(
+      <MediaBubble
+        label="Bild"
+        stamp="09:07"
+        isMine
+        imageUrl="https://zeb.example/media/x.jpg"
+        headers={{}}
+      />,
+    );
+    fireEvent(screen.getByTestId('chat.media.image'), 'error', { nativeEvent: { error: 'HTTP 401' } });
+    expect(screen.getByTestId('chat.media.broken')).toBeTruthy();
+    expect(screen.queryByTestId('chat.media.image')).toBeNull();
+  });
+
+  it('shows the bubble without a picture when there is no address', () => {
+    renderOnboarding(<MediaBubble label="Bild" stamp="09:07" isMine={false} />);
+    expect(screen.getByText('Gesendetes Bild')).toBeTruthy();
+    expect(screen.queryByTestId('chat.media.image')).toBeNull();
+    expect(screen.queryByTestId('chat.media.broken')).toBeNull();
   });
 });
