@@ -21,6 +21,7 @@ import { eventAnswerRoutes } from './event-answers.js';
 import { healthRoutes } from './health.js';
 import { marketplaceRoutes } from './marketplace.js';
 import { mediaRoutes } from './media.js';
+import { messageReportRoutes } from './message-reports.js';
 import { memberRoutes } from './members.js';
 import { notificationRoutes } from './notifications.js';
 import { profileRoutes } from './profile.js';
@@ -61,4 +62,5 @@ export const routeModules: readonly RouteModule[] = [
   calendarRoutes,
   eventAnswerRoutes,
   marketplaceRoutes,
+  messageReportRoutes,
 ];

@@ -244,6 +244,10 @@ export class ApiZebBackend implements ZebBackend {
     return messaging.decideContactRequest(this.transport, requestId, accept);
   }
 
+  reportChatMessage(messageId: string): Promise<void> {
+    return messaging.reportChatMessage(this.transport, messageId);
+  }
+
   // Notifications
 
   loadNotifications(): Promise<readonly ServerNotificationRecord[]> {
