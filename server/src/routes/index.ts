@@ -16,6 +16,8 @@ import { memberRoutes } from './members.js';
 import { notificationRoutes } from './notifications.js';
 import { profileRoutes } from './profile.js';
 import { registrationRoutes } from './registration.js';
+import { reportRoutes } from './reports.js';
+import { retentionRoutes } from './retention.js';
 
 /** A group of API routes; registered inside the scope that checks access key and session. */
 export type RouteModule = (api: FastifyInstance, context: AppContext) => Promise<void>;
@@ -38,4 +40,6 @@ export const routeModules: readonly RouteModule[] = [
   announcementRoutes,
   calendarRoutes,
   marketplaceRoutes,
+  reportRoutes,
+  retentionRoutes,
 ];

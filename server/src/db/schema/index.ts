@@ -2,6 +2,7 @@ import type { AccountDeletionRequestsTable } from './account-deletion-requests.j
 import type { AnnouncementsTable } from './announcements.js';
 import type { BoardThreadsTable } from './board-threads.js';
 import type { CalendarEventsTable } from './calendar-events.js';
+import type { ClubRetentionSettingsTable } from './club-retention-settings.js';
 import type { ClubsTable } from './clubs.js';
 import type { ContactRequestsTable } from './contact-requests.js';
 import type { DirectThreadsTable } from './direct-threads.js';
@@ -36,12 +37,14 @@ export interface Database {
   account_deletion_requests: AccountDeletionRequestsTable;
   media_files: MediaFilesTable;
   storage_warnings: StorageWarningsTable;
+  club_retention_settings: ClubRetentionSettingsTable;
 }
 
 export type * from './account-deletion-requests.js';
 export type * from './announcements.js';
 export type * from './board-threads.js';
 export type * from './calendar-events.js';
+export type * from './club-retention-settings.js';
 export type * from './clubs.js';
 export type * from './contact-requests.js';
 export type * from './direct-threads.js';
