@@ -1,18 +1,18 @@
-import { StyleSheet, View } from 'react-native';
-import { Button, Chip, Icon, IconButton, Text } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Icon, IconButton, Text } from 'react-native-paper';
 
 import { REMINDER_DAY_CHOICES, RETENTION_DAY_CHOICES } from '../../models/admin-records';
 import { MediaPolicy } from '../../services/media-policy';
 import { ZebColors } from '../../theme/colors';
-import { zebChipProps, zebFilledButtonProps } from '../../theme/component-styles';
+import { zebFilledButtonProps } from '../../theme/component-styles';
 import { GlassCard } from '../../widgets/common/GlassCard';
 import { showSnackBar } from '../../widgets/common/snack-bar';
 import { adminStyles, ADMIN_GREEN, CardHeading, Note } from './admin-parts';
 import type { RetentionController } from './use-retention';
 
 /**
- * One choice of the card as a row of chips (drop-down menus show no items on the web build).
- * The chips form a radio group named by the label.
+ * One choice of the card as a row of pills (drop-down menus show no items on the web build),
+ * forming a radio group named by the label.
  */
 function ChoiceRow({
   label,
@@ -37,20 +37,28 @@ function ChoiceRow({
         {label}
       </Text>
       <View style={adminStyles.buttonRow} accessibilityRole="radiogroup" accessibilityLabel={label}>
-        {choices.map((choice) => (
-          <Chip
-            key={choice}
-            {...zebChipProps(choice === value)}
-            disabled={disabled}
-            onPress={() => onChoose(choice)}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: choice === value, disabled }}
-            accessibilityLabel={`${label}: ${text(choice)}`}
-            testID={`${testID}.${choice}`}
-          >
-            {text(choice)}
-          </Chip>
-        ))}
+        {choices.map((choice) => {
+          const selected = choice === value;
+          return (
+            <Pressable
+              key={choice}
+              onPress={() => onChoose(choice)}
+              disabled={disabled}
+              accessibilityRole="radio"
+              accessibilityLabel={`${label}: ${text(choice)}`}
+              accessibilityState={{ checked: selected, disabled }}
+              aria-checked={selected}
+              style={[
+                styles.pill,
+                selected ? styles.pillSelected : null,
+                disabled ? styles.pillDisabled : null,
+              ]}
+              testID={`${testID}.${choice}`}
+            >
+              <Text style={[styles.pillText, selected ? styles.pillTextSelected : null]}>{text(choice)}</Text>
+            </Pressable>
+          );
+        })}
       </View>
     </View>
   );
@@ -178,6 +186,19 @@ function RetentionReminderPreview({
 
 const styles = StyleSheet.create({
   choice: { gap: 6 },
+  pill: {
+    minHeight: 36,
+    paddingHorizontal: 14,
+    justifyContent: 'center',
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: ZebColors.secondary,
+    backgroundColor: ZebColors.chipBackground,
+  },
+  pillSelected: { backgroundColor: ZebColors.chipSelected, borderWidth: 2 },
+  pillDisabled: { opacity: 0.5 },
+  pillText: { color: ZebColors.bodyText, fontWeight: '700' },
+  pillTextSelected: { fontWeight: '900' },
   info: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
   infoTexts: { flex: 1 },
   reminder: {
