@@ -153,6 +153,11 @@ test.describe.serial('the board’s administration against the club server', () 
     await expect(admin.getByText(/^Letzte Prüfung: \d\d\.\d\d\.\d{4} · \d\d:\d\d Uhr$/)).toBeVisible();
     await expect(admin.getByRole('switch', { name: 'Verschlüsselung' })).toBeChecked();
     await saveScreenshot(admin, 'admin-1-page');
+    for (const card of ['storage', 'requests', 'server', 'encryption', 'data', 'media', 'note']) {
+      const element = admin.getByTestId(`admin.card.${card}`);
+      await element.evaluate((node) => node.scrollIntoView({ block: 'start' }));
+      await saveScreenshot(admin, `admin-1-card-${card}`);
+    }
     await expectNoSeriousViolations(admin);
   });
 

@@ -59,7 +59,7 @@ export function DataSeparationCard() {
               key={item.label}
               {...zebOutlinedButtonProps}
               icon={item.icon}
-              style={[zebOutlinedButtonProps.style, adminStyles.equalButton]}
+              style={[zebOutlinedButtonProps.style, adminStyles.wideButton]}
               onPress={() =>
                 void dialogs.show({
                   title: item.title,
@@ -75,7 +75,7 @@ export function DataSeparationCard() {
           <Button
             {...zebOutlinedButtonProps}
             icon="delete-forever"
-            style={[zebOutlinedButtonProps.style, adminStyles.equalButton]}
+            style={[zebOutlinedButtonProps.style, adminStyles.wideButton]}
             onPress={() =>
               void dialogs.show({
                 title: 'Verein vollständig löschen',

@@ -42,7 +42,7 @@ export function InviteCard() {
           <Button
             {...zebFilledButtonProps}
             icon="qrcode"
-            style={[zebFilledButtonProps.style, adminStyles.equalButton]}
+            style={[zebFilledButtonProps.style, adminStyles.wideButton]}
             loading={open.busy}
             disabled={open.busy}
             onPress={() => void open.run()}
@@ -53,7 +53,7 @@ export function InviteCard() {
           <Button
             {...zebOutlinedButtonProps}
             icon="file-pdf-box"
-            style={[zebOutlinedButtonProps.style, adminStyles.equalButton]}
+            style={[zebOutlinedButtonProps.style, adminStyles.wideButton]}
             disabled={open.busy}
             onPress={() => void open.run()}
             testID="admin.invite.pdf"

@@ -3,7 +3,14 @@ import { Button, Text } from 'react-native-paper';
 
 import { zebFilledButtonProps, zebOutlinedButtonProps } from '../../theme/component-styles';
 import { GlassCard } from '../../widgets/common/GlassCard';
-import { adminStyles, ADMIN_BLUE, AllDoneRow, CardHeading, CountChip } from './admin-parts';
+import {
+  adminStyles,
+  ADMIN_BLUE,
+  AllDoneRow,
+  CardHeading,
+  CountChip,
+  OutlinedWrapButton,
+} from './admin-parts';
 import type { JoinRequestsController } from './use-join-requests';
 
 /** "Neue Beitrittsanträge": the open join requests, approved or rejected one by one. */
@@ -15,15 +22,13 @@ export function JoinRequestsCard({ requests }: { readonly requests: JoinRequests
           title="Neue Beitrittsanträge"
           end={<CountChip text={`${requests.requests.length} offen`} testID="admin.requests.count" />}
         />
-        <Button
-          {...zebOutlinedButtonProps}
+        <OutlinedWrapButton
           icon={requests.loading ? 'timer-sand' : 'cloud-sync'}
+          label={requests.loading ? 'Lade Backend-Anträge ...' : 'Anträge aktualisieren / vom Server laden'}
           disabled={requests.loading}
           onPress={() => void requests.load()}
           testID="admin.requests.load"
-        >
-          {requests.loading ? 'Lade Backend-Anträge ...' : 'Anträge aktualisieren / vom Server laden'}
-        </Button>
+        />
         {requests.requests.length === 0 ? (
           <AllDoneRow text="Keine offenen Anträge" />
         ) : (

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, ProgressBar, Text } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 
 import { withOpacity } from '../../theme/colors';
 import { useFontSize } from '../../theme/text-scale';
 import { GlassCard } from '../../widgets/common/GlassCard';
-import { adminStyles, CardHeading, Note } from './admin-parts';
+import { adminStyles, CardHeading, LevelBar, Note } from './admin-parts';
 import {
   checkTimeText,
   readableBytes,
@@ -44,12 +44,7 @@ export function StorageCard({ storage }: { readonly storage: StorageController }
           Automatische Prüfung alle 5 Minuten in der App. Der Server prüft stündlich und warnt Admins bei 20
           %, 10 % und 5 % freiem Speicher.
         </Note>
-        <ProgressBar
-          progress={storageProgress(status)}
-          color={colour}
-          style={[styles.bar, { backgroundColor: withOpacity(colour, 0.15) }]}
-          accessibilityLabel="Belegter Speicher"
-        />
+        <LevelBar progress={storageProgress(status)} colour={colour} label="Belegter Speicher" />
         <View style={styles.figures}>
           <Text
             style={[styles.headline, { color: colour, fontSize: fontSize(18), lineHeight: fontSize(24) }]}
@@ -89,7 +84,6 @@ export function StorageCard({ storage }: { readonly storage: StorageController }
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 12, borderRadius: 6 },
   figures: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', gap: 8 },
   headline: { fontWeight: '900' },
   warning: { borderWidth: 1.2, borderRadius: 14, padding: 10 },

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Chip, Icon, Text } from 'react-native-paper';
 
 import { withOpacity, ZebColors } from '../../theme/colors';
@@ -73,10 +73,82 @@ export function AllDoneRow({ text, testID }: { readonly text: string; readonly t
   );
 }
 
+/**
+ * An outlined button whose label may take two lines (Paper's buttons cut every label to one line,
+ * which hides the end of the longer German labels at 320 points).
+ */
+export function OutlinedWrapButton({
+  label,
+  icon,
+  onPress,
+  busy = false,
+  disabled = false,
+  testID,
+}: {
+  readonly label: string;
+  readonly icon: IconSource;
+  readonly onPress: () => void;
+  readonly busy?: boolean;
+  readonly disabled?: boolean;
+  readonly testID?: string;
+}) {
+  const fontSize = useFontSize();
+  const off = disabled || busy;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={off}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: off, busy }}
+      style={[styles.wrapButton, off ? styles.wrapButtonOff : null]}
+      testID={testID}
+    >
+      {busy ? (
+        <ActivityIndicator size="small" color={ZebColors.secondary} />
+      ) : (
+        <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+          <Icon source={icon} color={ZebColors.secondary} size={18} />
+        </View>
+      )}
+      <Text
+        numberOfLines={2}
+        style={[styles.wrapLabel, { fontSize: fontSize(14), lineHeight: fontSize(19) }]}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** A plain progress bar (Paper's moves the content after it on the web build). */
+export function LevelBar({
+  progress,
+  colour,
+  label,
+}: {
+  readonly progress: number;
+  readonly colour: string;
+  readonly label: string;
+}) {
+  return (
+    <View
+      style={[styles.bar, { backgroundColor: withOpacity(colour, 0.15) }]}
+      accessibilityRole="progressbar"
+      accessibilityLabel={label}
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+    >
+      <View style={[styles.barFill, { width: `${progress * 100}%`, backgroundColor: colour }]} />
+    </View>
+  );
+}
+
 export const adminStyles = StyleSheet.create({
   cardGap: { gap: 12 },
   buttonRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   equalButton: { flexGrow: 1, flexBasis: 120 },
+  /** Side by side where both labels fit, else one under the other. */
+  wideButton: { flexGrow: 1, flexBasis: 200 },
   bold: { fontWeight: '900', color: ZebColors.bodyText },
   small: { fontSize: 12, color: ZebColors.hintText },
   body: { color: ZebColors.bodyText, lineHeight: 20 },
@@ -92,4 +164,20 @@ const styles = StyleSheet.create({
   note: { color: ZebColors.hintText },
   doneRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   doneText: { flex: 1, color: ZebColors.bodyText, fontWeight: '700' },
+  wrapButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    minHeight: 44,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: 18,
+    borderWidth: 1.2,
+    borderColor: ZebColors.secondary,
+  },
+  wrapButtonOff: { opacity: 0.5 },
+  wrapLabel: { flexShrink: 1, color: ZebColors.secondary, fontWeight: '800', textAlign: 'center' },
+  bar: { height: 12, borderRadius: 6, overflow: 'hidden' },
+  barFill: { height: 12, borderRadius: 6 },
 });
