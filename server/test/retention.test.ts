@@ -4,7 +4,16 @@ import { ManualClock } from '../src/lib/clock.js';
 import { newId } from '../src/lib/ids.js';
 import { retentionReminderText } from '../src/services/retention.js';
 import { forEachDialect } from './dialects.js';
-import { addMember, createClub, PNG_1X1, setRole, type CreatedClub, type Session } from './fixtures.js';
+import {
+  addMember,
+  createClub,
+  login,
+  MEMBER_PASSWORD,
+  PNG_1X1,
+  setRole,
+  type CreatedClub,
+  type Session,
+} from './fixtures.js';
 import { startTestServer, type TestServer } from './helper.js';
 import { createTestClient, type TestClient } from './http-client.js';
 import { imageBody, messageBody } from './message-bodies.js';
@@ -167,6 +176,32 @@ forEachDialect('retention settings and the daily clean-up', (dialect) => {
     expect(await messageTexts()).toEqual(['[image]']);
     const kept = await server.context.db.selectFrom('media_files').select('url').execute();
     expect(kept.map((row) => row.url).sort()).toEqual([image.fileUrl, orphanUrl].sort());
+  });
+
+  it('parallel changes of the periods leave one stored row with one of the sent values', async () => {
+    const bodies = [
+      { textRetentionDays: 90, mediaRetentionDays: 30, reminderDays: 2 },
+      { textRetentionDays: 30, mediaRetentionDays: 90, reminderDays: 1 },
+      { textRetentionDays: 60, mediaRetentionDays: 60, reminderDays: 2 },
+    ];
+    // The clock has moved on by months: a fresh session.
+    const fresh = await login(client, club.clubId, 'Vorstand Vera', MEMBER_PASSWORD);
+    const answers = await Promise.all(
+      bodies.map((body) => client.patch(`/clubs/${club.clubId}/retention`, body, { session: fresh.token })),
+    );
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200]);
+    const rows = await server.context.db
+      .selectFrom('club_retention_settings')
+      .select(['text_days', 'media_days', 'reminder_days'])
+      .where('club_id', '=', club.clubId)
+      .execute();
+    expect(rows).toHaveLength(1);
+    const [row] = rows;
+    expect(bodies).toContainEqual({
+      textRetentionDays: row?.text_days,
+      mediaRetentionDays: row?.media_days,
+      reminderDays: row?.reminder_days,
+    });
   });
 
   it('parallel runs share one clean-up', async () => {
