@@ -333,4 +333,38 @@ test.describe.serial('the board’s administration against the club server', () 
       reminderDays: 2,
     });
   });
+  test('10 · the club passphrase set by the board and entered by a member stays on both devices after a reload', async ({
+    browser,
+  }) => {
+    const passphrase = 'Lindenhof-Schluessel-2025';
+    const card = admin.getByTestId('admin.card.encryption');
+    await card.evaluate((node) => node.scrollIntoView({ block: 'start' }));
+    await card.getByLabel('Vereins-Schlüssel / Passphrase').fill('  zu-kurz  ');
+    await card.getByRole('button', { name: 'Schlüssel übernehmen' }).click();
+    await expectMessage(admin, 'Der Verschlüsselungsschlüssel muss mindestens 12 Zeichen lang sein.');
+    await card.getByLabel('Vereins-Schlüssel / Passphrase').fill(passphrase);
+    await card.getByRole('button', { name: 'Schlüssel übernehmen' }).click();
+    await expectMessage(admin, 'Verschlüsselungsschlüssel wurde übernommen.');
+    await admin.reload();
+    await openAdministration(admin);
+    await expect(admin.getByTestId('admin.encryption.known')).toBeAttached();
+    await admin
+      .getByTestId('admin.card.encryption')
+      .evaluate((node) => node.scrollIntoView({ block: 'start' }));
+    await saveScreenshot(admin, 'admin-10-board-passphrase');
+
+    const karl = await loginOnNewDevice(browser, KARL.alias, KARL.password);
+    await karl.page.getByRole('tab', { name: 'Mehr' }).click();
+    const entry = karl.page.getByTestId('account.clubPassphrase');
+    await expect(entry.getByText('Vereinsschlüssel', { exact: true })).toBeVisible();
+    await entry.getByLabel('Vereins-Schlüssel / Passphrase').fill(passphrase);
+    await entry.getByRole('button', { name: 'Schlüssel übernehmen' }).click();
+    await expectMessage(karl.page, 'Verschlüsselungsschlüssel wurde übernommen.');
+    await karl.page.reload();
+    await karl.page.getByRole('tab', { name: 'Mehr' }).click();
+    await expect(karl.page.getByTestId('account.clubPassphrase.known')).toBeVisible();
+    await saveScreenshot(karl.page, 'admin-10-member-passphrase');
+    await expectNoSeriousViolations(karl.page);
+    await karl.context.close();
+  });
 });

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useAppSession } from '../../core/app-session';
@@ -6,18 +6,20 @@ import { zebFilledButtonProps } from '../../theme/component-styles';
 import { ScreenPadding } from '../../widgets/common/ScreenPadding';
 import { TopTitle } from '../../widgets/common/TopTitle';
 import { useShellPages } from '../shell/ShellPages';
+import { ClubPassphraseCard } from './ClubPassphraseCard';
 import { openAdminScreen } from './open-admin';
 
 /**
  * Stands in for the "Mehr" hub until it is part of this build: for board members and admins it
- * offers the "Admin" tile's target, the administration.
+ * offers the "Admin" tile's target, the administration; for everyone the club passphrase entry
+ * (whose place is the privacy or profile screen).
  */
 export function MoreTabStandIn() {
   const session = useAppSession();
   const pages = useShellPages();
   return (
     <ScreenPadding>
-      <View testID="shell.screen.more" style={styles.column}>
+      <ScrollView testID="shell.screen.more" contentContainerStyle={styles.column}>
         <TopTitle icon="dots-horizontal" title="Mehr" subtitle="Profil, Hilfe und Verwaltung" />
         {session.isBoardOrAdmin ? (
           <Button
@@ -29,7 +31,8 @@ export function MoreTabStandIn() {
             Admin
           </Button>
         ) : null}
-      </View>
+        <ClubPassphraseCard />
+      </ScrollView>
     </ScreenPadding>
   );
 }
