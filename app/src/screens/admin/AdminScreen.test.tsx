@@ -169,6 +169,38 @@ describe('AdminScreen against the club server', () => {
     await expectSnack('Diese Betriebsart ist bereits aktiv.');
   });
 
+  it('completes an account deletion only after the confirmation word, then lists neither request nor member', async () => {
+    const board = seedingClient(server);
+    await board.api.login(club.id, 'erika@linde.de', ADMIN_PASSWORD);
+    const request = await board.api.submitMemberApplication({
+      clubId: club.id,
+      gardenNumber: '9',
+      realName: 'Greta Gurke',
+      aliasName: 'Gurke',
+      email: 'greta@linde.de',
+      password: MEMBER_PASSWORD,
+    });
+    await board.api.approveApplication(request.id);
+    const greta = seedingClient(server);
+    await greta.api.login(club.id, 'Gurke', MEMBER_PASSWORD);
+    await greta.api.requestAccountDeletion('Ich ziehe weg.');
+
+    await loginAs('erika@linde.de', ADMIN_PASSWORD);
+    await renderAdmin();
+    const card = within(screen.getByTestId('admin.card.deletions'));
+    await waitFor(() => expect(card.getByText('Konto-Löschanfragen · 1 offen')).toBeTruthy());
+    expect(card.getByText('Hinweis: Ich ziehe weg.')).toBeTruthy();
+    fireEvent.press(card.getByText('Gesichert löschen'));
+    fireEvent.changeText(screen.getByLabelText('Bestätigung'), 'LOESCHEN');
+    fireEvent.press(screen.getByTestId('admin.deletions.final'));
+    expect(screen.getByText('Konto endgültig löschen?')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Bestätigung'), ' löschen ');
+    fireEvent.press(screen.getByTestId('admin.deletions.final'));
+    await expectSnack('Konto und zugehörige Daten wurden gelöscht bzw. anonymisiert.', { timeout: 10_000 });
+    await waitFor(() => expect(card.getByText('Konto-Löschanfragen · 0 offen')).toBeTruthy());
+    expect(screen.queryByText('Alias: Gurke')).toBeNull();
+  });
+
   it('the encryption switch shows the device’s real state', async () => {
     ZebEncryptionService.instance.enabled = false;
     await loginAs('erika@linde.de', ADMIN_PASSWORD);
