@@ -246,6 +246,34 @@ test.describe.serial('the board’s administration against the club server', () 
     await karl.context.close();
   });
 
+  test('5b · the roles card’s menu gives a board role and takes the member out of the board again', async () => {
+    const card = admin.getByTestId('admin.card.roles');
+    await card.evaluate((node) => node.scrollIntoView({ block: 'start' }));
+    await card.getByRole('button', { name: `Rolle von ${KARL.alias}: Vorstand` }).click();
+    const menu = admin.getByTestId('admin.roles.menu');
+    for (const label of [
+      '1. Vorsitzender',
+      '2. Vorsitzender',
+      'Kassenwart',
+      'Schriftführer',
+      'Aus Vorstand entfernen',
+    ]) {
+      await expect(menu.getByRole('button', { name: label })).toBeVisible();
+    }
+    await saveScreenshot(admin, 'admin-5b-role-menu');
+    await menu.getByRole('button', { name: 'Kassenwart' }).click();
+    await expect(card.getByRole('button', { name: `Rolle von ${KARL.alias}: Kassenwart` })).toBeVisible();
+    await card.getByRole('button', { name: `Rolle von ${KARL.alias}: Kassenwart` }).click();
+    await admin
+      .getByTestId('admin.roles.menu')
+      .getByRole('button', { name: 'Aus Vorstand entfernen' })
+      .click();
+    await expect(admin.getByTestId(`admin.roles.available.${club.karlId}`)).toBeVisible();
+    await expect(memberBox(admin, club.karlId).getByTestId(`admin.members.${club.karlId}.role`)).toHaveText(
+      'Mitglied',
+    );
+  });
+
   test('6 · demoting the last admin shows the server’s refusal and the list keeps "Admin"', async () => {
     const box = memberBox(admin, club.adminId);
     await box.getByRole('button', { name: `Mitglied: ${ADMIN.name}` }).click();

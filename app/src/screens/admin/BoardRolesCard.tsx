@@ -25,14 +25,17 @@ export function BoardRolesCard({ members }: { readonly members: MembersControlle
     const choice = await AppDialogController.instance.show<string>({
       title: `Rolle für ${member.alias}`,
       body: 'Welche Aufgabe übernimmt dieses Vorstandsmitglied?',
-      actions: [...BOARD_MENU_ROLES, REMOVE_FROM_BOARD].map((label) => ({
-        label,
-        value: label,
-        testID: `admin.roles.choice.${label}`,
-      })),
+      actions: [
+        ...[...BOARD_MENU_ROLES, REMOVE_FROM_BOARD].map((label) => ({
+          label,
+          value: label,
+          testID: `admin.roles.choice.${label}`,
+        })),
+        { label: 'Abbrechen', value: '', testID: 'admin.roles.choice.cancel' },
+      ],
       testID: 'admin.roles.menu',
     });
-    if (choice === undefined) return;
+    if (choice === undefined || choice === '') return;
     members.setRole(member, choice === REMOVE_FROM_BOARD ? 'Mitglied' : choice);
   };
 
