@@ -169,6 +169,33 @@ describe('AdminScreen against the club server', () => {
     await expectSnack('Diese Betriebsart ist bereits aktiv.');
   });
 
+  it('takes over a changed, checked connection only on "Übernehmen", and stores it then', async () => {
+    const api = await loginAs('erika@linde.de', ADMIN_PASSWORD);
+    await renderAdmin();
+    fireEvent.changeText(screen.getByLabelText('NAS-/Server-Adresse'), server.baseUrl);
+    fireEvent.changeText(screen.getByLabelText('Zugangsschlüssel'), server.accessKey);
+    fireEvent.changeText(screen.getByLabelText('Medien-Speicher / Pfad'), 'zeb-media-neu');
+    fireEvent.press(screen.getByTestId('setup.connection.check'));
+    await expectSnack('Server-Verbindung erfolgreich.');
+    expect(
+      screen.getByText('Einrichtung erfolgreich geprüft. Jetzt Wechsel bestätigen und übernehmen.'),
+    ).toBeTruthy();
+    expect((await storedPreferences())[PreferenceKeys.nasMediaStorage]).toBeUndefined();
+
+    fireEvent.press(screen.getByTestId('admin.server.confirm'));
+    fireEvent.press(await screen.findByTestId('admin.server.confirmDialog.cancel'));
+    await waitFor(() => expect(screen.queryByTestId('admin.server.confirmDialog')).toBeNull());
+    expect(BackendManager.instance.backend).toBe(api);
+
+    fireEvent.press(screen.getByTestId('admin.server.confirm'));
+    fireEvent.press(await screen.findByTestId('admin.server.confirmDialog.confirm'));
+    await expectSnack('Betriebsart übernommen: STRATO Server verbinden');
+    const active = BackendManager.instance.backend;
+    expect(active).not.toBe(api);
+    expect(active instanceof ApiZebBackend && active.mediaStorage).toBe('zeb-media-neu');
+    expect((await storedPreferences())[PreferenceKeys.nasMediaStorage]).toBe('zeb-media-neu');
+  });
+
   it('completes an account deletion only after the confirmation word, then lists neither request nor member', async () => {
     const board = seedingClient(server);
     await board.api.login(club.id, 'erika@linde.de', ADMIN_PASSWORD);

@@ -37,6 +37,7 @@ export function CardHeading({
       )}
       <Text
         accessibilityRole="header"
+        aria-level={2}
         style={[styles.title, { fontSize: fontSize(17), lineHeight: fontSize(22) }]}
       >
         {title}
