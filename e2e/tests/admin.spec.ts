@@ -159,6 +159,16 @@ test.describe.serial('the board’s administration against the club server', () 
       await saveScreenshot(admin, `admin-1-card-${card}`);
     }
     await expectNoSeriousViolations(admin);
+
+    // Nothing is cut off on a narrow phone.
+    await admin.setViewportSize({ width: 320, height: 844 });
+    for (const card of ['invite', 'requests', 'members', 'media']) {
+      await admin
+        .getByTestId(`admin.card.${card}`)
+        .evaluate((node) => node.scrollIntoView({ block: 'start' }));
+      await saveScreenshot(admin, `admin-1-narrow-${card}`);
+    }
+    await admin.setViewportSize({ width: 390, height: 844 });
   });
 
   test('2 · the invitation’s QR code carries the active club’s id, address and key', async () => {

@@ -159,7 +159,7 @@ export const adminStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', gap: 10, flexWrap: 'wrap' },
   badge: { width: 38, height: 38, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, minWidth: 140, fontWeight: '900', color: ZebColors.titleGreen },
+  title: { flex: 1, minWidth: 185, fontWeight: '900', color: ZebColors.titleGreen },
   chip: { backgroundColor: ZebColors.chipBackground, borderColor: ZebColors.secondary, borderWidth: 1 },
   chipText: { fontWeight: '800', color: ZebColors.bodyText },
   note: { color: ZebColors.hintText },
