@@ -405,4 +405,44 @@ test.describe.serial('the board’s administration against the club server', () 
     await expectNoSeriousViolations(karl.page);
     await karl.context.close();
   });
+  test('11 · the main admin completes an account deletion after typing LÖSCHEN', async ({ request }) => {
+    const submitted = await request.post('/registration-requests', {
+      headers: apiHeaders(),
+      data: {
+        clubId: club.id,
+        gardenNumber: '21',
+        realName: 'Greta Gurke',
+        aliasName: 'Gurke',
+        email: 'greta@gurke.de',
+        password: 'Gurkenglas-2025',
+      },
+    });
+    const requestId = ((await submitted.json()) as { id: string }).id;
+    const adminToken = await apiLogin(request, ADMIN.email, ADMIN.password);
+    await request.post(`/registration-requests/${requestId}/approve`, { headers: apiHeaders(adminToken) });
+    const greta = await apiLogin(request, 'Gurke', 'Gurkenglas-2025');
+    const asked = await request.post('/account-deletion-requests', {
+      headers: apiHeaders(greta),
+      data: { reason: 'Ich gebe den Garten ab.' },
+    });
+    expect(asked.ok()).toBe(true);
+
+    const card = admin.getByTestId('admin.card.deletions');
+    await card.getByRole('button', { name: 'Aktualisieren' }).click();
+    await expectMessage(admin, 'Konto-Löschanfragen wurden aktualisiert.');
+    await expect(card.getByText('Konto-Löschanfragen · 1 offen')).toBeVisible();
+    await expect(card.getByText('Hinweis: Ich gebe den Garten ab.')).toBeVisible();
+    await card.getByRole('button', { name: 'Gesichert löschen' }).click();
+    const dialog = admin.getByTestId('admin.deletions.confirm');
+    await dialog.getByLabel('Bestätigung').fill('LOESCHEN');
+    await dialog.getByRole('button', { name: 'Endgültig löschen' }).click();
+    await expect(dialog).toBeVisible();
+    await dialog.getByLabel('Bestätigung').fill('löschen');
+    await saveScreenshot(admin, 'admin-11-confirm-deletion');
+    await expectNoSeriousViolations(admin);
+    await dialog.getByRole('button', { name: 'Endgültig löschen' }).click();
+    await expectMessage(admin, 'Konto und zugehörige Daten wurden gelöscht bzw. anonymisiert.');
+    await expect(card.getByText('Keine offenen Löschanfragen')).toBeVisible();
+    await expect(admin.getByTestId('admin.card.members').getByText('Alias: Gurke')).toHaveCount(0);
+  });
 });
