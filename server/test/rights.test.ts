@@ -413,6 +413,27 @@ forEachDialect('rights table', (dialect) => {
       path: () => `/chat-messages/${directMessageId}/report`,
       expect: session({ otherClub: 404, member: 201, board: 201, admin: 404 }),
     },
+    'GET /clubs/:id/reports': {
+      method: 'GET',
+      path: () => `/clubs/${world.club.clubId}/reports`,
+      expect: session({ otherClub: 404, member: 403, board: 200, admin: 200 }),
+    },
+    'POST /reports/:id/done (unknown)': {
+      method: 'POST',
+      path: () => `/reports/rep_${UNKNOWN}/done`,
+      expect: session({ otherClub: 404, member: 403, board: 404, admin: 404 }),
+    },
+    'GET /clubs/:id/retention': {
+      method: 'GET',
+      path: () => `/clubs/${world.club.clubId}/retention`,
+      expect: session({ otherClub: 404, member: 200, board: 200, admin: 200 }),
+    },
+    'PATCH /clubs/:id/retention': {
+      method: 'PATCH',
+      path: () => `/clubs/${world.club.clubId}/retention`,
+      body: () => ({ textRetentionDays: 60, mediaRetentionDays: 60, reminderDays: 2 }),
+      expect: session({ otherClub: 404, member: 403, board: 200, admin: 200 }),
+    },
     'DELETE /marketplace_items/:id (unknown)': {
       method: 'DELETE',
       path: () => `/marketplace_items/mkt_${UNKNOWN}`,

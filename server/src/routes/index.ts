@@ -26,6 +26,8 @@ import { memberRoutes } from './members.js';
 import { notificationRoutes } from './notifications.js';
 import { profileRoutes } from './profile.js';
 import { registrationRoutes } from './registration.js';
+import { reportRoutes } from './reports.js';
+import { retentionRoutes } from './retention.js';
 
 /**
  * The API scope as route modules see it: request types (params, query, body) and reply
@@ -63,4 +65,6 @@ export const routeModules: readonly RouteModule[] = [
   eventAnswerRoutes,
   marketplaceRoutes,
   messageReportRoutes,
+  reportRoutes,
+  retentionRoutes,
 ];

@@ -8,6 +8,7 @@ import type { ManagedMember } from '../../models/managed-member';
 import type { MarketplaceItem } from '../../models/marketplace-item';
 import type { ServerNotificationRecord } from '../../models/server-notification';
 import { ServerMode } from '../../models/server-mode';
+import type { ReportedContentRecord, RetentionSettingsRecord } from '../../models/admin-records';
 import type { StorageStatusRecord } from '../../models/storage-status';
 import type {
   AuthSessionRecord,
@@ -24,6 +25,7 @@ import type {
   ZebBackend,
 } from '../zeb-backend';
 import * as account from './account';
+import * as admin from './admin';
 import * as clubs from './clubs';
 import * as content from './content';
 import * as identity from './identity';
@@ -188,6 +190,24 @@ export class ApiZebBackend implements ZebBackend {
 
   loadStorageStatus(): Promise<StorageStatusRecord> {
     return clubs.loadStorageStatus(this.transport);
+  }
+
+  // Reported content and retention periods
+
+  loadReports(clubId: string): Promise<readonly ReportedContentRecord[]> {
+    return admin.loadReports(this.transport, clubId);
+  }
+
+  markReportDone(reportId: string): Promise<void> {
+    return admin.markReportDone(this.transport, reportId);
+  }
+
+  loadRetentionSettings(clubId: string): Promise<RetentionSettingsRecord> {
+    return admin.loadRetentionSettings(this.transport, clubId);
+  }
+
+  saveRetentionSettings(clubId: string, settings: RetentionSettingsRecord): Promise<RetentionSettingsRecord> {
+    return admin.saveRetentionSettings(this.transport, clubId, settings);
   }
 
   // Board inbox

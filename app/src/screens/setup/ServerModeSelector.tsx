@@ -28,6 +28,7 @@ function ModeTile({
       accessibilityRole="radio"
       accessibilityLabel={label.title}
       accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       testID={`setup.mode.${serverModeName(mode)}`}
     >
       <Animated.View

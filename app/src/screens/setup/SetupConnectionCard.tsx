@@ -80,17 +80,20 @@ const notes: Partial<Record<ServerMode, string>> = {
 
 /**
  * The connection inputs of the selected mode and the button that checks the set-up. The caller
- * owns the values, the checked flag and the check action; the button is always enabled.
+ * owns the values, the checked flag and the check action; the button is enabled unless the caller
+ * reports a check under way (`checking`).
  */
 export function SetupConnectionCard({
   mode,
   checked,
+  checking = false,
   values,
   onChange,
   onCheck,
 }: {
   readonly mode: ServerMode;
   readonly checked: boolean;
+  readonly checking?: boolean;
   readonly values: SetupConnectionValues;
   readonly onChange: (field: SetupConnectionField, value: string) => void;
   readonly onCheck: () => void;
@@ -124,6 +127,8 @@ export function SetupConnectionCard({
         {...zebOutlinedButtonProps}
         icon={checked ? 'check-decagram' : 'wifi-sync'}
         onPress={onCheck}
+        disabled={checking}
+        loading={checking}
         testID="setup.connection.check"
         accessibilityLabel={checked ? 'Einrichtung geprüft' : 'Einrichtung prüfen'}
       >

@@ -4,6 +4,7 @@ import { initialMigration } from './0001-initial.js';
 import { unreadNotificationsMigration } from './0002-unread-notifications.js';
 import { chatMessageReportsMigration } from './0005-chat-message-reports.js';
 import { eventAnswersMigration } from './0006-event-answers.js';
+import { retentionAndReportReviewMigration } from './0007-retention-and-report-review.js';
 
 /** Every migration, in the order it runs. Names sort in this order too. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
@@ -12,5 +13,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '0002-unread-notifications': unreadNotificationsMigration(),
     '0005-chat-message-reports': chatMessageReportsMigration(),
     '0006-event-answers': eventAnswersMigration(),
+    '0007-retention-and-report-review': retentionAndReportReviewMigration(),
   };
 }
