@@ -5,12 +5,10 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { AppSession } from '../src/core/app-session';
-import { BackendManager } from '../src/core/backend-manager';
 import type { BiometricKind, Biometrics } from '../src/platform/biometrics';
-import { AppDialogController, AppDialogHost } from '../src/widgets/common/app-dialog';
+import { AppDialogHost } from '../src/widgets/common/app-dialog';
 import { InviteAccessSheetHost } from '../src/screens/shared/InviteAccessSheet';
-import { InviteSheetController } from '../src/screens/shared/invite-sheet';
+import { resetAllForTests } from '../src/lib/singletons';
 import { BiometricLoginService } from '../src/services/biometric-login-service';
 import { SnackBarController } from '../src/widgets/common/snack-bar';
 import { resetFakePlatform } from './fake-platform';
@@ -60,11 +58,7 @@ export function noBiometrics(): FakeBiometrics {
 /** Fresh stores, session, backend manager, snack bar, dialogs and invite sheet; the given biometrics. */
 export async function resetAppState(biometrics: Biometrics = noBiometrics()): Promise<void> {
   await resetFakePlatform();
-  AppSession.resetForTests();
-  BackendManager.resetForTests();
-  SnackBarController.resetForTests();
-  AppDialogController.resetForTests();
-  InviteSheetController.resetForTests();
+  resetAllForTests();
   BiometricLoginService.useBiometricsForTests(biometrics);
 }
 

@@ -3,6 +3,9 @@ import type { JsonObject } from '../lib/json';
 import { defaultClubPassphrase } from '../platform/build-config';
 import { type CryptoPort, platformCrypto } from '../platform/crypto';
 import type { ChatMessageRecord } from './backend-models';
+import { lazySingleton } from '../lib/singletons';
+import { MIN_PASSPHRASE_LENGTH } from '../lib/constants';
+import { isAcceptablePassphrase } from '../lib/credential-rules';
 
 export const ENCRYPTION_ALGORITHM = 'AES-256-GCM/PBKDF2-HMAC-SHA256';
 export const ENCRYPTION_KEY_VERSION = 'v1';
@@ -14,7 +17,7 @@ export const PASSPHRASE_MISSING_MESSAGE =
   'Die Verschlüsselung ist noch nicht eingerichtet. Bitte in der Administration den Verschlüsselungsschlüssel des Vereins festlegen.';
 const DECRYPTION_FAILED_MESSAGE = 'Die verschlüsselten Daten konnten nicht entschlüsselt werden.';
 
-export const MIN_PASSPHRASE_LENGTH = 12;
+export { MIN_PASSPHRASE_LENGTH };
 export const PBKDF2_ITERATIONS = 210_000;
 const KEY_BYTES = 32;
 const NONCE_BYTES = 12;
@@ -105,17 +108,19 @@ export interface EncryptionServiceOptions {
  * bytes a fresh derivation gives.
  */
 export class ZebEncryptionService {
-  private static _instance: ZebEncryptionService | undefined;
+  private static readonly slot = lazySingleton(
+    () =>
+      new ZebEncryptionService({
+        defaultPassphrase: defaultClubPassphrase(),
+      }),
+  );
 
   static get instance(): ZebEncryptionService {
-    ZebEncryptionService._instance ??= new ZebEncryptionService({
-      defaultPassphrase: defaultClubPassphrase(),
-    });
-    return ZebEncryptionService._instance;
+    return ZebEncryptionService.slot.instance;
   }
 
   static resetForTests(): void {
-    ZebEncryptionService._instance = undefined;
+    ZebEncryptionService.slot.reset();
   }
 
   /** The board's switch for this device; not stored. Decryption does not depend on it. */
@@ -142,7 +147,7 @@ export class ZebEncryptionService {
   /** Sets the passphrase, trimmed; fewer than 12 characters fail and keep the old one. */
   setClubPassphrase(text: string): void {
     const trimmed = text.trim();
-    if (trimmed.length < MIN_PASSPHRASE_LENGTH) throw new InvalidArgumentError(PASSPHRASE_TOO_SHORT_MESSAGE);
+    if (!isAcceptablePassphrase(trimmed)) throw new InvalidArgumentError(PASSPHRASE_TOO_SHORT_MESSAGE);
     this._passphrase = trimmed;
   }
 

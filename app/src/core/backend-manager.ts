@@ -17,6 +17,7 @@ import {
 } from './invite-config';
 import type { ZebInvitePayload } from '../models/invite-payload';
 import { readSavedBackendSettings, type SavedBackendSettings } from './saved-backend-settings';
+import { lazySingleton } from '../lib/singletons';
 
 /** A backend that can delete one stored record by id (club server and the cloud backends). */
 export interface RecordDeletingBackend extends ZebBackend {
@@ -50,15 +51,14 @@ export interface DeletableItem {
  * next to `useDemo`; a saved configuration is started in `_startSavedBackend`.
  */
 export class BackendManager extends ChangeNotifier {
-  private static _instance: BackendManager | undefined;
+  private static readonly slot = lazySingleton(() => new BackendManager());
 
   static get instance(): BackendManager {
-    BackendManager._instance ??= new BackendManager();
-    return BackendManager._instance;
+    return BackendManager.slot.instance;
   }
 
   static resetForTests(): void {
-    BackendManager._instance = undefined;
+    BackendManager.slot.reset();
   }
 
   private _backend: ZebBackend = new DemoBackend();

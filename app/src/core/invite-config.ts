@@ -3,6 +3,7 @@ import { ZebInvitePayload } from '../models/invite-payload';
 import { ServerMode } from '../models/server-mode';
 import { type PreferenceStore, preferences } from '../platform/preferences';
 import { PreferenceKeys } from './preference-keys';
+import { DEFAULT_MEDIA_STORAGE } from '../lib/constants';
 
 export interface NasConfiguration {
   readonly accessKey: string;
@@ -43,8 +44,6 @@ export interface InviteBackendConfigurator {
   configureAppwrite?(configuration: AppwriteConfiguration): Promise<BackendCheckResult>;
   configureFirebase?(configuration: FirebaseConfiguration): Promise<BackendCheckResult>;
 }
-
-const DEFAULT_MEDIA_STORAGE = 'zeb-media';
 
 function unsupported(title: string): BackendCheckResult {
   return new BackendCheckResult(

@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useMemo } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -19,10 +19,15 @@ export function clampTextScale(scale: number): number {
  */
 const FontSizeFactorContext = createContext(1);
 
+/** The factor (clamped ÷ system text scale) every font size and line height is multiplied by. */
+export function useFontSizeFactor(): number {
+  return useContext(FontSizeFactorContext);
+}
+
 /** A font size (or line height) in points, corrected so that it renders at the clamped text scale. */
 export function useFontSize(): (points: number) => number {
   const factor = useContext(FontSizeFactorContext);
-  return (points) => points * factor;
+  return useCallback((points: number) => points * factor, [factor]);
 }
 
 /**

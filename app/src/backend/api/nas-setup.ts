@@ -7,8 +7,9 @@ import { BackendCheckResult } from '../backend-models';
 import type { ZebBackend } from '../zeb-backend';
 import { ApiZebBackend } from './index';
 import type { ApiConnectionSettings } from './transport';
+import { DEFAULT_MEDIA_STORAGE } from '../../lib/constants';
 
-export const DEFAULT_NAS_MEDIA_STORAGE = 'zeb-media';
+export const DEFAULT_NAS_MEDIA_STORAGE = DEFAULT_MEDIA_STORAGE;
 
 /** Where the built backend goes: the backend manager. */
 export interface BackendSlot {

@@ -6,6 +6,7 @@ import { ChangeNotifier, useNotifier } from '../../lib/change-notifier';
 import { ZebColors } from '../../theme/colors';
 import { zebFilledButtonProps, zebTextButtonProps } from '../../theme/component-styles';
 import type { IconSource } from './icon-source';
+import { lazySingleton } from '../../lib/singletons';
 
 export interface AppDialogAction<T> {
   readonly label: string;
@@ -36,15 +37,14 @@ interface OpenDialog {
  * `AppDialogHost`, placed once at the app root, shows them one at a time in opening order.
  */
 export class AppDialogController extends ChangeNotifier {
-  private static _instance: AppDialogController | undefined;
+  private static readonly slot = lazySingleton(() => new AppDialogController());
 
   static get instance(): AppDialogController {
-    AppDialogController._instance ??= new AppDialogController();
-    return AppDialogController._instance;
+    return AppDialogController.slot.instance;
   }
 
   static resetForTests(): void {
-    AppDialogController._instance = undefined;
+    AppDialogController.slot.reset();
   }
 
   private readonly _open: OpenDialog[] = [];

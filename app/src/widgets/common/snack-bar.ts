@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../lib/change-notifier';
+import { lazySingleton } from '../../lib/singletons';
 
 /** How long a snack bar stays. */
 export const SNACK_BAR_DURATION_MS = 4000;
@@ -15,15 +16,14 @@ export interface SnackBarMessage {
  * right before a page change is still seen. A text that is already waiting is not queued twice.
  */
 export class SnackBarController extends ChangeNotifier {
-  private static _instance: SnackBarController | undefined;
+  private static readonly slot = lazySingleton(() => new SnackBarController());
 
   static get instance(): SnackBarController {
-    SnackBarController._instance ??= new SnackBarController();
-    return SnackBarController._instance;
+    return SnackBarController.slot.instance;
   }
 
   static resetForTests(): void {
-    SnackBarController._instance = undefined;
+    SnackBarController.slot.reset();
   }
 
   private _current: SnackBarMessage | undefined;
