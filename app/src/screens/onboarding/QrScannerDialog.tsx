@@ -4,6 +4,7 @@ import { Dialog, IconButton, Portal, Text } from 'react-native-paper';
 
 import { QrScannerView } from '../../platform/qr-scanner';
 import { ZebColors } from '../../theme/colors';
+import { useTextStyles } from '../../theme/text-styles';
 
 /**
  * The camera view for an invitation's QR code, 420 high. The first code that carries text closes
@@ -18,6 +19,7 @@ export function QrScannerDialog({
   readonly onClose: () => void;
   readonly onScanned: (text: string) => void;
 }) {
+  const styles = useTextStyles(baseStyles);
   const handled = useRef(false);
   useEffect(() => {
     // Each opening takes one code.
@@ -51,7 +53,7 @@ export function QrScannerDialog({
   );
 }
 
-const styles = StyleSheet.create({
+const baseStyles = StyleSheet.create({
   dialog: {
     height: 420,
     backgroundColor: ZebColors.white,

@@ -5,6 +5,7 @@ import { type ServerMode, serverModeName } from '../../models/server-mode';
 import { ZebColors } from '../../theme/colors';
 import { between, useSelectionProgress } from './selection-animation';
 import { offeredServerModes, ServerModeLabel } from '../../models/server-mode-label';
+import { useTextStyles } from '../../theme/text-styles';
 
 const SELECTED_TILE = '#E7F4EA';
 const UNSELECTED_BORDER = '#E0EEDC';
@@ -20,6 +21,7 @@ function ModeTile({
   readonly selected: boolean;
   readonly onSelect: (mode: ServerMode) => void;
 }) {
+  const styles = useTextStyles(baseStyles);
   const label = ServerModeLabel.of(mode);
   const progress = useSelectionProgress(selected);
   return (
@@ -74,6 +76,7 @@ export function ServerModeSelector({
   readonly selected: ServerMode;
   readonly onSelect: (mode: ServerMode) => void;
 }) {
+  const styles = useTextStyles(baseStyles);
   return (
     <View style={styles.column} accessibilityRole="radiogroup">
       <Text style={styles.heading}>Betriebsart: STRATO Server</Text>
@@ -84,7 +87,7 @@ export function ServerModeSelector({
   );
 }
 
-const styles = StyleSheet.create({
+const baseStyles = StyleSheet.create({
   column: { gap: 10 },
   heading: { fontWeight: '900', fontSize: 16, color: ZebColors.bodyText },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 18, padding: 12 },

@@ -6,6 +6,7 @@ import { ZebColors } from '../../theme/colors';
 import { zebInputProps, zebOutlinedButtonProps } from '../../theme/component-styles';
 import { ServerModeLabel } from '../../models/server-mode-label';
 import type { SetupConnectionField, SetupConnectionValues } from './setup-connection-values';
+import { useTextStyles } from '../../theme/text-styles';
 
 interface ConnectionInput {
   readonly field: SetupConnectionField;
@@ -80,7 +81,8 @@ const notes: Partial<Record<ServerMode, string>> = {
 
 /**
  * The connection inputs of the selected mode and the button that checks the set-up. The caller
- * owns the values, the checked flag and the check action; the button is always enabled.
+ * owns the values, the checked flag and the check action; the button is enabled except while
+ * the check runs (`checking`), so a second tap cannot start a second check.
  */
 export function SetupConnectionCard({
   mode,
@@ -88,13 +90,16 @@ export function SetupConnectionCard({
   values,
   onChange,
   onCheck,
+  checking = false,
 }: {
   readonly mode: ServerMode;
   readonly checked: boolean;
   readonly values: SetupConnectionValues;
   readonly onChange: (field: SetupConnectionField, value: string) => void;
   readonly onCheck: () => void;
+  readonly checking?: boolean;
 }) {
+  const styles = useTextStyles(baseStyles);
   const label = ServerModeLabel.of(mode);
   const note = notes[mode];
   return (
@@ -123,6 +128,8 @@ export function SetupConnectionCard({
       <Button
         {...zebOutlinedButtonProps}
         icon={checked ? 'check-decagram' : 'wifi-sync'}
+        loading={checking}
+        disabled={checking}
         onPress={onCheck}
         testID="setup.connection.check"
         accessibilityLabel={checked ? 'Einrichtung geprüft' : 'Einrichtung prüfen'}
@@ -133,7 +140,7 @@ export function SetupConnectionCard({
   );
 }
 
-const styles = StyleSheet.create({
+const baseStyles = StyleSheet.create({
   box: {
     gap: 10,
     padding: 12,
