@@ -59,6 +59,8 @@ export function noBiometrics(): FakeBiometrics {
 export async function resetAppState(biometrics: Biometrics = noBiometrics()): Promise<void> {
   await resetFakePlatform();
   resetAllForTests();
+  // A static setter of the service, not a React hook.
+  // eslint-disable-next-line react-hooks/rules-of-hooks
   BiometricLoginService.useBiometricsForTests(biometrics);
 }
 

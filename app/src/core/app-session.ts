@@ -1,3 +1,4 @@
+import { provideDefaultApiSession } from '../backend/api/transport';
 import type { AuthSessionRecord } from '../backend/backend-models';
 import { preferences } from '../platform/preferences';
 import { readSecret, writeSecret } from '../platform/secrets';
@@ -181,3 +182,6 @@ export class AppSession extends ChangeNotifier {
 export function useAppSession(): AppSession {
   return useNotifier(AppSession.instance);
 }
+
+// Club server clients built without a session of their own use the app's session.
+provideDefaultApiSession(() => AppSession.instance);

@@ -1,5 +1,5 @@
 import type { ApiZebBackend } from '../backend/api';
-import { configureNas, useNas } from '../backend/api/nas-setup';
+import { activateNas, configureNas } from '../backend/api/nas-setup';
 import type { ApiConnectionSettings } from '../backend/api/transport';
 import { type BackendCheckResult, ClubRecord } from '../backend/backend-models';
 import { DemoBackend } from '../backend/demo-backend';
@@ -136,7 +136,7 @@ export class BackendManager extends ChangeNotifier {
 
   /** The club server client for these values becomes active; nothing is checked or stored. */
   useNas(settings: ApiConnectionSettings): ApiZebBackend {
-    return useNas(this, settings);
+    return activateNas(this, settings);
   }
 
   /** Checks, stores (access key in the secure store), activates and tests the club server settings. */

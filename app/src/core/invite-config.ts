@@ -1,3 +1,4 @@
+import type { NasConfiguration } from '../backend/api/nas-setup';
 import { BackendCheckResult } from '../backend/backend-models';
 import { ZebInvitePayload } from '../models/invite-payload';
 import { ServerMode } from '../models/server-mode';
@@ -5,12 +6,7 @@ import { type PreferenceStore, preferences } from '../platform/preferences';
 import { PreferenceKeys } from './preference-keys';
 import { DEFAULT_MEDIA_STORAGE } from '../lib/constants';
 
-export interface NasConfiguration {
-  readonly accessKey: string;
-  readonly baseUrl: string;
-  readonly tenantId?: string;
-  readonly mediaStorage?: string;
-}
+export type { NasConfiguration } from '../backend/api/nas-setup';
 
 export interface SupabaseConfiguration {
   readonly url: string;

@@ -26,6 +26,27 @@ export interface ApiSessionPort {
   loginWithIdentity(identity: AuthSessionRecord): Promise<void>;
 }
 
+/** A session that holds no token and keeps no identity: what a client sees before the app provides its own. */
+const NO_SESSION: ApiSessionPort = Object.freeze({
+  sessionToken: '',
+  loginWithIdentity: async () => {},
+});
+
+let defaultSession: () => ApiSessionPort = () => NO_SESSION;
+
+/**
+ * Where clients built without a session of their own take it from. The app's session registers
+ * itself here (core/app-session.ts), so that the backend layer never imports the core layer.
+ */
+export function provideDefaultApiSession(provider: () => ApiSessionPort): void {
+  defaultSession = provider;
+}
+
+/** The session registered with `provideDefaultApiSession`, read at the moment of the call. */
+export function defaultApiSession(): ApiSessionPort {
+  return defaultSession();
+}
+
 export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
 /** A finished response: status and the whole body as text. */

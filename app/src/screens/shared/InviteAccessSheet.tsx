@@ -9,7 +9,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Button, Icon, IconButton, Text } from 'react-native-paper';
+import { Button, IconButton, Text } from 'react-native-paper';
 
 import { useNotifier } from '../../lib/change-notifier';
 import type { ZebInvitePayload } from '../../models/invite-payload';
