@@ -1,6 +1,8 @@
+import { useMemo } from 'react';
 import type { TextStyle, ViewStyle } from 'react-native';
 
 import { ZebColors } from './colors';
+import { useFontSizeFactor } from './text-scale';
 
 /**
  * Props that give Paper's components the app's look. Spread them first and add the screen's own
@@ -18,6 +20,21 @@ export const zebInputProps = {
   style: { backgroundColor: ZebColors.surface } satisfies TextStyle,
   theme: { roundness: 18, colors: { onSurfaceVariant: ZebColors.primary } },
 };
+
+/** Paper's input text and label size (it does not come from the theme's type scale). */
+const INPUT_TEXT_SIZE = 16;
+
+/**
+ * `zebInputProps` with the input's text and label size following the text-scale clamp; use this
+ * in components: `const inputProps = useZebInputProps(); <TextInput {...inputProps} … />`.
+ */
+export function useZebInputProps(): typeof zebInputProps {
+  const factor = useFontSizeFactor();
+  return useMemo(
+    () => ({ ...zebInputProps, style: { ...zebInputProps.style, fontSize: INPUT_TEXT_SIZE * factor } }),
+    [factor],
+  );
+}
 
 /** Filled button: green with white text, weight 900; without an action dark grey with grey text. */
 export const zebFilledButtonProps = {

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
-import { zebInputProps } from '../../theme/component-styles';
+import { useZebInputProps } from '../../theme/component-styles';
 import { useTextStyles } from '../../theme/text-styles';
 import { ConsentLine } from '../../widgets/common/ConsentLine';
 import { GlassCard } from '../../widgets/common/GlassCard';
@@ -23,6 +23,7 @@ export function ClubRegistrationCard() {
   const card = useClubRegistration();
   const { mode, checked, logo, inputs, setField, connection, check, pickLogo, create } = card;
   const text = useTextStyles(onboardingText);
+  const inputProps = useZebInputProps();
 
   return (
     <GlassCard testID="onboarding.club">
@@ -51,7 +52,7 @@ export function ClubRegistrationCard() {
           onPick={() => void pickLogo.run()}
         />
         <TextInput
-          {...zebInputProps}
+          {...inputProps}
           label="Vereinsname"
           accessibilityLabel="Vereinsname"
           placeholder="Name eures Vereins"
@@ -61,7 +62,7 @@ export function ClubRegistrationCard() {
           testID="onboarding.club.name"
         />
         <TextInput
-          {...zebInputProps}
+          {...inputProps}
           label="Ort"
           accessibilityLabel="Ort"
           placeholder="Ort des Vereins"
@@ -71,7 +72,7 @@ export function ClubRegistrationCard() {
           testID="onboarding.club.city"
         />
         <TextInput
-          {...zebInputProps}
+          {...inputProps}
           label="Admin Name"
           accessibilityLabel="Admin Name"
           placeholder="Name des ersten Admins"
@@ -82,7 +83,7 @@ export function ClubRegistrationCard() {
           testID="onboarding.club.adminName"
         />
         <TextInput
-          {...zebInputProps}
+          {...inputProps}
           label="Admin E-Mail"
           accessibilityLabel="Admin E-Mail"
           placeholder="vorstand@mein-verein.de"
@@ -95,7 +96,7 @@ export function ClubRegistrationCard() {
           testID="onboarding.club.adminEmail"
         />
         <TextInput
-          {...zebInputProps}
+          {...inputProps}
           label="Sicheres Passwort (mindestens 8 Zeichen)"
           accessibilityLabel="Sicheres Passwort (mindestens 8 Zeichen)"
           secureTextEntry

@@ -4,7 +4,7 @@ import { Button, Icon, Text, TextInput } from 'react-native-paper';
 import { ZebColors } from '../../theme/colors';
 import {
   zebFilledButtonProps,
-  zebInputProps,
+  useZebInputProps,
   zebOutlinedButtonProps,
   zebTextButtonProps,
 } from '../../theme/component-styles';
@@ -21,6 +21,7 @@ import { useLoginCard } from './use-login-card';
 export function LoginCard() {
   const card = useLoginCard();
   const text = useTextStyles(onboardingText);
+  const inputProps = useZebInputProps();
   const boxes = useTextStyles(onboardingBoxes);
   const own = useTextStyles(textStyles);
   const { activeClub, login, connection, quick, submitLogin, quickLogin, connect } = card;
@@ -45,7 +46,7 @@ export function LoginCard() {
               und kein Beitrittsantrag angelegt.
             </Text>
             <TextInput
-              {...zebInputProps}
+              {...inputProps}
               label="STRATO-Serveradresse"
               accessibilityLabel="STRATO-Serveradresse"
               placeholder="https://zeb.mein-verein.de"
@@ -58,7 +59,7 @@ export function LoginCard() {
               testID="onboarding.login.reconnect.address"
             />
             <TextInput
-              {...zebInputProps}
+              {...inputProps}
               label="STRATO-Zugangsschlüssel"
               accessibilityLabel="STRATO-Zugangsschlüssel"
               secureTextEntry
@@ -70,7 +71,7 @@ export function LoginCard() {
               testID="onboarding.login.reconnect.accessKey"
             />
             <TextInput
-              {...zebInputProps}
+              {...inputProps}
               label="Vereins-ID"
               accessibilityLabel="Vereins-ID"
               placeholder="club_... oder ZEB-..."
@@ -128,7 +129,7 @@ export function LoginCard() {
         ) : null}
 
         <TextInput
-          {...zebInputProps}
+          {...inputProps}
           label="Name oder E-Mail"
           accessibilityLabel="Name oder E-Mail"
           autoComplete="username"
@@ -140,7 +141,7 @@ export function LoginCard() {
           testID="onboarding.login.name"
         />
         <TextInput
-          {...zebInputProps}
+          {...inputProps}
           label="Passwort"
           accessibilityLabel="Passwort"
           secureTextEntry

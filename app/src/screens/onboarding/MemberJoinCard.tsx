@@ -4,7 +4,7 @@ import { Button, Icon, Text, TextInput } from 'react-native-paper';
 import { ZebColors } from '../../theme/colors';
 import {
   zebFilledButtonProps,
-  zebInputProps,
+  useZebInputProps,
   zebOutlinedButtonProps,
   zebTextButtonProps,
 } from '../../theme/component-styles';
@@ -26,6 +26,7 @@ export function MemberJoinCard() {
   const card = useMemberJoin();
   const { inputs, setField, foundClub, awaiting, readInvitation, checkClub, join, checkStatus, reset } = card;
   const text = useTextStyles(onboardingText);
+  const inputProps = useZebInputProps();
   const boxes = useTextStyles(onboardingBoxes);
 
   return (
@@ -48,7 +49,7 @@ export function MemberJoinCard() {
             QR scannen
           </Button>
           <TextInput
-            {...zebInputProps}
+            {...inputProps}
             label="Einladungslink einfügen"
             accessibilityLabel="Einladungslink einfügen"
             placeholder="zeb-messenger://join?data=..."
@@ -78,7 +79,7 @@ export function MemberJoinCard() {
             </Text>
           </View>
           <TextInput
-            {...zebInputProps}
+            {...inputProps}
             label="Vereins-ID manuell"
             accessibilityLabel="Vereins-ID manuell"
             placeholder="z. B. ZEB-AWG-SB-LX9D2Q"
@@ -102,7 +103,7 @@ export function MemberJoinCard() {
           </Button>
           {foundClub === undefined ? null : <FoundClubCard club={foundClub} />}
           <TextInput
-            {...zebInputProps}
+            {...inputProps}
             label="Gartennummer"
             accessibilityLabel="Gartennummer"
             placeholder="z. B. 12"
@@ -111,7 +112,7 @@ export function MemberJoinCard() {
             testID="onboarding.join.gardenNumber"
           />
           <TextInput
-            {...zebInputProps}
+            {...inputProps}
             label="Echter Name"
             accessibilityLabel="Echter Name"
             placeholder="Echter Name laut Vereinsliste"
@@ -122,7 +123,7 @@ export function MemberJoinCard() {
             testID="onboarding.join.realName"
           />
           <TextInput
-            {...zebInputProps}
+            {...inputProps}
             label="Alias öffentlich sichtbar"
             accessibilityLabel="Alias öffentlich sichtbar"
             placeholder="Alias, der anderen angezeigt wird"
@@ -134,7 +135,7 @@ export function MemberJoinCard() {
             testID="onboarding.join.alias"
           />
           <TextInput
-            {...zebInputProps}
+            {...inputProps}
             label="E-Mail"
             accessibilityLabel="E-Mail"
             placeholder="name@beispiel.de"
@@ -147,7 +148,7 @@ export function MemberJoinCard() {
             testID="onboarding.join.email"
           />
           <TextInput
-            {...zebInputProps}
+            {...inputProps}
             label="Passwort für späteren Login (mindestens 8 Zeichen)"
             accessibilityLabel="Passwort für späteren Login (mindestens 8 Zeichen)"
             secureTextEntry

@@ -3,7 +3,7 @@ import { Button, Text, TextInput } from 'react-native-paper';
 
 import { ServerMode } from '../../models/server-mode';
 import { ZebColors } from '../../theme/colors';
-import { zebInputProps, zebOutlinedButtonProps } from '../../theme/component-styles';
+import { useZebInputProps, zebOutlinedButtonProps } from '../../theme/component-styles';
 import { ServerModeLabel } from '../../models/server-mode-label';
 import type { SetupConnectionField, SetupConnectionValues } from './setup-connection-values';
 import { useTextStyles } from '../../theme/text-styles';
@@ -100,6 +100,7 @@ export function SetupConnectionCard({
   readonly checking?: boolean;
 }) {
   const styles = useTextStyles(baseStyles);
+  const inputProps = useZebInputProps();
   const label = ServerModeLabel.of(mode);
   const note = notes[mode];
   return (
@@ -109,7 +110,7 @@ export function SetupConnectionCard({
       {connectionInputs[mode].map((input) => (
         <TextInput
           key={input.field}
-          {...zebInputProps}
+          {...inputProps}
           label={input.label}
           accessibilityLabel={input.label}
           placeholder={input.hint}
