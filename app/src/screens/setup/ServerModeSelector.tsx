@@ -1,8 +1,9 @@
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { type ServerMode, serverModeName } from '../../models/server-mode';
 import { ZebColors } from '../../theme/colors';
+import { DecorativeIcon } from '../../widgets/common/DecorativeIcon';
 import { between, useSelectionProgress } from './selection-animation';
 import { offeredServerModes, ServerModeLabel } from '../../models/server-mode-label';
 import { useTextStyles } from '../../theme/text-styles';
@@ -27,9 +28,9 @@ function ModeTile({
   return (
     <Pressable
       onPress={() => onSelect(mode)}
-      accessibilityRole="radio"
+      role="radio"
+      aria-checked={selected}
       accessibilityLabel={label.title}
-      accessibilityState={{ checked: selected }}
       testID={`setup.mode.${serverModeName(mode)}`}
     >
       <Animated.View
@@ -45,7 +46,7 @@ function ModeTile({
         <Animated.View
           style={[styles.badge, { backgroundColor: between(progress, PALE_BADGE, ZebColors.primary) }]}
         >
-          <Icon
+          <DecorativeIcon
             source={label.selectorIcon}
             size={22}
             color={selected ? ZebColors.white : ZebColors.primary}
@@ -55,7 +56,7 @@ function ModeTile({
           <Text style={styles.title}>{label.title}</Text>
           <Text style={styles.description}>{label.selectorDescription}</Text>
         </View>
-        <Icon
+        <DecorativeIcon
           source={selected ? 'radiobox-marked' : 'radiobox-blank'}
           size={24}
           color={selected ? ZebColors.primary : GREY_RADIO}
@@ -78,8 +79,10 @@ export function ServerModeSelector({
 }) {
   const styles = useTextStyles(baseStyles);
   return (
-    <View style={styles.column} accessibilityRole="radiogroup">
-      <Text style={styles.heading}>Betriebsart: STRATO Server</Text>
+    <View style={styles.column} role="radiogroup" aria-labelledby="setup-mode-heading">
+      <Text style={styles.heading} nativeID="setup-mode-heading">
+        Betriebsart: STRATO Server
+      </Text>
       {offeredServerModes.map((mode) => (
         <ModeTile key={mode} mode={mode} selected={mode === selected} onSelect={onSelect} />
       ))}
