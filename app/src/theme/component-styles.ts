@@ -36,12 +36,19 @@ export function useZebInputProps(): typeof zebInputProps {
   );
 }
 
+/**
+ * Paper's button labels are one line with 24 points on each side (the icon sits 8 before the
+ * label); 22 and 14 keep labels such as "Einladungslink übernehmen" whole on a 320-point screen and
+ * leave 6 between icon and label.
+ */
+const BUTTON_LABEL_MARGINS = { marginLeft: 22, marginRight: 14 } satisfies TextStyle;
+
 /** Filled button: green with white text, weight 900; without an action dark grey with grey text. */
 export const zebFilledButtonProps = {
   mode: 'contained' as const,
   buttonColor: ZebColors.primary,
   textColor: ZebColors.white,
-  labelStyle: { fontWeight: '900' } satisfies TextStyle,
+  labelStyle: { fontWeight: '900', ...BUTTON_LABEL_MARGINS } satisfies TextStyle,
   style: { borderRadius: 18 } satisfies ViewStyle,
   theme: {
     colors: {
@@ -55,7 +62,7 @@ export const zebFilledButtonProps = {
 export const zebOutlinedButtonProps = {
   mode: 'outlined' as const,
   textColor: ZebColors.secondary,
-  labelStyle: { fontWeight: '800' } satisfies TextStyle,
+  labelStyle: { fontWeight: '800', ...BUTTON_LABEL_MARGINS } satisfies TextStyle,
   style: { borderRadius: 18, borderColor: ZebColors.secondary, borderWidth: 1.2 } satisfies ViewStyle,
 };
 

@@ -2,7 +2,10 @@ import { createContext, type ReactNode, useCallback, useContext, useMemo } from 
 import { useWindowDimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { renderHiddenIcon } from './hidden-icon';
 import { scaleThemeFonts, zebTheme } from './paper-theme';
+
+const PAPER_SETTINGS = { icon: renderHiddenIcon };
 
 export const MIN_TEXT_SCALE = 0.9;
 export const MAX_TEXT_SCALE = 1.1;
@@ -41,7 +44,9 @@ export function ZebThemeProvider({ children }: { readonly children: ReactNode })
   const theme = useMemo(() => scaleThemeFonts(zebTheme, factor), [factor]);
   return (
     <FontSizeFactorContext.Provider value={factor}>
-      <PaperProvider theme={theme}>{children}</PaperProvider>
+      <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
+        {children}
+      </PaperProvider>
     </FontSizeFactorContext.Provider>
   );
 }

@@ -5,6 +5,7 @@ import { useZebInputProps } from '../../theme/component-styles';
 import { useTextStyles } from '../../theme/text-styles';
 import { ConsentLine } from '../../widgets/common/ConsentLine';
 import { GlassCard } from '../../widgets/common/GlassCard';
+import { InputRuleHint } from '../../widgets/common/InputRuleHint';
 import { GradientButton } from '../../widgets/common/GradientButton';
 import { ClubLogoPicker } from '../setup/ClubLogoPicker';
 import { ServerModeSelector } from '../setup/ServerModeSelector';
@@ -97,7 +98,7 @@ export function ClubRegistrationCard() {
         />
         <TextInput
           {...inputProps}
-          label="Sicheres Passwort (mindestens 8 Zeichen)"
+          label="Sicheres Passwort"
           accessibilityLabel="Sicheres Passwort (mindestens 8 Zeichen)"
           secureTextEntry
           autoComplete="new-password"
@@ -109,6 +110,7 @@ export function ClubRegistrationCard() {
           onSubmitEditing={() => void create.run()}
           testID="onboarding.club.password"
         />
+        <InputRuleHint text="mindestens 8 Zeichen" />
         <View style={styles.consents}>
           <ConsentLine text="Ich bin berechtigt, diesen Verein zu registrieren." />
           <ConsentLine text="Ich akzeptiere Datenschutz, Auftragsverarbeitung und Nutzungsbedingungen." />

@@ -11,6 +11,7 @@ import {
 import { useTextStyles } from '../../theme/text-styles';
 import { ConsentLine } from '../../widgets/common/ConsentLine';
 import { GlassCard } from '../../widgets/common/GlassCard';
+import { InputRuleHint } from '../../widgets/common/InputRuleHint';
 import { GradientButton } from '../../widgets/common/GradientButton';
 import { FoundClubCard } from '../setup/FoundClubCard';
 import { JoinStatusCard } from './JoinStatusCard';
@@ -149,7 +150,7 @@ export function MemberJoinCard() {
           />
           <TextInput
             {...inputProps}
-            label="Passwort für späteren Login (mindestens 8 Zeichen)"
+            label="Passwort für späteren Login"
             accessibilityLabel="Passwort für späteren Login (mindestens 8 Zeichen)"
             secureTextEntry
             autoComplete="new-password"
@@ -161,6 +162,7 @@ export function MemberJoinCard() {
             onSubmitEditing={awaiting ? undefined : () => void join.run()}
             testID="onboarding.join.password"
           />
+          <InputRuleHint text="mindestens 8 Zeichen" />
           <View style={styles.consents}>
             <ConsentLine text="Ich stimme der Verarbeitung meiner Daten zu." />
             <ConsentLine text="Ich akzeptiere Datenschutzerklärung und Nutzungsregeln." />

@@ -1,3 +1,4 @@
+import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
@@ -7,10 +8,15 @@ import { useZebInputProps, zebOutlinedButtonProps } from '../../theme/component-
 import { ServerModeLabel } from '../../models/server-mode-label';
 import type { SetupConnectionField, SetupConnectionValues } from './setup-connection-values';
 import { useTextStyles } from '../../theme/text-styles';
+import { InputRuleHint } from '../../widgets/common/InputRuleHint';
 
 interface ConnectionInput {
   readonly field: SetupConnectionField;
+  /** The German label; also the input's accessible name. */
   readonly label: string;
+  /** The label shown on the field when `label` is too long for one line; `rule` then follows below. */
+  readonly shortLabel?: string;
+  readonly rule?: string;
   readonly hint?: string;
   /** Shown as dots; no autocorrection or smart punctuation. */
   readonly hidden?: boolean;
@@ -30,7 +36,14 @@ export const connectionInputs: Readonly<Record<ServerMode, readonly ConnectionIn
     },
     { field: 'nasAccessKey', label: 'Zugangsschlüssel', hint: 'ZEB_ACCESS_KEY', hidden: true },
     { field: 'nasMediaStorage', label: 'Medien-Speicher / Pfad', hint: 'zeb-media' },
-    { field: 'nasTenantId', label: 'Vereins-/Mandantenkennung optional', hint: 'z. B. zeb-am-wiesengrund' },
+    {
+      field: 'nasTenantId',
+      label: 'Vereins-/Mandantenkennung optional',
+      // The full label does not fit one line at 320 points; the line below the field names it.
+      shortLabel: 'Kennung',
+      rule: 'Vereins-/Mandantenkennung, optional',
+      hint: 'z. B. zeb-am-wiesengrund',
+    },
   ],
   [ServerMode.firebase]: [
     { field: 'firebaseProjectId', label: 'Firebase Projekt-ID', hint: 'zeb-messenger-12345' },
@@ -108,22 +121,24 @@ export function SetupConnectionCard({
       <Text style={styles.title}>{label.title}</Text>
       <Text style={styles.description}>{label.connectionDescription}</Text>
       {connectionInputs[mode].map((input) => (
-        <TextInput
-          key={input.field}
-          {...inputProps}
-          label={input.label}
-          accessibilityLabel={input.label}
-          placeholder={input.hint}
-          value={values[input.field]}
-          onChangeText={(text) => onChange(input.field, text)}
-          secureTextEntry={input.hidden === true}
-          autoCorrect={false}
-          autoCapitalize="none"
-          keyboardType={input.keyboard === 'url' ? 'url' : 'default'}
-          multiline={input.twoLines === true && input.hidden !== true}
-          numberOfLines={input.twoLines === true && input.hidden !== true ? 2 : undefined}
-          testID={`setup.connection.${input.field}`}
-        />
+        <Fragment key={input.field}>
+          <TextInput
+            {...inputProps}
+            label={input.shortLabel ?? input.label}
+            accessibilityLabel={input.label}
+            placeholder={input.hint}
+            value={values[input.field]}
+            onChangeText={(text) => onChange(input.field, text)}
+            secureTextEntry={input.hidden === true}
+            autoCorrect={false}
+            autoCapitalize="none"
+            keyboardType={input.keyboard === 'url' ? 'url' : 'default'}
+            multiline={input.twoLines === true && input.hidden !== true}
+            numberOfLines={input.twoLines === true && input.hidden !== true ? 2 : undefined}
+            testID={`setup.connection.${input.field}`}
+          />
+          {input.rule === undefined ? null : <InputRuleHint text={input.rule} />}
+        </Fragment>
       ))}
       {note === undefined ? null : <Text style={styles.note}>{note}</Text>}
       <Button

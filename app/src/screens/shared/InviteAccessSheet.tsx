@@ -14,6 +14,7 @@ import { Button, IconButton, Text } from 'react-native-paper';
 import { useNotifier } from '../../lib/change-notifier';
 import type { ZebInvitePayload } from '../../models/invite-payload';
 import { useDialogFocus } from '../../platform/dialog-focus';
+import { breakAnywhere } from '../../platform/text-wrap';
 import { withOpacity, ZebColors } from '../../theme/colors';
 import type { IconSource } from '../../widgets/common/icon-source';
 import { QrCodeView } from '../../widgets/common/QrCodeView';
@@ -117,7 +118,13 @@ export function InviteAccessSheet({
   const city = payload.city?.trim() ?? '';
   return (
     <View style={styles.overlay} testID="invite.sheet">
-      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Schließen" tabIndex={-1} />
+      <Pressable
+        style={styles.backdrop}
+        onPress={onClose}
+        role="button"
+        accessibilityLabel="Schließen"
+        tabIndex={-1}
+      />
       <Animated.View
         ref={dialog}
         style={[styles.sheet, { height }]}
@@ -276,7 +283,7 @@ export function InviteAccessCard({
   );
 }
 
-/** An icon in a green square, a small grey label, the value and a copy button for `copyValue`. */
+/** An icon in a green square, a small grey label, the whole value (wrapping as needed) and a copy button for `copyValue`. */
 export function InviteInfoTile({
   icon,
   label,
@@ -297,7 +304,7 @@ export function InviteInfoTile({
       </View>
       <View style={styles.tileTexts}>
         <Text style={styles.tileLabel}>{label}</Text>
-        <Text style={styles.tileValue} selectable numberOfLines={2}>
+        <Text style={[styles.tileValue, breakAnywhere]} selectable>
           {value}
         </Text>
       </View>
@@ -312,7 +319,10 @@ export function InviteInfoTile({
   );
 }
 
-/** 48 high; 150 wide on screens of 380 points and more, full width otherwise; outlined or filled green. */
+/**
+ * 48 high; on screens of 380 points and more two per row (at least 150 wide, sharing the row),
+ * full width otherwise; outlined or filled green.
+ */
 export function InviteActionButton({
   label,
   icon,
@@ -342,7 +352,7 @@ export function InviteActionButton({
       textColor={filled ? ZebColors.white : GREEN}
       style={[
         styles.action,
-        { width: width >= WIDE_SCREEN ? 150 : '100%' },
+        width >= WIDE_SCREEN ? styles.actionWide : styles.actionFull,
         !filled && styles.actionOutlined,
       ]}
       contentStyle={styles.actionContent}
@@ -429,6 +439,9 @@ const baseStyles = StyleSheet.create({
   tileValue: { fontSize: 14, fontWeight: '700', color: ZebColors.bodyText },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, justifyContent: 'center' },
   action: { borderRadius: 18 },
+  // At least 150 wide and as wide as the label needs, sharing a row while they fit, growing to its width.
+  actionWide: { minWidth: 150, flexGrow: 1, flexBasis: 'auto' },
+  actionFull: { width: '100%' },
   actionOutlined: { borderColor: GREEN },
   actionContent: { height: 48 },
   done: { borderRadius: 18 },
