@@ -32,6 +32,13 @@ async function expectMessage(page: Page, text: string) {
   await expect(page.getByTestId('app.snackbar').getByText(text, { exact: true })).toBeVisible();
 }
 
+/** Whether the keyboard focus is inside the dialog with this name. */
+async function focusIsInside(page: Page, dialogName: string): Promise<boolean> {
+  return page
+    .getByRole('dialog', { name: dialogName })
+    .evaluate((dialog) => dialog.contains(document.activeElement));
+}
+
 /** Counts the app's requests with this method whose path starts with `path`, from now on. */
 function countRequests(page: Page, method: string, path: string): () => number {
   let count = 0;
@@ -124,6 +131,7 @@ test.describe.serial('onboarding against the club server', () => {
     shared.inviteCode = (await page.getByTestId('invite.clubId').textContent()) ?? '';
     await saveScreenshot(page, 'onboarding-1-invite-sheet');
     await expect(page.getByRole('dialog', { name: 'Verein erstellt' })).toBeVisible();
+    expect(await focusIsInside(page, 'Verein erstellt')).toBe(true);
     await expectNoSeriousA11yViolations(page, '[data-testid="invite.sheet"]');
     for (const width of [320, 390]) {
       await page.setViewportSize({ width, height: 844 });
@@ -392,8 +400,11 @@ test.describe.serial('onboarding against the club server', () => {
       await page.getByLabel('E-Mail', { exact: true }).fill('dieter@doppel.de');
       await page.getByLabel('Passwort für späteren Login (mindestens 8 Zeichen)').fill('Doppel-2025');
       await page.getByTestId('onboarding.join.submit').dblclick();
-      await expect(page.getByText('Beitritt beantragt')).toBeVisible();
-      await page.getByRole('button', { name: 'Warten auf Freigabe' }).click();
+      // The confirmation is a dialog that takes the focus; Escape closes it.
+      await expect(page.getByRole('dialog', { name: 'Beitritt beantragt' })).toBeVisible();
+      expect(await focusIsInside(page, 'Beitritt beantragt')).toBe(true);
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog', { name: 'Beitritt beantragt' })).toHaveCount(0);
       expect(requests()).toBe(1);
       const board = await boardApi(request, shared.clubId, ADMIN.email, ADMIN.password);
       const mine = (await board.pendingRequests()).filter((pending) => pending.aliasName === 'Doppeldieter');
@@ -565,10 +576,16 @@ test.describe.serial('onboarding against the club server', () => {
     );
     await expect(page.getByLabel('Echter Name')).toHaveAttribute('autocapitalize', 'words');
 
-    // The scanner is a dialog: the focus moves in, Escape closes it.
+    // The scanner is a dialog: the focus moves in and stays on Tab, Escape closes it.
     await page.getByRole('button', { name: 'QR scannen' }).click();
-    await expect(page.getByTestId('onboarding.join.scanner')).toBeVisible();
+    const scanner = page.getByRole('dialog', { name: 'Einladungs-QR-Code scannen' });
+    await expect(scanner).toBeVisible();
     await expectNoSeriousA11yViolations(page);
+    expect(await focusIsInside(page, 'Einladungs-QR-Code scannen')).toBe(true);
+    for (let press = 0; press < 4; press += 1) await page.keyboard.press('Tab');
+    expect(await focusIsInside(page, 'Einladungs-QR-Code scannen')).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(scanner).toHaveCount(0);
     await context.close();
   });
 

@@ -1,22 +1,27 @@
-import { type RefObject, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 function isElement(value: unknown): value is HTMLElement {
   return typeof HTMLElement !== 'undefined' && value instanceof HTMLElement;
 }
 
 /**
- * In the browser: focuses the dialog's container when it opens, brings the focus back when it
- * wanders outside (Tab past the last control, a click behind the dialog), closes on Escape, and
- * gives the focus back to where it was once the dialog closes.
+ * In the browser: focuses the dialog's frame once it is in the page (a Portal attaches it after
+ * the first render, hence the callback ref), brings the focus back when it wanders outside (Tab past
+ * the last control, a click behind the dialog), closes on Escape, and gives the focus back to where
+ * it was once the dialog closes.
  */
-export function useDialogFocus(container: RefObject<unknown>, onClose: () => void): void {
+export function useDialogFocus(onClose: () => void): (frame: unknown) => void {
   const close = useRef(onClose);
   useEffect(() => {
     close.current = onClose;
   });
+  const [element, setElement] = useState<HTMLElement | undefined>(undefined);
+  const attach = useCallback((frame: unknown) => {
+    setElement(isElement(frame) ? frame : undefined);
+  }, []);
+
   useEffect(() => {
-    const element = container.current;
-    if (!isElement(element)) return undefined;
+    if (element === undefined) return undefined;
     const before = document.activeElement;
     if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
     element.focus();
@@ -36,5 +41,7 @@ export function useDialogFocus(container: RefObject<unknown>, onClose: () => voi
       document.removeEventListener('keydown', onKey);
       if (isElement(before) && document.contains(before)) before.focus();
     };
-  }, [container]);
+  }, [element]);
+
+  return attach;
 }

@@ -75,8 +75,7 @@ export function InviteAccessSheet({
   const height = useRef(new Animated.Value(windowHeight * SHEET_OPEN)).current;
   const start = useRef(windowHeight * SHEET_OPEN);
   const current = useRef(windowHeight * SHEET_OPEN);
-  const dialog = useRef<View>(null);
-  useDialogFocus(dialog, onClose);
+  const dialog = useDialogFocus(onClose);
 
   useEffect(() => {
     const id = height.addListener(({ value }) => {

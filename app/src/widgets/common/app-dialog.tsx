@@ -1,4 +1,4 @@
-import { type ReactNode, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
@@ -115,8 +115,7 @@ export function AppDialogHost() {
 function OpenAppDialog({ dialog }: { readonly dialog: OpenDialog }) {
   const { options, close } = dialog;
   const styles = useTextStyles(baseStyles);
-  const frame = useRef<View>(null);
-  useDialogFocus(frame, () => close(undefined));
+  const frame = useDialogFocus(() => close(undefined));
   return (
     <Portal>
       <Dialog visible onDismiss={() => close(undefined)} style={styles.dialog} testID={options.testID}>
