@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { useBackendManager } from '../../core/backend-manager';
 import { showSnackBar } from '../../widgets/common/snack-bar';
-import { useLoadOnShow, useScreenAction } from '../shared/use-screen-action';
+import { done, useLoadOnShow, useScreenAction } from '../shared/use-screen-action';
 import {
   connectExistingClub,
   type ConnectionInputs,
@@ -39,12 +39,14 @@ export function useLoginCard() {
 
   const submitLogin = useScreenAction(async () => {
     const result = await logIn(manager, login);
-    if (!result.ok) return result;
+    if (!result.ok || !quick.canUse || quick.enabled) return result;
     // The session changed: the main shell replaces this card, and what follows appears above it.
+    // The login's message comes at once, the quick login's outcome after the question (one snack
+    // bar at a time: shown the other way round, the second would hide the first at once).
+    if (result.message !== undefined) showSnackBar(result.message);
     const offered = await offerQuickLogin(quick, login.loginName);
-    if (offered.enabled !== quick.enabled) setQuick((current) => ({ ...current, enabled: offered.enabled }));
-    if (offered.message !== undefined) showSnackBar(offered.message);
-    return result;
+    if (offered.enabled) setQuick((current) => ({ ...current, enabled: true }));
+    return done(offered.message);
   });
 
   const quickLogin = useScreenAction(() => logInWithBiometrics(manager));

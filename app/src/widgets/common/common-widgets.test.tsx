@@ -40,6 +40,23 @@ describe('GradientButton', () => {
     expect(flat(screen.getByTestId('b.frame').props.style).opacity).toBe(1);
   });
 
+  it('while busy shows a spinner, is dimmed and busy for assistive technology, and takes no tap', () => {
+    const onPress = jest.fn();
+    const { rerender } = renderWithProviders(
+      <GradientButton label="Einloggen" icon="login" onPress={onPress} busy testID="b" />,
+    );
+    expect(screen.getByTestId('b.busy')).toBeOnTheScreen();
+    expect(flat(screen.getByTestId('b.frame').props.style).opacity).toBe(0.48);
+    expect(screen.getByRole('button', { name: 'Einloggen' })).toBeBusy();
+    fireEvent.press(screen.getByTestId('b'));
+    expect(onPress).not.toHaveBeenCalled();
+
+    rerender(<GradientButton label="Einloggen" icon="login" onPress={onPress} testID="b" />);
+    expect(screen.queryByTestId('b.busy')).toBeNull();
+    fireEvent.press(screen.getByTestId('b'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
   it('cuts a long label after two lines', () => {
     const long = 'Beitrittsanfrage mit allen Angaben verbindlich an den Vorstand senden und bestätigen';
     renderWithProviders(<GradientButton label={long} icon="send" onPress={() => {}} />);
