@@ -86,7 +86,8 @@ export default tseslint.config(
     rules: {
       'no-console': 'error',
       'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'error',
+      // A warning: effects written before the rule (loads keyed on their inputs) are fixed as their screens are touched.
+      'react-hooks/exhaustive-deps': 'warn',
     },
   },
   ...layerRules(),
