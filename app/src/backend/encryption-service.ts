@@ -4,6 +4,9 @@ import { defaultClubPassphrase } from '../platform/build-config';
 import { type CryptoPort, platformCrypto } from '../platform/crypto';
 import { type SecureStore, secureStore } from '../platform/secure-store';
 import type { ChatMessageRecord } from './backend-models';
+import { lazySingleton } from '../lib/singletons';
+import { MIN_PASSPHRASE_LENGTH } from '../lib/constants';
+import { isAcceptablePassphrase } from '../lib/credential-rules';
 
 export const ENCRYPTION_ALGORITHM = 'AES-256-GCM/PBKDF2-HMAC-SHA256';
 export const ENCRYPTION_KEY_VERSION = 'v1';
@@ -20,7 +23,7 @@ export const PASSPHRASE_NOT_SAVED_MESSAGE =
 /** The secure-store entry of the club passphrase entered on this device. */
 export const CLUB_PASSPHRASE_STORE_KEY = 'zeb_club_passphrase';
 
-export const MIN_PASSPHRASE_LENGTH = 12;
+export { MIN_PASSPHRASE_LENGTH };
 export const PBKDF2_ITERATIONS = 210_000;
 const KEY_BYTES = 32;
 const NONCE_BYTES = 12;
@@ -119,18 +122,20 @@ export interface EncryptionServiceOptions {
  * bytes a fresh derivation gives.
  */
 export class ZebEncryptionService {
-  private static _instance: ZebEncryptionService | undefined;
+  private static readonly slot = lazySingleton(
+    () =>
+      new ZebEncryptionService({
+        defaultPassphrase: defaultClubPassphrase(),
+        passphraseStore: secureStore,
+      }),
+  );
 
   static get instance(): ZebEncryptionService {
-    ZebEncryptionService._instance ??= new ZebEncryptionService({
-      defaultPassphrase: defaultClubPassphrase(),
-      passphraseStore: secureStore,
-    });
-    return ZebEncryptionService._instance;
+    return ZebEncryptionService.slot.instance;
   }
 
   static resetForTests(): void {
-    ZebEncryptionService._instance = undefined;
+    ZebEncryptionService.slot.reset();
   }
 
   /** The board's switch for this device; not stored. Decryption does not depend on it. */
@@ -166,7 +171,7 @@ export class ZebEncryptionService {
   /** The trimmed passphrase; fewer than 12 characters (after trimming) fail. */
   static checkedPassphrase(text: string): string {
     const trimmed = text.trim();
-    if (trimmed.length < MIN_PASSPHRASE_LENGTH) throw new InvalidArgumentError(PASSPHRASE_TOO_SHORT_MESSAGE);
+    if (!isAcceptablePassphrase(trimmed)) throw new InvalidArgumentError(PASSPHRASE_TOO_SHORT_MESSAGE);
     return trimmed;
   }
 

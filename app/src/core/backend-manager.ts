@@ -1,5 +1,5 @@
 import type { ApiZebBackend } from '../backend/api';
-import { configureNas, useNas } from '../backend/api/nas-setup';
+import { activateNas, configureNas } from '../backend/api/nas-setup';
 import type { ApiConnectionSettings } from '../backend/api/transport';
 import { type BackendCheckResult, ClubRecord } from '../backend/backend-models';
 import { DemoBackend } from '../backend/demo-backend';
@@ -17,6 +17,7 @@ import {
 } from './invite-config';
 import type { ZebInvitePayload } from '../models/invite-payload';
 import { readSavedBackendSettings, type SavedBackendSettings } from './saved-backend-settings';
+import { lazySingleton } from '../lib/singletons';
 
 /** A backend that can delete one stored record by id (club server and the cloud backends). */
 export interface RecordDeletingBackend extends ZebBackend {
@@ -50,15 +51,14 @@ export interface DeletableItem {
  * next to `useDemo`; a saved configuration is started in `_startSavedBackend`.
  */
 export class BackendManager extends ChangeNotifier {
-  private static _instance: BackendManager | undefined;
+  private static readonly slot = lazySingleton(() => new BackendManager());
 
   static get instance(): BackendManager {
-    BackendManager._instance ??= new BackendManager();
-    return BackendManager._instance;
+    return BackendManager.slot.instance;
   }
 
   static resetForTests(): void {
-    BackendManager._instance = undefined;
+    BackendManager.slot.reset();
   }
 
   private _backend: ZebBackend = new DemoBackend();
@@ -136,7 +136,7 @@ export class BackendManager extends ChangeNotifier {
 
   /** The club server client for these values becomes active; nothing is checked or stored. */
   useNas(settings: ApiConnectionSettings): ApiZebBackend {
-    return useNas(this, settings);
+    return activateNas(this, settings);
   }
 
   /** Checks, stores (access key in the secure store), activates and tests the club server settings. */

@@ -1,16 +1,13 @@
+import type { NasConfiguration } from '../backend/api/nas-setup';
 import { BackendCheckResult } from '../backend/backend-models';
 import { ZebInvitePayload } from '../models/invite-payload';
 import { ServerMode } from '../models/server-mode';
 import { preferences } from '../platform/preferences';
 import { readSecret, writeSecret } from '../platform/secrets';
 import { PreferenceKeys } from './preference-keys';
+import { DEFAULT_MEDIA_STORAGE } from '../lib/constants';
 
-export interface NasConfiguration {
-  readonly accessKey: string;
-  readonly baseUrl: string;
-  readonly tenantId?: string;
-  readonly mediaStorage?: string;
-}
+export type { NasConfiguration } from '../backend/api/nas-setup';
 
 export interface SupabaseConfiguration {
   readonly url: string;
@@ -44,8 +41,6 @@ export interface InviteBackendConfigurator {
   configureAppwrite?(configuration: AppwriteConfiguration): Promise<BackendCheckResult>;
   configureFirebase?(configuration: FirebaseConfiguration): Promise<BackendCheckResult>;
 }
-
-const DEFAULT_MEDIA_STORAGE = 'zeb-media';
 
 function unsupported(title: string): BackendCheckResult {
   return new BackendCheckResult(

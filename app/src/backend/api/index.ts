@@ -1,4 +1,3 @@
-import { AppSession } from '../../core/app-session';
 import type { JsonObject } from '../../lib/json';
 import type { BoardInboxThread, DirectChatThread } from '../../models/board-thread';
 import type { ClubAnnouncement, ClubCalendarEvent } from '../../models/club-content';
@@ -30,15 +29,23 @@ import * as clubs from './clubs';
 import * as content from './content';
 import * as identity from './identity';
 import * as messaging from './messaging';
-import { type ApiConnectionSettings, type ApiSessionPort, ApiTransport } from './transport';
+import {
+  type ApiConnectionSettings,
+  type ApiSessionPort,
+  ApiTransport,
+  defaultApiSession,
+} from './transport';
 
 export type { ApiConnectionSettings, ApiSessionPort } from './transport';
-export { ApiRequestError } from './transport';
+export { ApiRequestError, provideDefaultApiSession } from './transport';
 export type { MemberChanges } from './clubs';
 export type { MarketplaceItemInput } from './content';
 
 export interface ApiZebBackendOptions {
-  /** Where the session token comes from and where identities go; the app's session by default. */
+  /**
+   * Where the session token comes from and where identities go; by default the session the app
+   * registered with `provideDefaultApiSession` (the app's `AppSession`).
+   */
   readonly session?: () => ApiSessionPort;
 }
 
@@ -67,7 +74,7 @@ export class ApiZebBackend implements ZebBackend {
         mediaStorage: this.mediaStorage,
         tenantId: this.tenantId,
       },
-      options.session ?? (() => AppSession.instance),
+      options.session ?? defaultApiSession,
     );
     Object.freeze(this);
   }
