@@ -1,8 +1,10 @@
+import { ApiZebBackend } from '../backend/api';
 import type { AuthSessionRecord } from '../backend/backend-models';
 import { preferences } from '../platform/preferences';
 import { readSecret, writeSecret } from '../platform/secrets';
 import { decodeBase64, encodeBase64 } from '../lib/base64';
 import { ChangeNotifier, useNotifier } from '../lib/change-notifier';
+import { BackendManager } from './backend-manager';
 import { PreferenceKeys } from './preference-keys';
 
 const BOARD_ROLES: readonly string[] = ['Admin', 'Vorstand'];
@@ -127,8 +129,21 @@ export class AppSession extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Ends the session on this device. The profile picture, the backend and the active club stay. */
+  /**
+   * Ends the session on this device at once; with the club server it also ends the session on the
+   * server, in the background and best effort (an unreachable server never keeps anyone logged in).
+   * The profile picture is cleared, so that the next member on this device does not inherit it; the
+   * backend and the active club stay.
+   */
   logout(): void {
+    const token = this._sessionToken;
+    const backend = BackendManager.instance.backend;
+    if (token !== '' && backend instanceof ApiZebBackend) {
+      backend.logoutOnServer(token).catch(() => {
+        // The session then ends when it expires on the server.
+      });
+    }
+    this._profileImageBytes = undefined;
     this._isLoggedIn = false;
     this._displayName = 'Gast';
     this._alias = 'Mitglied';

@@ -1,11 +1,14 @@
 import type { ComponentType } from 'react';
 
 import type { IconSource } from '../../widgets/common/icon-source';
+import { HomeNewsScreen } from '../home/HomeNewsScreen';
 import { TabPlaceholder } from './TabPlaceholder';
+
+export type MainTabKey = 'home' | 'contacts' | 'market' | 'calendar' | 'more';
 
 /** One destination of the main shell's navigation bar. */
 export interface MainTab {
-  readonly key: 'home' | 'contacts' | 'market' | 'calendar' | 'more';
+  readonly key: MainTabKey;
   readonly label: string;
   /** Paper icon name; the Home tab draws the logo instead. */
   readonly icon: IconSource;
@@ -19,14 +22,7 @@ export const mainTabs: readonly MainTab[] = [
     key: 'home',
     label: 'Home',
     icon: 'home',
-    screen: () => (
-      <TabPlaceholder
-        icon="home"
-        title="Home"
-        subtitle="Neuigkeiten des Vorstands"
-        testID="shell.screen.home"
-      />
-    ),
+    screen: HomeNewsScreen,
   },
   {
     key: 'contacts',

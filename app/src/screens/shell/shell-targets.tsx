@@ -1,0 +1,68 @@
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { DirectChatThread } from '../../models/board-thread';
+import { EmptyTipCard } from '../../widgets/common/EmptyTipCard';
+import { ScreenPadding } from '../../widgets/common/ScreenPadding';
+import { BackPage } from './BackPage';
+
+/**
+ * The pages that the shell, Home and the notifications open, each built by one factory. A screen
+ * that is not part of this build yet is a placeholder page with the title it will have.
+ */
+export interface ShellPageFactories {
+  /** "Nachrichten" with the board inbox. */
+  readonly boardInbox: () => ReactElement;
+  /** The direct chat of one thread. */
+  readonly directChat: (thread: DirectChatThread) => ReactElement;
+  /** The administration. */
+  readonly admin: () => ReactElement;
+  /** "Kalender" with the club calendar. */
+  readonly calendar: () => ReactElement;
+}
+
+function ComingSoon({ title, testID }: { readonly title: string; readonly testID: string }) {
+  return (
+    <BackPage title={title} testID={testID}>
+      <ScreenPadding>
+        <View style={styles.gap} />
+        <EmptyTipCard
+          icon="sprout"
+          title="Dieser Bereich folgt in Kürze"
+          text="Hier entsteht gerade ein neuer Bereich für Ihren Verein."
+        />
+      </ScreenPadding>
+    </BackPage>
+  );
+}
+
+export function directChatTitle(thread: DirectChatThread): string {
+  return `${thread.otherAlias} · Garten ${thread.otherGardenNumber}`;
+}
+
+// One line per screen joins here when it is built, e.g.
+//   boardInbox: () => <BackPage title="Nachrichten"><BoardInboxScreen /></BackPage>,
+const pageFactories: { -readonly [K in keyof ShellPageFactories]: ShellPageFactories[K] } = {
+  boardInbox: () => <ComingSoon title="Nachrichten" testID="page.boardInbox" />,
+  directChat: (thread) => <ComingSoon title={directChatTitle(thread)} testID="page.directChat" />,
+  admin: () => <ComingSoon title="Admin" testID="page.admin" />,
+  calendar: () => <ComingSoon title="Kalender" testID="page.calendar" />,
+};
+
+/** Puts a screen's page in place of its placeholder (at start-up, or in a test). */
+export function registerShellPage<K extends keyof ShellPageFactories>(
+  key: K,
+  factory: ShellPageFactories[K],
+): void {
+  pageFactories[key] = factory;
+}
+
+/** The factories as they stand now. */
+export const shellPages: ShellPageFactories = {
+  boardInbox: () => pageFactories.boardInbox(),
+  directChat: (thread) => pageFactories.directChat(thread),
+  admin: () => pageFactories.admin(),
+  calendar: () => pageFactories.calendar(),
+};
+
+const styles = StyleSheet.create({ gap: { height: 4 } });
