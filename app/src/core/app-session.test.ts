@@ -228,11 +228,11 @@ describe('AppSession.loginWithIdentity', () => {
 });
 
 describe('AppSession.logout and updateProfile', () => {
-  it('logout resets the session but keeps the picture for the next login', async () => {
+  it('logout resets the session and clears the picture, so the next member does not inherit it', async () => {
     const session = AppSession.instance;
     await session.loginWithIdentity(anIdentity({ role: 'Admin' }));
     session.updateProfile('', new Uint8Array([7, 8]));
-    session.logout();
+    await session.logout();
     await flushBackgroundWork();
     expect(snapshot(session)).toEqual({
       isLoggedIn: false,
@@ -244,13 +244,13 @@ describe('AppSession.logout and updateProfile', () => {
       gardenNumber: '',
       role: 'Mitglied',
       sessionToken: '',
-      profileImageBytes: new Uint8Array([7, 8]),
+      profileImageBytes: undefined,
     });
     expect(storedSecrets()[K.sessionToken]).toBeUndefined();
 
     const restarted = await loadedSession();
     restarted.login('Erika', false);
-    expect(restarted.profileImageBytes).toEqual(new Uint8Array([7, 8]));
+    expect(restarted.profileImageBytes).toBeUndefined();
   });
 
   it.each([

@@ -133,16 +133,18 @@ export class AppSession extends ChangeNotifier {
    * Ends the session on this device at once; with the club server it also ends the session on the
    * server, in the background and best effort (an unreachable server never keeps anyone logged in).
    * The profile picture is cleared, so that the next member on this device does not inherit it; the
-   * backend and the active club stay.
+   * backend and the active club stay. The result completes when the server has answered (or not);
+   * it never fails, and callers need not wait for it.
    */
-  logout(): void {
+  logout(): Promise<void> {
     const token = this._sessionToken;
     const backend = BackendManager.instance.backend;
-    if (token !== '' && backend instanceof ApiZebBackend) {
-      backend.logoutOnServer(token).catch(() => {
-        // The session then ends when it expires on the server.
-      });
-    }
+    const ended =
+      token !== '' && backend instanceof ApiZebBackend
+        ? backend.logoutOnServer(token).catch(() => {
+            // The session then ends when it expires on the server.
+          })
+        : Promise.resolve();
     this._profileImageBytes = undefined;
     this._isLoggedIn = false;
     this._displayName = 'Gast';
@@ -155,6 +157,7 @@ export class AppSession extends ChangeNotifier {
     this._isBoardOrAdmin = false;
     this._saveInBackground();
     this.notifyListeners();
+    return ended;
   }
 
   /** A blank alias keeps the old one; no image keeps the old picture. */

@@ -102,6 +102,7 @@ export function AnnouncementsScreen() {
   }, [runLoad]);
 
   const announcements = store.all;
+
   const canClose = pages !== undefined && pages.depth > 0;
   return (
     <NeonAppBackground>
