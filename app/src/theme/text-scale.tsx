@@ -2,7 +2,10 @@ import { createContext, type ReactNode, useContext, useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { ZebPaperIcon } from './paper-icon';
 import { scaleThemeFonts, zebTheme } from './paper-theme';
+
+const paperSettings = { icon: ZebPaperIcon };
 
 export const MIN_TEXT_SCALE = 0.9;
 export const MAX_TEXT_SCALE = 1.1;
@@ -36,7 +39,9 @@ export function ZebThemeProvider({ children }: { readonly children: ReactNode })
   const theme = useMemo(() => scaleThemeFonts(zebTheme, factor), [factor]);
   return (
     <FontSizeFactorContext.Provider value={factor}>
-      <PaperProvider theme={theme}>{children}</PaperProvider>
+      <PaperProvider theme={theme} settings={paperSettings}>
+        {children}
+      </PaperProvider>
     </FontSizeFactorContext.Provider>
   );
 }

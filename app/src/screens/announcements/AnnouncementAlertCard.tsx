@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Avatar, Button, IconButton, Text } from 'react-native-paper';
+import { Avatar, Button, Text } from 'react-native-paper';
 
 import type { ClubAnnouncement } from '../../models/club-content';
 import { AnnouncementStore } from '../../models/stores';
@@ -7,6 +7,8 @@ import { useFontSize } from '../../theme/text-scale';
 import { useShellPages } from '../shell/ShellPages';
 import { AnnouncementColors } from './announcement-colors';
 import { AnnouncementsScreen } from './AnnouncementsScreen';
+import { Decorative } from '../../widgets/common/Decorative';
+import { PlainIconButton } from '../../widgets/common/PlainIconButton';
 
 /** The red card on the home screen for one active announcement. */
 export function AnnouncementAlertCard({ announcement }: { readonly announcement: ClubAnnouncement }) {
@@ -16,14 +18,9 @@ export function AnnouncementAlertCard({ announcement }: { readonly announcement:
   return (
     <View style={styles.card} testID={testID}>
       <View style={styles.row}>
-        <Avatar.Icon
-          icon="bullhorn"
-          size={40}
-          color={AnnouncementColors.red}
-          style={styles.avatar}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        />
+        <Decorative>
+          <Avatar.Icon icon="bullhorn" size={40} color={AnnouncementColors.red} style={styles.avatar} />
+        </Decorative>
         <View style={styles.texts}>
           <Text
             numberOfLines={2}
@@ -36,14 +33,13 @@ export function AnnouncementAlertCard({ announcement }: { readonly announcement:
             {`${announcement.author} · ${announcement.createdLabel}`}
           </Text>
         </View>
-        <IconButton
+        <PlainIconButton
           icon="close"
           size={20}
-          iconColor={AnnouncementColors.red}
+          color={AnnouncementColors.red}
           onPress={() => AnnouncementStore.instance.dismiss(announcement.id)}
-          accessibilityLabel="Schließen"
+          label="Schließen"
           testID={`${testID}.close`}
-          style={styles.close}
         />
       </View>
       <Text style={[styles.body, { fontSize: fontSize(14), lineHeight: fontSize(20) }]}>

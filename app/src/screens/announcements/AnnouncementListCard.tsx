@@ -10,6 +10,7 @@ import { GlassCard } from '../../widgets/common/GlassCard';
 import { useScreenAction } from '../shared/use-screen-action';
 import { AnnouncementColors } from './announcement-colors';
 import { deleteAnnouncement, deleteOffer, recallAnnouncement } from './use-announcements';
+import { Decorative } from '../../widgets/common/Decorative';
 
 /** The status chip's text. */
 export function announcementStatus(announcement: ClubAnnouncement): string {
@@ -34,16 +35,16 @@ export function AnnouncementListCard({
   return (
     <GlassCard padding={14} style={styles.card} testID={testID}>
       <View style={styles.row}>
-        <Avatar.Icon
-          icon={announcement.recalled ? 'undo' : 'bell-ring'}
-          size={40}
-          color={announcement.recalled ? ZebColors.hintText : AnnouncementColors.red}
-          style={{
-            backgroundColor: announcement.recalled ? '#EEEEEE' : AnnouncementColors.lightRed,
-          }}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        />
+        <Decorative>
+          <Avatar.Icon
+            icon={announcement.recalled ? 'undo' : 'bell-ring'}
+            size={40}
+            color={announcement.recalled ? ZebColors.hintText : AnnouncementColors.red}
+            style={{
+              backgroundColor: announcement.recalled ? '#EEEEEE' : AnnouncementColors.lightRed,
+            }}
+          />
+        </Decorative>
         <View style={styles.texts}>
           <Text style={[styles.title, { fontSize: fontSize(16), lineHeight: fontSize(21) }]}>
             {announcement.title}

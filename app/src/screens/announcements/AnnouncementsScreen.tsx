@@ -17,6 +17,7 @@ import { useScreenAction } from '../shared/use-screen-action';
 import { useShellPages } from '../shell/ShellPages';
 import { AnnouncementListCard } from './AnnouncementListCard';
 import { ANNOUNCEMENT_BODY_LIMIT, loadAnnouncementList, publishAnnouncement } from './use-announcements';
+import { Decorative } from '../../widgets/common/Decorative';
 
 const TITLE_LABEL = 'Titel der Push-Nachricht';
 const MESSAGE_LABEL = 'Nachricht an Mitglieder';
@@ -131,14 +132,14 @@ export function AnnouncementsScreen() {
           ) : announcements.length === 0 ? (
             <GlassCard testID="announcements.empty">
               <View style={styles.emptyRow}>
-                <Avatar.Icon
-                  icon="check"
-                  size={36}
-                  color={ZebColors.primary}
-                  style={{ backgroundColor: ZebColors.navigationIndicator }}
-                  accessibilityElementsHidden
-                  importantForAccessibility="no-hide-descendants"
-                />
+                <Decorative>
+                  <Avatar.Icon
+                    icon="check"
+                    size={36}
+                    color={ZebColors.primary}
+                    style={{ backgroundColor: ZebColors.navigationIndicator }}
+                  />
+                </Decorative>
                 <Text style={[styles.emptyText, { fontSize: fontSize(15) }]}>Keine Meldungen vorhanden</Text>
               </View>
             </GlassCard>

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Avatar, Button, IconButton, Text } from 'react-native-paper';
+import { Avatar, Button, Text } from 'react-native-paper';
 
 import type { ClubCalendarEvent } from '../../models/club-content';
 import { useAnnouncements, useClubCalendar } from '../../models/stores';
@@ -14,6 +14,8 @@ import { AnnouncementAlertCard } from '../announcements/AnnouncementAlertCard';
 import { loadNewsSilently } from '../announcements/use-announcements';
 import { shellPages } from '../shell/shell-targets';
 import { useShellPages } from '../shell/ShellPages';
+import { Decorative } from '../../widgets/common/Decorative';
+import { PlainIconButton } from '../../widgets/common/PlainIconButton';
 
 const HINT_RED = '#E53935';
 const HINT_BACKGROUND = '#FFF7F7';
@@ -28,25 +30,19 @@ function CalendarHint({ count, onClose }: { readonly count: number; readonly onC
   const fontSize = useFontSize();
   return (
     <View style={styles.hint} testID="home.calendarHint">
-      <Avatar.Icon
-        icon="calendar-remove"
-        size={36}
-        color={HINT_RED}
-        style={styles.hintIcon}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      />
+      <Decorative>
+        <Avatar.Icon icon="calendar-remove" size={36} color={HINT_RED} style={styles.hintIcon} />
+      </Decorative>
       <Text style={[styles.hintText, { fontSize: fontSize(14), lineHeight: fontSize(19) }]}>
         {upcomingHintText(count)}
       </Text>
-      <IconButton
+      <PlainIconButton
         icon="close"
         size={20}
-        iconColor={HINT_RED}
+        color={HINT_RED}
         onPress={onClose}
-        accessibilityLabel="Hinweis schließen"
+        label="Hinweis schließen"
         testID="home.calendarHint.close"
-        style={styles.hintClose}
       />
     </View>
   );
@@ -63,14 +59,14 @@ function EventCard({ event, onPress }: { readonly event: ClubCalendarEvent; read
     >
       <GlassCard padding={14} style={styles.gapBelow}>
         <View style={styles.eventRow}>
-          <Avatar.Icon
-            icon={event.important ? 'alert-circle' : 'calendar'}
-            size={40}
-            color={BADGE_RED}
-            style={styles.eventBadge}
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-          />
+          <Decorative>
+            <Avatar.Icon
+              icon={event.important ? 'alert-circle' : 'calendar'}
+              size={40}
+              color={BADGE_RED}
+              style={styles.eventBadge}
+            />
+          </Decorative>
           <View style={styles.fill}>
             <Text style={[styles.bold, { fontSize: fontSize(15), lineHeight: fontSize(20) }]}>
               {event.title}

@@ -7,6 +7,7 @@ import { ZebColors } from '../../theme/colors';
 import { zebFilledButtonProps, zebTextButtonProps } from '../../theme/component-styles';
 import { useFontSize } from '../../theme/text-scale';
 import type { IconSource } from '../../widgets/common/icon-source';
+import { Decorative } from '../../widgets/common/Decorative';
 
 /** The icon of a notification's dialog, by its type. */
 export function notificationIcon(type: string): IconSource {
@@ -79,9 +80,9 @@ export function NotificationDialogHost() {
       <Dialog visible onDismiss={() => close(false)} style={styles.dialog} testID="shell.notification">
         <Dialog.Title>
           <View style={styles.titleRow}>
-            <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+            <Decorative>
               <Icon source={notificationIcon(notification.type)} color={ZebColors.primary} size={26} />
-            </View>
+            </Decorative>
             <Text
               style={[styles.title, { fontSize: fontSize(20), lineHeight: fontSize(26) }]}
               accessibilityRole="header"

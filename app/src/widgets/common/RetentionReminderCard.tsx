@@ -1,8 +1,10 @@
 import { StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { MediaPolicy } from '../../services/media-policy';
 import { useFontSize } from '../../theme/text-scale';
+import { Decorative } from './Decorative';
+import { PlainIconButton } from './PlainIconButton';
 
 const ORANGE = '#EF6C00';
 const LIGHT_ORANGE = '#FFF3E0';
@@ -25,20 +27,19 @@ export function RetentionReminderCard({
   const fontSize = useFontSize();
   return (
     <View style={styles.card} testID={testID}>
-      <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+      <Decorative>
         <Icon source="bell-ring" color={ORANGE} size={26} />
-      </View>
+      </Decorative>
       <Text style={[styles.text, { fontSize: fontSize(14), lineHeight: fontSize(20) }]}>
         {MediaPolicy.retentionReminderText(reminderDays, mediaRetentionDays, textRetentionDays)}
       </Text>
-      <IconButton
+      <PlainIconButton
         icon="close"
-        iconColor={DARK_BROWN}
+        color={DARK_BROWN}
         size={20}
         onPress={onClose}
-        accessibilityLabel="Hinweis schließen"
+        label="Hinweis schließen"
         testID={`${testID}.close`}
-        style={styles.close}
       />
     </View>
   );
