@@ -47,7 +47,7 @@ describe('logout with the club server', () => {
     expect(await identityStatus(token)).toBe(200);
 
     BackendManager.instance.setBackend(member.api);
-    await member.session.logout();
+    await member.session.logoutAndEndServerSession();
 
     expect(member.session.isLoggedIn).toBe(false);
     expect(member.session.sessionToken).toBe('');
@@ -66,7 +66,7 @@ describe('logout with the club server', () => {
     );
     BackendManager.instance.setBackend(unreachable);
 
-    await board.session.logout();
+    await board.session.logoutAndEndServerSession();
 
     expect(board.session.isLoggedIn).toBe(false);
     expect(board.session.sessionToken).toBe('');

@@ -232,7 +232,7 @@ describe('AppSession.logout and updateProfile', () => {
     const session = AppSession.instance;
     await session.loginWithIdentity(anIdentity({ role: 'Admin' }));
     session.updateProfile('', new Uint8Array([7, 8]));
-    await session.logout();
+    session.logout();
     await flushBackgroundWork();
     expect(snapshot(session)).toEqual({
       isLoggedIn: false,

@@ -133,10 +133,14 @@ export class AppSession extends ChangeNotifier {
    * Ends the session on this device at once; with the club server it also ends the session on the
    * server, in the background and best effort (an unreachable server never keeps anyone logged in).
    * The profile picture is cleared, so that the next member on this device does not inherit it; the
-   * backend and the active club stay. The result completes when the server has answered (or not);
-   * it never fails, and callers need not wait for it.
+   * backend and the active club stay.
    */
-  logout(): Promise<void> {
+  logout(): void {
+    void this.logoutAndEndServerSession();
+  }
+
+  /** `logout`, completing once the server has answered (or failed to); it never fails. */
+  logoutAndEndServerSession(): Promise<void> {
     const token = this._sessionToken;
     const backend = BackendManager.instance.backend;
     const ended =
