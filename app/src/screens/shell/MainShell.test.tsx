@@ -1,10 +1,13 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import type { NavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { renderWithProviders } from '../../../test/render';
 import { BackPage } from './BackPage';
 import { MainShell, NAVIGATION_BAR_HEIGHT } from './MainShell';
-import { ShellPageHost, useShellPages } from './ShellPages';
+import { AppDialogHost, askAboveApp } from '../../widgets/common/app-dialog';
+import { ShellPageHost, type ShellStackParams, useShellPages } from './ShellPages';
 
 /** The bar takes taps once it has been laid out, as on a device. */
 function renderShell() {
@@ -103,5 +106,83 @@ describe("BackPage on the shell's page stack", () => {
     expect(screen.getByLabelText('Zurück')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('page.help.back'));
     expect(screen.getByText('Kurzanleitung')).toBeOnTheScreen();
+  });
+});
+
+describe('the back button with dialogs and sheets above the shell', () => {
+  function OpensPage() {
+    const pages = useShellPages()!;
+    return (
+      <Text
+        onPress={() =>
+          pages.push(
+            <BackPage title="Hilfe" testID="page.help">
+              <Text>Kurzanleitung</Text>
+            </BackPage>,
+          )
+        }
+      >
+        Hilfe öffnen
+      </Text>
+    );
+  }
+
+  it('closes an open dialog first (as dismissed), then the page below it', async () => {
+    const navigation = createRef<NavigationContainerRef<ShellStackParams>>();
+    renderWithProviders(
+      <>
+        <ShellPageHost navigationRef={navigation}>
+          <OpensPage />
+        </ShellPageHost>
+        <AppDialogHost />
+      </>,
+    );
+    await act(async () => {});
+    fireEvent.press(screen.getByText('Hilfe öffnen'));
+    await act(async () => {});
+    let answer: boolean | undefined | 'open' = 'open';
+    act(() => {
+      void askAboveApp({ title: 'Frage', text: 'Wirklich?', cancelLabel: 'Nein', confirmLabel: 'Ja' }).then(
+        (value) => (answer = value),
+      );
+    });
+    await act(async () => {});
+    expect(screen.getByText('Wirklich?')).toBeOnTheScreen();
+    expect(navigation.current?.getRootState()?.routes.map((route) => route.name)).toEqual([
+      'main',
+      'page',
+      'overlay',
+    ]);
+
+    act(() => navigation.current?.goBack());
+    await act(async () => {});
+    expect(answer).toBe(false);
+    expect(screen.queryByText('Wirklich?')).toBeNull();
+    expect(screen.getByTestId('page.help')).toBeOnTheScreen();
+
+    act(() => navigation.current?.goBack());
+    await act(async () => {});
+    expect(screen.queryByTestId('page.help')).toBeNull();
+    expect(screen.getByText('Hilfe öffnen')).toBeOnTheScreen();
+  });
+
+  it('a dialog closed by its button leaves the history as it was', async () => {
+    const navigation = createRef<NavigationContainerRef<ShellStackParams>>();
+    renderWithProviders(
+      <>
+        <ShellPageHost navigationRef={navigation}>
+          <OpensPage />
+        </ShellPageHost>
+        <AppDialogHost />
+      </>,
+    );
+    await act(async () => {});
+    act(() => {
+      void askAboveApp({ title: 'Frage', text: 'Wirklich?', cancelLabel: 'Nein', confirmLabel: 'Ja' });
+    });
+    await act(async () => {});
+    fireEvent.press(screen.getByText('Ja'));
+    await act(async () => {});
+    expect(navigation.current?.getRootState()?.routes.map((route) => route.name)).toEqual(['main']);
   });
 });
