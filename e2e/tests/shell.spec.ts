@@ -56,5 +56,12 @@ test.describe('app shell', () => {
     await expect(page.getByTestId('shell.screen.home')).toBeVisible();
     await expect(page.getByText('Nachrichten', { exact: true })).toHaveCount(0);
     await expect(page.getByTestId('shell.main')).toBeVisible();
+
+    // A page cannot come back from its address: a reload on it shows the shell.
+    await page.getByTestId('home.messages.open').click();
+    await expect(page).toHaveURL(/\/seite\//);
+    await page.reload();
+    await expect(page.getByTestId('shell.screen.home')).toBeVisible();
+    await expect(page.getByText('Nachrichten', { exact: true })).toHaveCount(0);
   });
 });

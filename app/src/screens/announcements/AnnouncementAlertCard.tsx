@@ -74,7 +74,6 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   title: { color: AnnouncementColors.red, fontWeight: 'bold' },
   meta: { marginTop: 2, color: AnnouncementColors.grey },
-  close: { margin: -6 },
   body: { marginTop: 10, color: '#111827' },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 4 },
   actionLabel: { fontWeight: '800' },

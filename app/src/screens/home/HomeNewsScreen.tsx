@@ -178,7 +178,6 @@ const styles = StyleSheet.create({
   },
   hintIcon: { backgroundColor: '#FDE3E3' },
   hintText: { flex: 1, color: ZebColors.bodyText, fontWeight: 'bold' },
-  hintClose: { margin: -4 },
   headingRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 20, marginBottom: 10 },
   heading: { color: ZebColors.titleGreen, fontWeight: 'bold' },
   redDot: { width: 12, height: 12, borderRadius: 6, backgroundColor: BADGE_RED },

@@ -210,6 +210,15 @@ describe('"Öffnen" acts by the notification type', () => {
     expect(screen.getAllByTestId('shell.home-icon.badge').length).toBeGreaterThan(0);
   });
 
+  it('"announcement" keeps the Home badge of a shell whose Home was not opened in the bar', async () => {
+    await openFrom('market', aNotification({ type: 'announcement' }));
+    expect(screen.getByTestId('shell.screen.home')).toBeOnTheScreen();
+    expect(AnnouncementStore.instance.active).toHaveLength(0);
+    expect(screen.getAllByTestId('shell.home-icon.badge').length).toBeGreaterThan(0);
+    await press('shell.tab.home');
+    expect(screen.queryByTestId('shell.home-icon.badge')).toBeNull();
+  });
+
   it('"storage_warning" opens the administration', async () => {
     await openFrom(undefined, aNotification({ type: 'storage_warning' }));
     expect(screen.getByTestId('page.admin')).toBeOnTheScreen();

@@ -58,5 +58,4 @@ const styles = StyleSheet.create({
     backgroundColor: LIGHT_ORANGE,
   },
   text: { flex: 1, color: DARK_BROWN, fontWeight: 'bold' },
-  close: { margin: -6 },
 });
