@@ -3,7 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { anIdentity } from '../../../test/factories';
 import { renderWithProviders } from '../../../test/render';
+import { ZebFcmPushService } from '../../backend/fcm-push-service';
+import { AppSession } from '../../core/app-session';
 import { BackPage } from './BackPage';
 import { MainShell, NAVIGATION_BAR_HEIGHT } from './MainShell';
 import { AppDialogHost, askAboveApp } from '../../widgets/common/app-dialog';
@@ -38,6 +41,20 @@ describe('MainShell', () => {
     fireEvent.press(screen.getByTestId('shell.tab.more'));
     expect(screen.getByTestId('shell.screen.more')).toBeOnTheScreen();
     expect(screen.queryByTestId('shell.screen.market')).toBeNull();
+  });
+
+  it('starts the push registration with the session once per shell, without waiting for it', async () => {
+    await AppSession.instance.loginWithIdentity(
+      anIdentity({ clubId: 'club_9', role: 'Vorstand', id: 'member_3' }),
+    );
+    const initialize = jest
+      .spyOn(ZebFcmPushService.instance, 'initialize')
+      .mockReturnValue(Promise.reject(new Error('Kein Firebase')));
+    renderShell();
+    expect(initialize).toHaveBeenCalledTimes(1);
+    expect(initialize).toHaveBeenCalledWith('club_9', 'Vorstand', 'member_3');
+    expect(screen.getByTestId('shell.main')).toBeOnTheScreen();
+    initialize.mockRestore();
   });
 
   it('shows the Home badge until Home is selected', () => {
