@@ -1,6 +1,6 @@
 import type { NavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { createRef } from 'react';
+import { createRef, useEffect, useRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { anIdentity } from '../../../test/factories';
@@ -112,6 +112,30 @@ describe("BackPage on the shell's page stack", () => {
     fireEvent.press(screen.getByTestId('page.inbox.back'));
     expect(screen.queryByTestId('page.inbox')).toBeNull();
     expect(screen.getByText('Postfach öffnen')).toBeOnTheScreen();
+  });
+
+  it('a page pushed while the shell first appears is shown once the stack is ready', async () => {
+    function PushesAtOnce() {
+      const pages = useShellPages()!;
+      const pushed = useRef(false);
+      useEffect(() => {
+        if (pushed.current) return;
+        pushed.current = true;
+        pages.push(
+          <BackPage title="Hilfe" testID="page.help">
+            <Text>Kurzanleitung</Text>
+          </BackPage>,
+        );
+      }, [pages]);
+      return <Text>Start</Text>;
+    }
+    renderWithProviders(
+      <ShellPageHost>
+        <PushesAtOnce />
+      </ShellPageHost>,
+    );
+    await act(async () => {});
+    expect(screen.getByText('Kurzanleitung')).toBeOnTheScreen();
   });
 
   it('outside the shell the back arrow does nothing', () => {

@@ -117,6 +117,7 @@ export function ShellPageHost({
   const ownRef = useRef<NavigationContainerRef<ShellStackParams> | null>(null);
   const ref = navigationRef ?? ownRef;
   const pagesRef = useRef(new Map<string, OpenPage>());
+  const waitingPages = useRef<string[]>([]);
   const [depth, setDepth] = useState(0);
   const syncOverlays = useOverlayRoutes(ref);
 
@@ -124,7 +125,10 @@ export function ShellPageHost({
     (element: ReactElement, closed: () => void = () => undefined) => {
       const id = newPageId();
       pagesRef.current.set(id, { element, closed });
-      ref.current?.dispatch(StackActions.push('page', { id }));
+      const navigation = ref.current;
+      // Before the stack is ready (a push in the shell's first effects) the page waits for it.
+      if (navigation?.isReady() === true) navigation.dispatch(StackActions.push('page', { id }));
+      else waitingPages.current.push(id);
     },
     [ref],
   );
@@ -160,6 +164,9 @@ export function ShellPageHost({
           documentTitle={{ enabled: false }}
           onStateChange={(state) => setDepth(countPages(state))}
           onReady={() => {
+            for (const id of waitingPages.current.splice(0)) {
+              ref.current?.dispatch(StackActions.push('page', { id }));
+            }
             setDepth(countPages(ref.current?.getRootState()));
             syncOverlays();
           }}
