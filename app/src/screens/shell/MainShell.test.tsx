@@ -138,6 +138,43 @@ describe("BackPage on the shell's page stack", () => {
     expect(screen.getByText('Kurzanleitung')).toBeOnTheScreen();
   });
 
+  it('"open" completes when its page is closed, not when the shell below it is redrawn', async () => {
+    let pages: ReturnType<typeof useShellPages>;
+    function Shell({ label }: { readonly label: string }) {
+      pages = useShellPages();
+      return <Text>{label}</Text>;
+    }
+    const view = renderWithProviders(
+      <ShellPageHost>
+        <Shell label="eins" />
+      </ShellPageHost>,
+    );
+    await act(async () => {});
+    let closed = false;
+    act(() => {
+      void pages!
+        .open(
+          <BackPage title="Hilfe" testID="page.help">
+            <Text>Kurzanleitung</Text>
+          </BackPage>,
+        )
+        .then(() => (closed = true));
+    });
+    await act(async () => {});
+    view.rerender(
+      <ShellPageHost>
+        <Shell label="zwei" />
+      </ShellPageHost>,
+    );
+    await act(async () => {});
+    expect(closed).toBe(false);
+    expect(screen.getByText('Kurzanleitung')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('page.help.back'));
+    await act(async () => {});
+    expect(closed).toBe(true);
+  });
+
   it('outside the shell the back arrow does nothing', () => {
     renderWithProviders(
       <BackPage title="Hilfe" testID="page.help">

@@ -197,19 +197,23 @@ function PageRoute() {
   const route = useRoute();
   const navigation = useNavigation();
   const id = (route.params as ShellStackParams['page'] | undefined)?.id ?? '';
-  const [entry] = useState(() => internals?.pages.get(id));
+  // The map is the host's one map for its whole life; a redraw of the shell does not touch the page.
+  const [pages] = useState(() => internals?.pages);
+  const [entry] = useState(() => pages?.get(id));
+  const navigationRef = useRef(navigation);
+  navigationRef.current = navigation;
 
   useEffect(() => {
     if (entry === undefined) {
       // A page of an earlier history entry (browser forward) is gone for good.
-      if (navigation.canGoBack()) navigation.goBack();
+      if (navigationRef.current.canGoBack()) navigationRef.current.goBack();
       return undefined;
     }
     return () => {
-      internals?.pages.delete(id);
+      pages?.delete(id);
       entry.closed();
     };
-  }, [entry, id, internals, navigation]);
+  }, [entry, id, pages]);
 
   return <View style={styles.fill}>{entry?.element ?? null}</View>;
 }
@@ -218,19 +222,21 @@ function PageRoute() {
 function OverlayRoute() {
   const route = useRoute();
   const navigation = useNavigation();
+  const navigationRef = useRef(navigation);
+  navigationRef.current = navigation;
   const id = (route.params as ShellStackParams['overlay'] | undefined)?.id ?? '';
   useEffect(() => {
     const overlay = findOverlay(id);
     if (overlay === undefined || overlay.currentKey() !== id) {
       // Its dialog has closed already (or this is an old history entry).
-      if (navigation.canGoBack()) navigation.goBack();
+      if (navigationRef.current.canGoBack()) navigationRef.current.goBack();
       return undefined;
     }
     return () => {
       // Removed by the back button while its dialog is still open: the back button closes it.
       if (overlay.currentKey() === id) overlay.closeCurrent();
     };
-  }, [id, navigation]);
+  }, [id]);
   return <View style={styles.fill} pointerEvents="none" />;
 }
 
