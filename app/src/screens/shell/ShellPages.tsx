@@ -171,7 +171,7 @@ export function ShellPageHost({
             syncOverlays();
           }}
         >
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="main" component={MainRoute} />
             <Stack.Screen name="page" component={PageRoute} />
             <Stack.Screen
