@@ -123,7 +123,7 @@ describe('AnnouncementsScreen for the board', () => {
     await renderScreen();
     const item = `announcements.item.${id}`;
     // The label follows the button's icon glyph.
-    expect(screen.getByTestId(`${item}.delete`)).toHaveTextContent(/\WLöschen nach 24h$/);
+    expect(screen.getByTestId(`${item}.delete`)).toHaveTextContent(/^\W?Löschen nach 24h$/);
     fireEvent.press(screen.getByTestId(`${item}.delete`));
     await expectSnack(TEXT_DELETE_TOO_EARLY, SLOW);
     expect(screen.getByTestId(item)).toBeOnTheScreen();

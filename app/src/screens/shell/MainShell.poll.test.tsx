@@ -194,7 +194,7 @@ describe('"Öffnen" acts by the notification type', () => {
   ])('%s selects "Kontakte"', async (_case, notification) => {
     server.directThreads = [aDirectThread()];
     await openFrom('market', notification);
-    expect(screen.getByTestId('shell.screen.contacts')).toBeOnTheScreen();
+    expect(screen.getByTestId('contacts.screen')).toBeOnTheScreen();
     expect(screen.queryByTestId(/^page\./)).toBeNull();
   });
 
