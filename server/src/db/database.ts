@@ -4,6 +4,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
 import pg from 'pg';
 import { runPrecompiledDirectly } from './precompiled.js';
+import { WithoutRowLocks } from './row-locks.js';
 import type { Database } from './schema/index.js';
 import { withStatementCache } from './statement-cache.js';
 
@@ -35,6 +36,7 @@ export function sqlite(file: string): DatabaseHandle {
   connection.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(connection) }),
+    plugins: [new WithoutRowLocks()],
   });
   runPrecompiledDirectly(db, connection);
   return {
