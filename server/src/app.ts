@@ -7,7 +7,15 @@ import type { TlsMaterial } from './config/tls.js';
 import type { AppContext } from './context.js';
 import { registerAccessKey } from './plugins/access-key.js';
 import { registerCors } from './plugins/cors.js';
-import { registerErrorHandling, registerJsonParser, TEXT_NOT_FOUND } from './plugins/errors.js';
+import {
+  clientErrorHandler,
+  frameworkErrors,
+  registerErrorHandling,
+  registerJsonParser,
+  TEXT_NOT_FOUND,
+} from './plugins/errors.js';
+import { registerInputGuard } from './plugins/input-guard.js';
+import { strictBodySchemas } from './plugins/validation.js';
 import { DEFAULT_BODY_LIMIT, registerRateLimits } from './plugins/limits.js';
 import { registerSession } from './plugins/session.js';
 import { routeModules } from './routes/index.js';
@@ -46,10 +54,14 @@ export async function buildApp(context: AppContext, options: BuildOptions): Prom
     ...(options.tls === null ? {} : { https: { key: options.tls.key, cert: options.tls.cert } }),
     forceCloseConnections: true,
     routerOptions: { ignoreTrailingSlash: true },
+    schemaController: strictBodySchemas,
+    frameworkErrors,
+    clientErrorHandler,
   });
 
   registerErrorHandling(app);
   registerJsonParser(app);
+  registerInputGuard(app);
   await registerCors(app);
 
   await app.register(async (api) => {

@@ -1,0 +1,29 @@
+import { createRequire } from 'node:module';
+import type { FastifyServerOptions } from 'fastify';
+
+type SchemaController = NonNullable<FastifyServerOptions['schemaController']>;
+type ValidatorFactory = NonNullable<NonNullable<SchemaController['compilersFactory']>['buildValidator']>;
+type ValidatorOptions = NonNullable<Parameters<ValidatorFactory>[1]>;
+
+/** Fastify's own Ajv compiler (the one it uses by default), loaded from where Fastify finds it. */
+const fromFastify = createRequire(createRequire(import.meta.url).resolve('fastify'));
+const fastifyValidators = (fromFastify('@fastify/ajv-compiler') as () => ValidatorFactory)();
+
+/**
+ * Request bodies are validated exactly as sent: Fastify's Ajv coerces types by default,
+ * which turned a number sent as a message text into text and `"true"` into a boolean.
+ * Path parameters, query strings and headers arrive as text and keep the coercion.
+ */
+export const strictBodySchemas: SchemaController = {
+  compilersFactory: {
+    buildValidator: (externalSchemas, options) => {
+      const coercing = fastifyValidators(externalSchemas, options);
+      const exactOptions = {
+        ...options,
+        customOptions: { ...options?.customOptions, coerceTypes: false },
+      } as ValidatorOptions;
+      const exact = fastifyValidators(externalSchemas, exactOptions);
+      return (route) => (route.httpPart === 'body' ? exact(route) : coercing(route));
+    },
+  },
+};
