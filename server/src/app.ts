@@ -18,6 +18,7 @@ import { registerInputGuard } from './plugins/input-guard.js';
 import { strictBodySchemas } from './plugins/validation.js';
 import { DEFAULT_BODY_LIMIT, registerRateLimits } from './plugins/limits.js';
 import { registerSession } from './plugins/session.js';
+import { limitConnectionsPerAddress, registerSlowClientGuard } from './plugins/slow-clients.js';
 import { routeModules } from './routes/index.js';
 
 export interface BuildOptions {
@@ -47,11 +48,19 @@ function acceptsHtml(accept: string | undefined): boolean {
 /** Builds the club server: the API behind access key and session, and the web app at "/". */
 export async function buildApp(context: AppContext, options: BuildOptions): Promise<FastifyInstance> {
   const behindProxy = options.tls === null;
+  const limits = context.config.clientTimeouts;
+  // Node checks the header and request deadlines this often (30 s by default).
+  const serverOptions = { headersTimeout: limits.headersMs, connectionsCheckingInterval: 1000 };
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: DEFAULT_BODY_LIMIT,
     trustProxy: behindProxy ? ['127.0.0.1', '::1'] : false,
-    ...(options.tls === null ? {} : { https: { key: options.tls.key, cert: options.tls.cert } }),
+    requestTimeout: limits.requestMs,
+    connectionTimeout: limits.idleMs,
+    keepAliveTimeout: limits.keepAliveMs,
+    ...(options.tls === null
+      ? { http: serverOptions }
+      : { https: { key: options.tls.key, cert: options.tls.cert, ...serverOptions } }),
     forceCloseConnections: true,
     routerOptions: { ignoreTrailingSlash: true },
     schemaController: strictBodySchemas,
@@ -59,6 +68,8 @@ export async function buildApp(context: AppContext, options: BuildOptions): Prom
     clientErrorHandler,
   });
 
+  if (!behindProxy) limitConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress);
+  registerSlowClientGuard(app, limits);
   registerErrorHandling(app);
   registerJsonParser(app);
   registerInputGuard(app);
