@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { ServerConfig } from './config/config.js';
+import { secureDataDirectory } from './config/file-modes.js';
 import { loadAccessKey, type AccessKey } from './config/secrets.js';
 import { postgres, sqlite, type DatabaseHandle, type Dialect } from './db/database.js';
 import { migrateToLatest } from './db/migrator.js';
@@ -43,6 +44,8 @@ export class AppContext {
 
   private constructor(
     readonly config: ServerConfig,
+    /** Entries of the data directory found readable by others at start and tightened. */
+    readonly tightenedFileModes: number,
     readonly database: DatabaseHandle,
     readonly accessKey: AccessKey,
     readonly clock: Clock,
@@ -72,6 +75,7 @@ export class AppContext {
 
   /** Opens the database (SQLite in the data directory, or PostgreSQL), migrates it and loads the secrets. */
   static async fromConfig(config: ServerConfig, overrides: ContextOverrides = {}): Promise<AppContext> {
+    const tightenedFileModes = secureDataDirectory(config.dataDir);
     const accessKey = await loadAccessKey(config);
     const database = overrides.database ?? (await openDatabase(config));
     try {
@@ -82,6 +86,7 @@ export class AppContext {
     }
     return new AppContext(
       config,
+      tightenedFileModes,
       database,
       accessKey,
       overrides.clock ?? systemClock,

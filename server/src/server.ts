@@ -49,6 +49,12 @@ async function main(): Promise<void> {
   });
 
   if (context.accessKey.generated) announceAccessKey(context.accessKey.value, config);
+  if (context.tightenedFileModes > 0) {
+    app.log.warn(
+      { entries: context.tightenedFileModes, dataDir: config.dataDir },
+      'data directory was readable by other users: set to 0700 (folders) and 0600 (files)',
+    );
+  }
 
   let closing = false;
   const shutdown = (signal: string): void => {

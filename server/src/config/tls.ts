@@ -31,7 +31,7 @@ export async function loadTlsMaterial(config: ServerConfig): Promise<TlsMaterial
   const material = await generateDevCertificate();
   await mkdir(dir, { recursive: true, mode: 0o700 });
   await writeFile(keyFile, material.key, { mode: 0o600 });
-  await writeFile(certFile, material.cert, { mode: 0o644 });
+  await writeFile(certFile, material.cert, { mode: 0o600 });
   return material;
 }
 
