@@ -62,7 +62,11 @@ export class AppContext {
     this.memberRemoval = new MemberRemovalService(database.db, this.backups, this.media, clock);
     this.storage = new StorageStatusService(config.dataDir, database, diskStats, clock);
     this.storageMonitor = new StorageMonitor(database.db, this.storage, this.notifications, clock);
-    this.loginFailures = new LoginFailureGuard(config.loginFailuresPerAccount, () => clock.now().getTime());
+    this.loginFailures = new LoginFailureGuard(
+      config.loginFailuresPerAccount,
+      config.loginFailuresPerAddress,
+      () => clock.now().getTime(),
+    );
   }
 
   get db(): Kysely<Database> {

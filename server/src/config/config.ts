@@ -49,8 +49,13 @@ export interface ServerConfig {
   readonly logLevel: LogLevel;
   /** Login attempts per client address. */
   readonly loginRateLimit: RateLimitSetting;
-  /** Failed logins per account before it is paused for the rest of the window. */
+  /**
+   * Failed logins per member (whatever login text named the member) before guessing is
+   * paused; a correct password from an address that has not failed still gets in.
+   */
   readonly loginFailuresPerAccount: RateLimitSetting;
+  /** Failed logins per member from one address before that address is paused for the member. */
+  readonly loginFailuresPerAddress: RateLimitSetting;
   /** Join requests per client address. */
   readonly joinRateLimit: RateLimitSetting;
   /** How often the free disk space is checked for warnings. */
@@ -179,6 +184,7 @@ export function configFromEnv(
     logLevel: logLevel as LogLevel,
     loginRateLimit: { max: 30, windowMs: 60_000 },
     loginFailuresPerAccount: { max: 100, windowMs: 3_600_000 },
+    loginFailuresPerAddress: { max: 10, windowMs: 3_600_000 },
     joinRateLimit: { max: 10, windowMs: 60_000 },
     storageCheckIntervalMs: 3_600_000,
     housekeepingIntervalMs: 3_600_000,
