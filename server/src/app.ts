@@ -3,7 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import type { TlsMaterial } from './config/tls.js';
+import { TLS_SERVER_OPTIONS, type TlsMaterial } from './config/tls.js';
 import type { AppContext } from './context.js';
 import { registerAccessKey } from './plugins/access-key.js';
 import { registerCors } from './plugins/cors.js';
@@ -17,6 +17,7 @@ import {
 import { registerInputGuard } from './plugins/input-guard.js';
 import { strictBodySchemas } from './plugins/validation.js';
 import { DEFAULT_BODY_LIMIT, registerRateLimits } from './plugins/limits.js';
+import { registerSecurityHeaders } from './plugins/security-headers.js';
 import { registerSession } from './plugins/session.js';
 import { limitConnectionsPerAddress, registerSlowClientGuard } from './plugins/slow-clients.js';
 import { routeModules } from './routes/index.js';
@@ -60,7 +61,7 @@ export async function buildApp(context: AppContext, options: BuildOptions): Prom
     keepAliveTimeout: limits.keepAliveMs,
     ...(options.tls === null
       ? { http: serverOptions }
-      : { https: { key: options.tls.key, cert: options.tls.cert, ...serverOptions } }),
+      : { https: { key: options.tls.key, cert: options.tls.cert, ...TLS_SERVER_OPTIONS, ...serverOptions } }),
     forceCloseConnections: true,
     routerOptions: { ignoreTrailingSlash: true },
     schemaController: strictBodySchemas,
@@ -70,6 +71,7 @@ export async function buildApp(context: AppContext, options: BuildOptions): Prom
 
   if (!behindProxy) limitConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress);
   registerSlowClientGuard(app, limits);
+  registerSecurityHeaders(app, { hsts: context.config.tls.mode === 'files' && options.tls !== null });
   registerErrorHandling(app);
   registerJsonParser(app);
   registerInputGuard(app);
