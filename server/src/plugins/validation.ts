@@ -1,13 +1,12 @@
-import { createRequire } from 'node:module';
+// Fastify's own Ajv compiler (a dependency of fastify, the one it uses by default).
+import AjvCompiler from '@fastify/ajv-compiler';
 import type { FastifyServerOptions } from 'fastify';
 
 type SchemaController = NonNullable<FastifyServerOptions['schemaController']>;
 type ValidatorFactory = NonNullable<NonNullable<SchemaController['compilersFactory']>['buildValidator']>;
 type ValidatorOptions = NonNullable<Parameters<ValidatorFactory>[1]>;
 
-/** Fastify's own Ajv compiler (the one it uses by default), loaded from where Fastify finds it. */
-const fromFastify = createRequire(createRequire(import.meta.url).resolve('fastify'));
-const fastifyValidators = (fromFastify('@fastify/ajv-compiler') as () => ValidatorFactory)();
+const fastifyValidators: ValidatorFactory = AjvCompiler();
 
 /**
  * Request bodies are validated exactly as sent: Fastify's Ajv coerces types by default,
