@@ -9,6 +9,7 @@ import type { Database } from './db/schema/index.js';
 import { systemClock, type Clock } from './lib/clock.js';
 import { LoginFailureGuard } from './plugins/limits.js';
 import { BackupService } from './services/backups.js';
+import { Housekeeping } from './services/housekeeping.js';
 import { MediaStore } from './services/media-store.js';
 import { MemberRemovalService } from './services/member-removal.js';
 import { NotificationService } from './services/notifications.js';
@@ -41,6 +42,7 @@ export class AppContext {
   readonly storage: StorageStatusService;
   readonly storageMonitor: StorageMonitor;
   readonly loginFailures: LoginFailureGuard;
+  readonly housekeeping: Housekeeping;
 
   private constructor(
     readonly config: ServerConfig,
@@ -67,6 +69,10 @@ export class AppContext {
       config.loginFailuresPerAddress,
       () => clock.now().getTime(),
     );
+    this.housekeeping = new Housekeeping(database.db, this.media, this.loginFailures, clock, {
+      idleDays: config.sessionIdleDays,
+      maxDays: config.sessionMaxDays,
+    });
   }
 
   get db(): Kysely<Database> {
@@ -101,6 +107,7 @@ export class AppContext {
 
   async close(): Promise<void> {
     this.storageMonitor.stop();
+    this.housekeeping.stop();
     if (this.ownsDatabase) await this.database.close();
   }
 }

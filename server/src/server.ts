@@ -77,6 +77,9 @@ async function main(): Promise<void> {
   context.storageMonitor.start(config.storageCheckIntervalMs, (error) => {
     app.log.error({ err: error }, 'storage check failed');
   });
+  context.housekeeping.start(config.housekeepingIntervalMs, (error) => {
+    app.log.error({ err: error }, 'housekeeping failed');
+  });
   app.log.info(
     {
       database: context.dialect,

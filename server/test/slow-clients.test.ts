@@ -152,3 +152,28 @@ it('answers a client that is too slow with its headers in German, then closes', 
   expect(JSON.parse(outcome.body)).toEqual({ error: 'Die Anfrage kam zu langsam an und wurde abgebrochen.' });
   expect(outcome.ms).toBeLessThan(6000);
 });
+
+it('closes connections beyond the cap of one address at once', async () => {
+  const capped = await startTestServer({
+    config: { clientTimeouts: { ...DEFAULT_CLIENT_TIMEOUTS, maxConnectionsPerAddress: 3 } },
+  });
+  const url = new URL(capped.baseUrl);
+  const open = (): Promise<tls.TLSSocket | null> =>
+    new Promise((resolve) => {
+      const socket = tls.connect({ host: url.hostname, port: Number(url.port), ca: capped.ca }, () =>
+        resolve(socket),
+      );
+      socket.on('error', () => resolve(null));
+      socket.on('close', () => resolve(null));
+    });
+  const sockets: (tls.TLSSocket | null)[] = [];
+  for (let i = 0; i < 5; i += 1) sockets.push(await open());
+  expect(sockets.map((socket) => socket !== null)).toEqual([true, true, true, false, false]);
+  for (const socket of sockets) socket?.destroy();
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  // Closed connections free their places again.
+  const again = await open();
+  expect(again).not.toBeNull();
+  again?.destroy();
+  await capped.close();
+});
