@@ -23,22 +23,29 @@ export function registerSlowClientGuard(app: FastifyInstance, limits: ClientTime
     const socket = raw.socket;
     const started = Date.now();
     const bytesAtStart = socket.bytesRead;
+    // Keep-alive sockets carry many requests: every listener added here is removed again.
+    const stop = (): void => {
+      clearInterval(timer);
+      socket.off('close', stop);
+      raw.off('end', stop);
+    };
     const timer = setInterval(() => {
       if (raw.complete || socket.destroyed) {
-        clearInterval(timer);
+        stop();
         return;
       }
       const elapsed = Date.now() - started;
       if (elapsed < limits.bodyGraceMs) return;
       const received = socket.bytesRead - bytesAtStart;
       if (received < (limits.minBodyBytesPerSecond * elapsed) / 1000) {
-        clearInterval(timer);
+        stop();
         request.log.info({ received, elapsed }, 'request body too slow, connection closed');
         socket.destroy();
       }
     }, CHECK_EVERY_MS);
     timer.unref();
-    socket.once('close', () => clearInterval(timer));
+    socket.once('close', stop);
+    raw.once('end', stop);
     done();
   });
 }
