@@ -42,7 +42,7 @@ type Who = 'key' | 'member' | 'board';
 
 interface Case {
   readonly name: string;
-  readonly method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
+  readonly method: 'GET' | 'POST' | 'PATCH' | 'DELETE' | 'OPTIONS';
   readonly path: string;
   readonly who: Who;
   readonly body?: unknown;
@@ -407,6 +407,21 @@ forEachDialect('hostile input', (dialect) => {
         status: 414,
       },
       { name: 'over-long club id', method: 'GET', path: `/clubs/${long}/members`, who: 'board', status: 414 },
+      {
+        name: 'NUL in a path of the web app',
+        method: 'GET',
+        path: '/_expo/static/%00.js',
+        who: 'key',
+        status: 400,
+      },
+      {
+        name: 'preflight without an origin',
+        method: 'OPTIONS',
+        path: '/auth/me',
+        who: 'key',
+        headers: { 'Access-Control-Request-Method': 'GET' },
+        status: 400,
+      },
       // bodies that are not JSON objects
       {
         name: 'broken JSON',

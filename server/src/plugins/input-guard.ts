@@ -69,7 +69,9 @@ function controlInTexts(values: unknown): string | null {
   if (values === null || typeof values !== 'object') return null;
   for (const [name, value] of Object.entries(values)) {
     const texts = Array.isArray(value) ? value : [value];
-    if (texts.some((text) => typeof text === 'string' && ANY_CONTROL.test(text))) return name;
+    // "*" is the rest of the path of the web app's files.
+    if (texts.some((text) => typeof text === 'string' && ANY_CONTROL.test(text)))
+      return name === '*' ? 'Adresse' : name;
   }
   return null;
 }
