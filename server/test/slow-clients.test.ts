@@ -177,3 +177,20 @@ it('closes connections beyond the cap of one address at once', async () => {
   again?.destroy();
   await capped.close();
 });
+
+it('leaves no listener behind on a keep-alive connection that carries many requests', async () => {
+  const sockets: import('node:net').Socket[] = [];
+  server.app.server.on('secureConnection', (socket: import('node:net').Socket) => sockets.push(socket));
+  const client = createTestClient(server);
+  for (let i = 0; i < 20; i += 1) {
+    const response = await client.post(
+      '/board-messages',
+      { threadId: thread, text: `Nachricht ${i}` },
+      { session: club.admin.token },
+    );
+    expect(response.status).toBe(201);
+  }
+  expect(sockets).toHaveLength(1);
+  expect(sockets[0]?.listenerCount('close')).toBeLessThan(5);
+  client.agent.destroy();
+});
