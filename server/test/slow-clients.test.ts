@@ -10,7 +10,7 @@ import { startTestServer, type TestServer } from './helper.js';
 import { createTestClient } from './http-client.js';
 import { boardThreadOf } from './seed.js';
 
-const MIN_RATE = 1024 * 1024;
+const MIN_RATE = 256 * 1024;
 
 interface Outcome {
   readonly status: number;
@@ -114,7 +114,7 @@ it('stores an 8 MB voice message uploaded steadily over a throttled line', async
     }),
   );
   expect(body.length).toBeGreaterThan(11_000_000);
-  // 192 KiB every 60 ms: about 3 MiB/s, three times the minimum rate, for about four seconds.
+  // 192 KiB every 60 ms: about 3 MiB/s, twelve times the minimum rate, for about four seconds.
   const outcome = await throttled(
     server,
     head('/board-messages', body.length, true),
