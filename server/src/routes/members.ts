@@ -1,7 +1,15 @@
 import { ACTIVE_STATUS, ADMIN_ROLE, MEMBER_ROLES, MEMBER_STATUSES } from '../constants.js';
 import { forbidden, notFound } from '../lib/http-error.js';
 import { clubParamsSchema, idParamsSchema, normaliseId } from '../lib/path-ids.js';
-import { TEXT_ADMIN_ONLY, assertOwnClub, assertSameClub, boardMember, isAdmin } from '../plugins/rights.js';
+import {
+  TEXT_ADMIN_ONLY,
+  TEXT_BOARD_ONLY,
+  assertOwnClub,
+  assertSameClub,
+  boardMember,
+  isAdmin,
+  isBoardOrAdmin,
+} from '../plugins/rights.js';
 import {
   findMember,
   findMemberForUpdate,
@@ -50,10 +58,16 @@ export const memberRoutes: RouteModule = async (api, context) => {
     const updated = await db.transaction().execute(async (trx) => {
       // The club's admins first, then the member: every change takes its locks in this order.
       await lockActiveAdmins(trx, board.clubId);
+      // The acting member's own rights as they stand now, not as the session found them:
+      // an admin demoted or blocked by a change that just committed changes nothing more.
+      const actor = await findMember(trx, board.id);
+      if (actor === undefined || actor.status !== ACTIVE_STATUS || !isBoardOrAdmin(actor))
+        throw forbidden(TEXT_BOARD_ONLY);
+      if (change.role !== undefined && !isAdmin(actor)) throw forbidden(TEXT_ADMIN_ONLY);
       const target = await findMemberForUpdate(trx, normaliseId(request.params.id));
       assertSameClub(board, target?.club_id, TEXT_MEMBER_NOT_FOUND);
       if (target === undefined) throw notFound(TEXT_MEMBER_NOT_FOUND);
-      if (target.role === ADMIN_ROLE && change.status !== undefined && !isAdmin(board))
+      if (target.role === ADMIN_ROLE && change.status !== undefined && !isAdmin(actor))
         throw forbidden(TEXT_ADMIN_PROTECTED);
       const role = change.role ?? target.role;
       const status = change.status ?? target.status;
