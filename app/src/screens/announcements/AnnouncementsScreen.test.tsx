@@ -76,7 +76,7 @@ async function renderScreen() {
       <AnnouncementsScreen />
     </ShellPageHost>,
   );
-  await waitFor(() => expect(screen.queryByTestId('announcements.loading')).toBeNull(), SLOW);
+  await waitFor(() => expect(screen.queryByTestId('announcements.loading') === null).toBe(true), SLOW);
 }
 
 describe('the 24-hour rule for deleting', () => {
@@ -138,7 +138,8 @@ describe('AnnouncementsScreen for the board', () => {
     expect(AnnouncementStore.instance.active.map((a) => a.id)).not.toContain(id);
 
     fireEvent.press(screen.getByTestId(`${item}.delete`));
-    await waitFor(() => expect(screen.queryByTestId(item)).toBeNull(), SLOW);
+    // A boolean: a failing toBeNull() would print the whole element tree on every retry.
+    await waitFor(() => expect(screen.queryByTestId(item) === null).toBe(true), SLOW);
   });
 
   it('a failed publish keeps the inputs and says why', async () => {
