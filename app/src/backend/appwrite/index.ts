@@ -221,10 +221,12 @@ export class AppwriteZebBackend implements ZebBackend {
   async checkConnection(): Promise<BackendCheckResult> {
     let response: CloudResponse;
     try {
-      response = await cloudFetch(this._url(`/databases/${segment(this.databaseId)}/collections`), {
-        method: 'GET',
-        headers: this._headers(),
-      });
+      // Listing collections needs the board's key; a member's device without one reads a club instead.
+      const path =
+        this.apiKey === ''
+          ? this._documents('clubs') + queryString([appwriteQuery.limit(1)])
+          : `/databases/${segment(this.databaseId)}/collections`;
+      response = await cloudFetch(this._url(path), { method: 'GET', headers: this._headers() });
     } catch (error) {
       const text = error instanceof Error ? error.message : String(error);
       return new BackendCheckResult(false, `Appwrite-Verbindung fehlgeschlagen: ${text}`);
