@@ -3,7 +3,8 @@
  * certificate, a log of every request as it arrived on the wire, CORS answers for the browser and
  * a way to make the next request fail.
  */
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:https';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 
 import { generateDevCertificate } from '../../../server/src/config/tls';

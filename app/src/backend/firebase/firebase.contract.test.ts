@@ -103,7 +103,6 @@ describe('Firebase clubs and join requests', () => {
     };
     const first = await backend.submitMemberApplication(input);
     const second = await backend.submitMemberApplication({ ...input, aliasName: 'Zweiter' });
-    fake.collection('registration_requests').get(second.id)!.createdAt; // both stored
     const doc = fake.collection('registration_requests').get(first.id)!;
     expect(doc).toMatchObject({
       id: first.id,

@@ -257,50 +257,49 @@ export class FirebaseZebBackend implements ZebBackend {
       where: [{ field: 'threadId', value: threadId }],
       orderBy: { field: 'createdAt', direction: 'asc' },
     };
-    const backend = this;
-    return {
-      async *[Symbol.asyncIterator]() {
-        await backend.ensureSignedIn();
-        let latest: readonly FirestoreDocument[] | undefined;
-        let failure: { error: unknown } | undefined;
-        let wake: (() => void) | undefined;
-        const unsubscribe = backend.sdk.watchQuery(
-          backend.app,
-          query,
-          (documents) => {
-            latest = documents;
-            wake?.();
-          },
-          (error) => {
-            failure = { error };
-            wake?.();
-          },
-        );
-        try {
-          for (;;) {
-            if (latest === undefined && failure === undefined) {
-              await new Promise<void>((resolve) => {
-                wake = resolve;
-              });
-              wake = undefined;
-            }
-            if (failure !== undefined) throw failure.error;
-            const documents = latest ?? [];
-            latest = undefined;
-            const encryption = ZebEncryptionService.instance;
-            const shown: ChatMessageRecord[] = [];
-            for (const document of documents) {
-              shown.push(
-                await encryption.decryptBoardMessageForDisplay(ChatMessageRecord.fromJson(withId(document))),
-              );
-            }
-            yield shown;
-          }
-        } finally {
-          unsubscribe();
-        }
+    return { [Symbol.asyncIterator]: () => this._watch(query) };
+  }
+
+  private async *_watch(query: FirestoreQuery): AsyncGenerator<readonly ChatMessageRecord[]> {
+    await this.ensureSignedIn();
+    let latest: readonly FirestoreDocument[] | undefined;
+    let failure: { error: unknown } | undefined;
+    let wake: (() => void) | undefined;
+    const unsubscribe = this.sdk.watchQuery(
+      this.app,
+      query,
+      (documents) => {
+        latest = documents;
+        wake?.();
       },
-    };
+      (error) => {
+        failure = { error };
+        wake?.();
+      },
+    );
+    try {
+      for (;;) {
+        if (latest === undefined && failure === undefined) {
+          await new Promise<void>((resolve) => {
+            wake = resolve;
+          });
+          wake = undefined;
+        }
+        if (failure !== undefined) throw failure.error;
+        const documents = latest ?? [];
+        latest = undefined;
+        const encryption = ZebEncryptionService.instance;
+        const shown: ChatMessageRecord[] = [];
+        for (const document of documents) {
+          shown.push(
+            await encryption.decryptBoardMessageForDisplay(ChatMessageRecord.fromJson(withId(document))),
+          );
+        }
+        yield shown;
+      }
+    } finally {
+      unsubscribe();
+    }
   }
 
   // Outside the contract: called by the backend manager's delete dispatch.
