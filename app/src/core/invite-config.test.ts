@@ -79,6 +79,7 @@ describe('configureFromInvite', () => {
           databaseId: 'aw-db',
           endpoint: 'https://aw.example/v1',
           projectId: 'aw-project',
+          memberAccess: true,
         },
       ],
     ],
@@ -128,11 +129,17 @@ describe('configureFromInvite', () => {
 describe('last invite payload', () => {
   beforeEach(() => AsyncStorage.clear());
 
-  it('is stored as JSON text under its key and read back', async () => {
+  it('is stored as JSON text under its key and read back, without the Appwrite key', async () => {
     const payload = new ZebInvitePayload({ ...everything, backend: ServerMode.nas, city: 'Öhringen' });
+    const kept = new ZebInvitePayload({
+      ...everything,
+      backend: ServerMode.nas,
+      city: 'Öhringen',
+      appwritePublicKey: undefined,
+    });
     await saveLastInvitePayload(payload);
-    expect(await preferences.getString('zeb_last_invite_payload')).toBe(payload.toJsonText());
-    expect(await loadLastInvitePayload()).toEqual(payload);
+    expect(await preferences.getString('zeb_last_invite_payload')).toBe(kept.toJsonText());
+    expect(await loadLastInvitePayload()).toEqual(kept);
   });
 
   it.each([
