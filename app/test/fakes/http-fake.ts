@@ -38,7 +38,8 @@ export function fakeCertificate(): Promise<{ cert: string; key: string }> {
 const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, PATCH, DELETE, OPTIONS',
-  'Access-Control-Allow-Headers': '*',
+  'Access-Control-Allow-Headers':
+    'apikey, authorization, content-type, prefer, x-upsert, x-appwrite-project, x-appwrite-key',
   'Access-Control-Expose-Headers': '*',
 };
 
