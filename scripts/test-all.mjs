@@ -57,6 +57,28 @@ const stages = [
     report: () => jestCounts(join(reportDir, 'client.json')),
     optional: () => !exists('app/vitest.config.ts'),
   },
+  {
+    name: 'server and client tests on Node 24',
+    cmd: 'node',
+    args: [join(root, 'scripts', 'run-on-node24.mjs'), reportDir],
+    report: () =>
+      sumCounts(
+        jestCounts(join(reportDir, 'server-node24.json')),
+        jestCounts(join(reportDir, 'client-node24.json')),
+      ),
+  },
+  {
+    name: 'Android bundle (offline)',
+    cmd: 'npx',
+    args: ['expo', 'export', '-p', 'android', '--output-dir', join(reportDir, 'android')],
+    cwd: join(root, 'app'),
+    env: { EXPO_OFFLINE: '1', CI: '1' },
+  },
+  {
+    name: 'build settings reach every build',
+    cmd: 'node',
+    args: ['--test', join(root, 'scripts', 'build-settings.test.mjs')],
+  },
   { name: 'web build', cmd: 'npm', args: ['run', '--silent', 'build:web'] },
   {
     name: 'end-to-end in Chromium',
@@ -83,6 +105,13 @@ function jestCounts(file) {
   return { passed: data.numPassedTests ?? 0, failed: data.numFailedTests ?? 0 };
 }
 
+function sumCounts(...counts) {
+  return counts.reduce((sum, c) => ({ passed: sum.passed + c.passed, failed: sum.failed + c.failed }), {
+    passed: 0,
+    failed: 0,
+  });
+}
+
 function playwrightCounts(file) {
   const stats = JSON.parse(readFileSync(file, 'utf8')).stats ?? {};
   return { passed: (stats.expected ?? 0) + (stats.flaky ?? 0), failed: stats.unexpected ?? 0 };
@@ -98,7 +127,7 @@ for (const stage of stages) {
   }
   console.log(`\n=== ${stage.name} ===`);
   const result = spawnSync(stage.cmd, [...stage.args, ...(stage.extraArgs ?? [])], {
-    cwd: root,
+    cwd: stage.cwd ?? root,
     stdio: 'inherit',
     env: { ...process.env, ...(stage.env ?? {}) },
   });

@@ -21,7 +21,7 @@ function announceAccessKey(key: string, config: ServerConfig): void {
       ' Zeb club server: a new access key was generated.',
       ` Access key: ${key}`,
       ` It is stored in ${config.dataDir}/access-key (mode 0600).`,
-      ' Enter it in the app under "STRATO-Zugangsschlüssel".',
+      ' Enter it in the app under "Verein registrieren", in the field "Zugangsschlüssel".',
       ' This is the only time it is printed.',
       '==================================================================',
       '',

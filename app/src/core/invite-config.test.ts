@@ -1,9 +1,8 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { BackendCheckResult } from '../backend/backend-models';
 import { ZebInvitePayload } from '../models/invite-payload';
 import { ServerMode } from '../models/server-mode';
 import { preferences } from '../platform/preferences';
+import { resetFakePlatform, storedPreferences, storedSecrets } from '../../test/fake-platform';
 import {
   configureFromInvite,
   type InviteBackendConfigurator,
@@ -127,19 +126,43 @@ describe('configureFromInvite', () => {
 });
 
 describe('last invite payload', () => {
-  beforeEach(() => AsyncStorage.clear());
+  beforeEach(() => resetFakePlatform());
+  const payload = new ZebInvitePayload({
+    ...everything,
+    backend: ServerMode.nas,
+    city: 'Öhringen',
+    appwritePublicKey: undefined,
+  });
 
-  it('is stored as JSON text under its key and read back, without the Appwrite key', async () => {
-    const payload = new ZebInvitePayload({ ...everything, backend: ServerMode.nas, city: 'Öhringen' });
-    const kept = new ZebInvitePayload({
-      ...everything,
-      backend: ServerMode.nas,
-      city: 'Öhringen',
-      appwritePublicKey: undefined,
-    });
+  it('never keeps an Appwrite key or a Supabase service-role key', async () => {
+    const role = (name: string) => `eyJhbGciOiJIUzI1NiJ9.${btoa(JSON.stringify({ role: name }))}.c2ln`;
+    await saveLastInvitePayload(
+      new ZebInvitePayload({ ...everything, backend: ServerMode.nas, supabaseAnonKey: role('service_role') }),
+    );
+    const kept = await loadLastInvitePayload();
+    expect(kept?.appwritePublicKey).toBeUndefined();
+    expect(kept?.supabaseAnonKey).toBeUndefined();
+    expect(storedSecrets()['zeb_last_invite_payload']).not.toContain('aw-key');
+    await saveLastInvitePayload(
+      new ZebInvitePayload({ ...everything, backend: ServerMode.nas, supabaseAnonKey: role('anon') }),
+    );
+    expect((await loadLastInvitePayload())?.supabaseAnonKey).toBe(role('anon'));
+  });
+
+  it('is kept in the secure store, and no preference value holds the access key', async () => {
     await saveLastInvitePayload(payload);
-    expect(await preferences.getString('zeb_last_invite_payload')).toBe(kept.toJsonText());
-    expect(await loadLastInvitePayload()).toEqual(kept);
+    expect(storedSecrets()['zeb_last_invite_payload']).toBe(payload.toJsonText());
+    expect(await loadLastInvitePayload()).toEqual(payload);
+    const plain = Object.values(await storedPreferences()).join('\n');
+    expect(plain).not.toContain(everything.inviteKey);
+  });
+
+  it('moves a plain copy of an earlier version into the secure store on first read', async () => {
+    await preferences.setString('zeb_last_invite_payload', payload.toJsonText());
+    expect(await loadLastInvitePayload()).toEqual(payload);
+    expect(await storedPreferences()).not.toHaveProperty('zeb_last_invite_payload');
+    expect(storedSecrets()['zeb_last_invite_payload']).toBe(payload.toJsonText());
+    expect(await loadLastInvitePayload()).toEqual(payload);
   });
 
   it.each([
@@ -147,8 +170,9 @@ describe('last invite payload', () => {
     ['empty', ''],
     ['not JSON', '{kaputt'],
     ['wrongly typed', '{"city":3}'],
-  ])('is absent when the stored text is %s', async (_case, stored) => {
+  ])('is absent when the stored text is %s, and a plain copy is gone afterwards', async (_case, stored) => {
     if (stored !== undefined) await preferences.setString('zeb_last_invite_payload', stored);
     expect(await loadLastInvitePayload()).toBeUndefined();
+    expect(await storedPreferences()).not.toHaveProperty('zeb_last_invite_payload');
   });
 });

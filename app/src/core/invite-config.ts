@@ -4,7 +4,7 @@ import { INVITE_OPTIONAL_FIELDS, type InviteOptionalField, ZebInvitePayload } fr
 import type { ClubRecord } from '../backend/backend-models';
 import { ServerMode, serverModeFromName } from '../models/server-mode';
 import { type PreferenceStore, preferences } from '../platform/preferences';
-import { readSecret } from '../platform/secrets';
+import { readSecret, writeSecret } from '../platform/secrets';
 import { PreferenceKeys } from './preference-keys';
 
 export interface NasConfiguration {
@@ -135,20 +135,25 @@ export function publicInvitePayload(payload: ZebInvitePayload): ZebInvitePayload
   });
 }
 
-/** Keeps the invitation built on this device (after a club was created) for the administration. */
-export async function saveLastInvitePayload(
-  payload: ZebInvitePayload,
-  store: PreferenceStore = preferences,
-): Promise<void> {
-  await store.setString(PreferenceKeys.lastInvitePayload, publicInvitePayload(payload).toJsonText());
+/**
+ * Keeps the invitation built on this device (after a club was created) for the administration. It
+ * carries the club server's access key, so it lives in the secure store like the key itself.
+ */
+export async function saveLastInvitePayload(payload: ZebInvitePayload): Promise<void> {
+  await writeSecret(PreferenceKeys.lastInvitePayload, publicInvitePayload(payload).toJsonText());
 }
 
-/** The kept invitation, or undefined when none is kept or it can no longer be read. */
-export async function loadLastInvitePayload(
-  store: PreferenceStore = preferences,
-): Promise<ZebInvitePayload | undefined> {
+/**
+ * The kept invitation, or undefined when none is kept or it can no longer be read. A copy that an
+ * earlier version left in the plain preference store moves into the secure store on first read.
+ */
+export async function loadLastInvitePayload(): Promise<ZebInvitePayload | undefined> {
   try {
-    const text = await store.getString(PreferenceKeys.lastInvitePayload);
+    const key = PreferenceKeys.lastInvitePayload;
+    const text = await readSecret(key);
+    const plainCopy = (await preferences.getString(key)) !== undefined;
+    if (plainCopy && text !== undefined && text !== '') await writeSecret(key, text);
+    else if (plainCopy) await preferences.remove(key);
     if (text === undefined || text === '') return undefined;
     return publicInvitePayload(ZebInvitePayload.parse(text));
   } catch {

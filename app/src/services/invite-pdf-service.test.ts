@@ -113,6 +113,12 @@ describe('InvitePdfService.buildInvitePdfBytes', () => {
     expect(text).not.toContain('Ort:');
     expect(text).toContain('Verein: Grüner Daumen ? ?ód?');
   });
+
+  it('writes the city line whenever the city is not empty, blanks included', async () => {
+    const payload = new ZebInvitePayload({ ...clubServerInvite, city: '   ' });
+    const pdf = await InvitePdfService.buildInvitePdfBytes(payload.toInviteLink(), payload);
+    expect(pdfText(pdf, 'blank-city')).toContain('Ort:');
+  });
 });
 
 describe('invite PDF file name and date line', () => {

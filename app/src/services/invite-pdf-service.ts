@@ -149,7 +149,8 @@ class InviteLayout {
       { text: 'Zeb Messenger Einladung', font: this.bold, size: 28 },
       { text: `Verein: ${payload.clubName}`, font: this.bold, size: 16, gap: 6 },
     ];
-    if (payload.city !== undefined && payload.city.trim() !== '') {
+    // Written whenever a city was given, also one of blanks only.
+    if (payload.city !== undefined && payload.city !== '') {
       header.push({ text: `Ort: ${payload.city}`, font: this.regular, size: 13, gap: 4 });
     }
     header.push(

@@ -14,7 +14,8 @@ export const zebInputProps = {
   activeOutlineColor: ZebColors.secondary,
   placeholderTextColor: ZebColors.hintText,
   textColor: ZebColors.bodyText,
-  outlineStyle: { borderRadius: 18, borderWidth: 1 } satisfies ViewStyle,
+  // No border width here: Paper draws 1 point, and 2 while focused (an explicit width would hold in both states).
+  outlineStyle: { borderRadius: 18 } satisfies ViewStyle,
   style: { backgroundColor: ZebColors.surface } satisfies TextStyle,
   theme: { roundness: 18, colors: { onSurfaceVariant: ZebColors.primary } },
 };

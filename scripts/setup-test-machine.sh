@@ -1,0 +1,28 @@
+#!/bin/sh
+# Prepares a Debian machine for `npm test`: Chromium for the end-to-end tests, PostgreSQL for the
+# server tests (started, with the test role and database), poppler and zbar for the invitation PDF
+# checks. Works as root and, for everybody else, through sudo. Safe to run again.
+set -eu
+cd "$(dirname "$0")/.."
+
+if [ "$(id -u)" -eq 0 ]; then
+  as_root() { "$@"; }
+elif command -v sudo >/dev/null 2>&1; then
+  as_root() { sudo "$@"; }
+else
+  echo "Please run this as root or install sudo: it installs Debian packages and starts PostgreSQL." >&2
+  exit 1
+fi
+
+missing=""
+command -v chromium >/dev/null 2>&1 || missing="$missing chromium"
+ls /usr/lib/postgresql/*/bin/postgres >/dev/null 2>&1 || missing="$missing postgresql"
+command -v pdftoppm >/dev/null 2>&1 || missing="$missing poppler-utils"
+command -v zbarimg >/dev/null 2>&1 || missing="$missing zbar-tools"
+if [ -n "$missing" ]; then
+  as_root env DEBIAN_FRONTEND=noninteractive apt-get update -qq
+  # shellcheck disable=SC2086
+  as_root env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq $missing
+fi
+
+as_root sh server/scripts/start-test-postgres.sh
