@@ -1,4 +1,5 @@
 import type * as ExpoNotifications from 'expo-notifications';
+import { Platform } from 'react-native';
 
 import { type PushMessaging, textEntries } from './push-messaging-port';
 
@@ -18,7 +19,7 @@ function notifications(): typeof ExpoNotifications {
  * Cloud Messaging token of the app's google-services project.
  */
 const nativePushMessaging: PushMessaging = {
-  platformName: 'android',
+  platformName: Platform.OS,
   async requestPermission() {
     await notifications().requestPermissionsAsync();
   },

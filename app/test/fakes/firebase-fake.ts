@@ -135,7 +135,7 @@ export class FirebaseFake implements FirebaseSdkPort {
 
   // Authentication
 
-  currentUserId(app: FirebaseAppHandle): string | undefined {
+  async currentUserId(app: FirebaseAppHandle): Promise<string | undefined> {
     return this.users.get(app.name);
   }
 

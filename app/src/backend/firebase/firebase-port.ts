@@ -48,7 +48,8 @@ export interface FirebaseSdkPort {
   initializeApp(options: FirebaseAppOptions, name?: string): FirebaseAppHandle;
   deleteApp(app: FirebaseAppHandle): Promise<void>;
 
-  currentUserId(app: FirebaseAppHandle): string | undefined;
+  /** The signed-in user's id once the stored sign-in (if any) has been restored. */
+  currentUserId(app: FirebaseAppHandle): Promise<string | undefined>;
   /** Signs in anonymously and answers with the new user's id. */
   signInAnonymously(app: FirebaseAppHandle): Promise<string>;
 

@@ -114,7 +114,11 @@ export function createFirebaseSdk(): FirebaseSdkPort {
     },
     deleteApp: (handle) => deleteApp(appOf(handle)),
 
-    currentUserId: (handle) => authFor(appOf(handle)).currentUser?.uid,
+    currentUserId: async (handle) => {
+      const auth = authFor(appOf(handle));
+      await auth.authStateReady();
+      return auth.currentUser?.uid;
+    },
     signInAnonymously: async (handle) => (await signInAnonymously(authFor(appOf(handle)))).user.uid,
 
     newDocumentId: (handle, name) => doc(collection(getFirestore(appOf(handle)), name)).id,

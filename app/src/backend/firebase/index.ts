@@ -72,13 +72,16 @@ export class FirebaseZebBackend implements ZebBackend {
   }
 
   /** The signed-in user's id; signs in anonymously when nobody is signed in (one attempt at a time). */
-  async ensureSignedIn(): Promise<string> {
-    const current = this.sdk.currentUserId(this.app);
-    if (current !== undefined) return current;
-    this._signIn ??= this.sdk.signInAnonymously(this.app).finally(() => {
+  ensureSignedIn(): Promise<string> {
+    this._signIn ??= this._signInOnce().finally(() => {
       this._signIn = undefined;
     });
     return this._signIn;
+  }
+
+  private async _signInOnce(): Promise<string> {
+    const current = await this.sdk.currentUserId(this.app);
+    return current ?? this.sdk.signInAnonymously(this.app);
   }
 
   async checkConnection(): Promise<BackendCheckResult> {
