@@ -1,4 +1,8 @@
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // Under Jest, `import()` becomes a require (Metro splits it into its own bundle instead).
+  const test = api.env('test');
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: test ? ['./test/babel-dynamic-import-to-require'] : [],
+  };
 };

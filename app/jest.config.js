@@ -1,8 +1,26 @@
 /** App unit and screen tests (jest-expo). Client-against-server tests run under vitest (vitest.config.ts). */
+const path = require('path');
+
 module.exports = {
   preset: 'jest-expo',
+  // The app's own Babel settings (babel.config.js), also when Jest starts from the repository root.
+  transform: {
+    '\\.[jt]sx?$': [
+      'babel-jest',
+      {
+        root: __dirname,
+        configFile: path.join(__dirname, 'babel.config.js'),
+        caller: { name: 'metro', bundler: 'metro', platform: 'ios' },
+      },
+    ],
+  },
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
   testPathIgnorePatterns: ['/node_modules/', '\\.contract\\.test\\.ts$'],
+  // As in the bundles (metro.config.js): icons are drawn from their SVG paths.
+  moduleNameMapper: {
+    '^(@expo/vector-icons/MaterialCommunityIcons|@react-native-vector-icons/material-design-icons|react-native-vector-icons/MaterialCommunityIcons)$':
+      '<rootDir>/src/widgets/common/ZebIcon.tsx',
+  },
   setupFiles: ['<rootDir>/test/jest-setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/jest-after-env.ts'],
   transformIgnorePatterns: [

@@ -9,7 +9,20 @@ const resolveDefault = config.resolver.resolveRequest;
 // pdf-lib imports tslib's helpers by name. Through tslib's package exports Metro lands on its ESM
 // wrapper, whose default import is undefined in the bundle; the plain ES module file has the same
 // helpers as named exports and works everywhere.
+//
+// Icons are drawn from SVG paths (src/widgets/common/ZebIcon.tsx, paths written by
+// scripts/icon-set.mjs): the icon font module that react-native-paper loads resolves to that
+// component, so the 1.3 MB font and its glyph map never reach a bundle.
+const iconComponent = path.join(__dirname, 'src', 'widgets', 'common', 'ZebIcon.tsx');
+const iconFontModules = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  '@react-native-vector-icons/material-design-icons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (iconFontModules.has(moduleName)) {
+    return { type: 'sourceFile', filePath: iconComponent };
+  }
   if (moduleName === 'tslib') {
     const main = require.resolve('tslib', { paths: [path.dirname(context.originModulePath)] });
     return { type: 'sourceFile', filePath: path.join(path.dirname(main), 'tslib.es6.js') };

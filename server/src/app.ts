@@ -1,6 +1,3 @@
-import { readFile } from 'node:fs/promises';
-import path from 'node:path';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { TlsMaterial } from './config/tls.js';
 import type { AppContext } from './context.js';
@@ -10,6 +7,7 @@ import { registerErrorHandling, registerJsonParser, TEXT_NOT_FOUND } from './plu
 import { DEFAULT_BODY_LIMIT, registerRateLimits } from './plugins/limits.js';
 import { registerSession } from './plugins/session.js';
 import { routeModules } from './routes/index.js';
+import { acceptsHtml, registerWebApp } from './web/web-app.js';
 
 export interface BuildOptions {
   /** Certificate and key for HTTPS; null serves plain HTTP (only behind a local reverse proxy). */
@@ -30,10 +28,6 @@ export const LOG_REDACT_PATHS = [
   '*.token',
   '*.accessKey',
 ];
-
-function acceptsHtml(accept: string | undefined): boolean {
-  return typeof accept === 'string' && accept.includes('text/html');
-}
 
 /** Builds the club server: the API behind access key and session, and the web app at "/". */
 export async function buildApp(context: AppContext, options: BuildOptions): Promise<FastifyInstance> {
@@ -59,22 +53,15 @@ export async function buildApp(context: AppContext, options: BuildOptions): Prom
   });
 
   const webDir = context.config.webDir;
-  if (webDir !== null) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', index: ['index.html'], wildcard: true });
-  }
-  const indexFile = webDir === null ? null : path.join(webDir, 'index.html');
+  const web = webDir === null ? null : await registerWebApp(app, webDir);
   app.setNotFoundHandler(async (request, reply) => {
     if (
-      indexFile !== null &&
+      web !== null &&
       (request.method === 'GET' || request.method === 'HEAD') &&
-      acceptsHtml(request.headers.accept)
+      acceptsHtml(request.headers.accept) &&
+      (await web.sendIndex(reply))
     ) {
-      try {
-        const html = await readFile(indexFile);
-        return reply.code(200).type('text/html; charset=utf-8').send(html);
-      } catch {
-        // no index.html in the web folder: fall through to the JSON answer
-      }
+      return reply;
     }
     return reply.code(404).send({ error: TEXT_NOT_FOUND });
   });

@@ -1,10 +1,12 @@
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './helper.js';
 import { createTestClient, type TestClient } from './http-client.js';
 
+const HASHED_BUNDLE = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 let webDir: string;
 let server: TestServer;
 let client: TestClient;
@@ -14,6 +16,11 @@ beforeAll(async () => {
   await mkdir(path.join(webDir, '_expo', 'static'), { recursive: true });
   await writeFile(path.join(webDir, 'index.html'), '<!doctype html><title>Zeb Messenger</title>');
   await writeFile(path.join(webDir, '_expo', 'static', 'app.js'), 'console.log("zeb")');
+  await mkdir(path.join(webDir, '_expo', 'static', 'js', 'web'), { recursive: true });
+  const bundle = 'console.log("zeb");'.repeat(200);
+  await writeFile(path.join(webDir, HASHED_BUNDLE), bundle);
+  await writeFile(path.join(webDir, `${HASHED_BUNDLE}.br`), brotliCompressSync(bundle));
+  await writeFile(path.join(webDir, `${HASHED_BUNDLE}.gz`), gzipSync(bundle));
   server = await startTestServer({ webDir });
   client = createTestClient(server);
 });
@@ -31,6 +38,32 @@ it('serves the web app at / and its files without the access key', async () => {
   const script = await client.get('/_expo/static/app.js', { accessKey: null });
   expect(script.status).toBe(200);
   expect(script.headers['content-type']).toMatch(/javascript/);
+});
+
+it('sends hashed files precompressed and cached for good, index.html revalidated', async () => {
+  const brotli = await client.get(`/${HASHED_BUNDLE}`, {
+    accessKey: null,
+    headers: { 'accept-encoding': 'gzip, br' },
+  });
+  expect(brotli.status).toBe(200);
+  expect(brotli.headers['content-encoding']).toBe('br');
+  expect(brotli.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  expect(brotliDecompressSync(brotli.body).toString()).toContain('console.log("zeb")');
+  const gzip = await client.get(`/${HASHED_BUNDLE}`, {
+    accessKey: null,
+    headers: { 'accept-encoding': 'gzip' },
+  });
+  expect(gzip.headers['content-encoding']).toBe('gzip');
+  const plain = await client.get(`/${HASHED_BUNDLE}`, {
+    accessKey: null,
+    headers: { 'accept-encoding': 'identity' },
+  });
+  expect(plain.headers['content-encoding']).toBeUndefined();
+  expect(plain.text).toContain('console.log("zeb")');
+  for (const address of ['/', '/index.html', '/mehr/profil', '/_expo/static/app.js']) {
+    const answer = await client.get(address, { accessKey: null, headers: html });
+    expect(answer.headers['cache-control'], address).toBe('no-cache');
+  }
 });
 
 it('falls back to index.html for page addresses, but not for API calls', async () => {

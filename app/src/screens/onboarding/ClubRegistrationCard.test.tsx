@@ -137,7 +137,7 @@ describe('createClub', () => {
 
     const sheet = InviteSheetController.instance.current;
     expect(sheet?.title).toBe('Verein erstellt');
-    const kept = ZebInvitePayload.parse((await storedPreferences())[PreferenceKeys.lastInvitePayload] ?? '');
+    const kept = ZebInvitePayload.parse(storedSecrets()[PreferenceKeys.lastInvitePayload] ?? '');
     expect(kept).toEqual(sheet?.payload);
     expect(sheet?.inviteLink).toBe(kept.toInviteLink());
     expect(kept).toMatchObject({

@@ -1,0 +1,19 @@
+import { setZXingModuleOverrides } from 'barcode-detector';
+
+import { CameraQrScanner } from './camera-qr-scanner';
+import type { QrScannerViewProps } from './qr-scanner-port';
+
+/**
+ * Browsers without a barcode detector of their own scan with ZXing's WebAssembly build. Its file is
+ * part of the web build and comes from the club server that serves the app (never from a public
+ * CDN: scanning works offline and tells no third party that a member is joining).
+ */
+export const ZXING_WASM_PATH = '/zxing/zxing_reader.wasm';
+
+setZXingModuleOverrides({
+  locateFile: (file: string, prefix: string) => (file.endsWith('.wasm') ? ZXING_WASM_PATH : prefix + file),
+});
+
+export default function WebQrScanner(props: QrScannerViewProps) {
+  return <CameraQrScanner {...props} />;
+}

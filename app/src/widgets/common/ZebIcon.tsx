@@ -1,0 +1,40 @@
+import { type StyleProp, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { iconPaths } from './icon-paths';
+
+export interface ZebIconProps {
+  readonly name: string;
+  readonly color?: string;
+  readonly size?: number;
+  readonly style?: StyleProp<TextStyle>;
+  readonly testID?: string;
+}
+
+/**
+ * Draws a Material Design icon from its SVG path. Paper's components and `Icon` draw every icon
+ * through this component (Metro and Jest resolve the icon font module to it), so only the paths the
+ * app names are shipped, not the whole icon font. Icons are decorative: the control that holds one
+ * carries the label.
+ */
+export default function ZebIcon({ name, color = '#000', size = 24, style, testID }: ZebIconProps) {
+  const path = iconPaths[name];
+  const flat = StyleSheet.flatten(style) ?? {};
+  const frame: ViewStyle = { width: size, height: size, transform: flat.transform as ViewStyle['transform'] };
+  return (
+    <View
+      style={frame}
+      pointerEvents="none"
+      testID={testID}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      {path === undefined ? null : (
+        <Svg width={size} height={size} viewBox="0 0 24 24">
+          <Path d={path} fill={color} />
+        </Svg>
+      )}
+    </View>
+  );
+}

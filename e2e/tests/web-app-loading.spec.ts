@@ -1,0 +1,49 @@
+import { findChromium } from '../support/chromium';
+import { clubServer } from '../support/club-server';
+import { expect, test } from '../support/fixtures';
+
+// A camera for the scanner: Chromium's fake video device, allowed without a prompt.
+test.use({
+  launchOptions: {
+    executablePath: findChromium(),
+    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  },
+  permissions: ['camera'],
+});
+
+test.describe('the web app as the club server serves it', () => {
+  test('loads compressed and cacheable, and scans QR codes with no request to another host', async ({
+    page,
+  }) => {
+    const origin = new URL(clubServer().baseUrl).origin;
+    const elsewhere: string[] = [];
+    await page.route('**/*', async (route) => {
+      const url = route.request().url();
+      if (url.startsWith('data:') || url.startsWith('blob:') || new URL(url).origin === origin) {
+        await route.continue();
+      } else {
+        elsewhere.push(url);
+        await route.abort();
+      }
+    });
+
+    const bundle = page.waitForResponse((response) =>
+      /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/.test(response.url()),
+    );
+    await page.goto('/');
+    const script = await bundle;
+    expect(script.headers()['content-encoding']).toBe('br');
+    expect(script.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
+    const index = await page.request.get('/', { headers: { Accept: 'text/html' } });
+    expect(index.headers()['cache-control']).toBe('no-cache');
+
+    await page.getByRole('tab', { name: 'Mitglied beitreten' }).click();
+    const decoder = page.waitForResponse((response) => response.url().endsWith('/zxing/zxing_reader.wasm'));
+    await page.getByRole('button', { name: 'QR scannen' }).click();
+    const wasm = await decoder;
+    expect(wasm.status()).toBe(200);
+    expect(wasm.headers()['content-type']).toContain('application/wasm');
+    await page.getByTestId('onboarding.join.scanner').getByRole('button', { name: 'Schließen' }).click();
+    expect(elsewhere).toEqual([]);
+  });
+});
