@@ -4,8 +4,8 @@ import { type PushMessage, type PushMessaging, platformPushMessaging } from '../
 import {
   type FirebaseAppHandle,
   type FirebaseSdkPort,
-  firebaseSdk,
   hasFirebaseApp,
+  loadedFirebaseSdk,
   SERVER_TIMESTAMP,
 } from './firebase/firebase-port';
 
@@ -29,7 +29,7 @@ export interface PushServiceDependencies {
 }
 
 const defaults: PushServiceDependencies = {
-  firebase: () => (hasFirebaseApp() ? firebaseSdk() : undefined),
+  firebase: () => (hasFirebaseApp() ? loadedFirebaseSdk() : undefined),
   messaging: platformPushMessaging,
   announcements: () => AnnouncementStore.instance,
   session: () => AppSession.instance,

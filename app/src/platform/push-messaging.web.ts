@@ -1,7 +1,11 @@
-import { getApp } from 'firebase/app';
-import { getMessaging, getToken, isSupported, onMessage } from 'firebase/messaging';
-
 import { type PushMessaging, textEntries } from './push-messaging-port';
+
+/** Firebase web messaging, loaded with the app's Firebase app only when push is used. */
+async function webMessaging(appName: string) {
+  const [{ getApp }, messaging] = await Promise.all([import('firebase/app'), import('firebase/messaging')]);
+  if (!(await messaging.isSupported())) return undefined;
+  return { api: messaging, instance: messaging.getMessaging(getApp(appName)) };
+}
 
 export type { PushMessage, PushMessaging } from './push-messaging-port';
 
@@ -17,17 +21,18 @@ const webPushMessaging: PushMessaging = {
     }
   },
   async getToken(appName) {
-    if (!(await isSupported())) return undefined;
-    const token = await getToken(getMessaging(getApp(appName)));
+    const messaging = await webMessaging(appName);
+    if (messaging === undefined) return undefined;
+    const token = await messaging.api.getToken(messaging.instance);
     return token === '' ? undefined : token;
   },
   onForegroundMessage(appName, listener) {
     let stop: (() => void) | undefined;
     let stopped = false;
-    void isSupported()
-      .then((supported) => {
-        if (!supported || stopped) return;
-        stop = onMessage(getMessaging(getApp(appName)), (payload) => {
+    void webMessaging(appName)
+      .then((messaging) => {
+        if (messaging === undefined || stopped) return;
+        stop = messaging.api.onMessage(messaging.instance, (payload) => {
           listener({
             notification: { title: payload.notification?.title, body: payload.notification?.body },
             data: textEntries(payload.data),

@@ -97,25 +97,33 @@ export function isObjectNotFound(error: unknown): boolean {
 }
 
 let sdk: FirebaseSdkPort | undefined;
+let loading: Promise<FirebaseSdkPort> | undefined;
 
-/** The Firebase SDK port of this process, built on the `firebase` package on first use. */
-export function firebaseSdk(): FirebaseSdkPort {
-  if (sdk === undefined) {
-    // Loaded on first use only: the SDK is large, and most runs of the app never need it.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const real = require('./firebase-sdk') as typeof import('./firebase-sdk');
-    sdk = real.createFirebaseSdk();
-  }
+/**
+ * The Firebase SDK port of this process, built on the `firebase` package. The package is large and
+ * most runs of the app never need it, so it is loaded (as a bundle of its own) on first use.
+ */
+export function firebaseSdk(): Promise<FirebaseSdkPort> {
+  if (sdk !== undefined) return Promise.resolve(sdk);
+  loading ??= import('./firebase-sdk').then((real) => {
+    sdk ??= real.createFirebaseSdk();
+    return sdk;
+  });
+  return loading;
+}
+
+/** The port when it has been loaded already (a Firebase app can only exist then). */
+export function loadedFirebaseSdk(): FirebaseSdkPort | undefined {
   return sdk;
 }
 
 /** Tests: use this port (a fake) instead of the real SDK; undefined goes back to the real one. */
 export function setFirebaseSdkForTests(port: FirebaseSdkPort | undefined): void {
   sdk = port;
+  loading = undefined;
 }
 
 /** True when a Firebase app is initialized in this process; never loads the SDK just to answer. */
 export function hasFirebaseApp(): boolean {
-  if (sdk === undefined) return false;
-  return sdk.apps().length > 0;
+  return sdk !== undefined && sdk.apps().length > 0;
 }

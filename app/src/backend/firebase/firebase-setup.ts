@@ -9,6 +9,7 @@ import {
   type FirebaseAppOptions,
   type FirebaseSdkPort,
   firebaseSdk,
+  loadedFirebaseSdk,
 } from './firebase-port';
 
 export interface FirebaseSetup {
@@ -58,8 +59,9 @@ function errorText(error: unknown): string {
  */
 export async function initializeFirebase(
   values: FirebaseSetup,
-  sdk: FirebaseSdkPort = firebaseSdk(),
+  port?: FirebaseSdkPort,
 ): Promise<FirebaseAppHandle> {
+  const sdk = port ?? (await firebaseSdk());
   const options = trimmedOptions(values);
   const existing = sdk.apps()[0];
   if (existing !== undefined) {
@@ -80,8 +82,9 @@ export function useFirebase(
   slot: BackendSlot,
   app: FirebaseAppHandle,
   storageBucket?: string,
-  sdk: FirebaseSdkPort = firebaseSdk(),
+  sdk: FirebaseSdkPort | undefined = loadedFirebaseSdk(),
 ): FirebaseZebBackend {
+  if (sdk === undefined) throw new Error('Firebase ist noch nicht verbunden.');
   const backend = new FirebaseZebBackend(sdk, app, storageBucket);
   slot.setBackend(backend);
   return backend;
@@ -99,10 +102,16 @@ export async function configureFirebase(
   slot: BackendSlot,
   values: FirebaseSetup,
   store: PreferenceStore = preferences,
-  sdk: FirebaseSdkPort = firebaseSdk(),
+  port?: FirebaseSdkPort,
 ): Promise<BackendCheckResult> {
   if (!hasFirebaseConfig(values)) {
     return new BackendCheckResult(false, 'Bitte Projekt-ID, API-Key, App-ID und Sender-ID eintragen.');
+  }
+  let sdk: FirebaseSdkPort;
+  try {
+    sdk = port ?? (await firebaseSdk());
+  } catch (error) {
+    return new BackendCheckResult(false, `Firebase konnte nicht verbunden werden: ${errorText(error)}`);
   }
   const options = trimmedOptions(values);
   const reused = sdk.apps().find((app) => sameProject(app.options, options));
