@@ -101,7 +101,8 @@ export function ClubRegistrationCard() {
   const manager = useBackendManager();
   const mounted = useMountedRef();
 
-  const [mode, setMode] = useState<ServerMode>(ServerMode.nas);
+  // A device already set up for another mode (saved settings, an invitation) registers in that mode.
+  const [mode, setMode] = useState<ServerMode>(() => manager.backend.mode);
   const [checked, setChecked] = useState(false);
   const [logo, setLogo] = useState<{ bytes: Uint8Array; fileName: string } | undefined>(undefined);
   const [clubName, setClubName] = useState('');
