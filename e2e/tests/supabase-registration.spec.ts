@@ -63,7 +63,7 @@ test('a board member registers the club in Supabase mode and gets the invitation
   const sheet = page.getByTestId('invite.sheet');
   await expect(sheet).toBeVisible();
   await expect(sheet.getByText('Verein erstellt', { exact: true })).toBeVisible();
-  await expect(page.getByTestId('invite.clubId')).toHaveText(/^ZEB-SS-SB-[0-9A-Z]+$/);
+  await expect(page.getByTestId('invite.clubId')).toHaveText(/^ZEB-SSE-SB-[0-9A-Z]+$/);
   const code = (await page.getByTestId('invite.clubId').textContent()) ?? '';
 
   // The club row arrived in the project as the backend writes it, without the password.

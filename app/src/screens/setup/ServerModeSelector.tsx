@@ -28,6 +28,8 @@ function ModeTile({
       accessibilityRole="radio"
       accessibilityLabel={label.title}
       accessibilityState={{ checked: selected }}
+      // The web build leaves a false checked state out, and a radio needs it.
+      aria-checked={selected}
       testID={`setup.mode.${serverModeName(mode)}`}
     >
       <Animated.View

@@ -108,7 +108,12 @@ export function InviteAccessSheet({
   const city = payload.city?.trim() ?? '';
   return (
     <View style={styles.overlay} testID="invite.sheet">
-      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Schließen" />
+      <Pressable
+        style={styles.backdrop}
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel="Schließen"
+      />
       <Animated.View style={[styles.sheet, { height }]}>
         <View style={styles.handleArea} {...drag.panHandlers}>
           <View style={styles.handle} />
