@@ -2,10 +2,18 @@ import { BackendCheckResult } from '../backend/backend-models';
 import { ZebInvitePayload } from '../models/invite-payload';
 import { ServerMode } from '../models/server-mode';
 import { preferences } from '../platform/preferences';
-import { resetFakePlatform, storedPreferences, storedSecrets } from '../../test/fake-platform';
+import { aClub } from '../../test/factories';
+import {
+  resetFakePlatform,
+  seedPreferences,
+  seedSecrets,
+  storedPreferences,
+  storedSecrets,
+} from '../../test/fake-platform';
 import {
   configureFromInvite,
   type InviteBackendConfigurator,
+  invitePayloadFromSavedSettings,
   loadLastInvitePayload,
   saveLastInvitePayload,
 } from './invite-config';
@@ -174,5 +182,58 @@ describe('last invite payload', () => {
     if (stored !== undefined) await preferences.setString('zeb_last_invite_payload', stored);
     expect(await loadLastInvitePayload()).toBeUndefined();
     expect(await storedPreferences()).not.toHaveProperty('zeb_last_invite_payload');
+  });
+});
+
+describe('the invitation built from the saved settings', () => {
+  beforeEach(() => resetFakePlatform());
+
+  it.each([
+    ['the saved mode', { zeb_backend_mode: 'supabase' }, 'appwrite', ServerMode.supabase],
+    ["the club's mode when none is saved", {}, 'appwrite', ServerMode.appwrite],
+    [
+      "the active backend's mode for an unknown name",
+      { zeb_backend_mode: 'Supabase' },
+      'x',
+      ServerMode.firebase,
+    ],
+  ])('takes %s', async (_case, stored, clubMode, expected) => {
+    await seedPreferences(stored);
+    const payload = await invitePayloadFromSavedSettings(
+      aClub({ backendMode: clubMode }),
+      ServerMode.firebase,
+    );
+    expect(payload.backend).toBe(expected);
+  });
+
+  it('carries the saved connection data of every mode, the access key from the secure store, never the Appwrite key', async () => {
+    await seedPreferences({
+      zeb_backend_mode: 'appwrite',
+      zeb_appwrite_endpoint: 'https://aw.example/v1',
+      zeb_appwrite_project_id: 'aw-project',
+      zeb_appwrite_database_id: 'aw-db',
+      zeb_appwrite_bucket_id: 'aw-bucket',
+      zeb_nas_base_url: 'https://zeb.example',
+    });
+    await seedSecrets({ zeb_appwrite_api_key: 'aw-secret-key', zeb_nas_access_key: 'access-key' });
+    const payload = await invitePayloadFromSavedSettings(
+      aClub({ inviteCode: 'ZEB-AW-1', name: 'Verein', city: '' }),
+      ServerMode.nas,
+    );
+    expect(payload.toMap()).toEqual({
+      type: 'zeb_invite',
+      version: 1,
+      backend: 'appwrite',
+      clubId: 'ZEB-AW-1',
+      clubName: 'Verein',
+      supabaseBucket: 'zeb-media',
+      appwriteEndpoint: 'https://aw.example/v1',
+      appwriteProjectId: 'aw-project',
+      appwriteDatabaseId: 'aw-db',
+      appwriteBucketId: 'aw-bucket',
+      serverUrl: 'https://zeb.example',
+      inviteKey: 'access-key',
+      serverMediaStorage: 'zeb-media',
+    });
   });
 });
