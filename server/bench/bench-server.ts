@@ -1,9 +1,13 @@
 /**
  * The server side of the benchmarks, run as its own process so that the load generator
  * does not share its event loop: a club server over HTTPS on 127.0.0.1 with a fresh
- * SQLite data directory, seeded with members; reports its memory on request.
+ * SQLite data directory or PostgreSQL schema (ZEB_BENCH_DIALECT), the running server's
+ * logging settings (level info, lines to standard output), seeded with members; reports its
+ * memory on request.
  */
+import { serverLoggerOptions } from '../src/plugins/request-log.js';
 import { startTestServer } from '../test/helper.js';
+import path from 'node:path';
 import { createClub } from '../test/fixtures.js';
 import { createTestClient } from '../test/http-client.js';
 import { seedMembers } from './bench-world.js';
@@ -18,7 +22,8 @@ function send(message: FromServer): void {
 async function main(): Promise<void> {
   const members = Number(process.env['ZEB_BENCH_MEMBERS'] ?? '500');
   const unreadEvery = Number(process.env['ZEB_BENCH_UNREAD_EVERY'] ?? '10');
-  const server = await startTestServer({ dialect: 'sqlite' });
+  const dialect = process.env['ZEB_BENCH_DIALECT'] === 'postgres' ? 'postgres' : 'sqlite';
+  const server = await startTestServer({ dialect, logger: serverLoggerOptions({ logLevel: 'info' }) });
   let peakRss = process.memoryUsage.rss();
   const sampler = setInterval(() => {
     peakRss = Math.max(peakRss, process.memoryUsage.rss());
@@ -56,6 +61,8 @@ async function main(): Promise<void> {
     kind: 'ready',
     target: {
       baseUrl: server.baseUrl,
+      dialect,
+      tlsDir: path.join(server.dataDir, 'tls'),
       ca: server.ca,
       accessKey: server.accessKey,
       clubId: club.clubId,

@@ -2,6 +2,9 @@
 
 export interface BenchTarget {
   readonly baseUrl: string;
+  readonly dialect: 'sqlite' | 'postgres';
+  /** Folder with the server's certificate and key (dev-cert.pem, dev-key.pem). */
+  readonly tlsDir: string;
   readonly ca: string;
   readonly accessKey: string;
   readonly clubId: string;

@@ -43,21 +43,19 @@ export function percentile(sorted: readonly number[], fraction: number): number 
   return sorted[rank] ?? 0;
 }
 
-export async function runLoad(options: LoadOptions): Promise<LoadResult> {
+/** Counts of one load run while it goes; `send` sends one request and records it. */
+function recorder(options: LoadOptions) {
   const latencies: number[] = [];
-  let issued = 0;
   let errors = 0;
   let requestBytes = 0;
   const cpuBefore = process.cpuUsage();
   const started = performance.now();
-  const deadline = started + options.maxMs;
-
-  const worker = async (): Promise<void> => {
-    while (issued < options.maxRequests && performance.now() < deadline) {
-      const next = options.request(issued);
-      issued += 1;
+  return {
+    started,
+    /** Sends request `index`; its latency counts from `since` (the planned start in an open loop). */
+    async send(index: number, since: number): Promise<void> {
+      const next = options.request(index);
       requestBytes += next.body === undefined ? 0 : Buffer.byteLength(next.body);
-      const sent = performance.now();
       try {
         const response = await options.pool.request({
           method: next.method,
@@ -70,13 +68,66 @@ export async function runLoad(options: LoadOptions): Promise<LoadResult> {
       } catch {
         errors += 1;
       }
-      latencies.push(performance.now() - sent);
+      latencies.push(performance.now() - since);
+    },
+    finish(): LoadResult {
+      return result(
+        latencies,
+        errors,
+        requestBytes,
+        performance.now() - started,
+        process.cpuUsage(cpuBefore),
+      );
+    },
+  };
+}
+
+export async function runLoad(options: LoadOptions): Promise<LoadResult> {
+  const run = recorder(options);
+  const deadline = run.started + options.maxMs;
+  let issued = 0;
+  const worker = async (): Promise<void> => {
+    while (issued < options.maxRequests && performance.now() < deadline) {
+      const index = issued;
+      issued += 1;
+      await run.send(index, performance.now());
     }
   };
-
   await Promise.all(Array.from({ length: options.concurrency }, () => worker()));
-  const elapsedMs = performance.now() - started;
-  const cpu = process.cpuUsage(cpuBefore);
+  return run.finish();
+}
+
+/**
+ * Open loop: requests start at a fixed rate whether or not earlier ones have answered (at most
+ * `concurrency` in flight), and each latency counts from its planned start, so a stalled server
+ * shows in the percentiles instead of slowing the generator down.
+ */
+export async function runRate(
+  options: LoadOptions & { readonly ratePerSecond: number },
+): Promise<LoadResult> {
+  const run = recorder(options);
+  const interval = 1000 / options.ratePerSecond;
+  const total = Math.min(options.maxRequests, Math.floor((options.ratePerSecond * options.maxMs) / 1000));
+  const inFlight = new Set<Promise<void>>();
+  for (let index = 0; index < total; index += 1) {
+    const planned = run.started + index * interval;
+    const wait = planned - performance.now();
+    if (wait > 0.5) await new Promise((resolve) => setTimeout(resolve, wait));
+    while (inFlight.size >= options.concurrency) await Promise.race(inFlight);
+    const sending: Promise<void> = run.send(index, planned).finally(() => inFlight.delete(sending));
+    inFlight.add(sending);
+  }
+  await Promise.all(inFlight);
+  return run.finish();
+}
+
+function result(
+  latencies: number[],
+  errors: number,
+  requestBytes: number,
+  elapsedMs: number,
+  cpu: NodeJS.CpuUsage,
+): LoadResult {
   latencies.sort((a, b) => a - b);
   return {
     requests: latencies.length,

@@ -2,15 +2,18 @@
  * Benchmarks of the club server, run with `npm run bench -w server` (or
  * `npx vite-node server/bench/run.ts` from the repository root):
  *
- * 1. The app's notification poll, GET /notifications, with many member sessions over
- *    keep-alive HTTPS at a fixed concurrency, next to the bare GET /health of the same
- *    server in the same run.
- * 2. Board messages with a 1 MB picture: throughput and the server's peak memory.
+ * 1. The app's notification poll, GET /notifications, with many member sessions over keep-alive
+ *    HTTPS, on SQLite and on PostgreSQL, next to the reference in the same run: a bare Fastify 5
+ *    JSON route (bare-server.ts) over the same certificate. The club server runs with the logging
+ *    of the running server (level info). The load comes from several generator processes (their
+ *    CPU is shown), closed loop at a fixed concurrency, then open loop at 1,000 requests/s for the
+ *    latency target.
+ * 2. Board messages with a 1 MB picture: throughput and the server's peak memory (SQLite).
  *
- * The server runs in a child process on 127.0.0.1 with a fresh SQLite data directory, so
- * that the load generator does not share its event loop. Settings: ZEB_BENCH_MEMBERS
- * (sessions, default 500), ZEB_BENCH_UNREAD_EVERY (every n-th member has unread
- * notifications, default 10), ZEB_BENCH_PROFILE=<dir> (write a CPU profile of the server).
+ * Every server runs in a child process on 127.0.0.1. Settings: ZEB_BENCH_MEMBERS (sessions,
+ * default 500), ZEB_BENCH_UNREAD_EVERY (every n-th member has unread notifications, default 10),
+ * ZEB_BENCH_WORKERS (generator processes, default 4), ZEB_BENCH_DIALECTS (default
+ * "sqlite,postgres"), ZEB_BENCH_PROFILE=<dir> (CPU profile of the club server).
  * The exit code is 1 when requests failed; missed targets are printed, not fatal.
  */
 import { fork, type ChildProcess } from 'node:child_process';
@@ -22,18 +25,22 @@ import { jpegOfSize } from '../test/fixtures.js';
 import { messageBody } from '../test/message-bodies.js';
 import type { BenchTarget, FromServer, MemoryFigures, ToServer } from './ipc.js';
 import { percentile, runLoad, type LoadRequest, type LoadResult } from './load.js';
+import type { WorkerJob, WorkerReply } from './load-worker.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 const POLL = {
+  /** Requests in flight over all generator processes. */
   concurrency: 64,
-  /** Short alternating rounds, so that both routes see the same machine. */
-  rounds: 6,
-  warmupRequests: 5_000,
-  maxRequests: 15_000,
-  maxMs: 5_000,
-  targetRatio: 0.5,
-  targetP99Ms: 25,
+  workers: Number(process.env['ZEB_BENCH_WORKERS'] ?? '4'),
+  /** Short alternating rounds, so that every route sees the same machine. */
+  rounds: 5,
+  warmupMs: 1_500,
+  roundMs: 3_000,
+  rate: 1_000,
+  rateMs: 5_000,
+  targetRatio: { sqlite: 0.5, postgres: 0.3 },
+  targetP99AtRateMs: 10,
 };
 
 const PICTURE = {
@@ -52,26 +59,51 @@ function viteNodeCli(): string {
   return path.join(path.dirname(manifest), bin);
 }
 
-function startServer(): Promise<{ child: ChildProcess; target: BenchTarget }> {
-  const child = fork(viteNodeCli(), [path.join(here, 'bench-server.ts')], {
+/** Starts a bench script in its own process and waits for its first "ready" message. */
+function startProcess<T extends { kind: string }>(
+  script: string,
+  env: Record<string, string> = {},
+  execArgv: string[] = [],
+): Promise<{ child: ChildProcess; ready: T }> {
+  const child = fork(viteNodeCli(), [path.join(here, script)], {
     cwd: path.join(here, '..'),
+    env: { ...process.env, ...env },
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-    execArgv:
-      process.env['ZEB_BENCH_PROFILE'] === undefined
-        ? []
-        : ['--cpu-prof', `--cpu-prof-dir=${process.env['ZEB_BENCH_PROFILE']}`],
+    execArgv,
   });
   return new Promise((resolve, reject) => {
-    const onMessage = (message: FromServer): void => {
+    const onMessage = (message: T | FromServer): void => {
       if (message.kind === 'ready') {
         child.off('message', onMessage);
-        resolve({ child, target: message.target });
+        child.removeAllListeners('exit');
+        resolve({ child, ready: message as T });
       }
-      if (message.kind === 'failed') reject(new Error(`bench server failed: ${message.message}`));
+      if (message.kind === 'failed')
+        reject(new Error(`${script} failed: ${(message as { message: string }).message}`));
     };
     child.on('message', onMessage);
-    child.once('exit', (code) => reject(new Error(`bench server exited early with code ${String(code)}`)));
+    child.once('exit', (code) => reject(new Error(`${script} exited early with code ${String(code)}`)));
   });
+}
+
+function stopProcess(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.send({ kind: 'stop' });
+  });
+}
+
+async function startServer(
+  dialect: 'sqlite' | 'postgres',
+): Promise<{ child: ChildProcess; target: BenchTarget }> {
+  const profile = process.env['ZEB_BENCH_PROFILE'];
+  const { child, ready } = await startProcess<Extract<FromServer, { kind: 'ready' }>>(
+    'bench-server.ts',
+    { ZEB_BENCH_DIALECT: dialect },
+    profile === undefined ? [] : ['--cpu-prof', `--cpu-prof-dir=${profile}`],
+  );
+  return { child, target: ready.target };
 }
 
 function memoryOf(child: ChildProcess): Promise<MemoryFigures> {
@@ -89,20 +121,6 @@ function memoryOf(child: ChildProcess): Promise<MemoryFigures> {
 const mb = (bytes: number): string => `${(bytes / 1_048_576).toFixed(1)} MB`;
 const fixed = (value: number, digits = 1): string => value.toFixed(digits);
 
-function row(round: string, route: string, result: LoadResult): string {
-  return [
-    round.padEnd(7),
-    route.padEnd(22),
-    String(result.requests).padStart(8),
-    fixed(result.perSecond, 0).padStart(9),
-    fixed(result.p50Ms, 2).padStart(8),
-    fixed(result.p99Ms, 2).padStart(8),
-    fixed(result.maxMs, 1).padStart(8),
-    String(result.errors).padStart(7),
-    `${fixed(result.clientCpu * 100, 0)} %`.padStart(10),
-  ].join('  ');
-}
-
 function headersFor(target: BenchTarget, token: string | null): Record<string, string> {
   return {
     'content-type': 'application/json',
@@ -112,109 +130,194 @@ function headersFor(target: BenchTarget, token: string | null): Record<string, s
   };
 }
 
-interface PollRun {
-  readonly name: string;
-  readonly request: (index: number) => LoadRequest;
-  readonly results: LoadResult[];
+/** The load generator: several processes that run one job side by side. */
+class Generator {
+  private constructor(private readonly workers: readonly ChildProcess[]) {}
+
+  static async start(count: number): Promise<Generator> {
+    const started = await Promise.all(
+      Array.from({ length: count }, () => startProcess<WorkerReply>('load-worker.ts')),
+    );
+    return new Generator(started.map((worker) => worker.child));
+  }
+
+  /** Runs the job on every process (concurrency, request limit and rate split among them) and merges the results. */
+  async run(job: Omit<WorkerJob, 'kind'>): Promise<Aggregate> {
+    const share = (total: number): number => Math.max(1, Math.round(total / this.workers.length));
+    const results = await Promise.all(
+      this.workers.map(
+        (worker, index) =>
+          new Promise<LoadResult>((resolve) => {
+            const onMessage = (message: WorkerReply): void => {
+              if (message.kind !== 'result') return;
+              worker.off('message', onMessage);
+              resolve(message.result);
+            };
+            worker.on('message', onMessage);
+            const requests = job.requests.filter((_r, i) => i % this.workers.length === index);
+            worker.send({
+              ...job,
+              kind: 'run',
+              requests: requests.length > 0 ? requests : job.requests,
+              concurrency: share(job.concurrency),
+              maxRequests: share(job.maxRequests),
+              ...(job.ratePerSecond === undefined
+                ? {}
+                : { ratePerSecond: job.ratePerSecond / this.workers.length }),
+            } satisfies WorkerJob);
+          }),
+      ),
+    );
+    return aggregate(results);
+  }
+
+  async stop(): Promise<void> {
+    await Promise.all(this.workers.map(stopProcess));
+  }
 }
 
-async function pollBenchmark(target: BenchTarget): Promise<boolean> {
-  const pool = new Pool(target.baseUrl, {
-    connections: POLL.concurrency,
-    pipelining: 1,
-    connect: { ca: target.ca },
-  });
-  const polling = (tokens: readonly string[]): ((index: number) => LoadRequest) => {
-    const headers = tokens.map((token) => headersFor(target, token));
-    return (index) => ({
-      method: 'GET',
-      path: '/notifications',
-      headers: headers[index % headers.length] ?? {},
-    });
+interface Aggregate {
+  readonly requests: number;
+  readonly errors: number;
+  readonly perSecond: number;
+  readonly p50Ms: number;
+  readonly p99Ms: number;
+  /** CPU of all generator processes together, in cores. */
+  readonly clientCores: number;
+  readonly latencies: readonly number[];
+  readonly elapsedMs: number;
+}
+
+function aggregate(results: readonly LoadResult[]): Aggregate {
+  const latencies = results.flatMap((result) => [...result.latencies]).sort((a, b) => a - b);
+  const elapsedMs = Math.max(...results.map((result) => result.elapsedMs));
+  return {
+    requests: latencies.length,
+    errors: results.reduce((sum, result) => sum + result.errors, 0),
+    perSecond: (latencies.length * 1000) / elapsedMs,
+    p50Ms: percentile(latencies, 0.5),
+    p99Ms: percentile(latencies, 0.99),
+    clientCores: results.reduce((sum, result) => sum + result.clientCpu, 0),
+    latencies,
+    elapsedMs,
   };
-  const bareHeaders = headersFor(target, null);
-  const runs: PollRun[] = [
+}
+
+function merge(parts: readonly Aggregate[]): Aggregate {
+  const latencies = parts.flatMap((part) => [...part.latencies]).sort((a, b) => a - b);
+  const elapsedMs = parts.reduce((sum, part) => sum + part.elapsedMs, 0);
+  return {
+    requests: latencies.length,
+    errors: parts.reduce((sum, part) => sum + part.errors, 0),
+    perSecond: (latencies.length * 1000) / elapsedMs,
+    p50Ms: percentile(latencies, 0.5),
+    p99Ms: percentile(latencies, 0.99),
+    clientCores: parts.reduce((sum, part) => sum + part.clientCores * part.elapsedMs, 0) / elapsedMs,
+    latencies,
+    elapsedMs,
+  };
+}
+
+function row(round: string, route: string, result: Aggregate): string {
+  return [
+    round.padEnd(7),
+    route.padEnd(24),
+    String(result.requests).padStart(8),
+    fixed(result.perSecond, 0).padStart(9),
+    fixed(result.p50Ms, 2).padStart(8),
+    fixed(result.p99Ms, 2).padStart(8),
+    String(result.errors).padStart(7),
+    fixed(result.clientCores, 2).padStart(11),
+  ].join('  ');
+}
+
+interface Route {
+  readonly name: string;
+  readonly baseUrl: string;
+  readonly requests: readonly LoadRequest[];
+}
+
+async function pollBenchmark(target: BenchTarget, bareUrl: string, generator: Generator): Promise<boolean> {
+  const polls = (tokens: readonly string[]): LoadRequest[] =>
+    tokens.map((token) => ({ method: 'GET', path: '/notifications', headers: headersFor(target, token) }));
+  const routes: Route[] = [
     {
-      name: 'GET /health',
-      request: () => ({ method: 'GET', path: '/health', headers: bareHeaders }),
-      results: [],
+      name: 'bare Fastify GET /bare',
+      baseUrl: bareUrl,
+      requests: [{ method: 'GET', path: '/bare', headers: {} }],
     },
-    { name: 'GET /notifications', request: polling(target.tokens), results: [] },
-    { name: '… all with unread', request: polling(target.unreadTokens), results: [] },
+    { name: 'GET /notifications', baseUrl: target.baseUrl, requests: polls(target.tokens) },
+    { name: '… all with unread', baseUrl: target.baseUrl, requests: polls(target.unreadTokens) },
   ];
-  const load = (run: PollRun, maxRequests: number): Promise<LoadResult> =>
-    runLoad({
-      pool,
-      concurrency: POLL.concurrency,
-      maxRequests,
-      maxMs: POLL.maxMs,
-      request: run.request,
-      expectStatus: 200,
-    });
+  const job = (route: Route, maxMs: number): Omit<WorkerJob, 'kind'> => ({
+    baseUrl: route.baseUrl,
+    ca: target.ca,
+    requests: route.requests,
+    expectStatus: 200,
+    maxMs,
+    concurrency: POLL.concurrency,
+    maxRequests: Number.MAX_SAFE_INTEGER,
+  });
 
   console.log(
-    `\n1) Notification poll next to the bare route: ${target.tokens.length} member sessions ` +
+    `\n1) [${target.dialect}] notification poll next to a bare Fastify route: ${target.tokens.length} member sessions ` +
       `(${target.unreadTokens.length} of them with 3 unread notifications, all with 40 read ones), keep-alive HTTPS, ` +
-      `concurrency ${POLL.concurrency}; ${POLL.rounds} alternating rounds of at most ${POLL.maxRequests} requests or ` +
-      `${POLL.maxMs / 1000} s per route`,
+      `${POLL.concurrency} requests in flight from ${POLL.workers} generator processes; ${POLL.rounds} alternating rounds ` +
+      `of ${POLL.roundMs / 1000} s per route`,
   );
-  for (const run of runs) await load(run, POLL.warmupRequests);
+  for (const route of routes) await generator.run(job(route, POLL.warmupMs));
   console.log(
     [
       'round'.padEnd(7),
-      'route'.padEnd(22),
+      'route'.padEnd(24),
       'requests',
       '    req/s',
       '  p50 ms',
       '  p99 ms',
-      '  max ms',
       ' errors',
+      'load cores',
     ].join('  '),
   );
+  const results: Aggregate[][] = routes.map(() => []);
   for (let round = 1; round <= POLL.rounds; round += 1) {
-    for (const run of runs) {
-      const result = await load(run, POLL.maxRequests);
-      console.log(row(String(round), run.name, result));
-      run.results.push(result);
+    for (const [index, route] of routes.entries()) {
+      const result = await generator.run(job(route, POLL.roundMs));
+      console.log(row(String(round), route.name, result));
+      results[index]!.push(result);
     }
   }
-  await pool.close();
-
-  const sum = (results: readonly LoadResult[], pick: (result: LoadResult) => number): number =>
-    results.reduce((total, result) => total + pick(result), 0);
-  const summary = (run: PollRun): { rate: number; p50: number; p99: number } => {
-    const latencies = run.results.flatMap((r) => [...r.latencies]).sort((a, b) => a - b);
-    return {
-      rate: sum(run.results, (r) => r.requests) / (sum(run.results, (r) => r.elapsedMs) / 1000),
-      p50: percentile(latencies, 0.5),
-      p99: percentile(latencies, 0.99),
-    };
-  };
-  const [bare, poll, unread] = runs.map(summary) as [
-    ReturnType<typeof summary>,
-    ReturnType<typeof summary>,
-    ReturnType<typeof summary>,
-  ];
-  const describe = (name: string, figures: ReturnType<typeof summary>): string =>
-    `   ${name.padEnd(22)} ${fixed(figures.rate, 0).padStart(6)} req/s, p50 ${fixed(figures.p50, 2)} ms, ` +
-    `p99 ${fixed(figures.p99, 2)} ms, ${fixed((figures.rate / bare.rate) * 100, 0)} % of the bare route`;
+  const [bare, poll, unread] = results.map(merge) as [Aggregate, Aggregate, Aggregate];
   console.log('   all rounds together:');
-  for (const [index, run] of runs.entries()) {
-    const figures = [bare, poll, unread][index];
-    if (figures !== undefined) console.log(describe(run.name, figures));
+  for (const [name, figures] of [
+    [routes[0]!.name, bare],
+    [routes[1]!.name, poll],
+    [routes[2]!.name, unread],
+  ] as const) {
+    console.log(
+      `   ${name.padEnd(24)} ${fixed(figures.perSecond, 0).padStart(6)} req/s, p50 ${fixed(figures.p50Ms, 2)} ms, ` +
+        `p99 ${fixed(figures.p99Ms, 2)} ms, ${fixed(figures.perSecond / bare.perSecond, 2)}× the bare route ` +
+        `(generator ${fixed(figures.clientCores, 2)} cores)`,
+    );
   }
-  const ratio = poll.rate / bare.rate;
-  const ratioOk = ratio >= POLL.targetRatio;
-  const p99Ok = poll.p99 <= POLL.targetP99Ms;
+
+  const atRate = await generator.run({
+    ...job(routes[1]!, POLL.rateMs),
+    concurrency: POLL.concurrency,
+    maxRequests: POLL.rate * (POLL.rateMs / 1000),
+    ratePerSecond: POLL.rate,
+  });
   console.log(
-    `   poll throughput ${fixed(ratio * 100, 0)} % of the bare route (target ≥ ${POLL.targetRatio * 100} %): ` +
-      `${ratioOk ? 'met' : 'MISSED'}; poll p99 ${fixed(poll.p99, 2)} ms (target ≤ ${POLL.targetP99Ms} ms): ` +
-      `${p99Ok ? 'met' : 'MISSED'}`,
+    `   GET /notifications at ${POLL.rate} req/s for ${POLL.rateMs / 1000} s (open loop): ${atRate.requests} requests, ` +
+      `p50 ${fixed(atRate.p50Ms, 2)} ms, p99 ${fixed(atRate.p99Ms, 2)} ms`,
   );
-  const errors = sum(
-    runs.flatMap((run) => run.results),
-    (r) => r.errors,
+  const ratio = poll.perSecond / bare.perSecond;
+  const target_ = POLL.targetRatio[target.dialect];
+  console.log(
+    `   [${target.dialect}] poll ${fixed(ratio, 2)}× the bare route (target ≥ ${target_}×): ${ratio >= target_ ? 'met' : 'MISSED'}; ` +
+      `p99 at ${POLL.rate} req/s ${fixed(atRate.p99Ms, 2)} ms (target ≤ ${POLL.targetP99AtRateMs} ms): ` +
+      `${atRate.p99Ms <= POLL.targetP99AtRateMs ? 'met' : 'MISSED'}`,
   );
+  const errors = [...results.flat(), atRate].reduce((sum, result) => sum + result.errors, 0);
   if (errors > 0) console.log(`   ${errors} requests failed or answered with an unexpected status`);
   return errors === 0;
 }
@@ -273,16 +376,32 @@ async function pictureBenchmark(child: ChildProcess, target: BenchTarget): Promi
 }
 
 async function main(): Promise<void> {
-  console.log('Zeb club server benchmarks: SQLite, HTTPS on 127.0.0.1, server in its own process');
-  const { child, target } = await startServer();
+  console.log('Zeb club server benchmarks: HTTPS on 127.0.0.1, every server in its own process');
+  const dialects = (process.env['ZEB_BENCH_DIALECTS'] ?? 'sqlite,postgres')
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name): name is 'sqlite' | 'postgres' => name === 'sqlite' || name === 'postgres');
+  const generator = await Generator.start(POLL.workers);
+  let ok = true;
   try {
-    const pollOk = await pollBenchmark(target);
-    const pictureOk = await pictureBenchmark(child, target);
-    if (!pollOk || !pictureOk) process.exitCode = 1;
+    for (const dialect of dialects) {
+      const { child, target } = await startServer(dialect);
+      const bare = await startProcess<{ kind: 'ready'; baseUrl: string }>('bare-server.ts', {
+        ZEB_BENCH_TLS_DIR: target.tlsDir,
+      });
+      try {
+        ok = (await pollBenchmark(target, bare.ready.baseUrl, generator)) && ok;
+        if (dialect === 'sqlite') ok = (await pictureBenchmark(child, target)) && ok;
+      } finally {
+        await stopProcess(bare.child);
+        child.send({ kind: 'stop' } satisfies ToServer);
+        await new Promise((resolve) => child.once('exit', resolve));
+      }
+    }
   } finally {
-    child.send({ kind: 'stop' } satisfies ToServer);
-    await new Promise((resolve) => child.once('exit', resolve));
+    await generator.stop();
   }
+  if (!ok) process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {

@@ -1,10 +1,12 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 import type { TlsMaterial } from './config/tls.js';
 import type { AppContext } from './context.js';
 import { registerAccessKey } from './plugins/access-key.js';
 import { registerCors } from './plugins/cors.js';
 import { registerErrorHandling, registerJsonParser, TEXT_NOT_FOUND } from './plugins/errors.js';
 import { DEFAULT_BODY_LIMIT, registerRateLimits } from './plugins/limits.js';
+import { registerRequestLog } from './plugins/request-log.js';
 import { registerSession } from './plugins/session.js';
 import { routeModules } from './routes/index.js';
 import { acceptsHtml, registerWebApp } from './web/web-app.js';
@@ -16,24 +18,12 @@ export interface BuildOptions {
   readonly logger?: FastifyServerOptions['logger'];
 }
 
-/** Paths of secrets that must never appear in a log line. */
-export const LOG_REDACT_PATHS = [
-  'req.headers.authorization',
-  'req.headers["x-zeb-session"]',
-  'headers.authorization',
-  'headers["x-zeb-session"]',
-  '*.password',
-  '*.adminPassword',
-  '*.sessionToken',
-  '*.token',
-  '*.accessKey',
-];
-
 /** Builds the club server: the API behind access key and session, and the web app at "/". */
 export async function buildApp(context: AppContext, options: BuildOptions): Promise<FastifyInstance> {
   const behindProxy = options.tls === null;
   const app = Fastify({
     logger: options.logger ?? false,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: DEFAULT_BODY_LIMIT,
     trustProxy: behindProxy ? ['127.0.0.1', '::1'] : false,
     ...(options.tls === null ? {} : { https: { key: options.tls.key, cert: options.tls.cert } }),
@@ -41,6 +31,7 @@ export async function buildApp(context: AppContext, options: BuildOptions): Prom
     routerOptions: { ignoreTrailingSlash: true },
   });
 
+  registerRequestLog(app, context.config.slowRequestMs);
   registerErrorHandling(app);
   registerJsonParser(app);
   await registerCors(app);
@@ -49,7 +40,8 @@ export async function buildApp(context: AppContext, options: BuildOptions): Prom
     registerAccessKey(api, context.accessKey.value);
     registerSession(api, context.sessions);
     await registerRateLimits(api);
-    for (const routes of routeModules) await routes(api, context);
+    const typed = api.withTypeProvider<JsonSchemaToTsProvider>();
+    for (const routes of routeModules) await routes(typed, context);
   });
 
   const webDir = context.config.webDir;

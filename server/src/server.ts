@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { buildApp, LOG_REDACT_PATHS } from './app.js';
+import { buildApp } from './app.js';
+import { serverLoggerOptions } from './plugins/request-log.js';
 import { ConfigError, configFromEnv, type ServerConfig } from './config/config.js';
 import { readEnv } from './config/env.js';
 import { loadTlsMaterial } from './config/tls.js';
@@ -45,7 +46,7 @@ async function main(): Promise<void> {
   const tls = await loadTlsMaterial(config);
   const app = await buildApp(context, {
     tls,
-    logger: { level: config.logLevel, redact: { paths: LOG_REDACT_PATHS, censor: '[redacted]' } },
+    logger: serverLoggerOptions(config),
   });
 
   if (context.accessKey.generated) announceAccessKey(context.accessKey.value, config);

@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import pg from 'pg';
 import { buildApp } from '../src/app.js';
 import { configFromEnv, type ServerConfig } from '../src/config/config.js';
@@ -33,6 +33,8 @@ export interface TestServerOptions {
   readonly config?: Partial<ServerConfig>;
   /** Disk figures for the storage status. */
   readonly diskStats?: DiskStatsProvider;
+  /** Logger settings of the server (default: none). */
+  readonly logger?: FastifyServerOptions['logger'];
   /** Reuse this data directory instead of a fresh one (it is then not deleted on close). */
   readonly dataDir?: string;
   /** Reuse this PostgreSQL schema instead of a fresh one (it is then not dropped on close). */
@@ -175,7 +177,7 @@ async function start(options: TestServerOptions, inherited: Cleanup | null): Pro
   try {
     const tls = await loadTlsMaterial(config);
     ca = tls?.cert ?? '';
-    app = await buildApp(context, { tls, logger: false });
+    app = await buildApp(context, { tls, logger: options.logger ?? false });
     await app.listen({ host: config.host, port: 0 });
   } catch (error) {
     await context.close();

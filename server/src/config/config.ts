@@ -30,6 +30,8 @@ export interface ServerConfig {
   readonly sessionIdleDays: number;
   readonly sessionMaxDays: number;
   readonly logLevel: LogLevel;
+  /** Requests slower than this are logged (warn). */
+  readonly slowRequestMs: number;
   /** Login attempts per client address. */
   readonly loginRateLimit: RateLimitSetting;
   /** Failed logins per account before it is paused for the rest of the window. */
@@ -147,6 +149,7 @@ export function configFromEnv(
     sessionIdleDays,
     sessionMaxDays,
     logLevel: logLevel as LogLevel,
+    slowRequestMs: positiveInteger(env.slowRequestMs, 'ZEB_SLOW_REQUEST_MS', 1000, 600_000),
     loginRateLimit: { max: 30, windowMs: 60_000 },
     loginFailuresPerAccount: { max: 100, windowMs: 3_600_000 },
     joinRateLimit: { max: 10, windowMs: 60_000 },

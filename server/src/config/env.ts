@@ -13,6 +13,7 @@ export interface EnvSettings {
   readonly sessionIdleDays: string | undefined;
   readonly sessionMaxDays: string | undefined;
   readonly logLevel: string | undefined;
+  readonly slowRequestMs: string | undefined;
 }
 
 function value(source: Readonly<Record<string, string | undefined>>, name: string): string | undefined {
@@ -37,5 +38,6 @@ export function readEnv(source: Readonly<Record<string, string | undefined>> = p
     sessionIdleDays: value(source, 'ZEB_SESSION_IDLE_DAYS'),
     sessionMaxDays: value(source, 'ZEB_SESSION_MAX_DAYS'),
     logLevel: value(source, 'ZEB_LOG_LEVEL'),
+    slowRequestMs: value(source, 'ZEB_SLOW_REQUEST_MS'),
   };
 }

@@ -1,13 +1,16 @@
 import { mkdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
 import pg from 'pg';
 import { runPrecompiledDirectly } from './precompiled.js';
 import type { Database } from './schema/index.js';
 import { withStatementCache } from './statement-cache.js';
 
 export type Dialect = 'sqlite' | 'postgres';
+
+/** The database or an open transaction on it: what every query function takes first. */
+export type Db = Kysely<Database> | Transaction<Database>;
 
 /** An open database: the Kysely instance, its dialect and how to close it. */
 export interface DatabaseHandle {

@@ -1,5 +1,5 @@
 /**
- * Ids taken from a request path or body. Server ids are lower-case ([a-z0-9_]), so a
+ * The one normaliser for ids (and club ids) taken from a request path or body. Server ids are lower-case ([a-z0-9_]), so a
  * client that sends one in another case or with blanks around it still finds the row.
  */
 export function normaliseId(raw: string): string {

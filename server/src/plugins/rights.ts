@@ -1,5 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { forbidden, notFound, unauthorized } from '../lib/http-error.js';
+import { ADMIN_ROLE, BOARD_ROLES } from '../constants.js';
+import { normaliseId } from '../lib/path-ids.js';
 import { inviteKey } from '../lib/text-keys.js';
 import type { SessionMember } from '../services/sessions.js';
 
@@ -8,13 +10,19 @@ export const TEXT_BOARD_ONLY = 'Das dürfen nur Vorstand und Admin.';
 export const TEXT_ADMIN_ONLY = 'Das darf nur der Hauptadmin.';
 export const TEXT_CLUB_NOT_FOUND = 'Verein nicht gefunden.';
 
-/** Board-or-admin means the role is exactly "Vorstand" or "Admin". */
-export function isBoardOrAdmin(member: SessionMember): boolean {
-  return member.role === 'Vorstand' || member.role === 'Admin';
+/**
+ * Rights are checked at the top of each handler by one of `sessionMember`, `boardMember`
+ * or `adminMember`: each returns the checked member (typed, never null) or throws the
+ * 401/403 answer. Routes that need only the access key call none of them.
+ */
+
+/** Board or admin means the role is exactly "Vorstand" or "Admin". */
+export function isBoardOrAdmin(member: Pick<SessionMember, 'role'>): boolean {
+  return BOARD_ROLES.includes(member.role);
 }
 
-export function isAdmin(member: SessionMember): boolean {
-  return member.role === 'Admin';
+export function isAdmin(member: Pick<SessionMember, 'role'>): boolean {
+  return member.role === ADMIN_ROLE;
 }
 
 /** The session's member; 401 without a valid session. */
@@ -35,24 +43,12 @@ export function adminMember(request: FastifyRequest): SessionMember {
   return member;
 }
 
-/** preHandler hooks for route options: `{ preHandler: requireBoard }`. */
-export const requireMember = async (request: FastifyRequest): Promise<void> => {
-  sessionMember(request);
-};
-export const requireBoard = async (request: FastifyRequest): Promise<void> => {
-  boardMember(request);
-};
-export const requireAdmin = async (request: FastifyRequest): Promise<void> => {
-  adminMember(request);
-};
-
 /**
  * A club named in a path ("/clubs/:clubId/…") must be the session's club; it may be given
  * as club id or invite code, in any case. Anything else is 404, as if it did not exist.
  */
 export function assertOwnClub(member: SessionMember, clubIdOrCode: string): void {
-  const given = clubIdOrCode.trim();
-  if (given.toLowerCase() !== member.clubId && inviteKey(given) !== member.clubInviteKey) {
+  if (normaliseId(clubIdOrCode) !== member.clubId && inviteKey(clubIdOrCode) !== member.clubInviteKey) {
     throw notFound(TEXT_CLUB_NOT_FOUND);
   }
 }

@@ -1,16 +1,8 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import type { AnnouncementRow } from '../db/schema/index.js';
 
 /** A board announcement, as the app's ClubAnnouncement reads it ("status" "active" or "recalled"). */
-export interface AnnouncementJson {
-  readonly id: string;
-  readonly clubId: string;
-  readonly title: string;
-  readonly body: string;
-  readonly author: string;
-  readonly status: string;
-  readonly createdAt: string;
-  readonly recalledAt: string | null;
-}
+export type AnnouncementJson = FromSchema<typeof announcementJsonSchema>;
 
 export function announcementJson(row: AnnouncementRow): AnnouncementJson {
   return {
@@ -27,6 +19,8 @@ export function announcementJson(row: AnnouncementRow): AnnouncementJson {
 
 export const announcementJsonSchema = {
   type: 'object',
+  additionalProperties: false,
+  required: ['id', 'clubId', 'title', 'body', 'author', 'status', 'createdAt', 'recalledAt'],
   properties: {
     id: { type: 'string' },
     clubId: { type: 'string' },

@@ -1,16 +1,8 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import type { RegistrationRequestRow } from '../db/schema/index.js';
 
 /** A join request as the app's MemberApplicationRecord reads it; the password never leaves the server. */
-export interface ApplicationJson {
-  readonly id: string;
-  readonly clubId: string;
-  readonly gardenNumber: string;
-  readonly realName: string;
-  readonly aliasName: string;
-  readonly email: string;
-  readonly status: string;
-  readonly createdAt: string;
-}
+export type ApplicationJson = FromSchema<typeof applicationJsonSchema>;
 
 export function applicationJson(row: RegistrationRequestRow): ApplicationJson {
   return {
@@ -27,6 +19,8 @@ export function applicationJson(row: RegistrationRequestRow): ApplicationJson {
 
 export const applicationJsonSchema = {
   type: 'object',
+  additionalProperties: false,
+  required: ['id', 'clubId', 'gardenNumber', 'realName', 'aliasName', 'email', 'status', 'createdAt'],
   properties: {
     id: { type: 'string' },
     clubId: { type: 'string' },

@@ -1,17 +1,8 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import type { BoardThreadRow, MemberRow } from '../db/schema/index.js';
 
 /** A board thread with its member, as the app's BoardInboxThread reads it. */
-export interface BoardThreadJson {
-  readonly id: string;
-  readonly clubId: string;
-  readonly memberId: string;
-  readonly gardenNumber: string;
-  readonly alias: string;
-  readonly realName: string;
-  readonly lastMessage: string;
-  readonly status: string;
-  readonly updatedAt: string;
-}
+export type BoardThreadJson = FromSchema<typeof boardThreadJsonSchema>;
 
 export type BoardThreadMember = Pick<MemberRow, 'garden_number' | 'alias' | 'real_name'>;
 
@@ -31,6 +22,18 @@ export function boardThreadJson(thread: BoardThreadRow, member: BoardThreadMembe
 
 export const boardThreadJsonSchema = {
   type: 'object',
+  additionalProperties: false,
+  required: [
+    'id',
+    'clubId',
+    'memberId',
+    'gardenNumber',
+    'alias',
+    'realName',
+    'lastMessage',
+    'status',
+    'updatedAt',
+  ],
   properties: {
     id: { type: 'string' },
     clubId: { type: 'string' },

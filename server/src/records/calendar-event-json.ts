@@ -1,16 +1,8 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import type { CalendarEventRow } from '../db/schema/index.js';
 
 /** A calendar event, as the app's ClubCalendarEvent reads it; start and end as they were sent. */
-export interface CalendarEventJson {
-  readonly id: string;
-  readonly clubId: string;
-  readonly title: string;
-  readonly description: string;
-  readonly start: string;
-  readonly end: string;
-  readonly location: string;
-  readonly important: boolean;
-}
+export type CalendarEventJson = FromSchema<typeof calendarEventJsonSchema>;
 
 export function calendarEventJson(row: CalendarEventRow): CalendarEventJson {
   return {
@@ -27,6 +19,8 @@ export function calendarEventJson(row: CalendarEventRow): CalendarEventJson {
 
 export const calendarEventJsonSchema = {
   type: 'object',
+  additionalProperties: false,
+  required: ['id', 'clubId', 'title', 'description', 'start', 'end', 'location', 'important'],
   properties: {
     id: { type: 'string' },
     clubId: { type: 'string' },

@@ -1,31 +1,8 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import type { MessageRow } from '../db/schema/index.js';
 
 /** One message of a board thread or a direct chat, as the app's ChatMessageRecord reads it. */
-export interface ChatMessageJson {
-  readonly id: string;
-  readonly threadId: string;
-  readonly clubId: string;
-  /** Empty once the sender's account is deleted. */
-  readonly senderId: string;
-  readonly visibleSenderName: string;
-  readonly type: string;
-  readonly text: string | null;
-  readonly fileUrl: string | null;
-  readonly createdAt: string;
-  readonly isEncrypted: boolean;
-  readonly encryptedText: string | null;
-  readonly textNonce: string | null;
-  readonly textMac: string | null;
-  readonly textAlgorithm: string | null;
-  readonly textKeyVersion: string | null;
-  readonly fileEncrypted: boolean;
-  readonly fileNonce: string | null;
-  readonly fileMac: string | null;
-  readonly fileAlgorithm: string | null;
-  readonly fileKeyVersion: string | null;
-  readonly originalFileName: string | null;
-  readonly durationSeconds: number | null;
-}
+export type ChatMessageJson = FromSchema<typeof chatMessageJsonSchema>;
 
 export function chatMessageJson(row: MessageRow): ChatMessageJson {
   return {
@@ -59,10 +36,36 @@ const optionalText = { type: ['string', 'null'] } as const;
 
 export const chatMessageJsonSchema = {
   type: 'object',
+  additionalProperties: false,
+  required: [
+    'id',
+    'threadId',
+    'clubId',
+    'senderId',
+    'visibleSenderName',
+    'type',
+    'text',
+    'fileUrl',
+    'createdAt',
+    'isEncrypted',
+    'encryptedText',
+    'textNonce',
+    'textMac',
+    'textAlgorithm',
+    'textKeyVersion',
+    'fileEncrypted',
+    'fileNonce',
+    'fileMac',
+    'fileAlgorithm',
+    'fileKeyVersion',
+    'originalFileName',
+    'durationSeconds',
+  ],
   properties: {
     id: text,
     threadId: text,
     clubId: text,
+    /** Empty once the sender's account is deleted. */
     senderId: text,
     visibleSenderName: text,
     type: text,
@@ -90,26 +93,7 @@ export const chatMessageJsonSchema = {
  * senderId, visibleSenderName, fileUrl and createdAt are accepted but not used; the
  * server sets them itself.
  */
-export interface PostedMessageBody {
-  readonly threadId: string;
-  readonly type?: 'text' | 'image' | 'voice' | null;
-  readonly text?: string | null;
-  readonly isEncrypted?: boolean | null;
-  readonly encryptedText?: string | null;
-  readonly textNonce?: string | null;
-  readonly textMac?: string | null;
-  readonly textAlgorithm?: string | null;
-  readonly textKeyVersion?: string | null;
-  readonly fileEncrypted?: boolean | null;
-  readonly fileNonce?: string | null;
-  readonly fileMac?: string | null;
-  readonly fileAlgorithm?: string | null;
-  readonly fileKeyVersion?: string | null;
-  readonly originalFileName?: string | null;
-  readonly durationSeconds?: number | null;
-  readonly fileBase64?: string | null;
-  readonly fileName?: string | null;
-}
+export type PostedMessageBody = FromSchema<typeof postedMessageBodySchema>;
 
 const shortText = { type: ['string', 'null'], maxLength: 200 } as const;
 const ignoredText = { type: ['string', 'null'], maxLength: 1000 } as const;

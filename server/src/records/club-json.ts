@@ -1,16 +1,8 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import type { ClubRow } from '../db/schema/index.js';
 
 /** A club as the app's ClubRecord reads it; clubs on this server are always mode "nas". */
-export interface ClubJson {
-  readonly id: string;
-  readonly name: string;
-  readonly city: string;
-  readonly inviteCode: string;
-  readonly backendMode: 'nas';
-  readonly adminEmail: string;
-  readonly logoUrl: string | null;
-  readonly createdAt: string;
-}
+export type ClubJson = FromSchema<typeof clubJsonSchema>;
 
 export function clubJson(row: ClubRow): ClubJson {
   return {
@@ -27,6 +19,8 @@ export function clubJson(row: ClubRow): ClubJson {
 
 export const clubJsonSchema = {
   type: 'object',
+  additionalProperties: false,
+  required: ['id', 'name', 'city', 'inviteCode', 'backendMode', 'adminEmail', 'logoUrl', 'createdAt'],
   properties: {
     id: { type: 'string' },
     name: { type: 'string' },

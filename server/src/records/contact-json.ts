@@ -1,15 +1,8 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import type { ContactRequestRow, MemberRow } from '../db/schema/index.js';
 
 /** A member in the contact directory or the friends list (the app's ContactMemberRecord). */
-export interface ContactMemberJson {
-  readonly id: string;
-  readonly alias: string;
-  readonly gardenNumber: string;
-  readonly profileImageUrl: string | null;
-  readonly role: string;
-  readonly friendship: boolean;
-  readonly requestPending: boolean;
-}
+export type ContactMemberJson = FromSchema<typeof contactMemberJsonSchema>;
 
 export type ContactMember = Pick<MemberRow, 'id' | 'alias' | 'garden_number' | 'profile_image_url' | 'role'>;
 
@@ -29,14 +22,7 @@ export function contactMemberJson(
 }
 
 /** A contact request to or from the viewer (the app's ContactRequestRecord). */
-export interface ContactRequestJson {
-  readonly id: string;
-  readonly status: string;
-  readonly direction: 'incoming' | 'outgoing';
-  readonly createdAt: string;
-  /** The other member of the request. */
-  readonly member: ContactMemberJson;
-}
+export type ContactRequestJson = FromSchema<typeof contactRequestJsonSchema>;
 
 export function contactRequestJson(
   request: ContactRequestRow,
@@ -55,6 +41,8 @@ export function contactRequestJson(
 
 export const contactMemberJsonSchema = {
   type: 'object',
+  additionalProperties: false,
+  required: ['id', 'alias', 'gardenNumber', 'profileImageUrl', 'role', 'friendship', 'requestPending'],
   properties: {
     id: { type: 'string' },
     alias: { type: 'string' },
@@ -68,6 +56,8 @@ export const contactMemberJsonSchema = {
 
 export const contactRequestJsonSchema = {
   type: 'object',
+  additionalProperties: false,
+  required: ['id', 'status', 'direction', 'createdAt', 'member'],
   properties: {
     id: { type: 'string' },
     status: { type: 'string' },

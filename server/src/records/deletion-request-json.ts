@@ -1,20 +1,8 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import type { AccountDeletionRequestRow } from '../db/schema/index.js';
 
 /** An account deletion request as the privacy screen and the administration read it. */
-export interface DeletionRequestJson {
-  readonly id: string;
-  readonly clubId: string;
-  readonly memberId: string | null;
-  readonly status: string;
-  readonly requestedAt: string;
-  readonly dueAt: string;
-  readonly reason: string;
-  readonly memberAlias: string;
-  readonly memberEmail: string;
-  readonly memberGardenNumber: string;
-  readonly cancelledAt: string | null;
-  readonly completedAt: string | null;
-}
+export type DeletionRequestJson = FromSchema<typeof deletionRequestJsonSchema>;
 
 export function deletionRequestJson(row: AccountDeletionRequestRow): DeletionRequestJson {
   return {
@@ -35,6 +23,21 @@ export function deletionRequestJson(row: AccountDeletionRequestRow): DeletionReq
 
 export const deletionRequestJsonSchema = {
   type: 'object',
+  additionalProperties: false,
+  required: [
+    'id',
+    'clubId',
+    'memberId',
+    'status',
+    'requestedAt',
+    'dueAt',
+    'reason',
+    'memberAlias',
+    'memberEmail',
+    'memberGardenNumber',
+    'cancelledAt',
+    'completedAt',
+  ],
   properties: {
     id: { type: 'string' },
     clubId: { type: 'string' },

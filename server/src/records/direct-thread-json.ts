@@ -1,18 +1,9 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import type { DirectThreadRow, MemberRow } from '../db/schema/index.js';
 import { ANONYMOUS_SENDER } from '../services/member-removal.js';
 
 /** A direct chat seen by one of its two members, as the app's DirectChatThread reads it. */
-export interface DirectThreadJson {
-  readonly id: string;
-  readonly clubId: string;
-  /** Empty once the other member's account is deleted. */
-  readonly otherMemberId: string;
-  readonly otherAlias: string;
-  readonly otherGardenNumber: string;
-  readonly contextTitle: string;
-  readonly marketplaceItemId: string | null;
-  readonly updatedAt: string;
-}
+export type DirectThreadJson = FromSchema<typeof directThreadJsonSchema>;
 
 export type DirectThreadPartner = Pick<MemberRow, 'id' | 'alias' | 'garden_number'>;
 
@@ -42,9 +33,21 @@ export function directThreadJson(
 
 export const directThreadJsonSchema = {
   type: 'object',
+  additionalProperties: false,
+  required: [
+    'id',
+    'clubId',
+    'otherMemberId',
+    'otherAlias',
+    'otherGardenNumber',
+    'contextTitle',
+    'marketplaceItemId',
+    'updatedAt',
+  ],
   properties: {
     id: { type: 'string' },
     clubId: { type: 'string' },
+    /** Empty once the other member's account is deleted. */
     otherMemberId: { type: 'string' },
     otherAlias: { type: 'string' },
     otherGardenNumber: { type: 'string' },

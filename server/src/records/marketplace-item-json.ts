@@ -1,18 +1,8 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import type { MarketplaceItemRow, MemberRow } from '../db/schema/index.js';
 
 /** A marketplace entry with its author and photo addresses, as the app's MarketplaceItem reads it. */
-export interface MarketplaceItemJson {
-  readonly id: string;
-  readonly clubId: string;
-  readonly ownerId: string;
-  readonly type: string;
-  readonly title: string;
-  readonly description: string;
-  readonly alias: string;
-  readonly gardenNumber: string;
-  readonly createdAt: string;
-  readonly imageUrls: readonly string[];
-}
+export type MarketplaceItemJson = FromSchema<typeof marketplaceItemJsonSchema>;
 
 export type MarketplaceOwner = Pick<MemberRow, 'alias' | 'garden_number'>;
 
@@ -31,12 +21,25 @@ export function marketplaceItemJson(
     alias: owner.alias,
     gardenNumber: owner.garden_number,
     createdAt: item.created_at,
-    imageUrls,
+    imageUrls: [...imageUrls],
   };
 }
 
 export const marketplaceItemJsonSchema = {
   type: 'object',
+  additionalProperties: false,
+  required: [
+    'id',
+    'clubId',
+    'ownerId',
+    'type',
+    'title',
+    'description',
+    'alias',
+    'gardenNumber',
+    'createdAt',
+    'imageUrls',
+  ],
   properties: {
     id: { type: 'string' },
     clubId: { type: 'string' },

@@ -1,17 +1,8 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import type { MemberRow } from '../db/schema/index.js';
 
 /** The logged-in member's identity (the app's AuthSessionRecord reads it). */
-export interface IdentityJson {
-  readonly id: string;
-  readonly clubId: string;
-  readonly realName: string;
-  readonly alias: string;
-  readonly gardenNumber: string;
-  readonly role: string;
-  readonly email: string;
-  readonly status: string;
-  readonly profileImageUrl: string | null;
-}
+export type IdentityJson = FromSchema<typeof identityJsonSchema>;
 
 export function identityJson(row: MemberRow): IdentityJson {
   return {
@@ -28,18 +19,7 @@ export function identityJson(row: MemberRow): IdentityJson {
 }
 
 /** A member as the administration manages it (the app's ManagedMember). */
-export interface ManagedMemberJson {
-  readonly id: string;
-  readonly clubId: string;
-  readonly gardenNumber: string;
-  readonly alias: string;
-  readonly realName: string;
-  readonly role: string;
-  readonly status: string;
-  readonly email: string;
-  readonly profileImageUrl: string | null;
-  readonly createdAt: string;
-}
+export type ManagedMemberJson = FromSchema<typeof managedMemberJsonSchema>;
 
 export function managedMemberJson(row: MemberRow): ManagedMemberJson {
   return {
@@ -58,6 +38,18 @@ export function managedMemberJson(row: MemberRow): ManagedMemberJson {
 
 export const identityJsonSchema = {
   type: 'object',
+  additionalProperties: false,
+  required: [
+    'id',
+    'clubId',
+    'realName',
+    'alias',
+    'gardenNumber',
+    'role',
+    'email',
+    'status',
+    'profileImageUrl',
+  ],
   properties: {
     id: { type: 'string' },
     clubId: { type: 'string' },
@@ -73,6 +65,19 @@ export const identityJsonSchema = {
 
 export const managedMemberJsonSchema = {
   type: 'object',
+  additionalProperties: false,
+  required: [
+    'id',
+    'clubId',
+    'gardenNumber',
+    'alias',
+    'realName',
+    'role',
+    'status',
+    'email',
+    'profileImageUrl',
+    'createdAt',
+  ],
   properties: {
     id: { type: 'string' },
     clubId: { type: 'string' },

@@ -1,14 +1,8 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import type { NotificationRow } from '../db/schema/index.js';
 
 /** An unread in-app notification, as the app's ServerNotificationRecord reads it. */
-export interface NotificationJson {
-  readonly id: string;
-  readonly type: string;
-  readonly title: string;
-  readonly body: string;
-  readonly referenceId: string | null;
-  readonly createdAt: string;
-}
+export type NotificationJson = FromSchema<typeof notificationJsonSchema>;
 
 export type NotificationFields = Pick<
   NotificationRow,
@@ -28,6 +22,8 @@ export function notificationJson(row: NotificationFields): NotificationJson {
 
 export const notificationJsonSchema = {
   type: 'object',
+  additionalProperties: false,
+  required: ['id', 'type', 'title', 'body', 'referenceId', 'createdAt'],
   properties: {
     id: { type: 'string' },
     type: { type: 'string' },

@@ -5,6 +5,7 @@ const storageSchema = {
   response: {
     200: {
       type: 'object',
+      additionalProperties: false,
       properties: {
         totalBytes: { type: 'number' },
         usedBytes: { type: 'number' },

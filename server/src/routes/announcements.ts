@@ -1,15 +1,21 @@
-import type { Kysely, Transaction } from 'kysely';
-import type { AnnouncementRow, Database } from '../db/schema/index.js';
+import type { Db } from '../db/database.js';
+import type { AnnouncementRow } from '../db/schema/index.js';
 import { badRequest, conflict, notFound } from '../lib/http-error.js';
 import { newId } from '../lib/ids.js';
 import { clubParamsSchema, idParamsSchema, normaliseId } from '../lib/path-ids.js';
 import { assertOwnClub, boardMember, sessionMember } from '../plugins/rights.js';
+import {
+  deleteAnnouncement,
+  findAnnouncement,
+  insertAnnouncement,
+  listAnnouncements,
+  recallAnnouncement,
+} from '../queries/announcements.js';
+import { dropUnreadAnnouncementNotifications } from '../queries/notifications.js';
 import { announcementJson, announcementJsonSchema } from '../records/announcement-json.js';
 import { senderName } from '../services/chat-messages.js';
 import type { SessionMember } from '../services/sessions.js';
 import type { RouteModule } from './index.js';
-
-type Db = Kysely<Database> | Transaction<Database>;
 
 export const TEXT_ANNOUNCEMENT_EMPTY = 'Bitte Titel und Nachricht ausfüllen.';
 export const TEXT_ANNOUNCEMENT_NOT_FOUND = 'Diese Vorstandsmeldung wurde nicht gefunden.';
@@ -44,113 +50,82 @@ const recallSchema = {
 
 const deleteSchema = {
   params: idParamsSchema,
-  response: { 200: { type: 'object', properties: { id: { type: 'string' }, deleted: { type: 'boolean' } } } },
+  response: {
+    200: {
+      type: 'object',
+      additionalProperties: false,
+      properties: { id: { type: 'string' }, deleted: { type: 'boolean' } },
+    },
+  },
 } as const;
 
 async function clubAnnouncement(db: Db, member: SessionMember, rawId: string): Promise<AnnouncementRow> {
-  const row = await db
-    .selectFrom('announcements')
-    .selectAll()
-    .where('id', '=', normaliseId(rawId))
-    .executeTakeFirst();
+  const row = await findAnnouncement(db, normaliseId(rawId));
   if (row === undefined || row.club_id !== member.clubId) throw notFound(TEXT_ANNOUNCEMENT_NOT_FOUND);
   return row;
-}
-
-/** Popups not yet seen are taken back with the announcement they announce. */
-async function dropUnreadNotifications(db: Db, announcementId: string): Promise<void> {
-  await db
-    .deleteFrom('notifications')
-    .where('type', '=', 'announcement')
-    .where('reference_id', '=', announcementId)
-    .where('read_at', 'is', null)
-    .execute();
 }
 
 /** Board announcements ("Vorstands-News"): everyone reads them, the board writes, recalls and deletes. */
 export const announcementRoutes: RouteModule = async (api, context) => {
   const db = context.db;
 
-  api.get<{ Params: { clubId: string } }>(
-    '/clubs/:clubId/announcements',
-    { schema: listSchema },
-    async (request) => {
-      const member = sessionMember(request);
-      assertOwnClub(member, request.params.clubId);
-      const rows = await db
-        .selectFrom('announcements')
-        .selectAll()
-        .where('club_id', '=', member.clubId)
-        .orderBy('created_at', 'desc')
-        .orderBy('id')
-        .execute();
-      return rows.map(announcementJson);
-    },
-  );
+  api.get('/clubs/:clubId/announcements', { schema: listSchema }, async (request) => {
+    const member = sessionMember(request);
+    assertOwnClub(member, request.params.clubId);
+    return (await listAnnouncements(db, member.clubId)).map(announcementJson);
+  });
 
-  api.post<{ Params: { clubId: string }; Body: { title: string; body: string } }>(
-    '/clubs/:clubId/announcements',
-    { schema: createSchema },
-    async (request, reply) => {
-      const board = boardMember(request);
-      assertOwnClub(board, request.params.clubId);
-      const title = request.body.title.trim();
-      const body = request.body.body.trim();
-      if (title === '' || body === '') throw badRequest(TEXT_ANNOUNCEMENT_EMPTY);
-      const row: AnnouncementRow = {
-        id: newId('ann'),
-        club_id: board.clubId,
-        author_id: board.id,
-        author_name: senderName(board),
+  api.post('/clubs/:clubId/announcements', { schema: createSchema }, async (request, reply) => {
+    const board = boardMember(request);
+    assertOwnClub(board, request.params.clubId);
+    const title = request.body.title.trim();
+    const body = request.body.body.trim();
+    if (title === '' || body === '') throw badRequest(TEXT_ANNOUNCEMENT_EMPTY);
+    const row: AnnouncementRow = {
+      id: newId('ann'),
+      club_id: board.clubId,
+      author_id: board.id,
+      author_name: senderName(board),
+      title,
+      body,
+      status: 'active',
+      created_at: context.clock.now().toISOString(),
+      recalled_at: null,
+    };
+    await db.transaction().execute(async (trx) => {
+      await insertAnnouncement(trx, row);
+      await context.notifications.notify(trx, {
+        clubId: board.clubId,
+        recipientIds: await context.notifications.memberIds(trx, board.clubId, board.id),
+        type: 'announcement',
         title,
         body,
-        status: 'active',
-        created_at: context.clock.now().toISOString(),
-        recalled_at: null,
-      };
-      await db.transaction().execute(async (trx) => {
-        await trx.insertInto('announcements').values(row).execute();
-        await context.notifications.notify(trx, {
-          clubId: board.clubId,
-          recipientIds: await context.notifications.memberIds(trx, board.clubId, board.id),
-          type: 'announcement',
-          title,
-          body,
-          referenceId: row.id,
-        });
+        referenceId: row.id,
       });
-      return reply.code(201).send(announcementJson(row));
-    },
-  );
+    });
+    return reply.code(201).send(announcementJson(row));
+  });
 
-  api.post<{ Params: { id: string } }>(
-    '/announcements/:id/recall',
-    { schema: recallSchema },
-    async (request) => {
-      const board = boardMember(request);
-      return db.transaction().execute(async (trx) => {
-        const row = await clubAnnouncement(trx, board, request.params.id);
-        if (row.status === 'recalled') return announcementJson(row);
-        const recalledAt = context.clock.now().toISOString();
-        await trx
-          .updateTable('announcements')
-          .set({ status: 'recalled', recalled_at: recalledAt })
-          .where('id', '=', row.id)
-          .execute();
-        await dropUnreadNotifications(trx, row.id);
-        return announcementJson({ ...row, status: 'recalled', recalled_at: recalledAt });
-      });
-    },
-  );
+  api.post('/announcements/:id/recall', { schema: recallSchema }, async (request) => {
+    const board = boardMember(request);
+    return db.transaction().execute(async (trx) => {
+      const row = await clubAnnouncement(trx, board, request.params.id);
+      if (row.status === 'recalled') return announcementJson(row);
+      const recalledAt = context.clock.now().toISOString();
+      await recallAnnouncement(trx, row.id, recalledAt);
+      await dropUnreadAnnouncementNotifications(trx, row.id);
+      return announcementJson({ ...row, status: 'recalled', recalled_at: recalledAt });
+    });
+  });
 
-  api.delete<{ Params: { id: string } }>('/announcements/:id', { schema: deleteSchema }, async (request) => {
+  api.delete('/announcements/:id', { schema: deleteSchema }, async (request) => {
     const board = boardMember(request);
     return db.transaction().execute(async (trx) => {
       const row = await clubAnnouncement(trx, board, request.params.id);
       const age = context.clock.now().getTime() - Date.parse(row.created_at);
       if (row.status !== 'recalled' && age < DELETE_AFTER_MS) throw conflict(TEXT_DELETE_TOO_EARLY);
-      await trx.deleteFrom('announcements').where('id', '=', row.id).execute();
-      await dropUnreadNotifications(trx, row.id);
+      await deleteAnnouncement(trx, row.id);
+      await dropUnreadAnnouncementNotifications(trx, row.id);
       return { id: row.id, deleted: true };
     });
   });

@@ -1,19 +1,21 @@
-import type { BoardThreadRow, BoardThreadStatus, Database } from '../db/schema/index.js';
-import type { Kysely, Transaction } from 'kysely';
+import type { Db } from '../db/database.js';
+import type { BoardThreadRow, BoardThreadStatus } from '../db/schema/index.js';
 import { notFound } from '../lib/http-error.js';
 import { clubParamsSchema, idParamsSchema, normaliseId } from '../lib/path-ids.js';
 import { MEDIA_BODY_LIMIT } from '../plugins/limits.js';
 import { assertOwnClub, boardMember, isBoardOrAdmin, sessionMember } from '../plugins/rights.js';
 import {
-  boardThreadJson,
-  boardThreadJsonSchema,
-  type BoardThreadJson,
-} from '../records/board-thread-json.js';
+  findBoardThread,
+  findBoardThreadJson,
+  listBoardThreadJson,
+  setBoardThreadPreview,
+  setBoardThreadStatus,
+} from '../queries/board-threads.js';
+import { boardThreadJsonSchema } from '../records/board-thread-json.js';
 import {
   chatMessageJson,
   chatMessageJsonSchema,
   postedMessageBodySchema,
-  type PostedMessageBody,
 } from '../records/chat-message-json.js';
 import {
   checkPostedMessage,
@@ -24,8 +26,6 @@ import {
 import { mediaStorageName } from '../services/media-store.js';
 import type { SessionMember } from '../services/sessions.js';
 import type { RouteModule } from './index.js';
-
-type Db = Kysely<Database> | Transaction<Database>;
 
 export const BOARD_THREAD_STATUSES: readonly BoardThreadStatus[] = ['offen', 'in Bearbeitung', 'erledigt'];
 export const TEXT_BOARD_THREAD_NOT_FOUND = 'Dieser Gesprächsfaden mit dem Vorstand wurde nicht gefunden.';
@@ -57,39 +57,12 @@ const postSchema = {
   response: { 201: chatMessageJsonSchema },
 } as const;
 
-const threadColumns = [
-  'board_threads.id',
-  'board_threads.club_id',
-  'board_threads.member_id',
-  'board_threads.status',
-  'board_threads.last_message',
-  'board_threads.created_at',
-  'board_threads.updated_at',
-  'members.garden_number',
-  'members.alias',
-  'members.real_name',
-] as const;
-
-async function threadWithMember(db: Db, threadId: string): Promise<BoardThreadJson | undefined> {
-  const row = await db
-    .selectFrom('board_threads')
-    .innerJoin('members', 'members.id', 'board_threads.member_id')
-    .select(threadColumns)
-    .where('board_threads.id', '=', threadId)
-    .executeTakeFirst();
-  return row === undefined ? undefined : boardThreadJson(row, row);
-}
-
 /**
  * The thread if the session may read and write it: its own member, or the club's board.
  * Anything else, other clubs included, is reported as not found.
  */
 async function accessibleThread(db: Db, member: SessionMember, rawId: string): Promise<BoardThreadRow> {
-  const thread = await db
-    .selectFrom('board_threads')
-    .selectAll()
-    .where('id', '=', normaliseId(rawId))
-    .executeTakeFirst();
+  const thread = await findBoardThread(db, normaliseId(rawId));
   if (thread === undefined || thread.club_id !== member.clubId) throw notFound(TEXT_BOARD_THREAD_NOT_FOUND);
   if (thread.member_id !== member.id && !isBoardOrAdmin(member)) throw notFound(TEXT_BOARD_THREAD_NOT_FOUND);
   return thread;
@@ -99,106 +72,71 @@ async function accessibleThread(db: Db, member: SessionMember, rawId: string): P
 export const boardRoutes: RouteModule = async (api, context) => {
   const db = context.db;
 
-  api.get<{ Params: { clubId: string } }>(
-    '/clubs/:clubId/board-threads',
-    { schema: listSchema },
-    async (request) => {
-      const member = sessionMember(request);
-      assertOwnClub(member, request.params.clubId);
-      let query = db
-        .selectFrom('board_threads')
-        .innerJoin('members', 'members.id', 'board_threads.member_id')
-        .select(threadColumns)
-        .where('board_threads.club_id', '=', member.clubId);
-      // Members see only their own thread; the board sees every thread of the club.
-      if (!isBoardOrAdmin(member)) query = query.where('board_threads.member_id', '=', member.id);
-      const rows = await query
-        .orderBy('board_threads.updated_at', 'desc')
-        .orderBy('board_threads.id')
-        .execute();
-      return rows.map((row) => boardThreadJson(row, row));
-    },
-  );
+  api.get('/clubs/:clubId/board-threads', { schema: listSchema }, async (request) => {
+    const member = sessionMember(request);
+    assertOwnClub(member, request.params.clubId);
+    // Members see only their own thread; the board sees every thread of the club.
+    return listBoardThreadJson(db, member.clubId, isBoardOrAdmin(member) ? null : member.id);
+  });
 
-  api.patch<{ Params: { id: string }; Body: { status: BoardThreadStatus } }>(
-    '/board-threads/:id',
-    { schema: statusSchema },
-    async (request) => {
-      const board = boardMember(request);
-      const thread = await accessibleThread(db, board, request.params.id);
-      await db
-        .updateTable('board_threads')
-        .set({ status: request.body.status })
-        .where('id', '=', thread.id)
-        .execute();
-      const updated = await threadWithMember(db, thread.id);
-      if (updated === undefined) throw notFound(TEXT_BOARD_THREAD_NOT_FOUND);
-      return updated;
-    },
-  );
+  api.patch('/board-threads/:id', { schema: statusSchema }, async (request) => {
+    const board = boardMember(request);
+    const thread = await accessibleThread(db, board, request.params.id);
+    await setBoardThreadStatus(db, thread.id, request.body.status);
+    const updated = await findBoardThreadJson(db, thread.id);
+    if (updated === undefined) throw notFound(TEXT_BOARD_THREAD_NOT_FOUND);
+    return updated;
+  });
 
-  api.get<{ Params: { id: string } }>(
-    '/board-threads/:id/messages',
-    { schema: messagesSchema },
-    async (request) => {
-      const member = sessionMember(request);
-      const thread = await accessibleThread(db, member, request.params.id);
-      return (await threadMessages(db, 'board', thread.id)).map(chatMessageJson);
-    },
-  );
+  api.get('/board-threads/:id/messages', { schema: messagesSchema }, async (request) => {
+    const member = sessionMember(request);
+    const thread = await accessibleThread(db, member, request.params.id);
+    return (await threadMessages(db, 'board', thread.id)).map(chatMessageJson);
+  });
 
-  api.post<{ Body: PostedMessageBody }>(
-    '/board-messages',
-    { schema: postSchema, bodyLimit: MEDIA_BODY_LIMIT },
-    async (request, reply) => {
-      const sender = sessionMember(request);
-      const thread = await accessibleThread(db, sender, request.body.threadId);
-      const message = checkPostedMessage(request.body, context);
-      const storage = mediaStorageName(request.headers['x-zeb-media-storage']);
-      const row = await storeMessage(
-        context,
-        sender,
-        { kind: 'board', threadId: thread.id, clubId: thread.club_id },
-        message,
-        storage,
-        {
-          confirm: async (trx) => {
-            await accessibleThread(trx, sender, thread.id);
-          },
-          after: async (trx, stored) => {
-            const preview = messagePreview(stored);
-            await trx
-              .updateTable('board_threads')
-              .set({ last_message: preview, updated_at: stored.created_at })
-              .where('id', '=', thread.id)
-              .execute();
-            if (thread.member_id === sender.id) {
-              // The member writes: every board member hears of it (not the writer, if on the board).
-              const garden =
-                sender.gardenNumber.trim() === '' ? '' : ` · Garten ${sender.gardenNumber.trim()}`;
-              await context.notifications.notify(trx, {
-                clubId: thread.club_id,
-                recipientIds: await context.notifications.boardMemberIds(trx, thread.club_id, sender.id),
-                type: 'board_message',
-                title: NOTIFY_TO_BOARD_TITLE,
-                body: `${sender.alias}${garden}: ${preview}`,
-                referenceId: thread.id,
-              });
-            } else {
-              // The board answers: the thread's member hears of it.
-              await context.notifications.notify(trx, {
-                clubId: thread.club_id,
-                recipientIds: [thread.member_id],
-                type: 'board_message',
-                title: NOTIFY_TO_MEMBER_TITLE,
-                body: `Der Vorstand hat geantwortet: ${preview}`,
-                referenceId: thread.id,
-              });
-            }
-          },
+  api.post('/board-messages', { schema: postSchema, bodyLimit: MEDIA_BODY_LIMIT }, async (request, reply) => {
+    const sender = sessionMember(request);
+    const thread = await accessibleThread(db, sender, request.body.threadId);
+    const message = checkPostedMessage(request.body, context);
+    const storage = mediaStorageName(request.headers['x-zeb-media-storage']);
+    const row = await storeMessage(
+      context,
+      sender,
+      { kind: 'board', threadId: thread.id, clubId: thread.club_id },
+      message,
+      storage,
+      {
+        confirm: async (trx) => {
+          await accessibleThread(trx, sender, thread.id);
         },
-      );
-      return reply.code(201).send(chatMessageJson(row));
-    },
-  );
+        after: async (trx, stored) => {
+          const preview = messagePreview(stored);
+          await setBoardThreadPreview(trx, thread.id, preview, stored.created_at);
+          if (thread.member_id === sender.id) {
+            // The member writes: every board member hears of it (not the writer, if on the board).
+            const garden = sender.gardenNumber.trim() === '' ? '' : ` · Garten ${sender.gardenNumber.trim()}`;
+            await context.notifications.notify(trx, {
+              clubId: thread.club_id,
+              recipientIds: await context.notifications.boardMemberIds(trx, thread.club_id, sender.id),
+              type: 'board_message',
+              title: NOTIFY_TO_BOARD_TITLE,
+              body: `${sender.alias}${garden}: ${preview}`,
+              referenceId: thread.id,
+            });
+          } else {
+            // The board answers: the thread's member hears of it.
+            await context.notifications.notify(trx, {
+              clubId: thread.club_id,
+              recipientIds: [thread.member_id],
+              type: 'board_message',
+              title: NOTIFY_TO_MEMBER_TITLE,
+              body: `Der Vorstand hat geantwortet: ${preview}`,
+              referenceId: thread.id,
+            });
+          }
+        },
+      },
+    );
+    return reply.code(201).send(chatMessageJson(row));
+  });
 };

@@ -4,6 +4,11 @@ import { newId } from '../lib/ids.js';
 import { clubParamsSchema, idParamsSchema, normaliseId } from '../lib/path-ids.js';
 import { isUniqueViolation } from '../plugins/errors.js';
 import { assertOwnClub, boardMember, sessionMember } from '../plugins/rights.js';
+import {
+  deleteClubCalendarEvent,
+  insertCalendarEvent,
+  listCalendarEvents,
+} from '../queries/calendar-events.js';
 import { calendarEventJson, calendarEventJsonSchema } from '../records/calendar-event-json.js';
 import type { RouteModule } from './index.js';
 
@@ -13,16 +18,6 @@ export const TEXT_EVENT_END_INVALID = 'Das Ende des Termins ist kein gültiges D
 export const TEXT_EVENT_END_BEFORE_START = 'Das Ende des Termins darf nicht vor seinem Beginn liegen.';
 export const TEXT_EVENT_NOT_FOUND = 'Dieser Termin wurde nicht gefunden.';
 export const DEFAULT_LOCATION = 'Vereinsgelände';
-
-interface EventBody {
-  readonly id?: string | null;
-  readonly title: string;
-  readonly description?: string | null;
-  readonly start: string;
-  readonly end: string;
-  readonly location?: string | null;
-  readonly important?: boolean | null;
-}
 
 const createSchema = {
   params: clubParamsSchema,
@@ -49,7 +44,13 @@ const listSchema = {
 
 const deleteSchema = {
   params: idParamsSchema,
-  response: { 200: { type: 'object', properties: { id: { type: 'string' }, deleted: { type: 'boolean' } } } },
+  response: {
+    200: {
+      type: 'object',
+      additionalProperties: false,
+      properties: { id: { type: 'string' }, deleted: { type: 'boolean' } },
+    },
+  },
 } as const;
 
 /** ISO-8601 date and time, with or without zone (without: the club's local time). */
@@ -69,75 +70,51 @@ const CLIENT_ID = /^[a-z0-9_-]{1,100}$/;
 export const calendarRoutes: RouteModule = async (api, context) => {
   const db = context.db;
 
-  api.get<{ Params: { clubId: string } }>(
-    '/clubs/:clubId/calendar',
-    { schema: listSchema },
-    async (request) => {
-      const member = sessionMember(request);
-      assertOwnClub(member, request.params.clubId);
-      const rows = await db
-        .selectFrom('calendar_events')
-        .selectAll()
-        .where('club_id', '=', member.clubId)
-        .orderBy('start_at')
-        .orderBy('id')
-        .execute();
-      return rows.map(calendarEventJson);
-    },
-  );
+  api.get('/clubs/:clubId/calendar', { schema: listSchema }, async (request) => {
+    const member = sessionMember(request);
+    assertOwnClub(member, request.params.clubId);
+    return (await listCalendarEvents(db, member.clubId)).map(calendarEventJson);
+  });
 
-  api.post<{ Params: { clubId: string }; Body: EventBody }>(
-    '/clubs/:clubId/calendar',
-    { schema: createSchema },
-    async (request, reply) => {
-      const board = boardMember(request);
-      assertOwnClub(board, request.params.clubId);
-      const body = request.body;
-      const title = body.title.trim();
-      if (title === '') throw badRequest(TEXT_EVENT_TITLE_MISSING);
-      const start = checkedTime(body.start, TEXT_EVENT_START_INVALID);
-      const end = checkedTime(body.end, TEXT_EVENT_END_INVALID);
-      if (end.time < start.time) throw badRequest(TEXT_EVENT_END_BEFORE_START);
-      const location = (body.location ?? '').trim();
-      const given = normaliseId(body.id ?? '');
-      const row: CalendarEventRow = {
-        id: CLIENT_ID.test(given) ? given : newId('cal'),
-        club_id: board.clubId,
-        title,
-        description: (body.description ?? '').trim(),
-        start_at: start.text,
-        end_at: end.text,
-        location: location === '' ? DEFAULT_LOCATION : location,
-        important: body.important === true ? 1 : 0,
-        created_by: board.id,
-        created_at: context.clock.now().toISOString(),
-      };
-      let stored = row;
-      try {
-        await db.insertInto('calendar_events').values(row).execute();
-      } catch (error) {
-        // The given id is taken (in this club or another): the event gets an id of the server's.
-        if (!isUniqueViolation(error)) throw error;
-        stored = { ...row, id: newId('cal') };
-        await db.insertInto('calendar_events').values(stored).execute();
-      }
-      return reply.code(201).send(calendarEventJson(stored));
-    },
-  );
+  api.post('/clubs/:clubId/calendar', { schema: createSchema }, async (request, reply) => {
+    const board = boardMember(request);
+    assertOwnClub(board, request.params.clubId);
+    const body = request.body;
+    const title = body.title.trim();
+    if (title === '') throw badRequest(TEXT_EVENT_TITLE_MISSING);
+    const start = checkedTime(body.start, TEXT_EVENT_START_INVALID);
+    const end = checkedTime(body.end, TEXT_EVENT_END_INVALID);
+    if (end.time < start.time) throw badRequest(TEXT_EVENT_END_BEFORE_START);
+    const location = (body.location ?? '').trim();
+    const given = normaliseId(body.id ?? '');
+    const row: CalendarEventRow = {
+      id: CLIENT_ID.test(given) ? given : newId('cal'),
+      club_id: board.clubId,
+      title,
+      description: (body.description ?? '').trim(),
+      start_at: start.text,
+      end_at: end.text,
+      location: location === '' ? DEFAULT_LOCATION : location,
+      important: body.important === true ? 1 : 0,
+      created_by: board.id,
+      created_at: context.clock.now().toISOString(),
+    };
+    let stored = row;
+    try {
+      await insertCalendarEvent(db, row);
+    } catch (error) {
+      // The given id is taken (in this club or another): the event gets an id of the server's.
+      if (!isUniqueViolation(error)) throw error;
+      stored = { ...row, id: newId('cal') };
+      await insertCalendarEvent(db, stored);
+    }
+    return reply.code(201).send(calendarEventJson(stored));
+  });
 
-  api.delete<{ Params: { id: string } }>(
-    '/calendar-events/:id',
-    { schema: deleteSchema },
-    async (request) => {
-      const board = boardMember(request);
-      const id = normaliseId(request.params.id);
-      const result = await db
-        .deleteFrom('calendar_events')
-        .where('id', '=', id)
-        .where('club_id', '=', board.clubId)
-        .executeTakeFirst();
-      if (Number(result.numDeletedRows) === 0) throw notFound(TEXT_EVENT_NOT_FOUND);
-      return { id, deleted: true };
-    },
-  );
+  api.delete('/calendar-events/:id', { schema: deleteSchema }, async (request) => {
+    const board = boardMember(request);
+    const id = normaliseId(request.params.id);
+    if (!(await deleteClubCalendarEvent(db, id, board.clubId))) throw notFound(TEXT_EVENT_NOT_FOUND);
+    return { id, deleted: true };
+  });
 };

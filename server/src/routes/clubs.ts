@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import type { ClubRow, MemberRow } from '../db/schema/index.js';
 import { conflict, forbidden, notFound } from '../lib/http-error.js';
 import { newId } from '../lib/ids.js';
@@ -8,7 +7,10 @@ import { isUniqueViolation } from '../plugins/errors.js';
 import { MEDIA_BODY_LIMIT, perAddress } from '../plugins/limits.js';
 import { clubJson, clubJsonSchema } from '../records/club-json.js';
 import { identityJson, identityJsonSchema } from '../records/member-json.js';
-import { findClubByIdOrCode } from '../services/club-lookup.js';
+import { ACTIVE_STATUS, ADMIN_ROLE } from '../constants.js';
+import { insertBoardThread } from '../queries/board-threads.js';
+import { anyClubExists, countClubs, findClubByIdOrCode, insertClub } from '../queries/clubs.js';
+import { insertMember } from '../queries/members.js';
 import { mediaStorageName, type WrittenMedia } from '../services/media-store.js';
 import { checkEmail, checkPassword, requiredText } from '../services/validation.js';
 import type { RouteModule } from './index.js';
@@ -17,19 +19,6 @@ export const TEXT_CLUBS_CLOSED =
   'Auf diesem Server können keine weiteren Vereine angelegt werden. Der Betreiber muss das erst erlauben.';
 export const TEXT_INVITE_TAKEN = 'Dieser Einladungscode ist bereits vergeben. Bitte erneut versuchen.';
 export const TEXT_CLUB_UNKNOWN = 'Unter diesem Code wurde kein Verein gefunden.';
-
-interface CreateClubBody {
-  readonly name: string;
-  readonly city?: string | null;
-  readonly adminName: string;
-  readonly adminEmail: string;
-  readonly inviteCode: string;
-  readonly adminPassword: string;
-  readonly logoBase64?: string | null;
-  readonly logoFileName?: string | null;
-  readonly mediaStorage?: string | null;
-  readonly tenantId?: string | null;
-}
 
 const createClubSchema = {
   body: {
@@ -51,6 +40,7 @@ const createClubSchema = {
   response: {
     201: {
       type: 'object',
+      additionalProperties: false,
       properties: {
         ...clubJsonSchema.properties,
         member: identityJsonSchema,
@@ -71,7 +61,7 @@ const byInviteSchema = {
 
 /** Club creation (the first club freely, more only when the operator allows it) and club lookup. */
 export const clubRoutes: RouteModule = async (api, context) => {
-  api.post<{ Body: CreateClubBody }>(
+  api.post(
     '/clubs',
     {
       schema: createClubSchema,
@@ -91,8 +81,8 @@ export const clubRoutes: RouteModule = async (api, context) => {
           ? context.media.prepare(body.logoBase64, 'logo')
           : null;
 
-      const anyClub = await context.db.selectFrom('clubs').select('id').limit(1).executeTakeFirst();
-      if (anyClub !== undefined && !context.config.allowNewClubs) throw forbidden(TEXT_CLUBS_CLOSED);
+      if (!context.config.allowNewClubs && (await anyClubExists(context.db)))
+        throw forbidden(TEXT_CLUBS_CLOSED);
       if ((await findClubByIdOrCode(context.db, code)) !== undefined) throw conflict(TEXT_INVITE_TAKEN);
 
       const clubId = newId('club');
@@ -122,8 +112,8 @@ export const clubRoutes: RouteModule = async (api, context) => {
         real_name_key: loginKey(adminName),
         email_key: loginKey(adminEmail),
         password_hash: passwordHash,
-        role: 'Admin',
-        status: 'Aktiv',
+        role: ADMIN_ROLE,
+        status: ACTIVE_STATUS,
         profile_image_url: null,
         created_at: now,
         updated_at: now,
@@ -133,26 +123,19 @@ export const clubRoutes: RouteModule = async (api, context) => {
         token = await context.db.transaction().execute(async (trx) => {
           if (!context.config.allowNewClubs) {
             // Re-check inside the transaction so two first registrations cannot both win.
-            const existing = await trx
-              .selectFrom('clubs')
-              .select(sql<number>`count(*)`.as('count'))
-              .executeTakeFirst();
-            if (Number(existing?.count ?? 0) > 0) throw forbidden(TEXT_CLUBS_CLOSED);
+            if ((await countClubs(trx)) > 0) throw forbidden(TEXT_CLUBS_CLOSED);
           }
-          await trx.insertInto('clubs').values(club).execute();
-          await trx.insertInto('members').values(admin).execute();
-          await trx
-            .insertInto('board_threads')
-            .values({
-              id: newId('bth'),
-              club_id: clubId,
-              member_id: admin.id,
-              status: 'offen',
-              last_message: '',
-              created_at: now,
-              updated_at: now,
-            })
-            .execute();
+          await insertClub(trx, club);
+          await insertMember(trx, admin);
+          await insertBoardThread(trx, {
+            id: newId('bth'),
+            club_id: clubId,
+            member_id: admin.id,
+            status: 'offen',
+            last_message: '',
+            created_at: now,
+            updated_at: now,
+          });
           if (written !== null) await context.media.record(trx, written, null);
           return context.sessions.create(trx, admin);
         });
@@ -165,13 +148,9 @@ export const clubRoutes: RouteModule = async (api, context) => {
     },
   );
 
-  api.get<{ Params: { code: string } }>(
-    '/clubs/by-invite/:code',
-    { schema: byInviteSchema },
-    async (request) => {
-      const club = await findClubByIdOrCode(context.db, request.params.code);
-      if (club === undefined) throw notFound(TEXT_CLUB_UNKNOWN);
-      return clubJson(club);
-    },
-  );
+  api.get('/clubs/by-invite/:code', { schema: byInviteSchema }, async (request) => {
+    const club = await findClubByIdOrCode(context.db, request.params.code);
+    if (club === undefined) throw notFound(TEXT_CLUB_UNKNOWN);
+    return clubJson(club);
+  });
 };

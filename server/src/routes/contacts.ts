@@ -1,6 +1,5 @@
-import type { FastifyRequest } from 'fastify';
-import type { Kysely, Transaction } from 'kysely';
-import type { ContactRequestRow, Database } from '../db/schema/index.js';
+import type { Db } from '../db/database.js';
+import type { ContactRequestRow } from '../db/schema/index.js';
 import { badRequest, conflict, forbidden, notFound } from '../lib/http-error.js';
 import { newId } from '../lib/ids.js';
 import { clubParamsSchema, idParamsSchema, normaliseId } from '../lib/path-ids.js';
@@ -10,15 +9,22 @@ import {
   contactMemberJsonSchema,
   contactRequestJson,
   contactRequestJsonSchema,
-  type ContactMember,
-  type ContactRequestJson,
 } from '../records/contact-json.js';
+import {
+  decideContactRequest,
+  findContactRequest,
+  findFriendIds,
+  findPendingPartnerIds,
+  friendshipExists,
+  insertContactRequest,
+  insertFriendship,
+  listContactRequestsOf,
+} from '../queries/contacts.js';
+import { findPublicMemberWithClub, findPublicMembers, listDirectory } from '../queries/members.js';
 import { openDirectThread } from '../services/direct-threads.js';
 import { TEXT_MEMBER_NOT_FOUND } from '../services/member-removal.js';
 import type { SessionMember } from '../services/sessions.js';
 import type { RouteModule } from './index.js';
-
-type Db = Kysely<Database> | Transaction<Database>;
 
 export const TEXT_REQUEST_TO_SELF = 'Du kannst dir nicht selbst eine Kontaktanfrage senden.';
 export const TEXT_ALREADY_FRIENDS = 'Ihr seid bereits Gartenfreunde.';
@@ -28,8 +34,6 @@ export const TEXT_ONLY_ADDRESSEE = 'Nur der angefragte Garten kann diese Kontakt
 export const TEXT_REQUEST_DECIDED = 'Diese Kontaktanfrage wurde bereits beantwortet.';
 export const NOTIFY_REQUEST_TITLE = 'Neue Kontaktanfrage';
 export const NOTIFY_ACCEPTED_TITLE = 'Kontaktanfrage angenommen';
-
-const memberColumns = ['id', 'alias', 'garden_number', 'profile_image_url', 'role'] as const;
 
 const overviewSchema = {
   response: {
@@ -66,44 +70,9 @@ const decideSchema = {
 const orderedPair = (first: string, second: string): [string, string] =>
   first < second ? [first, second] : [second, first];
 
-async function friendIds(db: Db, memberId: string): Promise<Set<string>> {
-  const rows = await db
-    .selectFrom('friendships')
-    .select(['member_a_id', 'member_b_id'])
-    .where((eb) => eb.or([eb('member_a_id', '=', memberId), eb('member_b_id', '=', memberId)]))
-    .execute();
-  return new Set(rows.map((row) => (row.member_a_id === memberId ? row.member_b_id : row.member_a_id)));
-}
-
-async function pendingPartnerIds(db: Db, memberId: string): Promise<Set<string>> {
-  const rows = await db
-    .selectFrom('contact_requests')
-    .select(['from_member_id', 'to_member_id'])
-    .where('status', '=', 'pending')
-    .where((eb) => eb.or([eb('from_member_id', '=', memberId), eb('to_member_id', '=', memberId)]))
-    .execute();
-  return new Set(
-    rows.map((row) => (row.from_member_id === memberId ? row.to_member_id : row.from_member_id)),
-  );
-}
-
-async function membersById(db: Db, ids: readonly string[]): Promise<Map<string, ContactMember>> {
-  if (ids.length === 0) return new Map();
-  const rows = await db
-    .selectFrom('members')
-    .select(memberColumns)
-    .where('id', 'in', [...new Set(ids)])
-    .execute();
-  return new Map(rows.map((row) => [row.id, row]));
-}
-
 /** A request the session's member is part of; requests of others, other clubs included, are not found. */
 async function involvedRequest(db: Db, member: SessionMember, rawId: string): Promise<ContactRequestRow> {
-  const request = await db
-    .selectFrom('contact_requests')
-    .selectAll()
-    .where('id', '=', normaliseId(rawId))
-    .executeTakeFirst();
+  const request = await findContactRequest(db, normaliseId(rawId));
   if (
     request === undefined ||
     request.club_id !== member.clubId ||
@@ -123,18 +92,12 @@ export const contactRoutes: RouteModule = async (api, context) => {
 
   api.get('/contacts', { schema: overviewSchema }, async (request) => {
     const member = sessionMember(request);
-    const requests = await db
-      .selectFrom('contact_requests')
-      .selectAll()
-      .where((eb) => eb.or([eb('from_member_id', '=', member.id), eb('to_member_id', '=', member.id)]))
-      .orderBy('created_at', 'desc')
-      .orderBy('id')
-      .execute();
-    const friends = await friendIds(db, member.id);
+    const requests = await listContactRequestsOf(db, member.id);
+    const friends = await findFriendIds(db, member.id);
     const others = requests.map((row) =>
       row.from_member_id === member.id ? row.to_member_id : row.from_member_id,
     );
-    const byId = await membersById(db, [...others, ...friends]);
+    const byId = await findPublicMembers(db, [...others, ...friends]);
     return {
       requests: requests.flatMap((row) => {
         const otherId = row.from_member_id === member.id ? row.to_member_id : row.from_member_id;
@@ -151,137 +114,96 @@ export const contactRoutes: RouteModule = async (api, context) => {
     };
   });
 
-  api.get<{ Params: { clubId: string } }>(
-    '/clubs/:clubId/contact-directory',
-    { schema: directorySchema },
-    async (request) => {
-      const member = sessionMember(request);
-      assertOwnClub(member, request.params.clubId);
-      const rows = await db
-        .selectFrom('members')
-        .select(memberColumns)
-        .where('club_id', '=', member.clubId)
-        .where('id', '<>', member.id)
-        .orderBy('garden_number')
-        .orderBy('alias')
-        .execute();
-      const friends = await friendIds(db, member.id);
-      const pending = await pendingPartnerIds(db, member.id);
-      return rows.map((row) =>
-        contactMemberJson(row, { friendship: friends.has(row.id), requestPending: pending.has(row.id) }),
-      );
-    },
-  );
+  api.get('/clubs/:clubId/contact-directory', { schema: directorySchema }, async (request) => {
+    const member = sessionMember(request);
+    assertOwnClub(member, request.params.clubId);
+    const rows = await listDirectory(db, member.clubId, member.id);
+    const friends = await findFriendIds(db, member.id);
+    const pending = await findPendingPartnerIds(db, member.id);
+    return rows.map((row) =>
+      contactMemberJson(row, { friendship: friends.has(row.id), requestPending: pending.has(row.id) }),
+    );
+  });
 
-  api.post<{ Body: { targetMemberId: string } }>(
-    '/contact-requests',
-    { schema: createSchema },
-    async (request, reply) => {
-      const member = sessionMember(request);
-      const targetId = normaliseId(request.body.targetMemberId);
-      const created = await db.transaction().execute(async (trx) => {
-        const target = await trx
-          .selectFrom('members')
-          .select([...memberColumns, 'club_id'])
-          .where('id', '=', targetId)
-          .executeTakeFirst();
-        if (target === undefined || target.club_id !== member.clubId) throw notFound(TEXT_MEMBER_NOT_FOUND);
-        if (target.id === member.id) throw badRequest(TEXT_REQUEST_TO_SELF);
-        if ((await friendIds(trx, member.id)).has(target.id)) throw conflict(TEXT_ALREADY_FRIENDS);
-        if ((await pendingPartnerIds(trx, member.id)).has(target.id)) throw conflict(TEXT_REQUEST_OPEN);
-        const row: ContactRequestRow = {
-          id: newId('creq'),
-          club_id: member.clubId,
-          from_member_id: member.id,
-          to_member_id: target.id,
-          status: 'pending',
-          created_at: context.clock.now().toISOString(),
-          decided_at: null,
-        };
-        await trx.insertInto('contact_requests').values(row).execute();
-        await context.notifications.notify(trx, {
-          clubId: member.clubId,
-          recipientIds: [target.id],
-          type: 'contact_request',
-          title: NOTIFY_REQUEST_TITLE,
-          body: `${member.alias}${gardenSuffix(member.gardenNumber)} möchte Gartenfreund werden.`,
-          referenceId: row.id,
-        });
-        return contactRequestJson(row, member.id, target, false);
+  api.post('/contact-requests', { schema: createSchema }, async (request, reply) => {
+    const member = sessionMember(request);
+    const targetId = normaliseId(request.body.targetMemberId);
+    const created = await db.transaction().execute(async (trx) => {
+      const target = await findPublicMemberWithClub(trx, targetId);
+      if (target === undefined || target.club_id !== member.clubId) throw notFound(TEXT_MEMBER_NOT_FOUND);
+      if (target.id === member.id) throw badRequest(TEXT_REQUEST_TO_SELF);
+      if ((await findFriendIds(trx, member.id)).has(target.id)) throw conflict(TEXT_ALREADY_FRIENDS);
+      if ((await findPendingPartnerIds(trx, member.id)).has(target.id)) throw conflict(TEXT_REQUEST_OPEN);
+      const row: ContactRequestRow = {
+        id: newId('creq'),
+        club_id: member.clubId,
+        from_member_id: member.id,
+        to_member_id: target.id,
+        status: 'pending',
+        created_at: context.clock.now().toISOString(),
+        decided_at: null,
+      };
+      await insertContactRequest(trx, row);
+      await context.notifications.notify(trx, {
+        clubId: member.clubId,
+        recipientIds: [target.id],
+        type: 'contact_request',
+        title: NOTIFY_REQUEST_TITLE,
+        body: `${member.alias}${gardenSuffix(member.gardenNumber)} möchte Gartenfreund werden.`,
+        referenceId: row.id,
       });
-      return reply.code(201).send(created);
-    },
-  );
+      return contactRequestJson(row, member.id, target, false);
+    });
+    return reply.code(201).send(created);
+  });
 
-  const decide =
-    (accept: boolean) =>
-    async (request: FastifyRequest<{ Params: { id: string } }>): Promise<ContactRequestJson> => {
-      const member = sessionMember(request);
-      return db.transaction().execute(async (trx) => {
-        const contact = await involvedRequest(trx, member, request.params.id);
-        if (contact.to_member_id !== member.id) throw forbidden(TEXT_ONLY_ADDRESSEE);
-        const now = context.clock.now().toISOString();
-        const status = accept ? 'accepted' : 'rejected';
-        const result = await trx
-          .updateTable('contact_requests')
-          .set({ status, decided_at: now })
-          .where('id', '=', contact.id)
-          .where('status', '=', 'pending')
-          .executeTakeFirst();
-        if (Number(result.numUpdatedRows) === 0) throw conflict(TEXT_REQUEST_DECIDED);
-        const sender = (await membersById(trx, [contact.from_member_id])).get(contact.from_member_id);
-        if (sender === undefined) throw notFound(TEXT_REQUEST_NOT_FOUND);
-        if (accept) {
-          const [first, second] = orderedPair(contact.from_member_id, contact.to_member_id);
-          const existing = await trx
-            .selectFrom('friendships')
-            .select('id')
-            .where('member_a_id', '=', first)
-            .where('member_b_id', '=', second)
-            .executeTakeFirst();
-          if (existing === undefined) {
-            await trx
-              .insertInto('friendships')
-              .values({
-                id: newId('fr'),
-                club_id: contact.club_id,
-                member_a_id: first,
-                member_b_id: second,
-                created_at: now,
-              })
-              .execute();
-          }
-          const { thread } = await openDirectThread(
-            trx,
-            context.clock,
-            {
-              clubId: contact.club_id,
-              memberIds: [contact.from_member_id, contact.to_member_id],
-              marketplaceItemId: null,
-            },
-            '',
-          );
-          await context.notifications.notify(trx, {
-            clubId: contact.club_id,
-            recipientIds: [contact.from_member_id],
-            type: 'contact_accepted',
-            title: NOTIFY_ACCEPTED_TITLE,
-            body: `${member.alias}${gardenSuffix(member.gardenNumber)} hat deine Kontaktanfrage angenommen. Ihr seid jetzt Gartenfreunde.`,
-            referenceId: thread.id,
+  /** Accepts or rejects a request addressed to the session's member. */
+  const decide = async (member: SessionMember, rawId: string, accept: boolean) =>
+    db.transaction().execute(async (trx) => {
+      const contact = await involvedRequest(trx, member, rawId);
+      if (contact.to_member_id !== member.id) throw forbidden(TEXT_ONLY_ADDRESSEE);
+      const now = context.clock.now().toISOString();
+      const status = accept ? 'accepted' : 'rejected';
+      if (!(await decideContactRequest(trx, contact.id, status, now))) throw conflict(TEXT_REQUEST_DECIDED);
+      const sender = (await findPublicMembers(trx, [contact.from_member_id])).get(contact.from_member_id);
+      if (sender === undefined) throw notFound(TEXT_REQUEST_NOT_FOUND);
+      if (accept) {
+        const [first, second] = orderedPair(contact.from_member_id, contact.to_member_id);
+        if (!(await friendshipExists(trx, first, second))) {
+          await insertFriendship(trx, {
+            id: newId('fr'),
+            club_id: contact.club_id,
+            member_a_id: first,
+            member_b_id: second,
+            created_at: now,
           });
         }
-        return contactRequestJson({ ...contact, status, decided_at: now }, member.id, sender, accept);
-      });
-    };
+        const { thread } = await openDirectThread(
+          trx,
+          context.clock,
+          {
+            clubId: contact.club_id,
+            memberIds: [contact.from_member_id, contact.to_member_id],
+            marketplaceItemId: null,
+          },
+          '',
+        );
+        await context.notifications.notify(trx, {
+          clubId: contact.club_id,
+          recipientIds: [contact.from_member_id],
+          type: 'contact_accepted',
+          title: NOTIFY_ACCEPTED_TITLE,
+          body: `${member.alias}${gardenSuffix(member.gardenNumber)} hat deine Kontaktanfrage angenommen. Ihr seid jetzt Gartenfreunde.`,
+          referenceId: thread.id,
+        });
+      }
+      return contactRequestJson({ ...contact, status, decided_at: now }, member.id, sender, accept);
+    });
 
-  api.post<{ Params: { id: string } }>(
-    '/contact-requests/:id/accept',
-    { schema: decideSchema },
-    decide(true),
+  api.post('/contact-requests/:id/accept', { schema: decideSchema }, async (request) =>
+    decide(sessionMember(request), request.params.id, true),
   );
-  api.post<{ Params: { id: string } }>(
-    '/contact-requests/:id/reject',
-    { schema: decideSchema },
-    decide(false),
+  api.post('/contact-requests/:id/reject', { schema: decideSchema }, async (request) =>
+    decide(sessionMember(request), request.params.id, false),
   );
 };

@@ -4,6 +4,7 @@ const healthSchema = {
   response: {
     200: {
       type: 'object',
+      additionalProperties: false,
       properties: { status: { type: 'string' }, service: { type: 'string' }, time: { type: 'string' } },
     },
   },

@@ -1,4 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
 import type { AppContext } from '../context.js';
 import { accountRoutes } from './account.js';
 import { adminRoutes } from './admin.js';
@@ -17,8 +24,20 @@ import { notificationRoutes } from './notifications.js';
 import { profileRoutes } from './profile.js';
 import { registrationRoutes } from './registration.js';
 
+/**
+ * The API scope as route modules see it: request types (params, query, body) and reply
+ * types come from each route's JSON schema, so a type cannot drift from its schema.
+ */
+export type Api = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  JsonSchemaToTsProvider
+>;
+
 /** A group of API routes; registered inside the scope that checks access key and session. */
-export type RouteModule = (api: FastifyInstance, context: AppContext) => Promise<void>;
+export type RouteModule = (api: Api, context: AppContext) => Promise<void>;
 
 /** Every API route group, in registration order. */
 export const routeModules: readonly RouteModule[] = [

@@ -1,10 +1,22 @@
 import type { MarketplaceItemRow, MarketplaceType } from '../db/schema/index.js';
-import { badRequest, forbidden, notFound } from '../lib/http-error.js';
+import { badRequest, forbidden } from '../lib/http-error.js';
 import { newId } from '../lib/ids.js';
-import { clubParamsSchema, idParamsSchema, normaliseId } from '../lib/path-ids.js';
+import { clubParamsSchema, idParamsSchema } from '../lib/path-ids.js';
 import { MEDIA_BODY_LIMIT } from '../plugins/limits.js';
 import { assertOwnClub, isBoardOrAdmin, sessionMember } from '../plugins/rights.js';
+import { deleteMediaFiles } from '../queries/media-files.js';
+import {
+  deleteMarketplaceItem,
+  findOpenItemReport,
+  insertMarketplaceItem,
+  insertMarketplacePhoto,
+  insertReport,
+  listMarketplaceItems,
+  listMarketplacePhotoUrls,
+  listPhotosOfItem,
+} from '../queries/marketplace.js';
 import { marketplaceItemJson, marketplaceItemJsonSchema } from '../records/marketplace-item-json.js';
+import { clubMarketplaceItem } from '../services/marketplace-items.js';
 import {
   MAX_MARKETPLACE_PHOTOS,
   TEXT_TOO_MANY_PHOTOS,
@@ -15,16 +27,8 @@ import type { RouteModule } from './index.js';
 
 export const MARKETPLACE_TYPES: readonly MarketplaceType[] = ['Biete', 'Suche'];
 export const TEXT_ITEM_TEXTS_MISSING = 'Bitte Titel und Beschreibung ausfüllen.';
-export const TEXT_ITEM_NOT_FOUND = 'Dieser Marktplatz-Eintrag wurde nicht gefunden.';
 export const TEXT_ITEM_DELETE_FORBIDDEN =
   'Diesen Eintrag dürfen nur sein Verfasser und der Vorstand löschen.';
-
-interface CreateBody {
-  readonly type: MarketplaceType;
-  readonly title: string;
-  readonly description: string;
-  readonly imagesBase64?: readonly string[] | null;
-}
 
 const listSchema = {
   params: clubParamsSchema,
@@ -46,62 +50,44 @@ const createSchema = {
   response: { 201: marketplaceItemJsonSchema },
 } as const;
 
+const reportedSchema = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { id: { type: 'string' }, reported: { type: 'boolean' } },
+} as const;
+
 const reportSchema = {
   params: idParamsSchema,
   response: {
-    200: { type: 'object', properties: { id: { type: 'string' }, reported: { type: 'boolean' } } },
-    201: { type: 'object', properties: { id: { type: 'string' }, reported: { type: 'boolean' } } },
+    200: reportedSchema,
+    201: reportedSchema,
   },
 } as const;
 
 const deleteSchema = {
   params: idParamsSchema,
-  response: { 200: { type: 'object', properties: { id: { type: 'string' }, deleted: { type: 'boolean' } } } },
+  response: {
+    200: {
+      type: 'object',
+      additionalProperties: false,
+      properties: { id: { type: 'string' }, deleted: { type: 'boolean' } },
+    },
+  },
 } as const;
 
 /** Offers and requests of the members ("Biete & Suche"), with up to two photos each. */
 export const marketplaceRoutes: RouteModule = async (api, context) => {
   const db = context.db;
 
-  const clubItem = async (clubId: string, rawId: string): Promise<MarketplaceItemRow> => {
-    const item = await db
-      .selectFrom('marketplace_items')
-      .selectAll()
-      .where('id', '=', normaliseId(rawId))
-      .executeTakeFirst();
-    if (item === undefined || item.club_id !== clubId) throw notFound(TEXT_ITEM_NOT_FOUND);
-    return item;
-  };
+  api.get('/clubs/:clubId/marketplace', { schema: listSchema }, async (request) => {
+    const member = sessionMember(request);
+    assertOwnClub(member, request.params.clubId);
+    const rows = await listMarketplaceItems(db, member.clubId);
+    const urls = await listMarketplacePhotoUrls(db, member.clubId);
+    return rows.map((row) => marketplaceItemJson(row, row, urls.get(row.id) ?? []));
+  });
 
-  api.get<{ Params: { clubId: string } }>(
-    '/clubs/:clubId/marketplace',
-    { schema: listSchema },
-    async (request) => {
-      const member = sessionMember(request);
-      assertOwnClub(member, request.params.clubId);
-      const rows = await db
-        .selectFrom('marketplace_items')
-        .innerJoin('members', 'members.id', 'marketplace_items.owner_id')
-        .selectAll('marketplace_items')
-        .select(['members.alias', 'members.garden_number'])
-        .where('marketplace_items.club_id', '=', member.clubId)
-        .orderBy('marketplace_items.created_at', 'desc')
-        .orderBy('marketplace_items.id')
-        .execute();
-      const photos = await db
-        .selectFrom('marketplace_photos')
-        .select(['item_id', 'url'])
-        .where('club_id', '=', member.clubId)
-        .orderBy('item_id')
-        .orderBy('position')
-        .execute();
-      const urls = new Map<string, string[]>();
-      for (const photo of photos) urls.set(photo.item_id, [...(urls.get(photo.item_id) ?? []), photo.url]);
-      return rows.map((row) => marketplaceItemJson(row, row, urls.get(row.id) ?? []));
-    },
-  );
-
-  api.post<{ Params: { clubId: string }; Body: CreateBody }>(
+  api.post(
     '/clubs/:clubId/marketplace',
     { schema: createSchema, bodyLimit: MEDIA_BODY_LIMIT },
     async (request, reply) => {
@@ -130,21 +116,18 @@ export const marketplaceRoutes: RouteModule = async (api, context) => {
         for (const photo of prepared)
           written.push(await context.media.write(photo, { clubId: member.clubId, storage }));
         await db.transaction().execute(async (trx) => {
-          await trx.insertInto('marketplace_items').values(item).execute();
+          await insertMarketplaceItem(trx, item);
           for (const [position, file] of written.entries()) {
             const media = await context.media.record(trx, file, member.id);
-            await trx
-              .insertInto('marketplace_photos')
-              .values({
-                id: newId('mph'),
-                item_id: item.id,
-                club_id: member.clubId,
-                media_id: media.id,
-                url: file.url,
-                position,
-                created_at: now,
-              })
-              .execute();
+            await insertMarketplacePhoto(trx, {
+              id: newId('mph'),
+              item_id: item.id,
+              club_id: member.clubId,
+              media_id: media.id,
+              url: file.url,
+              position,
+              created_at: now,
+            });
           }
         });
       } catch (error) {
@@ -162,69 +145,41 @@ export const marketplaceRoutes: RouteModule = async (api, context) => {
     },
   );
 
-  api.post<{ Params: { id: string } }>(
-    '/marketplace-items/:id/report',
-    { schema: reportSchema },
-    async (request, reply) => {
-      const member = sessionMember(request);
-      const item = await clubItem(member.clubId, request.params.id);
-      const open = await db
-        .selectFrom('reports')
-        .select('id')
-        .where('target_kind', '=', 'marketplace_item')
-        .where('target_id', '=', item.id)
-        .where('reporter_id', '=', member.id)
-        .where('status', '=', 'open')
-        .executeTakeFirst();
-      // Reporting the same entry again adds nothing while the first report is open.
-      if (open !== undefined) return reply.code(200).send({ id: open.id, reported: true });
-      const id = newId('rep');
-      await db
-        .insertInto('reports')
-        .values({
-          id,
-          club_id: member.clubId,
-          reporter_id: member.id,
-          target_kind: 'marketplace_item',
-          target_id: item.id,
-          reason: '',
-          status: 'open',
-          created_at: context.clock.now().toISOString(),
-        })
-        .execute();
-      return reply.code(201).send({ id, reported: true });
-    },
-  );
+  api.post('/marketplace-items/:id/report', { schema: reportSchema }, async (request, reply) => {
+    const member = sessionMember(request);
+    const item = await clubMarketplaceItem(db, member.clubId, request.params.id);
+    const open = await findOpenItemReport(db, item.id, member.id);
+    // Reporting the same entry again adds nothing while the first report is open.
+    if (open !== undefined) return reply.code(200).send({ id: open.id, reported: true });
+    const id = newId('rep');
+    await insertReport(db, {
+      id,
+      club_id: member.clubId,
+      reporter_id: member.id,
+      target_kind: 'marketplace_item',
+      target_id: item.id,
+      reason: '',
+      status: 'open',
+      created_at: context.clock.now().toISOString(),
+    });
+    return reply.code(201).send({ id, reported: true });
+  });
 
-  api.delete<{ Params: { id: string } }>(
-    '/marketplace_items/:id',
-    { schema: deleteSchema },
-    async (request) => {
-      const member = sessionMember(request);
-      const item = await clubItem(member.clubId, request.params.id);
-      if (item.owner_id !== member.id && !isBoardOrAdmin(member)) throw forbidden(TEXT_ITEM_DELETE_FORBIDDEN);
-      const urls = await db.transaction().execute(async (trx) => {
-        const photos = await trx
-          .selectFrom('marketplace_photos')
-          .select(['media_id', 'url'])
-          .where('item_id', '=', item.id)
-          .execute();
-        if (photos.length > 0) {
-          // The photos' rows go with their media rows.
-          await trx
-            .deleteFrom('media_files')
-            .where(
-              'id',
-              'in',
-              photos.map((photo) => photo.media_id),
-            )
-            .execute();
-        }
-        await trx.deleteFrom('marketplace_items').where('id', '=', item.id).execute();
-        return photos.map((photo) => photo.url);
-      });
-      await context.media.deleteFiles(urls);
-      return { id: item.id, deleted: true };
-    },
-  );
+  api.delete('/marketplace_items/:id', { schema: deleteSchema }, async (request) => {
+    const member = sessionMember(request);
+    const item = await clubMarketplaceItem(db, member.clubId, request.params.id);
+    if (item.owner_id !== member.id && !isBoardOrAdmin(member)) throw forbidden(TEXT_ITEM_DELETE_FORBIDDEN);
+    const urls = await db.transaction().execute(async (trx) => {
+      const photos = await listPhotosOfItem(trx, item.id);
+      // The photos' rows go with their media rows.
+      await deleteMediaFiles(
+        trx,
+        photos.map((photo) => photo.media_id),
+      );
+      await deleteMarketplaceItem(trx, item.id);
+      return photos.map((photo) => photo.url);
+    });
+    await context.media.deleteFiles(urls);
+    return { id: item.id, deleted: true };
+  });
 };

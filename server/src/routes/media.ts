@@ -1,16 +1,13 @@
 import { forbidden, notFound } from '../lib/http-error.js';
 import { isBoardOrAdmin, sessionMember } from '../plugins/rights.js';
+import { clearClubLogo } from '../queries/clubs.js';
+import { deleteMediaFile, findClubMediaFile } from '../queries/media-files.js';
+import { clearProfileImage } from '../queries/members.js';
 import { parseMediaUrl } from '../services/media-store.js';
 import type { RouteModule } from './index.js';
 
 export const TEXT_MEDIA_NOT_FOUND = 'Datei nicht gefunden.';
 export const TEXT_MEDIA_FORBIDDEN = 'Diese Datei darf nur ihr Absender oder der Vorstand löschen.';
-
-interface DeleteBody {
-  readonly url: string;
-  readonly mediaStorage?: string | null;
-  readonly tenantId?: string | null;
-}
 
 const deleteSchema = {
   body: {
@@ -33,53 +30,35 @@ const fileParams = {
 
 /** Stored media: served only to members of the owning club; deleted by its owner or the board. */
 export const mediaRoutes: RouteModule = async (api, context) => {
-  api.get<{ Params: { storage: string; clubId: string; name: string } }>(
-    '/media/:storage/:clubId/:name',
-    { schema: { params: fileParams } },
-    async (request, reply) => {
-      const member = sessionMember(request);
-      const { storage, clubId, name } = request.params;
-      const parsed = parseMediaUrl(`/media/${storage}/${clubId}/${name}`);
-      if (parsed === null || parsed.clubId !== member.clubId) throw notFound(TEXT_MEDIA_NOT_FOUND);
-      const row = await context.db
-        .selectFrom('media_files')
-        .select(['content_type', 'url'])
-        .where('url', '=', parsed.url)
-        .where('club_id', '=', member.clubId)
-        .executeTakeFirst();
-      if (row === undefined) throw notFound(TEXT_MEDIA_NOT_FOUND);
-      const file = await context.media.open(row.url);
-      if (file === null) throw notFound(TEXT_MEDIA_NOT_FOUND);
-      return reply
-        .header('Content-Type', row.content_type)
-        .header('Content-Length', String(file.size))
-        .header('Cache-Control', 'private, max-age=86400')
-        .header('X-Content-Type-Options', 'nosniff')
-        .send(file.stream);
-    },
-  );
+  api.get('/media/:storage/:clubId/:name', { schema: { params: fileParams } }, async (request, reply) => {
+    const member = sessionMember(request);
+    const { storage, clubId, name } = request.params;
+    const parsed = parseMediaUrl(`/media/${storage}/${clubId}/${name}`);
+    if (parsed === null || parsed.clubId !== member.clubId) throw notFound(TEXT_MEDIA_NOT_FOUND);
+    const row = await findClubMediaFile(context.db, parsed.url, member.clubId);
+    if (row === undefined) throw notFound(TEXT_MEDIA_NOT_FOUND);
+    const file = await context.media.open(row.url);
+    if (file === null) throw notFound(TEXT_MEDIA_NOT_FOUND);
+    return reply
+      .header('Content-Type', row.content_type)
+      .header('Content-Length', String(file.size))
+      .header('Cache-Control', 'private, max-age=86400')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(file.stream);
+  });
 
-  api.post<{ Body: DeleteBody }>('/media/delete', { schema: deleteSchema }, async (request) => {
+  api.post('/media/delete', { schema: deleteSchema }, async (request) => {
     const member = sessionMember(request);
     const parsed = parseMediaUrl(request.body.url);
     if (parsed === null || parsed.clubId !== member.clubId) throw notFound(TEXT_MEDIA_NOT_FOUND);
     const removed = await context.db.transaction().execute(async (trx) => {
-      const row = await trx
-        .selectFrom('media_files')
-        .selectAll()
-        .where('url', '=', parsed.url)
-        .where('club_id', '=', member.clubId)
-        .executeTakeFirst();
+      const row = await findClubMediaFile(trx, parsed.url, member.clubId);
       if (row === undefined) throw notFound(TEXT_MEDIA_NOT_FOUND);
       if (row.owner_id !== member.id && !isBoardOrAdmin(member)) throw forbidden(TEXT_MEDIA_FORBIDDEN);
       // Photos of marketplace items go with their media row; other references are cleared.
-      await trx.deleteFrom('media_files').where('id', '=', row.id).execute();
-      await trx
-        .updateTable('members')
-        .set({ profile_image_url: null })
-        .where('profile_image_url', '=', row.url)
-        .execute();
-      await trx.updateTable('clubs').set({ logo_url: null }).where('logo_url', '=', row.url).execute();
+      await deleteMediaFile(trx, row.id);
+      await clearProfileImage(trx, row.url);
+      await clearClubLogo(trx, row.url);
       return row.url;
     });
     await context.media.deleteFiles([removed]);

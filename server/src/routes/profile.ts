@@ -2,16 +2,13 @@ import { conflict } from '../lib/http-error.js';
 import { loginKey } from '../lib/text-keys.js';
 import { MEDIA_BODY_LIMIT } from '../plugins/limits.js';
 import { sessionMember } from '../plugins/rights.js';
+import { deleteClubMediaFilesByUrl } from '../queries/media-files.js';
+import { getMember, isAliasTakenByOther, updateMemberProfile } from '../queries/members.js';
 import { identityJson, identityJsonSchema } from '../records/member-json.js';
 import { mediaStorageName, type WrittenMedia } from '../services/media-store.js';
+import { TEXT_ALIAS_TAKEN } from '../services/member-rules.js';
 import { requiredText } from '../services/validation.js';
-import { TEXT_ALIAS_TAKEN } from './registration.js';
 import type { RouteModule } from './index.js';
-
-interface ProfileBody {
-  readonly alias: string;
-  readonly profileImageBase64?: string | null;
-}
 
 const profileSchema = {
   body: {
@@ -27,7 +24,7 @@ const profileSchema = {
 
 /** PATCH /members/me/profile — the member's own alias and profile picture. */
 export const profileRoutes: RouteModule = async (api, context) => {
-  api.patch<{ Body: ProfileBody }>(
+  api.patch(
     '/members/me/profile',
     { schema: profileSchema, bodyLimit: MEDIA_BODY_LIMIT },
     async (request) => {
@@ -37,14 +34,8 @@ export const profileRoutes: RouteModule = async (api, context) => {
       const prepared =
         typeof image === 'string' && image.trim() !== '' ? context.media.prepare(image, 'profile') : null;
       const aliasKey = loginKey(alias);
-      const taken = await context.db
-        .selectFrom('members')
-        .select('id')
-        .where('club_id', '=', session.clubId)
-        .where('alias_key', '=', aliasKey)
-        .where('id', '<>', session.id)
-        .executeTakeFirst();
-      if (taken !== undefined) throw conflict(TEXT_ALIAS_TAKEN);
+      if (await isAliasTakenByOther(context.db, session.clubId, aliasKey, session.id))
+        throw conflict(TEXT_ALIAS_TAKEN);
 
       const storage = mediaStorageName(request.headers['x-zeb-media-storage']);
       const written: WrittenMedia | null =
@@ -52,29 +43,17 @@ export const profileRoutes: RouteModule = async (api, context) => {
       let replaced: string | null = null;
       try {
         const updated = await context.db.transaction().execute(async (trx) => {
-          const current = await trx
-            .selectFrom('members')
-            .selectAll()
-            .where('id', '=', session.id)
-            .executeTakeFirstOrThrow();
+          const current = await getMember(trx, session.id);
           const now = context.clock.now().toISOString();
           const profileImageUrl = written?.url ?? current.profile_image_url;
           if (written !== null) {
             await context.media.record(trx, written, session.id);
             if (current.profile_image_url !== null) {
               replaced = current.profile_image_url;
-              await trx
-                .deleteFrom('media_files')
-                .where('url', '=', replaced)
-                .where('club_id', '=', session.clubId)
-                .execute();
+              await deleteClubMediaFilesByUrl(trx, [replaced], session.clubId);
             }
           }
-          await trx
-            .updateTable('members')
-            .set({ alias, alias_key: aliasKey, profile_image_url: profileImageUrl, updated_at: now })
-            .where('id', '=', session.id)
-            .execute();
+          await updateMemberProfile(trx, session.id, { alias, aliasKey, profileImageUrl, updatedAt: now });
           return {
             ...current,
             alias,

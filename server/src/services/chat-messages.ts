@@ -1,4 +1,5 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Transaction } from 'kysely';
+import type { Db } from '../db/database.js';
 import type { AppContext } from '../context.js';
 import type { Database, MessageRow, MessageType, ThreadKind } from '../db/schema/index.js';
 import { badRequest } from '../lib/http-error.js';
@@ -6,8 +7,6 @@ import { newId } from '../lib/ids.js';
 import type { PostedMessageBody } from '../records/chat-message-json.js';
 import type { PreparedMedia, WrittenMedia } from './media-store.js';
 import type { SessionMember } from './sessions.js';
-
-type Db = Kysely<Database> | Transaction<Database>;
 
 export const TEXT_MESSAGE_EMPTY = 'Die Nachricht ist leer. Bitte einen Text eingeben.';
 export const TEXT_IMAGE_MISSING = 'Zu dieser Bildnachricht fehlt das Bild.';

@@ -1,36 +1,10 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Db } from '../db/database.js';
+import type { DirectThreadRow } from '../db/schema/index.js';
 import type { Clock } from '../lib/clock.js';
 import { newId } from '../lib/ids.js';
-import type { Database, DirectThreadRow } from '../db/schema/index.js';
+import { findDirectThread, insertDirectThread, type DirectThreadKey } from '../queries/direct-threads.js';
 
-type Db = Kysely<Database> | Transaction<Database>;
-
-export interface DirectThreadKey {
-  readonly clubId: string;
-  readonly memberIds: readonly [string, string];
-  /** Null for the plain chat of two garden friends. */
-  readonly marketplaceItemId: string | null;
-}
-
-/** The chat of two members (in either order) about one item, or their plain chat. */
-export async function findDirectThread(db: Db, key: DirectThreadKey): Promise<DirectThreadRow | undefined> {
-  const [first, second] = key.memberIds;
-  let query = db
-    .selectFrom('direct_threads')
-    .selectAll()
-    .where('club_id', '=', key.clubId)
-    .where((eb) =>
-      eb.or([
-        eb.and([eb('member_a_id', '=', first), eb('member_b_id', '=', second)]),
-        eb.and([eb('member_a_id', '=', second), eb('member_b_id', '=', first)]),
-      ]),
-    );
-  query =
-    key.marketplaceItemId === null
-      ? query.where('marketplace_item_id', 'is', null).where('context_title', '=', '')
-      : query.where('marketplace_item_id', '=', key.marketplaceItemId);
-  return query.orderBy('created_at').limit(1).executeTakeFirst();
-}
+export type { DirectThreadKey } from '../queries/direct-threads.js';
 
 /** Finds the thread or creates it; `created` tells which. */
 export async function openDirectThread(
@@ -52,6 +26,6 @@ export async function openDirectThread(
     created_at: now,
     updated_at: now,
   };
-  await trx.insertInto('direct_threads').values(thread).execute();
+  await insertDirectThread(trx, thread);
   return { thread, created: true };
 }

@@ -1,17 +1,16 @@
+import { DEFAULT_MEDIA_STORAGE } from '../constants.js';
 import { createReadStream, type ReadStream } from 'node:fs';
 import { mkdir, open, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import type { Kysely, Transaction } from 'kysely';
+import type { Db } from '../db/database.js';
 import type { Clock } from '../lib/clock.js';
 import { badRequest, tooLarge } from '../lib/http-error.js';
 import { newId } from '../lib/ids.js';
-import type { Database, MediaFileRow, MediaKind } from '../db/schema/index.js';
+import type { MediaFileRow, MediaKind } from '../db/schema/index.js';
 import { detectPicture, detectVoice, type DetectedType } from './media-types.js';
 
-type Db = Kysely<Database> | Transaction<Database>;
-
-export const DEFAULT_MEDIA_STORAGE = 'zeb-media';
+export { DEFAULT_MEDIA_STORAGE };
 
 interface KindRule {
   readonly maxBytes: number;

@@ -1,3 +1,4 @@
+import { BOARD_AUTHOR_NAME } from '../constants.js';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database, MemberRow } from '../db/schema/index.js';
 import type { Clock } from '../lib/clock.js';
@@ -181,7 +182,7 @@ export class MemberRemovalService {
         .execute();
       await trx
         .updateTable('announcements')
-        .set({ author_id: null, author_name: 'Vorstand' })
+        .set({ author_id: null, author_name: BOARD_AUTHOR_NAME })
         .where('author_id', '=', memberId)
         .execute();
       // Sessions, notifications, the board thread (with its messages), contact requests, friendships

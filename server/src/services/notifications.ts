@@ -1,9 +1,8 @@
-import type { Kysely, Transaction } from 'kysely';
+import { ADMIN_ROLE, BOARD_ROLES } from '../constants.js';
+import type { Db } from '../db/database.js';
 import type { Clock } from '../lib/clock.js';
 import { newId } from '../lib/ids.js';
-import type { Database, MemberRole } from '../db/schema/index.js';
-
-type Db = Kysely<Database> | Transaction<Database>;
+import type { MemberRole } from '../db/schema/index.js';
 
 export interface NotificationInput {
   readonly clubId: string;
@@ -14,8 +13,6 @@ export interface NotificationInput {
   readonly body: string;
   readonly referenceId?: string | null;
 }
-
-const BOARD_ROLES: readonly MemberRole[] = ['Vorstand', 'Admin'];
 
 /** Creates in-app notifications, one row per recipient, inside the caller's transaction. */
 export class NotificationService {
@@ -50,7 +47,7 @@ export class NotificationService {
 
   /** Active admins of a club. */
   async adminIds(trx: Db, clubId: string, except?: string): Promise<string[]> {
-    return this.memberIdsWithRoles(trx, clubId, ['Admin'], except);
+    return this.memberIdsWithRoles(trx, clubId, [ADMIN_ROLE], except);
   }
 
   /** Every active member of a club, optionally without one. */

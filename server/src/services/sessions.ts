@@ -1,4 +1,5 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
+import type { Db } from '../db/database.js';
 import { precompile } from '../db/precompiled.js';
 import { addDays, type Clock } from '../lib/clock.js';
 import { newId } from '../lib/ids.js';
@@ -23,8 +24,6 @@ export interface SessionLifetime {
   readonly idleDays: number;
   readonly maxDays: number;
 }
-
-type Db = Kysely<Database> | Transaction<Database>;
 
 const HOUR_MS = 3_600_000;
 const DAY_MS = 86_400_000;

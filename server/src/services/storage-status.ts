@@ -1,3 +1,4 @@
+import { ACTIVE_STATUS, ADMIN_ROLE } from '../constants.js';
 import { readdir, stat, statfs } from 'node:fs/promises';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
@@ -160,8 +161,8 @@ export class StorageMonitor {
         const admins = await trx
           .selectFrom('members')
           .select(['id', 'club_id'])
-          .where('role', '=', 'Admin')
-          .where('status', '=', 'Aktiv')
+          .where('role', '=', ADMIN_ROLE)
+          .where('status', '=', ACTIVE_STATUS)
           .execute();
         const byClub = new Map<string, string[]>();
         for (const admin of admins)

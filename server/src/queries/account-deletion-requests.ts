@@ -1,0 +1,56 @@
+import type { Db } from '../db/database.js';
+import type { AccountDeletionRequestRow } from '../db/schema/index.js';
+
+export async function findDeletionRequest(
+  db: Db,
+  id: string,
+): Promise<AccountDeletionRequestRow | undefined> {
+  return db.selectFrom('account_deletion_requests').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function getDeletionRequest(db: Db, id: string): Promise<AccountDeletionRequestRow> {
+  return db
+    .selectFrom('account_deletion_requests')
+    .selectAll()
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
+}
+
+/** The member's open deletion request (the newest, should there be more). */
+export async function findOpenDeletionRequestOf(
+  db: Db,
+  memberId: string,
+): Promise<AccountDeletionRequestRow | undefined> {
+  return db
+    .selectFrom('account_deletion_requests')
+    .selectAll()
+    .where('member_id', '=', memberId)
+    .where('status', '=', 'pending')
+    .orderBy('requested_at', 'desc')
+    .executeTakeFirst();
+}
+
+export async function insertDeletionRequest(db: Db, row: AccountDeletionRequestRow): Promise<void> {
+  await db.insertInto('account_deletion_requests').values(row).execute();
+}
+
+/** Withdraws a request that is still open; false when it no longer is. */
+export async function cancelDeletionRequest(db: Db, id: string, now: string): Promise<boolean> {
+  const result = await db
+    .updateTable('account_deletion_requests')
+    .set({ status: 'cancelled', cancelled_at: now })
+    .where('id', '=', id)
+    .where('status', '=', 'pending')
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+export async function listClubDeletionRequests(db: Db, clubId: string): Promise<AccountDeletionRequestRow[]> {
+  return db
+    .selectFrom('account_deletion_requests')
+    .selectAll()
+    .where('club_id', '=', clubId)
+    .orderBy('requested_at')
+    .orderBy('id')
+    .execute();
+}

@@ -1,0 +1,63 @@
+import type { Db } from '../db/database.js';
+import type { BoardThreadRow, BoardThreadStatus } from '../db/schema/index.js';
+import { boardThreadJson, type BoardThreadJson } from '../records/board-thread-json.js';
+
+const threadColumns = [
+  'board_threads.id',
+  'board_threads.club_id',
+  'board_threads.member_id',
+  'board_threads.status',
+  'board_threads.last_message',
+  'board_threads.created_at',
+  'board_threads.updated_at',
+  'members.garden_number',
+  'members.alias',
+  'members.real_name',
+] as const;
+
+export async function insertBoardThread(db: Db, row: BoardThreadRow): Promise<void> {
+  await db.insertInto('board_threads').values(row).execute();
+}
+
+export async function findBoardThread(db: Db, id: string): Promise<BoardThreadRow | undefined> {
+  return db.selectFrom('board_threads').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** A thread with its member's names, as the app reads it. */
+export async function findBoardThreadJson(db: Db, id: string): Promise<BoardThreadJson | undefined> {
+  const row = await db
+    .selectFrom('board_threads')
+    .innerJoin('members', 'members.id', 'board_threads.member_id')
+    .select(threadColumns)
+    .where('board_threads.id', '=', id)
+    .executeTakeFirst();
+  return row === undefined ? undefined : boardThreadJson(row, row);
+}
+
+/** The club's threads, newest activity first; only one member's when `memberId` is given. */
+export async function listBoardThreadJson(
+  db: Db,
+  clubId: string,
+  memberId: string | null,
+): Promise<BoardThreadJson[]> {
+  let query = db
+    .selectFrom('board_threads')
+    .innerJoin('members', 'members.id', 'board_threads.member_id')
+    .select(threadColumns)
+    .where('board_threads.club_id', '=', clubId);
+  if (memberId !== null) query = query.where('board_threads.member_id', '=', memberId);
+  const rows = await query.orderBy('board_threads.updated_at', 'desc').orderBy('board_threads.id').execute();
+  return rows.map((row) => boardThreadJson(row, row));
+}
+
+export async function setBoardThreadStatus(db: Db, id: string, status: BoardThreadStatus): Promise<void> {
+  await db.updateTable('board_threads').set({ status }).where('id', '=', id).execute();
+}
+
+export async function setBoardThreadPreview(db: Db, id: string, preview: string, at: string): Promise<void> {
+  await db
+    .updateTable('board_threads')
+    .set({ last_message: preview, updated_at: at })
+    .where('id', '=', id)
+    .execute();
+}

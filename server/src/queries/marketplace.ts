@@ -1,0 +1,78 @@
+import type { Db } from '../db/database.js';
+import type { MarketplaceItemRow, MarketplacePhotoRow, MemberRow, ReportRow } from '../db/schema/index.js';
+
+export type MarketplaceItemWithOwner = MarketplaceItemRow & Pick<MemberRow, 'alias' | 'garden_number'>;
+
+export async function findMarketplaceItem(db: Db, id: string): Promise<MarketplaceItemRow | undefined> {
+  return db.selectFrom('marketplace_items').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** The club's entries with their owners' names, newest first. */
+export async function listMarketplaceItems(db: Db, clubId: string): Promise<MarketplaceItemWithOwner[]> {
+  return db
+    .selectFrom('marketplace_items')
+    .innerJoin('members', 'members.id', 'marketplace_items.owner_id')
+    .selectAll('marketplace_items')
+    .select(['members.alias', 'members.garden_number'])
+    .where('marketplace_items.club_id', '=', clubId)
+    .orderBy('marketplace_items.created_at', 'desc')
+    .orderBy('marketplace_items.id')
+    .execute();
+}
+
+/** The photo addresses of the club's entries, by entry, in their order. */
+export async function listMarketplacePhotoUrls(db: Db, clubId: string): Promise<Map<string, string[]>> {
+  const photos = await db
+    .selectFrom('marketplace_photos')
+    .select(['item_id', 'url'])
+    .where('club_id', '=', clubId)
+    .orderBy('item_id')
+    .orderBy('position')
+    .execute();
+  const urls = new Map<string, string[]>();
+  for (const photo of photos) urls.set(photo.item_id, [...(urls.get(photo.item_id) ?? []), photo.url]);
+  return urls;
+}
+
+export async function insertMarketplaceItem(db: Db, row: MarketplaceItemRow): Promise<void> {
+  await db.insertInto('marketplace_items').values(row).execute();
+}
+
+export async function insertMarketplacePhoto(db: Db, row: MarketplacePhotoRow): Promise<void> {
+  await db.insertInto('marketplace_photos').values(row).execute();
+}
+
+export async function listPhotosOfItem(
+  db: Db,
+  itemId: string,
+): Promise<Pick<MarketplacePhotoRow, 'media_id' | 'url'>[]> {
+  return db
+    .selectFrom('marketplace_photos')
+    .select(['media_id', 'url'])
+    .where('item_id', '=', itemId)
+    .execute();
+}
+
+export async function deleteMarketplaceItem(db: Db, id: string): Promise<void> {
+  await db.deleteFrom('marketplace_items').where('id', '=', id).execute();
+}
+
+/** The reporter's open report of an entry, if any. */
+export async function findOpenItemReport(
+  db: Db,
+  itemId: string,
+  reporterId: string,
+): Promise<Pick<ReportRow, 'id'> | undefined> {
+  return db
+    .selectFrom('reports')
+    .select('id')
+    .where('target_kind', '=', 'marketplace_item')
+    .where('target_id', '=', itemId)
+    .where('reporter_id', '=', reporterId)
+    .where('status', '=', 'open')
+    .executeTakeFirst();
+}
+
+export async function insertReport(db: Db, row: ReportRow): Promise<void> {
+  await db.insertInto('reports').values(row).execute();
+}

@@ -1,0 +1,45 @@
+import type { Db } from '../db/database.js';
+import type { MediaFileRow } from '../db/schema/index.js';
+
+/** The media row of an address within a club. */
+export async function findClubMediaFile(
+  db: Db,
+  url: string,
+  clubId: string,
+): Promise<MediaFileRow | undefined> {
+  return db
+    .selectFrom('media_files')
+    .selectAll()
+    .where('url', '=', url)
+    .where('club_id', '=', clubId)
+    .executeTakeFirst();
+}
+
+export async function insertMediaFile(db: Db, row: MediaFileRow): Promise<void> {
+  await db.insertInto('media_files').values(row).execute();
+}
+
+export async function deleteMediaFile(db: Db, id: string): Promise<void> {
+  await db.deleteFrom('media_files').where('id', '=', id).execute();
+}
+
+export async function deleteMediaFiles(db: Db, ids: readonly string[]): Promise<void> {
+  if (ids.length === 0) return;
+  await db
+    .deleteFrom('media_files')
+    .where('id', 'in', [...ids])
+    .execute();
+}
+
+export async function deleteClubMediaFilesByUrl(
+  db: Db,
+  urls: readonly string[],
+  clubId: string,
+): Promise<void> {
+  if (urls.length === 0) return;
+  await db
+    .deleteFrom('media_files')
+    .where('url', 'in', [...urls])
+    .where('club_id', '=', clubId)
+    .execute();
+}

@@ -1,0 +1,40 @@
+import { ACTIVE_STATUS, ADMIN_ROLE } from '../constants.js';
+import type { Db } from '../db/database.js';
+import type { MemberRole, MemberRow, MemberStatus } from '../db/schema/index.js';
+import { conflict } from '../lib/http-error.js';
+import { findTakenIdentity, hasOtherActiveAdmin } from '../queries/members.js';
+
+export const TEXT_LAST_ADMIN =
+  'Der Verein braucht mindestens einen aktiven Admin. Bitte zuerst einen weiteren Admin bestimmen.';
+export const TEXT_EMAIL_TAKEN = 'Diese E-Mail-Adresse ist im Verein bereits registriert.';
+export const TEXT_ALIAS_TAKEN = 'Dieser Alias ist im Verein bereits vergeben. Bitte einen anderen wählen.';
+
+const isActiveAdmin = (member: { readonly role: MemberRole; readonly status: MemberStatus }): boolean =>
+  member.role === ADMIN_ROLE && member.status === ACTIVE_STATUS;
+
+/** Whether a change of role or status takes an active admin away from the club. */
+export function losesActiveAdmin(
+  before: Pick<MemberRow, 'role' | 'status'>,
+  after: { readonly role: MemberRole; readonly status: MemberStatus },
+): boolean {
+  return isActiveAdmin(before) && !isActiveAdmin(after);
+}
+
+/** 409 when the member is the club's last active admin. */
+export async function assertAdminRemains(db: Db, member: MemberRow): Promise<void> {
+  if (isActiveAdmin(member) && !(await hasOtherActiveAdmin(db, member.club_id, member.id))) {
+    throw conflict(TEXT_LAST_ADMIN);
+  }
+}
+
+/** 409 when alias or e-mail already belong to a member of the club. */
+export async function assertFreeIdentity(
+  db: Db,
+  clubId: string,
+  emailKey: string,
+  aliasKey: string,
+): Promise<void> {
+  const taken = await findTakenIdentity(db, clubId, emailKey, aliasKey);
+  if (taken?.email_key === emailKey) throw conflict(TEXT_EMAIL_TAKEN);
+  if (taken !== undefined) throw conflict(TEXT_ALIAS_TAKEN);
+}
