@@ -2,12 +2,15 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { SupabaseFake, supabaseJwt } from '../../app/test/fakes/supabase-fake';
+import { newDevice } from '../support/club-server';
 import { expect, saveScreenshot, seedPreferences, test } from '../support/fixtures';
 
 const ANON_KEY = supabaseJwt('anon');
 const ADMIN = { name: 'Sabine Beet', email: 'sabine@sonnenland.de', password: 'Sonnen-Admin-2025' };
 
 let supabase: SupabaseFake;
+/** The invite link the board's device produced, for the member's device. */
+let inviteLink = '';
 
 test.beforeAll(async () => {
   supabase = new SupabaseFake({ anonKey: ANON_KEY });
@@ -26,6 +29,8 @@ async function expectNoSeriousViolations(page: Page) {
   const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
+
+test.describe.configure({ mode: 'serial' });
 
 test('a board member registers the club in Supabase mode and gets the invitation', async ({
   page,
@@ -82,6 +87,7 @@ test('a board member registers the club in Supabase mode and gets the invitation
   // The invitation names Supabase with the public connection data.
   await page.getByTestId('invite.copyLink').click();
   const link = await page.evaluate(() => navigator.clipboard.readText());
+  inviteLink = link;
   const data = link.replace('zeb-messenger://join?data=', '').replace(/-/g, '+').replace(/_/g, '/');
   const invitation = JSON.parse(Buffer.from(data, 'base64').toString('utf8')) as Record<string, string>;
   expect(invitation).toMatchObject({
@@ -96,4 +102,41 @@ test('a board member registers the club in Supabase mode and gets the invitation
 
   await page.getByTestId('invite.done').click();
   await expect(page.getByTestId('shell.main')).toBeVisible();
+});
+
+test('a member joins with the Supabase invitation and the request lands in the project', async ({
+  browser,
+}) => {
+  test.skip(inviteLink === '', 'needs the invitation of the registration test');
+  const { context, page } = await newDevice(browser);
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Mitglied beitreten' }).click();
+  await page.getByLabel('Einladungslink einfügen').fill(inviteLink);
+  await page.getByRole('button', { name: 'Einladungslink übernehmen' }).click();
+  await expectMessage(page, 'Einladung erkannt. Verein wurde übernommen.');
+  await expect(page.getByTestId('setup.foundClub')).toContainText('Sonnenland Süd e.V.');
+  expect(await page.evaluate(() => localStorage.getItem('zeb_backend_mode'))).toBe('supabase');
+
+  await page.getByLabel('Gartennummer').fill('7');
+  await page.getByLabel('Echter Name').fill('Karl Kohl');
+  await page.getByLabel('Alias öffentlich sichtbar').fill('Kohlkarl');
+  await page.getByLabel('E-Mail', { exact: true }).fill('karl@kohl.de');
+  await page.getByLabel('Passwort für späteren Login (mindestens 8 Zeichen)').fill('Kohlrabi-2025');
+  await page.getByTestId('onboarding.join.submit').click();
+  await expect(page.getByTestId('onboarding.join.requested').getByText('Beitritt beantragt')).toBeVisible();
+  await saveScreenshot(page, 'supabase-registration-3-join-requested');
+
+  const club = supabase.rows('clubs')[0];
+  expect(supabase.rows('registration_requests')).toEqual([
+    expect.objectContaining({
+      club_id: club?.id,
+      garden_number: '7',
+      real_name: 'Karl Kohl',
+      alias_name: 'Kohlkarl',
+      email: 'karl@kohl.de',
+      status: 'pending',
+    }),
+  ]);
+  expect(JSON.stringify(supabase.rows('registration_requests'))).not.toContain('Kohlrabi-2025');
+  await context.close();
 });
