@@ -162,6 +162,11 @@ export class SupabaseZebBackend implements ZebBackend {
     return response;
   }
 
+  /** The storage object name for a file name (see `safeFileName`). */
+  _safeFileName(name: string, prefix: string): string {
+    return safeFileName(name, prefix);
+  }
+
   /** A PATCH that must change a row: an empty answer list means no row matched or a rule hid it. */
   private async _patchOne(
     table: string,
@@ -227,7 +232,7 @@ export class SupabaseZebBackend implements ZebBackend {
     let logoUrl: string | null = null;
     if (input.logoBytes !== undefined) {
       try {
-        const name = safeFileName(input.logoFileName ?? 'logo.jpg', 'logo');
+        const name = this._safeFileName(input.logoFileName ?? 'logo.jpg', 'logo');
         logoUrl = await this._uploadFile(`clubs/${input.inviteCode}/${name}`, input.logoBytes, 'image/jpeg');
       } catch {
         logoUrl = null; // The club is created without logo.
@@ -310,7 +315,7 @@ export class SupabaseZebBackend implements ZebBackend {
     });
     let record = prepared.message;
     if (prepared.fileBytes !== undefined) {
-      const name = safeFileName(attachment.fileName ?? 'file.bin', 'chat');
+      const name = this._safeFileName(attachment.fileName ?? 'file.bin', 'chat');
       const address = await this._uploadFile(`chats/${message.clubId}/${name}`, prepared.fileBytes);
       record = record.copyWith({ fileUrl: address });
     }
