@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController
 import type { TlsMaterial } from './config/tls.js';
 import type { AppContext } from './context.js';
 import { registerAccessKey } from './plugins/access-key.js';
+import { registerCompression } from './plugins/compression.js';
 import { registerCors } from './plugins/cors.js';
 import { registerErrorHandling, registerJsonParser, TEXT_NOT_FOUND } from './plugins/errors.js';
 import { DEFAULT_BODY_LIMIT, registerRateLimits } from './plugins/limits.js';
@@ -37,6 +38,7 @@ export async function buildApp(context: AppContext, options: BuildOptions): Prom
   await registerCors(app);
 
   await app.register(async (api) => {
+    await registerCompression(api);
     registerAccessKey(api, context.accessKey.value);
     registerSession(api, context.sessions);
     await registerRateLimits(api);

@@ -202,6 +202,11 @@ forEachDialect('rights table', (dialect) => {
       path: () => '/account-deletion-requests/me',
       expect: session({ otherClub: 200, member: 200, board: 200, admin: 200 }),
     },
+    'GET /members/me/data-export': {
+      method: 'GET',
+      path: () => '/members/me/data-export',
+      expect: session({ otherClub: 200, member: 200, board: 200, admin: 200 }),
+    },
     'GET /clubs/:id/account-deletion-requests': {
       method: 'GET',
       path: () => `/clubs/${world.club.clubId}/account-deletion-requests`,

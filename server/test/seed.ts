@@ -1,5 +1,6 @@
 /** Direct database seeding for content whose routes live elsewhere (messages, contacts, marketplace). */
 import { newId } from '../src/lib/ids.js';
+import { loginKey } from '../src/lib/text-keys.js';
 import type { AppContext } from '../src/context.js';
 
 export async function boardThreadOf(context: AppContext, memberId: string): Promise<string> {
@@ -148,4 +149,32 @@ export async function seedMarketplaceItem(
       .execute();
   });
   return { itemId, photoUrl: written.url };
+}
+
+/** Adds `count` active members to a club straight into the database (for tests of large clubs). */
+export async function seedManyMembers(context: AppContext, clubId: string, count: number): Promise<void> {
+  const now = new Date().toISOString();
+  const rows = Array.from({ length: count }, (_unused, index) => ({
+    id: newId('mem'),
+    club_id: clubId,
+    garden_number: String(1000 + index),
+    real_name: `Gärtnerin ${index}`,
+    alias: `Parzelle-${index}`,
+    email: `parzelle-${index}@example.org`,
+    alias_key: loginKey(`Parzelle-${index}`),
+    real_name_key: loginKey(`Gärtnerin ${index}`),
+    email_key: loginKey(`parzelle-${index}@example.org`),
+    password_hash: 'not-a-login',
+    role: 'Mitglied' as const,
+    status: 'Aktiv' as const,
+    profile_image_url: null,
+    created_at: now,
+    updated_at: now,
+  }));
+  for (let start = 0; start < rows.length; start += 500) {
+    await context.db
+      .insertInto('members')
+      .values(rows.slice(start, start + 500))
+      .execute();
+  }
 }

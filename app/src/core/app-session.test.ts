@@ -228,10 +228,12 @@ describe('AppSession.loginWithIdentity', () => {
 });
 
 describe('AppSession.logout and updateProfile', () => {
-  it('logout resets the session but keeps the picture for the next login', async () => {
+  it('logout resets the session and drops the picture, so the next member on the device starts without it', async () => {
     const session = AppSession.instance;
     await session.loginWithIdentity(anIdentity({ role: 'Admin' }));
     session.updateProfile('', new Uint8Array([7, 8]));
+    await flushBackgroundWork();
+    expect((await storedPreferences())[K.sessionProfileImageBase64]).toBe('Bwg=');
     session.logout();
     await flushBackgroundWork();
     expect(snapshot(session)).toEqual({
@@ -244,13 +246,14 @@ describe('AppSession.logout and updateProfile', () => {
       gardenNumber: '',
       role: 'Mitglied',
       sessionToken: '',
-      profileImageBytes: new Uint8Array([7, 8]),
+      profileImageBytes: undefined,
     });
     expect(storedSecrets()[K.sessionToken]).toBeUndefined();
+    expect((await storedPreferences())[K.sessionProfileImageBase64]).toBeUndefined();
 
     const restarted = await loadedSession();
-    restarted.login('Erika', false);
-    expect(restarted.profileImageBytes).toEqual(new Uint8Array([7, 8]));
+    restarted.login('Rosi', false);
+    expect(restarted.profileImageBytes).toBeUndefined();
   });
 
   it.each([

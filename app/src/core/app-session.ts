@@ -127,9 +127,13 @@ export class AppSession extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Ends the session on this device. The profile picture, the backend and the active club stay. */
+  /**
+   * Ends the session on this device. The profile picture goes with it (the next member on the
+   * device must not see or upload it); the backend and the active club stay.
+   */
   logout(): void {
     this._isLoggedIn = false;
+    this._profileImageBytes = undefined;
     this._displayName = 'Gast';
     this._alias = 'Mitglied';
     this._memberId = '';

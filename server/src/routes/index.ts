@@ -8,6 +8,7 @@ import type {
 } from 'fastify';
 import type { AppContext } from '../context.js';
 import { accountRoutes } from './account.js';
+import { accountExportRoutes } from './account-export.js';
 import { adminRoutes } from './admin.js';
 import { announcementRoutes } from './announcements.js';
 import { authRoutes } from './auth.js';
@@ -48,6 +49,7 @@ export const routeModules: readonly RouteModule[] = [
   memberRoutes,
   profileRoutes,
   accountRoutes,
+  accountExportRoutes,
   adminRoutes,
   mediaRoutes,
   boardRoutes,

@@ -14,6 +14,9 @@ export interface NotificationInput {
   readonly referenceId?: string | null;
 }
 
+/** Notification rows per INSERT statement. */
+export const NOTIFICATION_ROWS_PER_INSERT = 1000;
+
 /** Creates in-app notifications, one row per recipient, inside the caller's transaction. */
 export class NotificationService {
   constructor(private readonly clock: Clock) {}
@@ -22,22 +25,26 @@ export class NotificationService {
     const recipients = [...new Set(input.recipientIds)];
     if (recipients.length === 0) return;
     const now = this.clock.now().toISOString();
-    await trx
-      .insertInto('notifications')
-      .values(
-        recipients.map((recipientId) => ({
-          id: newId('ntf'),
-          club_id: input.clubId,
-          recipient_id: recipientId,
-          type: input.type,
-          title: input.title,
-          body: input.body,
-          reference_id: input.referenceId ?? null,
-          created_at: now,
-          read_at: null,
-        })),
-      )
-      .execute();
+    // Rows go in chunks: one statement for a whole large club would pass the databases' limits
+    // on bound parameters (SQLite 32,766, PostgreSQL 65,535; nine per row here).
+    for (let start = 0; start < recipients.length; start += NOTIFICATION_ROWS_PER_INSERT) {
+      await trx
+        .insertInto('notifications')
+        .values(
+          recipients.slice(start, start + NOTIFICATION_ROWS_PER_INSERT).map((recipientId) => ({
+            id: newId('ntf'),
+            club_id: input.clubId,
+            recipient_id: recipientId,
+            type: input.type,
+            title: input.title,
+            body: input.body,
+            reference_id: input.referenceId ?? null,
+            created_at: now,
+            read_at: null,
+          })),
+        )
+        .execute();
+    }
   }
 
   /** Active board members and admins of a club ("Vorstand" or "Admin"), optionally without one member. */

@@ -22,6 +22,7 @@ import type {
   MessageStream,
   ZebBackend,
 } from '../zeb-backend';
+import * as account from './account';
 import * as clubs from './clubs';
 import * as content from './content';
 import * as identity from './identity';
@@ -302,5 +303,10 @@ export class ApiZebBackend implements ZebBackend {
 
   updateOwnProfile(alias: string, imageBytes?: Uint8Array): Promise<void> {
     return content.updateOwnProfile(this.transport, alias, imageBytes);
+  }
+
+  /** The member's own data as one JSON document (the text the server sent). */
+  loadOwnDataExport(): Promise<string> {
+    return account.loadOwnDataExport(this.transport);
   }
 }

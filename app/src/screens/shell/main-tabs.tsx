@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import type { IconSource } from '../../widgets/common/icon-source';
+import { MoreHubScreen } from '../more/MoreHubScreen';
 import { TabPlaceholder } from './TabPlaceholder';
 
 /** One destination of the main shell's navigation bar. */
@@ -71,13 +72,6 @@ export const mainTabs: readonly MainTab[] = [
     key: 'more',
     label: 'Mehr',
     icon: 'dots-horizontal',
-    screen: () => (
-      <TabPlaceholder
-        icon="dots-horizontal"
-        title="Mehr"
-        subtitle="Profil, Hilfe und Verwaltung"
-        testID="shell.screen.more"
-      />
-    ),
+    screen: MoreHubScreen,
   },
 ];

@@ -22,12 +22,14 @@ export function EmptyTipCard({
   return (
     <GlassCard padding={18} testID={testID}>
       <View style={styles.row}>
-        <Avatar.Icon
-          icon={icon}
-          size={40}
-          color={ZebColors.primary}
-          style={{ backgroundColor: ZebColors.navigationIndicator }}
-        />
+        <View aria-hidden>
+          <Avatar.Icon
+            icon={icon}
+            size={40}
+            color={ZebColors.primary}
+            style={{ backgroundColor: ZebColors.navigationIndicator }}
+          />
+        </View>
         <View style={styles.texts}>
           <Text style={[styles.title, { fontSize: fontSize(16), lineHeight: fontSize(21) }]}>{title}</Text>
           <Text style={[styles.text, { fontSize: fontSize(14), lineHeight: fontSize(14 * 1.35) }]}>

@@ -46,7 +46,9 @@ export function TopTitle({
           <Image source={zebLogo} resizeMode="contain" style={styles.logo} testID={`${testID}.logo`} />
         ) : (
           <View testID={`${testID}.icon`}>
-            <Icon source={icon} color={ZebColors.white} size={26} />
+            <View aria-hidden>
+              <Icon source={icon} color={ZebColors.white} size={26} />
+            </View>
           </View>
         )}
       </View>

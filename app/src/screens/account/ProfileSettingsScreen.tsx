@@ -1,0 +1,98 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, Text, TextInput } from 'react-native-paper';
+
+import { useAppSession } from '../../core/app-session';
+import type { ImageSource } from '../../platform/image-picker';
+import { ZebColors } from '../../theme/colors';
+import { zebInputProps } from '../../theme/component-styles';
+import { useFontSize } from '../../theme/text-scale';
+import { GlassCard } from '../../widgets/common/GlassCard';
+import { GradientButton } from '../../widgets/common/GradientButton';
+import { ScreenPadding } from '../../widgets/common/ScreenPadding';
+import { TopTitle } from '../../widgets/common/TopTitle';
+import { accountStyles, decorative } from './account-styles';
+import { ImageSourceSheet } from './ImageSourceSheet';
+import { ProfileAvatar } from './ProfileAvatar';
+import { avatarInitial } from './profile-rules';
+import { useProfileSettings } from './use-profile-settings';
+import { hiddenIcon } from './decorative-icon';
+
+/** The own profile: the alias and the profile picture (camera or gallery). */
+export function ProfileSettingsScreen() {
+  const session = useAppSession();
+  const fontSize = useFontSize();
+  const { alias, setAlias, pickedImage, pick, save } = useProfileSettings();
+  const [choosingSource, setChoosingSource] = useState(false);
+
+  const choose = (source: ImageSource) => {
+    setChoosingSource(false);
+    void pick.run(source);
+  };
+
+  const small = { fontSize: fontSize(13), lineHeight: fontSize(19) };
+  return (
+    <ScreenPadding>
+      <ScrollView testID="account.profile" contentContainerStyle={accountStyles.content}>
+        <TopTitle icon="account" title="Mein Profil" subtitle="Alias und Profilbild bearbeiten" />
+        <GlassCard>
+          <View style={styles.column}>
+            <ProfileAvatar
+              imageBytes={pickedImage ?? session.profileImageBytes}
+              initial={avatarInitial(alias, session.displayName)}
+              onChangePicture={() => setChoosingSource(true)}
+              disabled={pick.busy}
+            />
+            <TextInput
+              {...zebInputProps}
+              label="Aliasname"
+              accessibilityLabel="Aliasname"
+              left={<TextInput.Icon icon="badge-account-horizontal" disabled aria-hidden focusable={false} />}
+              value={alias}
+              onChangeText={setAlias}
+              autoCorrect={false}
+              maxLength={100}
+              testID="profile.alias"
+            />
+            <View style={styles.nameRow}>
+              <View {...decorative}>
+                <Icon source="account" size={22} color={ZebColors.primary} />
+              </View>
+              <View style={styles.nameTexts}>
+                <Text style={[styles.name, { fontSize: fontSize(15), lineHeight: fontSize(21) }]}>
+                  {session.displayName}
+                </Text>
+                <Text style={[accountStyles.muted, small]}>
+                  Interner Name. Für normale Mitglieder wird hauptsächlich Alias + Profilbild angezeigt.
+                </Text>
+              </View>
+            </View>
+            <Text style={[accountStyles.muted, small]}>
+              Profilbilder werden auf 512 × 512 px reduziert und auf ca. 500 KB komprimiert. So bleibt der
+              STRATO-Speicher klein.
+            </Text>
+            <GradientButton
+              label={save.busy ? 'Speichert ...' : 'Profil speichern'}
+              icon={hiddenIcon('content-save')}
+              onPress={save.busy || pick.busy ? undefined : () => void save.run()}
+              testID="profile.save"
+            />
+          </View>
+        </GlassCard>
+        {/* Vereinsschlüssel: the card where members enter the club passphrase goes here. */}
+      </ScrollView>
+      <ImageSourceSheet
+        visible={choosingSource}
+        onDismiss={() => setChoosingSource(false)}
+        onChoose={choose}
+      />
+    </ScreenPadding>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 16 },
+  nameRow: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
+  nameTexts: { flex: 1, gap: 2 },
+  name: { color: ZebColors.bodyText, fontWeight: '800' },
+});

@@ -1,0 +1,26 @@
+import { StyleSheet } from 'react-native';
+
+import { ZebColors } from '../../theme/colors';
+
+/** What the account pages share: the scrolling column and the card texts. */
+export const accountStyles = StyleSheet.create({
+  content: { gap: 16, paddingBottom: 24 },
+  heading: { color: ZebColors.titleGreen, fontWeight: '900' },
+  text: { color: ZebColors.bodyText },
+  muted: { color: ZebColors.hintText },
+  badge: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    backgroundColor: ZebColors.navigationIndicator,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
+
+/** Props that hide a decorative element (an icon beside a text) from assistive technology everywhere. */
+export const decorative = {
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;

@@ -1,0 +1,53 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { createWorld, type World } from './fixtures.js';
+import { startTestServer, type TestServer } from './helper.js';
+import { createTestClient, type TestClient } from './http-client.js';
+
+let server: TestServer;
+let client: TestClient;
+let world: World;
+
+beforeAll(async () => {
+  server = await startTestServer({ env: { ZEB_ALLOW_NEW_CLUBS: '1' } });
+  client = createTestClient(server);
+  world = await createWorld(client);
+  for (let index = 0; index < 8; index += 1) {
+    const published = await client.post(
+      `/clubs/${world.club.clubId}/announcements`,
+      { title: `Arbeitseinsatz ${index}`, body: 'Bitte Schubkarre und Handschuhe mitbringen. '.repeat(5) },
+      { session: world.board.token },
+    );
+    expect(published.status).toBe(201);
+  }
+});
+afterAll(async () => {
+  await server.close();
+});
+
+const list = (encoding: string) =>
+  client.get(`/clubs/${world.club.clubId}/announcements`, {
+    session: world.member.token,
+    headers: { 'accept-encoding': encoding },
+  });
+
+it('compresses JSON answers over 1 KB as the client accepts, and leaves small ones alone', async () => {
+  const plain = await client.get(`/clubs/${world.club.clubId}/announcements`, {
+    session: world.member.token,
+  });
+  expect(plain.headers['content-encoding']).toBeUndefined();
+  expect(plain.body.length).toBeGreaterThan(1024);
+
+  const brotli = await list('gzip, deflate, br');
+  expect(brotli.headers['content-encoding']).toBe('br');
+  expect(JSON.parse(brotliDecompressSync(brotli.body).toString('utf8'))).toEqual(plain.json);
+  expect(brotli.body.length).toBeLessThan(plain.body.length / 3);
+
+  const gzip = await list('gzip');
+  expect(gzip.headers['content-encoding']).toBe('gzip');
+  expect(JSON.parse(gunzipSync(gzip.body).toString('utf8'))).toEqual(plain.json);
+
+  const small = await client.get('/health', { headers: { 'accept-encoding': 'gzip, br' } });
+  expect(small.headers['content-encoding']).toBeUndefined();
+  expect(small.json).toMatchObject({ status: 'ok' });
+});

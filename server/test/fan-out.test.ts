@@ -1,0 +1,44 @@
+import { sql } from 'kysely';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { forEachDialect } from './dialects.js';
+import { createWorld, type World } from './fixtures.js';
+import { startTestServer, type TestServer } from './helper.js';
+import { createTestClient, type TestClient } from './http-client.js';
+import { seedManyMembers } from './seed.js';
+
+const EXTRA_MEMBERS = 10_000;
+
+forEachDialect('notifications of a large club', (dialect) => {
+  let server: TestServer;
+  let client: TestClient;
+  let world: World;
+
+  beforeAll(async () => {
+    server = await startTestServer({ dialect, env: { ZEB_ALLOW_NEW_CLUBS: '1' } });
+    client = createTestClient(server);
+    world = await createWorld(client);
+    await seedManyMembers(server.context, world.club.clubId, EXTRA_MEMBERS);
+  }, 120_000);
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it('tells every one of 10,000 members about an announcement', async () => {
+    const response = await client.post(
+      `/clubs/${world.club.clubId}/announcements`,
+      { title: 'Jahreshauptversammlung', body: 'Am 14. März um 18 Uhr im Vereinsheim.' },
+      { session: world.board.token },
+    );
+    expect(response.status).toBe(201);
+    const counted = await server.context.db
+      .selectFrom('notifications')
+      .select(sql<number>`count(*)`.as('count'))
+      .where('type', '=', 'announcement')
+      .where('club_id', '=', world.club.clubId)
+      .executeTakeFirstOrThrow();
+    // Everybody of the club but the author: the admin, the member and the seeded ones.
+    expect(Number(counted.count)).toBe(EXTRA_MEMBERS + 2);
+    const polled = await client.get('/notifications', { session: world.member.token });
+    expect((polled.json as { type: string }[]).some((n) => n.type === 'announcement')).toBe(true);
+  }, 120_000);
+});
