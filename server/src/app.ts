@@ -4,6 +4,7 @@ import type { TlsMaterial } from './config/tls.js';
 import type { AppContext } from './context.js';
 import { registerAccessKey } from './plugins/access-key.js';
 import { registerCompression } from './plugins/compression.js';
+import { registerListEtags } from './plugins/etag.js';
 import { registerCors } from './plugins/cors.js';
 import { registerErrorHandling, registerJsonParser, TEXT_NOT_FOUND } from './plugins/errors.js';
 import { DEFAULT_BODY_LIMIT, registerRateLimits } from './plugins/limits.js';
@@ -38,6 +39,7 @@ export async function buildApp(context: AppContext, options: BuildOptions): Prom
   await registerCors(app);
 
   await app.register(async (api) => {
+    registerListEtags(api);
     await registerCompression(api);
     registerAccessKey(api, context.accessKey.value);
     registerSession(api, context.sessions);

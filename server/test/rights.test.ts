@@ -78,6 +78,7 @@ forEachDialect('rights table', (dialect) => {
   let directThread = '';
   let itemId = '';
   let announcementId = '';
+  let eventId = '';
 
   beforeAll(async () => {
     server = await startTestServer({ dialect, clock, env: { ZEB_ALLOW_NEW_CLUBS: '1' } });
@@ -125,6 +126,12 @@ forEachDialect('rights table', (dialect) => {
       { session: sessions.board.token },
     );
     announcementId = (announcement.json as { id: string }).id;
+    const event = await client.post(
+      `/clubs/${world.club.clubId}/calendar`,
+      { id: '', title: 'Sommerfest', start: '2025-06-07T15:00:00.000', end: '2025-06-07T18:00:00.000' },
+      { session: sessions.board.token },
+    );
+    eventId = (event.json as { id: string }).id;
   });
   afterAll(async () => {
     await server.close();
@@ -352,6 +359,17 @@ forEachDialect('rights table', (dialect) => {
       method: 'DELETE',
       path: () => `/calendar-events/cal_${UNKNOWN}`,
       expect: session({ otherClub: 404, member: 403, board: 404, admin: 404 }),
+    },
+    'GET /calendar-events/:id/answers': {
+      method: 'GET',
+      path: () => `/calendar-events/${eventId}/answers`,
+      expect: session({ otherClub: 404, member: 200, board: 200, admin: 200 }),
+    },
+    'POST /calendar-events/:id/answers': {
+      method: 'POST',
+      path: () => `/calendar-events/${eventId}/answers`,
+      body: () => ({ coming: true }),
+      expect: session({ otherClub: 404, member: 200, board: 200, admin: 200 }),
     },
     'GET /clubs/:id/marketplace': {
       method: 'GET',

@@ -238,16 +238,16 @@ describe('BackendManager active club', () => {
 describe('BackendManager delete dispatch', () => {
   class DeletingBackend extends DemoBackend {
     readonly calls: string[] = [];
-    constructor(private readonly failing = false) {
+    constructor(private readonly failing: 'none' | 'record' | 'files' = 'none') {
       super();
     }
     async deleteRecord(id: string): Promise<void> {
       this.calls.push(`record:${id}`);
-      if (this.failing) throw new Error('Eintrag konnte nicht gelöscht werden.');
+      if (this.failing === 'record') throw new Error('Eintrag konnte nicht gelöscht werden.');
     }
     async deleteFileByUrl(url: string): Promise<void> {
       this.calls.push(`file:${url}`);
-      if (this.failing) throw new Error('Datei konnte nicht gelöscht werden.');
+      if (this.failing === 'files') throw new Error('Datei konnte nicht gelöscht werden.');
     }
   }
 
@@ -268,9 +268,9 @@ describe('BackendManager delete dispatch', () => {
       ['file:/m/1.jpg', 'file:/m/2.jpg'],
     ],
     [
-      'images first in list order, then the record',
+      'the record first, then the images in list order',
       { id: 'item_9', imageUrls: ['/m/b.jpg', '/m/a.jpg'] },
-      ['file:/m/b.jpg', 'file:/m/a.jpg', 'record:item_9'],
+      ['record:item_9', 'file:/m/b.jpg', 'file:/m/a.jpg'],
     ],
     ['no images: only the record', { id: 'item_9', imageUrls: [] }, ['record:item_9']],
   ])('deleteMarketplaceItemEverywhere with %s', async (_case, item, expected) => {
@@ -280,8 +280,20 @@ describe('BackendManager delete dispatch', () => {
     expect(backend.calls).toEqual(expected);
   });
 
-  it('ignores failing deletions and still tries every one', async () => {
-    const backend = new DeletingBackend(true);
+  it('reports a refused record deletion and leaves the pictures alone', async () => {
+    const backend = new DeletingBackend('record');
+    BackendManager.instance.setBackend(backend);
+    await expect(
+      BackendManager.instance.deleteMarketplaceItemEverywhere({
+        id: 'item_1',
+        imageUrls: ['/m/1.jpg', '/m/2.jpg'],
+      }),
+    ).rejects.toThrow('Eintrag konnte nicht gelöscht werden.');
+    expect(backend.calls).toEqual(['record:item_1']);
+  });
+
+  it('tries every picture after the record even when picture deletions fail', async () => {
+    const backend = new DeletingBackend('files');
     BackendManager.instance.setBackend(backend);
     await expect(
       BackendManager.instance.deleteMarketplaceItemEverywhere({
@@ -289,7 +301,7 @@ describe('BackendManager delete dispatch', () => {
         imageUrls: ['/m/1.jpg', '/m/2.jpg'],
       }),
     ).resolves.toBeUndefined();
-    expect(backend.calls).toEqual(['file:/m/1.jpg', 'file:/m/2.jpg', 'record:item_1']);
+    expect(backend.calls).toEqual(['record:item_1', 'file:/m/1.jpg', 'file:/m/2.jpg']);
   });
 });
 

@@ -257,10 +257,16 @@ export class BackendManager extends ChangeNotifier {
     }
   }
 
-  /** Deletes the item's pictures one after another in list order, then the item itself when it has an id. */
+  /**
+   * Deletes the item's record first (when it has an id), then its pictures one after another in
+   * list order. A refused record deletion is raised with the backend's error text and no picture is
+   * touched, so the entry keeps its photos; the backends count a record that is already gone (404)
+   * as deleted. The picture deletions afterwards stay best effort.
+   */
   async deleteMarketplaceItemEverywhere(item: DeletableItem): Promise<void> {
+    const backend = this._backend;
+    if (item.id !== '' && canDeleteRecords(backend)) await backend.deleteRecord(item.id);
     for (const url of item.imageUrls) await this.deleteRemoteFileByUrl(url);
-    if (item.id !== '') await this.deleteBackendRecord(item.id);
   }
 }
 

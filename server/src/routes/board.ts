@@ -17,14 +17,11 @@ import {
   chatMessageJsonSchema,
   postedMessageBodySchema,
 } from '../records/chat-message-json.js';
-import {
-  checkPostedMessage,
-  messagePreview,
-  storeMessage,
-  threadMessages,
-} from '../services/chat-messages.js';
+import { checkPostedMessage, messagePreview, storeMessage } from '../services/chat-messages.js';
 import { mediaStorageName } from '../services/media-store.js';
 import type { SessionMember } from '../services/sessions.js';
+import { threadMessagesIn } from '../queries/thread-messages.js';
+import { threadMessagesQuerySchema, threadWindowOf } from '../services/thread-window.js';
 import type { RouteModule } from './index.js';
 
 export const BOARD_THREAD_STATUSES: readonly BoardThreadStatus[] = ['offen', 'in Bearbeitung', 'erledigt'];
@@ -49,6 +46,7 @@ const statusSchema = {
 
 const messagesSchema = {
   params: idParamsSchema,
+  querystring: threadMessagesQuerySchema,
   response: { 200: { type: 'array', items: chatMessageJsonSchema } },
 } as const;
 
@@ -88,11 +86,16 @@ export const boardRoutes: RouteModule = async (api, context) => {
     return updated;
   });
 
-  api.get('/board-threads/:id/messages', { schema: messagesSchema }, async (request) => {
-    const member = sessionMember(request);
-    const thread = await accessibleThread(db, member, request.params.id);
-    return (await threadMessages(db, 'board', thread.id)).map(chatMessageJson);
-  });
+  api.get(
+    '/board-threads/:id/messages',
+    { schema: messagesSchema, config: { etag: true } },
+    async (request) => {
+      const member = sessionMember(request);
+      const thread = await accessibleThread(db, member, request.params.id);
+      const window = await threadWindowOf(db, 'board', thread.id, request.query);
+      return (await threadMessagesIn(db, 'board', thread.id, window)).map(chatMessageJson);
+    },
+  );
 
   api.post('/board-messages', { schema: postSchema, bodyLimit: MEDIA_BODY_LIMIT }, async (request, reply) => {
     const sender = sessionMember(request);

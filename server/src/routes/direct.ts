@@ -12,17 +12,14 @@ import {
 import { directThreadJson, directThreadJsonSchema, otherMemberId } from '../records/direct-thread-json.js';
 import { findDirectThreadById, listDirectThreadsOf, touchDirectThread } from '../queries/direct-threads.js';
 import { findMemberNames, findPublicMemberWithClub } from '../queries/members.js';
-import {
-  checkPostedMessage,
-  messagePreview,
-  storeMessage,
-  threadMessages,
-} from '../services/chat-messages.js';
+import { checkPostedMessage, messagePreview, storeMessage } from '../services/chat-messages.js';
 import { openDirectThread } from '../services/direct-threads.js';
 import { mediaStorageName } from '../services/media-store.js';
 import { TEXT_MEMBER_NOT_FOUND } from '../services/member-removal.js';
 import { clubMarketplaceItem } from '../services/marketplace-items.js';
 import type { SessionMember } from '../services/sessions.js';
+import { threadMessagesIn } from '../queries/thread-messages.js';
+import { threadMessagesQuerySchema, threadWindowOf } from '../services/thread-window.js';
 import type { RouteModule } from './index.js';
 
 export const TEXT_DIRECT_THREAD_NOT_FOUND = 'Dieser Direktchat wurde nicht gefunden.';
@@ -38,6 +35,7 @@ const listSchema = {
 
 const messagesSchema = {
   params: idParamsSchema,
+  querystring: threadMessagesQuerySchema,
   response: { 200: { type: 'array', items: chatMessageJsonSchema } },
 } as const;
 
@@ -88,11 +86,16 @@ export const directRoutes: RouteModule = async (api, context) => {
     });
   });
 
-  api.get('/direct-threads/:id/messages', { schema: messagesSchema }, async (request) => {
-    const member = sessionMember(request);
-    const thread = await ownThread(db, member, request.params.id);
-    return (await threadMessages(db, 'direct', thread.id)).map(chatMessageJson);
-  });
+  api.get(
+    '/direct-threads/:id/messages',
+    { schema: messagesSchema, config: { etag: true } },
+    async (request) => {
+      const member = sessionMember(request);
+      const thread = await ownThread(db, member, request.params.id);
+      const window = await threadWindowOf(db, 'direct', thread.id, request.query);
+      return (await threadMessagesIn(db, 'direct', thread.id, window)).map(chatMessageJson);
+    },
+  );
 
   api.post(
     '/direct-messages',

@@ -17,6 +17,7 @@ import { calendarRoutes } from './calendar.js';
 import { clubRoutes } from './clubs.js';
 import { contactRoutes } from './contacts.js';
 import { directRoutes } from './direct.js';
+import { eventAnswerRoutes } from './event-answers.js';
 import { healthRoutes } from './health.js';
 import { marketplaceRoutes } from './marketplace.js';
 import { mediaRoutes } from './media.js';
@@ -58,5 +59,6 @@ export const routeModules: readonly RouteModule[] = [
   notificationRoutes,
   announcementRoutes,
   calendarRoutes,
+  eventAnswerRoutes,
   marketplaceRoutes,
 ];

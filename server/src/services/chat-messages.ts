@@ -183,15 +183,3 @@ export async function storeMessage(
     throw error;
   }
 }
-
-/** The messages of one thread, oldest first. */
-export async function threadMessages(db: Db, kind: ThreadKind, threadId: string): Promise<MessageRow[]> {
-  const column = kind === 'board' ? 'board_thread_id' : 'direct_thread_id';
-  return db
-    .selectFrom('messages')
-    .selectAll()
-    .where(column, '=', threadId)
-    .orderBy('created_at')
-    .orderBy('id')
-    .execute();
-}

@@ -1,6 +1,7 @@
 import { encodeBase64 } from '../../lib/base64';
 import type { JsonObject } from '../../lib/json';
 import { ClubAnnouncement, ClubCalendarEvent } from '../../models/club-content';
+import { EventAnswerSummary } from '../../models/event-answers';
 import { MarketplaceItem } from '../../models/marketplace-item';
 import { type ApiTransport, apiPath, responseObject, responseObjects } from './transport';
 
@@ -73,6 +74,32 @@ export async function createCalendarEvent(
 
 export async function deleteCalendarEvent(t: ApiTransport, eventId: string): Promise<void> {
   await t.expect('DELETE', apiPath`/calendar-events/${eventId}`, 'Termin konnte nicht gelöscht werden');
+}
+
+// Event answers ("Ich komme" / "Ich komme nicht")
+
+export async function loadEventAnswers(t: ApiTransport, eventId: string): Promise<EventAnswerSummary> {
+  const response = await t.expect(
+    'GET',
+    apiPath`/calendar-events/${eventId}/answers`,
+    'Rückmeldungen konnten nicht geladen werden',
+  );
+  return EventAnswerSummary.fromJson(responseObject(response));
+}
+
+/** Stores the member's answer (a later answer replaces it) and returns the event's answers. */
+export async function answerEvent(
+  t: ApiTransport,
+  eventId: string,
+  coming: boolean,
+): Promise<EventAnswerSummary> {
+  const response = await t.expect(
+    'POST',
+    apiPath`/calendar-events/${eventId}/answers`,
+    'Rückmeldung konnte nicht gespeichert werden',
+    { coming },
+  );
+  return EventAnswerSummary.fromJson(responseObject(response));
 }
 
 // Marketplace

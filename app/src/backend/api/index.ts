@@ -3,6 +3,7 @@ import type { JsonObject } from '../../lib/json';
 import type { BoardInboxThread, DirectChatThread } from '../../models/board-thread';
 import type { ClubAnnouncement, ClubCalendarEvent } from '../../models/club-content';
 import type { ContactMemberRecord, ContactOverviewRecord } from '../../models/contact-records';
+import type { EventAnswerSummary } from '../../models/event-answers';
 import type { ManagedMember } from '../../models/managed-member';
 import type { MarketplaceItem } from '../../models/marketplace-item';
 import type { ServerNotificationRecord } from '../../models/server-notification';
@@ -283,6 +284,16 @@ export class ApiZebBackend implements ZebBackend {
 
   deleteCalendarEvent(eventId: string): Promise<void> {
     return content.deleteCalendarEvent(this.transport, eventId);
+  }
+
+  // Event answers
+
+  loadEventAnswers(eventId: string): Promise<EventAnswerSummary> {
+    return content.loadEventAnswers(this.transport, eventId);
+  }
+
+  answerEvent(eventId: string, coming: boolean): Promise<EventAnswerSummary> {
+    return content.answerEvent(this.transport, eventId, coming);
   }
 
   // Marketplace

@@ -54,7 +54,8 @@ export function HelpQuickGuideScreen() {
   const fontSize = useFontSize();
   return (
     <ScreenPadding>
-      <ScrollView testID="account.help" contentContainerStyle={accountStyles.content}>
+      {/* Focusable, so that the text-only page can be scrolled with the keyboard. */}
+      <ScrollView testID="account.help" focusable contentContainerStyle={accountStyles.content}>
         <TopTitle
           icon="help-circle-outline"
           title="Kurzanleitung"

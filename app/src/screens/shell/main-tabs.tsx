@@ -1,8 +1,15 @@
 import type { ComponentType } from 'react';
 
 import type { IconSource } from '../../widgets/common/icon-source';
+import { ClubCalendarScreen } from '../calendar/ClubCalendarScreen';
+import { MarketplaceScreen } from '../marketplace/MarketplaceScreen';
 import { MoreHubScreen } from '../more/MoreHubScreen';
 import { TabPlaceholder } from './TabPlaceholder';
+
+/** The calendar as a tab: no back action. */
+function ClubCalendarTab() {
+  return <ClubCalendarScreen />;
+}
 
 /** One destination of the main shell's navigation bar. */
 export interface MainTab {
@@ -46,27 +53,13 @@ export const mainTabs: readonly MainTab[] = [
     key: 'market',
     label: 'Markt',
     icon: 'storefront',
-    screen: () => (
-      <TabPlaceholder
-        icon="storefront"
-        title="Markt"
-        subtitle="Biete und suche"
-        testID="shell.screen.market"
-      />
-    ),
+    screen: MarketplaceScreen,
   },
   {
     key: 'calendar',
     label: 'Kalender',
     icon: 'calendar',
-    screen: () => (
-      <TabPlaceholder
-        icon="calendar"
-        title="Kalender"
-        subtitle="Termine im Verein"
-        testID="shell.screen.calendar"
-      />
-    ),
+    screen: ClubCalendarTab,
   },
   {
     key: 'more',

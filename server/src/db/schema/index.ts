@@ -1,6 +1,7 @@
 import type { AccountDeletionRequestsTable } from './account-deletion-requests.js';
 import type { AnnouncementsTable } from './announcements.js';
 import type { BoardThreadsTable } from './board-threads.js';
+import type { CalendarEventAnswersTable } from './calendar-event-answers.js';
 import type { CalendarEventsTable } from './calendar-events.js';
 import type { ClubsTable } from './clubs.js';
 import type { ContactRequestsTable } from './contact-requests.js';
@@ -30,6 +31,7 @@ export interface Database {
   notifications: NotificationsTable;
   announcements: AnnouncementsTable;
   calendar_events: CalendarEventsTable;
+  calendar_event_answers: CalendarEventAnswersTable;
   marketplace_items: MarketplaceItemsTable;
   marketplace_photos: MarketplacePhotosTable;
   reports: ReportsTable;
@@ -41,6 +43,7 @@ export interface Database {
 export type * from './account-deletion-requests.js';
 export type * from './announcements.js';
 export type * from './board-threads.js';
+export type * from './calendar-event-answers.js';
 export type * from './calendar-events.js';
 export type * from './clubs.js';
 export type * from './contact-requests.js';

@@ -1,0 +1,59 @@
+import { useState } from 'react';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+import { ApiZebBackend } from '../../backend/api';
+import { BackendManager } from '../../core/backend-manager';
+import { ZebColors } from '../../theme/colors';
+import { usePhotoSource } from './photo-source';
+
+export const PHOTO_WIDTH = 120;
+export const PHOTO_HEIGHT = 90;
+
+/**
+ * A photo of an entry, 120 × 90, cropped to fill. With the club server its address is made
+ * absolute and loaded with the request headers, which go only to the club server's own origin.
+ * A photo that cannot be loaded shows a broken-image box.
+ */
+export function MarketplacePhoto({ url, label }: { readonly url: string; readonly label: string }) {
+  const backend = BackendManager.instance.backend;
+  const api = backend instanceof ApiZebBackend ? backend : undefined;
+  const uri = api === undefined ? url : api.absoluteMediaUrl(url);
+  const headers = api === undefined ? {} : api.mediaHeadersFor(url);
+  const photo = usePhotoSource(uri, headers);
+  const [broken, setBroken] = useState(false);
+
+  if (broken || photo.state === 'failed') {
+    return (
+      <View
+        style={[styles.frame, styles.box]}
+        testID="market.photo.broken"
+        accessibilityLabel={`${label} (nicht ladbar)`}
+      >
+        <Icon source="image-broken-variant" size={28} color={ZebColors.hintText} />
+      </View>
+    );
+  }
+  if (photo.state === 'loading') {
+    return (
+      <View style={[styles.frame, styles.box]}>
+        <ActivityIndicator color={ZebColors.primary} />
+      </View>
+    );
+  }
+  return (
+    <Image
+      source={photo.source}
+      resizeMode="cover"
+      style={styles.frame}
+      onError={() => setBroken(true)}
+      accessibilityLabel={label}
+      testID="market.photo"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { width: PHOTO_WIDTH, height: PHOTO_HEIGHT, borderRadius: 14 },
+  box: { backgroundColor: ZebColors.chipBackground, alignItems: 'center', justifyContent: 'center' },
+});

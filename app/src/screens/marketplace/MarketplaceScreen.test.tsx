@@ -1,0 +1,165 @@
+import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { type ClubServerProcess, startClubServerProcess } from '../../../test/club-server';
+import { type ClubWorld, createClubWorld, useAppAs } from '../../../test/club-world';
+import { expectSnack, renderOnboarding, resetAppState } from '../../../test/onboarding';
+import { ShellPageHost } from '../shell/ShellPages';
+import { pickMarketplacePhoto } from './marketplace-actions';
+import { MarketplaceScreen } from './MarketplaceScreen';
+
+// Every step waits for the real club server, which may be slow on a busy machine.
+configure({ asyncUtilTimeout: 15_000 });
+
+let server: ClubServerProcess;
+let world: ClubWorld;
+let karlsOffer = '';
+
+beforeAll(async () => {
+  server = await startClubServerProcess();
+  world = await createClubWorld(server);
+  const offer = await world.karl.api.createMarketplaceItem(world.club.id, {
+    type: 'Biete',
+    title: 'Schubkarre',
+    description: 'Gut erhalten',
+    images: [],
+  });
+  karlsOffer = offer.id;
+}, 60_000);
+
+afterAll(() => server.stop());
+
+beforeEach(() => resetAppState());
+
+async function renderMarket() {
+  renderOnboarding(
+    <ShellPageHost>
+      <MarketplaceScreen />
+    </ShellPageHost>,
+  );
+  // A boolean: a failed element matcher would print the whole element tree on every retry.
+  await waitFor(() => expect(screen.queryByTestId('market.loading') === null).toBe(true));
+}
+
+const card = (id: string) => screen.getByTestId(`market.item.${id}`);
+
+describe('MarketplaceScreen', () => {
+  it('publishes an entry at the top, hidden by a filter of the other type', async () => {
+    await useAppAs(server, world, world.rosi);
+    await renderMarket();
+    expect(screen.queryByTestId('market.moderation')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('market.new.publish'));
+    await expectSnack('Bitte Titel und Beschreibung ausfüllen.');
+
+    fireEvent.press(screen.getByTestId('market.filter.Suche'));
+    fireEvent.changeText(screen.getByLabelText('Titel'), ' Kürbissamen ');
+    fireEvent.changeText(screen.getByLabelText('Beschreibung'), 'Hokkaido, aus eigener Ernte');
+    fireEvent.press(screen.getByTestId('market.new.publish'));
+    await expectSnack('Eintrag ist jetzt für alle Mitglieder sichtbar.');
+    expect(screen.getByLabelText('Titel').props.value).toBe('');
+    expect(screen.queryByText('Kürbissamen')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('market.filter.Alle'));
+    const titles = screen.getAllByText(/^(Kürbissamen|Schubkarre)$/).map((text) => text.props.children);
+    expect(titles).toEqual(['Kürbissamen', 'Schubkarre']);
+    expect(screen.queryByText('Löschen')).toBeNull();
+  });
+
+  it('refuses contacting the own entry without asking the server, and opens the chat about another', async () => {
+    await useAppAs(server, world, world.karl);
+    await renderMarket();
+    fireEvent.press(within(card(karlsOffer)).getByText('Kontakt'));
+    await expectSnack('Das ist dein eigener Marktplatz-Eintrag.');
+    expect(await world.karl.api.loadDirectThreads()).toEqual([]);
+
+    await useAppAs(server, world, world.rosi);
+    fireEvent.press(within(card(karlsOffer)).getByText('Kontakt'));
+    const chat = await screen.findByTestId('chat.direct');
+    expect(within(chat).getByText('Marktplatz: Schubkarre')).toBeTruthy();
+    expect(within(chat).getByText('Karl · Garten 3')).toBeTruthy();
+  });
+
+  it('reports an entry and keeps it in the list', async () => {
+    await useAppAs(server, world, world.rosi);
+    await renderMarket();
+    fireEvent.press(within(card(karlsOffer)).getByText('Melden'));
+    await expectSnack('Eintrag wurde dem Vorstand gemeldet.');
+    expect(card(karlsOffer)).toBeTruthy();
+  });
+
+  it('lets the board delete with moderation on, and keeps an entry whose deletion is refused', async () => {
+    const doomed = await world.rosi.api.createMarketplaceItem(world.club.id, {
+      type: 'Suche',
+      title: 'Rasenmäher',
+      description: 'Leihweise',
+      images: [],
+    });
+    await useAppAs(server, world, world.admin);
+    await renderMarket();
+    expect(screen.queryByText('Löschen')).toBeNull();
+    fireEvent(screen.getByTestId('market.moderation.switch'), 'valueChange', true);
+    fireEvent.press(within(card(doomed.id)).getByText('Löschen'));
+    await expectSnack('Eintrag und Fotos wurden gelöscht.');
+    await waitFor(() => expect(screen.queryByTestId(`market.item.${doomed.id}`) === null).toBe(true));
+    expect((await world.karl.api.loadMarketplace(world.club.id)).map((item) => item.id)).not.toContain(
+      doomed.id,
+    );
+  });
+
+  it('keeps an entry whose deletion the server refuses and shows why', async () => {
+    const members = await world.admin.api.loadMembers(world.club.id);
+    const rosi = members.find((member) => member.alias === 'Rosi');
+    if (rosi === undefined) throw new Error('Rosi fehlt');
+    const board = await world.admin.api.updateMember(rosi, { role: 'Vorstand' });
+    await useAppAs(server, world, world.rosi);
+    await renderMarket();
+    fireEvent(screen.getByTestId('market.moderation.switch'), 'valueChange', true);
+    // Blocking ends the board member's sessions: the server refuses every request of this one.
+    await world.admin.api.updateMember(board, { status: 'Gesperrt' });
+    fireEvent.press(within(card(karlsOffer)).getByText('Löschen'));
+    await expectSnack(
+      /^Server: Datensatz konnte nicht gelöscht werden: \{"error":"Bitte melde dich erneut an\./,
+    );
+    expect(card(karlsOffer)).toBeTruthy();
+    expect((await world.karl.api.loadMarketplace(world.club.id)).map((item) => item.id)).toContain(
+      karlsOffer,
+    );
+  });
+});
+
+describe('pickMarketplacePhoto', () => {
+  const picked = (size: number) => async () => ({ name: 'foto.jpg', bytes: new Uint8Array(size) });
+
+  it.each([
+    ['an original of exactly 8 MB, compressed to exactly 1 MB', 8_388_608, 1_048_576, undefined, 1],
+    ['an original one byte over 8 MB', 8_388_609, 10, 'Das Originalfoto darf höchstens 8 MB groß sein.', 0],
+    [
+      'a photo that stays over 1 MB',
+      100,
+      1_048_577,
+      'Das Foto konnte nicht ausreichend verkleinert werden.',
+      0,
+    ],
+  ])('%s', async (_case, original, compressed, message, added) => {
+    const photos: Uint8Array[] = [];
+    const result = await pickMarketplacePhoto(0, (photo) => photos.push(photo), {
+      pick: picked(original),
+      compress: async () => new Uint8Array(compressed),
+    });
+    expect(result.message).toBe(message);
+    expect(photos).toHaveLength(added);
+  });
+
+  it('picks nothing with two photos already, or when the picker is cancelled', async () => {
+    const pick = jest.fn(picked(10));
+    const photos: Uint8Array[] = [];
+    await pickMarketplacePhoto(2, (photo) => photos.push(photo), { pick, compress: async (bytes) => bytes });
+    expect(pick).not.toHaveBeenCalled();
+    const result = await pickMarketplacePhoto(0, (photo) => photos.push(photo), {
+      pick: async () => undefined,
+      compress: async (bytes) => bytes,
+    });
+    expect(result).toEqual({ ok: true });
+    expect(photos).toEqual([]);
+  });
+});

@@ -1,0 +1,139 @@
+import { ApiZebBackend } from '../../backend/api';
+import { AppSession } from '../../core/app-session';
+import { BackendManager } from '../../core/backend-manager';
+import type { DirectChatThread } from '../../models/board-thread';
+import type { MarketplaceItem } from '../../models/marketplace-item';
+import { filePicker, type PickedFile } from '../../platform/file-picker';
+import { MediaPolicy } from '../../services/media-policy';
+import { type ActionResult, done, failed } from '../shared/use-screen-action';
+import {
+  canAddPhoto,
+  compressedPhotoProblem,
+  type MarketplaceType,
+  originalPhotoProblem,
+  publishProblem,
+} from './marketplace-rules';
+
+export const NOT_CONNECTED = 'STRATO-Server ist nicht verbunden.';
+export const LOAD_LEAD_IN = 'Marktplatz konnte nicht geladen werden: ';
+
+function clubServer(): { api: ApiZebBackend; clubId: string } | undefined {
+  const { backend, activeClub } = BackendManager.instance;
+  if (!(backend instanceof ApiZebBackend) || activeClub === undefined) return undefined;
+  return { api: backend, clubId: activeClub.id };
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Loads the club's entries (server order); without the club server nothing is loaded. */
+export async function loadMarketplaceItems(
+  onItems: (items: readonly MarketplaceItem[]) => void,
+): Promise<ActionResult> {
+  const server = clubServer();
+  if (server === undefined) return done();
+  try {
+    onItems(await server.api.loadMarketplace(server.clubId));
+  } catch (error) {
+    // The client's text already begins with the lead-in; it is not given twice.
+    const text = messageOf(error);
+    return failed(text.startsWith(LOAD_LEAD_IN) ? text : `${LOAD_LEAD_IN}${text}`);
+  }
+  return done();
+}
+
+export interface PhotoSources {
+  readonly pick: (extensions: readonly string[]) => Promise<PickedFile | undefined>;
+  readonly compress: (bytes: Uint8Array) => Promise<Uint8Array>;
+}
+
+const devicePhotos: PhotoSources = {
+  pick: (extensions) => filePicker.pickFile(extensions),
+  compress: (bytes) => MediaPolicy.compressChatImage(bytes),
+};
+
+/** Picks one photo, checks it before and after compression and hands the compressed bytes on. */
+export async function pickMarketplacePhoto(
+  count: number,
+  onPhoto: (photo: Uint8Array) => void,
+  sources: PhotoSources = devicePhotos,
+): Promise<ActionResult> {
+  if (!canAddPhoto(count)) return done();
+  const file = await sources.pick(MediaPolicy.chatImageExtensions);
+  if (file === undefined) return done();
+  const tooLarge = originalPhotoProblem(file.bytes.length);
+  if (tooLarge !== undefined) return failed(tooLarge);
+  const compressed = await sources.compress(file.bytes);
+  const notSmall = compressedPhotoProblem(compressed.length);
+  if (notSmall !== undefined) return failed(notSmall);
+  onPhoto(compressed);
+  return done();
+}
+
+export interface NewEntry {
+  readonly type: MarketplaceType;
+  readonly title: string;
+  readonly description: string;
+  readonly photos: readonly Uint8Array[];
+}
+
+/** Publishes the entry and hands the stored one on. */
+export async function publishMarketplaceItem(
+  entry: NewEntry,
+  onPublished: (item: MarketplaceItem) => void,
+): Promise<ActionResult> {
+  const problem = publishProblem(entry.title, entry.description);
+  if (problem !== undefined) return failed(problem);
+  const server = clubServer();
+  if (server === undefined) return failed(NOT_CONNECTED);
+  const item = await server.api.createMarketplaceItem(server.clubId, {
+    type: entry.type,
+    title: entry.title.trim(),
+    description: entry.description.trim(),
+    images: [...entry.photos],
+  });
+  onPublished(item);
+  return done('Eintrag ist jetzt für alle Mitglieder sichtbar.');
+}
+
+/** Opens the direct chat with the entry's owner about the entry. */
+export async function contactOwner(
+  item: MarketplaceItem,
+  onThread: (thread: DirectChatThread) => void,
+): Promise<ActionResult> {
+  const backend = BackendManager.instance.backend;
+  if (!(backend instanceof ApiZebBackend) || item.ownerId === '' || item.id === '') {
+    return failed('Der Direktchat ist für diesen Eintrag nicht verfügbar.');
+  }
+  if (item.ownerId === AppSession.instance.memberId)
+    return failed('Das ist dein eigener Marktplatz-Eintrag.');
+  onThread(await backend.openMarketplaceChat(item));
+  return done();
+}
+
+/** Reports the entry to the board; a failed report is said so. */
+export async function reportItem(item: MarketplaceItem): Promise<ActionResult> {
+  const backend = BackendManager.instance.backend;
+  if (backend instanceof ApiZebBackend && item.id !== '') {
+    try {
+      await backend.reportMarketplaceItem(item.id);
+    } catch (error) {
+      return failed(`Eintrag konnte nicht gemeldet werden: ${messageOf(error)}`);
+    }
+  }
+  return done('Eintrag wurde dem Vorstand gemeldet.');
+}
+
+/**
+ * Deletes the entry with its photos. A refused deletion keeps the entry in the list and reports
+ * the server's text; the entry leaves the list only once its record is gone.
+ */
+export async function deleteItem(
+  item: MarketplaceItem,
+  onDeleted: (item: MarketplaceItem) => void,
+): Promise<ActionResult> {
+  await BackendManager.instance.deleteMarketplaceItemEverywhere(item);
+  onDeleted(item);
+  return done('Eintrag und Fotos wurden gelöscht.');
+}

@@ -1,0 +1,58 @@
+import type { Db } from '../db/database.js';
+import type { MessageRow } from '../db/schema/index.js';
+
+export type ThreadKind = 'board' | 'direct';
+
+/** How much of a thread a request asks for; nothing set means the whole thread. */
+export interface ThreadWindow {
+  /** Only messages written from this time on (ISO-8601), oldest first. */
+  readonly since?: string;
+  /** The newest `limit` messages (before `before`, when given), oldest first. */
+  readonly limit?: number;
+  /** A message of the thread: only messages older than it. */
+  readonly before?: Pick<MessageRow, 'id' | 'created_at'>;
+}
+
+const threadColumn = (kind: ThreadKind) => (kind === 'board' ? 'board_thread_id' : 'direct_thread_id');
+
+/** One message of the thread, or undefined when the thread has no such message. */
+export async function findThreadMessage(
+  db: Db,
+  kind: ThreadKind,
+  threadId: string,
+  messageId: string,
+): Promise<Pick<MessageRow, 'id' | 'created_at'> | undefined> {
+  return db
+    .selectFrom('messages')
+    .select(['id', 'created_at'])
+    .where(threadColumn(kind), '=', threadId)
+    .where('id', '=', messageId)
+    .executeTakeFirst();
+}
+
+/** The messages of one thread in the window, oldest first (by time, then id). */
+export async function threadMessagesIn(
+  db: Db,
+  kind: ThreadKind,
+  threadId: string,
+  window: ThreadWindow = {},
+): Promise<MessageRow[]> {
+  let query = db.selectFrom('messages').selectAll().where(threadColumn(kind), '=', threadId);
+  if (window.since !== undefined) query = query.where('created_at', '>=', window.since);
+  const before = window.before;
+  if (before !== undefined) {
+    query = query.where((eb) =>
+      eb.or([
+        eb('created_at', '<', before.created_at),
+        eb.and([eb('created_at', '=', before.created_at), eb('id', '<', before.id)]),
+      ]),
+    );
+  }
+  if (window.limit === undefined) return query.orderBy('created_at').orderBy('id').execute();
+  const newestFirst = await query
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(window.limit)
+    .execute();
+  return newestFirst.reverse();
+}

@@ -1,0 +1,65 @@
+import type { Db } from '../db/database.js';
+import { badRequest } from '../lib/http-error.js';
+import { normaliseId } from '../lib/path-ids.js';
+import { findThreadMessage, type ThreadKind, type ThreadWindow } from '../queries/thread-messages.js';
+
+export const TEXT_SINCE_INVALID = 'Der Zeitpunkt „since“ ist kein gültiges Datum.';
+export const TEXT_LIMIT_INVALID = 'Die Anzahl „limit“ muss zwischen 1 und 500 liegen.';
+export const TEXT_BEFORE_UNKNOWN = 'Diese Nachricht gibt es in diesem Chat nicht.';
+
+/** Largest page of a thread. */
+export const MAX_THREAD_PAGE = 500;
+
+/**
+ * A refresh asks for what was written since its newest message; it gets everything from a minute
+ * before that on, so that a message stored at the same moment by a slower request is never missed.
+ * The app merges by message id.
+ */
+export const SINCE_OVERLAP_MS = 60_000;
+
+/** The optional query of the thread-messages routes; without any of them the whole thread is answered. */
+export const threadMessagesQuerySchema = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    since: { type: 'string', minLength: 1, maxLength: 64 },
+    limit: { type: 'string', pattern: '^[0-9]{1,4}$' },
+    before: { type: 'string', minLength: 1, maxLength: 100 },
+  },
+} as const;
+
+export interface ThreadMessagesQuery {
+  readonly since?: string;
+  readonly limit?: string;
+  readonly before?: string;
+}
+
+/** Turns the query into the window to read; 400 for a bad time, limit or an unknown message. */
+export async function threadWindowOf(
+  db: Db,
+  kind: ThreadKind,
+  threadId: string,
+  query: ThreadMessagesQuery,
+): Promise<ThreadWindow> {
+  let since: string | undefined;
+  if (query.since !== undefined) {
+    const time = Date.parse(query.since);
+    if (Number.isNaN(time)) throw badRequest(TEXT_SINCE_INVALID);
+    since = new Date(time - SINCE_OVERLAP_MS).toISOString();
+  }
+  let limit: number | undefined;
+  if (query.limit !== undefined) {
+    limit = Number(query.limit);
+    if (limit < 1 || limit > MAX_THREAD_PAGE) throw badRequest(TEXT_LIMIT_INVALID);
+  }
+  let before: ThreadWindow['before'];
+  if (query.before !== undefined) {
+    before = await findThreadMessage(db, kind, threadId, normaliseId(query.before));
+    if (before === undefined) throw badRequest(TEXT_BEFORE_UNKNOWN);
+  }
+  return {
+    ...(since === undefined ? {} : { since }),
+    ...(limit === undefined ? {} : { limit }),
+    ...(before === undefined ? {} : { before }),
+  };
+}

@@ -1,0 +1,100 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ManualClock } from '../src/lib/clock.js';
+import { forEachDialect } from './dialects.js';
+import { createWorld, type World } from './fixtures.js';
+import { startTestServer, type TestServer } from './helper.js';
+import { createTestClient, type TestClient } from './http-client.js';
+import { messageBody, type MessageJson } from './message-bodies.js';
+import { boardThreadOf } from './seed.js';
+
+forEachDialect('thread windows', (dialect) => {
+  const clock = new ManualClock(new Date('2025-06-01T08:00:00.000Z'));
+  let server: TestServer;
+  let client: TestClient;
+  let world: World;
+  let threadId: string;
+
+  const post = async (text: string): Promise<MessageJson> => {
+    clock.set(new Date(clock.now().getTime() + 5 * 60_000));
+    const response = await client.post('/board-messages', messageBody(threadId, { text }), {
+      session: world.member.token,
+    });
+    expect(response.status).toBe(201);
+    return response.json as MessageJson;
+  };
+  const messages = async (query = '', headers: Record<string, string> = {}) =>
+    client.get(`/board-threads/${threadId}/messages${query}`, { session: world.board.token, headers });
+  const texts = (response: { json?: unknown }) => (response.json as MessageJson[]).map((m) => m.text);
+
+  beforeAll(async () => {
+    server = await startTestServer({ dialect, clock, env: { ZEB_ALLOW_NEW_CLUBS: '1' } });
+    client = createTestClient(server);
+    world = await createWorld(client);
+    threadId = await boardThreadOf(server.context, world.member.memberId);
+    for (const text of ['eins', 'zwei', 'drei', 'vier', 'fünf', 'sechs', 'sieben']) await post(text);
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it('answers the whole thread without parameters, oldest first', async () => {
+    expect(texts(await messages())).toEqual(['eins', 'zwei', 'drei', 'vier', 'fünf', 'sechs', 'sieben']);
+  });
+
+  it('pages from the newest back, also when a message arrives between two pages', async () => {
+    const newest = await messages('?limit=3');
+    expect(texts(newest)).toEqual(['fünf', 'sechs', 'sieben']);
+    const oldestShown = (newest.json as MessageJson[])[0]!;
+    await post('acht');
+    const older = await messages(`?limit=3&before=${oldestShown.id}`);
+    expect(texts(older)).toEqual(['zwei', 'drei', 'vier']);
+    const first = (older.json as MessageJson[])[0]!;
+    expect(texts(await messages(`?limit=3&before=${first.id}`))).toEqual(['eins']);
+  });
+
+  it('gives what is new since a time, from a minute before it on, and nothing when nothing is new', async () => {
+    const all = (await messages()).json as MessageJson[];
+    const last = all[all.length - 1]!;
+    const refresh = await messages(`?since=${encodeURIComponent(last.createdAt)}`);
+    expect(texts(refresh)).toEqual([last.text]);
+    const later = new Date(Date.parse(last.createdAt) + 2 * 60_000).toISOString();
+    expect((await messages(`?since=${encodeURIComponent(later)}`)).json).toEqual([]);
+    await post('neun');
+    expect(texts(await messages(`?since=${encodeURIComponent(last.createdAt)}`))).toEqual([
+      last.text,
+      'neun',
+    ]);
+  });
+
+  it('answers 304 to a reload that already has the list', async () => {
+    const first = await messages('?limit=2');
+    const tag = String(first.headers['etag']);
+    expect(tag).toMatch(/^W\/".+"$/);
+    const again = await messages('?limit=2', { 'if-none-match': tag });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    await post('zehn');
+    expect((await messages('?limit=2', { 'if-none-match': tag })).status).toBe(200);
+  });
+
+  describe('refuses', () => {
+    it.each([
+      ['?since=gestern', 'Der Zeitpunkt „since“ ist kein gültiges Datum.'],
+      ['?limit=0', 'Die Anzahl „limit“ muss zwischen 1 und 500 liegen.'],
+      ['?limit=501', 'Die Anzahl „limit“ muss zwischen 1 und 500 liegen.'],
+      ['?before=msg_unbekannt', 'Diese Nachricht gibt es in diesem Chat nicht.'],
+    ])('%s with a German 400', async (query, error) => {
+      const response = await messages(query);
+      expect(response.status).toBe(400);
+      expect(response.json).toEqual({ error });
+    });
+
+    it('a page of a thread of another club', async () => {
+      const otherThread = await boardThreadOf(server.context, world.otherMember.memberId);
+      const foreign = await client.get(`/board-threads/${otherThread}/messages?limit=2`, {
+        session: world.board.token,
+      });
+      expect(foreign.status).toBe(404);
+    });
+  });
+});
