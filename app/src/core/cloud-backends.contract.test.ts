@@ -284,7 +284,7 @@ describe('restoring saved settings', () => {
 });
 
 describe('the delete dispatch reaches each backend', () => {
-  it('Supabase: both pictures, then the record', async () => {
+  it('Supabase: the record, then both pictures', async () => {
     const manager = BackendManager.instance;
     await manager.configureSupabase({ url: supabase.baseUrl, anonKey: ANON_KEY, bucket: '' });
     const backend = manager.backend as SupabaseZebBackend;
@@ -296,24 +296,27 @@ describe('the delete dispatch reaches each backend', () => {
     supabase.clearRequests();
     await manager.deleteMarketplaceItemEverywhere({ id: 'item-1', imageUrls: urls });
     expect(supabase.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'DELETE /rest/v1/marketplace_items',
       'DELETE /storage/v1/object/zeb-media/market/a.jpg',
       'DELETE /storage/v1/object/zeb-media/market/b.jpg',
-      'DELETE /rest/v1/marketplace_items',
     ]);
     supabase.clearRequests();
     await manager.deleteMarketplaceItemEverywhere({ id: '', imageUrls: urls });
     expect(supabase.requests.map((r) => r.method)).toEqual(['DELETE', 'DELETE']); // 404s, no record deletion
   });
 
-  it('Appwrite and Firebase, with failures ignored', async () => {
+  it('Appwrite and Firebase: a refused record deletion is raised and keeps the pictures, file failures are ignored', async () => {
     const manager = BackendManager.instance;
     await manager.configureAppwrite({ endpoint: appwrite.baseUrl, apiKey: APPWRITE_KEY, ...APPWRITE });
     const item = appwrite.seed('marketplace_items', { title: 'Schubkarre' });
+    const picture = `${appwrite.baseUrl}/v1/storage/buckets/zeb_media/files/f1/view?project=zeb-projekt`;
     appwrite.failNext({ status: 500, body: 'kaputt' });
-    await manager.deleteMarketplaceItemEverywhere({
-      id: item.$id,
-      imageUrls: [`${appwrite.baseUrl}/v1/storage/buckets/zeb_media/files/f1/view?project=zeb-projekt`],
-    });
+    appwrite.clearRequests();
+    await expect(
+      manager.deleteMarketplaceItemEverywhere({ id: item.$id, imageUrls: [picture] }),
+    ).rejects.toThrow('Appwrite: Datensatz konnte nicht gelöscht werden: kaputt');
+    expect(appwrite.requests).toHaveLength(1);
+    await manager.deleteMarketplaceItemEverywhere({ id: item.$id, imageUrls: [picture] }); // the file is gone: 404
     expect(appwrite.documents('marketplace_items')).toHaveLength(0);
 
     await manager.configureFirebase(FIREBASE);
