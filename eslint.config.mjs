@@ -1,5 +1,46 @@
 import js from '@eslint/js';
+import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+
+/**
+ * The app's layers, lowest first. A file may import from its own layer and the layers before it,
+ * never from a later one (app/src/screens/README.md). Test files are exempt: they render screens.
+ */
+const APP_LAYERS = [
+  'lib',
+  'platform',
+  'models',
+  'backend',
+  'core',
+  'services',
+  'theme',
+  'widgets',
+  'screens',
+];
+
+/** One config block per layer that forbids relative imports of every higher layer and of main.tsx. */
+function layerRules() {
+  return APP_LAYERS.map((layer, index) => {
+    const higher = APP_LAYERS.slice(index + 1);
+    const patterns = [
+      {
+        regex: '^(\\.\\.?/)+main(\\.tsx?)?$',
+        message: 'main.tsx sits on top of every layer; nothing imports it.',
+      },
+    ];
+    if (higher.length > 0) {
+      patterns.unshift({
+        regex: `^(\\.\\.?/)+(${higher.join('|')})(/|$)`,
+        message: `${layer}/ may import only from ${APP_LAYERS.slice(0, index + 1).join(', ')} (layers import one way: ${APP_LAYERS.join(' → ')} → main.tsx).`,
+      });
+    }
+    return {
+      files: [`app/src/${layer}/**/*.{ts,tsx}`],
+      ignores: ['app/src/**/*.test.{ts,tsx}'],
+      rules: { 'no-restricted-imports': ['error', { patterns }] },
+    };
+  });
+}
 
 export default tseslint.config(
   {
@@ -41,8 +82,15 @@ export default tseslint.config(
   },
   {
     files: ['app/**/*.{ts,tsx}'],
-    rules: { 'no-console': 'error' },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'no-console': 'error',
+      'react-hooks/rules-of-hooks': 'error',
+      // A warning: effects written before the rule (loads keyed on their inputs) are fixed as their screens are touched.
+      'react-hooks/exhaustive-deps': 'warn',
+    },
   },
+  ...layerRules(),
   {
     files: ['**/*.js', '**/*.cjs'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -9,6 +9,8 @@ import { join } from 'node:path';
 const root = new URL('..', import.meta.url).pathname;
 const reportDir = mkdtempSync(join(tmpdir(), 'zeb-test-'));
 process.env.ZEB_TEST_DATABASE_URL ??= 'postgres://zeb:zeb@127.0.0.1:5432/zeb_test';
+/** The club passphrase of the web build the end-to-end tests drive; a test value, never a club's. */
+const E2E_CLUB_PASSPHRASE = 'E2E-Testverein-Passphrase-2025';
 
 /** Each stage: a command, and how to read its pass/fail counts from a JSON report (if it writes one). */
 const stages = [
@@ -79,7 +81,14 @@ const stages = [
     cmd: 'node',
     args: ['--test', join(root, 'scripts', 'build-settings.test.mjs')],
   },
-  { name: 'web build', cmd: 'npm', args: ['run', '--silent', 'build:web'] },
+  {
+    // The end-to-end tests write encrypted board texts, so this build carries a test club passphrase
+    // (Metro's cache is keyed by the build settings, see app/metro.config.js).
+    name: 'web build',
+    cmd: 'npm',
+    args: ['run', '--silent', 'build:web'],
+    env: { ZEB_DEFAULT_CLUB_PASSPHRASE: E2E_CLUB_PASSPHRASE },
+  },
   {
     name: 'end-to-end in Chromium',
     cmd: 'npx',

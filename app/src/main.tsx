@@ -4,7 +4,7 @@ import { type ComponentType, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { refreshIdentityAtStartUp } from './backend/api/start-up-refresh';
+import { refreshIdentityAtStartUp } from './core/start-up-refresh';
 import { useAppSession, AppSession } from './core/app-session';
 import { BackendManager } from './core/backend-manager';
 import { ChangeNotifier } from './lib/change-notifier';

@@ -3,4 +3,10 @@
 // tab changes) would then update components outside of any test step.
 import { cleanupAsync } from '@testing-library/react-native/pure';
 
+import { resetAllForTests } from '../src/lib/singletons';
+
+// Every test starts with fresh process-wide objects (session, backend manager, stores, snack bar,
+// dialogs, invite sheet, encryption service, biometrics handle).
+beforeEach(() => resetAllForTests());
+
 afterEach(() => cleanupAsync());

@@ -26,3 +26,6 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: async () => undefined,
 }));
+
+// expo-audio needs the device's microphone and speaker; in tests a small stand-in (test/fake-audio.ts).
+jest.mock('expo-audio', () => require('./fake-audio').fakeExpoAudio);

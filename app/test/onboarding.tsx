@@ -2,15 +2,13 @@
  * What the onboarding screen tests share: a clean app state per test, a phone whose biometrics a
  * test decides, and rendering with the app-level hosts (dialogs, invite sheet, snack bar).
  */
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { AppSession } from '../src/core/app-session';
-import { BackendManager } from '../src/core/backend-manager';
 import type { BiometricKind, Biometrics } from '../src/platform/biometrics';
-import { AppDialogController, AppDialogHost } from '../src/widgets/common/app-dialog';
+import { AppDialogHost } from '../src/widgets/common/app-dialog';
 import { InviteAccessSheetHost } from '../src/screens/shared/InviteAccessSheet';
-import { InviteSheetController } from '../src/screens/shared/invite-sheet';
+import { resetAllForTests } from '../src/lib/singletons';
 import { BiometricLoginService } from '../src/services/biometric-login-service';
 import { SnackBarController } from '../src/widgets/common/snack-bar';
 import { resetFakePlatform } from './fake-platform';
@@ -60,11 +58,10 @@ export function noBiometrics(): FakeBiometrics {
 /** Fresh stores, session, backend manager, snack bar, dialogs and invite sheet; the given biometrics. */
 export async function resetAppState(biometrics: Biometrics = noBiometrics()): Promise<void> {
   await resetFakePlatform();
-  AppSession.resetForTests();
-  BackendManager.resetForTests();
-  SnackBarController.resetForTests();
-  AppDialogController.resetForTests();
-  InviteSheetController.resetForTests();
+  resetAllForTests();
+  recordSnackBars();
+  // A static setter of the service, not a React hook.
+  // eslint-disable-next-line react-hooks/rules-of-hooks
   BiometricLoginService.useBiometricsForTests(biometrics);
 }
 
@@ -84,25 +81,39 @@ export function snackText(): string | undefined {
   return SnackBarController.instance.current?.text;
 }
 
+/** Every snack bar text given since the last reset, oldest first, not yet matched by `expectSnack`. */
+let givenSnacks: string[] = [];
+
+/** Records the texts the (fresh) snack bar is given; a replaced message is recorded all the same. */
+function recordSnackBars(): void {
+  givenSnacks = [];
+  const controller = SnackBarController.instance;
+  let lastId: number | undefined;
+  controller.subscribe(() => {
+    const message = controller.current;
+    if (message === undefined || message.id === lastId) return;
+    lastId = message.id;
+    givenSnacks.push(message.text);
+  });
+}
+
 /**
- * Waits until the app has given the message `text` (exact, or a text matching the pattern), then
- * lets the messages queued before it run out, so the snack bar shows it. `timeout` is how long to
- * wait for the message (as `waitFor`).
+ * Waits until the app has given the message `text` (exact, or a text matching the pattern) since
+ * the last one this matched, and checks that the snack bar shows it unless a newer message has
+ * replaced it meanwhile. `timeout` is how long to wait for the message (as `waitFor`).
  */
 export async function expectSnack(text: string | RegExp, options?: { timeout?: number }): Promise<void> {
-  const controller = SnackBarController.instance;
   const matches = (shown: string) => (typeof text === 'string' ? shown === text : text.test(shown));
   await waitFor(() => {
-    const given = [controller.current, ...controller.waiting].map((message) => message?.text);
-    expect(given).toContainEqual(typeof text === 'string' ? text : expect.stringMatching(text));
+    expect(givenSnacks).toContainEqual(typeof text === 'string' ? text : expect.stringMatching(text));
   }, options);
-  act(() => {
-    for (let current = controller.current; current && !matches(current.text); current = controller.current) {
-      controller.dismiss(current.id);
-    }
-  });
-  if (typeof text === 'string') expect(snackText()).toBe(text);
-  else expect(snackText()).toMatch(text);
+  const index = givenSnacks.findIndex(matches);
+  const newer = givenSnacks.length - 1 - index;
+  givenSnacks = givenSnacks.slice(index + 1);
+  if (newer === 0) {
+    if (typeof text === 'string') expect(snackText()).toBe(text);
+    else expect(snackText()).toMatch(text);
+  }
 }
 
 /** The value an input currently holds, found by its label. */

@@ -10,7 +10,8 @@ import { assertWebBuild, WEB_BUILD_DIR } from './web-app';
 export default async function globalSetup(): Promise<() => Promise<void>> {
   findChromium();
   assertWebBuild();
-  const server = await startTestServer({ webDir: WEB_BUILD_DIR });
+  // Every spec file founds a club of its own on this one server.
+  const server = await startTestServer({ webDir: WEB_BUILD_DIR, env: { ZEB_ALLOW_NEW_CLUBS: '1' } });
   process.env.ZEB_E2E_BASE_URL = server.baseUrl;
   process.env.ZEB_E2E_ACCESS_KEY = server.accessKey;
   return () => server.close();

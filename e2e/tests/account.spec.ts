@@ -320,14 +320,16 @@ test.describe.serial('Mehr, profile and privacy against the club server', () => 
     for (const [tile, text, shot] of [
       ['invite', 'So nutzt du Einladungen', 'account-4-invite'],
       ['help', '6. Datenschutz und Speicherfristen', 'account-4-help'],
-      ['admin', 'Die Administration folgt in Kürze', 'account-4-admin'],
+      ['admin', 'Neue Beitrittsanträge', 'account-4-admin'],
     ] as const) {
+      // The administration draws its own page frame.
+      const pageId = tile === 'admin' ? 'admin.page' : `page.${tile}`;
       await page.getByTestId(`more.tile.${tile}`).click();
-      await expect(page.getByTestId(`page.${tile}`).getByText(text)).toBeVisible();
+      await expect(page.getByTestId(pageId).getByText(text).first()).toBeVisible();
       await saveScreenshot(page, shot);
       await expectAccessible(page);
-      await page.getByTestId(`page.${tile}.back`).click();
-      await expect(page.getByTestId(`page.${tile}`)).toHaveCount(0);
+      await page.getByTestId(`${pageId}.back`).click();
+      await expect(page.getByTestId(pageId)).toHaveCount(0);
     }
     await context.close();
   });

@@ -11,6 +11,7 @@ import { BackupService } from './services/backups.js';
 import { MediaStore } from './services/media-store.js';
 import { MemberRemovalService } from './services/member-removal.js';
 import { NotificationService } from './services/notifications.js';
+import { RetentionService } from './services/retention.js';
 import { SessionService } from './services/sessions.js';
 import {
   StorageMonitor,
@@ -39,6 +40,7 @@ export class AppContext {
   readonly memberRemoval: MemberRemovalService;
   readonly storage: StorageStatusService;
   readonly storageMonitor: StorageMonitor;
+  readonly retention: RetentionService;
   readonly loginFailures: LoginFailureGuard;
 
   private constructor(
@@ -59,6 +61,7 @@ export class AppContext {
     this.memberRemoval = new MemberRemovalService(database.db, this.backups, this.media, clock);
     this.storage = new StorageStatusService(config.dataDir, database, diskStats, clock);
     this.storageMonitor = new StorageMonitor(database.db, this.storage, this.notifications, clock);
+    this.retention = new RetentionService(database.db, this.media, this.notifications, clock);
     this.loginFailures = new LoginFailureGuard(config.loginFailuresPerAccount, () => clock.now().getTime());
   }
 
@@ -92,6 +95,7 @@ export class AppContext {
 
   async close(): Promise<void> {
     this.storageMonitor.stop();
+    this.retention.stop();
     if (this.ownsDatabase) await this.database.close();
   }
 }

@@ -6,6 +6,7 @@ import { ConfigError, configFromEnv, type ServerConfig } from './config/config.j
 import { readEnv } from './config/env.js';
 import { loadTlsMaterial } from './config/tls.js';
 import { AppContext } from './context.js';
+import { RETENTION_INTERVAL_MS } from './services/retention.js';
 
 /** The app's web build in the same checkout (app/dist), when it has been built. */
 function bundledWebDir(): string | null {
@@ -71,6 +72,9 @@ async function main(): Promise<void> {
   await app.listen({ host: config.host, port: config.port });
   context.storageMonitor.start(config.storageCheckIntervalMs, (error) => {
     app.log.error({ err: error }, 'storage check failed');
+  });
+  context.retention.start(RETENTION_INTERVAL_MS, (error) => {
+    app.log.error({ err: error }, 'retention clean-up failed');
   });
   app.log.info(
     {

@@ -14,7 +14,7 @@ import {
 import { startTestServer, type TestServer } from './helper.js';
 import { createTestClient, type TestClient } from './http-client.js';
 import { messageBody } from './message-bodies.js';
-import { boardThreadOf, seedDirectThread } from './seed.js';
+import { boardThreadOf, seedBoardMessage, seedDirectMessage, seedDirectThread } from './seed.js';
 
 type Caller =
   'noKey' | 'wrongKey' | 'noSession' | 'expired' | 'blocked' | 'otherClub' | 'member' | 'board' | 'admin';
@@ -79,6 +79,8 @@ forEachDialect('rights table', (dialect) => {
   let itemId = '';
   let announcementId = '';
   let eventId = '';
+  let boardMessageId = '';
+  let directMessageId = '';
 
   beforeAll(async () => {
     server = await startTestServer({ dialect, clock, env: { ZEB_ALLOW_NEW_CLUBS: '1' } });
@@ -132,6 +134,20 @@ forEachDialect('rights table', (dialect) => {
       { session: sessions.board.token },
     );
     eventId = (event.json as { id: string }).id;
+    boardMessageId = await seedBoardMessage(server.context, {
+      clubId: world.club.clubId,
+      threadId: memberThread,
+      senderId: world.member.memberId,
+      senderName: 'Jörg',
+      text: 'Bitte prüfen',
+    });
+    directMessageId = await seedDirectMessage(server.context, {
+      clubId: world.club.clubId,
+      threadId: directThread,
+      senderId: world.board.memberId,
+      senderName: 'Vera',
+      text: 'Hallo',
+    });
   });
   afterAll(async () => {
     await server.close();
@@ -386,6 +402,37 @@ forEachDialect('rights table', (dialect) => {
       method: 'POST',
       path: () => `/marketplace-items/${itemId}/report`,
       expect: session({ otherClub: 404, member: 201, board: 201, admin: 201 }),
+    },
+    'POST /chat-messages/:id/report (a board message of the member’s thread)': {
+      method: 'POST',
+      path: () => `/chat-messages/${boardMessageId}/report`,
+      expect: session({ otherClub: 404, member: 201, board: 201, admin: 201 }),
+    },
+    'POST /chat-messages/:id/report (a direct message between member and board)': {
+      method: 'POST',
+      path: () => `/chat-messages/${directMessageId}/report`,
+      expect: session({ otherClub: 404, member: 201, board: 201, admin: 404 }),
+    },
+    'GET /clubs/:id/reports': {
+      method: 'GET',
+      path: () => `/clubs/${world.club.clubId}/reports`,
+      expect: session({ otherClub: 404, member: 403, board: 200, admin: 200 }),
+    },
+    'POST /reports/:id/done (unknown)': {
+      method: 'POST',
+      path: () => `/reports/rep_${UNKNOWN}/done`,
+      expect: session({ otherClub: 404, member: 403, board: 404, admin: 404 }),
+    },
+    'GET /clubs/:id/retention': {
+      method: 'GET',
+      path: () => `/clubs/${world.club.clubId}/retention`,
+      expect: session({ otherClub: 404, member: 200, board: 200, admin: 200 }),
+    },
+    'PATCH /clubs/:id/retention': {
+      method: 'PATCH',
+      path: () => `/clubs/${world.club.clubId}/retention`,
+      body: () => ({ textRetentionDays: 60, mediaRetentionDays: 60, reminderDays: 2 }),
+      expect: session({ otherClub: 404, member: 403, board: 200, admin: 200 }),
     },
     'DELETE /marketplace_items/:id (unknown)': {
       method: 'DELETE',

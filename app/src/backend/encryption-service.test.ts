@@ -4,10 +4,12 @@ import { decodeBase64, encodeBase64, utf8Encode } from '../lib/base64';
 import { webCryptoPort } from '../platform/crypto-port';
 import { ChatMessageRecord, type ChatMessageValues } from './backend-models';
 import {
+  CLUB_PASSPHRASE_STORE_KEY,
   ENCRYPTION_ALGORITHM,
   EncryptedPayload,
   InvalidArgumentError,
   PASSPHRASE_MISSING_MESSAGE,
+  PASSPHRASE_NOT_SAVED_MESSAGE,
   PASSPHRASE_TOO_SHORT_MESSAGE,
   UNREADABLE_MESSAGE_TEXT,
   ZebEncryptionService,
@@ -370,6 +372,77 @@ describe('key memoization', () => {
     expect(await fresh.decryptString(payload, CLUB_A)).toBe('gleiche Bytes');
     const back = await fresh.encryptString('zurück', CLUB_A);
     expect(await memoized.decryptString(back, CLUB_A)).toBe('zurück');
+  });
+});
+
+/** A secure store in memory that can be made to fail. */
+function memoryStore(initial: Record<string, string> = {}) {
+  const values = new Map(Object.entries(initial));
+  let failing = false;
+  return {
+    values,
+    fail: () => {
+      failing = true;
+    },
+    getString: async (key: string) => {
+      if (failing) throw new Error('keystore');
+      return values.get(key);
+    },
+    setString: async (key: string, value: string) => {
+      if (failing) throw new Error('keystore');
+      values.set(key, value);
+    },
+    remove: async (key: string) => {
+      values.delete(key);
+    },
+  };
+}
+
+describe('the club passphrase kept on the device', () => {
+  const BUILD = 'Build-Schluessel-2024';
+
+  it('survives a restart, encrypts new texts and still reads texts written with the build passphrase', async () => {
+    const store = memoryStore();
+    const before = new ZebEncryptionService({ defaultPassphrase: BUILD, passphraseStore: store });
+    const old = await before.encryptString('vor dem Wechsel', CLUB_A);
+    await before.saveClubPassphrase(`  ${PASSPHRASE}  `);
+    expect(store.values.get(CLUB_PASSPHRASE_STORE_KEY)).toBe(PASSPHRASE);
+
+    const restarted = new ZebEncryptionService({ defaultPassphrase: BUILD, passphraseStore: store });
+    const fresh = await restarted.encryptString('nach dem Wechsel', CLUB_A);
+    expect(restarted.hasDevicePassphrase).toBe(true);
+    expect(await decryptWithNode(fresh, PASSPHRASE, CLUB_A)).toBe('nach dem Wechsel');
+    expect(await restarted.decryptString(old, CLUB_A)).toBe('vor dem Wechsel');
+  });
+
+  it('lets a member who enters the board’s passphrase read the board’s texts, without any build passphrase', async () => {
+    const board = new ZebEncryptionService({ passphraseStore: memoryStore() });
+    await board.saveClubPassphrase(PASSPHRASE);
+    const written = await board.encryptString('Nur für den Verein', CLUB_A);
+
+    const member = new ZebEncryptionService({ passphraseStore: memoryStore() });
+    const record = message({
+      isEncrypted: true,
+      encryptedText: written.cipherTextBase64,
+      textNonce: written.nonce,
+      textMac: written.mac,
+    });
+    expect((await member.decryptBoardMessageForDisplay(record)).text).toBe(UNREADABLE_MESSAGE_TEXT);
+    await member.saveClubPassphrase(PASSPHRASE);
+    expect((await member.decryptBoardMessageForDisplay(record)).text).toBe('Nur für den Verein');
+  });
+
+  it('refuses a short passphrase and a failing store, keeping the passphrase it had', async () => {
+    const store = memoryStore({ [CLUB_PASSPHRASE_STORE_KEY]: PASSPHRASE });
+    const service = new ZebEncryptionService({ passphraseStore: store });
+    await expect(service.saveClubPassphrase('  elf-Zeichen  ')).rejects.toThrow(PASSPHRASE_TOO_SHORT_MESSAGE);
+    await service.restoreSavedPassphrase();
+    store.fail();
+    await expect(service.saveClubPassphrase('Ein-neuer-Schluessel')).rejects.toThrow(
+      PASSPHRASE_NOT_SAVED_MESSAGE,
+    );
+    const payload = await service.encryptString('weiter lesbar', CLUB_A);
+    expect(await decryptWithNode(payload, PASSPHRASE, CLUB_A)).toBe('weiter lesbar');
   });
 });
 

@@ -1,4 +1,3 @@
-import { AppSession } from '../core/app-session';
 import { AnnouncementStore } from '../models/stores';
 import { type PushMessage, type PushMessaging, platformPushMessaging } from '../platform/push-messaging';
 import {
@@ -28,11 +27,21 @@ export interface PushServiceDependencies {
   readonly session: () => PushSessionPort;
 }
 
+let defaultSession: (() => PushSessionPort) | undefined;
+
+/** Registers the app's session for the push service (the session lives in a higher layer). */
+export function providePushSession(provider: () => PushSessionPort): void {
+  defaultSession = provider;
+}
+
+/** Until a session is registered, nobody is logged in and nothing changes. */
+const noSession: PushSessionPort = { isLoggedIn: false, subscribe: () => () => undefined };
+
 const defaults: PushServiceDependencies = {
   firebase: () => (hasFirebaseApp() ? loadedFirebaseSdk() : undefined),
   messaging: platformPushMessaging,
   announcements: () => AnnouncementStore.instance,
-  session: () => AppSession.instance,
+  session: () => defaultSession?.() ?? noSession,
 };
 
 /**

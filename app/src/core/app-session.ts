@@ -1,11 +1,12 @@
+import { provideDefaultApiSession } from '../backend/api/transport';
 import type { AuthSessionRecord } from '../backend/backend-models';
 import { preferences } from '../platform/preferences';
 import { readSecret, writeSecret } from '../platform/secrets';
 import { decodeBase64, encodeBase64 } from '../lib/base64';
 import { ChangeNotifier, useNotifier } from '../lib/change-notifier';
 import { PreferenceKeys } from './preference-keys';
-
-const BOARD_ROLES: readonly string[] = ['Admin', 'Vorstand'];
+import { lazySingleton } from '../lib/singletons';
+import { BOARD_ROLES, ROLE_BOARD, ROLE_MEMBER } from '../lib/constants';
 
 /** A role makes its holder board-or-admin only when it is exactly "Admin" or "Vorstand". */
 export function isBoardOrAdminRole(role: string): boolean {
@@ -18,15 +19,14 @@ export function isBoardOrAdminRole(role: string): boolean {
  * and notifies its listeners after every change.
  */
 export class AppSession extends ChangeNotifier {
-  private static _instance: AppSession | undefined;
+  private static readonly slot = lazySingleton(() => new AppSession());
 
   static get instance(): AppSession {
-    AppSession._instance ??= new AppSession();
-    return AppSession._instance;
+    return AppSession.slot.instance;
   }
 
   static resetForTests(): void {
-    AppSession._instance = undefined;
+    AppSession.slot.reset();
   }
 
   private _isLoggedIn = false;
@@ -82,7 +82,7 @@ export class AppSession extends ChangeNotifier {
     this._gardenNumber = (await preferences.getString(PreferenceKeys.sessionGardenNumber)) ?? '';
     this._role =
       (await preferences.getString(PreferenceKeys.sessionRole)) ??
-      (this._isBoardOrAdmin ? 'Vorstand' : 'Mitglied');
+      (this._isBoardOrAdmin ? ROLE_BOARD : ROLE_MEMBER);
     this._sessionToken = (await readSecret(PreferenceKeys.sessionToken)) ?? '';
     const picture = await preferences.getString(PreferenceKeys.sessionProfileImageBase64);
     if (picture !== undefined && picture !== '') {
@@ -102,7 +102,7 @@ export class AppSession extends ChangeNotifier {
     this._displayName = trimmed === '' ? 'Mitglied' : trimmed;
     this._alias = this._displayName;
     this._isBoardOrAdmin = isBoardOrAdmin;
-    this._role = isBoardOrAdmin ? 'Vorstand' : 'Mitglied';
+    this._role = isBoardOrAdmin ? ROLE_BOARD : ROLE_MEMBER;
     this._isLoggedIn = true;
     this._saveInBackground();
     this.notifyListeners();
@@ -186,3 +186,6 @@ export class AppSession extends ChangeNotifier {
 export function useAppSession(): AppSession {
   return useNotifier(AppSession.instance);
 }
+
+// Club server clients built without a session of their own use the app's session.
+provideDefaultApiSession(() => AppSession.instance);

@@ -1,5 +1,5 @@
 import type { ApiZebBackend } from '../backend/api';
-import { configureNas, useNas } from '../backend/api/nas-setup';
+import { activateNas, configureNas } from '../backend/api/nas-setup';
 import type { ApiConnectionSettings } from '../backend/api/transport';
 import { type BackendCheckResult, ClubRecord } from '../backend/backend-models';
 import { DemoBackend } from '../backend/demo-backend';
@@ -18,18 +18,21 @@ import {
 import type { ZebInvitePayload } from '../models/invite-payload';
 import { readSavedBackendSettings, type SavedBackendSettings } from './saved-backend-settings';
 import type { AppwriteZebBackend, AppwriteSettings } from '../backend/appwrite';
-import { configureAppwrite, useAppwrite, type AppwriteSetup } from '../backend/appwrite/appwrite-setup';
+import { activateAppwrite, configureAppwrite, type AppwriteSetup } from '../backend/appwrite/appwrite-setup';
 import type { FirebaseZebBackend } from '../backend/firebase';
 import type { FirebaseAppHandle } from '../backend/firebase/firebase-port';
 import {
+  activateFirebase,
   configureFirebase,
   type FirebaseSetup,
   hasFirebaseConfig,
   initializeFirebase,
-  useFirebase,
 } from '../backend/firebase/firebase-setup';
 import type { SupabaseSettings, SupabaseZebBackend } from '../backend/supabase';
-import { configureSupabase, useSupabase } from '../backend/supabase/supabase-setup';
+import { activateSupabase, configureSupabase } from '../backend/supabase/supabase-setup';
+import { providePushSession } from '../backend/fcm-push-service';
+import { AppSession } from './app-session';
+import { lazySingleton } from '../lib/singletons';
 
 /** A backend that can delete one stored record by id (club server and the cloud backends). */
 export interface RecordDeletingBackend extends ZebBackend {
@@ -63,15 +66,14 @@ export interface DeletableItem {
  * next to `useDemo`; a saved configuration is started in `_startSavedBackend`.
  */
 export class BackendManager extends ChangeNotifier {
-  private static _instance: BackendManager | undefined;
+  private static readonly slot = lazySingleton(() => new BackendManager());
 
   static get instance(): BackendManager {
-    BackendManager._instance ??= new BackendManager();
-    return BackendManager._instance;
+    return BackendManager.slot.instance;
   }
 
   static resetForTests(): void {
-    BackendManager._instance = undefined;
+    BackendManager.slot.reset();
   }
 
   private _backend: ZebBackend = new DemoBackend();
@@ -143,7 +145,7 @@ export class BackendManager extends ChangeNotifier {
 
   /** The Supabase client for these values becomes active; nothing is checked or stored. */
   useSupabase(settings: SupabaseSettings): SupabaseZebBackend {
-    return useSupabase(this, settings);
+    return activateSupabase(this, settings);
   }
 
   /** Checks the values and the connection; only a successful check stores them and switches to Supabase. */
@@ -153,7 +155,7 @@ export class BackendManager extends ChangeNotifier {
 
   /** The Appwrite client for these values becomes active; nothing is checked or stored. */
   useAppwrite(settings: AppwriteSettings): AppwriteZebBackend {
-    return useAppwrite(this, settings);
+    return activateAppwrite(this, settings);
   }
 
   /** Checks the values and the connection; only a successful check stores them and switches to Appwrite. */
@@ -172,7 +174,7 @@ export class BackendManager extends ChangeNotifier {
 
   /** A Firebase client on this app becomes active. */
   useFirebase(app: FirebaseAppHandle, storageBucket?: string): FirebaseZebBackend {
-    return useFirebase(this, app, storageBucket);
+    return activateFirebase(this, app, storageBucket);
   }
 
   /** Checks the values and the connection; only a successful check stores them and switches to Firebase. */
@@ -212,7 +214,7 @@ export class BackendManager extends ChangeNotifier {
 
   /** The club server client for these values becomes active; nothing is checked or stored. */
   useNas(settings: ApiConnectionSettings): ApiZebBackend {
-    return useNas(this, settings);
+    return activateNas(this, settings);
   }
 
   /** Checks, stores (access key in the secure store), activates and tests the club server settings. */
@@ -274,3 +276,6 @@ export class BackendManager extends ChangeNotifier {
 export function useBackendManager(): BackendManager {
   return useNotifier(BackendManager.instance);
 }
+
+// Push registration watches the session: after logout the device's token is marked inactive.
+providePushSession(() => AppSession.instance);

@@ -1,3 +1,4 @@
+import type { NasConfiguration } from '../backend/api/nas-setup';
 import { BackendCheckResult } from '../backend/backend-models';
 import { isSupabaseSecretKey } from '../backend/supabase/supabase-keys';
 import { INVITE_OPTIONAL_FIELDS, type InviteOptionalField, ZebInvitePayload } from '../models/invite-payload';
@@ -6,13 +7,9 @@ import { ServerMode, serverModeFromName } from '../models/server-mode';
 import { type PreferenceStore, preferences } from '../platform/preferences';
 import { readSecret, writeSecret } from '../platform/secrets';
 import { PreferenceKeys } from './preference-keys';
+import { DEFAULT_MEDIA_STORAGE } from '../lib/constants';
 
-export interface NasConfiguration {
-  readonly accessKey: string;
-  readonly baseUrl: string;
-  readonly tenantId?: string;
-  readonly mediaStorage?: string;
-}
+export type { NasConfiguration } from '../backend/api/nas-setup';
 
 export interface SupabaseConfiguration {
   readonly url: string;
@@ -48,8 +45,6 @@ export interface InviteBackendConfigurator {
   configureAppwrite?(configuration: AppwriteConfiguration): Promise<BackendCheckResult>;
   configureFirebase?(configuration: FirebaseConfiguration): Promise<BackendCheckResult>;
 }
-
-const DEFAULT_MEDIA_STORAGE = 'zeb-media';
 
 function unsupported(title: string): BackendCheckResult {
   return new BackendCheckResult(

@@ -3,9 +3,10 @@ import { preferences } from '../platform/preferences';
 import { hasFirebaseConfig as hasFirebaseAppConfig } from '../backend/firebase/firebase-setup';
 import { readSecret } from '../platform/secrets';
 import { PreferenceKeys } from './preference-keys';
+import { DEFAULT_MEDIA_STORAGE } from '../lib/constants';
 
 /** The media storage used when none is saved. */
-export const DEFAULT_MEDIA_STORAGE = 'zeb-media';
+export { DEFAULT_MEDIA_STORAGE };
 
 export interface SavedNasSettings {
   readonly mode: ServerMode.nas;

@@ -1,19 +1,19 @@
 import { ChangeNotifier, useNotifier } from '../lib/change-notifier';
 import { isSameLocalDay, nowMicros } from '../lib/date-time';
 import { ClubAnnouncement, type ClubCalendarEvent } from './club-content';
+import { lazySingleton } from '../lib/singletons';
 
 /** The board announcements in display order, for Home, the announcements screen and the push handler. */
 export class AnnouncementStore extends ChangeNotifier {
-  private static current: AnnouncementStore | undefined;
+  private static readonly slot = lazySingleton(() => new AnnouncementStore());
   private items: ClubAnnouncement[] = [];
 
   static get instance(): AnnouncementStore {
-    AnnouncementStore.current ??= new AnnouncementStore();
-    return AnnouncementStore.current;
+    return AnnouncementStore.slot.instance;
   }
 
   static resetForTests(): void {
-    AnnouncementStore.current = undefined;
+    AnnouncementStore.slot.reset();
   }
 
   get all(): readonly ClubAnnouncement[] {
@@ -57,16 +57,15 @@ function byStart(a: ClubCalendarEvent, b: ClubCalendarEvent): number {
 
 /** The club calendar, always sorted by start. */
 export class ClubCalendarStore extends ChangeNotifier {
-  private static current: ClubCalendarStore | undefined;
+  private static readonly slot = lazySingleton(() => new ClubCalendarStore());
   private items: ClubCalendarEvent[] = [];
 
   static get instance(): ClubCalendarStore {
-    ClubCalendarStore.current ??= new ClubCalendarStore();
-    return ClubCalendarStore.current;
+    return ClubCalendarStore.slot.instance;
   }
 
   static resetForTests(): void {
-    ClubCalendarStore.current = undefined;
+    ClubCalendarStore.slot.reset();
   }
 
   get all(): readonly ClubCalendarEvent[] {

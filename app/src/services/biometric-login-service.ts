@@ -3,6 +3,7 @@ import { AppSession } from '../core/app-session';
 import { PreferenceKeys } from '../core/preference-keys';
 import { platformBiometrics, type Biometrics } from '../platform/biometrics';
 import { preferences } from '../platform/preferences';
+import { registerTestReset } from '../lib/singletons';
 
 /** Name of the biometric-protected entry that keeps the club server's session token for the quick login. */
 export const QUICK_LOGIN_TOKEN_KEY = 'zeb_biometric_session_token';
@@ -47,6 +48,10 @@ export class BiometricLoginService {
   /** Replaces the platform handle (undefined: back to the platform's). */
   static useBiometricsForTests(biometrics: Biometrics | undefined): void {
     BiometricLoginService._biometrics = biometrics;
+  }
+
+  static resetForTests(): void {
+    BiometricLoginService._biometrics = undefined;
   }
 
   /** The name of the unlock method, for the login card's texts. */
@@ -161,3 +166,5 @@ export class BiometricLoginService {
     }
   }
 }
+
+registerTestReset(() => BiometricLoginService.resetForTests());

@@ -24,6 +24,8 @@ export const ZebColors = {
   /** Screen titles and their icon badge. */
   titleGreen: '#08451D',
   white: '#FFFFFF',
+  /** Icons of the amber note boxes (waiting, notes). */
+  amberIcon: '#B7791F',
   /** Third stop of the app background's gradient. */
   backgroundBlue: '#E7F0FF',
 } as const;

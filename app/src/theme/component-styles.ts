@@ -1,6 +1,8 @@
+import { useMemo } from 'react';
 import type { TextStyle, ViewStyle } from 'react-native';
 
 import { ZebColors } from './colors';
+import { useFontSizeFactor } from './text-scale';
 
 /**
  * Props that give Paper's components the app's look. Spread them first and add the screen's own
@@ -20,12 +22,34 @@ export const zebInputProps = {
   theme: { roundness: 18, colors: { onSurfaceVariant: ZebColors.primary } },
 };
 
+/** Paper's input text and label size (it does not come from the theme's type scale). */
+const INPUT_TEXT_SIZE = 16;
+
+/**
+ * `zebInputProps` with the input's text and label size following the text-scale clamp; use this
+ * in components: `const inputProps = useZebInputProps(); <TextInput {...inputProps} … />`.
+ */
+export function useZebInputProps(): typeof zebInputProps {
+  const factor = useFontSizeFactor();
+  return useMemo(
+    () => ({ ...zebInputProps, style: { ...zebInputProps.style, fontSize: INPUT_TEXT_SIZE * factor } }),
+    [factor],
+  );
+}
+
+/**
+ * Paper's button labels are one line with 24 points on each side (the icon sits 8 before the
+ * label); 22 and 14 keep labels such as "Einladungslink übernehmen" whole on a 320-point screen and
+ * leave 6 between icon and label.
+ */
+const BUTTON_LABEL_MARGINS = { marginLeft: 22, marginRight: 14 } satisfies TextStyle;
+
 /** Filled button: green with white text, weight 900; without an action dark grey with grey text. */
 export const zebFilledButtonProps = {
   mode: 'contained' as const,
   buttonColor: ZebColors.primary,
   textColor: ZebColors.white,
-  labelStyle: { fontWeight: '900' } satisfies TextStyle,
+  labelStyle: { fontWeight: '900', ...BUTTON_LABEL_MARGINS } satisfies TextStyle,
   style: { borderRadius: 18 } satisfies ViewStyle,
   theme: {
     colors: {
@@ -39,7 +63,7 @@ export const zebFilledButtonProps = {
 export const zebOutlinedButtonProps = {
   mode: 'outlined' as const,
   textColor: ZebColors.secondary,
-  labelStyle: { fontWeight: '800' } satisfies TextStyle,
+  labelStyle: { fontWeight: '800', ...BUTTON_LABEL_MARGINS } satisfies TextStyle,
   style: { borderRadius: 18, borderColor: ZebColors.secondary, borderWidth: 1.2 } satisfies ViewStyle,
 };
 

@@ -2,6 +2,9 @@ import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper
 
 import { ZebColors } from './colors';
 
+/** The size of a text without a variant or a size of its own (the platform's default). */
+export const DEFAULT_TEXT_SIZE = 14;
+
 /**
  * The app's Material Design 3 light theme. The colours of the palette are set as they are; the
  * remaining roles are tones of the same green, blue and red.
@@ -10,7 +13,12 @@ export const zebTheme: MD3Theme = {
   ...MD3LightTheme,
   // Paper derives radii from this: buttons 5 × 3.6 = 18.
   roundness: 3.6,
-  fonts: configureFonts({ isV3: true }),
+  // A text without a variant gets the platform's default size 14 spelled out, so that it follows the
+  // text-scale clamp like every other text (without a size the platform scales it freely).
+  fonts: (() => {
+    const fonts = configureFonts({ isV3: true });
+    return { ...fonts, default: { ...fonts.default, fontSize: DEFAULT_TEXT_SIZE } };
+  })(),
   colors: {
     ...MD3LightTheme.colors,
     primary: ZebColors.primary,
@@ -63,7 +71,11 @@ export function scaleThemeFonts(theme: MD3Theme, factor: number): MD3Theme {
     Object.entries(theme.fonts).map(([variant, font]) => [
       variant,
       typeof font === 'object' && font !== null && 'fontSize' in font
-        ? { ...font, fontSize: font.fontSize * factor, lineHeight: font.lineHeight * factor }
+        ? {
+            ...font,
+            fontSize: font.fontSize * factor,
+            ...('lineHeight' in font ? { lineHeight: font.lineHeight * factor } : {}),
+          }
         : font,
     ]),
   ) as MD3Theme['fonts'];

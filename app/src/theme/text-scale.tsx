@@ -1,8 +1,11 @@
-import { createContext, type ReactNode, useContext, useMemo } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { renderHiddenIcon } from './hidden-icon';
 import { scaleThemeFonts, zebTheme } from './paper-theme';
+
+const PAPER_SETTINGS = { icon: renderHiddenIcon };
 
 export const MIN_TEXT_SCALE = 0.9;
 export const MAX_TEXT_SCALE = 1.1;
@@ -19,10 +22,15 @@ export function clampTextScale(scale: number): number {
  */
 const FontSizeFactorContext = createContext(1);
 
+/** The factor (clamped ÷ system text scale) every font size and line height is multiplied by. */
+export function useFontSizeFactor(): number {
+  return useContext(FontSizeFactorContext);
+}
+
 /** A font size (or line height) in points, corrected so that it renders at the clamped text scale. */
 export function useFontSize(): (points: number) => number {
   const factor = useContext(FontSizeFactorContext);
-  return (points) => points * factor;
+  return useCallback((points: number) => points * factor, [factor]);
 }
 
 /**
@@ -36,7 +44,9 @@ export function ZebThemeProvider({ children }: { readonly children: ReactNode })
   const theme = useMemo(() => scaleThemeFonts(zebTheme, factor), [factor]);
   return (
     <FontSizeFactorContext.Provider value={factor}>
-      <PaperProvider theme={theme}>{children}</PaperProvider>
+      <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
+        {children}
+      </PaperProvider>
     </FontSizeFactorContext.Provider>
   );
 }

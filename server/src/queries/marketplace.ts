@@ -1,5 +1,11 @@
 import type { Db } from '../db/database.js';
-import type { MarketplaceItemRow, MarketplacePhotoRow, MemberRow, ReportRow } from '../db/schema/index.js';
+import type {
+  MarketplaceItemRow,
+  MarketplacePhotoRow,
+  MemberRow,
+  NewReportRow,
+  ReportRow,
+} from '../db/schema/index.js';
 
 export type MarketplaceItemWithOwner = MarketplaceItemRow & Pick<MemberRow, 'alias' | 'garden_number'>;
 
@@ -73,6 +79,6 @@ export async function findOpenItemReport(
     .executeTakeFirst();
 }
 
-export async function insertReport(db: Db, row: ReportRow): Promise<void> {
+export async function insertReport(db: Db, row: NewReportRow): Promise<void> {
   await db.insertInto('reports').values(row).execute();
 }

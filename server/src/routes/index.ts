@@ -21,10 +21,13 @@ import { eventAnswerRoutes } from './event-answers.js';
 import { healthRoutes } from './health.js';
 import { marketplaceRoutes } from './marketplace.js';
 import { mediaRoutes } from './media.js';
+import { messageReportRoutes } from './message-reports.js';
 import { memberRoutes } from './members.js';
 import { notificationRoutes } from './notifications.js';
 import { profileRoutes } from './profile.js';
 import { registrationRoutes } from './registration.js';
+import { reportRoutes } from './reports.js';
+import { retentionRoutes } from './retention.js';
 
 /**
  * The API scope as route modules see it: request types (params, query, body) and reply
@@ -61,4 +64,7 @@ export const routeModules: readonly RouteModule[] = [
   calendarRoutes,
   eventAnswerRoutes,
   marketplaceRoutes,
+  messageReportRoutes,
+  reportRoutes,
+  retentionRoutes,
 ];

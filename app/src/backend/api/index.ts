@@ -1,4 +1,3 @@
-import { AppSession } from '../../core/app-session';
 import type { JsonObject } from '../../lib/json';
 import type { BoardInboxThread, DirectChatThread } from '../../models/board-thread';
 import type { ClubAnnouncement, ClubCalendarEvent } from '../../models/club-content';
@@ -8,6 +7,7 @@ import type { ManagedMember } from '../../models/managed-member';
 import type { MarketplaceItem } from '../../models/marketplace-item';
 import type { ServerNotificationRecord } from '../../models/server-notification';
 import { ServerMode } from '../../models/server-mode';
+import type { ReportedContentRecord, RetentionSettingsRecord } from '../../models/admin-records';
 import type { StorageStatusRecord } from '../../models/storage-status';
 import type {
   AuthSessionRecord,
@@ -24,19 +24,28 @@ import type {
   ZebBackend,
 } from '../zeb-backend';
 import * as account from './account';
+import * as admin from './admin';
 import * as clubs from './clubs';
 import * as content from './content';
 import * as identity from './identity';
 import * as messaging from './messaging';
-import { type ApiConnectionSettings, type ApiSessionPort, ApiTransport } from './transport';
+import {
+  type ApiConnectionSettings,
+  type ApiSessionPort,
+  ApiTransport,
+  defaultApiSession,
+} from './transport';
 
 export type { ApiConnectionSettings, ApiSessionPort } from './transport';
-export { ApiRequestError } from './transport';
+export { ApiRequestError, provideDefaultApiSession } from './transport';
 export type { MemberChanges } from './clubs';
 export type { MarketplaceItemInput } from './content';
 
 export interface ApiZebBackendOptions {
-  /** Where the session token comes from and where identities go; the app's session by default. */
+  /**
+   * Where the session token comes from and where identities go; by default the session the app
+   * registered with `provideDefaultApiSession` (the app's `AppSession`).
+   */
   readonly session?: () => ApiSessionPort;
 }
 
@@ -65,7 +74,7 @@ export class ApiZebBackend implements ZebBackend {
         mediaStorage: this.mediaStorage,
         tenantId: this.tenantId,
       },
-      options.session ?? (() => AppSession.instance),
+      options.session ?? defaultApiSession,
     );
     Object.freeze(this);
   }
@@ -190,6 +199,24 @@ export class ApiZebBackend implements ZebBackend {
     return clubs.loadStorageStatus(this.transport);
   }
 
+  // Reported content and retention periods
+
+  loadReports(clubId: string): Promise<readonly ReportedContentRecord[]> {
+    return admin.loadReports(this.transport, clubId);
+  }
+
+  markReportDone(reportId: string): Promise<void> {
+    return admin.markReportDone(this.transport, reportId);
+  }
+
+  loadRetentionSettings(clubId: string): Promise<RetentionSettingsRecord> {
+    return admin.loadRetentionSettings(this.transport, clubId);
+  }
+
+  saveRetentionSettings(clubId: string, settings: RetentionSettingsRecord): Promise<RetentionSettingsRecord> {
+    return admin.saveRetentionSettings(this.transport, clubId, settings);
+  }
+
   // Board inbox
 
   loadBoardThreads(clubId: string): Promise<readonly BoardInboxThread[]> {
@@ -242,6 +269,10 @@ export class ApiZebBackend implements ZebBackend {
 
   decideContactRequest(requestId: string, accept: boolean): Promise<void> {
     return messaging.decideContactRequest(this.transport, requestId, accept);
+  }
+
+  reportChatMessage(messageId: string): Promise<void> {
+    return messaging.reportChatMessage(this.transport, messageId);
   }
 
   // Notifications

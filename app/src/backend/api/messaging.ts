@@ -167,3 +167,10 @@ export async function loadNotifications(t: ApiTransport): Promise<readonly Serve
 export function markNotificationRead(t: ApiTransport, notificationId: string): Promise<void> {
   return t._postEmpty(apiPath`/notifications/${notificationId}/read`);
 }
+
+// Reports
+
+/** Reports a chat message or picture (board thread or direct chat) to the board; resolves after a 2xx answer. */
+export async function reportChatMessage(t: ApiTransport, messageId: string): Promise<void> {
+  await t.expect('POST', apiPath`/chat-messages/${messageId}/report`, 'Meldung konnte nicht gesendet werden');
+}

@@ -13,7 +13,7 @@ import { preferences } from '../../platform/preferences';
 import { secureStore } from '../../platform/secure-store';
 import { DemoBackend } from '../demo-backend';
 import { ApiZebBackend } from './index';
-import { refreshIdentityAtStartUp } from './start-up-refresh';
+import { refreshIdentityAtStartUp } from '../../core/start-up-refresh';
 
 const NAS_KEYS = [K.backendMode, K.nasBaseUrl, K.nasAccessKey, K.nasMediaStorage, K.nasTenantId];
 

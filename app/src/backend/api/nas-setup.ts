@@ -1,5 +1,4 @@
-import { PreferenceKeys } from '../../core/preference-keys';
-import type { NasConfiguration } from '../../core/invite-config';
+import { PreferenceKeys } from '../../lib/preference-keys';
 import { serverModeName, ServerMode } from '../../models/server-mode';
 import { preferences } from '../../platform/preferences';
 import { writeSecret } from '../../platform/secrets';
@@ -7,8 +6,17 @@ import { BackendCheckResult } from '../backend-models';
 import type { ZebBackend } from '../zeb-backend';
 import { ApiZebBackend } from './index';
 import type { ApiConnectionSettings } from './transport';
+import { DEFAULT_MEDIA_STORAGE } from '../../lib/constants';
 
-export const DEFAULT_NAS_MEDIA_STORAGE = 'zeb-media';
+export const DEFAULT_NAS_MEDIA_STORAGE = DEFAULT_MEDIA_STORAGE;
+
+/** The club server settings as a form or an invitation gives them. */
+export interface NasConfiguration {
+  readonly accessKey: string;
+  readonly baseUrl: string;
+  readonly tenantId?: string;
+  readonly mediaStorage?: string;
+}
 
 /** Where the built backend goes: the backend manager. */
 export interface BackendSlot {
@@ -16,7 +24,7 @@ export interface BackendSlot {
 }
 
 /** Builds the club server client from these values and makes it active. No checks, nothing stored. */
-export function useNas(slot: BackendSlot, settings: ApiConnectionSettings): ApiZebBackend {
+export function activateNas(slot: BackendSlot, settings: ApiConnectionSettings): ApiZebBackend {
   const backend = new ApiZebBackend(settings);
   slot.setBackend(backend);
   return backend;
@@ -49,7 +57,7 @@ export async function configureNas(
   if (tenantId !== '') await preferences.setString(PreferenceKeys.nasTenantId, tenantId);
   else await preferences.remove(PreferenceKeys.nasTenantId);
 
-  const backend = useNas(slot, {
+  const backend = activateNas(slot, {
     accessKey,
     baseUrl,
     mediaStorage,

@@ -12,7 +12,7 @@ import { ManagedMember } from '../../models/managed-member';
 import { ZebEncryptionService } from '../encryption-service';
 import { firstSnapshot } from '../zeb-backend';
 import { ApiZebBackend } from './index';
-import { refreshIdentityAtStartUp } from './start-up-refresh';
+import { refreshIdentityAtStartUp } from '../../core/start-up-refresh';
 
 /** What the stub answers for one method and path. */
 interface Answer {

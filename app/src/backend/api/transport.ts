@@ -7,6 +7,7 @@ import {
   parseJson,
 } from '../../lib/json';
 import type { AuthSessionRecord } from '../backend-models';
+import { REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from '../../lib/constants';
 import { textForm } from '../../lib/record-reading';
 
 /** The settings of one club server connection. They never change in place. */
@@ -26,6 +27,27 @@ export interface ApiSessionPort {
   loginWithIdentity(identity: AuthSessionRecord): Promise<void>;
 }
 
+/** A session that holds no token and keeps no identity: what a client sees before the app provides its own. */
+const NO_SESSION: ApiSessionPort = Object.freeze({
+  sessionToken: '',
+  loginWithIdentity: async () => {},
+});
+
+let defaultSession: () => ApiSessionPort = () => NO_SESSION;
+
+/**
+ * Where clients built without a session of their own take it from. The app's session registers
+ * itself here (core/app-session.ts), so that the backend layer never imports the core layer.
+ */
+export function provideDefaultApiSession(provider: () => ApiSessionPort): void {
+  defaultSession = provider;
+}
+
+/** The session registered with `provideDefaultApiSession`, read at the moment of the call. */
+export function defaultApiSession(): ApiSessionPort {
+  return defaultSession();
+}
+
 export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
 /** A finished response: status and the whole body as text. */
@@ -40,11 +62,35 @@ export class ApiRequestError extends Error {
   constructor(
     message: string,
     readonly status?: number,
+    options?: { readonly cause?: unknown },
   ) {
-    super(message);
+    super(message, options);
     this.name = 'ApiRequestError';
   }
 }
+
+/** No answer: no connection, the name does not resolve, TLS refused, the server is down. */
+export const SERVER_UNREACHABLE =
+  'Server nicht erreichbar. Bitte Internetverbindung und Server-Adresse prüfen.';
+
+/** The sentence for a request that got no answer within `ms` milliseconds. */
+export function timeoutText(ms: number): string {
+  return `Der Server hat nicht rechtzeitig geantwortet (nach ${Math.round(ms / 1000)} Sekunden). Bitte später erneut versuchen.`;
+}
+
+/** Bodies above this size carry files (pictures, voice messages, logos) and get the upload timeout. */
+export const UPLOAD_BODY_BYTES = 64 * 1024;
+
+/** How long requests may take: `request` for ordinary ones, `upload` for those that carry files. */
+export interface RequestTimeouts {
+  readonly request: number;
+  readonly upload: number;
+}
+
+export const DEFAULT_TIMEOUTS: RequestTimeouts = Object.freeze({
+  request: REQUEST_TIMEOUT_MS,
+  upload: UPLOAD_TIMEOUT_MS,
+});
 
 const EXPIRED_SESSION = 'Die Anmeldung ist abgelaufen. Bitte einmal ausloggen und erneut anmelden.';
 const NOT_BOARD =
@@ -70,8 +116,24 @@ export function trimTrailingSlashes(address: string): string {
   return address.replace(/\/+$/, '');
 }
 
-/** The text of a transport failure (no connection, TLS, name resolution), with its cause when there is one. */
+/** The message of the first error in the cause chain that is a system error with a code (Node's ECONNREFUSED, …). */
+function systemErrorDetail(error: unknown, depth = 0): string | undefined {
+  if (!(error instanceof Error) || depth > 4) return undefined;
+  const code: unknown = (error as Error & { code?: unknown }).code;
+  if (typeof code === 'string' && error.message !== '') return error.message;
+  return systemErrorDetail(error.cause, depth + 1);
+}
+
+/**
+ * The text of a transport failure (no connection, TLS, name resolution), with its cause when there
+ * is one. For the transport's own German errors the cause is named only when it is a system error
+ * with a code; the browser's "Failed to fetch" never appears.
+ */
 export function transportErrorText(error: unknown): string {
+  if (error instanceof ApiRequestError) {
+    const detail = systemErrorDetail(error.cause);
+    return detail === undefined ? error.message : `${error.message} (${detail})`;
+  }
   if (!(error instanceof Error)) return String(error);
   const cause: unknown = error.cause;
   if (cause instanceof Error && cause.message && !error.message.includes(cause.message)) {
@@ -88,6 +150,7 @@ export class ApiTransport {
   constructor(
     readonly settings: ApiConnectionSettings,
     private readonly session: () => ApiSessionPort,
+    readonly timeouts: RequestTimeouts = DEFAULT_TIMEOUTS,
   ) {
     Object.freeze(this);
   }
@@ -120,15 +183,37 @@ export class ApiTransport {
     return headers;
   }
 
-  /** Sends one request; a transport failure is raised as the HTTP client's error. */
+  /**
+   * Sends one request and reads its whole answer within the timeout (the upload timeout for bodies
+   * that carry files). A failure to reach the server and a timeout are raised as `ApiRequestError`
+   * with a German sentence; the HTTP client's own error is kept as its cause.
+   */
   async send(method: HttpMethod, path: string, body?: JsonValue): Promise<ApiResponse> {
-    const response = await fetch(this._url(path), {
-      method,
-      headers: this._headers(),
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await response.text();
-    return { status: response.status, ok: response.status >= 200 && response.status <= 299, body: text };
+    const url = this._url(path);
+    const text = body === undefined ? undefined : JSON.stringify(body);
+    const limit =
+      text !== undefined && text.length > UPLOAD_BODY_BYTES ? this.timeouts.upload : this.timeouts.request;
+    const abort = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, limit);
+    try {
+      const response = await fetch(url, {
+        method,
+        headers: this._headers(),
+        body: text,
+        signal: abort.signal,
+      });
+      const answer = await response.text();
+      return { status: response.status, ok: response.status >= 200 && response.status <= 299, body: answer };
+    } catch (error) {
+      if (timedOut) throw new ApiRequestError(timeoutText(limit), undefined, { cause: error });
+      throw new ApiRequestError(SERVER_UNREACHABLE, undefined, { cause: error });
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /** The error text rule: fixed sentences for 401 and 403, else the server's "error", else the status. */

@@ -1,4 +1,4 @@
-import { PreferenceKeys } from '../../core/preference-keys';
+import { PreferenceKeys } from '../../lib/preference-keys';
 import { serverModeName, ServerMode } from '../../models/server-mode';
 import { type PreferenceStore, preferences } from '../../platform/preferences';
 import { removeSecret, writeSecret } from '../../platform/secrets';
@@ -15,7 +15,7 @@ export interface AppwriteSetup extends AppwriteSettings {
 }
 
 /** Builds the Appwrite client from these values and makes it active. No checks, nothing stored. */
-export function useAppwrite(slot: BackendSlot, settings: AppwriteSettings): AppwriteZebBackend {
+export function activateAppwrite(slot: BackendSlot, settings: AppwriteSettings): AppwriteZebBackend {
   const backend = new AppwriteZebBackend(settings);
   slot.setBackend(backend);
   return backend;

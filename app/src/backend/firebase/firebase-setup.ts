@@ -1,4 +1,4 @@
-import { PreferenceKeys } from '../../core/preference-keys';
+import { PreferenceKeys } from '../../lib/preference-keys';
 import { serverModeName, ServerMode } from '../../models/server-mode';
 import { type PreferenceStore, preferences } from '../../platform/preferences';
 import { BackendCheckResult } from '../backend-models';
@@ -78,7 +78,7 @@ export async function initializeFirebase(
 }
 
 /** Makes a Firebase client on this app the active backend. */
-export function useFirebase(
+export function activateFirebase(
   slot: BackendSlot,
   app: FirebaseAppHandle,
   storageBucket?: string,

@@ -1,4 +1,4 @@
-import { PreferenceKeys } from '../../core/preference-keys';
+import { PreferenceKeys } from '../../lib/preference-keys';
 import { serverModeName, ServerMode } from '../../models/server-mode';
 import { type PreferenceStore, preferences } from '../../platform/preferences';
 import { BackendCheckResult } from '../backend-models';
@@ -9,7 +9,7 @@ import { isSupabaseSecretKey, SUPABASE_SECRET_KEY_MESSAGE } from './supabase-key
 export const DEFAULT_SUPABASE_BUCKET = 'zeb-media';
 
 /** Builds the Supabase client from these values and makes it active. No checks, nothing stored. */
-export function useSupabase(slot: BackendSlot, settings: SupabaseSettings): SupabaseZebBackend {
+export function activateSupabase(slot: BackendSlot, settings: SupabaseSettings): SupabaseZebBackend {
   const backend = new SupabaseZebBackend(settings);
   slot.setBackend(backend);
   return backend;

@@ -17,6 +17,7 @@ import { ProfileAvatar } from './ProfileAvatar';
 import { avatarInitial } from './profile-rules';
 import { useProfileSettings } from './use-profile-settings';
 import { hiddenIcon } from './decorative-icon';
+import { ClubPassphraseCard } from '../admin/ClubPassphraseCard';
 
 /** The own profile: the alias and the profile picture (camera or gallery). */
 export function ProfileSettingsScreen() {
@@ -79,7 +80,7 @@ export function ProfileSettingsScreen() {
             />
           </View>
         </GlassCard>
-        {/* Vereinsschlüssel: the card where members enter the club passphrase goes here. */}
+        <ClubPassphraseCard />
       </ScrollView>
       <ImageSourceSheet
         visible={choosingSource}

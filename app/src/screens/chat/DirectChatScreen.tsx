@@ -2,48 +2,88 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ApiZebBackend } from '../../backend/api';
+import { AppSession } from '../../core/app-session';
+import { BackendManager } from '../../core/backend-manager';
 import type { DirectChatThread } from '../../models/board-thread';
 import { ZebColors } from '../../theme/colors';
-import { GlassCard } from '../../widgets/common/GlassCard';
-import { NeonAppBackground } from '../../widgets/common/NeonAppBackground';
+import { useFontSize } from '../../theme/text-scale';
+import { MessageInput } from '../../widgets/chat/MessageInput';
 import { useShellPages } from '../shell/ShellPages';
+import { ChatMessageList } from './ChatMessageList';
+import { serverTextOr, useChatMessages } from './use-chat-messages';
+
+function clubServer(): ApiZebBackend | undefined {
+  const backend = BackendManager.instance.backend;
+  return backend instanceof ApiZebBackend ? backend : undefined;
+}
+
+/** The app bar title of a direct chat: the other member's alias and garden. */
+export function directChatTitle(thread: DirectChatThread): string {
+  return `${thread.otherAlias} · Garten ${thread.otherGardenNumber}`;
+}
 
 /**
- * The conversation with one other member. This first form shows the chat's frame: the title with
- * the other member, the marketplace context of the chat and the empty conversation; messages,
- * polling and the message input join it with the chat screens.
+ * The conversation with one other member (a garden friend, or the owner of a marketplace entry):
+ * a page of its own, pushed on top of the shell, with an app bar whose arrow closes it. It
+ * reloads every 8 seconds and sends through the message input. Only the club server has direct
+ * chats; direct messages are not encrypted.
  */
 export function DirectChatScreen({ thread }: { readonly thread: DirectChatThread }) {
   const pages = useShellPages();
   const insets = useSafeAreaInsets();
+  const fontSize = useFontSize();
+  const chat = useChatMessages({
+    thread,
+    load: () => clubServer()?.loadDirectMessages(thread.id),
+    loadFailureText: serverTextOr('Direktnachrichten konnten nicht geladen werden'),
+    sendOne: () => {
+      const server = clubServer();
+      return server && ((message, attachment) => server.sendDirectMessage(message, attachment));
+    },
+    sendFailureText: serverTextOr('Direktnachricht konnte nicht gesendet werden'),
+  });
+
   return (
     <View style={styles.page} testID="chat.direct">
       <Appbar.Header statusBarHeight={insets.top} elevated={false} style={styles.bar}>
-        <Appbar.Action
-          icon="arrow-left"
+        <Appbar.BackAction
           color={ZebColors.white}
           accessibilityLabel="Zurück"
           onPress={() => pages?.pop()}
           testID="chat.direct.back"
         />
-        <Appbar.Content
-          title={`${thread.otherAlias} · Garten ${thread.otherGardenNumber}`}
-          titleStyle={styles.title}
+        <Appbar.Content title={directChatTitle(thread)} titleStyle={styles.title} color={ZebColors.white} />
+        <Appbar.Action
+          icon="refresh"
           color={ZebColors.white}
+          accessibilityLabel="Aktualisieren"
+          onPress={() => void chat.loadMessages()}
+          testID="chat.direct.refresh"
         />
       </Appbar.Header>
-      <NeonAppBackground>
+      <View style={styles.background} testID="chat.direct.background">
         <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.body}>
           {thread.contextTitle !== '' && (
             <View style={styles.context} testID="chat.direct.context">
-              <Text style={styles.contextText}>{`Marktplatz: ${thread.contextTitle}`}</Text>
+              <Text style={[styles.contextText, { fontSize: fontSize(14) }]}>
+                {`Marktplatz: ${thread.contextTitle}`}
+              </Text>
             </View>
           )}
-          <GlassCard style={styles.card}>
-            <Text style={styles.empty}>Noch keine Nachricht. Schreibe direkt an das Mitglied.</Text>
-          </GlassCard>
+          <ChatMessageList
+            messages={chat.messages}
+            isLoading={chat.isLoading}
+            options={{
+              myId: AppSession.instance.memberId,
+              pictureStampWithSender: true,
+              emptyText: 'Noch keine Nachricht. Schreibe direkt an das Mitglied.',
+              testID: 'chat.direct.messages',
+            }}
+          />
+          <MessageInput onSend={chat.send} testID="chat.direct.input" />
         </SafeAreaView>
-      </NeonAppBackground>
+      </View>
     </View>
   );
 }
@@ -51,10 +91,16 @@ export function DirectChatScreen({ thread }: { readonly thread: DirectChatThread
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: ZebColors.screenBackground },
   bar: { backgroundColor: ZebColors.primary },
+  // A plain background: the decorated one reaches past the page, and the browser then scrolled
+  // it sideways while the focused input re-rendered during a send.
+  background: { flex: 1, backgroundColor: ZebColors.screenBackground, overflow: 'hidden' },
   title: { color: ZebColors.white, fontWeight: 'bold' },
-  body: { flex: 1, padding: 12, paddingBottom: 8, gap: 12 },
-  context: { backgroundColor: '#E7F4EA', borderRadius: 16, padding: 12 },
-  contextText: { fontWeight: '900', color: ZebColors.titleGreen },
-  card: { flex: 1 },
-  empty: { color: ZebColors.hintText },
+  body: { flex: 1, paddingHorizontal: 12, paddingTop: 12, paddingBottom: 8 },
+  context: {
+    backgroundColor: ZebColors.navigationIndicator,
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  contextText: { fontWeight: 'bold', color: ZebColors.titleGreen },
 });

@@ -53,12 +53,13 @@ describe('MoreHubScreen', () => {
     renderHub();
     fireEvent.press(screen.getByTestId(`more.tile.${key}`));
     await act(async () => {});
-    const page = screen.getByTestId(`page.${key}`);
-    expect(page).toBeOnTheScreen();
+    // The administration draws its own page frame.
+    const pageId = key === 'admin' ? 'admin.page' : `page.${key}`;
+    expect(screen.getByTestId(pageId)).toBeOnTheScreen();
     expect(screen.getAllByText(title).length).toBeGreaterThan(0);
-    expect(screen.getByText(content)).toBeOnTheScreen();
-    fireEvent.press(screen.getByTestId(`page.${key}.back`));
-    expect(screen.queryByTestId(`page.${key}`)).toBeNull();
+    expect(screen.getAllByText(content).length).toBeGreaterThan(0);
+    fireEvent.press(screen.getByTestId(`${pageId}.back`));
+    expect(screen.queryByTestId(pageId)).toBeNull();
     expect(screen.getByTestId('shell.screen.more')).toBeOnTheScreen();
   });
 });

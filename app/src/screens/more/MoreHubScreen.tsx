@@ -35,6 +35,10 @@ export function MoreHubScreen() {
 
   const open = (tile: MoreTile) => {
     const Screen = tile.screen;
+    if (tile.ownFrame === true) {
+      pages?.push(<Screen />);
+      return;
+    }
     pages?.push(
       <BackPage title={tile.title} testID={`page.${tile.key}`}>
         <Screen />

@@ -5,10 +5,7 @@ import { HelpQuickGuideScreen } from '../account/HelpQuickGuideScreen';
 import { InviteOverviewScreen } from '../account/InviteOverviewScreen';
 import { PrivacyAccountScreen } from '../account/PrivacyAccountScreen';
 import { ProfileSettingsScreen } from '../account/ProfileSettingsScreen';
-import { AdminPlaceholderScreen } from './AdminPlaceholderScreen';
-
-/** The screen the "Admin" tile opens. */
-const AdminTileScreen: ComponentType = AdminPlaceholderScreen;
+import { AdminScreen } from '../admin/AdminScreen';
 
 /** One tile of the "Mehr" hub: icon, title, subtitle and the screen it opens as a page. */
 export interface MoreTile {
@@ -17,6 +14,8 @@ export interface MoreTile {
   readonly title: string;
   readonly subtitle: string;
   readonly screen: ComponentType;
+  /** The screen draws its own page frame (BackPage); otherwise the hub puts it into one. */
+  readonly ownFrame?: boolean;
 }
 
 const BOARD_TILES: readonly MoreTile[] = [
@@ -25,7 +24,8 @@ const BOARD_TILES: readonly MoreTile[] = [
     icon: 'shield-account',
     title: 'Admin',
     subtitle: 'Mitglieder, News, Kalender',
-    screen: AdminTileScreen,
+    screen: AdminScreen,
+    ownFrame: true,
   },
   {
     key: 'invite',

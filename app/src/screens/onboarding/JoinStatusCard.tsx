@@ -3,16 +3,18 @@ import { Icon, Text } from 'react-native-paper';
 
 import { ZebColors } from '../../theme/colors';
 import { GlassCard } from '../../widgets/common/GlassCard';
+import { useTextStyles } from '../../theme/text-styles';
 
 /** The line under the join form: waiting for approval while a request awaits it, else the hint about approval. */
 export function JoinStatusCard({ awaiting }: { readonly awaiting: boolean }) {
+  const styles = useTextStyles(baseStyles);
   return (
     <GlassCard testID="onboarding.join.status">
       <View style={styles.row}>
         <Icon
           source={awaiting ? 'timer-sand' : 'information-outline'}
           size={26}
-          color={awaiting ? '#B7791F' : ZebColors.secondary}
+          color={awaiting ? ZebColors.amberIcon : ZebColors.secondary}
         />
         <View style={styles.texts}>
           <Text style={styles.title}>
@@ -29,7 +31,7 @@ export function JoinStatusCard({ awaiting }: { readonly awaiting: boolean }) {
   );
 }
 
-const styles = StyleSheet.create({
+const baseStyles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
   texts: { flex: 1, gap: 2 },
   title: { fontWeight: '900', color: ZebColors.bodyText },

@@ -245,6 +245,8 @@ describe('biometric login', () => {
       expect((await storedPreferences())[PreferenceKeys.biometricEnabled]).toBe('true'),
     );
     await expectSnack('Erfolgreich eingeloggt.');
+    // One snack bar at a time: the login's message first, the quick login's outcome after the answer.
+    await expectSnack('Fingerabdruck wurde aktiviert.');
     expect(await screen.findByText('Mit Fingerabdruck einloggen')).toBeTruthy();
     expect(screen.queryByTestId('onboarding.login.tip')).toBeNull();
 

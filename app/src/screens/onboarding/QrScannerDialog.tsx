@@ -2,8 +2,10 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog, IconButton, Portal, Text } from 'react-native-paper';
 
+import { useDialogFocus } from '../../platform/dialog-focus';
 import { QrScannerView } from '../../platform/qr-scanner';
 import { ZebColors } from '../../theme/colors';
+import { useTextStyles } from '../../theme/text-styles';
 
 /**
  * The camera view for an invitation's QR code, 420 high. The first code that carries text closes
@@ -25,33 +27,60 @@ export function QrScannerDialog({
   }, [visible]);
   if (!visible) return null;
   return (
+    <OpenScanner
+      onClose={onClose}
+      onScanned={(text) => {
+        if (handled.current || text.trim() === '') return;
+        handled.current = true;
+        onClose();
+        onScanned(text);
+      }}
+    />
+  );
+}
+
+/** The open scanner: a modal dialog; on the web the focus moves into it and Escape closes it. */
+function OpenScanner({
+  onClose,
+  onScanned,
+}: {
+  readonly onClose: () => void;
+  readonly onScanned: (text: string) => void;
+}) {
+  const styles = useTextStyles(baseStyles);
+  const frame = useDialogFocus(onClose);
+  return (
     <Portal>
       <Dialog visible onDismiss={onClose} style={styles.dialog} testID="onboarding.join.scanner">
-        <View style={styles.header}>
-          <Text style={styles.title}>Einladungs-QR-Code scannen</Text>
-          <IconButton
-            icon="close"
-            accessibilityLabel="Schließen"
-            onPress={onClose}
-            testID="onboarding.join.scanner.close"
-          />
-        </View>
-        <View style={styles.camera}>
-          <QrScannerView
-            onScanned={(text) => {
-              if (handled.current || text.trim() === '') return;
-              handled.current = true;
-              onClose();
-              onScanned(text);
-            }}
-          />
+        <View
+          ref={frame}
+          style={styles.frame}
+          role="dialog"
+          aria-modal
+          aria-label="Einladungs-QR-Code scannen"
+          accessibilityViewIsModal
+        >
+          <View style={styles.header}>
+            <Text style={styles.title} role="heading">
+              Einladungs-QR-Code scannen
+            </Text>
+            <IconButton
+              icon="close"
+              accessibilityLabel="Schließen"
+              onPress={onClose}
+              testID="onboarding.join.scanner.close"
+            />
+          </View>
+          <View style={styles.camera}>
+            <QrScannerView onScanned={onScanned} />
+          </View>
         </View>
       </Dialog>
     </Portal>
   );
 }
 
-const styles = StyleSheet.create({
+const baseStyles = StyleSheet.create({
   dialog: {
     height: 420,
     backgroundColor: ZebColors.white,
@@ -60,6 +89,7 @@ const styles = StyleSheet.create({
     maxWidth: 520,
     alignSelf: 'center',
   },
+  frame: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 4 },
   title: { flex: 1, fontWeight: '900', fontSize: 17, color: ZebColors.titleGreen },
   camera: { flex: 1, marginHorizontal: 12, marginBottom: 12, borderRadius: 18, overflow: 'hidden' },

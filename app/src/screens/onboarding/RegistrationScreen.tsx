@@ -1,24 +1,63 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { GlassCard } from '../../widgets/common/GlassCard';
 import { ScreenPadding } from '../../widgets/common/ScreenPadding';
 import { LogoHeader } from '../setup/LogoHeader';
-import { ModeButton } from '../setup/ModeButton';
+import { ModeButton, type TabKeyEvent } from '../setup/ModeButton';
 import { ClubRegistrationCard } from './ClubRegistrationCard';
 import { LoginCard } from './LoginCard';
 import { MemberJoinCard } from './MemberJoinCard';
+import { type RegistrationTab, tabAfterKey } from './registration-tabs';
 
-/** 0 login, 1 club registration, 2 member join. */
-export type RegistrationTab = 0 | 1 | 2;
+export type { RegistrationTab } from './registration-tabs';
+
+const PANEL_ID = 'onboarding-panel';
+
+const TABS: readonly {
+  readonly tab: RegistrationTab;
+  readonly label: string;
+  readonly icon: string;
+  readonly testID: string;
+}[] = [
+  { tab: 0, label: 'Login', icon: 'login', testID: 'onboarding.tab.login' },
+  { tab: 1, label: 'Verein registrieren', icon: 'shield-account', testID: 'onboarding.tab.club' },
+  { tab: 2, label: 'Mitglied beitreten', icon: 'account-plus', testID: 'onboarding.tab.join' },
+];
 
 /**
  * The logged-out screen: the logo header, the three tab buttons and the card of the selected tab.
  * It starts at the login tab every time; switching tabs discards the other cards and what was
- * typed into them.
+ * typed into them. The arrow keys move between the tabs (and select them).
  */
 export function RegistrationScreen() {
   const [tab, setTab] = useState<RegistrationTab>(0);
+  const buttons = useRef<(View | null)[]>([]);
+
+  const onKeyDown = (event: TabKeyEvent) => {
+    const next = tabAfterKey(tab, event.nativeEvent.key);
+    if (next === undefined) return;
+    event.preventDefault();
+    setTab(next);
+    buttons.current[next]?.focus();
+  };
+
+  const button = ({ tab: own, label, icon, testID }: (typeof TABS)[number]) => (
+    <ModeButton
+      key={own}
+      ref={(view) => {
+        buttons.current[own] = view;
+      }}
+      selected={tab === own}
+      label={label}
+      icon={icon}
+      onPress={() => setTab(own)}
+      onKeyDown={onKeyDown}
+      controls={PANEL_ID}
+      testID={testID}
+    />
+  );
+
   return (
     <ScreenPadding>
       <ScrollView
@@ -29,35 +68,14 @@ export function RegistrationScreen() {
       >
         <LogoHeader />
         <GlassCard padding={10}>
-          <View style={styles.tabs} accessibilityRole="tablist">
-            <View style={styles.row}>
-              <ModeButton
-                selected={tab === 0}
-                label="Login"
-                icon="login"
-                onPress={() => setTab(0)}
-                testID="onboarding.tab.login"
-              />
-              <ModeButton
-                selected={tab === 1}
-                label="Verein registrieren"
-                icon="shield-account"
-                onPress={() => setTab(1)}
-                testID="onboarding.tab.club"
-              />
-            </View>
-            <View style={styles.row}>
-              <ModeButton
-                selected={tab === 2}
-                label="Mitglied beitreten"
-                icon="account-plus"
-                onPress={() => setTab(2)}
-                testID="onboarding.tab.join"
-              />
-            </View>
+          <View style={styles.tabs} role="tablist" aria-label="Anmelden oder registrieren">
+            <View style={styles.row}>{TABS.slice(0, 2).map(button)}</View>
+            <View style={styles.row}>{TABS.slice(2).map(button)}</View>
           </View>
         </GlassCard>
-        {tab === 0 ? <LoginCard /> : tab === 1 ? <ClubRegistrationCard /> : <MemberJoinCard />}
+        <View nativeID={PANEL_ID} role="tabpanel" aria-label={TABS[tab]?.label}>
+          {tab === 0 ? <LoginCard /> : tab === 1 ? <ClubRegistrationCard /> : <MemberJoinCard />}
+        </View>
       </ScrollView>
     </ScreenPadding>
   );

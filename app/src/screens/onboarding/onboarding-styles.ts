@@ -2,7 +2,10 @@ import { StyleSheet } from 'react-native';
 
 import { ZebColors } from '../../theme/colors';
 
-/** The texts every onboarding card starts with: its heading and the lead text below it. */
+/**
+ * The texts every onboarding card starts with: its heading and the lead text below it. Like every
+ * table with text sizes, read through `useTextStyles` so that the sizes follow the text-scale clamp.
+ */
 export const onboardingText = StyleSheet.create({
   heading: { fontSize: 21, fontWeight: '900', color: ZebColors.titleGreen },
   lead: { color: ZebColors.hintText, lineHeight: 20 },

@@ -6,6 +6,7 @@ import { Button, Icon, Text } from 'react-native-paper';
 import { encodeBase64 } from '../../lib/base64';
 import { ZebColors } from '../../theme/colors';
 import { zebOutlinedButtonProps } from '../../theme/component-styles';
+import { useTextStyles } from '../../theme/text-styles';
 
 const PREVIEW_SIZE = 96;
 const RING_WIDTH = 3;
@@ -15,11 +16,15 @@ export function ClubLogoPicker({
   logoBytes,
   fileName,
   onPick,
+  picking = false,
 }: {
   readonly logoBytes?: Uint8Array;
   readonly fileName?: string;
   readonly onPick: () => void;
+  /** While the picked file is read and compressed the button is busy. */
+  readonly picking?: boolean;
 }) {
+  const styles = useTextStyles(baseStyles);
   // Compressed logos are JPEG pictures.
   const source = useMemo(
     () =>
@@ -56,7 +61,14 @@ export function ClubLogoPicker({
         Das Vereinslogo wird auf 512 x 512 px verkleinert und ersetzt später das Standardlogo in Login,
         App-Kopf, Vereinsinfo und Ankündigungen.
       </Text>
-      <Button {...zebOutlinedButtonProps} icon="upload" onPress={onPick} testID="setup.logo.pick">
+      <Button
+        {...zebOutlinedButtonProps}
+        icon="upload"
+        loading={picking}
+        disabled={picking}
+        onPress={onPick}
+        testID="setup.logo.pick"
+      >
         Vereinslogo auswählen
       </Button>
     </View>
@@ -65,7 +77,7 @@ export function ClubLogoPicker({
 
 const inner = PREVIEW_SIZE - 2 * RING_WIDTH;
 
-const styles = StyleSheet.create({
+const baseStyles = StyleSheet.create({
   column: { alignItems: 'center', gap: 8 },
   ring: {
     width: PREVIEW_SIZE,

@@ -3,9 +3,11 @@ import { Icon, Text } from 'react-native-paper';
 
 import type { ClubRecord } from '../../backend/backend-models';
 import { ZebColors } from '../../theme/colors';
+import { useTextStyles } from '../../theme/text-styles';
 
 /** The club found for a club id, with the question whether it is the user's club. It has no action. */
 export function FoundClubCard({ club }: { readonly club: ClubRecord }) {
+  const styles = useTextStyles(baseStyles);
   return (
     <View style={styles.box} testID="setup.foundClub">
       <View style={styles.badge}>
@@ -22,7 +24,7 @@ export function FoundClubCard({ club }: { readonly club: ClubRecord }) {
   );
 }
 
-const styles = StyleSheet.create({
+const baseStyles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',

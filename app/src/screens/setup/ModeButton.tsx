@@ -1,7 +1,8 @@
-import { Animated, Pressable, StyleSheet } from 'react-native';
-import { Icon } from 'react-native-paper';
+import { forwardRef } from 'react';
+import { Animated, Pressable, StyleSheet, type View } from 'react-native';
 
 import { useFontSize } from '../../theme/text-scale';
+import { DecorativeIcon } from '../../widgets/common/DecorativeIcon';
 import type { IconSource } from '../../widgets/common/icon-source';
 import { between, useSelectionProgress } from './selection-animation';
 
@@ -10,30 +11,45 @@ const SELECTED_ICON = '#22A823';
 const SELECTED_LABEL = '#174A1B';
 const UNSELECTED = '#6C7B6C';
 
-/** A tab button of the registration screen: the icon above the bold label, light green when selected. */
-export function ModeButton({
-  selected,
-  label,
-  icon,
-  onPress,
-  testID,
-}: {
-  readonly selected: boolean;
-  readonly label: string;
-  readonly icon: IconSource;
-  readonly onPress: () => void;
-  readonly testID?: string;
-}) {
+/** A key pressed on a focused tab (the web's keyboard event, as react-native-web hands it on). */
+export interface TabKeyEvent {
+  readonly nativeEvent: { readonly key: string };
+  preventDefault(): void;
+}
+
+/**
+ * A tab button of the registration screen: the icon above the bold label, light green when
+ * selected. A real tab for assistive technology (`role="tab"`, `aria-selected`); only the selected
+ * tab is in the Tab order, the arrow keys move between tabs (`onKeyDown`, on the web).
+ */
+export const ModeButton = forwardRef<
+  View,
+  {
+    readonly selected: boolean;
+    readonly label: string;
+    readonly icon: IconSource;
+    readonly onPress: () => void;
+    readonly onKeyDown?: (event: TabKeyEvent) => void;
+    readonly controls?: string;
+    readonly testID?: string;
+  }
+>(function ModeButton({ selected, label, icon, onPress, onKeyDown, controls, testID }, ref) {
   const progress = useSelectionProgress(selected);
   const fontSize = useFontSize();
+  // react-native-web passes keyboard events of a focused element on; React Native's types lack them.
+  const keyboard = onKeyDown === undefined ? {} : ({ onKeyDown } as object);
   return (
     <Pressable
+      ref={ref}
       onPress={onPress}
-      accessibilityRole="tab"
+      role="tab"
+      aria-selected={selected}
+      aria-controls={controls}
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      tabIndex={selected ? 0 : -1}
       testID={testID}
       style={styles.pressable}
+      {...keyboard}
     >
       <Animated.View
         style={[
@@ -41,11 +57,15 @@ export function ModeButton({
           { backgroundColor: between(progress, 'rgba(231, 244, 234, 0)', SELECTED_BACKGROUND) },
         ]}
       >
-        <Icon source={icon} size={24} color={selected ? SELECTED_ICON : UNSELECTED} />
+        <DecorativeIcon source={icon} size={24} color={selected ? SELECTED_ICON : UNSELECTED} />
         <Animated.Text
           style={[
             styles.label,
-            { fontSize: fontSize(13), color: between(progress, UNSELECTED, SELECTED_LABEL) },
+            {
+              fontSize: fontSize(13),
+              lineHeight: fontSize(17),
+              color: between(progress, UNSELECTED, SELECTED_LABEL),
+            },
           ]}
         >
           {label}
@@ -53,7 +73,7 @@ export function ModeButton({
       </Animated.View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   pressable: { flex: 1 },

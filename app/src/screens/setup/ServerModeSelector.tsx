@@ -1,10 +1,12 @@
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { type ServerMode, serverModeName } from '../../models/server-mode';
 import { ZebColors } from '../../theme/colors';
+import { DecorativeIcon } from '../../widgets/common/DecorativeIcon';
 import { between, useSelectionProgress } from './selection-animation';
 import { offeredServerModes, ServerModeLabel } from '../../models/server-mode-label';
+import { useTextStyles } from '../../theme/text-styles';
 
 const SELECTED_TILE = '#E7F4EA';
 const UNSELECTED_BORDER = '#E0EEDC';
@@ -20,16 +22,15 @@ function ModeTile({
   readonly selected: boolean;
   readonly onSelect: (mode: ServerMode) => void;
 }) {
+  const styles = useTextStyles(baseStyles);
   const label = ServerModeLabel.of(mode);
   const progress = useSelectionProgress(selected);
   return (
     <Pressable
       onPress={() => onSelect(mode)}
-      accessibilityRole="radio"
-      accessibilityLabel={label.title}
-      accessibilityState={{ checked: selected }}
-      // The web build leaves a false checked state out, and a radio needs it.
+      role="radio"
       aria-checked={selected}
+      accessibilityLabel={label.title}
       testID={`setup.mode.${serverModeName(mode)}`}
     >
       <Animated.View
@@ -45,7 +46,7 @@ function ModeTile({
         <Animated.View
           style={[styles.badge, { backgroundColor: between(progress, PALE_BADGE, ZebColors.primary) }]}
         >
-          <Icon
+          <DecorativeIcon
             source={label.selectorIcon}
             size={22}
             color={selected ? ZebColors.white : ZebColors.primary}
@@ -55,7 +56,7 @@ function ModeTile({
           <Text style={styles.title}>{label.title}</Text>
           <Text style={styles.description}>{label.selectorDescription}</Text>
         </View>
-        <Icon
+        <DecorativeIcon
           source={selected ? 'radiobox-marked' : 'radiobox-blank'}
           size={24}
           color={selected ? ZebColors.primary : GREY_RADIO}
@@ -76,9 +77,12 @@ export function ServerModeSelector({
   readonly selected: ServerMode;
   readonly onSelect: (mode: ServerMode) => void;
 }) {
+  const styles = useTextStyles(baseStyles);
   return (
-    <View style={styles.column} accessibilityRole="radiogroup">
-      <Text style={styles.heading}>Betriebsart: STRATO Server</Text>
+    <View style={styles.column} role="radiogroup" aria-labelledby="setup-mode-heading">
+      <Text style={styles.heading} nativeID="setup-mode-heading">
+        Betriebsart: STRATO Server
+      </Text>
       {offeredServerModes.map((mode) => (
         <ModeTile key={mode} mode={mode} selected={mode === selected} onSelect={onSelect} />
       ))}
@@ -86,7 +90,7 @@ export function ServerModeSelector({
   );
 }
 
-const styles = StyleSheet.create({
+const baseStyles = StyleSheet.create({
   column: { gap: 10 },
   heading: { fontWeight: '900', fontSize: 16, color: ZebColors.bodyText },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 18, padding: 12 },

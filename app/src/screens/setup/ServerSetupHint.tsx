@@ -4,9 +4,11 @@ import { Icon, Text } from 'react-native-paper';
 import type { ServerMode } from '../../models/server-mode';
 import { ZebColors } from '../../theme/colors';
 import { ServerModeLabel } from '../../models/server-mode-label';
+import { useTextStyles } from '../../theme/text-styles';
 
 /** A pale green box with the mode's hint icon, its title and its set-up hint. */
 export function ServerSetupHint({ mode }: { readonly mode: ServerMode }) {
+  const styles = useTextStyles(baseStyles);
   const label = ServerModeLabel.of(mode);
   return (
     <View style={styles.box}>
@@ -19,7 +21,7 @@ export function ServerSetupHint({ mode }: { readonly mode: ServerMode }) {
   );
 }
 
-const styles = StyleSheet.create({
+const baseStyles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     gap: 12,

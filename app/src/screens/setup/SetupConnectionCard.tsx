@@ -1,15 +1,22 @@
+import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
 import { ServerMode } from '../../models/server-mode';
 import { ZebColors } from '../../theme/colors';
-import { zebInputProps, zebOutlinedButtonProps } from '../../theme/component-styles';
+import { useZebInputProps, zebOutlinedButtonProps } from '../../theme/component-styles';
 import { ServerModeLabel } from '../../models/server-mode-label';
 import type { SetupConnectionField, SetupConnectionValues } from './setup-connection-values';
+import { useTextStyles } from '../../theme/text-styles';
+import { InputRuleHint } from '../../widgets/common/InputRuleHint';
 
 interface ConnectionInput {
   readonly field: SetupConnectionField;
+  /** The German label; also the input's accessible name. */
   readonly label: string;
+  /** The label shown on the field when `label` is too long for one line; `rule` then follows below. */
+  readonly shortLabel?: string;
+  readonly rule?: string;
   readonly hint?: string;
   /** Shown as dots; no autocorrection or smart punctuation. */
   readonly hidden?: boolean;
@@ -29,7 +36,14 @@ export const connectionInputs: Readonly<Record<ServerMode, readonly ConnectionIn
     },
     { field: 'nasAccessKey', label: 'Zugangsschlüssel', hint: 'ZEB_ACCESS_KEY', hidden: true },
     { field: 'nasMediaStorage', label: 'Medien-Speicher / Pfad', hint: 'zeb-media' },
-    { field: 'nasTenantId', label: 'Vereins-/Mandantenkennung optional', hint: 'z. B. zeb-am-wiesengrund' },
+    {
+      field: 'nasTenantId',
+      label: 'Vereins-/Mandantenkennung optional',
+      // The full label does not fit one line at 320 points; the line below the field names it.
+      shortLabel: 'Kennung',
+      rule: 'Vereins-/Mandantenkennung, optional',
+      hint: 'z. B. zeb-am-wiesengrund',
+    },
   ],
   [ServerMode.firebase]: [
     { field: 'firebaseProjectId', label: 'Firebase Projekt-ID', hint: 'zeb-messenger-12345' },
@@ -80,7 +94,8 @@ const notes: Partial<Record<ServerMode, string>> = {
 
 /**
  * The connection inputs of the selected mode and the button that checks the set-up. The caller
- * owns the values, the checked flag and the check action; the button is always enabled.
+ * owns the values, the checked flag and the check action; the button is enabled except while
+ * the check runs (`checking`), so a second tap cannot start a second check.
  */
 export function SetupConnectionCard({
   mode,
@@ -88,13 +103,17 @@ export function SetupConnectionCard({
   values,
   onChange,
   onCheck,
+  checking = false,
 }: {
   readonly mode: ServerMode;
   readonly checked: boolean;
   readonly values: SetupConnectionValues;
   readonly onChange: (field: SetupConnectionField, value: string) => void;
   readonly onCheck: () => void;
+  readonly checking?: boolean;
 }) {
+  const styles = useTextStyles(baseStyles);
+  const inputProps = useZebInputProps();
   const label = ServerModeLabel.of(mode);
   const note = notes[mode];
   return (
@@ -102,27 +121,31 @@ export function SetupConnectionCard({
       <Text style={styles.title}>{label.title}</Text>
       <Text style={styles.description}>{label.connectionDescription}</Text>
       {connectionInputs[mode].map((input) => (
-        <TextInput
-          key={input.field}
-          {...zebInputProps}
-          label={input.label}
-          accessibilityLabel={input.label}
-          placeholder={input.hint}
-          value={values[input.field]}
-          onChangeText={(text) => onChange(input.field, text)}
-          secureTextEntry={input.hidden === true}
-          autoCorrect={false}
-          autoCapitalize="none"
-          keyboardType={input.keyboard === 'url' ? 'url' : 'default'}
-          multiline={input.twoLines === true && input.hidden !== true}
-          numberOfLines={input.twoLines === true && input.hidden !== true ? 2 : undefined}
-          testID={`setup.connection.${input.field}`}
-        />
+        <Fragment key={input.field}>
+          <TextInput
+            {...inputProps}
+            label={input.shortLabel ?? input.label}
+            accessibilityLabel={input.label}
+            placeholder={input.hint}
+            value={values[input.field]}
+            onChangeText={(text) => onChange(input.field, text)}
+            secureTextEntry={input.hidden === true}
+            autoCorrect={false}
+            autoCapitalize="none"
+            keyboardType={input.keyboard === 'url' ? 'url' : 'default'}
+            multiline={input.twoLines === true && input.hidden !== true}
+            numberOfLines={input.twoLines === true && input.hidden !== true ? 2 : undefined}
+            testID={`setup.connection.${input.field}`}
+          />
+          {input.rule === undefined ? null : <InputRuleHint text={input.rule} />}
+        </Fragment>
       ))}
       {note === undefined ? null : <Text style={styles.note}>{note}</Text>}
       <Button
         {...zebOutlinedButtonProps}
         icon={checked ? 'check-decagram' : 'wifi-sync'}
+        loading={checking}
+        disabled={checking}
         onPress={onCheck}
         testID="setup.connection.check"
         accessibilityLabel={checked ? 'Einrichtung geprüft' : 'Einrichtung prüfen'}
@@ -133,7 +156,7 @@ export function SetupConnectionCard({
   );
 }
 
-const styles = StyleSheet.create({
+const baseStyles = StyleSheet.create({
   box: {
     gap: 10,
     padding: 12,

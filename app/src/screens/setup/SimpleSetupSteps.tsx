@@ -4,9 +4,11 @@ import { Text } from 'react-native-paper';
 import type { ServerMode } from '../../models/server-mode';
 import { ZebColors } from '../../theme/colors';
 import { ServerModeLabel } from '../../models/server-mode-label';
+import { useTextStyles } from '../../theme/text-styles';
 
 /** The mode's set-up steps, numbered from 1, in a white box headed "Einfache Einrichtung". */
 export function SimpleSetupSteps({ mode }: { readonly mode: ServerMode }) {
+  const styles = useTextStyles(baseStyles);
   return (
     <View style={styles.box}>
       <Text style={styles.heading}>Einfache Einrichtung</Text>
@@ -22,7 +24,7 @@ export function SimpleSetupSteps({ mode }: { readonly mode: ServerMode }) {
   );
 }
 
-const styles = StyleSheet.create({
+const baseStyles = StyleSheet.create({
   box: {
     gap: 8,
     padding: 12,

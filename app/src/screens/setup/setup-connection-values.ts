@@ -1,3 +1,5 @@
+import { DEFAULT_MEDIA_STORAGE } from '../../lib/constants';
+
 /**
  * The connection inputs of every server mode, owned by the screen that shows a
  * `SetupConnectionCard`. What was typed for one mode stays when the mode changes.
@@ -24,7 +26,7 @@ export interface SetupConnectionValues {
 
 export type SetupConnectionField = keyof SetupConnectionValues;
 
-export const DEFAULT_MEDIA_STORAGE = 'zeb-media';
+export { DEFAULT_MEDIA_STORAGE };
 
 /** A fresh form: the two media storages pre-filled with "zeb-media", everything else empty. */
 export const initialSetupConnectionValues: SetupConnectionValues = Object.freeze({

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import {
   Animated,
   BackHandler,
@@ -9,22 +9,28 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Button, Icon, IconButton, Text } from 'react-native-paper';
+import { Button, IconButton, Text } from 'react-native-paper';
 
 import { useNotifier } from '../../lib/change-notifier';
 import type { ZebInvitePayload } from '../../models/invite-payload';
-import { copyText } from '../../platform/clipboard';
-import {
-  InvitePdfService,
-  PDF_OPEN_FAILED_LEAD_IN,
-  PDF_SHARE_FAILED_LEAD_IN,
-} from '../../services/invite-pdf-service';
+import { useDialogFocus } from '../../platform/dialog-focus';
+import { breakAnywhere } from '../../platform/text-wrap';
 import { withOpacity, ZebColors } from '../../theme/colors';
 import type { IconSource } from '../../widgets/common/icon-source';
 import { QrCodeView } from '../../widgets/common/QrCodeView';
-import { showErrorSnackBar, showSnackBar } from '../../widgets/common/snack-bar';
+import { DecorativeIcon } from '../../widgets/common/DecorativeIcon';
 import { BackendInfoBox } from '../setup/BackendInfoBox';
 import { InviteSheetController, type InviteSheetRequest, shortInviteLink } from './invite-sheet';
+import {
+  COPY_FAILED_LEAD_IN,
+  copyValue,
+  PDF_OPEN_FAILED_LEAD_IN,
+  PDF_SHARE_FAILED_LEAD_IN,
+  saveInvitePdf,
+  shareInvitePdf,
+} from './invite-sheet-actions';
+import { useScreenAction } from './use-screen-action';
+import { useTextStyles } from '../../theme/text-styles';
 
 export { showInviteAccessSheet } from './invite-sheet';
 
@@ -35,9 +41,9 @@ const SHEET_OPEN = 0.92;
 const SHEET_MIN = 0.72;
 const SHEET_MAX = 0.96;
 
-async function copyWithMessage(value: string, message: string): Promise<void> {
-  await copyText(value);
-  showSnackBar(message);
+/** Copies a value with a snack bar that says what was copied. */
+function useCopy() {
+  return useScreenAction(copyValue, { errorLeadIn: COPY_FAILED_LEAD_IN });
 }
 
 /**
@@ -55,7 +61,8 @@ export function InviteAccessSheetHost() {
  * The invitation as a modal bottom sheet on a dark background: title, club, the club id, the card
  * with QR code, link, copy and PDF actions, and the backend box. It opens at 92 % of the screen
  * height and can be dragged between 72 % and 96 %; dragging it further down, tapping above it or
- * the back button closes it.
+ * the back button closes it. It is a modal dialog: on the web the focus moves into it and stays
+ * there, and Escape closes it.
  */
 export function InviteAccessSheet({
   inviteLink,
@@ -63,10 +70,12 @@ export function InviteAccessSheet({
   title,
   onClose,
 }: InviteSheetRequest & { readonly onClose: () => void }) {
+  const styles = useTextStyles(baseStyles);
   const { height: windowHeight } = useWindowDimensions();
   const height = useRef(new Animated.Value(windowHeight * SHEET_OPEN)).current;
   const start = useRef(windowHeight * SHEET_OPEN);
   const current = useRef(windowHeight * SHEET_OPEN);
+  const dialog = useDialogFocus(onClose);
 
   useEffect(() => {
     const id = height.addListener(({ value }) => {
@@ -111,17 +120,25 @@ export function InviteAccessSheet({
       <Pressable
         style={styles.backdrop}
         onPress={onClose}
-        accessibilityRole="button"
+        role="button"
         accessibilityLabel="Schließen"
+        tabIndex={-1}
       />
-      <Animated.View style={[styles.sheet, { height }]}>
-        <View style={styles.handleArea} {...drag.panHandlers}>
+      <Animated.View
+        ref={dialog}
+        style={[styles.sheet, { height }]}
+        role="dialog"
+        aria-modal
+        aria-label={title}
+        accessibilityViewIsModal
+      >
+        <View style={styles.handleArea} {...drag.panHandlers} aria-hidden>
           <View style={styles.handle} />
         </View>
         <ScrollView contentContainerStyle={styles.content}>
           <View style={styles.header}>
             <View style={styles.headerBadge}>
-              <Icon source="shield-check" size={26} color={ZebColors.white} />
+              <DecorativeIcon source="shield-check" size={26} color={ZebColors.white} />
             </View>
             <View style={styles.headerTexts}>
               <Text style={styles.title} accessibilityRole="header">
@@ -145,6 +162,8 @@ export function InviteAccessSheet({
 
 /** The club id in large white letters on green, with a copy button. */
 export function InviteIdBox({ clubId }: { readonly clubId: string }) {
+  const styles = useTextStyles(baseStyles);
+  const copy = useCopy();
   return (
     <View style={styles.idBox}>
       <Text style={styles.idText} selectable testID="invite.clubId">
@@ -154,7 +173,8 @@ export function InviteIdBox({ clubId }: { readonly clubId: string }) {
         icon="content-copy"
         iconColor={ZebColors.white}
         accessibilityLabel="ID kopieren"
-        onPress={() => void copyWithMessage(clubId, 'Vereins-ID wurde kopiert.')}
+        disabled={copy.busy}
+        onPress={() => void copy.run(clubId, 'Vereins-ID wurde kopiert.')}
         testID="invite.idBox.copy"
       />
     </View>
@@ -171,32 +191,23 @@ export function InviteAccessCard({
   readonly inviteLink: string;
   readonly onDone?: () => void;
 }) {
+  const styles = useTextStyles(baseStyles);
   const { width } = useWindowDimensions();
   const wide = width >= WIDE_SCREEN;
-  const mounted = useRef(true);
-  const [busy, setBusy] = useState(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const runPdf = async (action: () => Promise<void>, leadIn: string) => {
-    setBusy(true);
-    try {
-      await action();
-    } catch (error) {
-      if (mounted.current) showErrorSnackBar(error, leadIn);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const copy = useCopy();
+  const savePdf = useScreenAction(() => saveInvitePdf(inviteLink, payload), {
+    errorLeadIn: PDF_OPEN_FAILED_LEAD_IN,
+  });
+  const sharePdf = useScreenAction(() => shareInvitePdf(inviteLink, payload), {
+    errorLeadIn: PDF_SHARE_FAILED_LEAD_IN,
+  });
+  // One PDF at a time: while either is being built, both buttons wait.
+  const pdfBusy = savePdf.busy || sharePdf.busy;
 
   return (
     <View style={styles.card}>
       <View style={styles.cardHeading}>
-        <Icon source="account-group" size={24} color={GREEN} />
+        <DecorativeIcon source="account-group" size={24} color={GREEN} />
         <Text style={styles.cardTitle}>Einladung für Mitglieder</Text>
       </View>
       <Text style={styles.cardText}>
@@ -227,42 +238,28 @@ export function InviteAccessCard({
         <InviteActionButton
           label="ID kopieren"
           icon="content-copy"
-          onPress={() => void copyWithMessage(payload.clubId, 'Vereins-ID wurde kopiert.')}
+          onPress={copy.busy ? undefined : () => void copy.run(payload.clubId, 'Vereins-ID wurde kopiert.')}
           testID="invite.copyId"
         />
         <InviteActionButton
           label="Link kopieren"
           icon="link-variant"
-          onPress={() => void copyWithMessage(inviteLink, 'Einladungslink wurde kopiert.')}
+          onPress={copy.busy ? undefined : () => void copy.run(inviteLink, 'Einladungslink wurde kopiert.')}
           testID="invite.copyLink"
         />
         <InviteActionButton
           label="PDF speichern"
           icon="file-pdf-box"
-          onPress={
-            busy
-              ? undefined
-              : () =>
-                  void runPdf(
-                    () => InvitePdfService.printOrSaveInvitePdf(inviteLink, payload),
-                    PDF_OPEN_FAILED_LEAD_IN,
-                  )
-          }
+          busy={savePdf.busy}
+          onPress={pdfBusy ? undefined : () => void savePdf.run()}
           testID="invite.savePdf"
         />
         <InviteActionButton
           label="PDF teilen"
           icon="share-variant"
           filled
-          onPress={
-            busy
-              ? undefined
-              : () =>
-                  void runPdf(
-                    () => InvitePdfService.shareInvitePdf(inviteLink, payload),
-                    PDF_SHARE_FAILED_LEAD_IN,
-                  )
-          }
+          busy={sharePdf.busy}
+          onPress={pdfBusy ? undefined : () => void sharePdf.run()}
           testID="invite.sharePdf"
         />
       </View>
@@ -285,7 +282,7 @@ export function InviteAccessCard({
   );
 }
 
-/** An icon in a green square, a small grey label, the value and a copy button for `copyValue`. */
+/** An icon in a green square, a small grey label, the whole value (wrapping as needed) and a copy button for `copyValue`. */
 export function InviteInfoTile({
   icon,
   label,
@@ -297,14 +294,16 @@ export function InviteInfoTile({
   readonly value: string;
   readonly copyValue: string;
 }) {
+  const styles = useTextStyles(baseStyles);
+  const copy = useCopy();
   return (
     <View style={styles.tile}>
       <View style={styles.tileIcon}>
-        <Icon source={icon} size={20} color={ZebColors.white} />
+        <DecorativeIcon source={icon} size={20} color={ZebColors.white} />
       </View>
       <View style={styles.tileTexts}>
         <Text style={styles.tileLabel}>{label}</Text>
-        <Text style={styles.tileValue} selectable numberOfLines={2}>
+        <Text style={[styles.tileValue, breakAnywhere]} selectable>
           {value}
         </Text>
       </View>
@@ -312,38 +311,47 @@ export function InviteInfoTile({
         icon="content-copy"
         iconColor={GREEN}
         accessibilityLabel={`${label} kopieren`}
-        onPress={() => void copyWithMessage(copyValue, `${label} wurde kopiert.`)}
+        disabled={copy.busy}
+        onPress={() => void copy.run(copyValue, `${label} wurde kopiert.`)}
       />
     </View>
   );
 }
 
-/** 48 high; 150 wide on screens of 380 points and more, full width otherwise; outlined or filled green. */
+/**
+ * 48 high; on screens of 380 points and more two per row (at least 150 wide, sharing the row),
+ * full width otherwise; outlined or filled green.
+ */
 export function InviteActionButton({
   label,
   icon,
   filled = false,
+  busy = false,
   onPress,
   testID,
 }: {
   readonly label: string;
   readonly icon: IconSource;
   readonly filled?: boolean;
+  /** Its action runs: a spinner, and no tap. */
+  readonly busy?: boolean;
   readonly onPress?: () => void;
   readonly testID?: string;
 }) {
+  const styles = useTextStyles(baseStyles);
   const { width } = useWindowDimensions();
   return (
     <Button
       mode={filled ? 'contained' : 'outlined'}
       icon={icon}
       onPress={onPress}
+      loading={busy}
       disabled={onPress === undefined}
       buttonColor={filled ? GREEN : undefined}
       textColor={filled ? ZebColors.white : GREEN}
       style={[
         styles.action,
-        { width: width >= WIDE_SCREEN ? 150 : '100%' },
+        width >= WIDE_SCREEN ? styles.actionWide : styles.actionFull,
         !filled && styles.actionOutlined,
       ]}
       contentStyle={styles.actionContent}
@@ -355,7 +363,7 @@ export function InviteActionButton({
   );
 }
 
-const styles = StyleSheet.create({
+const baseStyles = StyleSheet.create({
   overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, justifyContent: 'flex-end' },
   backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'transparent' },
   sheet: {
@@ -430,6 +438,9 @@ const styles = StyleSheet.create({
   tileValue: { fontSize: 14, fontWeight: '700', color: ZebColors.bodyText },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, justifyContent: 'center' },
   action: { borderRadius: 18 },
+  // At least 150 wide and as wide as the label needs, sharing a row while they fit, growing to its width.
+  actionWide: { minWidth: 150, flexGrow: 1, flexBasis: 'auto' },
+  actionFull: { width: '100%' },
   actionOutlined: { borderColor: GREEN },
   actionContent: { height: 48 },
   done: { borderRadius: 18 },

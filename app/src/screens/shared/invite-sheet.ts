@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../../lib/change-notifier';
 import type { ZebInvitePayload } from '../../models/invite-payload';
+import { lazySingleton } from '../../lib/singletons';
 
 /** What the invite sheet shows. */
 export interface InviteSheetRequest {
@@ -16,15 +17,14 @@ interface OpenSheet extends InviteSheetRequest {
 
 /** The open invite sheet, if any; `InviteAccessSheetHost` at the app root shows it. */
 export class InviteSheetController extends ChangeNotifier {
-  private static _instance: InviteSheetController | undefined;
+  private static readonly slot = lazySingleton(() => new InviteSheetController());
 
   static get instance(): InviteSheetController {
-    InviteSheetController._instance ??= new InviteSheetController();
-    return InviteSheetController._instance;
+    return InviteSheetController.slot.instance;
   }
 
   static resetForTests(): void {
-    InviteSheetController._instance = undefined;
+    InviteSheetController.slot.reset();
   }
 
   private _current: OpenSheet | undefined;

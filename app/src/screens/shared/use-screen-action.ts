@@ -43,6 +43,10 @@ export interface ScreenActionOptions {
  * wait, and the snack bar with the result's message. The action itself is a plain async function
  * that returns an `ActionResult`; an error it throws becomes a failed result with the error's
  * sentence after `errorLeadIn`.
+ *
+ * When the screen has gone by the time the action ends, a failure is dropped (it would speak about
+ * a screen the user no longer sees), while the message of a done action is still shown: an action
+ * such as a login replaces its own screen, and its "Erfolgreich eingeloggt." belongs to the next.
  */
 export function useScreenAction<A extends readonly unknown[]>(
   action: (...args: A) => Promise<ActionResult>,
@@ -52,7 +56,9 @@ export function useScreenAction<A extends readonly unknown[]>(
   const shown = useRef(false);
   const [busy, setBusy] = useState(false);
   const latest = useRef({ action, options });
-  latest.current = { action, options };
+  useEffect(() => {
+    latest.current = { action, options };
+  });
 
   useEffect(() => {
     shown.current = true;
@@ -73,13 +79,43 @@ export function useScreenAction<A extends readonly unknown[]>(
       result = await current(...args);
     } catch (error) {
       result = failed(`${currentOptions.errorLeadIn ?? ''}${errorMessageText(error)}`);
+    } finally {
+      running.current = false;
     }
-    running.current = false;
-    if (!shown.current) return undefined;
-    setBusy(false);
-    if (result.message !== undefined && currentOptions.quiet !== true) showSnackBar(result.message);
-    return result;
+    const stillShown = shown.current;
+    if (stillShown) setBusy(false);
+    const { message } = result;
+    if (message !== undefined && currentOptions.quiet !== true && (stillShown || result.ok)) {
+      showSnackBar(message);
+    }
+    return stillShown ? result : undefined;
   }, []);
 
   return { busy, run, isShown };
+}
+
+/**
+ * Loads what a screen shows at its first display (stored values, device abilities) and hands it to
+ * `apply` while the screen is still shown. A failing load is ignored: the screen keeps its empty
+ * start values. Runs once per mount.
+ */
+export function useLoadOnShow<T>(load: () => Promise<T>, apply: (value: T) => void): void {
+  const latest = useRef({ load, apply });
+  useEffect(() => {
+    latest.current = { load, apply };
+  });
+  useEffect(() => {
+    let shown = true;
+    latest.current
+      .load()
+      .then((value) => {
+        if (shown) latest.current.apply(value);
+      })
+      .catch(() => {
+        // Nothing to report: the screen keeps its start values.
+      });
+    return () => {
+      shown = false;
+    };
+  }, []);
 }

@@ -25,7 +25,9 @@ export function BackPage({
   return (
     <View style={styles.page} testID={testID}>
       <Appbar.Header statusBarHeight={insets.top} elevated={false} style={styles.bar}>
-        <Appbar.BackAction
+        {/* An action with the arrow icon: BackAction's own icon is not hidden from screen readers on the web. */}
+        <Appbar.Action
+          icon="arrow-left"
           color={ZebColors.white}
           accessibilityLabel="Zurück"
           testID={`${testID}.back`}

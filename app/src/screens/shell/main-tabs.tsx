@@ -1,7 +1,11 @@
 import type { ComponentType } from 'react';
 
+import { View } from 'react-native';
+
 import type { IconSource } from '../../widgets/common/icon-source';
+import { OpenBoardInboxButton } from '../board/OpenBoardInboxButton';
 import { ClubCalendarScreen } from '../calendar/ClubCalendarScreen';
+import { ContactsScreen } from '../contacts/ContactsScreen';
 import { MarketplaceScreen } from '../marketplace/MarketplaceScreen';
 import { MoreHubScreen } from '../more/MoreHubScreen';
 import { TabPlaceholder } from './TabPlaceholder';
@@ -28,26 +32,24 @@ export const mainTabs: readonly MainTab[] = [
     label: 'Home',
     icon: 'home',
     screen: () => (
-      <TabPlaceholder
-        icon="home"
-        title="Home"
-        subtitle="Neuigkeiten des Vorstands"
-        testID="shell.screen.home"
-      />
+      <View style={{ flex: 1 }}>
+        <TabPlaceholder
+          icon="home"
+          title="Home"
+          subtitle="Neuigkeiten des Vorstands"
+          testID="shell.screen.home"
+        />
+        <View style={{ paddingHorizontal: 16, paddingBottom: 16 }}>
+          <OpenBoardInboxButton />
+        </View>
+      </View>
     ),
   },
   {
     key: 'contacts',
     label: 'Kontakte',
     icon: 'account-group',
-    screen: () => (
-      <TabPlaceholder
-        icon="account-group"
-        title="Kontakte"
-        subtitle="Gartenfreunde im Verein"
-        testID="shell.screen.contacts"
-      />
-    ),
+    screen: ContactsScreen,
   },
   {
     key: 'market',

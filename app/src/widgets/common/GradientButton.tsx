@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
 import { withOpacity, ZebColors } from '../../theme/colors';
 import { useFontSize } from '../../theme/text-scale';
@@ -9,32 +9,35 @@ import type { IconSource } from './icon-source';
 /**
  * The main call to action: full width, 54 high, a green-to-blue gradient with white icon and label.
  * Enabled exactly when `onPress` is given; without it the button is dimmed to 48 %, has no shadow
- * and ignores taps (screens pass no action while their operation runs).
+ * and ignores taps. While `busy` (its action runs) it shows a spinner instead of the icon, is
+ * dimmed the same way and takes no tap.
  */
 export function GradientButton({
   label,
   icon,
   onPress,
+  busy = false,
   testID,
 }: {
   readonly label: string;
   readonly icon: IconSource;
   readonly onPress?: () => void;
+  readonly busy?: boolean;
   readonly testID?: string;
 }) {
   const fontSize = useFontSize();
-  const enabled = onPress !== undefined;
+  const enabled = onPress !== undefined && !busy;
   return (
     <View
       style={[styles.frame, enabled ? styles.enabled : styles.disabled]}
       testID={testID && `${testID}.frame`}
     >
       <Pressable
-        onPress={onPress}
+        onPress={enabled ? onPress : undefined}
         disabled={!enabled}
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ disabled: !enabled }}
+        accessibilityState={{ disabled: !enabled, busy }}
         testID={testID}
         style={styles.pressable}
       >
@@ -44,7 +47,11 @@ export function GradientButton({
           end={{ x: 1, y: 0.5 }}
           style={styles.gradient}
         >
-          <Icon source={icon} color={ZebColors.white} size={22} />
+          {busy ? (
+            <ActivityIndicator color={ZebColors.white} size={22} testID={testID && `${testID}.busy`} />
+          ) : (
+            <Icon source={icon} color={ZebColors.white} size={22} />
+          )}
           <Text
             numberOfLines={2}
             ellipsizeMode="tail"

@@ -4,8 +4,8 @@ import { useNotifier } from '../../lib/change-notifier';
 import { SNACK_BAR_DURATION_MS, SnackBarController } from './snack-bar';
 
 /**
- * Shows the messages of `showSnackBar` one after another; placed once at the app root above all
- * pages. Each message mounts its own snack bar (keyed by id), whose timer ends it and brings the next.
+ * Shows the message of `showSnackBar`; placed once at the app root above all pages. Each message
+ * mounts its own snack bar (keyed by id), so a replacing message gets its full time.
  */
 export function SnackBarHost() {
   const controller = useNotifier(SnackBarController.instance);

@@ -1,11 +1,14 @@
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { ChangeNotifier, useNotifier } from '../../lib/change-notifier';
+import { useDialogFocus } from '../../platform/dialog-focus';
 import { ZebColors } from '../../theme/colors';
 import { zebFilledButtonProps, zebTextButtonProps } from '../../theme/component-styles';
+import { useTextStyles } from '../../theme/text-styles';
 import type { IconSource } from './icon-source';
+import { lazySingleton } from '../../lib/singletons';
 
 export interface AppDialogAction<T> {
   readonly label: string;
@@ -36,15 +39,14 @@ interface OpenDialog {
  * `AppDialogHost`, placed once at the app root, shows them one at a time in opening order.
  */
 export class AppDialogController extends ChangeNotifier {
-  private static _instance: AppDialogController | undefined;
+  private static readonly slot = lazySingleton(() => new AppDialogController());
 
   static get instance(): AppDialogController {
-    AppDialogController._instance ??= new AppDialogController();
-    return AppDialogController._instance;
+    return AppDialogController.slot.instance;
   }
 
   static resetForTests(): void {
-    AppDialogController._instance = undefined;
+    AppDialogController.slot.reset();
   }
 
   private readonly _open: OpenDialog[] = [];
@@ -103,33 +105,51 @@ export function AppDialogHost() {
   const controller = useNotifier(AppDialogController.instance);
   const dialog = controller.current;
   if (dialog === undefined) return null;
+  return <OpenAppDialog key={dialog.id} dialog={dialog} />;
+}
+
+/**
+ * One open dialog: a modal dialog for assistive technology; on the web the focus moves into it and
+ * stays there, and Escape closes it like a tap beside it (no answer).
+ */
+function OpenAppDialog({ dialog }: { readonly dialog: OpenDialog }) {
   const { options, close } = dialog;
+  const styles = useTextStyles(baseStyles);
+  const frame = useDialogFocus(() => close(undefined));
   return (
     <Portal>
       <Dialog visible onDismiss={() => close(undefined)} style={styles.dialog} testID={options.testID}>
-        <Dialog.Title style={styles.title}>{options.title}</Dialog.Title>
-        <Dialog.Content>
-          {typeof options.body === 'string' ? <Text style={styles.text}>{options.body}</Text> : options.body}
-        </Dialog.Content>
-        <Dialog.Actions style={styles.actions}>
-          {options.actions.map((action) => (
-            <Button
-              key={action.label}
-              {...(action.filled === true ? zebFilledButtonProps : zebTextButtonProps)}
-              icon={action.icon}
-              onPress={() => close(action.value)}
-              testID={action.testID}
-            >
-              {action.label}
-            </Button>
-          ))}
-        </Dialog.Actions>
+        <View ref={frame} role="dialog" aria-modal aria-label={options.title} accessibilityViewIsModal>
+          <Dialog.Title style={styles.title} role="heading">
+            {options.title}
+          </Dialog.Title>
+          <Dialog.Content>
+            {typeof options.body === 'string' ? (
+              <Text style={styles.text}>{options.body}</Text>
+            ) : (
+              options.body
+            )}
+          </Dialog.Content>
+          <Dialog.Actions style={styles.actions}>
+            {options.actions.map((action) => (
+              <Button
+                key={action.label}
+                {...(action.filled === true ? zebFilledButtonProps : zebTextButtonProps)}
+                icon={action.icon}
+                onPress={() => close(action.value)}
+                testID={action.testID}
+              >
+                {action.label}
+              </Button>
+            ))}
+          </Dialog.Actions>
+        </View>
       </Dialog>
     </Portal>
   );
 }
 
-const styles = StyleSheet.create({
+const baseStyles = StyleSheet.create({
   dialog: {
     backgroundColor: ZebColors.white,
     borderRadius: 24,

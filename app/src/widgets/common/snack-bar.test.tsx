@@ -11,7 +11,6 @@ import {
 
 describe('snack bar', () => {
   beforeEach(() => {
-    SnackBarController.resetForTests();
     jest.useFakeTimers();
   });
   afterEach(() => jest.useRealTimers());
@@ -26,59 +25,43 @@ describe('snack bar', () => {
     expect(SnackBarController.instance.current).toBeUndefined();
   });
 
-  /** Steps through `totalMs` and lists each message the screen showed, with how long it stayed. */
-  function watchSnackBar(totalMs: number, stepMs = 100): { text: string; ms: number }[] {
-    const shown: { text: string; ms: number }[] = [];
-    for (let elapsed = 0; elapsed < totalMs; elapsed += stepMs) {
-      const text = SnackBarController.instance.current?.text;
-      if (text !== undefined) {
-        expect(screen.getByText(text)).toBeOnTheScreen();
-        const last = shown.at(-1);
-        if (last?.text === text && elapsed > 0) last.ms += stepMs;
-        else shown.push({ text, ms: stepMs });
-      }
-      act(() => jest.advanceTimersByTime(stepMs));
-    }
-    return shown;
-  }
-
-  it('queues messages: each one in order for its full 4 seconds, a waiting text only once', () => {
+  it('shows one message at a time: the newest replaces the one shown at once and gets its full time', () => {
     renderWithProviders(<></>);
-    act(() => showSnackBar('Biometrie wurde aktiviert.'));
+    act(() => showSnackBar('Bitte eine sichere HTTPS-Adresse verwenden.'));
     act(() => jest.advanceTimersByTime(1000));
-    act(() => {
-      showSnackBar('Erfolgreich eingeloggt.');
-      showErrorSnackBar(new Error('Server nicht erreichbar.'), 'Fehler: ');
-      showSnackBar('Erfolgreich eingeloggt.');
-    });
-    expect(screen.getByText('Biometrie wurde aktiviert.')).toBeOnTheScreen();
-    expect(screen.queryByText('Erfolgreich eingeloggt.')).not.toBeOnTheScreen();
+    act(() => showSnackBar('Einladung erkannt. Verein wurde übernommen.'));
+    expect(screen.getByText('Einladung erkannt. Verein wurde übernommen.')).toBeOnTheScreen();
+    expect(screen.queryByText('Bitte eine sichere HTTPS-Adresse verwenden.')).not.toBeOnTheScreen();
 
-    const shown = watchSnackBar(15000);
-    expect(shown.map((message) => message.text)).toEqual([
-      'Biometrie wurde aktiviert.',
-      'Erfolgreich eingeloggt.',
-      'Fehler: Server nicht erreichbar.',
-    ]);
-    for (const message of shown.slice(1)) expect(message.ms).toBeGreaterThanOrEqual(SNACK_BAR_DURATION_MS);
+    // The replaced message's timer ends nothing; the new one stays its whole time, then nothing follows.
+    act(() => jest.advanceTimersByTime(SNACK_BAR_DURATION_MS - 100));
+    expect(SnackBarController.instance.current?.text).toBe('Einladung erkannt. Verein wurde übernommen.');
+    act(() => jest.advanceTimersByTime(200));
     expect(SnackBarController.instance.current).toBeUndefined();
-
-    act(() => showSnackBar('Gespeichert.'));
-    expect(screen.getByText('Gespeichert.')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(SnackBarController.instance.current).toBeUndefined();
   });
 
-  it('shows the text of the current message again after it, as a new message', () => {
+  it('shows the same text again as a new message with its time starting afresh', () => {
     renderWithProviders(<></>);
-    act(() => {
-      showSnackBar('Bitte Einladungslink einfügen.');
-      showSnackBar('Bitte Einladungslink einfügen.');
-    });
+    act(() => showSnackBar('Bitte Einladungslink einfügen.'));
     const firstId = SnackBarController.instance.current?.id;
-    act(() => jest.advanceTimersByTime(4500));
-    expect(SnackBarController.instance.current?.text).toBe('Bitte Einladungslink einfügen.');
+    act(() => jest.advanceTimersByTime(3000));
+    act(() => showSnackBar('Bitte Einladungslink einfügen.'));
     expect(SnackBarController.instance.current?.id).not.toBe(firstId);
-    act(() => jest.advanceTimersByTime(4500));
+    act(() => jest.advanceTimersByTime(3000));
+    expect(SnackBarController.instance.current?.text).toBe('Bitte Einladungslink einfügen.');
+    act(() => jest.advanceTimersByTime(1100));
     expect(SnackBarController.instance.current).toBeUndefined();
+  });
+
+  it('ignores the end of a message that was replaced', () => {
+    const controller = SnackBarController.instance;
+    controller.show('Erste.');
+    const first = controller.current!.id;
+    controller.show('Zweite.');
+    controller.dismiss(first);
+    expect(controller.current?.text).toBe('Zweite.');
   });
 
   it.each<[string, unknown, string]>([

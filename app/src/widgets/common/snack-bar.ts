@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../lib/change-notifier';
+import { lazySingleton } from '../../lib/singletons';
 
 /** How long a snack bar stays. */
 export const SNACK_BAR_DURATION_MS = 4000;
@@ -10,24 +11,23 @@ export interface SnackBarMessage {
 }
 
 /**
- * The one snack bar of the app; `SnackBarHost` at the root shows what it holds. Messages queue:
- * each is shown for its full time, one after another in the order they came, so a message given
- * right before a page change is still seen. A text that is already waiting is not queued twice.
+ * The one snack bar of the app; `SnackBarHost` at the root shows what it holds. One message at a
+ * time: a new message replaces the one shown at once and gets its full time, so a message never
+ * appears late, after the screen that caused it has gone. The same text shown again is a new
+ * message (its time starts afresh).
  */
 export class SnackBarController extends ChangeNotifier {
-  private static _instance: SnackBarController | undefined;
+  private static readonly slot = lazySingleton(() => new SnackBarController());
 
   static get instance(): SnackBarController {
-    SnackBarController._instance ??= new SnackBarController();
-    return SnackBarController._instance;
+    return SnackBarController.slot.instance;
   }
 
   static resetForTests(): void {
-    SnackBarController._instance = undefined;
+    SnackBarController.slot.reset();
   }
 
   private _current: SnackBarMessage | undefined;
-  private readonly _waiting: SnackBarMessage[] = [];
   private _nextId = 1;
 
   /** The message shown now. */
@@ -35,26 +35,15 @@ export class SnackBarController extends ChangeNotifier {
     return this._current;
   }
 
-  /** The messages waiting behind the current one, next first. */
-  get waiting(): readonly SnackBarMessage[] {
-    return [...this._waiting];
-  }
-
   show(text: string): void {
-    if (this._waiting.some((message) => message.text === text)) return;
-    const message = { id: this._nextId++, text };
-    if (this._current === undefined) {
-      this._current = message;
-      this.notifyListeners();
-    } else {
-      this._waiting.push(message);
-    }
+    this._current = { id: this._nextId++, text };
+    this.notifyListeners();
   }
 
-  /** Ends the message with this id once its time is up and shows the next one (a stale id does nothing). */
+  /** Ends the message with this id once its time is up (a stale id, of a replaced message, does nothing). */
   dismiss(id: number): void {
     if (this._current?.id !== id) return;
-    this._current = this._waiting.shift();
+    this._current = undefined;
     this.notifyListeners();
   }
 }
@@ -66,7 +55,7 @@ export function errorMessageText(error: unknown): string {
   return 'Unbekannter Fehler.';
 }
 
-/** Shows a text for 4 seconds, after the messages already waiting. */
+/** Shows a text for 4 seconds, replacing the message shown. */
 export function showSnackBar(text: string): void {
   SnackBarController.instance.show(text);
 }

@@ -3,6 +3,7 @@ import type { AnnouncementsTable } from './announcements.js';
 import type { BoardThreadsTable } from './board-threads.js';
 import type { CalendarEventAnswersTable } from './calendar-event-answers.js';
 import type { CalendarEventsTable } from './calendar-events.js';
+import type { ClubRetentionSettingsTable } from './club-retention-settings.js';
 import type { ClubsTable } from './clubs.js';
 import type { ContactRequestsTable } from './contact-requests.js';
 import type { DirectThreadsTable } from './direct-threads.js';
@@ -38,6 +39,7 @@ export interface Database {
   account_deletion_requests: AccountDeletionRequestsTable;
   media_files: MediaFilesTable;
   storage_warnings: StorageWarningsTable;
+  club_retention_settings: ClubRetentionSettingsTable;
 }
 
 export type * from './account-deletion-requests.js';
@@ -45,6 +47,7 @@ export type * from './announcements.js';
 export type * from './board-threads.js';
 export type * from './calendar-event-answers.js';
 export type * from './calendar-events.js';
+export type * from './club-retention-settings.js';
 export type * from './clubs.js';
 export type * from './contact-requests.js';
 export type * from './direct-threads.js';

@@ -14,6 +14,10 @@ export interface ReportsTable {
   reason: string;
   status: ReportStatus;
   created_at: string;
+  /** When a board member marked the report done. */
+  closed_at: string | null;
+  /** The board member who marked it done; null once that account is deleted. */
+  closed_by: string | null;
 }
 
 export type ReportRow = Selectable<ReportsTable>;

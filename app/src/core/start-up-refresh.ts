@@ -1,8 +1,8 @@
-import { AppSession } from '../../core/app-session';
-import { BackendManager } from '../../core/backend-manager';
-import type { ClubRecord } from '../backend-models';
-import type { ZebBackend } from '../zeb-backend';
-import { ApiZebBackend } from './index';
+import { ApiZebBackend } from '../backend/api';
+import type { ClubRecord } from '../backend/backend-models';
+import type { ZebBackend } from '../backend/zeb-backend';
+import { AppSession } from './app-session';
+import { BackendManager } from './backend-manager';
 
 /** What the refresh needs of the backend manager. */
 export interface StartUpBackendState {

@@ -1,0 +1,52 @@
+import { ReportedContentRecord, RetentionSettingsRecord } from '../../models/admin-records';
+import { type ApiTransport, apiPath, responseObject, responseObjects } from './transport';
+
+/** The club's open reports (board only), oldest first. */
+export async function loadReports(
+  t: ApiTransport,
+  clubId: string,
+): Promise<readonly ReportedContentRecord[]> {
+  const response = await t.expect(
+    'GET',
+    apiPath`/clubs/${clubId}/reports`,
+    'Meldungen konnten nicht geladen werden',
+  );
+  return responseObjects(response).map((json) => ReportedContentRecord.fromJson(json));
+}
+
+/** Marks one report done (board only); a report already done stays done. */
+export async function markReportDone(t: ApiTransport, reportId: string): Promise<void> {
+  await t.expect(
+    'POST',
+    apiPath`/reports/${reportId}/done`,
+    'Meldung konnte nicht als erledigt markiert werden',
+  );
+}
+
+/** The club's retention periods as the server keeps and applies them. */
+export async function loadRetentionSettings(
+  t: ApiTransport,
+  clubId: string,
+): Promise<RetentionSettingsRecord> {
+  const response = await t.expect(
+    'GET',
+    apiPath`/clubs/${clubId}/retention`,
+    'Löschfristen konnten nicht geladen werden',
+  );
+  return RetentionSettingsRecord.fromJson(responseObject(response));
+}
+
+/** Stores new retention periods (board only) and gives what the server stored. */
+export async function saveRetentionSettings(
+  t: ApiTransport,
+  clubId: string,
+  settings: RetentionSettingsRecord,
+): Promise<RetentionSettingsRecord> {
+  const response = await t.expect(
+    'PATCH',
+    apiPath`/clubs/${clubId}/retention`,
+    'Löschfristen konnten nicht gespeichert werden',
+    settings.toJson(),
+  );
+  return RetentionSettingsRecord.fromJson(responseObject(response));
+}

@@ -1,0 +1,25 @@
+/**
+ * Values the app uses in more than one place. A value that belongs to one module stays there;
+ * what two layers or two screens must agree on lives here.
+ */
+
+/** The media storage (folder or bucket) a connection uses when none is entered. */
+export const DEFAULT_MEDIA_STORAGE = 'zeb-media';
+
+/** The role names the server gives; only these two make a member board-or-admin. */
+export const ROLE_ADMIN = 'Admin';
+export const ROLE_BOARD = 'Vorstand';
+export const ROLE_MEMBER = 'Mitglied';
+export const BOARD_ROLES: readonly string[] = Object.freeze([ROLE_ADMIN, ROLE_BOARD]);
+
+/** A login password has at least this many characters. */
+export const MIN_PASSWORD_LENGTH = 8;
+
+/** The club's encryption passphrase has at least this many characters (after trimming). */
+export const MIN_PASSPHRASE_LENGTH = 12;
+
+/** How long a request to the club server may take before it counts as failed. */
+export const REQUEST_TIMEOUT_MS = 20_000;
+
+/** The same for requests that carry files (pictures, voice messages, logos). */
+export const UPLOAD_TIMEOUT_MS = 120_000;

@@ -1,0 +1,4 @@
+import type { TextStyle } from 'react-native';
+
+/** In the browser a token without blanks only wraps at any character with `word-break: break-all`. */
+export const breakAnywhere = { wordBreak: 'break-all' } as TextStyle;

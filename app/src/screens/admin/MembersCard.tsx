@@ -1,0 +1,183 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Chip, Text } from 'react-native-paper';
+
+import { ApiZebBackend } from '../../backend/api';
+import { useAppSession } from '../../core/app-session';
+import { BackendManager } from '../../core/backend-manager';
+import type { ManagedMember } from '../../models/managed-member';
+import { zebFilledButtonProps, zebOutlinedButtonProps } from '../../theme/component-styles';
+import { GlassCard } from '../../widgets/common/GlassCard';
+import { useShellPages } from '../shell/ShellPages';
+import { type ActionResult, done, useScreenAction } from '../shared/use-screen-action';
+import { adminStyles, ADMIN_BLUE, ADMIN_RED, CardHeading, Note } from './admin-parts';
+import { MEMBER_ROLE_BUTTONS } from './admin-rules';
+import { openBoardThreadPage } from './open-board-thread';
+import type { MembersController } from './use-members';
+
+/** "Mitgliederverwaltung": every member with role buttons, blocking, deletion and a message to them. */
+export function MembersCard({ members }: { readonly members: MembersController }) {
+  const session = useAppSession();
+  const pages = useShellPages();
+  const isMainAdmin = session.role === 'Admin';
+
+  const message = useScreenAction(
+    async (member: ManagedMember): Promise<ActionResult> => {
+      const manager = BackendManager.instance;
+      const backend = manager.backend;
+      const club = manager.activeClub;
+      if (club === undefined || !(backend instanceof ApiZebBackend)) return done();
+      const threads = await backend.loadBoardThreads(club.id);
+      const thread = threads.find((candidate) => candidate.memberId === member.id);
+      if (thread !== undefined && message.isShown()) openBoardThreadPage(pages, thread);
+      return done();
+    },
+    { errorLeadIn: 'Direktnachricht konnte nicht geöffnet werden: ' },
+  );
+
+  return (
+    <GlassCard testID="admin.card.members">
+      <View style={adminStyles.cardGap}>
+        <CardHeading
+          title="Mitgliederverwaltung"
+          end={
+            <Button
+              {...zebOutlinedButtonProps}
+              icon="refresh"
+              compact
+              loading={members.loading}
+              disabled={members.loading}
+              onPress={() => void members.load()}
+              testID="admin.members.load"
+            >
+              Laden
+            </Button>
+          }
+        />
+        {members.members.length === 0 ? (
+          <Note>
+            Tipp: Freigeschaltete Mitglieder erscheinen hier. Danach können Rollen, Sperren und Löschung
+            verwaltet werden.
+          </Note>
+        ) : (
+          members.members.map((member) => (
+            <MemberBox
+              key={member.id}
+              member={member}
+              busy={members.pending.has(member.id)}
+              canChangeRoles={isMainAdmin}
+              onMessage={() => void message.run(member)}
+              onRole={(role) => members.setRole(member, role)}
+              onToggleBlocked={() => members.toggleBlocked(member)}
+              onDelete={() => members.remove(member)}
+            />
+          ))
+        )}
+      </View>
+    </GlassCard>
+  );
+}
+
+function MemberBox({
+  member,
+  busy,
+  canChangeRoles,
+  onMessage,
+  onRole,
+  onToggleBlocked,
+  onDelete,
+}: {
+  readonly member: ManagedMember;
+  readonly busy: boolean;
+  readonly canChangeRoles: boolean;
+  readonly onMessage: () => void;
+  readonly onRole: (role: string) => void;
+  readonly onToggleBlocked: () => void;
+  readonly onDelete: () => void;
+}) {
+  const blocked = member.status === 'Gesperrt';
+  const id = `admin.members.${member.id}`;
+  return (
+    <View style={[styles.box, blocked ? styles.blocked : styles.active]} testID={id}>
+      <Text style={adminStyles.bold}>{`Garten ${member.gardenNumber}`}</Text>
+      <Text style={adminStyles.body}>{`Alias: ${member.alias}`}</Text>
+      <Text style={adminStyles.small}>{`Echter Name: ${member.realName}`}</Text>
+      <View style={adminStyles.buttonRow}>
+        <Chip compact style={styles.chip} testID={`${id}.role`}>
+          {member.role}
+        </Chip>
+        <Chip compact style={styles.chip} testID={`${id}.status`}>
+          {member.status}
+        </Chip>
+      </View>
+      <View style={adminStyles.buttonRow}>
+        <Button
+          {...zebFilledButtonProps}
+          icon="forum"
+          compact
+          onPress={onMessage}
+          accessibilityLabel={`Nachricht an ${member.alias}`}
+          testID={`${id}.message`}
+        >
+          Nachricht
+        </Button>
+        {MEMBER_ROLE_BUTTONS.map(({ role, icon }) => {
+          const current = member.role === role;
+          return (
+            <Button
+              key={role}
+              mode={current ? 'contained' : 'outlined'}
+              icon={icon}
+              compact
+              buttonColor={current ? ADMIN_RED : undefined}
+              textColor={current ? '#FFFFFF' : ADMIN_BLUE}
+              style={current ? styles.currentRole : styles.otherRole}
+              labelStyle={styles.roleLabel}
+              disabled={!canChangeRoles || busy}
+              onPress={() => onRole(role)}
+              accessibilityLabel={`${role}: ${member.alias}`}
+              accessibilityState={{ selected: current, disabled: !canChangeRoles || busy }}
+              testID={`${id}.role.${role}`}
+            >
+              {role}
+            </Button>
+          );
+        })}
+      </View>
+      <View style={adminStyles.buttonRow}>
+        <Button
+          {...zebOutlinedButtonProps}
+          icon={member.status === 'Aktiv' ? 'block-helper' : 'lock-open-variant'}
+          compact
+          disabled={busy}
+          loading={busy}
+          onPress={onToggleBlocked}
+          accessibilityLabel={`${member.status === 'Aktiv' ? 'Sperren' : 'Entsperren'}: ${member.alias}`}
+          testID={`${id}.block`}
+        >
+          {member.status === 'Aktiv' ? 'Sperren' : 'Entsperren'}
+        </Button>
+        <Button
+          {...zebOutlinedButtonProps}
+          icon="delete-forever"
+          compact
+          disabled={busy}
+          onPress={onDelete}
+          accessibilityLabel={`Löschen: ${member.alias}`}
+          testID={`${id}.delete`}
+        >
+          Löschen
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { gap: 6, padding: 12, borderRadius: 16 },
+  active: { backgroundColor: '#E8F5E9' },
+  blocked: { backgroundColor: '#FFEBEE' },
+  chip: { backgroundColor: '#FFFFFF' },
+  currentRole: { borderRadius: 18, borderWidth: 2.2, borderColor: ADMIN_RED },
+  otherRole: { borderRadius: 18, borderWidth: 1.5, borderColor: ADMIN_BLUE },
+  roleLabel: { fontWeight: '800' },
+});

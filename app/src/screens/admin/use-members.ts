@@ -1,0 +1,103 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { ApiZebBackend } from '../../backend/api';
+import { AppSession } from '../../core/app-session';
+import { BackendManager } from '../../core/backend-manager';
+import type { ManagedMember } from '../../models/managed-member';
+import { askAboveApp } from '../../widgets/common/app-dialog';
+import { type ActionResult, done, failed, useScreenAction } from '../shared/use-screen-action';
+import { failureText, toggledStatus } from './admin-rules';
+import { ensureActiveClubFromSavedInvite } from './ensure-active-club';
+import { useKeyedAction } from './use-keyed-action';
+
+export const MEMBERS_LOAD_LEAD_IN = 'Mitglieder konnten nicht geladen werden: ';
+export const NO_CLUB_SERVER = 'Bitte zuerst den STRATO-Server verbinden.';
+
+function clubServer(): ApiZebBackend | undefined {
+  const backend = BackendManager.instance.backend;
+  return backend instanceof ApiZebBackend ? backend : undefined;
+}
+
+export type MemberChange = { readonly role: string } | { readonly status: string };
+
+/**
+ * The members of the active club and what the board does with them. A role or status change waits
+ * for the server: the list shows the server's answer, or keeps the old value and shows the refusal
+ * (the last admin, a "Vorstand" blocking an "Admin"); each member takes one change at a time.
+ */
+export function useMembers() {
+  const [members, setMembers] = useState<readonly ManagedMember[]>([]);
+  const membersRef = useRef(members);
+  membersRef.current = members;
+
+  const fetchMembers = useCallback(async (silent: boolean): Promise<ActionResult> => {
+    const club = await ensureActiveClubFromSavedInvite(silent);
+    const api = clubServer();
+    if (club === undefined || api === undefined) return done();
+    try {
+      const loaded = await api.loadMembers(club.id);
+      setMembers(loaded);
+      return done(silent ? undefined : `${loaded.length} Mitglieder geladen.`);
+    } catch (error) {
+      return silent ? done() : failed(`${MEMBERS_LOAD_LEAD_IN}${failureText(error)}`);
+    }
+  }, []);
+  const load = useScreenAction(fetchMembers);
+
+  const change = useKeyedAction(async (memberId: string, wanted: MemberChange): Promise<ActionResult> => {
+    const member = membersRef.current.find((candidate) => candidate.id === memberId);
+    const api = clubServer();
+    if (member === undefined) return done();
+    if (api === undefined) return failed(NO_CLUB_SERVER);
+    try {
+      const updated = await api.updateMember(member, wanted);
+      setMembers((list) => list.map((candidate) => (candidate.id === memberId ? updated : candidate)));
+      return done();
+    } catch (error) {
+      return failed(failureText(error));
+    }
+  });
+
+  const remove = useKeyedAction(async (memberId: string): Promise<ActionResult> => {
+    const member = membersRef.current.find((candidate) => candidate.id === memberId);
+    if (member === undefined) return done();
+    const confirmed = await askAboveApp({
+      title: 'Mitglied löschen?',
+      text: `${member.alias}\n${member.realName}\nGarten ${member.gardenNumber}\n\nDer Server erstellt vor dem Löschen automatisch eine Sicherung.`,
+      cancelLabel: 'Abbrechen',
+      confirmLabel: 'Löschen',
+      confirmIcon: 'delete-forever',
+      testID: 'admin.members.deleteDialog',
+    });
+    if (!confirmed) return done();
+    const api = clubServer();
+    if (api === undefined) return failed(NO_CLUB_SERVER);
+    try {
+      await api.deleteMember(member);
+    } catch (error) {
+      return failed(`Mitglied konnte nicht gelöscht werden: ${failureText(error)}`);
+    }
+    await fetchMembers(true);
+    return done(`${member.alias} wurde dauerhaft gelöscht.`);
+  });
+
+  const setRole = (member: ManagedMember, role: string) => {
+    if (AppSession.instance.role !== 'Admin' || role === member.role) return;
+    void change.run(member.id, { role });
+  };
+  const toggleBlocked = (member: ManagedMember) => {
+    void change.run(member.id, { status: toggledStatus(member.status) });
+  };
+
+  return {
+    members,
+    loading: load.busy,
+    load: (silent = false) => load.run(silent),
+    pending: new Set([...change.pending, ...remove.pending]) as ReadonlySet<string>,
+    setRole,
+    toggleBlocked,
+    remove: (member: ManagedMember) => void remove.run(member.id),
+  };
+}
+
+export type MembersController = ReturnType<typeof useMembers>;

@@ -1,0 +1,149 @@
+import { useRef } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { ApiZebBackend } from '../../backend/api';
+import type { ChatMessageRecord } from '../../backend/backend-models';
+import { BackendManager } from '../../core/backend-manager';
+import { dateTimeLabel } from '../../lib/date-time';
+import { ZebColors } from '../../theme/colors';
+import { useFontSize } from '../../theme/text-scale';
+import { ChatBubble } from '../../widgets/chat/ChatBubble';
+import { MediaBubble } from '../../widgets/chat/MediaBubble';
+import { VoiceBubble } from '../../widgets/chat/VoiceBubble';
+import { GlassCard } from '../../widgets/common/GlassCard';
+
+/** What a bubble needs of the club server: the file's absolute address with its headers, and the report. */
+export interface BubbleServices {
+  readonly media: (fileUrl: string | undefined) => { url?: string; headers?: Record<string, string> };
+  readonly report: (message: ChatMessageRecord) => (() => Promise<void>) | undefined;
+}
+
+/** The club server's media addresses and reports; nothing of either with other backends. */
+export function clubServerBubbleServices(): BubbleServices {
+  return {
+    media(fileUrl) {
+      const backend = BackendManager.instance.backend;
+      if (!(backend instanceof ApiZebBackend) || fileUrl === undefined || fileUrl === '') return {};
+      return { url: backend.absoluteMediaUrl(fileUrl), headers: backend.mediaHeadersFor(fileUrl) };
+    },
+    report(message) {
+      const backend = BackendManager.instance.backend;
+      if (!(backend instanceof ApiZebBackend) || message.id === '') return undefined;
+      return () => backend.reportChatMessage(message.id);
+    },
+  };
+}
+
+export interface ChatListOptions {
+  readonly myId: string;
+  /** Board threads: the role label of a text's sender; direct chats give none. */
+  readonly roleLabel?: (message: ChatMessageRecord) => string;
+  /** Board threads show the picture's time alone, direct chats the sender name with it. */
+  readonly pictureStampWithSender: boolean;
+  readonly emptyText: string;
+  readonly testID: string;
+}
+
+/** One message as its bubble. */
+export function MessageBubble({
+  message,
+  options,
+  services,
+  index,
+}: {
+  readonly message: ChatMessageRecord;
+  readonly options: ChatListOptions;
+  readonly services: BubbleServices;
+  readonly index: number;
+}) {
+  const isMine = message.senderId === options.myId;
+  const stamp = dateTimeLabel(message.createdAt);
+  const testID = `${options.testID}.message.${index}`;
+  if (message.type === 'image') {
+    const media = services.media(message.fileUrl);
+    return (
+      <MediaBubble
+        label="Bild"
+        stamp={options.pictureStampWithSender ? `${message.visibleSenderName} · ${stamp}` : stamp}
+        isMine={isMine}
+        imageUrl={media.url}
+        headers={media.headers}
+        onReport={services.report(message)}
+        testID={testID}
+      />
+    );
+  }
+  if (message.type === 'voice') {
+    const media = services.media(message.fileUrl);
+    return (
+      <VoiceBubble
+        durationSeconds={message.durationSeconds ?? 0}
+        caption={`${message.visibleSenderName} · ${stamp}`}
+        isMine={isMine}
+        audioUrl={media.url}
+        headers={media.headers}
+        testID={testID}
+      />
+    );
+  }
+  return (
+    <ChatBubble
+      isMine={isMine}
+      text={message.text ?? ''}
+      senderName={message.visibleSenderName}
+      roleLabel={options.roleLabel?.(message)}
+      stamp={stamp}
+      onReport={services.report(message)}
+      testID={testID}
+    />
+  );
+}
+
+/** The card with the messages, oldest first, kept scrolled to the newest. */
+export function ChatMessageList({
+  messages,
+  isLoading,
+  options,
+  services = clubServerBubbleServices(),
+}: {
+  readonly messages: readonly ChatMessageRecord[];
+  readonly isLoading: boolean;
+  readonly options: ChatListOptions;
+  readonly services?: BubbleServices;
+}) {
+  const fontSize = useFontSize();
+  const list = useRef<FlatList<ChatMessageRecord>>(null);
+  return (
+    <GlassCard padding={8} style={styles.card} testID={options.testID}>
+      {isLoading ? (
+        <View style={styles.center}>
+          <ActivityIndicator color={ZebColors.primary} accessibilityLabel="Nachrichten werden geladen" />
+        </View>
+      ) : messages.length === 0 ? (
+        <View style={styles.center}>
+          <Text style={[styles.empty, { fontSize: fontSize(14) }]} testID={`${options.testID}.empty`}>
+            {options.emptyText}
+          </Text>
+        </View>
+      ) : (
+        <FlatList
+          ref={list}
+          data={messages}
+          keyExtractor={(message, index) => (message.id === '' ? `new-${index}` : message.id)}
+          renderItem={({ item, index }) => (
+            <MessageBubble message={item} options={options} services={services} index={index} />
+          )}
+          onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
+          initialNumToRender={20}
+        />
+      )}
+    </GlassCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flex: 1, marginVertical: 8 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  empty: { color: ZebColors.hintText, textAlign: 'center' },
+});

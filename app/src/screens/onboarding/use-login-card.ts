@@ -1,0 +1,78 @@
+import { useState } from 'react';
+
+import { useBackendManager } from '../../core/backend-manager';
+import { showSnackBar } from '../../widgets/common/snack-bar';
+import { done, useLoadOnShow, useScreenAction } from '../shared/use-screen-action';
+import {
+  connectExistingClub,
+  type ConnectionInputs,
+  loadQuickLoginState,
+  loadStoredConnection,
+  logIn,
+  logInWithBiometrics,
+  type LoginInputs,
+  NO_QUICK_LOGIN,
+  offerQuickLogin,
+  type QuickLoginState,
+} from './login-actions';
+
+const EMPTY_LOGIN: LoginInputs = { loginName: '', password: '' };
+const EMPTY_CONNECTION: ConnectionInputs = { serverAddress: '', accessKey: '', clubId: '' };
+
+/** The login card's state and actions; the card itself only lays them out. */
+export function useLoginCard() {
+  const manager = useBackendManager();
+  const [login, setLogin] = useState<LoginInputs>(EMPTY_LOGIN);
+  const [connection, setConnection] = useState<ConnectionInputs>(EMPTY_CONNECTION);
+  const [quick, setQuick] = useState<QuickLoginState>(NO_QUICK_LOGIN);
+  const [reconnectRequested, setReconnectRequested] = useState(false);
+
+  // Both loads start at first display; a failing store leaves the inputs empty.
+  useLoadOnShow(loadQuickLoginState, setQuick);
+  useLoadOnShow(
+    () => loadStoredConnection(manager),
+    ({ hasActiveClub, ...stored }) => {
+      setConnection(stored);
+      if (!hasActiveClub) setReconnectRequested(true);
+    },
+  );
+
+  const submitLogin = useScreenAction(async () => {
+    const result = await logIn(manager, login);
+    if (!result.ok || !quick.canUse || quick.enabled) return result;
+    // The session changed: the main shell replaces this card, and what follows appears above it.
+    // The login's message comes at once, the quick login's outcome after the question (one snack
+    // bar at a time: shown the other way round, the second would hide the first at once).
+    if (result.message !== undefined) showSnackBar(result.message);
+    const offered = await offerQuickLogin(quick, login.loginName);
+    if (offered.enabled) setQuick((current) => ({ ...current, enabled: true }));
+    return done(offered.message);
+  });
+
+  const quickLogin = useScreenAction(() => logInWithBiometrics(manager));
+
+  const connect = useScreenAction(
+    async () => {
+      const result = await connectExistingClub(manager, connection);
+      if (result.ok) setReconnectRequested(false);
+      return result;
+    },
+    { errorLeadIn: 'Verein konnte nicht verbunden werden: ' },
+  );
+
+  return {
+    activeClub: manager.activeClub,
+    login,
+    setLoginField: (field: keyof LoginInputs, value: string) =>
+      setLogin((current) => ({ ...current, [field]: value })),
+    connection,
+    setConnectionField: (field: keyof ConnectionInputs, value: string) =>
+      setConnection((current) => ({ ...current, [field]: value })),
+    quick,
+    reconnectShown: manager.activeClub === undefined || reconnectRequested,
+    requestReconnect: () => setReconnectRequested(true),
+    submitLogin,
+    quickLogin,
+    connect,
+  };
+}

@@ -1,0 +1,132 @@
+import { useState } from 'react';
+
+import type { ClubRecord } from '../../backend/backend-models';
+import { useBackendManager } from '../../core/backend-manager';
+import { useLoadOnShow, useScreenAction } from '../shared/use-screen-action';
+import { showJoinApprovedDialog, showJoinRejectedDialog, showJoinRequestedDialog } from './join-dialogs';
+import { loadStoredJoinRequest } from './join-request-store';
+import {
+  applyInvitationText,
+  checkClubId,
+  checkJoinStatus,
+  type ClubOutcome,
+  EMPTY_JOIN_INPUTS,
+  forgetJoinRequest,
+  INVITE_UNREADABLE_LEAD_IN,
+  JOIN_FAILED_LEAD_IN,
+  type JoinInputs,
+  STATUS_FAILED_LEAD_IN,
+  submitJoinRequest,
+} from './member-join-actions';
+
+/**
+ * The member join card's state and actions. The request is kept on the device until it is reset,
+ * so its status can be checked after a restart.
+ */
+export function useMemberJoin() {
+  const manager = useBackendManager();
+  const [inputs, setInputs] = useState<JoinInputs>(EMPTY_JOIN_INPUTS);
+  const [foundClub, setFoundClub] = useState<ClubRecord | undefined>(undefined);
+  const [awaiting, setAwaiting] = useState(false);
+  const [storedId, setStoredId] = useState<string | undefined>(undefined);
+  const [scannerOpen, setScannerOpen] = useState(false);
+
+  const setField = (field: keyof JoinInputs, value: string) =>
+    setInputs((current) => ({ ...current, [field]: value }));
+
+  useLoadOnShow(loadStoredJoinRequest, (stored) => {
+    if (stored === undefined) return;
+    setStoredId(stored.id);
+    setAwaiting(stored.status !== 'approved' && stored.status !== 'rejected');
+    setInputs((current) => ({
+      ...current,
+      alias: stored.alias ?? current.alias,
+      email: stored.email ?? current.email,
+    }));
+  });
+
+  const applyClub = (outcome: ClubOutcome) => {
+    if (outcome.foundClub !== undefined) setFoundClub(outcome.foundClub.club);
+    return outcome.result;
+  };
+
+  const readInvitation = useScreenAction(
+    async (text: string) => {
+      const outcome = await applyInvitationText(manager, text);
+      if (outcome.clubId !== undefined) setField('clubIdInput', outcome.clubId);
+      return applyClub(outcome);
+    },
+    { errorLeadIn: INVITE_UNREADABLE_LEAD_IN },
+  );
+
+  const checkClub = useScreenAction(async () => applyClub(await checkClubId(manager, inputs.clubIdInput)));
+
+  const join = useScreenAction(
+    async () => {
+      const club = foundClub;
+      const { result, application } = await submitJoinRequest(
+        manager,
+        inputs,
+        club,
+        awaiting && storedId !== undefined,
+      );
+      if (application === undefined || club === undefined) return result;
+      setStoredId(application.id);
+      setAwaiting(true);
+      if (join.isShown()) {
+        showJoinRequestedDialog({
+          clubName: club.name,
+          requestId: application.id,
+          gardenNumber: inputs.gardenNumber.trim(),
+          alias: inputs.alias.trim(),
+          realName: inputs.realName.trim(),
+        });
+      }
+      return result;
+    },
+    { errorLeadIn: JOIN_FAILED_LEAD_IN },
+  );
+
+  const checkStatus = useScreenAction(
+    async () => {
+      const { result, status } = await checkJoinStatus(
+        manager,
+        storedId === undefined ? undefined : { id: storedId },
+        inputs,
+      );
+      if (status === 'approved') {
+        // Cleared only once the login worked: after a failed login "Status prüfen" stays available.
+        setAwaiting(false);
+        // The session changed: the main shell replaces this card, the dialog appears above it.
+        showJoinApprovedDialog();
+      } else if (status !== undefined) {
+        setAwaiting(status === 'pending');
+        if (status === 'rejected' && checkStatus.isShown()) showJoinRejectedDialog();
+      }
+      return result;
+    },
+    { errorLeadIn: STATUS_FAILED_LEAD_IN },
+  );
+
+  const reset = useScreenAction(async () => {
+    const result = await forgetJoinRequest();
+    setStoredId(undefined);
+    setAwaiting(false);
+    return result;
+  });
+
+  return {
+    inputs,
+    setField,
+    foundClub,
+    awaiting,
+    scannerOpen,
+    openScanner: () => setScannerOpen(true),
+    closeScanner: () => setScannerOpen(false),
+    readInvitation,
+    checkClub,
+    join,
+    checkStatus,
+    reset,
+  };
+}

@@ -1,0 +1,214 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { Icon, IconButton } from 'react-native-paper';
+
+import { cameraPicker } from '../../platform/camera-picker';
+import { filePicker } from '../../platform/file-picker';
+import { MediaPolicy } from '../../services/media-policy';
+import { ZebColors } from '../../theme/colors';
+import { useFontSize } from '../../theme/text-scale';
+import { GlassCard } from '../common/GlassCard';
+import { errorMessageText, showSnackBar } from '../common/snack-bar';
+import {
+  type ChatSendResult,
+  type DraftChatPayload,
+  pictureTooLargeText,
+  sendConfirmation,
+  sendRefusal,
+} from './draft-chat-payload';
+import { PictureStrip, VoiceStrip } from './DraftStrips';
+import { type PictureSource, PictureSourceSheet } from './PictureSourceSheet';
+import { useVoiceRecording } from './use-voice-recording';
+
+export const MESSAGE_HINT = 'Nachricht schreiben ...';
+
+interface KeptPicture {
+  readonly bytes: Uint8Array;
+  readonly fileName: string;
+}
+
+/**
+ * The input bar of both chats: text, a picture from camera or gallery, a voice recording, and the
+ * send button. It hands the draft to the screen (`onSend`) and waits for the outcome: only then it
+ * confirms and clears what was sent; on a failure the parts not sent stay, with the screen's
+ * error in the snack bar. A second send is not started while one runs.
+ */
+export function MessageInput({
+  onSend,
+  testID = 'chat.input',
+}: {
+  readonly onSend: (draft: DraftChatPayload) => Promise<ChatSendResult>;
+  readonly testID?: string;
+}) {
+  const fontSize = useFontSize();
+  const [text, setText] = useState('');
+  const [picture, setPicture] = useState<KeptPicture | undefined>(undefined);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [sending, setSending] = useState(false);
+  const sendingRef = useRef(false);
+  const shown = useRef(true);
+  const voice = useVoiceRecording();
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const keepPicture = async (picked: { readonly name: string; readonly bytes: Uint8Array } | undefined) => {
+    if (picked === undefined || picked.bytes.length === 0) return;
+    const compressed = await MediaPolicy.compressChatImage(picked.bytes);
+    if (!shown.current) return;
+    if (compressed.length <= MediaPolicy.chatImageMaxBytes)
+      setPicture({ bytes: compressed, fileName: picked.name });
+    else showSnackBar(pictureTooLargeText(compressed.length));
+  };
+
+  const pickPicture = async (source: PictureSource) => {
+    try {
+      const picked =
+        source === 'camera'
+          ? await cameraPicker.takePhoto({ quality: MediaPolicy.chatCameraQuality })
+          : await filePicker.pickFile(MediaPolicy.chatImageExtensions);
+      await keepPicture(picked);
+    } catch (error) {
+      if (shown.current) showSnackBar(`Bild konnte nicht übernommen werden: ${errorMessageText(error)}`);
+    }
+  };
+
+  const send = async () => {
+    if (sendingRef.current) return;
+    const trimmed = text.trim();
+    const refusal = sendRefusal({
+      text: trimmed,
+      isRecording: voice.isRecording,
+      hasImage: picture !== undefined,
+      hasVoice: voice.voice !== undefined,
+    });
+    if (refusal !== undefined) {
+      showSnackBar(refusal);
+      return;
+    }
+    const draft: DraftChatPayload = Object.freeze({
+      text: trimmed,
+      imageBytes: picture?.bytes,
+      imageFileName: picture?.fileName,
+      voiceBytes: voice.voice?.bytes,
+      voiceFileName: voice.voice?.fileName,
+      voiceDuration: voice.voice?.duration ?? 0,
+    });
+    sendingRef.current = true;
+    setSending(true);
+    let result: ChatSendResult;
+    try {
+      result = await onSend(draft);
+    } catch (error) {
+      result = { sent: [], failure: errorMessageText(error) };
+    }
+    sendingRef.current = false;
+    if (!shown.current) return;
+    setSending(false);
+    // The field stays editable while sending: what was typed meanwhile is kept.
+    if (result.sent.includes('text') || (result.failure === undefined && trimmed === '')) {
+      setText((current) => (current.trim() === trimmed ? '' : current));
+    }
+    if (result.sent.includes('image')) setPicture(undefined);
+    if (result.sent.includes('voice')) voice.dropKept();
+    showSnackBar(result.failure ?? sendConfirmation(draft));
+  };
+
+  const showVoiceStrip = voice.isRecording || voice.voice !== undefined;
+  return (
+    <GlassCard padding={10} testID={testID}>
+      {picture !== undefined && (
+        <PictureStrip
+          testID={testID}
+          bytes={picture.bytes}
+          fileName={picture.fileName}
+          onDrop={() => setPicture(undefined)}
+          disabled={sending}
+        />
+      )}
+      {showVoiceStrip && (
+        <VoiceStrip
+          testID={testID}
+          isRecording={voice.isRecording}
+          recordingSeconds={voice.recordingSeconds}
+          voiceDuration={voice.voice?.duration ?? 0}
+          onClose={() => (voice.isRecording ? void voice.discardRunning() : voice.dropKept())}
+          disabled={sending}
+        />
+      )}
+      <View style={styles.row}>
+        <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+          <Icon source="plus" size={22} color={ZebColors.hintText} />
+        </View>
+        <TextInput
+          value={text}
+          onChangeText={setText}
+          placeholder={MESSAGE_HINT}
+          placeholderTextColor={ZebColors.hintText}
+          accessibilityLabel={MESSAGE_HINT}
+          submitBehavior="submit"
+          style={[styles.field, { fontSize: fontSize(15) }]}
+          testID={`${testID}.text`}
+        />
+        <IconButton
+          icon="image-plus"
+          iconColor={ZebColors.primary}
+          accessibilityLabel="Bild senden"
+          onPress={() => setSheetOpen(true)}
+          disabled={sending || voice.isRecording}
+          style={styles.icon}
+          testID={`${testID}.picture-button`}
+        />
+        <IconButton
+          icon={voice.isRecording ? 'stop-circle' : 'microphone'}
+          iconColor={voice.isRecording ? ZebColors.red : ZebColors.primary}
+          accessibilityLabel={voice.isRecording ? 'Aufnahme beenden' : 'Sprachnachricht aufnehmen'}
+          onPress={() => void voice.toggle()}
+          disabled={sending}
+          style={styles.icon}
+          testID={`${testID}.microphone`}
+        />
+        <IconButton
+          icon="send"
+          mode="contained"
+          containerColor={ZebColors.secondary}
+          iconColor={ZebColors.white}
+          accessibilityLabel="Senden"
+          accessibilityState={{ busy: sending, disabled: sending }}
+          onPress={() => void send()}
+          disabled={sending}
+          loading={sending}
+          style={styles.icon}
+          testID={`${testID}.send`}
+        />
+      </View>
+      <PictureSourceSheet
+        visible={sheetOpen}
+        onDismiss={() => setSheetOpen(false)}
+        onChoose={(source) => void pickPicture(source)}
+        testID={`${testID}.picture-sheet`}
+      />
+    </GlassCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  field: {
+    flex: 1,
+    minWidth: 60,
+    minHeight: 40,
+    marginHorizontal: 6,
+    paddingHorizontal: 10,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: ZebColors.quietBorder,
+    backgroundColor: ZebColors.white,
+    color: ZebColors.bodyText,
+  },
+  icon: { margin: 0 },
+});

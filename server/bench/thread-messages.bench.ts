@@ -1,0 +1,120 @@
+/**
+ * The thread-messages route with 10,000 messages in one board thread, as the app's open thread
+ * asks for it every 8 seconds: GET /board-threads/:id/messages answers the whole thread (the
+ * route has no paging), so every refresh costs the full answer. Measured on SQLite and, when it
+ * is reachable, PostgreSQL: answer size, server-side latency over sequential keep-alive HTTPS
+ * requests (client in the same process; the figures include its JSON receive), and the process's
+ * peak RSS. Run: npm run bench -w server (after run.ts) or `npx vite-node server/bench/thread-messages.bench.ts`.
+ * ZEB_BENCH_THREAD_MESSAGES (default 10000), ZEB_BENCH_DIALECTS (default "sqlite,postgres").
+ */
+import { randomBytes } from 'node:crypto';
+import type { NewMessageRow } from '../src/db/schema/index.js';
+import { newId } from '../src/lib/ids.js';
+import { createWorld } from '../test/fixtures.js';
+import { startTestServer, type TestDialect } from '../test/helper.js';
+import { createTestClient } from '../test/http-client.js';
+import { boardThreadOf } from '../test/seed.js';
+
+const MESSAGES = Number(process.env['ZEB_BENCH_THREAD_MESSAGES'] ?? 10_000);
+const REQUESTS = 20;
+const CHUNK = 400;
+
+function encryptedRow(
+  clubId: string,
+  threadId: string,
+  senderId: string,
+  index: number,
+  at: number,
+): NewMessageRow {
+  return {
+    id: newId('msg'),
+    club_id: clubId,
+    thread_kind: 'board',
+    board_thread_id: threadId,
+    direct_thread_id: null,
+    sender_id: senderId,
+    visible_sender_name: 'Jörg Gärtner',
+    type: 'text',
+    text: '',
+    file_url: null,
+    is_encrypted: 1,
+    // A typical encrypted sentence of about 90 characters, as the app posts it.
+    encrypted_text: randomBytes(96).toString('base64'),
+    text_nonce: randomBytes(12).toString('base64'),
+    text_mac: randomBytes(16).toString('base64'),
+    text_algorithm: 'AES-256-GCM/PBKDF2-HMAC-SHA256',
+    text_key_version: 'v1',
+    file_encrypted: 0,
+    file_nonce: null,
+    file_mac: null,
+    file_algorithm: null,
+    file_key_version: null,
+    original_file_name: null,
+    duration_seconds: null,
+    created_at: new Date(at + index * 1000).toISOString(),
+  };
+}
+
+async function measure(dialect: TestDialect): Promise<string> {
+  const server = await startTestServer({ dialect, env: { ZEB_ALLOW_NEW_CLUBS: '1' } });
+  try {
+    const client = createTestClient(server);
+    const world = await createWorld(client);
+    const threadId = await boardThreadOf(server.context, world.member.memberId);
+    const start = Date.now() - MESSAGES * 1000;
+    for (let offset = 0; offset < MESSAGES; offset += CHUNK) {
+      const rows = Array.from({ length: Math.min(CHUNK, MESSAGES - offset) }, (_, i) =>
+        encryptedRow(world.club.clubId, threadId, world.member.memberId, offset + i, start),
+      );
+      await server.context.db.insertInto('messages').values(rows).execute();
+    }
+    const path = `/board-threads/${threadId}/messages`;
+    const warm = await client.get(path, { session: world.board.token });
+    if (warm.status !== 200 || (warm.json as unknown[]).length !== MESSAGES) {
+      throw new Error(`unexpected answer: ${warm.status}`);
+    }
+    const times: number[] = [];
+    let peakRss = process.memoryUsage().rss;
+    for (let i = 0; i < REQUESTS; i += 1) {
+      const started = performance.now();
+      const response = await client.get(path, { session: world.board.token });
+      times.push(performance.now() - started);
+      if (response.status !== 200) throw new Error(`status ${response.status}`);
+      peakRss = Math.max(peakRss, process.memoryUsage().rss);
+    }
+    times.sort((a, b) => a - b);
+    const median = times[Math.floor(times.length / 2)]!;
+    const p95 = times[Math.floor(times.length * 0.95)]!;
+    const mib = warm.body.length / 1_048_576;
+    return [
+      `  ${dialect}: ${mib.toFixed(2)} MiB per answer (${MESSAGES} messages, unbounded); ` +
+        `median ${median.toFixed(0)} ms, p95 ${p95.toFixed(0)} ms per request; peak RSS ${(peakRss / 1_048_576).toFixed(0)} MB`,
+      `    an open thread refreshing every 8 s: ${(mib * 450).toFixed(0)} MiB per hour per viewer`,
+    ].join('\n');
+  } finally {
+    await server.close();
+  }
+}
+
+async function run(): Promise<void> {
+  const dialects = (process.env['ZEB_BENCH_DIALECTS'] ?? 'sqlite,postgres')
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part): part is TestDialect => part === 'sqlite' || part === 'postgres');
+  const lines = [
+    `GET /board-threads/:id/messages with ${MESSAGES} messages in the thread, ${REQUESTS} requests each`,
+  ];
+  for (const dialect of dialects) {
+    try {
+      lines.push(await measure(dialect));
+    } catch (error) {
+      lines.push(`  ${dialect}: not measured (${error instanceof Error ? error.message : String(error)})`);
+    }
+  }
+  process.stdout.write(`${lines.join('\n')}\n`);
+}
+
+run().catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+  process.exitCode = 1;
+});
