@@ -55,3 +55,137 @@ export async function boardApi(request: APIRequestContext, clubId: string, login
     },
   };
 }
+
+/** Where a club server listens and the access key it expects. */
+export interface ClubServerAddress {
+  readonly baseUrl: string;
+  readonly accessKey: string;
+}
+
+/** A session on a club server through its API (absolute addresses, any server). */
+export interface ApiSession {
+  readonly sessionToken: string;
+  readonly memberId: string;
+  announce(title: string, body: string): Promise<{ id: string }>;
+  recallAnnouncement(id: string): Promise<void>;
+  /** The member's own board thread (a board member gets the first of the club's threads). */
+  ownBoardThreadId(clubId: string): Promise<string>;
+  postBoardMessage(threadId: string, text: string): Promise<void>;
+  unreadNotificationTitles(): Promise<string[]>;
+}
+
+function apiHeaders(server: ClubServerAddress, sessionToken?: string): Record<string, string> {
+  return {
+    Authorization: `Bearer ${server.accessKey}`,
+    'Content-Type': 'application/json',
+    ...(sessionToken === undefined ? {} : { 'X-ZEB-Session': sessionToken }),
+  };
+}
+
+/** The status the server answers to the identity request with this session token (200 or 401). */
+export async function identityStatus(
+  request: APIRequestContext,
+  server: ClubServerAddress,
+  sessionToken: string,
+): Promise<number> {
+  const response = await request.get(`${server.baseUrl}/auth/me`, {
+    headers: apiHeaders(server, sessionToken),
+  });
+  return response.status();
+}
+
+/** Creates a club with its first admin through the API; club creation must be open on the server. */
+export async function createClubThroughApi(
+  request: APIRequestContext,
+  server: ClubServerAddress,
+  club: { name: string; inviteCode: string; adminName: string; adminEmail: string; adminPassword: string },
+): Promise<{ clubId: string }> {
+  const response = await request.post(`${server.baseUrl}/clubs`, {
+    headers: apiHeaders(server),
+    data: { ...club, city: 'Leipzig' },
+  });
+  if (!response.ok()) throw new Error(`Creating the club failed: ${response.status()}`);
+  const { id } = (await response.json()) as { id: string };
+  return { clubId: id };
+}
+
+/** Logs in through the API. */
+export async function apiLogin(
+  request: APIRequestContext,
+  server: ClubServerAddress,
+  clubId: string,
+  login: string,
+  password: string,
+): Promise<ApiSession> {
+  const loginResponse = await request.post(`${server.baseUrl}/auth/login`, {
+    headers: apiHeaders(server),
+    data: { clubId, login, password },
+  });
+  if (!loginResponse.ok()) throw new Error(`Login failed: ${loginResponse.status()}`);
+  const { sessionToken, member } = (await loginResponse.json()) as {
+    sessionToken: string;
+    member: { id: string };
+  };
+  const headers = apiHeaders(server, sessionToken);
+  const url = (path: string) => `${server.baseUrl}${path}`;
+  return {
+    sessionToken,
+    memberId: member.id,
+    async announce(title, body) {
+      const response = await request.post(url(`/clubs/${encodeURIComponent(clubId)}/announcements`), {
+        headers,
+        data: { title, body },
+      });
+      if (!response.ok()) throw new Error(`Publishing failed: ${response.status()}`);
+      return (await response.json()) as { id: string };
+    },
+    async recallAnnouncement(id) {
+      const response = await request.post(url(`/announcements/${encodeURIComponent(id)}/recall`), {
+        headers,
+      });
+      if (!response.ok()) throw new Error(`Recalling failed: ${response.status()}`);
+    },
+    async ownBoardThreadId(ofClub) {
+      const response = await request.get(url(`/clubs/${encodeURIComponent(ofClub)}/board-threads`), {
+        headers,
+      });
+      if (!response.ok()) throw new Error(`Loading board threads failed: ${response.status()}`);
+      const threads = (await response.json()) as { id: string }[];
+      if (threads[0] === undefined) throw new Error('No board thread.');
+      return threads[0].id;
+    },
+    async postBoardMessage(threadId, text) {
+      const response = await request.post(url('/board-messages'), {
+        headers,
+        data: { threadId, type: 'text', text },
+      });
+      if (!response.ok()) throw new Error(`Sending failed: ${response.status()}`);
+    },
+    async unreadNotificationTitles() {
+      const response = await request.get(url('/notifications'), { headers });
+      if (!response.ok()) throw new Error(`Loading notifications failed: ${response.status()}`);
+      return ((await response.json()) as { title: string }[]).map((notification) => notification.title);
+    },
+  };
+}
+
+/** A join request through the API, approved by the board. */
+export async function joinThroughApi(
+  request: APIRequestContext,
+  server: ClubServerAddress,
+  board: ApiSession,
+  clubId: string,
+  member: { gardenNumber: string; realName: string; aliasName: string; email: string; password: string },
+): Promise<void> {
+  const joinResponse = await request.post(`${server.baseUrl}/registration-requests`, {
+    headers: apiHeaders(server),
+    data: { clubId, ...member },
+  });
+  if (!joinResponse.ok()) throw new Error(`Join request failed: ${joinResponse.status()}`);
+  const { id } = (await joinResponse.json()) as { id: string };
+  const approveResponse = await request.post(
+    `${server.baseUrl}/registration-requests/${encodeURIComponent(id)}/approve`,
+    { headers: apiHeaders(server, board.sessionToken) },
+  );
+  if (!approveResponse.ok()) throw new Error(`Approving failed: ${approveResponse.status()}`);
+}

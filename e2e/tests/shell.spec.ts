@@ -31,4 +31,37 @@ test.describe('app shell', () => {
     await expect(page.getByTestId('shell.screen.calendar')).toBeVisible();
     await saveScreenshot(page, 'shell-calendar-tab');
   });
+
+  test('a pushed page closes with the browser back button and the tab has its own address', async ({
+    page,
+  }) => {
+    await seedPreferences(page, {
+      zeb_session_logged_in: 'true',
+      zeb_session_display_name: 'Erika Mustermann',
+      zeb_session_alias: 'Erika',
+      zeb_session_board_or_admin: 'false',
+      zeb_session_role: 'Mitglied',
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('shell.screen.home')).toBeVisible();
+    await page.getByRole('tab', { name: 'Markt' }).click();
+    await expect(page).toHaveURL(/\/markt$/);
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.getByTestId('home.messages.open').click();
+    await expect(page.getByText('Nachrichten', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('shell.screen.home')).toBeHidden();
+    await saveScreenshot(page, 'shell-pushed-page');
+
+    await page.goBack();
+    await expect(page.getByTestId('shell.screen.home')).toBeVisible();
+    await expect(page.getByText('Nachrichten', { exact: true })).toHaveCount(0);
+    await expect(page.getByTestId('shell.main')).toBeVisible();
+
+    // A page cannot come back from its address: a reload on it shows the shell.
+    await page.getByTestId('home.messages.open').click();
+    await expect(page).toHaveURL(/\/seite\//);
+    await page.reload();
+    await expect(page.getByTestId('shell.screen.home')).toBeVisible();
+    await expect(page.getByText('Nachrichten', { exact: true })).toHaveCount(0);
+  });
 });

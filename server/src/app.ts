@@ -1,15 +1,25 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
-import type { TlsMaterial } from './config/tls.js';
+import { TLS_SERVER_OPTIONS, type TlsMaterial } from './config/tls.js';
 import type { AppContext } from './context.js';
 import { registerAccessKey } from './plugins/access-key.js';
 import { registerCompression } from './plugins/compression.js';
 import { registerListEtags } from './plugins/etag.js';
 import { registerCors } from './plugins/cors.js';
-import { registerErrorHandling, registerJsonParser, TEXT_NOT_FOUND } from './plugins/errors.js';
+import {
+  clientErrorHandler,
+  frameworkErrors,
+  registerErrorHandling,
+  registerJsonParser,
+  TEXT_NOT_FOUND,
+} from './plugins/errors.js';
+import { registerInputGuard } from './plugins/input-guard.js';
+import { strictBodySchemas } from './plugins/validation.js';
 import { DEFAULT_BODY_LIMIT, registerRateLimits } from './plugins/limits.js';
 import { registerRequestLog } from './plugins/request-log.js';
+import { registerSecurityHeaders } from './plugins/security-headers.js';
 import { registerSession } from './plugins/session.js';
+import { limitConnectionsPerAddress, registerSlowClientGuard } from './plugins/slow-clients.js';
 import { routeModules } from './routes/index.js';
 import { acceptsHtml, registerWebApp } from './web/web-app.js';
 
@@ -23,19 +33,34 @@ export interface BuildOptions {
 /** Builds the club server: the API behind access key and session, and the web app at "/". */
 export async function buildApp(context: AppContext, options: BuildOptions): Promise<FastifyInstance> {
   const behindProxy = options.tls === null;
+  const limits = context.config.clientTimeouts;
+  // Node checks the header and request deadlines this often (30 s by default).
+  const serverOptions = { headersTimeout: limits.headersMs, connectionsCheckingInterval: 1000 };
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: DEFAULT_BODY_LIMIT,
     trustProxy: behindProxy ? ['127.0.0.1', '::1'] : false,
-    ...(options.tls === null ? {} : { https: { key: options.tls.key, cert: options.tls.cert } }),
+    requestTimeout: limits.requestMs,
+    connectionTimeout: limits.idleMs,
+    keepAliveTimeout: limits.keepAliveMs,
+    ...(options.tls === null
+      ? { http: serverOptions }
+      : { https: { key: options.tls.key, cert: options.tls.cert, ...TLS_SERVER_OPTIONS, ...serverOptions } }),
     forceCloseConnections: true,
     routerOptions: { ignoreTrailingSlash: true },
+    schemaController: strictBodySchemas,
+    frameworkErrors,
+    clientErrorHandler,
   });
 
   registerRequestLog(app, context.config.slowRequestMs);
+  if (!behindProxy) limitConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress);
+  registerSlowClientGuard(app, limits);
+  registerSecurityHeaders(app, { hsts: context.config.tls.mode === 'files' && options.tls !== null });
   registerErrorHandling(app);
   registerJsonParser(app);
+  registerInputGuard(app);
   await registerCors(app);
 
   await app.register(async (api) => {

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { ServerConfig } from './config/config.js';
+import { secureDataDirectory } from './config/file-modes.js';
 import { loadAccessKey, type AccessKey } from './config/secrets.js';
 import { postgres, sqlite, type DatabaseHandle, type Dialect } from './db/database.js';
 import { migrateToLatest } from './db/migrator.js';
@@ -8,6 +9,7 @@ import type { Database } from './db/schema/index.js';
 import { systemClock, type Clock } from './lib/clock.js';
 import { LoginFailureGuard } from './plugins/limits.js';
 import { BackupService } from './services/backups.js';
+import { Housekeeping } from './services/housekeeping.js';
 import { MediaStore } from './services/media-store.js';
 import { MemberRemovalService } from './services/member-removal.js';
 import { NotificationService } from './services/notifications.js';
@@ -42,9 +44,12 @@ export class AppContext {
   readonly storageMonitor: StorageMonitor;
   readonly retention: RetentionService;
   readonly loginFailures: LoginFailureGuard;
+  readonly housekeeping: Housekeeping;
 
   private constructor(
     readonly config: ServerConfig,
+    /** Entries of the data directory found readable by others at start and tightened. */
+    readonly tightenedFileModes: number,
     readonly database: DatabaseHandle,
     readonly accessKey: AccessKey,
     readonly clock: Clock,
@@ -62,7 +67,15 @@ export class AppContext {
     this.storage = new StorageStatusService(config.dataDir, database, diskStats, clock);
     this.storageMonitor = new StorageMonitor(database.db, this.storage, this.notifications, clock);
     this.retention = new RetentionService(database.db, this.media, this.notifications, clock);
-    this.loginFailures = new LoginFailureGuard(config.loginFailuresPerAccount, () => clock.now().getTime());
+    this.loginFailures = new LoginFailureGuard(
+      config.loginFailuresPerAccount,
+      config.loginFailuresPerAddress,
+      () => clock.now().getTime(),
+    );
+    this.housekeeping = new Housekeeping(database.db, this.media, this.loginFailures, clock, {
+      idleDays: config.sessionIdleDays,
+      maxDays: config.sessionMaxDays,
+    });
   }
 
   get db(): Kysely<Database> {
@@ -75,6 +88,7 @@ export class AppContext {
 
   /** Opens the database (SQLite in the data directory, or PostgreSQL), migrates it and loads the secrets. */
   static async fromConfig(config: ServerConfig, overrides: ContextOverrides = {}): Promise<AppContext> {
+    const tightenedFileModes = secureDataDirectory(config.dataDir);
     const accessKey = await loadAccessKey(config);
     const database = overrides.database ?? (await openDatabase(config));
     try {
@@ -85,6 +99,7 @@ export class AppContext {
     }
     return new AppContext(
       config,
+      tightenedFileModes,
       database,
       accessKey,
       overrides.clock ?? systemClock,
@@ -96,6 +111,7 @@ export class AppContext {
   async close(): Promise<void> {
     this.storageMonitor.stop();
     this.retention.stop();
+    this.housekeeping.stop();
     if (this.ownsDatabase) await this.database.close();
   }
 }

@@ -51,6 +51,12 @@ async function main(): Promise<void> {
   });
 
   if (context.accessKey.generated) announceAccessKey(context.accessKey.value, config);
+  if (context.tightenedFileModes > 0) {
+    app.log.warn(
+      { entries: context.tightenedFileModes, dataDir: config.dataDir },
+      'data directory was readable by other users: set to 0700 (folders) and 0600 (files)',
+    );
+  }
 
   let closing = false;
   const shutdown = (signal: string): void => {
@@ -75,6 +81,9 @@ async function main(): Promise<void> {
   });
   context.retention.start(RETENTION_INTERVAL_MS, (error) => {
     app.log.error({ err: error }, 'retention clean-up failed');
+  });
+  context.housekeeping.start(config.housekeepingIntervalMs, (error) => {
+    app.log.error({ err: error }, 'housekeeping failed');
   });
   app.log.info(
     {

@@ -33,8 +33,12 @@ export interface TestClient {
 }
 
 /** Requests with the app's headers: JSON content type, bearer access key, session, media storage. */
-export function createTestClient(server: Pick<TestServer, 'baseUrl' | 'accessKey' | 'ca'>): TestClient {
-  const agent = new https.Agent({ ca: server.ca, keepAlive: true });
+export function createTestClient(
+  server: Pick<TestServer, 'baseUrl' | 'accessKey' | 'ca'>,
+  /** The client's own address, e.g. 127.0.0.2 to come from another loopback address. */
+  from: { readonly localAddress?: string } = {},
+): TestClient {
+  const agent = new https.Agent({ ca: server.ca, keepAlive: true, ...from });
   const base = new URL(server.baseUrl);
 
   const request = (method: string, path: string, options: RequestOptions = {}): Promise<TestResponse> =>

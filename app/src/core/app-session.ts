@@ -1,9 +1,11 @@
+import { ApiZebBackend } from '../backend/api';
 import { provideDefaultApiSession } from '../backend/api/transport';
 import type { AuthSessionRecord } from '../backend/backend-models';
 import { preferences } from '../platform/preferences';
 import { readSecret, writeSecret } from '../platform/secrets';
 import { decodeBase64, encodeBase64 } from '../lib/base64';
 import { ChangeNotifier, useNotifier } from '../lib/change-notifier';
+import { BackendManager } from './backend-manager';
 import { PreferenceKeys } from './preference-keys';
 import { lazySingleton } from '../lib/singletons';
 import { BOARD_ROLES, ROLE_BOARD, ROLE_MEMBER } from '../lib/constants';
@@ -128,12 +130,27 @@ export class AppSession extends ChangeNotifier {
   }
 
   /**
-   * Ends the session on this device. The profile picture goes with it (the next member on the
-   * device must not see or upload it); the backend and the active club stay.
+   * Ends the session on this device at once; with the club server it also ends the session on the
+   * server, in the background and best effort (an unreachable server never keeps anyone logged in).
+   * The profile picture is cleared, so that the next member on this device does not inherit it; the
+   * backend and the active club stay.
    */
   logout(): void {
-    this._isLoggedIn = false;
+    void this.logoutAndEndServerSession();
+  }
+
+  /** `logout`, completing once the server has answered (or failed to); it never fails. */
+  logoutAndEndServerSession(): Promise<void> {
+    const token = this._sessionToken;
+    const backend = BackendManager.instance.backend;
+    const ended =
+      token !== '' && backend instanceof ApiZebBackend
+        ? backend.logoutOnServer(token).catch(() => {
+            // The session then ends when it expires on the server.
+          })
+        : Promise.resolve();
     this._profileImageBytes = undefined;
+    this._isLoggedIn = false;
     this._displayName = 'Gast';
     this._alias = 'Mitglied';
     this._memberId = '';
@@ -144,6 +161,7 @@ export class AppSession extends ChangeNotifier {
     this._isBoardOrAdmin = false;
     this._saveInBackground();
     this.notifyListeners();
+    return ended;
   }
 
   /** A blank alias keeps the old one; no image keeps the old picture. */

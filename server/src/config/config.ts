@@ -14,6 +14,23 @@ export interface RateLimitSetting {
   readonly windowMs: number;
 }
 
+/** How long a client may take; see registerSlowClientGuard for the body rate. */
+export interface ClientTimeouts {
+  /** The whole request, body included: 300 s carry an 8 MB voice message (11.2 MB as Base64) at 300 kbit/s. */
+  readonly requestMs: number;
+  /** The request line and headers. */
+  readonly headersMs: number;
+  /** A connection on which nothing arrives or leaves. */
+  readonly idleMs: number;
+  /** An idle keep-alive connection between requests (the app polls every 8 s). */
+  readonly keepAliveMs: number;
+  /** A body must arrive at least this fast on average, once the grace time is over. */
+  readonly minBodyBytesPerSecond: number;
+  readonly bodyGraceMs: number;
+  /** Open connections per client address (only when the server terminates TLS itself). */
+  readonly maxConnectionsPerAddress: number;
+}
+
 export interface ServerConfig {
   readonly host: string;
   readonly port: number;
@@ -34,13 +51,31 @@ export interface ServerConfig {
   readonly slowRequestMs: number;
   /** Login attempts per client address. */
   readonly loginRateLimit: RateLimitSetting;
-  /** Failed logins per account before it is paused for the rest of the window. */
+  /**
+   * Failed logins per member (whatever login text named the member) before guessing is
+   * paused; a correct password from an address that has not failed still gets in.
+   */
   readonly loginFailuresPerAccount: RateLimitSetting;
+  /** Failed logins per member from one address before that address is paused for the member. */
+  readonly loginFailuresPerAddress: RateLimitSetting;
   /** Join requests per client address. */
   readonly joinRateLimit: RateLimitSetting;
   /** How often the free disk space is checked for warnings. */
   readonly storageCheckIntervalMs: number;
+  /** How often expired sessions and orphaned media files are cleaned up. */
+  readonly housekeepingIntervalMs: number;
+  readonly clientTimeouts: ClientTimeouts;
 }
+
+export const DEFAULT_CLIENT_TIMEOUTS: ClientTimeouts = {
+  requestMs: 300_000,
+  headersMs: 15_000,
+  idleMs: 30_000,
+  keepAliveMs: 10_000,
+  minBodyBytesPerSecond: 4096,
+  bodyGraceMs: 10_000,
+  maxConnectionsPerAddress: 100,
+};
 
 export class ConfigError extends Error {
   constructor(message: string) {
@@ -152,7 +187,10 @@ export function configFromEnv(
     slowRequestMs: positiveInteger(env.slowRequestMs, 'ZEB_SLOW_REQUEST_MS', 1000, 600_000),
     loginRateLimit: { max: 30, windowMs: 60_000 },
     loginFailuresPerAccount: { max: 100, windowMs: 3_600_000 },
+    loginFailuresPerAddress: { max: 10, windowMs: 3_600_000 },
     joinRateLimit: { max: 10, windowMs: 60_000 },
     storageCheckIntervalMs: 3_600_000,
+    housekeepingIntervalMs: 3_600_000,
+    clientTimeouts: DEFAULT_CLIENT_TIMEOUTS,
   };
 }

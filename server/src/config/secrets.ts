@@ -24,7 +24,7 @@ export async function loadAccessKey(config: ServerConfig): Promise<AccessKey> {
   } catch (error) {
     if (!isMissingFile(error)) throw error;
   }
-  await mkdir(config.dataDir, { recursive: true });
+  await mkdir(config.dataDir, { recursive: true, mode: 0o700 });
   const value = randomBytes(32).toString('base64url');
   try {
     await writeFile(file, `${value}\n`, { mode: 0o600, flag: 'wx' });

@@ -4,6 +4,26 @@ import { generate } from 'selfsigned';
 import type { ServerConfig } from './config.js';
 import { isMissingFile } from './secrets.js';
 
+/**
+ * TLS 1.2 with forward secrecy and AEAD only (ECDHE with AES-GCM or ChaCha20-Poly1305),
+ * and TLS 1.3. Every browser and Android version the app supports speaks one of these.
+ */
+export const TLS_SERVER_OPTIONS = {
+  minVersion: 'TLSv1.2',
+  ciphers: [
+    'TLS_AES_128_GCM_SHA256',
+    'TLS_AES_256_GCM_SHA384',
+    'TLS_CHACHA20_POLY1305_SHA256',
+    'ECDHE-ECDSA-AES128-GCM-SHA256',
+    'ECDHE-RSA-AES128-GCM-SHA256',
+    'ECDHE-ECDSA-AES256-GCM-SHA384',
+    'ECDHE-RSA-AES256-GCM-SHA384',
+    'ECDHE-ECDSA-CHACHA20-POLY1305',
+    'ECDHE-RSA-CHACHA20-POLY1305',
+  ].join(':'),
+  honorCipherOrder: true,
+} as const;
+
 export interface TlsMaterial {
   readonly cert: string;
   readonly key: string;
@@ -31,7 +51,7 @@ export async function loadTlsMaterial(config: ServerConfig): Promise<TlsMaterial
   const material = await generateDevCertificate();
   await mkdir(dir, { recursive: true, mode: 0o700 });
   await writeFile(keyFile, material.key, { mode: 0o600 });
-  await writeFile(certFile, material.cert, { mode: 0o644 });
+  await writeFile(certFile, material.cert, { mode: 0o600 });
   return material;
 }
 

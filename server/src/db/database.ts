@@ -1,9 +1,11 @@
-import { mkdirSync, statSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
+import { makePrivateDirectory, tightenFiles, touchPrivateFile } from '../config/file-modes.js';
 import { Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
 import pg from 'pg';
 import { runPrecompiledDirectly } from './precompiled.js';
+import { WithoutRowLocks } from './row-locks.js';
 import type { Database } from './schema/index.js';
 import { withStatementCache } from './statement-cache.js';
 
@@ -25,16 +27,22 @@ export interface DatabaseHandle {
   close(): Promise<void>;
 }
 
-/** Opens (and creates) the SQLite file: WAL journal, synchronous=FULL, foreign keys, busy timeout. */
+/**
+ * Opens (and creates) the SQLite file: WAL journal, synchronous=FULL, foreign keys, busy timeout.
+ * The file is created 0600 before SQLite opens it; SQLite gives its journal files the same mode.
+ */
 export function sqlite(file: string): DatabaseHandle {
-  mkdirSync(path.dirname(file), { recursive: true });
+  makePrivateDirectory(path.dirname(file));
+  touchPrivateFile(file);
   const connection = new BetterSqlite3(file);
   connection.pragma('journal_mode = WAL');
+  tightenFiles([file, `${file}-wal`, `${file}-shm`]);
   connection.pragma('synchronous = FULL');
   connection.pragma('foreign_keys = ON');
   connection.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(connection) }),
+    plugins: [new WithoutRowLocks()],
   });
   runPrecompiledDirectly(db, connection);
   return {

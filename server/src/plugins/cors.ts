@@ -1,5 +1,8 @@
 import cors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
+import { badRequest } from '../lib/http-error.js';
+
+export const TEXT_BAD_PREFLIGHT = 'Diese Vorabanfrage (CORS) ist unvollständig.';
 
 const ALLOWED_HEADERS = [
   'Content-Type',
@@ -18,6 +21,12 @@ const ALLOWED_HEADERS = [
  */
 export async function registerCors(app: FastifyInstance): Promise<void> {
   await app.register(async (preflights) => {
+    // A preflight needs an origin and the method asked for; without them the German 400.
+    preflights.addHook('onRequest', async (request) => {
+      const { origin } = request.headers;
+      if (origin === undefined || request.headers['access-control-request-method'] === undefined)
+        throw badRequest(TEXT_BAD_PREFLIGHT);
+    });
     await preflights.register(cors, {
       origin: '*',
       methods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],

@@ -1,4 +1,12 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifyServerOptions,
+} from 'fastify';
 import { HttpError } from '../lib/http-error.js';
 
 export const TEXT_BAD_JSON = 'Die Anfrage enthält kein gültiges JSON.';
@@ -8,6 +16,11 @@ export const TEXT_TOO_MANY = 'Zu viele Anfragen. Bitte warte einen Moment und ve
 export const TEXT_NOT_FOUND = 'Diese Adresse gibt es auf dem Server nicht.';
 export const TEXT_UNSUPPORTED_TYPE = 'Dieser Inhaltstyp wird nicht unterstützt. Bitte JSON senden.';
 export const TEXT_DUPLICATE = 'Diese Angaben gibt es bereits.';
+export const TEXT_BAD_URL = 'Die Adresse der Anfrage ist ungültig.';
+export const TEXT_URL_TOO_LONG = 'Die Adresse der Anfrage ist zu lang.';
+export const TEXT_HEADERS_TOO_LARGE = 'Die Kopfzeilen der Anfrage sind zu groß.';
+export const TEXT_REQUEST_TIMEOUT = 'Die Anfrage kam zu langsam an und wurde abgebrochen.';
+export const TEXT_MALFORMED = 'Die Anfrage ist fehlerhaft und wurde nicht verarbeitet.';
 export const TEXT_INTERNAL = 'Auf dem Server ist ein Fehler aufgetreten. Bitte später erneut versuchen.';
 
 interface ValidationIssue {
@@ -127,4 +140,41 @@ export function registerJsonParser(app: FastifyInstance): void {
     }
     defaultParser(request, text, done);
   });
+}
+
+/**
+ * Errors the router finds before any hook runs (bad percent-encoding, an over-long path
+ * parameter): the German {"error"} shape, without echoing the path as Fastify would.
+ */
+export const frameworkErrors: NonNullable<FastifyServerOptions['frameworkErrors']> = (
+  error,
+  _request,
+  reply,
+) => {
+  const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
+  void (reply as FastifyReply)
+    .code(tooLong ? 414 : 400)
+    .send({ error: tooLong ? TEXT_URL_TOO_LONG : TEXT_BAD_URL });
+};
+
+/**
+ * Requests Node's HTTP parser refuses (oversized headers, malformed requests, too slow):
+ * answered in the German {"error"} shape, then the connection is closed.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, text] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, TEXT_HEADERS_TOO_LARGE]
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, TEXT_REQUEST_TIMEOUT]
+        : [400, TEXT_MALFORMED];
+  if (socket.writable) {
+    const body = JSON.stringify({ error: text });
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }

@@ -23,37 +23,78 @@ export function perAddress(setting: RateLimitSetting): { rateLimit: { max: numbe
   return { rateLimit: { max: setting.max, timeWindow: setting.windowMs } };
 }
 
-/**
- * Counts failed logins per account in a sliding window, so one account cannot be
- * guessed at from many addresses. Kept in memory: a restart forgets the counts.
- */
-export class LoginFailureGuard {
+/** Failure times per key in a sliding window; a restart forgets them. */
+class FailureWindow {
   private readonly failures = new Map<string, number[]>();
 
   constructor(
-    private readonly setting: RateLimitSetting,
+    private readonly windowMs: number,
     private readonly now: () => number,
   ) {}
 
-  private recent(key: string): number[] {
-    const since = this.now() - this.setting.windowMs;
+  count(key: string): number {
+    const since = this.now() - this.windowMs;
     const kept = (this.failures.get(key) ?? []).filter((time) => time > since);
     if (kept.length === 0) this.failures.delete(key);
     else this.failures.set(key, kept);
-    return kept;
+    return kept.length;
   }
 
-  isBlocked(key: string): boolean {
-    return this.recent(key).length >= this.setting.max;
+  record(key: string): void {
+    this.count(key);
+    this.failures.set(key, [...(this.failures.get(key) ?? []), this.now()]);
   }
 
-  recordFailure(key: string): void {
-    const kept = this.recent(key);
-    kept.push(this.now());
-    this.failures.set(key, kept);
-  }
-
-  reset(key: string): void {
+  clear(key: string): void {
     this.failures.delete(key);
+  }
+
+  /** Drops keys whose failures are all older than the window. */
+  prune(): void {
+    for (const key of [...this.failures.keys()]) this.count(key);
+  }
+}
+
+/**
+ * Failed logins, counted per member (every login text that names the member counts
+ * together) and per member and caller address. A member's logins are paused for an
+ * address that has failed `perAddress.max` times, and for every address that has failed
+ * at all once the member has `perMember.max` failures: guessing stops, but the member,
+ * from an address without failures, still logs in with the correct password. A login
+ * text that names nobody is counted the same way, so a pause does not tell whether an
+ * account exists.
+ */
+export class LoginFailureGuard {
+  private readonly byMember: FailureWindow;
+  private readonly byAddress: FailureWindow;
+
+  constructor(
+    private readonly perMember: RateLimitSetting,
+    private readonly perAddress: RateLimitSetting,
+    now: () => number,
+  ) {
+    this.byMember = new FailureWindow(perMember.windowMs, now);
+    this.byAddress = new FailureWindow(perAddress.windowMs, now);
+  }
+
+  isPaused(account: string, address: string): boolean {
+    const fromAddress = this.byAddress.count(`${account} ${address}`);
+    if (fromAddress >= this.perAddress.max) return true;
+    return fromAddress > 0 && this.byMember.count(account) >= this.perMember.max;
+  }
+
+  recordFailure(account: string, address: string): void {
+    this.byMember.record(account);
+    this.byAddress.record(`${account} ${address}`);
+  }
+
+  /** A successful login clears the failures of its address (not those of others). */
+  recordSuccess(account: string, address: string): void {
+    this.byAddress.clear(`${account} ${address}`);
+  }
+
+  prune(): void {
+    this.byMember.prune();
+    this.byAddress.prune();
   }
 }

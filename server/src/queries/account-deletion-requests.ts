@@ -54,3 +54,18 @@ export async function listClubDeletionRequests(db: Db, clubId: string): Promise<
     .orderBy('id')
     .execute();
 }
+
+/**
+ * Claims an open request for its completion (marks completed_at while it is still open);
+ * false when it is no longer open or another completion claimed it first.
+ */
+export async function claimDeletionRequest(db: Db, id: string, now: string): Promise<boolean> {
+  const result = await db
+    .updateTable('account_deletion_requests')
+    .set({ completed_at: now })
+    .where('id', '=', id)
+    .where('status', '=', 'pending')
+    .where('completed_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}

@@ -32,8 +32,14 @@ export async function findDirectThread(db: Db, key: DirectThreadKey): Promise<Di
   return query.orderBy('created_at').limit(1).executeTakeFirst();
 }
 
-export async function insertDirectThread(db: Db, row: DirectThreadRow): Promise<void> {
-  await db.insertInto('direct_threads').values(row).execute();
+/** Stores a new thread unless the pair has one about the same thing already; false then. */
+export async function insertDirectThreadIfNone(db: Db, row: DirectThreadRow): Promise<boolean> {
+  const result = await db
+    .insertInto('direct_threads')
+    .values(row)
+    .onConflict((conflict) => conflict.doNothing())
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
 }
 
 /** The member's direct chats in a club, newest activity first. */

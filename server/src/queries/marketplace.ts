@@ -79,6 +79,12 @@ export async function findOpenItemReport(
     .executeTakeFirst();
 }
 
-export async function insertReport(db: Db, row: NewReportRow): Promise<void> {
-  await db.insertInto('reports').values(row).execute();
+/** Stores a report unless the reporter has an open one of the same target; false then. */
+export async function insertReportIfNone(db: Db, row: NewReportRow): Promise<boolean> {
+  const result = await db
+    .insertInto('reports')
+    .values(row)
+    .onConflict((conflict) => conflict.doNothing())
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
 }

@@ -43,3 +43,14 @@ export async function deleteClubMediaFilesByUrl(
     .where('club_id', '=', clubId)
     .execute();
 }
+
+/** Which of these addresses have a media row (looked up in batches). */
+export async function findRecordedUrls(db: Db, urls: readonly string[]): Promise<Set<string>> {
+  const known = new Set<string>();
+  for (let start = 0; start < urls.length; start += 500) {
+    const batch = urls.slice(start, start + 500);
+    const rows = await db.selectFrom('media_files').select('url').where('url', 'in', batch).execute();
+    for (const row of rows) known.add(row.url);
+  }
+  return known;
+}

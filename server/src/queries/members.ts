@@ -11,6 +11,31 @@ export async function findMember(db: Db, id: string): Promise<MemberRow | undefi
   return db.selectFrom('members').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
+/**
+ * The member row, locked until the transaction ends (PostgreSQL; SQLite runs one
+ * transaction at a time). Take the club's admin lock first where both are needed.
+ */
+export async function findMemberForUpdate(db: Db, id: string): Promise<MemberRow | undefined> {
+  return db.selectFrom('members').selectAll().where('id', '=', id).forNoKeyUpdate().executeTakeFirst();
+}
+
+/**
+ * Locks the club's active admins until the transaction ends, in one order for everyone,
+ * so two changes that each leave "another active admin" cannot both pass. A change that
+ * loses the race waits here and then reads the other one's result.
+ */
+export async function lockActiveAdmins(db: Db, clubId: string): Promise<void> {
+  await db
+    .selectFrom('members')
+    .select('id')
+    .where('club_id', '=', clubId)
+    .where('role', '=', ADMIN_ROLE)
+    .where('status', '=', ACTIVE_STATUS)
+    .orderBy('id')
+    .forNoKeyUpdate()
+    .execute();
+}
+
 export async function getMember(db: Db, id: string): Promise<MemberRow> {
   return db.selectFrom('members').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 }

@@ -3,9 +3,11 @@ import { addDays } from '../lib/clock.js';
 import { conflict, notFound } from '../lib/http-error.js';
 import { newId } from '../lib/ids.js';
 import { clubParamsSchema, idParamsSchema, normaliseId } from '../lib/path-ids.js';
+import { isUniqueViolation } from '../plugins/errors.js';
 import { adminMember, assertOwnClub, assertSameClub, sessionMember } from '../plugins/rights.js';
 import {
   cancelDeletionRequest,
+  claimDeletionRequest,
   findDeletionRequest,
   findOpenDeletionRequestOf,
   getDeletionRequest,
@@ -46,37 +48,43 @@ export const accountRoutes: RouteModule = async (api, context) => {
   api.post('/account-deletion-requests', { schema: createSchema }, async (request, reply) => {
     const session = sessionMember(request);
     const reason = (request.body?.reason ?? '').trim().slice(0, 500);
-    const created = await db.transaction().execute(async (trx) => {
-      if ((await findOpenDeletionRequestOf(trx, session.id)) !== undefined)
-        throw conflict(TEXT_DELETION_OPEN);
-      const now = context.clock.now().toISOString();
-      const row: AccountDeletionRequestRow = {
-        id: newId('del'),
-        club_id: session.clubId,
-        member_id: session.id,
-        member_alias: session.alias,
-        member_email: session.email,
-        member_garden_number: session.gardenNumber,
-        reason,
-        status: 'pending',
-        requested_at: now,
-        due_at: addDays(now, DELETION_DUE_DAYS),
-        cancelled_at: null,
-        completed_at: null,
-        backup_file: null,
-      };
-      await insertDeletionRequest(trx, row);
-      const garden = session.gardenNumber === '' ? '' : ` (Garten ${session.gardenNumber})`;
-      await context.notifications.notify(trx, {
-        clubId: session.clubId,
-        recipientIds: await context.notifications.adminIds(trx, session.clubId),
-        type: 'account_deletion_request',
-        title: 'Neue Konto-Löschanfrage',
-        body: `${session.alias}${garden} hat die Löschung des eigenen Kontos beantragt.`,
-        referenceId: row.id,
+    const created = await db
+      .transaction()
+      .execute(async (trx) => {
+        // The unique index of open requests decides a race the check below cannot see.
+        if ((await findOpenDeletionRequestOf(trx, session.id)) !== undefined)
+          throw conflict(TEXT_DELETION_OPEN);
+        const now = context.clock.now().toISOString();
+        const row: AccountDeletionRequestRow = {
+          id: newId('del'),
+          club_id: session.clubId,
+          member_id: session.id,
+          member_alias: session.alias,
+          member_email: session.email,
+          member_garden_number: session.gardenNumber,
+          reason,
+          status: 'pending',
+          requested_at: now,
+          due_at: addDays(now, DELETION_DUE_DAYS),
+          cancelled_at: null,
+          completed_at: null,
+          backup_file: null,
+        };
+        await insertDeletionRequest(trx, row);
+        const garden = session.gardenNumber === '' ? '' : ` (Garten ${session.gardenNumber})`;
+        await context.notifications.notify(trx, {
+          clubId: session.clubId,
+          recipientIds: await context.notifications.adminIds(trx, session.clubId),
+          type: 'account_deletion_request',
+          title: 'Neue Konto-Löschanfrage',
+          body: `${session.alias}${garden} hat die Löschung des eigenen Kontos beantragt.`,
+          referenceId: row.id,
+        });
+        return row;
+      })
+      .catch((error: unknown) => {
+        throw isUniqueViolation(error) ? conflict(TEXT_DELETION_OPEN) : error;
       });
-      return row;
-    });
     return reply.code(201).send(deletionRequestJson(created));
   });
 
@@ -112,6 +120,11 @@ export const accountRoutes: RouteModule = async (api, context) => {
     await context.memberRemoval.remove(row.member_id, {
       reason: 'account_deletion',
       removedBy: admin.id,
+      // Two completions at once: the one that claims the request first deletes the account.
+      claim: async (trx) => {
+        if (!(await claimDeletionRequest(trx, row.id, context.clock.now().toISOString())))
+          throw conflict(TEXT_DELETION_CLOSED);
+      },
       check: async (trx, member) => assertAdminRemains(trx, member),
     });
     return deletionRequestJson(await getDeletionRequest(db, row.id));

@@ -1,3 +1,4 @@
+import { ACTIVE_STATUS } from '../constants.js';
 import type { MemberRow } from '../db/schema/index.js';
 import { forbidden, tooManyRequests, unauthorized } from '../lib/http-error.js';
 import { verifyAgainstDummy, verifyPassword } from '../lib/passwords.js';
@@ -42,26 +43,32 @@ export const authRoutes: RouteModule = async (api, context) => {
     async (request) => {
       const { clubId, login, password } = request.body;
       const club = await findClubByIdOrCode(context.db, clubId);
-      const accountKey = `${club?.id ?? normaliseId(clubId)}:${loginKey(login)}`;
-      if (context.loginFailures.isBlocked(accountKey)) throw tooManyRequests(TEXT_LOGIN_PAUSED);
       const found =
         club === undefined || login.trim() === ''
           ? []
           : await findLoginCandidates(context.db, club.id, loginKey(login));
+      // Failures count per member the login names (a login naming nobody counts by its text).
+      const accounts =
+        found.length === 0
+          ? [{ key: `login ${club?.id ?? normaliseId(clubId)} ${loginKey(login)}`, member: undefined }]
+          : found.map((candidate) => ({ key: `member ${candidate.id}`, member: candidate }));
+      const address = request.ip;
+      const open = accounts.filter((account) => !context.loginFailures.isPaused(account.key, address));
+      if (open.length === 0) throw tooManyRequests(TEXT_LOGIN_PAUSED);
       let member: MemberRow | undefined;
-      for (const candidate of found) {
-        if (await verifyPassword(password, candidate.password_hash)) {
+      for (const { member: candidate } of open) {
+        if (candidate !== undefined && (await verifyPassword(password, candidate.password_hash))) {
           member = candidate;
           break;
         }
       }
       if (found.length === 0) await verifyAgainstDummy(password);
       if (member === undefined) {
-        context.loginFailures.recordFailure(accountKey);
+        for (const account of open) context.loginFailures.recordFailure(account.key, address);
         throw unauthorized(TEXT_LOGIN_FAILED);
       }
-      if (member.status !== 'Aktiv') throw forbidden(TEXT_LOGIN_BLOCKED);
-      context.loginFailures.reset(accountKey);
+      if (member.status !== ACTIVE_STATUS) throw forbidden(TEXT_LOGIN_BLOCKED);
+      context.loginFailures.recordSuccess(`member ${member.id}`, address);
       const token = await context.sessions.create(context.db, member);
       return { member: identityJson(member), sessionToken: token };
     },

@@ -1,5 +1,6 @@
 import type { ClubRow, MemberRow } from '../db/schema/index.js';
 import { conflict, forbidden, notFound } from '../lib/http-error.js';
+import { serializable } from '../db/transactions.js';
 import { newId } from '../lib/ids.js';
 import { hashPassword } from '../lib/passwords.js';
 import { inviteKey, loginKey } from '../lib/text-keys.js';
@@ -120,9 +121,9 @@ export const clubRoutes: RouteModule = async (api, context) => {
       };
       let token: string;
       try {
-        token = await context.db.transaction().execute(async (trx) => {
+        // Serializable: two first registrations at once cannot both see an empty installation.
+        token = await serializable(context.db, async (trx) => {
           if (!context.config.allowNewClubs) {
-            // Re-check inside the transaction so two first registrations cannot both win.
             if ((await countClubs(trx)) > 0) throw forbidden(TEXT_CLUBS_CLOSED);
           }
           await insertClub(trx, club);

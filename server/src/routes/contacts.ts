@@ -3,6 +3,7 @@ import type { ContactRequestRow } from '../db/schema/index.js';
 import { badRequest, conflict, forbidden, notFound } from '../lib/http-error.js';
 import { newId } from '../lib/ids.js';
 import { clubParamsSchema, idParamsSchema, normaliseId } from '../lib/path-ids.js';
+import { isUniqueViolation } from '../plugins/errors.js';
 import { assertOwnClub, sessionMember } from '../plugins/rights.js';
 import {
   contactMemberJson,
@@ -128,32 +129,38 @@ export const contactRoutes: RouteModule = async (api, context) => {
   api.post('/contact-requests', { schema: createSchema }, async (request, reply) => {
     const member = sessionMember(request);
     const targetId = normaliseId(request.body.targetMemberId);
-    const created = await db.transaction().execute(async (trx) => {
-      const target = await findPublicMemberWithClub(trx, targetId);
-      if (target === undefined || target.club_id !== member.clubId) throw notFound(TEXT_MEMBER_NOT_FOUND);
-      if (target.id === member.id) throw badRequest(TEXT_REQUEST_TO_SELF);
-      if ((await findFriendIds(trx, member.id)).has(target.id)) throw conflict(TEXT_ALREADY_FRIENDS);
-      if ((await findPendingPartnerIds(trx, member.id)).has(target.id)) throw conflict(TEXT_REQUEST_OPEN);
-      const row: ContactRequestRow = {
-        id: newId('creq'),
-        club_id: member.clubId,
-        from_member_id: member.id,
-        to_member_id: target.id,
-        status: 'pending',
-        created_at: context.clock.now().toISOString(),
-        decided_at: null,
-      };
-      await insertContactRequest(trx, row);
-      await context.notifications.notify(trx, {
-        clubId: member.clubId,
-        recipientIds: [target.id],
-        type: 'contact_request',
-        title: NOTIFY_REQUEST_TITLE,
-        body: `${member.alias}${gardenSuffix(member.gardenNumber)} möchte Gartenfreund werden.`,
-        referenceId: row.id,
+    const created = await db
+      .transaction()
+      .execute(async (trx) => {
+        const target = await findPublicMemberWithClub(trx, targetId);
+        if (target === undefined || target.club_id !== member.clubId) throw notFound(TEXT_MEMBER_NOT_FOUND);
+        if (target.id === member.id) throw badRequest(TEXT_REQUEST_TO_SELF);
+        if ((await findFriendIds(trx, member.id)).has(target.id)) throw conflict(TEXT_ALREADY_FRIENDS);
+        if ((await findPendingPartnerIds(trx, member.id)).has(target.id)) throw conflict(TEXT_REQUEST_OPEN);
+        const row: ContactRequestRow = {
+          id: newId('creq'),
+          club_id: member.clubId,
+          from_member_id: member.id,
+          to_member_id: target.id,
+          status: 'pending',
+          created_at: context.clock.now().toISOString(),
+          decided_at: null,
+        };
+        await insertContactRequest(trx, row);
+        await context.notifications.notify(trx, {
+          clubId: member.clubId,
+          recipientIds: [target.id],
+          type: 'contact_request',
+          title: NOTIFY_REQUEST_TITLE,
+          body: `${member.alias}${gardenSuffix(member.gardenNumber)} möchte Gartenfreund werden.`,
+          referenceId: row.id,
+        });
+        return contactRequestJson(row, member.id, target, false);
+      })
+      .catch((error: unknown) => {
+        // Two requests at once between the same two members: the unique index lets one in.
+        throw isUniqueViolation(error) ? conflict(TEXT_REQUEST_OPEN) : error;
       });
-      return contactRequestJson(row, member.id, target, false);
-    });
     return reply.code(201).send(created);
   });
 

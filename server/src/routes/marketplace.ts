@@ -10,7 +10,7 @@ import {
   findOpenItemReport,
   insertMarketplaceItem,
   insertMarketplacePhoto,
-  insertReport,
+  insertReportIfNone,
   listMarketplaceItems,
   listMarketplacePhotoUrls,
   listPhotosOfItem,
@@ -152,7 +152,7 @@ export const marketplaceRoutes: RouteModule = async (api, context) => {
     // Reporting the same entry again adds nothing while the first report is open.
     if (open !== undefined) return reply.code(200).send({ id: open.id, reported: true });
     const id = newId('rep');
-    await insertReport(db, {
+    const stored = await insertReportIfNone(db, {
       id,
       club_id: member.clubId,
       reporter_id: member.id,
@@ -162,6 +162,11 @@ export const marketplaceRoutes: RouteModule = async (api, context) => {
       status: 'open',
       created_at: context.clock.now().toISOString(),
     });
+    if (!stored) {
+      // A report of the same entry by the same member arrived at the same moment: that one counts.
+      const first = await findOpenItemReport(db, item.id, member.id);
+      if (first !== undefined) return reply.code(200).send({ id: first.id, reported: true });
+    }
     return reply.code(201).send({ id, reported: true });
   });
 

@@ -1,11 +1,25 @@
 import { ACTIVE_STATUS, ADMIN_ROLE, MEMBER_ROLES, MEMBER_STATUSES } from '../constants.js';
-import { conflict, forbidden, notFound } from '../lib/http-error.js';
+import { forbidden, notFound } from '../lib/http-error.js';
 import { clubParamsSchema, idParamsSchema, normaliseId } from '../lib/path-ids.js';
-import { TEXT_ADMIN_ONLY, assertOwnClub, assertSameClub, boardMember, isAdmin } from '../plugins/rights.js';
-import { findMember, hasOtherActiveAdmin, listClubMembers, updateMemberRights } from '../queries/members.js';
+import {
+  TEXT_ADMIN_ONLY,
+  TEXT_BOARD_ONLY,
+  assertOwnClub,
+  assertSameClub,
+  boardMember,
+  isAdmin,
+  isBoardOrAdmin,
+} from '../plugins/rights.js';
+import {
+  findMember,
+  findMemberForUpdate,
+  listClubMembers,
+  lockActiveAdmins,
+  updateMemberRights,
+} from '../queries/members.js';
 import { managedMemberJson, managedMemberJsonSchema } from '../records/member-json.js';
 import { TEXT_MEMBER_NOT_FOUND } from '../services/member-removal.js';
-import { TEXT_LAST_ADMIN, assertAdminRemains, losesActiveAdmin } from '../services/member-rules.js';
+import { assertAdminRemains, assertAdminRemainsAfter } from '../services/member-rules.js';
 import type { RouteModule } from './index.js';
 
 export const TEXT_ADMIN_PROTECTED = 'Ein Admin kann nur vom Hauptadmin gesperrt oder gelöscht werden.';
@@ -42,19 +56,23 @@ export const memberRoutes: RouteModule = async (api, context) => {
     const change = request.body ?? {};
     if (change.role !== undefined && !isAdmin(board)) throw forbidden(TEXT_ADMIN_ONLY);
     const updated = await db.transaction().execute(async (trx) => {
-      const target = await findMember(trx, normaliseId(request.params.id));
+      // The club's admins first, then the member: every change takes its locks in this order.
+      await lockActiveAdmins(trx, board.clubId);
+      // The acting member's own rights as they stand now, not as the session found them:
+      // an admin demoted or blocked by a change that just committed changes nothing more.
+      const actor = await findMember(trx, board.id);
+      if (actor === undefined || actor.status !== ACTIVE_STATUS || !isBoardOrAdmin(actor))
+        throw forbidden(TEXT_BOARD_ONLY);
+      if (change.role !== undefined && !isAdmin(actor)) throw forbidden(TEXT_ADMIN_ONLY);
+      const target = await findMemberForUpdate(trx, normaliseId(request.params.id));
       assertSameClub(board, target?.club_id, TEXT_MEMBER_NOT_FOUND);
       if (target === undefined) throw notFound(TEXT_MEMBER_NOT_FOUND);
-      if (target.role === ADMIN_ROLE && change.status !== undefined && !isAdmin(board))
+      if (target.role === ADMIN_ROLE && change.status !== undefined && !isAdmin(actor))
         throw forbidden(TEXT_ADMIN_PROTECTED);
       const role = change.role ?? target.role;
       const status = change.status ?? target.status;
       if (role === target.role && status === target.status) return target;
-      if (
-        losesActiveAdmin(target, { role, status }) &&
-        !(await hasOtherActiveAdmin(trx, target.club_id, target.id))
-      )
-        throw conflict(TEXT_LAST_ADMIN);
+      await assertAdminRemainsAfter(trx, target, { role, status });
       const now = context.clock.now().toISOString();
       await updateMemberRights(trx, target.id, { role, status, updatedAt: now });
       if (status !== ACTIVE_STATUS) await context.sessions.endAllOf(trx, target.id);

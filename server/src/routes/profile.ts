@@ -1,9 +1,10 @@
-import { conflict } from '../lib/http-error.js';
+import { conflict, unauthorized } from '../lib/http-error.js';
 import { loginKey } from '../lib/text-keys.js';
 import { MEDIA_BODY_LIMIT } from '../plugins/limits.js';
-import { sessionMember } from '../plugins/rights.js';
+import { isUniqueViolation } from '../plugins/errors.js';
+import { TEXT_NO_SESSION, sessionMember } from '../plugins/rights.js';
 import { deleteClubMediaFilesByUrl } from '../queries/media-files.js';
-import { getMember, isAliasTakenByOther, updateMemberProfile } from '../queries/members.js';
+import { findMemberForUpdate, isAliasTakenByOther, updateMemberProfile } from '../queries/members.js';
 import { identityJson, identityJsonSchema } from '../records/member-json.js';
 import { mediaStorageName, type WrittenMedia } from '../services/media-store.js';
 import { TEXT_ALIAS_TAKEN } from '../services/member-rules.js';
@@ -43,7 +44,9 @@ export const profileRoutes: RouteModule = async (api, context) => {
       let replaced: string | null = null;
       try {
         const updated = await context.db.transaction().execute(async (trx) => {
-          const current = await getMember(trx, session.id);
+          // Saves of one member run one after the other: each replaces the picture the previous one stored.
+          const current = await findMemberForUpdate(trx, session.id);
+          if (current === undefined) throw unauthorized(TEXT_NO_SESSION);
           const now = context.clock.now().toISOString();
           const profileImageUrl = written?.url ?? current.profile_image_url;
           if (written !== null) {
@@ -66,6 +69,8 @@ export const profileRoutes: RouteModule = async (api, context) => {
         return identityJson(updated);
       } catch (error) {
         if (written !== null) await context.media.deleteFiles([written.url]);
+        // Another member took the alias at the same moment: the unique index let that one in.
+        if (isUniqueViolation(error)) throw conflict(TEXT_ALIAS_TAKEN);
         throw error;
       }
     },

@@ -5,6 +5,7 @@ import { newId } from '../lib/ids.js';
 import { hashPassword } from '../lib/passwords.js';
 import { clubParamsSchema, idParamsSchema, normaliseId } from '../lib/path-ids.js';
 import { loginKey } from '../lib/text-keys.js';
+import { isUniqueViolation } from '../plugins/errors.js';
 import { perAddress } from '../plugins/limits.js';
 import { assertOwnClub, assertSameClub, boardMember } from '../plugins/rights.js';
 import { insertBoardThread } from '../queries/board-threads.js';
@@ -102,7 +103,13 @@ export const registrationRoutes: RouteModule = async (api, context) => {
         decided_by: null,
         member_id: null,
       };
-      await insertRegistrationRequest(db, row);
+      try {
+        await insertRegistrationRequest(db, row);
+      } catch (error) {
+        // Two requests at once for one e-mail address: the unique index of open requests lets one in.
+        if (isUniqueViolation(error)) throw conflict(TEXT_REQUEST_OPEN);
+        throw error;
+      }
       return reply.code(201).send(applicationJson(row));
     },
   );

@@ -2,7 +2,11 @@ import type { Db } from '../db/database.js';
 import type { DirectThreadRow } from '../db/schema/index.js';
 import type { Clock } from '../lib/clock.js';
 import { newId } from '../lib/ids.js';
-import { findDirectThread, insertDirectThread, type DirectThreadKey } from '../queries/direct-threads.js';
+import {
+  findDirectThread,
+  insertDirectThreadIfNone,
+  type DirectThreadKey,
+} from '../queries/direct-threads.js';
 
 export type { DirectThreadKey } from '../queries/direct-threads.js';
 
@@ -26,6 +30,9 @@ export async function openDirectThread(
     created_at: now,
     updated_at: now,
   };
-  await insertDirectThread(trx, thread);
-  return { thread, created: true };
+  if (await insertDirectThreadIfNone(trx, thread)) return { thread, created: true };
+  // Opened by another request for the same pair at the same moment: its thread is the one.
+  const opened = await findDirectThread(trx, key);
+  if (opened === undefined) throw new Error('direct thread neither stored nor found');
+  return { thread: opened, created: false };
 }

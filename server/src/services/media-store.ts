@@ -160,9 +160,9 @@ export class MediaStore {
     const storage = mediaStorageName(target.storage);
     if (!SEGMENT.test(target.clubId)) throw new Error('invalid club id for media path');
     const dir = path.join(this.root, storage, target.clubId);
-    await mkdir(dir, { recursive: true });
+    await mkdir(dir, { recursive: true, mode: 0o700 });
     const name = `${media.kind.replace('_', '-')}-${randomBytes(16).toString('hex')}.${media.type.extension}`;
-    const handle = await open(path.join(dir, name), 'wx', 0o640);
+    const handle = await open(path.join(dir, name), 'wx', 0o600);
     try {
       await handle.writeFile(media.bytes);
       await handle.sync();

@@ -5,6 +5,7 @@ import type { Clock } from '../lib/clock.js';
 import { notFound } from '../lib/http-error.js';
 import type { BackupService } from './backups.js';
 import type { MediaStore } from './media-store.js';
+import { findMember, findMemberForUpdate, lockActiveAdmins } from '../queries/members.js';
 
 export const ANONYMOUS_SENDER = 'Gelöschtes Mitglied';
 export const TEXT_MEMBER_NOT_FOUND = 'Mitglied nicht gefunden.';
@@ -19,7 +20,9 @@ export interface RemovalOptions {
   readonly reason: RemovalReason;
   /** The member who carried out the deletion. */
   readonly removedBy: string | null;
-  /** Runs first inside the transaction, with the member as stored; throw to refuse the deletion. */
+  /** Runs first of all inside the transaction (e.g. claims the request being completed); throw to refuse. */
+  readonly claim?: (trx: Transaction<Database>) => Promise<void>;
+  /** Runs inside the transaction with the member as stored and locked; throw to refuse the deletion. */
   readonly check?: (trx: Transaction<Database>, member: MemberRow) => Promise<void>;
 }
 
@@ -44,11 +47,12 @@ export class MemberRemovalService {
     const { reason, removedBy } = options;
     const filesToDelete: string[] = [];
     const result = await this.db.transaction().execute(async (trx) => {
-      const member = await trx
-        .selectFrom('members')
-        .selectAll()
-        .where('id', '=', memberId)
-        .executeTakeFirst();
+      if (options.claim !== undefined) await options.claim(trx);
+      const unlocked = await findMember(trx, memberId);
+      if (unlocked === undefined) throw notFound(TEXT_MEMBER_NOT_FOUND);
+      // Locks in the order every change takes them: the club's admins, then the member.
+      await lockActiveAdmins(trx, unlocked.club_id);
+      const member = await findMemberForUpdate(trx, memberId);
       if (member === undefined) throw notFound(TEXT_MEMBER_NOT_FOUND);
       if (options.check !== undefined) await options.check(trx, member);
       const { password_hash: _passwordHash, ...account } = member;

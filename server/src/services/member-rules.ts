@@ -2,7 +2,7 @@ import { ACTIVE_STATUS, ADMIN_ROLE } from '../constants.js';
 import type { Db } from '../db/database.js';
 import type { MemberRole, MemberRow, MemberStatus } from '../db/schema/index.js';
 import { conflict } from '../lib/http-error.js';
-import { findTakenIdentity, hasOtherActiveAdmin } from '../queries/members.js';
+import { findTakenIdentity, hasOtherActiveAdmin, lockActiveAdmins } from '../queries/members.js';
 
 export const TEXT_LAST_ADMIN =
   'Der Verein braucht mindestens einen aktiven Admin. Bitte zuerst einen weiteren Admin bestimmen.';
@@ -20,11 +20,23 @@ export function losesActiveAdmin(
   return isActiveAdmin(before) && !isActiveAdmin(after);
 }
 
-/** 409 when the member is the club's last active admin. */
-export async function assertAdminRemains(db: Db, member: MemberRow): Promise<void> {
-  if (isActiveAdmin(member) && !(await hasOtherActiveAdmin(db, member.club_id, member.id))) {
-    throw conflict(TEXT_LAST_ADMIN);
-  }
+/**
+ * 409 when a change would leave the club without an active admin. Runs inside the
+ * transaction of the change: the club's active admins stay locked until it ends.
+ */
+export async function assertAdminRemainsAfter(
+  trx: Db,
+  before: Pick<MemberRow, 'id' | 'club_id' | 'role' | 'status'>,
+  after: { readonly role: MemberRole; readonly status: MemberStatus } | 'removed',
+): Promise<void> {
+  await lockActiveAdmins(trx, before.club_id);
+  const loses = after === 'removed' ? isActiveAdmin(before) : losesActiveAdmin(before, after);
+  if (loses && !(await hasOtherActiveAdmin(trx, before.club_id, before.id))) throw conflict(TEXT_LAST_ADMIN);
+}
+
+/** 409 when the member is the club's last active admin (before removing the member). */
+export async function assertAdminRemains(trx: Db, member: MemberRow): Promise<void> {
+  await assertAdminRemainsAfter(trx, member, 'removed');
 }
 
 /** 409 when alias or e-mail already belong to a member of the club. */

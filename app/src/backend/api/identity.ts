@@ -40,6 +40,23 @@ export async function refreshIdentity(t: ApiTransport): Promise<AuthSessionRecor
   return identity;
 }
 
+/**
+ * Ends a session on the server. The token is given because the device has usually dropped it
+ * already; an unknown or expired session (401) counts as ended.
+ */
+export async function logoutOnServer(t: ApiTransport, sessionToken: string): Promise<void> {
+  if (sessionToken === '') return;
+  const response = await fetch(t._url('/auth/logout'), {
+    method: 'POST',
+    headers: { ...t._headers(), 'X-ZEB-Session': sessionToken },
+  });
+  if (response.ok || response.status === 401) return;
+  throw t._serverError(
+    { status: response.status, ok: false, body: await response.text() },
+    'Abmelden beim Server fehlgeschlagen',
+  );
+}
+
 /** The club with this invite code or club id; undefined when the server knows none. */
 export async function findClubByInviteCode(t: ApiTransport, code: string): Promise<ClubRecord | undefined> {
   const response = await t.send('GET', apiPath`/clubs/by-invite/${code}`);

@@ -115,6 +115,11 @@ export class ApiZebBackend implements ZebBackend {
     return identity.login(this.transport, clubId, login, password);
   }
 
+  /** Ends the session with this token on the server. */
+  logoutOnServer(sessionToken: string): Promise<void> {
+    return identity.logoutOnServer(this.transport, sessionToken);
+  }
+
   refreshIdentity(): Promise<AuthSessionRecord> {
     return identity.refreshIdentity(this.transport);
   }

@@ -47,7 +47,7 @@ describe('MoreHubScreen', () => {
     ['privacy', 'Datenschutz', 'Datenschutz & Konto'],
     ['profile', 'Profil', 'Mein Profil'],
     ['invite', 'Einladung', 'So nutzt du Einladungen'],
-    ['admin', 'Admin', 'Adminbereich'],
+    ['admin', 'Adminbereich', 'Betriebsart, Speicher und Vereinsverwaltung'],
   ])('the %s tile opens its page titled %j; "Zurück" returns to the hub', async (key, title, content) => {
     AppSession.instance.login('Erika Beet', true);
     renderHub();

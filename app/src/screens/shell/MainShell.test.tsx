@@ -1,10 +1,16 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import type { NavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createRef, useEffect, useRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { anIdentity } from '../../../test/factories';
 import { renderWithProviders } from '../../../test/render';
+import { ZebFcmPushService } from '../../backend/fcm-push-service';
+import { AppSession } from '../../core/app-session';
 import { BackPage } from './BackPage';
 import { MainShell, NAVIGATION_BAR_HEIGHT } from './MainShell';
-import { ShellPageHost, useShellPages } from './ShellPages';
+import { AppDialogHost, askAboveApp } from '../../widgets/common/app-dialog';
+import { ShellPageHost, type ShellStackParams, useShellPages } from './ShellPages';
 
 /** The bar takes taps once it has been laid out, as on a device. */
 function renderShell() {
@@ -35,6 +41,20 @@ describe('MainShell', () => {
     fireEvent.press(screen.getByTestId('shell.tab.more'));
     expect(screen.getByTestId('shell.screen.more')).toBeOnTheScreen();
     expect(screen.queryByTestId('shell.screen.market')).toBeNull();
+  });
+
+  it('starts the push registration with the session once per shell, without waiting for it', async () => {
+    await AppSession.instance.loginWithIdentity(
+      anIdentity({ clubId: 'club_9', role: 'Vorstand', id: 'member_3' }),
+    );
+    const initialize = jest
+      .spyOn(ZebFcmPushService.instance, 'initialize')
+      .mockReturnValue(Promise.reject(new Error('Kein Firebase')));
+    renderShell();
+    expect(initialize).toHaveBeenCalledTimes(1);
+    expect(initialize).toHaveBeenCalledWith('club_9', 'Vorstand', 'member_3');
+    expect(screen.getByTestId('shell.main')).toBeOnTheScreen();
+    initialize.mockRestore();
   });
 
   it('shows the Home badge until Home is selected', () => {
@@ -94,6 +114,67 @@ describe("BackPage on the shell's page stack", () => {
     expect(screen.getByText('Postfach öffnen')).toBeOnTheScreen();
   });
 
+  it('a page pushed while the shell first appears is shown once the stack is ready', async () => {
+    function PushesAtOnce() {
+      const pages = useShellPages()!;
+      const pushed = useRef(false);
+      useEffect(() => {
+        if (pushed.current) return;
+        pushed.current = true;
+        pages.push(
+          <BackPage title="Hilfe" testID="page.help">
+            <Text>Kurzanleitung</Text>
+          </BackPage>,
+        );
+      }, [pages]);
+      return <Text>Start</Text>;
+    }
+    renderWithProviders(
+      <ShellPageHost>
+        <PushesAtOnce />
+      </ShellPageHost>,
+    );
+    await act(async () => {});
+    expect(screen.getByText('Kurzanleitung')).toBeOnTheScreen();
+  });
+
+  it('"open" completes when its page is closed, not when the shell below it is redrawn', async () => {
+    let pages: ReturnType<typeof useShellPages>;
+    function Shell({ label }: { readonly label: string }) {
+      pages = useShellPages();
+      return <Text>{label}</Text>;
+    }
+    const view = renderWithProviders(
+      <ShellPageHost>
+        <Shell label="eins" />
+      </ShellPageHost>,
+    );
+    await act(async () => {});
+    let closed = false;
+    act(() => {
+      void pages!
+        .open(
+          <BackPage title="Hilfe" testID="page.help">
+            <Text>Kurzanleitung</Text>
+          </BackPage>,
+        )
+        .then(() => (closed = true));
+    });
+    await act(async () => {});
+    view.rerender(
+      <ShellPageHost>
+        <Shell label="zwei" />
+      </ShellPageHost>,
+    );
+    await act(async () => {});
+    expect(closed).toBe(false);
+    expect(screen.getByText('Kurzanleitung')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('page.help.back'));
+    await act(async () => {});
+    expect(closed).toBe(true);
+  });
+
   it('outside the shell the back arrow does nothing', () => {
     renderWithProviders(
       <BackPage title="Hilfe" testID="page.help">
@@ -103,5 +184,83 @@ describe("BackPage on the shell's page stack", () => {
     expect(screen.getByLabelText('Zurück')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('page.help.back'));
     expect(screen.getByText('Kurzanleitung')).toBeOnTheScreen();
+  });
+});
+
+describe('the back button with dialogs and sheets above the shell', () => {
+  function OpensPage() {
+    const pages = useShellPages()!;
+    return (
+      <Text
+        onPress={() =>
+          pages.push(
+            <BackPage title="Hilfe" testID="page.help">
+              <Text>Kurzanleitung</Text>
+            </BackPage>,
+          )
+        }
+      >
+        Hilfe öffnen
+      </Text>
+    );
+  }
+
+  it('closes an open dialog first (as dismissed), then the page below it', async () => {
+    const navigation = createRef<NavigationContainerRef<ShellStackParams>>();
+    renderWithProviders(
+      <>
+        <ShellPageHost navigationRef={navigation}>
+          <OpensPage />
+        </ShellPageHost>
+        <AppDialogHost />
+      </>,
+    );
+    await act(async () => {});
+    fireEvent.press(screen.getByText('Hilfe öffnen'));
+    await act(async () => {});
+    let answer: boolean | undefined | 'open' = 'open';
+    act(() => {
+      void askAboveApp({ title: 'Frage', text: 'Wirklich?', cancelLabel: 'Nein', confirmLabel: 'Ja' }).then(
+        (value) => (answer = value),
+      );
+    });
+    await act(async () => {});
+    expect(screen.getByText('Wirklich?')).toBeOnTheScreen();
+    expect(navigation.current?.getRootState()?.routes.map((route) => route.name)).toEqual([
+      'main',
+      'page',
+      'overlay',
+    ]);
+
+    act(() => navigation.current?.goBack());
+    await act(async () => {});
+    expect(answer).toBe(false);
+    expect(screen.queryByText('Wirklich?')).toBeNull();
+    expect(screen.getByTestId('page.help')).toBeOnTheScreen();
+
+    act(() => navigation.current?.goBack());
+    await act(async () => {});
+    expect(screen.queryByTestId('page.help')).toBeNull();
+    expect(screen.getByText('Hilfe öffnen')).toBeOnTheScreen();
+  });
+
+  it('a dialog closed by its button leaves the history as it was', async () => {
+    const navigation = createRef<NavigationContainerRef<ShellStackParams>>();
+    renderWithProviders(
+      <>
+        <ShellPageHost navigationRef={navigation}>
+          <OpensPage />
+        </ShellPageHost>
+        <AppDialogHost />
+      </>,
+    );
+    await act(async () => {});
+    act(() => {
+      void askAboveApp({ title: 'Frage', text: 'Wirklich?', cancelLabel: 'Nein', confirmLabel: 'Ja' });
+    });
+    await act(async () => {});
+    fireEvent.press(screen.getByText('Ja'));
+    await act(async () => {});
+    expect(navigation.current?.getRootState()?.routes.map((route) => route.name)).toEqual(['main']);
   });
 });

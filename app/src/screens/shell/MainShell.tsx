@@ -1,95 +1,185 @@
-import { useState } from 'react';
+import {
+  type BottomTabBarProps,
+  type BottomTabNavigationProp,
+  createBottomTabNavigator,
+} from '@react-navigation/bottom-tabs';
+import { type NavigationContainerRef, useIsFocused } from '@react-navigation/native';
+import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, Icon, Text } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ZebFcmPushService } from '../../backend/fcm-push-service';
+import { AppSession } from '../../core/app-session';
+import { AnnouncementStore, ClubCalendarStore } from '../../models/stores';
 import { ZebColors } from '../../theme/colors';
 import { useFontSize } from '../../theme/text-scale';
 import { NeonAppBackground } from '../../widgets/common/NeonAppBackground';
+import { SnackBarController } from '../../widgets/common/snack-bar';
+import { homeBadgeShown } from './home-badge';
 import { _HomeLogoNavIcon } from './HomeLogoNavIcon';
-import { mainTabs } from './main-tabs';
-import { ShellPageHost } from './ShellPages';
+import { type MainTab, type MainTabKey, mainTabs } from './main-tabs';
+import { NotificationDialogHost } from './NotificationDialog';
+import { NotificationPolling } from './NotificationPolling';
+import { resetShellAddress, shellLinking } from './shell-linking';
+import { ShellPageHost, type ShellStackParams, useShellPages } from './ShellPages';
 
 /** Height of the navigation bar above the bottom safe-area inset. */
 export const NAVIGATION_BAR_HEIGHT = 72;
 
-interface TabRoute {
-  readonly key: string;
-  readonly title: string;
+type TabParams = Record<MainTabKey, undefined>;
+type TabNavigation = BottomTabNavigationProp<TabParams>;
+
+const Tab = createBottomTabNavigator<TabParams>();
+
+/** One tab's scene: its screen exists only while the tab is selected, so each visit starts afresh. */
+function TabScene({ tab }: { readonly tab: MainTab }) {
+  const focused = useIsFocused();
+  const Screen = tab.screen;
+  return (
+    <NeonAppBackground>
+      <SafeAreaView edges={['top', 'left', 'right']} style={styles.fill}>
+        {focused ? <Screen /> : null}
+      </SafeAreaView>
+    </NeonAppBackground>
+  );
 }
 
-const routes: TabRoute[] = mainTabs.map((tab) => ({ key: tab.key, title: tab.label }));
+function ShellTabBar({
+  state,
+  navigation,
+  showHomeBadge,
+  onSelectHome,
+  tabNavigationRef,
+}: BottomTabBarProps & {
+  readonly showHomeBadge: boolean;
+  readonly onSelectHome: () => void;
+  readonly tabNavigationRef: RefObject<TabNavigation | null>;
+}) {
+  const insets = useSafeAreaInsets();
+  const fontSize = useFontSize();
+  tabNavigationRef.current = navigation as unknown as TabNavigation;
+  const routes = state.routes.map((route) => ({
+    key: route.name,
+    title: mainTabs.find((tab) => tab.key === route.name)?.label ?? route.name,
+  }));
+  return (
+    <View style={{ height: NAVIGATION_BAR_HEIGHT + insets.bottom }} testID="shell.navigation-frame">
+      <BottomNavigation.Bar
+        navigationState={{ index: state.index, routes }}
+        onTabPress={({ route }) => {
+          if (route.key === 'home') onSelectHome();
+          navigation.navigate(route.key);
+        }}
+        renderIcon={({ route, color }) =>
+          route.key === 'home' ? (
+            <_HomeLogoNavIcon showBadge={showHomeBadge} />
+          ) : (
+            <Icon source={mainTabs.find((t) => t.key === route.key)!.icon} color={color} size={24} />
+          )
+        }
+        renderLabel={({ route, focused }) => (
+          <Text
+            numberOfLines={1}
+            style={[
+              styles.label,
+              { fontSize: fontSize(11), lineHeight: fontSize(16) },
+              focused ? styles.labelSelected : styles.labelUnselected,
+            ]}
+          >
+            {route.title}
+          </Text>
+        )}
+        getLabelText={({ route }) => route.title}
+        getAccessibilityLabel={({ route }) => route.title}
+        getTestID={({ route }) => `shell.tab.${route.key}`}
+        activeColor={ZebColors.primary}
+        inactiveColor={ZebColors.hintText}
+        activeIndicatorStyle={styles.indicator}
+        safeAreaInsets={{ bottom: insets.bottom, left: insets.left, right: insets.right }}
+        style={styles.bar}
+        testID="shell.navigation"
+      />
+    </View>
+  );
+}
+
+/** Keeps the snack bar above the navigation bar while no page covers the shell. */
+function SnackBarAboveNavigation() {
+  const insets = useSafeAreaInsets();
+  const depth = useShellPages()?.depth ?? 0;
+  const offset = depth === 0 ? NAVIGATION_BAR_HEIGHT + insets.bottom : 0;
+  useEffect(() => {
+    SnackBarController.instance.setBottomOffset(offset);
+  }, [offset]);
+  useEffect(() => () => SnackBarController.instance.setBottomOffset(0), []);
+  return null;
+}
 
 /**
  * What a logged-in member sees: the selected tab's screen on the app background above a 72-point
- * navigation bar with five destinations, and the pages pushed on top of it.
+ * navigation bar with five destinations, the pages pushed on top of it, and the notification poll.
  */
-export function MainShell() {
-  const [selectedTab, setSelectedTab] = useState(0);
+export function MainShell({
+  navigationRef,
+}: {
+  readonly navigationRef?: RefObject<NavigationContainerRef<ShellStackParams> | null>;
+} = {}) {
   const [homeBadgePending, setHomeBadgePending] = useState(true);
-  const insets = useSafeAreaInsets();
-  const fontSize = useFontSize();
+  const [, setRebuild] = useState(0);
+  const tabNavigationRef = useRef<TabNavigation | null>(null);
 
-  const selectTab = (index: number) => {
-    setSelectedTab(index);
-    if (index === 0) setHomeBadgePending(false);
-  };
+  useEffect(() => {
+    const session = AppSession.instance;
+    ZebFcmPushService.instance.initialize(session.clubId, session.role, session.memberId).catch(() => {
+      // Push stays off for this shell; there is no retry.
+    });
+    return () => resetShellAddress();
+  }, []);
 
-  const Screen = mainTabs[selectedTab]!.screen;
+  const selectTab = useCallback((tab: MainTabKey) => {
+    tabNavigationRef.current?.navigate(tab);
+  }, []);
+  const rebuild = useCallback(() => setRebuild((count) => count + 1), []);
+
+  const showHomeBadge = homeBadgeShown({
+    pending: homeBadgePending,
+    activeAnnouncements: AnnouncementStore.instance.active.length,
+    upcomingEvents: ClubCalendarStore.instance.upcomingWithinSevenDays().length,
+  });
 
   return (
-    <ShellPageHost>
-      <View style={styles.shell} testID="shell.main">
-        <View style={styles.body}>
-          <NeonAppBackground>
-            <SafeAreaView edges={['top', 'left', 'right']} style={styles.safe}>
-              <Screen key={mainTabs[selectedTab]!.key} />
-            </SafeAreaView>
-          </NeonAppBackground>
-        </View>
-        <View style={{ height: NAVIGATION_BAR_HEIGHT + insets.bottom }} testID="shell.navigation-frame">
-          <BottomNavigation.Bar
-            navigationState={{ index: selectedTab, routes }}
-            onTabPress={({ route }) => selectTab(routes.findIndex((r) => r.key === route.key))}
-            renderIcon={({ route, color }) =>
-              route.key === 'home' ? (
-                <_HomeLogoNavIcon showBadge={homeBadgePending} />
-              ) : (
-                <Icon source={mainTabs.find((t) => t.key === route.key)!.icon} color={color} size={24} />
-              )
-            }
-            renderLabel={({ route, focused }) => (
-              <Text
-                numberOfLines={1}
-                style={[
-                  styles.label,
-                  { fontSize: fontSize(11), lineHeight: fontSize(16) },
-                  focused ? styles.labelSelected : styles.labelUnselected,
-                ]}
-              >
-                {route.title}
-              </Text>
-            )}
-            getLabelText={({ route }) => route.title}
-            getAccessibilityLabel={({ route }) => route.title}
-            getTestID={({ route }) => `shell.tab.${route.key}`}
-            activeColor={ZebColors.primary}
-            inactiveColor={ZebColors.hintText}
-            activeIndicatorStyle={styles.indicator}
-            safeAreaInsets={{ bottom: insets.bottom, left: insets.left, right: insets.right }}
-            style={styles.bar}
-            testID="shell.navigation"
-          />
-        </View>
-      </View>
-    </ShellPageHost>
+    <View style={styles.shell} testID="shell.main">
+      <ShellPageHost linking={shellLinking} navigationRef={navigationRef}>
+        <Tab.Navigator
+          backBehavior="firstRoute"
+          screenOptions={{ headerShown: false, animation: 'none' }}
+          tabBar={(props) => (
+            <ShellTabBar
+              {...props}
+              showHomeBadge={showHomeBadge}
+              onSelectHome={() => setHomeBadgePending(false)}
+              tabNavigationRef={tabNavigationRef}
+            />
+          )}
+        >
+          {mainTabs.map((tab) => (
+            <Tab.Screen key={tab.key} name={tab.key}>
+              {() => <TabScene tab={tab} />}
+            </Tab.Screen>
+          ))}
+        </Tab.Navigator>
+        <NotificationPolling selectTab={selectTab} onHandled={rebuild} />
+        <SnackBarAboveNavigation />
+      </ShellPageHost>
+      <NotificationDialogHost />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: ZebColors.screenBackground },
-  body: { flex: 1 },
-  safe: { flex: 1 },
+  fill: { flex: 1 },
   bar: { flex: 1, backgroundColor: ZebColors.surface, overflow: 'hidden' },
   indicator: { backgroundColor: ZebColors.navigationIndicator },
   label: { textAlign: 'center' },

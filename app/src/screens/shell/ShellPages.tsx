@@ -1,4 +1,20 @@
 import {
+  CommonActions,
+  DefaultTheme,
+  type LinkingOptions,
+  NavigationContainer,
+  type NavigationContainerRef,
+  type NavigationState,
+  type NavigatorScreenParams,
+  type ParamListBase,
+  type PartialState,
+  StackActions,
+  type Theme,
+  useNavigation,
+  useRoute,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
   createContext,
   type ReactElement,
   type ReactNode,
@@ -9,7 +25,10 @@ import {
   useRef,
   useState,
 } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { ZebColors } from '../../theme/colors';
+import { backClosableOverlays, type BackClosableOverlay } from './back-closable-overlays';
 
 /** The pages pushed on top of the main shell (each usually a `BackPage`). */
 export interface ShellPages {
@@ -17,6 +36,9 @@ export interface ShellPages {
   push(page: ReactElement): void;
   /** Closes the top page; false when no page is open. */
   pop(): boolean;
+  /** Pushes `page` and completes once it has been closed (back arrow, back button or `pop`). */
+  open(page: ReactElement): Promise<void>;
+  /** How many pages are open. */
   readonly depth: number;
 }
 
@@ -27,44 +49,247 @@ export function useShellPages(): ShellPages | undefined {
   return useContext(ShellPagesContext);
 }
 
+/** The routes of the shell's stack: the shell itself, pushed pages and open dialogs or sheets. */
+export type ShellStackParams = {
+  main: NavigatorScreenParams<ParamListBase> | undefined;
+  page: { readonly id: string };
+  overlay: { readonly id: string };
+};
+
+const Stack = createNativeStackNavigator<ShellStackParams>();
+
+interface OpenPage {
+  readonly element: ReactElement;
+  readonly closed: () => void;
+}
+
+/** What the routes of the stack read from the host. */
+interface HostInternals {
+  readonly pages: Map<string, OpenPage>;
+  readonly main: ReactNode;
+}
+
+const HostInternalsContext = createContext<HostInternals | undefined>(undefined);
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: ZebColors.screenBackground },
+};
+
+let pageCounter = 0;
+
+/** Ids stay unique across reloads, so that a history entry of an earlier run never names a new page. */
+function newPageId(): string {
+  pageCounter += 1;
+  return `${Date.now().toString(36)}${pageCounter}`;
+}
+
+function countPages(state: NavigationState | undefined): number {
+  return state?.routes.filter((route) => route.name === 'page').length ?? 0;
+}
+
+/** Pages and overlays cannot come back from an address (a reload): only the shell's own routes can. */
+export function withoutTransientRoutes<S extends PartialState<NavigationState>>(
+  state: S | undefined,
+): S | undefined {
+  if (state === undefined) return undefined;
+  const routes = state.routes.filter((route) => route.name !== 'page' && route.name !== 'overlay');
+  if (routes.length === state.routes.length) return state;
+  if (routes.length === 0) return undefined;
+  return { ...state, routes, index: routes.length - 1 } as S;
+}
+
 /**
- * Holds the page stack: `children` (the shell) stays mounted underneath, the open pages lie on top
- * of it, the newest last. Android's back button closes the top page first.
+ * Holds the page stack on React Navigation's native stack: `children` (the shell) is the stack's
+ * first route and stays mounted underneath, every pushed element is a route of its own on top of
+ * it, the newest last. The back button of Android and of the browser (with `linking`) closes the
+ * top page, or first the dialog or sheet that is open above it.
  */
-export function ShellPageHost({ children }: { readonly children: ReactNode }) {
-  const [pages, setPages] = useState<readonly { readonly id: number; readonly page: ReactElement }[]>([]);
-  const nextId = useRef(1);
-  const depth = pages.length;
+export function ShellPageHost({
+  children,
+  linking,
+  navigationRef,
+}: {
+  readonly children: ReactNode;
+  readonly linking?: LinkingOptions<ShellStackParams>;
+  readonly navigationRef?: React.RefObject<NavigationContainerRef<ShellStackParams> | null>;
+}) {
+  const ownRef = useRef<NavigationContainerRef<ShellStackParams> | null>(null);
+  const ref = navigationRef ?? ownRef;
+  const pagesRef = useRef(new Map<string, OpenPage>());
+  const waitingPages = useRef<string[]>([]);
+  const [depth, setDepth] = useState(0);
+  const syncOverlays = useOverlayRoutes(ref);
 
-  const push = useCallback((page: ReactElement) => {
-    const id = nextId.current++;
-    setPages((open) => [...open, { id, page }]);
-  }, []);
+  const push = useCallback(
+    (element: ReactElement, closed: () => void = () => undefined) => {
+      const id = newPageId();
+      pagesRef.current.set(id, { element, closed });
+      const navigation = ref.current;
+      // Before the stack is ready (a push in the shell's first effects) the page waits for it.
+      if (navigation?.isReady() === true) navigation.dispatch(StackActions.push('page', { id }));
+      else waitingPages.current.push(id);
+    },
+    [ref],
+  );
   const pop = useCallback((): boolean => {
-    if (depth === 0) return false;
-    setPages((open) => open.slice(0, -1));
+    const navigation = ref.current;
+    const state = navigation?.getRootState();
+    if (navigation === null || state === undefined) return false;
+    const top = state.routes[state.routes.length - 1];
+    if (top?.name !== 'page') return false;
+    navigation.goBack();
     return true;
-  }, [depth]);
-  const value = useMemo<ShellPages>(() => ({ push, pop, depth }), [push, pop, depth]);
-
-  useEffect(() => {
-    if (depth === 0) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', pop);
-    return () => subscription.remove();
-  }, [depth, pop]);
+  }, [ref]);
+  const open = useCallback(
+    (element: ReactElement) =>
+      new Promise<void>((resolve) => {
+        push(element, resolve);
+      }),
+    [push],
+  );
+  const value = useMemo<ShellPages>(
+    () => ({ push: (element) => push(element), pop, open, depth }),
+    [push, pop, open, depth],
+  );
+  const internals = useMemo<HostInternals>(() => ({ pages: pagesRef.current, main: children }), [children]);
 
   return (
     <ShellPagesContext.Provider value={value}>
-      <View style={styles.host}>
-        {children}
-        {pages.map(({ id, page }) => (
-          <View key={id} style={StyleSheet.absoluteFill}>
-            {page}
-          </View>
-        ))}
-      </View>
+      <HostInternalsContext.Provider value={internals}>
+        <NavigationContainer
+          ref={ref}
+          theme={navigationTheme}
+          linking={linking}
+          documentTitle={{ enabled: false }}
+          onStateChange={(state) => setDepth(countPages(state))}
+          onReady={() => {
+            for (const id of waitingPages.current.splice(0)) {
+              ref.current?.dispatch(StackActions.push('page', { id }));
+            }
+            setDepth(countPages(ref.current?.getRootState()));
+            syncOverlays();
+          }}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="main" component={MainRoute} />
+            <Stack.Screen name="page" component={PageRoute} />
+            <Stack.Screen
+              name="overlay"
+              component={OverlayRoute}
+              options={{ presentation: 'transparentModal', animation: 'none' }}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </HostInternalsContext.Provider>
     </ShellPagesContext.Provider>
   );
 }
 
-const styles = StyleSheet.create({ host: { flex: 1 } });
+function MainRoute() {
+  const internals = useContext(HostInternalsContext);
+  return <View style={styles.fill}>{internals?.main}</View>;
+}
+
+/** One pushed page; its element is dropped and its waiters are told once the route is removed. */
+function PageRoute() {
+  const internals = useContext(HostInternalsContext);
+  const route = useRoute();
+  const navigation = useNavigation();
+  const id = (route.params as ShellStackParams['page'] | undefined)?.id ?? '';
+  // The map is the host's one map for its whole life; a redraw of the shell does not touch the page.
+  const [pages] = useState(() => internals?.pages);
+  const [entry] = useState(() => pages?.get(id));
+  const navigationRef = useRef(navigation);
+  navigationRef.current = navigation;
+
+  useEffect(() => {
+    if (entry === undefined) {
+      // A page of an earlier history entry (browser forward) is gone for good.
+      if (navigationRef.current.canGoBack()) navigationRef.current.goBack();
+      return undefined;
+    }
+    return () => {
+      pages?.delete(id);
+      entry.closed();
+    };
+  }, [entry, id, pages]);
+
+  return <View style={styles.fill}>{entry?.element ?? null}</View>;
+}
+
+/** Stands for an open dialog or sheet in the history, so that the back button closes it first. */
+function OverlayRoute() {
+  const route = useRoute();
+  const navigation = useNavigation();
+  const navigationRef = useRef(navigation);
+  navigationRef.current = navigation;
+  const id = (route.params as ShellStackParams['overlay'] | undefined)?.id ?? '';
+  useEffect(() => {
+    const overlay = findOverlay(id);
+    if (overlay === undefined || overlay.currentKey() !== id) {
+      // Its dialog has closed already (or this is an old history entry).
+      if (navigationRef.current.canGoBack()) navigationRef.current.goBack();
+      return undefined;
+    }
+    return () => {
+      // Removed by the back button while its dialog is still open: the back button closes it.
+      if (overlay.currentKey() === id) overlay.closeCurrent();
+    };
+  }, [id]);
+  return <View style={styles.fill} pointerEvents="none" />;
+}
+
+function findOverlay(key: string): BackClosableOverlay | undefined {
+  return backClosableOverlays.find((overlay) => key.startsWith(`${overlay.name}-`));
+}
+
+function overlayKeyOf(route: { readonly name: string; readonly params?: object }): string | undefined {
+  return route.name === 'overlay' ? (route.params as ShellStackParams['overlay'] | undefined)?.id : undefined;
+}
+
+/**
+ * Pushes an overlay route whenever a dialog or sheet opens, and removes it when that closes. The
+ * returned function brings the stack in line at once (when the container has become ready).
+ */
+function useOverlayRoutes(
+  navigationRef: React.RefObject<NavigationContainerRef<ShellStackParams> | null>,
+): () => void {
+  const sync = useCallback(() => {
+    const navigation = navigationRef.current;
+    if (navigation === null || !navigation.isReady()) return;
+    const state = navigation.getRootState();
+    if (state === undefined) return;
+    const openKeys = backClosableOverlays
+      .map((overlay) => overlay.currentKey())
+      .filter((key): key is string => key !== undefined);
+    const top = state.routes[state.routes.length - 1];
+    const topKey = top === undefined ? undefined : overlayKeyOf(top);
+    if (topKey !== undefined && !openKeys.includes(topKey)) {
+      navigation.goBack();
+      return;
+    }
+    const kept = state.routes.filter((route) => {
+      const key = overlayKeyOf(route);
+      return key === undefined || openKeys.includes(key);
+    });
+    if (kept.length < state.routes.length) {
+      navigation.dispatch(CommonActions.reset({ ...state, routes: kept, index: kept.length - 1 }));
+    }
+    const shown = new Set(kept.map(overlayKeyOf));
+    for (const key of openKeys) {
+      if (!shown.has(key)) navigation.dispatch(StackActions.push('overlay', { id: key }));
+    }
+  }, [navigationRef]);
+
+  useEffect(() => {
+    const unsubscribes = backClosableOverlays.map((overlay) => overlay.subscribe(sync));
+    sync();
+    return () => {
+      for (const unsubscribe of unsubscribes) unsubscribe();
+    };
+  }, [sync]);
+  return sync;
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -18,6 +18,7 @@ export function SnackBarHost() {
       onDismiss={() => {
         if (message) controller.dismiss(message.id);
       }}
+      wrapperStyle={{ bottom: controller.bottomOffset }}
       testID="app.snackbar"
     >
       {message?.text ?? ''}

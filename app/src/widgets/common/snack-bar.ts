@@ -28,11 +28,23 @@ export class SnackBarController extends ChangeNotifier {
   }
 
   private _current: SnackBarMessage | undefined;
+  private _bottomOffset = 0;
   private _nextId = 1;
 
   /** The message shown now. */
   get current(): SnackBarMessage | undefined {
     return this._current;
+  }
+
+  /** How far above the window's bottom edge the snack bar sits (the main shell's navigation bar). */
+  get bottomOffset(): number {
+    return this._bottomOffset;
+  }
+
+  setBottomOffset(offset: number): void {
+    if (offset === this._bottomOffset) return;
+    this._bottomOffset = offset;
+    this.notifyListeners();
   }
 
   show(text: string): void {

@@ -2,6 +2,7 @@ import type { Migration } from 'kysely/migration';
 import type { Dialect } from '../database.js';
 import { initialMigration } from './0001-initial.js';
 import { unreadNotificationsMigration } from './0002-unread-notifications.js';
+import { oneOpenRowMigration } from './0003-one-open-row.js';
 import { chatMessageReportsMigration } from './0005-chat-message-reports.js';
 import { eventAnswersMigration } from './0006-event-answers.js';
 import { retentionAndReportReviewMigration } from './0007-retention-and-report-review.js';
@@ -11,6 +12,7 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
   return {
     '0001-initial': initialMigration(dialect),
     '0002-unread-notifications': unreadNotificationsMigration(),
+    '0003-one-open-row': oneOpenRowMigration(dialect),
     '0005-chat-message-reports': chatMessageReportsMigration(),
     '0006-event-answers': eventAnswersMigration(),
     '0007-retention-and-report-review': retentionAndReportReviewMigration(),

@@ -1,0 +1,234 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { aClub } from '../../../test/factories';
+import {
+  aDirectThread,
+  anAnnouncement,
+  aNotification,
+  fakeClubServer,
+  fakeServerState,
+  type FakeClubServerState,
+} from '../../../test/fake-club-server';
+import { resetAppState } from '../../../test/onboarding';
+import { renderWithProviders } from '../../../test/render';
+import { ApiRequestError } from '../../backend/api';
+import { BackendManager } from '../../core/backend-manager';
+import { AnnouncementStore, ClubCalendarStore } from '../../models/stores';
+import { SnackBarController } from '../../widgets/common/snack-bar';
+import { MainShell, NAVIGATION_BAR_HEIGHT } from './MainShell';
+import { NotificationDialogController } from './NotificationDialog';
+import { POLL_INTERVAL_MS } from './notification-poll';
+import { showPlaceholderPagesForTests } from './shell-targets';
+
+let server: FakeClubServerState;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await resetAppState();
+  AnnouncementStore.resetForTests();
+  showPlaceholderPagesForTests();
+  ClubCalendarStore.resetForTests();
+  NotificationDialogController.resetForTests();
+  server = fakeServerState();
+  BackendManager.instance.setBackend(fakeClubServer(server));
+  BackendManager.instance.setActiveClub(aClub());
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+/** Lets timers and the promises they start run for `ms`. */
+async function wait(ms: number): Promise<void> {
+  await act(() => jest.advanceTimersByTimeAsync(ms));
+}
+
+async function renderShell() {
+  const view = renderWithProviders(<MainShell />);
+  fireEvent(screen.getByTestId('shell.navigation'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: NAVIGATION_BAR_HEIGHT } },
+  });
+  await wait(0);
+  return view;
+}
+
+function dialogTitle(): string | undefined {
+  return NotificationDialogController.instance.current?.notification.title;
+}
+
+async function press(testID: string) {
+  fireEvent.press(screen.getByTestId(testID));
+  await wait(0);
+}
+
+describe('the notification poll of the main shell', () => {
+  it('shows one notification per tick and marks it read on "Schließen" and on dismissal', async () => {
+    server.notifications = [
+      aNotification({ id: 'a', title: 'Erste' }),
+      aNotification({ id: 'b', title: 'Zweite' }),
+      aNotification({ id: 'c', title: 'Dritte' }),
+    ];
+    await renderShell();
+    expect(screen.getByTestId('shell.notification.title')).toHaveTextContent('Erste');
+    expect(server.loads).toBe(1);
+
+    await press('shell.notification.close');
+    expect(server.read).toEqual(['a']);
+    expect(screen.queryByTestId('shell.notification')).toBeNull();
+    await wait(POLL_INTERVAL_MS - 1);
+    expect(screen.queryByTestId('shell.notification')).toBeNull();
+    await wait(1);
+    expect(dialogTitle()).toBe('Zweite');
+
+    // Dismissed (back button, tap beside the dialog): read as well, and nothing opens.
+    act(() => NotificationDialogController.instance.dismiss());
+    await wait(0);
+    expect(server.read).toEqual(['a', 'b']);
+    await wait(POLL_INTERVAL_MS);
+    expect(dialogTitle()).toBe('Dritte');
+  });
+
+  it('handles nothing else while a notification is shown', async () => {
+    server.notifications = [aNotification({ id: 'a', title: 'Erste' }), aNotification({ id: 'b' })];
+    await renderShell();
+    await wait(5 * POLL_INTERVAL_MS);
+    expect(server.loads).toBe(1);
+    expect(dialogTitle()).toBe('Erste');
+    expect(server.read).toEqual([]);
+  });
+
+  it('shows no second dialog while a slow request is still under way', async () => {
+    let answer: (list: readonly ReturnType<typeof aNotification>[]) => void = () => undefined;
+    server.answer = () => new Promise((resolve) => (answer = resolve));
+    await renderShell();
+    await wait(3 * POLL_INTERVAL_MS);
+    expect(server.loads).toBe(1);
+
+    server.answer = undefined;
+    server.notifications = [aNotification({ id: 'a', title: 'Langsam' })];
+    answer(server.notifications);
+    await wait(0);
+    expect(dialogTitle()).toBe('Langsam');
+    await press('shell.notification.close');
+    expect(server.read).toEqual(['a']);
+    await wait(POLL_INTERVAL_MS);
+    expect(screen.queryByTestId('shell.notification')).toBeNull();
+  });
+
+  it('stays silent on errors and tries again on the next tick', async () => {
+    server.answer = () => Promise.reject(new ApiRequestError('Serverfehler', 500));
+    await renderShell();
+    await wait(POLL_INTERVAL_MS);
+    expect(server.loads).toBe(2);
+    expect(screen.queryByTestId('shell.notification')).toBeNull();
+    expect(SnackBarController.instance.current).toBeUndefined();
+
+    server.answer = undefined;
+    server.notifications = [aNotification({ id: 'a', title: 'Wieder da' })];
+    await wait(POLL_INTERVAL_MS);
+    expect(dialogTitle()).toBe('Wieder da');
+  });
+
+  it('asks nothing with a backend other than the club server', async () => {
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    BackendManager.instance.useDemo();
+    await renderShell();
+    await wait(3 * POLL_INTERVAL_MS);
+    expect(server.loads).toBe(0);
+    expect(fetchSpy).not.toHaveBeenCalled();
+    fetchSpy.mockRestore();
+  });
+
+  it('ends with the shell: no more requests and its dialog closes', async () => {
+    server.notifications = [aNotification({ id: 'a' })];
+    const view = await renderShell();
+    expect(screen.getByTestId('shell.notification')).toBeOnTheScreen();
+    view.unmount();
+    await wait(0);
+    expect(NotificationDialogController.instance.current).toBeUndefined();
+    expect(server.read).toEqual(['a']);
+    await wait(3 * POLL_INTERVAL_MS);
+    expect(server.loads).toBe(1);
+  });
+});
+
+describe('"Öffnen" acts by the notification type', () => {
+  async function openFrom(tab: string | undefined, notification: ReturnType<typeof aNotification>) {
+    await renderShell();
+    if (tab !== undefined) await press(`shell.tab.${tab}`);
+    server.notifications = [notification];
+    await wait(POLL_INTERVAL_MS);
+    await press('shell.notification.open');
+    expect(server.read).toEqual([notification.id]);
+  }
+
+  it('"board_message" opens "Nachrichten" and handles nothing else until it is closed', async () => {
+    await openFrom(undefined, aNotification({ id: 'a', type: 'board_message' }));
+    expect(screen.getByTestId('page.boardInbox')).toBeOnTheScreen();
+    expect(screen.getByText('Nachrichten')).toBeOnTheScreen();
+
+    server.notifications.push(aNotification({ id: 'b', title: 'Später' }));
+    await wait(3 * POLL_INTERVAL_MS);
+    expect(screen.queryByTestId('shell.notification')).toBeNull();
+
+    await press('page.boardInbox.back');
+    expect(screen.queryByTestId('page.boardInbox')).toBeNull();
+    await wait(POLL_INTERVAL_MS);
+    expect(dialogTitle()).toBe('Später');
+  });
+
+  it('"direct_message" opens the chat of its thread', async () => {
+    server.directThreads = [
+      aDirectThread({ id: 'other' }),
+      aDirectThread({ id: 'direct_7', otherAlias: 'Rosi' }),
+    ];
+    await openFrom(undefined, aNotification({ type: 'direct_message', referenceId: 'direct_7' }));
+    expect(screen.getByTestId('page.directChat')).toBeOnTheScreen();
+    expect(screen.getByText('Rosi · Garten 12a')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['"direct_message" of an unknown thread', aNotification({ type: 'direct_message', referenceId: 'gone' })],
+    ['"contact_request"', aNotification({ type: 'contact_request' })],
+    ['"contact_accepted"', aNotification({ type: 'contact_accepted' })],
+  ])('%s selects "Kontakte"', async (_case, notification) => {
+    server.directThreads = [aDirectThread()];
+    await openFrom('market', notification);
+    expect(screen.getByTestId('contacts.screen')).toBeOnTheScreen();
+    expect(screen.queryByTestId(/^page\./)).toBeNull();
+  });
+
+  it('"announcement" reloads the news before the dialog and selects Home, badge kept', async () => {
+    server.announcements = [anAnnouncement({ id: 'ann_9', title: 'Arbeitseinsatz' })];
+    await renderShell();
+    await press('shell.tab.market');
+    server.notifications = [aNotification({ type: 'announcement', title: 'Neue Vorstandsmeldung' })];
+    await wait(POLL_INTERVAL_MS);
+    expect(dialogTitle()).toBe('Neue Vorstandsmeldung');
+    expect(AnnouncementStore.instance.all.map((item) => item.id)).toEqual(['ann_9']);
+    await press('shell.notification.open');
+    expect(screen.getByTestId('shell.screen.home')).toBeOnTheScreen();
+    expect(screen.getByTestId('home.alert.ann_9')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('shell.home-icon.badge').length).toBeGreaterThan(0);
+  });
+
+  it('"announcement" keeps the Home badge of a shell whose Home was not opened in the bar', async () => {
+    await openFrom('market', aNotification({ type: 'announcement' }));
+    expect(screen.getByTestId('shell.screen.home')).toBeOnTheScreen();
+    expect(AnnouncementStore.instance.active).toHaveLength(0);
+    expect(screen.getAllByTestId('shell.home-icon.badge').length).toBeGreaterThan(0);
+    await press('shell.tab.home');
+    expect(screen.queryByTestId('shell.home-icon.badge')).toBeNull();
+  });
+
+  it('"storage_warning" opens the administration', async () => {
+    await openFrom(undefined, aNotification({ type: 'storage_warning' }));
+    expect(screen.getByTestId('page.admin')).toBeOnTheScreen();
+  });
+
+  it('any other type only closes the dialog', async () => {
+    await openFrom('market', aNotification({ type: 'info' }));
+    expect(screen.getByTestId('shell.screen.market')).toBeOnTheScreen();
+    expect(screen.queryByTestId('shell.notification')).toBeNull();
+  });
+});

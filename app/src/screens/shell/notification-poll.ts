@@ -1,0 +1,222 @@
+import { ApiRequestError, ApiZebBackend } from '../../backend/api';
+import type { ClubRecord } from '../../backend/backend-models';
+import type { ZebBackend } from '../../backend/zeb-backend';
+import type { DirectChatThread } from '../../models/board-thread';
+import type { ClubAnnouncement } from '../../models/club-content';
+import type { ServerNotificationRecord } from '../../models/server-notification';
+import type { AppForegroundPort } from '../../platform/app-foreground';
+
+/** The poll period while the club server answers. */
+export const POLL_INTERVAL_MS = 8_000;
+/** The period after 1, 2, 3 and more transport failures in a row. */
+export const POLL_BACKOFF_MS: readonly number[] = [16_000, 32_000, 60_000];
+/** A poll whose list has not arrived by then counts as a transport failure and frees the poll. */
+export const POLL_LOAD_TIMEOUT_MS = 30_000;
+
+/** The club server operations the poll uses. */
+export type NotificationSource = Pick<
+  ApiZebBackend,
+  'loadNotifications' | 'markNotificationRead' | 'loadAnnouncements' | 'loadDirectThreads'
+>;
+
+/** What the poll needs of the shell around it. */
+export interface NotificationPollHost {
+  readonly backend: () => ZebBackend;
+  readonly activeClub: () => ClubRecord | undefined;
+  /** Shows the notification dialog; true for "Öffnen", false for "Schließen" or a dismissal. */
+  readonly showNotification: (notification: ServerNotificationRecord) => Promise<boolean>;
+  /** Each completes once the page it pushed has been closed. */
+  readonly openBoardInbox: () => Promise<void>;
+  readonly openDirectChat: (thread: DirectChatThread) => Promise<void>;
+  readonly openAdmin: () => Promise<void>;
+  readonly selectTab: (tab: 'home' | 'contacts') => void;
+  readonly replaceAnnouncements: (announcements: readonly ClubAnnouncement[]) => void;
+  /** After each handled notification (the shell redraws the Home badge). */
+  readonly notificationHandled?: () => void;
+}
+
+/** The club server client, when it is the active backend; other backends have no notifications. */
+export function clubServerOf(backend: ZebBackend): NotificationSource | undefined {
+  return backend instanceof ApiZebBackend ? backend : undefined;
+}
+
+/** No answer at all (no connection, timeout), as opposed to an answer with an error status. */
+export function isTransportFailure(error: unknown): boolean {
+  return !(error instanceof ApiRequestError && error.status !== undefined);
+}
+
+class LoadTimeout extends Error {}
+
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new LoadTimeout()), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/**
+ * The main shell's poll of the club server's in-app notifications. Every 8 seconds it asks for the
+ * unread notifications and handles the first one: a dialog, the read mark whatever the answer, and
+ * on "Öffnen" the page or tab of its type. One poll runs at a time, from the request for the list
+ * to the end of the handling, so a slow answer never shows a notification twice. While the app is
+ * in the background the poll pauses, and it runs once when the app returns. After transport
+ * failures in a row the period grows to 16, 32 and 60 seconds, and the first answer brings it back
+ * to 8. Every failure is silent.
+ */
+export class NotificationPollController {
+  private _busy = false;
+  private _running = false;
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _tickStartedAt = 0;
+  private _failures = 0;
+  private _unsubscribe: (() => void) | undefined;
+
+  constructor(
+    private readonly host: NotificationPollHost,
+    private readonly foreground: AppForegroundPort,
+    private readonly clubServer: (backend: ZebBackend) => NotificationSource | undefined = clubServerOf,
+  ) {}
+
+  /** Whether a notification is being fetched or handled. */
+  get busy(): boolean {
+    return this._busy;
+  }
+
+  /** Transport failures in a row. */
+  get failures(): number {
+    return this._failures;
+  }
+
+  /** The current period between two polls. */
+  get interval(): number {
+    if (this._failures === 0) return POLL_INTERVAL_MS;
+    return POLL_BACKOFF_MS[Math.min(this._failures, POLL_BACKOFF_MS.length) - 1]!;
+  }
+
+  /** Polls at once (the shell calls this after its first frame), then every period. */
+  start(): void {
+    if (this._running) return;
+    this._running = true;
+    this._unsubscribe = this.foreground.subscribe((foreground) => {
+      if (!this._running) return;
+      if (foreground) this._schedule(0);
+      else this._cancelTimer();
+    });
+    if (this.foreground.isForeground()) this._schedule(0);
+  }
+
+  /** Ends the poll for good (the shell is gone); a poll under way ends silently. */
+  stop(): void {
+    this._running = false;
+    this._cancelTimer();
+    this._unsubscribe?.();
+    this._unsubscribe = undefined;
+  }
+
+  private _cancelTimer(): void {
+    if (this._timer !== undefined) clearTimeout(this._timer);
+    this._timer = undefined;
+  }
+
+  private _schedule(delay: number): void {
+    this._cancelTimer();
+    this._timer = setTimeout(this._tick, Math.max(0, delay));
+  }
+
+  private readonly _tick = (): void => {
+    this._timer = undefined;
+    if (!this._running || !this.foreground.isForeground()) return;
+    this._tickStartedAt = Date.now();
+    this._schedule(this.interval);
+    void this.pollNotifications();
+  };
+
+  /** A change of the period takes effect for the tick already scheduled. */
+  private _reschedule(): void {
+    if (!this._running || this._timer === undefined) return;
+    this._schedule(this._tickStartedAt + this.interval - Date.now());
+  }
+
+  private _loadSucceeded(): void {
+    if (this._failures === 0) return;
+    this._failures = 0;
+    this._reschedule();
+  }
+
+  private _loadFailed(error: unknown): void {
+    if (!isTransportFailure(error)) return;
+    this._failures += 1;
+    this._reschedule();
+  }
+
+  /** One poll; never raises. */
+  async pollNotifications(): Promise<void> {
+    if (this._busy || !this._running) return;
+    const source = this.clubServer(this.host.backend());
+    if (source === undefined) return;
+    this._busy = true;
+    try {
+      let notifications: readonly ServerNotificationRecord[];
+      try {
+        notifications = await withTimeout(source.loadNotifications(), POLL_LOAD_TIMEOUT_MS);
+      } catch (error) {
+        this._loadFailed(error);
+        return;
+      }
+      this._loadSucceeded();
+      const notification = notifications[0];
+      if (notification === undefined || !this._running) return;
+      await this._handle(source, notification);
+    } catch {
+      // Silent: the next tick tries again.
+    } finally {
+      this._busy = false;
+    }
+  }
+
+  private async _handle(source: NotificationSource, notification: ServerNotificationRecord): Promise<void> {
+    const club = this.host.activeClub();
+    if (notification.type === 'announcement' && club !== undefined) {
+      this.host.replaceAnnouncements(await source.loadAnnouncements(club.id));
+      if (!this._running) return;
+    }
+    let open: boolean;
+    try {
+      open = await this.host.showNotification(notification);
+    } finally {
+      await source.markNotificationRead(notification.id).catch(() => undefined);
+    }
+    this.host.notificationHandled?.();
+    if (!open || !this._running) return;
+    await this._act(source, notification);
+    this.host.notificationHandled?.();
+  }
+
+  private async _act(source: NotificationSource, notification: ServerNotificationRecord): Promise<void> {
+    const { type } = notification;
+    if (type === 'board_message') {
+      await this.host.openBoardInbox();
+    } else if (type === 'direct_message') {
+      const threads = await source.loadDirectThreads();
+      if (!this._running) return;
+      const thread = threads.find((candidate) => candidate.id === notification.referenceId);
+      if (thread !== undefined) await this.host.openDirectChat(thread);
+      else this.host.selectTab('contacts');
+    } else if (type.startsWith('contact')) {
+      this.host.selectTab('contacts');
+    } else if (type === 'announcement') {
+      this.host.selectTab('home');
+    } else if (type === 'storage_warning') {
+      await this.host.openAdmin();
+    }
+  }
+}

@@ -1,0 +1,90 @@
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { DirectChatThread } from '../../models/board-thread';
+import { EmptyTipCard } from '../../widgets/common/EmptyTipCard';
+import { ScreenPadding } from '../../widgets/common/ScreenPadding';
+import { AdminScreen } from '../admin/AdminScreen';
+import { BoardInboxPage } from '../board/BoardInboxScreen';
+import { ClubCalendarScreen } from '../calendar/ClubCalendarScreen';
+import { DirectChatScreen } from '../chat/DirectChatScreen';
+import { BackPage } from './BackPage';
+import { useShellPages } from './ShellPages';
+
+/**
+ * The pages that the shell, Home and the notifications open, each built by one factory. A screen
+ * that is not part of this build yet is a placeholder page with the title it will have.
+ */
+export interface ShellPageFactories {
+  /** "Nachrichten" with the board inbox. */
+  readonly boardInbox: () => ReactElement;
+  /** The direct chat of one thread. */
+  readonly directChat: (thread: DirectChatThread) => ReactElement;
+  /** The administration. */
+  readonly admin: () => ReactElement;
+  /** "Kalender" with the club calendar. */
+  readonly calendar: () => ReactElement;
+}
+
+function ComingSoon({ title, testID }: { readonly title: string; readonly testID: string }) {
+  return (
+    <BackPage title={title} testID={testID}>
+      <ScreenPadding>
+        <View style={styles.gap} />
+        <EmptyTipCard
+          icon="sprout"
+          title="Dieser Bereich folgt in Kürze"
+          text="Hier entsteht gerade ein neuer Bereich für Ihren Verein."
+        />
+      </ScreenPadding>
+    </BackPage>
+  );
+}
+
+export function directChatTitle(thread: DirectChatThread): string {
+  return `${thread.otherAlias} · Garten ${thread.otherGardenNumber}`;
+}
+
+/** The calendar pushed from Home: the tab's screen with a back action. */
+function CalendarPage() {
+  const pages = useShellPages();
+  return <ClubCalendarScreen onBack={() => pages?.pop()} />;
+}
+
+/** Stand-ins with the pages' titles, for tests of the shell that do not want the real screens. */
+const placeholderShellPages: ShellPageFactories = {
+  boardInbox: () => <ComingSoon title="Nachrichten" testID="page.boardInbox" />,
+  directChat: (thread) => <ComingSoon title={directChatTitle(thread)} testID="page.directChat" />,
+  admin: () => <ComingSoon title="Admin" testID="page.admin" />,
+  calendar: () => <ComingSoon title="Kalender" testID="page.calendar" />,
+};
+
+const pageFactories: { -readonly [K in keyof ShellPageFactories]: ShellPageFactories[K] } = {
+  boardInbox: () => <BoardInboxPage />,
+  directChat: (thread) => <DirectChatScreen thread={thread} />,
+  admin: () => <AdminScreen />,
+  calendar: () => <CalendarPage />,
+};
+
+/** Puts the stand-ins in place of every page (tests of the shell and Home). */
+export function showPlaceholderPagesForTests(): void {
+  Object.assign(pageFactories, placeholderShellPages);
+}
+
+/** Puts a screen's page in place of its placeholder (at start-up, or in a test). */
+export function registerShellPage<K extends keyof ShellPageFactories>(
+  key: K,
+  factory: ShellPageFactories[K],
+): void {
+  pageFactories[key] = factory;
+}
+
+/** The factories as they stand now. */
+export const shellPages: ShellPageFactories = {
+  boardInbox: () => pageFactories.boardInbox(),
+  directChat: (thread) => pageFactories.directChat(thread),
+  admin: () => pageFactories.admin(),
+  calendar: () => pageFactories.calendar(),
+};
+
+const styles = StyleSheet.create({ gap: { height: 4 } });

@@ -1,0 +1,47 @@
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * What the web app may load and do. The app is one script bundle from this origin;
+ * react-native-web writes its styles into <style> elements at run time (hence
+ * 'unsafe-inline' for styles, never for scripts). Pictures, voice messages and PDFs are
+ * shown from blob: and data: addresses made in the browser; web workers may start from
+ * this origin or a blob:. It may call any HTTPS (and WSS) server, because a club server
+ * elsewhere and the hosted backends are chosen in the app. Camera and microphone are
+ * not restricted here (the browser asks the user). No page may frame it.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "media-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self' https: wss: data: blob:",
+  "worker-src 'self' blob:",
+  "manifest-src 'self'",
+  "frame-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** One year; sent only when the server terminates TLS with the operator's certificate. */
+const HSTS = 'max-age=31536000';
+
+/**
+ * Headers on every answer: the web app's Content-Security-Policy, no framing, no content
+ * sniffing, no referrer, and HSTS when `hsts` is set (TLS with the operator's certificate:
+ * HSTS for the generated development certificate would make its warning impossible to
+ * pass and would pin every port of "localhost" to HTTPS).
+ */
+export function registerSecurityHeaders(app: FastifyInstance, options: { readonly hsts: boolean }): void {
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+    reply.header('X-Frame-Options', 'DENY');
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    if (options.hsts) reply.header('Strict-Transport-Security', HSTS);
+    done(null, payload);
+  });
+}

@@ -1,0 +1,101 @@
+import { readdir, rm, stat } from 'node:fs/promises';
+import path from 'node:path';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema/index.js';
+import type { Clock } from '../lib/clock.js';
+import type { LoginFailureGuard } from '../plugins/limits.js';
+import { findRecordedUrls } from '../queries/media-files.js';
+import { deleteEndedSessions } from '../queries/sessions.js';
+import { parseMediaUrl, type MediaStore } from './media-store.js';
+import type { SessionLifetime } from './sessions.js';
+
+/** A media file without a row is removed only when it is older than this (its transaction may still run). */
+export const ORPHAN_MEDIA_AGE_MS = 3_600_000;
+const DAY_MS = 86_400_000;
+
+export interface HousekeepingResult {
+  readonly sessions: number;
+  readonly files: number;
+}
+
+/**
+ * The periodic clean-up: sessions past their end (they are otherwise deleted only when
+ * presented again), media files on disk that no media row knows and that are older than
+ * an hour (written for a transaction that then failed), and old login failure counts.
+ */
+export class Housekeeping {
+  private timer: NodeJS.Timeout | null = null;
+  private running: Promise<HousekeepingResult> | null = null;
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly media: MediaStore,
+    private readonly loginFailures: LoginFailureGuard,
+    private readonly clock: Clock,
+    private readonly lifetime: SessionLifetime,
+  ) {}
+
+  start(intervalMs: number, onError: (error: unknown) => void): void {
+    if (this.timer !== null) return;
+    const run = (): void => {
+      this.run().catch(onError);
+    };
+    run();
+    this.timer = setInterval(run, intervalMs);
+    this.timer.unref();
+  }
+
+  stop(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  /** One clean-up; concurrent calls share it. */
+  run(): Promise<HousekeepingResult> {
+    this.running ??= this.runOnce().finally(() => {
+      this.running = null;
+    });
+    return this.running;
+  }
+
+  private async runOnce(): Promise<HousekeepingResult> {
+    const now = this.clock.now().getTime();
+    const sessions = await deleteEndedSessions(
+      this.db,
+      new Date(now).toISOString(),
+      new Date(now - this.lifetime.idleDays * DAY_MS).toISOString(),
+    );
+    const files = await this.removeOrphanedMedia(now - ORPHAN_MEDIA_AGE_MS);
+    this.loginFailures.prune();
+    return { sessions, files };
+  }
+
+  private async removeOrphanedMedia(olderThan: number): Promise<number> {
+    const candidates: string[] = [];
+    for (const storage of await entries(this.media.root)) {
+      for (const club of await entries(path.join(this.media.root, storage))) {
+        for (const name of await entries(path.join(this.media.root, storage, club))) {
+          const parsed = parseMediaUrl(`/media/${storage}/${club}/${name}`);
+          if (parsed === null) continue;
+          const info = await stat(path.join(this.media.root, storage, club, name)).catch(() => null);
+          if (info !== null && info.isFile() && info.mtimeMs < olderThan) candidates.push(parsed.url);
+        }
+      }
+    }
+    const recorded = await findRecordedUrls(this.db, candidates);
+    const orphaned = candidates.filter((url) => !recorded.has(url));
+    for (const url of orphaned) {
+      const file = this.media.filePath(url);
+      if (file !== null) await rm(file, { force: true });
+    }
+    return orphaned.length;
+  }
+}
+
+async function entries(dir: string): Promise<string[]> {
+  try {
+    return await readdir(dir);
+  } catch {
+    return [];
+  }
+}
