@@ -151,10 +151,7 @@ describe('BackendManager.initializeSavedBackend', () => {
   it.each([
     ['nothing is saved', {}],
     ['the saved values are incomplete', { [K.backendMode]: 'nas', [K.nasBaseUrl]: 'https://verein.example' }],
-    [
-      'a backend of the saved mode is not available in this build',
-      { [K.backendMode]: 'supabase', ...supabaseKeys },
-    ],
+    ['the saved mode is unknown', { [K.backendMode]: 'couchdb', ...supabaseKeys }],
   ])('starts a fresh demo backend when %s', async (_case, stored) => {
     await seedPreferences(stored);
     const manager = BackendManager.instance;

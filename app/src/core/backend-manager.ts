@@ -17,6 +17,21 @@ import {
 } from './invite-config';
 import type { ZebInvitePayload } from '../models/invite-payload';
 import { readSavedBackendSettings, type SavedBackendSettings } from './saved-backend-settings';
+import type { AppwriteZebBackend, AppwriteSettings } from '../backend/appwrite';
+import { activateAppwrite, configureAppwrite, type AppwriteSetup } from '../backend/appwrite/appwrite-setup';
+import type { FirebaseZebBackend } from '../backend/firebase';
+import type { FirebaseAppHandle } from '../backend/firebase/firebase-port';
+import {
+  activateFirebase,
+  configureFirebase,
+  type FirebaseSetup,
+  hasFirebaseConfig,
+  initializeFirebase,
+} from '../backend/firebase/firebase-setup';
+import type { SupabaseSettings, SupabaseZebBackend } from '../backend/supabase';
+import { activateSupabase, configureSupabase } from '../backend/supabase/supabase-setup';
+import { providePushSession } from '../backend/fcm-push-service';
+import { AppSession } from './app-session';
 import { lazySingleton } from '../lib/singletons';
 
 /** A backend that can delete one stored record by id (club server and the cloud backends). */
@@ -100,8 +115,71 @@ export class BackendManager extends ChangeNotifier {
       case ServerMode.supabase:
       case ServerMode.appwrite:
       case ServerMode.firebase:
+        return this._startSavedCloudBackend(saved);
+    }
+  }
+
+  // Supabase, Appwrite and Firebase
+
+  /** Starts a saved cloud backend; a failing Firebase initialisation gives false (the demo backend, no message). */
+  private async _startSavedCloudBackend(saved: SavedBackendSettings): Promise<boolean> {
+    switch (saved.mode) {
+      case ServerMode.supabase:
+        this.useSupabase(saved);
+        return true;
+      case ServerMode.appwrite:
+        this.useAppwrite(saved);
+        return true;
+      case ServerMode.firebase:
+        try {
+          const setup: FirebaseSetup = { ...saved, messagingSenderId: saved.senderId };
+          this.useFirebase(await this.initializeFirebase(setup), saved.storageBucket);
+          return true;
+        } catch {
+          return false;
+        }
+      case ServerMode.nas:
         return false;
     }
+  }
+
+  /** The Supabase client for these values becomes active; nothing is checked or stored. */
+  useSupabase(settings: SupabaseSettings): SupabaseZebBackend {
+    return activateSupabase(this, settings);
+  }
+
+  /** Checks the values and the connection; only a successful check stores them and switches to Supabase. */
+  configureSupabase(settings: SupabaseSettings): Promise<BackendCheckResult> {
+    return configureSupabase(this, settings);
+  }
+
+  /** The Appwrite client for these values becomes active; nothing is checked or stored. */
+  useAppwrite(settings: AppwriteSettings): AppwriteZebBackend {
+    return activateAppwrite(this, settings);
+  }
+
+  /** Checks the values and the connection; only a successful check stores them and switches to Appwrite. */
+  configureAppwrite(settings: AppwriteSetup): Promise<BackendCheckResult> {
+    return configureAppwrite(this, settings);
+  }
+
+  /** The Firebase app for these options (an app of the same project is kept). */
+  initializeFirebase(setup: FirebaseSetup): Promise<FirebaseAppHandle> {
+    return initializeFirebase(setup);
+  }
+
+  hasFirebaseConfig(setup: Partial<FirebaseSetup>): boolean {
+    return hasFirebaseConfig(setup);
+  }
+
+  /** A Firebase client on this app becomes active. */
+  useFirebase(app: FirebaseAppHandle, storageBucket?: string): FirebaseZebBackend {
+    return activateFirebase(this, app, storageBucket);
+  }
+
+  /** Checks the values and the connection; only a successful check stores them and switches to Firebase. */
+  configureFirebase(setup: FirebaseSetup): Promise<BackendCheckResult> {
+    return configureFirebase(this, setup);
   }
 
   /** Reads the stored active club; damaged JSON gives no club, an absent or empty value changes nothing. */
@@ -198,3 +276,6 @@ export class BackendManager extends ChangeNotifier {
 export function useBackendManager(): BackendManager {
   return useNotifier(BackendManager.instance);
 }
+
+// Push registration watches the session: after logout the device's token is marked inactive.
+providePushSession(() => AppSession.instance);

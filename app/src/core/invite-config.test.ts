@@ -2,10 +2,18 @@ import { BackendCheckResult } from '../backend/backend-models';
 import { ZebInvitePayload } from '../models/invite-payload';
 import { ServerMode } from '../models/server-mode';
 import { preferences } from '../platform/preferences';
-import { resetFakePlatform, storedPreferences, storedSecrets } from '../../test/fake-platform';
+import { aClub } from '../../test/factories';
+import {
+  resetFakePlatform,
+  seedPreferences,
+  seedSecrets,
+  storedPreferences,
+  storedSecrets,
+} from '../../test/fake-platform';
 import {
   configureFromInvite,
   type InviteBackendConfigurator,
+  invitePayloadFromSavedSettings,
   loadLastInvitePayload,
   saveLastInvitePayload,
 } from './invite-config';
@@ -78,6 +86,7 @@ describe('configureFromInvite', () => {
           databaseId: 'aw-db',
           endpoint: 'https://aw.example/v1',
           projectId: 'aw-project',
+          memberAccess: true,
         },
       ],
     ],
@@ -126,7 +135,27 @@ describe('configureFromInvite', () => {
 
 describe('last invite payload', () => {
   beforeEach(() => resetFakePlatform());
-  const payload = new ZebInvitePayload({ ...everything, backend: ServerMode.nas, city: 'Öhringen' });
+  const payload = new ZebInvitePayload({
+    ...everything,
+    backend: ServerMode.nas,
+    city: 'Öhringen',
+    appwritePublicKey: undefined,
+  });
+
+  it('never keeps an Appwrite key or a Supabase service-role key', async () => {
+    const role = (name: string) => `eyJhbGciOiJIUzI1NiJ9.${btoa(JSON.stringify({ role: name }))}.c2ln`;
+    await saveLastInvitePayload(
+      new ZebInvitePayload({ ...everything, backend: ServerMode.nas, supabaseAnonKey: role('service_role') }),
+    );
+    const kept = await loadLastInvitePayload();
+    expect(kept?.appwritePublicKey).toBeUndefined();
+    expect(kept?.supabaseAnonKey).toBeUndefined();
+    expect(storedSecrets()['zeb_last_invite_payload']).not.toContain('aw-key');
+    await saveLastInvitePayload(
+      new ZebInvitePayload({ ...everything, backend: ServerMode.nas, supabaseAnonKey: role('anon') }),
+    );
+    expect((await loadLastInvitePayload())?.supabaseAnonKey).toBe(role('anon'));
+  });
 
   it('is kept in the secure store, and no preference value holds the access key', async () => {
     await saveLastInvitePayload(payload);
@@ -153,5 +182,58 @@ describe('last invite payload', () => {
     if (stored !== undefined) await preferences.setString('zeb_last_invite_payload', stored);
     expect(await loadLastInvitePayload()).toBeUndefined();
     expect(await storedPreferences()).not.toHaveProperty('zeb_last_invite_payload');
+  });
+});
+
+describe('the invitation built from the saved settings', () => {
+  beforeEach(() => resetFakePlatform());
+
+  it.each([
+    ['the saved mode', { zeb_backend_mode: 'supabase' }, 'appwrite', ServerMode.supabase],
+    ["the club's mode when none is saved", {}, 'appwrite', ServerMode.appwrite],
+    [
+      "the active backend's mode for an unknown name",
+      { zeb_backend_mode: 'Supabase' },
+      'x',
+      ServerMode.firebase,
+    ],
+  ])('takes %s', async (_case, stored, clubMode, expected) => {
+    await seedPreferences(stored);
+    const payload = await invitePayloadFromSavedSettings(
+      aClub({ backendMode: clubMode }),
+      ServerMode.firebase,
+    );
+    expect(payload.backend).toBe(expected);
+  });
+
+  it('carries the saved connection data of every mode, the access key from the secure store, never the Appwrite key', async () => {
+    await seedPreferences({
+      zeb_backend_mode: 'appwrite',
+      zeb_appwrite_endpoint: 'https://aw.example/v1',
+      zeb_appwrite_project_id: 'aw-project',
+      zeb_appwrite_database_id: 'aw-db',
+      zeb_appwrite_bucket_id: 'aw-bucket',
+      zeb_nas_base_url: 'https://zeb.example',
+    });
+    await seedSecrets({ zeb_appwrite_api_key: 'aw-secret-key', zeb_nas_access_key: 'access-key' });
+    const payload = await invitePayloadFromSavedSettings(
+      aClub({ inviteCode: 'ZEB-AW-1', name: 'Verein', city: '' }),
+      ServerMode.nas,
+    );
+    expect(payload.toMap()).toEqual({
+      type: 'zeb_invite',
+      version: 1,
+      backend: 'appwrite',
+      clubId: 'ZEB-AW-1',
+      clubName: 'Verein',
+      supabaseBucket: 'zeb-media',
+      appwriteEndpoint: 'https://aw.example/v1',
+      appwriteProjectId: 'aw-project',
+      appwriteDatabaseId: 'aw-db',
+      appwriteBucketId: 'aw-bucket',
+      serverUrl: 'https://zeb.example',
+      inviteKey: 'access-key',
+      serverMediaStorage: 'zeb-media',
+    });
   });
 });

@@ -1,5 +1,6 @@
 import { ServerMode, serverModeFromName } from '../models/server-mode';
 import { preferences } from '../platform/preferences';
+import { hasFirebaseConfig as hasFirebaseAppConfig } from '../backend/firebase/firebase-setup';
 import { readSecret } from '../platform/secrets';
 import { PreferenceKeys } from './preference-keys';
 import { DEFAULT_MEDIA_STORAGE } from '../lib/constants';
@@ -28,6 +29,7 @@ export interface SavedAppwriteSettings {
   readonly endpoint: string;
   readonly projectId: string;
   readonly databaseId: string;
+  /** Empty on a member's device set up from an invitation (it works without a key). */
   readonly apiKey: string;
   readonly bucketId: string;
 }
@@ -54,9 +56,12 @@ export function hasFirebaseConfig(values: {
   readonly appId?: string;
   readonly senderId?: string;
 }): boolean {
-  return [values.projectId, values.apiKey, values.appId, values.senderId].every(
-    (value) => value !== undefined && value.trim() !== '',
-  );
+  return hasFirebaseAppConfig({
+    projectId: values.projectId,
+    apiKey: values.apiKey,
+    appId: values.appId,
+    messagingSenderId: values.senderId,
+  });
 }
 
 async function readFirebase(): Promise<SavedFirebaseSettings | undefined> {
@@ -84,15 +89,10 @@ async function readAppwrite(): Promise<SavedAppwriteSettings | undefined> {
   const endpoint = await preferences.getString(PreferenceKeys.appwriteEndpoint);
   const projectId = await preferences.getString(PreferenceKeys.appwriteProjectId);
   const databaseId = await preferences.getString(PreferenceKeys.appwriteDatabaseId);
-  const apiKey = await preferences.getString(PreferenceKeys.appwriteApiKey);
+  // The key is a secret of the board (secure store); a member's device has none.
+  const apiKey = (await readSecret(PreferenceKeys.appwriteApiKey)) ?? '';
   const bucketId = await preferences.getString(PreferenceKeys.appwriteBucketId);
-  if (
-    !filled(endpoint) ||
-    !filled(projectId) ||
-    !filled(databaseId) ||
-    !filled(apiKey) ||
-    !filled(bucketId)
-  ) {
+  if (!filled(endpoint) || !filled(projectId) || !filled(databaseId) || !filled(bucketId)) {
     return undefined;
   }
   return { mode: ServerMode.appwrite, endpoint, projectId, databaseId, apiKey, bucketId };

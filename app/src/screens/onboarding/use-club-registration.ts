@@ -28,7 +28,8 @@ import {
  */
 export function useClubRegistration() {
   const manager = useBackendManager();
-  const [mode, setMode] = useState<ServerMode>(ServerMode.nas);
+  // A device already set up for another mode (saved settings, an invitation) registers in that mode.
+  const [mode, setMode] = useState<ServerMode>(() => manager.backend.mode);
   const [checked, setChecked] = useState(false);
   const [logo, setLogo] = useState<ClubLogo | undefined>(undefined);
   const [inputs, setInputs] = useState<ClubInputs>(EMPTY_CLUB_INPUTS);

@@ -1,0 +1,48 @@
+import { PreferenceKeys } from '../../lib/preference-keys';
+import { serverModeName, ServerMode } from '../../models/server-mode';
+import { type PreferenceStore, preferences } from '../../platform/preferences';
+import { BackendCheckResult } from '../backend-models';
+import type { BackendSlot } from '../api/nas-setup';
+import { SupabaseZebBackend, type SupabaseSettings } from './index';
+import { isSupabaseSecretKey, SUPABASE_SECRET_KEY_MESSAGE } from './supabase-keys';
+
+export const DEFAULT_SUPABASE_BUCKET = 'zeb-media';
+
+/** Builds the Supabase client from these values and makes it active. No checks, nothing stored. */
+export function activateSupabase(slot: BackendSlot, settings: SupabaseSettings): SupabaseZebBackend {
+  const backend = new SupabaseZebBackend(settings);
+  slot.setBackend(backend);
+  return backend;
+}
+
+/**
+ * Checks the input and the connection with a new Supabase client. Only a successful check stores
+ * the settings and makes the client active; a failed one leaves the previous backend active and
+ * the saved settings as they were.
+ */
+export async function configureSupabase(
+  slot: BackendSlot,
+  configuration: SupabaseSettings,
+  store: PreferenceStore = preferences,
+): Promise<BackendCheckResult> {
+  const url = configuration.url.trim();
+  const anonKey = configuration.anonKey.trim();
+  const bucket = configuration.bucket.trim() || DEFAULT_SUPABASE_BUCKET;
+  if (url === '' || anonKey === '') {
+    return new BackendCheckResult(false, 'Bitte Supabase URL und anon public key eintragen.');
+  }
+  if (!url.startsWith('https://')) {
+    return new BackendCheckResult(false, 'Bitte eine Supabase-HTTPS-URL verwenden.');
+  }
+  if (isSupabaseSecretKey(anonKey)) return new BackendCheckResult(false, SUPABASE_SECRET_KEY_MESSAGE);
+
+  const backend = new SupabaseZebBackend({ url, anonKey, bucket });
+  const check = await backend.checkConnection();
+  if (!check.ok) return check;
+  await store.setString(PreferenceKeys.backendMode, serverModeName(ServerMode.supabase));
+  await store.setString(PreferenceKeys.supabaseUrl, url);
+  await store.setString(PreferenceKeys.supabaseAnonKey, anonKey);
+  await store.setString(PreferenceKeys.supabaseBucket, bucket);
+  slot.setBackend(backend);
+  return check;
+}
