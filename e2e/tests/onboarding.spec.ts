@@ -351,7 +351,7 @@ test.describe.serial('onboarding against the club server', () => {
       await context.close();
     }
 
-    // Club registration tab: the check, then the club (refused: the installation has its club).
+    // Club registration tab: the check, then the club (the e2e server allows further clubs).
     {
       const { context, page } = await newDevice(browser);
       await page.goto('/');
@@ -371,7 +371,7 @@ test.describe.serial('onboarding against the club server', () => {
       await page.getByLabel('Admin E-Mail').fill('dora@doppel.de');
       await page.getByLabel('Sicheres Passwort (mindestens 8 Zeichen)').fill('Doppel-2025');
       await page.getByTestId('onboarding.club.create').dblclick();
-      await expect(page.getByTestId('app.snackbar')).toContainText('Verein konnte nicht erstellt werden: ');
+      await expect(page.getByRole('dialog', { name: 'Verein erstellt' })).toBeVisible();
       expect(creations()).toBe(1);
       await context.close();
     }
