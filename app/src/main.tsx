@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { type ComponentType, useSyncExternalStore } from 'react';
+import { type ComponentType, lazy, Suspense, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,7 +11,6 @@ import { ChangeNotifier } from './lib/change-notifier';
 import { AppDialogHost } from './widgets/common/app-dialog';
 import { AuthStartShell } from './screens/shell/AuthStartShell';
 import { InviteAccessSheetHost } from './screens/shared/InviteAccessSheet';
-import { MainShell } from './screens/shell/MainShell';
 import { ZebColors } from './theme/colors';
 import { ZebThemeProvider } from './theme/text-scale';
 import { SnackBarHost } from './widgets/common/SnackBarHost';
@@ -19,10 +18,21 @@ import { SnackBarHost } from './widgets/common/SnackBarHost';
 /** The app title (window and task switcher); app.json carries the same name. */
 export const APP_TITLE = 'Zeb Messenger';
 
+// The logged-in shell with every club-life screen is a bundle of its own: the registration screen a
+// new member sees first does not wait for it, and a logged-in start loads it at once.
+const MainShell = lazy(() =>
+  import('./screens/shell/MainShell').then((module) => ({ default: module.MainShell })),
+);
+
 /** Shows `MainShell` while a user is logged in, else `AuthStartShell`; follows every session change. */
 export function AppRoot() {
   const session = useAppSession();
-  return session.isLoggedIn ? <MainShell /> : <AuthStartShell />;
+  if (!session.isLoggedIn) return <AuthStartShell />;
+  return (
+    <Suspense fallback={<View style={styles.waiting} testID="app.loading-shell" />}>
+      <MainShell />
+    </Suspense>
+  );
 }
 
 /** The application: theme with the clamped text scale, the root page and the one snack bar. */

@@ -69,6 +69,8 @@ describe('Ausloggen', () => {
     AppSession.instance.login('Erika Beet', true);
     AppSession.instance.updateProfile('Erika', new Uint8Array([1, 2, 3]));
     renderWithProviders(<AppRoot />);
+    // The logged-in shell loads as a bundle of its own.
+    await screen.findByTestId('shell.navigation');
     fireEvent(screen.getByTestId('shell.navigation'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 390, height: NAVIGATION_BAR_HEIGHT } },
     });
