@@ -1,4 +1,5 @@
 import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
+import { closeNotificationsInTheWay } from './fixtures';
 
 /** The club server that global setup started; it also serves the web app at "/". */
 export function clubServer(): { readonly baseUrl: string; readonly accessKey: string } {
@@ -21,7 +22,9 @@ export async function newDevice(browser: Browser): Promise<{ context: BrowserCon
     viewport: { width: 390, height: 844 },
     locale: 'de-DE',
   });
-  return { context, page: await context.newPage() };
+  const page = await context.newPage();
+  await closeNotificationsInTheWay(page);
+  return { context, page };
 }
 
 /** The board acting through the server's API (the administration screen comes later). */

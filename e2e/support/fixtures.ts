@@ -35,3 +35,13 @@ export async function saveScreenshot(page: Page, name: string): Promise<string> 
   await page.screenshot({ path, fullPage: true });
   return path;
 }
+
+/**
+ * Closes the notification popup of the main shell whenever it stands in the way of the next step.
+ * For flows that are about something else: the 8-second poll may show a popup at any moment.
+ */
+export async function closeNotificationsInTheWay(page: Page): Promise<void> {
+  await page.addLocatorHandler(page.getByTestId('shell.notification'), async () => {
+    await page.getByTestId('shell.notification.close').click();
+  });
+}

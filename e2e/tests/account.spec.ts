@@ -15,7 +15,8 @@ import {
 import { startTestServer, type TestServer } from '../../server/test/helper';
 import { createTestClient, type TestClient } from '../../server/test/http-client';
 import { boardThreadOf, seedBoardMessage } from '../../server/test/seed';
-import { expect, saveScreenshot, test } from '../support/fixtures';
+import { identityStatus } from '../support/club-server';
+import { closeNotificationsInTheWay, expect, saveScreenshot, test } from '../support/fixtures';
 import { WEB_BUILD_DIR } from '../support/web-app';
 
 const PICTURE = readFileSync(resolve(__dirname, '..', '..', 'app', 'assets', 'branding', 'zeb_logo.png'));
@@ -62,7 +63,9 @@ async function device(browser: Browser): Promise<{ context: BrowserContext; page
     locale: 'de-DE',
     acceptDownloads: true,
   });
-  return { context, page: await context.newPage() };
+  const page = await context.newPage();
+  await closeNotificationsInTheWay(page);
+  return { context, page };
 }
 
 async function expectMessage(page: Page, text: string | RegExp) {
@@ -300,6 +303,25 @@ test.describe.serial('Mehr, profile and privacy against the club server', () => 
       expect(text).not.toContain(foreign);
     }
     await expectAccessible(page);
+    await context.close();
+  });
+
+  test('after "Ausloggen" the server refuses the old session token', async ({ browser, request }) => {
+    const { context, page } = await device(browser);
+    let token = '';
+    page.on('request', (sent) => {
+      const header = sent.headers()['x-zeb-session'];
+      if (header !== undefined && header !== '') token = header;
+    });
+    await logIn(page, KARL.email);
+    await openMore(page);
+    expect(token).not.toBe('');
+    expect(await identityStatus(request, server, token)).toBe(200);
+    const ended = page.waitForResponse((answer) => answer.url().endsWith('/auth/logout'));
+    await page.getByTestId('more.logout').click();
+    await expect(page.getByLabel('Name oder E-Mail')).toBeVisible();
+    expect((await ended).status()).toBeLessThan(300);
+    expect(await identityStatus(request, server, token)).toBe(401);
     await context.close();
   });
 

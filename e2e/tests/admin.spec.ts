@@ -6,7 +6,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 
 import { clubServer, newDevice } from '../support/club-server';
-import { ARTIFACTS_DIR, expect, saveScreenshot, test } from '../support/fixtures';
+import { ARTIFACTS_DIR, closeNotificationsInTheWay, expect, saveScreenshot, test } from '../support/fixtures';
 
 const ADMIN = { name: 'Erika Beet', email: 'erika@lindenhof.de', password: 'Beet-Admin-2025' };
 const KARL = {
@@ -56,6 +56,7 @@ async function loginOnNewDevice(browser: Browser, login: string, password: strin
   const { baseUrl, accessKey } = clubServer();
   const device = await newDevice(browser);
   const { page } = device;
+  await closeNotificationsInTheWay(page);
   await page.goto('/');
   await page.getByLabel('STRATO-Serveradresse').fill(baseUrl);
   await page.getByLabel('STRATO-Zugangsschlüssel').fill(accessKey);
@@ -73,6 +74,17 @@ async function openAdministration(page: Page) {
   await page.getByRole('tab', { name: 'Mehr' }).click();
   await page.getByTestId('more.tile.admin').click();
   await expect(page.getByTestId('admin.page')).toBeVisible();
+}
+
+/** Karl's board thread: a member lands in it directly, a board member picks it in the inbox. */
+async function openKarlsBoardThread(page: Page) {
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByRole('button', { name: 'Nachrichten öffnen' }).click();
+  const input = page.getByLabel('Nachricht schreiben ...');
+  const thread = page.getByTestId(/^board\.inbox\.thread\.\d+$/).filter({ hasText: KARL.alias });
+  await expect(input.or(thread).first()).toBeVisible();
+  if (!(await input.isVisible())) await thread.first().click();
+  await expect(input).toBeVisible();
 }
 
 /** A member's join request through the app, with the invite link. */
@@ -405,6 +417,24 @@ test.describe.serial('the board’s administration against the club server', () 
     await expect(karl.page.getByTestId('account.clubPassphrase.known')).toBeVisible();
     await saveScreenshot(karl.page, 'admin-10-member-passphrase');
     await expectNoSeriousViolations(karl.page);
+
+    // With that passphrase both read each other's board texts, also after a reload.
+    const question = 'Der Wasserhahn an Parzelle 12 tropft.';
+    await openKarlsBoardThread(karl.page);
+    await karl.page.getByLabel('Nachricht schreiben ...').fill(question);
+    await karl.page.getByTestId('board.thread.input.send').click();
+    await expectMessage(karl.page, 'Nachricht wurde gesendet.');
+    await admin.reload();
+    await openKarlsBoardThread(admin);
+    await expect(admin.getByText(question)).toBeVisible();
+    const answer = 'Wir schauen morgen vorbei.';
+    await admin.getByLabel('Nachricht schreiben ...').fill(answer);
+    await admin.getByTestId('board.thread.input.send').click();
+    await expectMessage(admin, 'Nachricht wurde gesendet.');
+    await karl.page.reload();
+    await openKarlsBoardThread(karl.page);
+    await expect(karl.page.getByText(answer)).toBeVisible();
+    await expect(karl.page.getByText(question)).toBeVisible();
     await karl.context.close();
   });
   test('11 · the main admin completes an account deletion after typing LÖSCHEN', async ({ request }) => {

@@ -15,7 +15,7 @@ import {
 } from '../../server/test/fixtures';
 import { startTestServer, type TestServer } from '../../server/test/helper';
 import { createTestClient, type TestClient } from '../../server/test/http-client';
-import { expect, saveScreenshot, test } from '../support/fixtures';
+import { closeNotificationsInTheWay, expect, saveScreenshot, test } from '../support/fixtures';
 import { WEB_BUILD_DIR } from '../support/web-app';
 
 const LOGO = readFileSync(resolve(__dirname, '..', '..', 'app', 'assets', 'branding', 'zeb_logo.png'));
@@ -66,6 +66,7 @@ async function phoneOf(
     locale: 'de-DE',
   });
   const page = await context.newPage();
+  await closeNotificationsInTheWay(page);
   await page.goto('/');
   await page.getByLabel('STRATO-Serveradresse').fill(server.baseUrl);
   await page.getByLabel('STRATO-Zugangsschlüssel').fill(server.accessKey);
@@ -277,7 +278,7 @@ test.describe.serial('marketplace and club calendar against the club server', ()
     await context.close();
   });
 
-  test('the board creates an event for next week; it shows in the grid and the day list', async ({
+  test('the board creates an event for next week; it shows in the grid, the day list and on Home', async ({
     browser,
   }) => {
     const { context, page } = await phoneOf(browser, 'admin');
@@ -286,7 +287,8 @@ test.describe.serial('marketplace and club calendar against the club server', ()
     await expectAccessible(page);
 
     const now = new Date();
-    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 7);
+    // Five days ahead: next week, and within the seven days that Home shows.
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 5);
     shared.eventDay = day;
     await page.getByLabel('Titel', { exact: true }).fill('Wasserablesung');
     await page.getByLabel('Ort', { exact: true }).fill('Vereinsheim');
@@ -318,6 +320,11 @@ test.describe.serial('marketplace and club calendar against the club server', ()
     expect(
       (stored.json as { title: string }[]).filter((event) => event.title === 'Wasserablesung'),
     ).toHaveLength(1);
+
+    await page.getByRole('tab', { name: 'Home' }).click();
+    const events = page.getByTestId(/^home\.event\./);
+    await expect(events.filter({ hasText: 'Wasserablesung' })).toHaveCount(1);
+    await saveScreenshot(page, 'calendar-4-home');
     await context.close();
   });
 

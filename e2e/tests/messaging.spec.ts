@@ -20,7 +20,7 @@ import {
 
 import { startTestServer, type TestServer } from '../../server/test/helper';
 import { findChromium } from '../support/chromium';
-import { expect, saveScreenshot, test } from '../support/fixtures';
+import { closeNotificationsInTheWay, expect, saveScreenshot, test } from '../support/fixtures';
 import { WEB_BUILD_DIR } from '../support/web-app';
 
 const PICTURE = readFileSync(resolve(__dirname, '..', '..', 'app', 'assets', 'branding', 'zeb_logo.png'));
@@ -77,6 +77,7 @@ async function loggedInDevice(
     locale: 'de-DE',
   });
   const page = await context.newPage();
+  await closeNotificationsInTheWay(page);
   await page.goto('/');
   await page.getByLabel('STRATO-Serveradresse').fill(server.baseUrl);
   await page.getByLabel('STRATO-Zugangsschlüssel').fill(server.accessKey);
