@@ -246,6 +246,16 @@ export class ApiZebBackend implements ZebBackend {
     return messaging.loadDirectThreads(this.transport);
   }
 
+  /** A part of a board or direct thread (newest page, older page, or what is new), oldest first. */
+  loadThreadWindow(
+    kind: 'board' | 'direct',
+    threadId: string,
+    window: messaging.ThreadWindowRequest,
+    known?: ReadonlyMap<string, ChatMessageRecord>,
+  ): Promise<readonly ChatMessageRecord[]> {
+    return messaging.loadThreadWindow(this.transport, kind, threadId, window, known);
+  }
+
   loadDirectMessages(threadId: string): Promise<readonly ChatMessageRecord[]> {
     return messaging.loadDirectMessages(this.transport, threadId);
   }

@@ -104,6 +104,30 @@ describe('messages and contacts on the club server', () => {
     expect(picture).toEqual({ status: 200, bytes: PNG_BYTES });
   });
 
+  it('loads a thread in parts: the newest page, what is new since a time, and older pages; known texts are reused', async () => {
+    for (const text of ['Zweite Frage', 'Dritte Frage']) {
+      await rosi.api.sendBoardMessage(message(rosi, rosiThread, { text }));
+    }
+    const newest = await admin.api.loadThreadWindow('board', rosiThread, { limit: 2 });
+    expect(newest.map((item) => item.text ?? '')).toEqual(['Zweite Frage', 'Dritte Frage']);
+    const older = await admin.api.loadThreadWindow('board', rosiThread, { before: newest[0]!.id, limit: 5 });
+    expect(older.map((item) => item.text ?? '')).toEqual(['Der Wasserhahn tropft.', '']);
+    const known = new Map(newest.map((item) => [item.id, item] as const));
+    const fresh = await admin.api.loadThreadWindow(
+      'board',
+      rosiThread,
+      { since: newest[1]!.createdAt },
+      known,
+    );
+    expect(fresh.at(-1)).toBe(newest[1]);
+    expect(fresh.map((item) => item.text ?? '')).toContain('Dritte Frage');
+    await expect(
+      admin.api.loadThreadWindow('board', rosiThread, { before: 'msg_unbekannt' }),
+    ).rejects.toThrow(
+      /^Nachrichten konnten nicht geladen werden: .*Diese Nachricht gibt es in diesem Chat nicht/,
+    );
+  });
+
   it('lets the board change the thread status', async () => {
     const thread = await admin.api.updateBoardThreadStatus(rosiThread, 'in Bearbeitung');
     expect(thread).toMatchObject({ id: rosiThread, status: 'in Bearbeitung' });

@@ -65,6 +65,57 @@ export function watchBoardMessages(t: ApiTransport, threadId: string): MessageSt
   };
 }
 
+/** Which part of a thread to load: its newest page, the page before a message, or what is new since a time. */
+export interface ThreadWindowRequest {
+  readonly limit?: number;
+  /** Id of a message of the thread: only older ones. */
+  readonly before?: string;
+  /** Only messages from about this time on (the server adds a minute before it; merge by id). */
+  readonly since?: Date;
+}
+
+function windowQuery(window: ThreadWindowRequest): string {
+  const query = new URLSearchParams();
+  if (window.since !== undefined) query.set('since', window.since.toISOString());
+  if (window.limit !== undefined) query.set('limit', String(window.limit));
+  if (window.before !== undefined) query.set('before', window.before);
+  const text = query.toString();
+  return text === '' ? '' : `?${text}`;
+}
+
+/**
+ * A part of a board or direct thread, oldest first. Board texts are decrypted for display, except
+ * those of messages already `known` (already decrypted on screen), which are taken as they are.
+ */
+export async function loadThreadWindow(
+  t: ApiTransport,
+  kind: 'board' | 'direct',
+  threadId: string,
+  window: ThreadWindowRequest,
+  known: ReadonlyMap<string, ChatMessageRecord> = new Map(),
+): Promise<readonly ChatMessageRecord[]> {
+  if (kind === 'direct') {
+    const response = await t.expect(
+      'GET',
+      apiPath`/direct-threads/${threadId}/messages` + windowQuery(window),
+      'Direktnachrichten konnten nicht geladen werden',
+    );
+    return responseObjects(response).map((item) => ChatMessageRecord.fromJson(item));
+  }
+  const response = await t.expectRaw(
+    'GET',
+    apiPath`/board-threads/${threadId}/messages` + windowQuery(window),
+    'Nachrichten konnten nicht geladen werden: ',
+  );
+  const encryption = ZebEncryptionService.instance;
+  const shown: ChatMessageRecord[] = [];
+  for (const item of responseObjects(response)) {
+    const message = ChatMessageRecord.fromJson(item);
+    shown.push(known.get(message.id) ?? (await encryption.decryptBoardMessageForDisplay(message)));
+  }
+  return shown;
+}
+
 /** Encrypts the text when club encryption is on (files travel as they are) and posts the message. */
 export async function sendBoardMessage(
   t: ApiTransport,

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
+import { ApiZebBackend } from '../../backend/api';
 import { firstSnapshot } from '../../backend/zeb-backend';
 import { AppSession } from '../../core/app-session';
 import { BackendManager } from '../../core/backend-manager';
@@ -49,6 +50,11 @@ export function BoardThreadChatView({
   const chat = useChatMessages({
     thread,
     load: () => firstSnapshot(BackendManager.instance.backend.watchBoardMessages(thread.id)),
+    loadWindow: () => {
+      const backend = BackendManager.instance.backend;
+      if (!(backend instanceof ApiZebBackend)) return undefined;
+      return (window, known) => backend.loadThreadWindow('board', thread.id, window, known);
+    },
     loadFailureText: withLeadIn('Nachrichten konnten nicht geladen werden: '),
     sendOne: () => {
       const backend = BackendManager.instance.backend;
@@ -115,6 +121,7 @@ export function BoardThreadChatView({
       <ChatMessageList
         messages={chat.messages}
         isLoading={chat.isLoading}
+        onLoadOlder={chat.hasOlder ? chat.loadOlder : undefined}
         options={{
           myId: session.memberId,
           roleLabel: (message) => (message.senderId === thread.memberId ? 'Mitglied' : 'Vorstand'),

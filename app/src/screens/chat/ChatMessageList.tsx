@@ -1,17 +1,19 @@
 import { useRef } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { ApiZebBackend } from '../../backend/api';
 import type { ChatMessageRecord } from '../../backend/backend-models';
 import { BackendManager } from '../../core/backend-manager';
 import { dateTimeLabel } from '../../lib/date-time';
 import { ZebColors } from '../../theme/colors';
+import { zebTextButtonProps } from '../../theme/component-styles';
 import { useFontSize } from '../../theme/text-scale';
 import { ChatBubble } from '../../widgets/chat/ChatBubble';
 import { MediaBubble } from '../../widgets/chat/MediaBubble';
 import { VoiceBubble } from '../../widgets/chat/VoiceBubble';
 import { GlassCard } from '../../widgets/common/GlassCard';
+import { done, useScreenAction } from '../shared/use-screen-action';
 
 /** What a bubble needs of the club server: the file's absolute address with its headers, and the report. */
 export interface BubbleServices {
@@ -100,20 +102,64 @@ export function MessageBubble({
   );
 }
 
+/** "Ältere Nachrichten laden" above the oldest message shown; busy while its page loads. */
+function OlderMessagesButton({
+  onPress,
+  testID,
+}: {
+  readonly onPress: () => Promise<void>;
+  readonly testID: string;
+}) {
+  const action = useScreenAction(async () => {
+    await onPress();
+    return done();
+  });
+  return (
+    <Button
+      {...zebTextButtonProps}
+      loading={action.busy}
+      disabled={action.busy}
+      onPress={() => void action.run()}
+      accessibilityLabel="Ältere Nachrichten laden"
+      testID={testID}
+    >
+      Ältere Nachrichten laden
+    </Button>
+  );
+}
+
 /** The card with the messages, oldest first, kept scrolled to the newest. */
 export function ChatMessageList({
   messages,
   isLoading,
   options,
   services = clubServerBubbleServices(),
+  onLoadOlder,
 }: {
   readonly messages: readonly ChatMessageRecord[];
   readonly isLoading: boolean;
+  /** Given while older messages can be loaded: the list starts with a button for them. */
+  readonly onLoadOlder?: () => Promise<void>;
   readonly options: ChatListOptions;
   readonly services?: BubbleServices;
 }) {
   const fontSize = useFontSize();
   const list = useRef<FlatList<ChatMessageRecord>>(null);
+  const loadingOlder = useRef(false);
+  const loadOlder =
+    onLoadOlder === undefined
+      ? undefined
+      : async () => {
+          loadingOlder.current = true;
+          try {
+            await onLoadOlder();
+          } finally {
+            // Let the list lay out the older page before new messages scroll it down again.
+            setTimeout(() => {
+              loadingOlder.current = false;
+            }, 500);
+          }
+        };
   return (
     <GlassCard padding={8} style={styles.card} testID={options.testID}>
       {isLoading ? (
@@ -134,7 +180,15 @@ export function ChatMessageList({
           renderItem={({ item, index }) => (
             <MessageBubble message={item} options={options} services={services} index={index} />
           )}
-          onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
+          ListHeaderComponent={
+            loadOlder === undefined ? null : (
+              <OlderMessagesButton onPress={loadOlder} testID={`${options.testID}.older`} />
+            )
+          }
+          onContentSizeChange={() => {
+            // Older messages arrive at the top: the reader stays where they are.
+            if (!loadingOlder.current) list.current?.scrollToEnd({ animated: false });
+          }}
           initialNumToRender={20}
         />
       )}

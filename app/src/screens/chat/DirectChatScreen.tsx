@@ -36,6 +36,10 @@ export function DirectChatScreen({ thread }: { readonly thread: DirectChatThread
   const chat = useChatMessages({
     thread,
     load: () => clubServer()?.loadDirectMessages(thread.id),
+    loadWindow: () => {
+      const server = clubServer();
+      return server && ((window, known) => server.loadThreadWindow('direct', thread.id, window, known));
+    },
     loadFailureText: serverTextOr('Direktnachrichten konnten nicht geladen werden'),
     sendOne: () => {
       const server = clubServer();
@@ -74,6 +78,7 @@ export function DirectChatScreen({ thread }: { readonly thread: DirectChatThread
           <ChatMessageList
             messages={chat.messages}
             isLoading={chat.isLoading}
+            onLoadOlder={chat.hasOlder ? chat.loadOlder : undefined}
             options={{
               myId: AppSession.instance.memberId,
               pictureStampWithSender: true,

@@ -5,7 +5,14 @@ import { resetAppState } from '../../../test/onboarding';
 import type { ChatMessageRecord } from '../../backend/backend-models';
 import { AppSession } from '../../core/app-session';
 import { SnackBarController } from '../../widgets/common/snack-bar';
-import { CHAT_REFRESH_MS, type ChatSource, useChatMessages } from './use-chat-messages';
+import type { ThreadWindowRequest } from '../../backend/api/messaging';
+import {
+  CHAT_PAGE_SIZE,
+  CHAT_REFRESH_MS,
+  type ChatSource,
+  mergeMessages,
+  useChatMessages,
+} from './use-chat-messages';
 
 interface Pending {
   resolve(list: readonly ChatMessageRecord[]): void;
@@ -103,5 +110,79 @@ it('sends text, picture and voice in this order as the session’s member and st
   expect(outcome).toEqual({
     sent: ['text', 'image'],
     failure: 'Nachricht konnte nicht gesendet werden: Datei zu groß',
+  });
+});
+
+describe('threads loaded in parts', () => {
+  const at = (minute: number) => new Date(Date.UTC(2025, 5, 1, 8, minute));
+  const page = Array.from({ length: CHAT_PAGE_SIZE }, (_unused, index) =>
+    aMessage({ id: `msg_${String(index + 100)}`, text: `Nachricht ${index}`, createdAt: at(index + 10) }),
+  );
+
+  /** A source whose window loads are recorded and answered by `answer`. */
+  function windowSource(answer: (window: ThreadWindowRequest) => readonly ChatMessageRecord[]) {
+    const asked: ThreadWindowRequest[] = [];
+    const knownSizes: number[] = [];
+    const { source } = controlledSource();
+    const windowed: ChatSource = {
+      ...source,
+      loadWindow: () => async (window, known) => {
+        asked.push(window);
+        knownSizes.push(known.size);
+        return answer(window);
+      },
+    };
+    return { windowed, asked, knownSizes };
+  }
+
+  it('starts with the newest page, refreshes with what is new and merges, and loads older pages on request', async () => {
+    const newer = aMessage({ id: 'msg_900', text: 'Neu', createdAt: at(70) });
+    const older = aMessage({ id: 'msg_050', text: 'Alt', createdAt: at(5) });
+    const { windowed, asked, knownSizes } = windowSource((window) => {
+      if (window.limit !== undefined && window.before === undefined) return page;
+      if (window.since !== undefined) return [page[CHAT_PAGE_SIZE - 1]!, newer];
+      return [older];
+    });
+    const { result } = renderHook(() => useChatMessages(windowed));
+    await waitFor(() => expect(result.current.messages).toHaveLength(CHAT_PAGE_SIZE));
+    expect(asked[0]).toEqual({ limit: CHAT_PAGE_SIZE });
+    expect(result.current.hasOlder).toBe(true);
+
+    await act(async () => {
+      jest.advanceTimersByTime(CHAT_REFRESH_MS);
+    });
+    await waitFor(() => expect(result.current.messages).toHaveLength(CHAT_PAGE_SIZE + 1));
+    expect(asked[1]).toEqual({ since: page[CHAT_PAGE_SIZE - 1]!.createdAt });
+    // The messages shown go along, so that none is decrypted twice.
+    expect(knownSizes[1]).toBe(CHAT_PAGE_SIZE);
+    expect(result.current.messages.at(-1)).toBe(newer);
+
+    await act(async () => result.current.loadOlder());
+    expect(asked[2]).toEqual({ before: page[0]!.id, limit: CHAT_PAGE_SIZE });
+    expect(result.current.messages[0]).toBe(older);
+    expect(result.current.messages).toHaveLength(CHAT_PAGE_SIZE + 2);
+    expect(result.current.hasOlder).toBe(false);
+  });
+
+  it.each([
+    [
+      'a message arriving twice stays once, the one shown wins',
+      [page[0]!, page[1]!],
+      [{ ...page[1]!, text: 'x' }],
+      ['msg_100', 'msg_101'],
+    ],
+    [
+      'messages come in time order, ties by id',
+      [page[2]!],
+      [page[0]!, page[1]!],
+      ['msg_100', 'msg_101', 'msg_102'],
+    ],
+  ] as const)('mergeMessages: %s', (_case, shown, arrived, ids) => {
+    const merged = mergeMessages(
+      shown as readonly ChatMessageRecord[],
+      arrived as readonly ChatMessageRecord[],
+    );
+    expect(merged.map((message) => message.id)).toEqual(ids);
+    expect(merged.find((message) => message.id === shown[0]!.id)).toBe(shown[0]);
   });
 });
