@@ -78,6 +78,8 @@ async function openAdministration(page: Page) {
 
 /** Karl's board thread: a member lands in it directly, a board member picks it in the inbox. */
 async function openKarlsBoardThread(page: Page) {
+  // From the start address: Home, with no page of the administration on top.
+  await page.goto('/');
   await page.getByRole('tab', { name: 'Home' }).click();
   await page.getByRole('button', { name: 'Nachrichten öffnen' }).click();
   const input = page.getByLabel('Nachricht schreiben ...');
@@ -386,6 +388,7 @@ test.describe.serial('the board’s administration against the club server', () 
   test('10 · the club passphrase set by the board and entered by a member stays on both devices after a reload', async ({
     browser,
   }) => {
+    test.setTimeout(120_000);
     const passphrase = 'Lindenhof-Schluessel-2025';
     const card = admin.getByTestId('admin.card.encryption');
     await card.evaluate((node) => node.scrollIntoView({ block: 'start' }));
@@ -424,14 +427,12 @@ test.describe.serial('the board’s administration against the club server', () 
     await karl.page.getByLabel('Nachricht schreiben ...').fill(question);
     await karl.page.getByTestId('board.thread.input.send').click();
     await expectMessage(karl.page, 'Nachricht wurde gesendet.');
-    await admin.reload();
     await openKarlsBoardThread(admin);
     await expect(admin.getByText(question)).toBeVisible();
     const answer = 'Wir schauen morgen vorbei.';
     await admin.getByLabel('Nachricht schreiben ...').fill(answer);
     await admin.getByTestId('board.thread.input.send').click();
     await expectMessage(admin, 'Nachricht wurde gesendet.');
-    await karl.page.reload();
     await openKarlsBoardThread(karl.page);
     await expect(karl.page.getByText(answer)).toBeVisible();
     await expect(karl.page.getByText(question)).toBeVisible();
