@@ -5,12 +5,14 @@ import { resetAppState } from '../../../test/onboarding';
 import type { ChatMessageRecord } from '../../backend/backend-models';
 import { AppSession } from '../../core/app-session';
 import { SnackBarController } from '../../widgets/common/snack-bar';
+import { ApiRequestError } from '../../backend/api';
 import type { ThreadWindowRequest } from '../../backend/api/messaging';
 import {
   CHAT_PAGE_SIZE,
   CHAT_REFRESH_MS,
   type ChatSource,
   mergeMessages,
+  serverTextOr,
   useChatMessages,
 } from './use-chat-messages';
 
@@ -186,3 +188,20 @@ describe('threads loaded in parts', () => {
     expect(merged.find((message) => message.id === shown[0]!.id)).toBe(shown[0]);
   });
 });
+
+it.each([
+  [
+    new ApiRequestError('Direktnachricht konnte nicht gesendet werden: Chat nicht gefunden.', 404),
+    'Direktnachricht konnte nicht gesendet werden: Chat nicht gefunden.',
+  ],
+  [
+    new ApiRequestError('Server nicht erreichbar.'),
+    'Direktnachricht konnte nicht gesendet werden: Server nicht erreichbar.',
+  ],
+  [new Error('kaputt'), 'Direktnachricht konnte nicht gesendet werden: kaputt'],
+])(
+  'serverTextOr: a server answer as it is, anything that never reached the server after the prefix',
+  (error, text) => {
+    expect(serverTextOr('Direktnachricht konnte nicht gesendet werden')(error)).toBe(text);
+  },
+);

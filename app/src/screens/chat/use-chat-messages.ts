@@ -155,9 +155,11 @@ export function withLeadIn(leadIn: string): (error: unknown) => string {
 
 /**
  * The club server's own failure texts as they are (they carry the operation's prefix already);
- * a failure that never reached the server (no connection) gets the prefix in front.
+ * a failure that never reached the server (no connection, no answer in time) gets the prefix in front.
  */
 export function serverTextOr(prefix: string): (error: unknown) => string {
   return (error) =>
-    error instanceof ApiRequestError ? errorMessageText(error) : `${prefix}: ${errorMessageText(error)}`;
+    error instanceof ApiRequestError && error.status !== undefined
+      ? errorMessageText(error)
+      : `${prefix}: ${errorMessageText(error)}`;
 }
