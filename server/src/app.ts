@@ -9,6 +9,7 @@ import { registerCors } from './plugins/cors.js';
 import { registerErrorHandling, registerJsonParser, TEXT_NOT_FOUND } from './plugins/errors.js';
 import { DEFAULT_BODY_LIMIT, registerRateLimits } from './plugins/limits.js';
 import { registerRequestLog } from './plugins/request-log.js';
+import { lazyChildLoggerFactory } from './plugins/request-logger.js';
 import { registerSession } from './plugins/session.js';
 import { routeModules } from './routes/index.js';
 import { acceptsHtml, registerWebApp } from './web/web-app.js';
@@ -26,6 +27,7 @@ export async function buildApp(context: AppContext, options: BuildOptions): Prom
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: lazyChildLoggerFactory,
     bodyLimit: DEFAULT_BODY_LIMIT,
     trustProxy: behindProxy ? ['127.0.0.1', '::1'] : false,
     ...(options.tls === null ? {} : { https: { key: options.tls.key, cert: options.tls.cert } }),

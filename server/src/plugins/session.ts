@@ -13,9 +13,14 @@ const MAX_TOKEN_LENGTH = 200;
 /** Resolves "X-ZEB-Session" to the member; routes decide whether they need one. */
 export function registerSession(scope: FastifyInstance, sessions: SessionService): void {
   scope.decorateRequest('member', null);
-  scope.addHook('onRequest', async (request) => {
+  // A callback hook rather than an async one: one promise less on every request.
+  scope.addHook('onRequest', (request, _reply, done) => {
     const header = request.headers['x-zeb-session'];
     const token = typeof header === 'string' ? header.trim() : '';
-    request.member = token === '' || token.length > MAX_TOKEN_LENGTH ? null : await sessions.resolve(token);
+    if (token === '' || token.length > MAX_TOKEN_LENGTH) return done();
+    sessions.resolve(token).then((member) => {
+      request.member = member;
+      done();
+    }, done);
   });
 }
