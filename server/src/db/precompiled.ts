@@ -84,8 +84,15 @@ export function precompile<Row, Slot extends string>(
   const connection = sqliteConnections.get(db);
   if (connection === undefined) return (values) => viaKysely(parametersFor(values));
   const changes = changeCounter(connection);
-  const slotKey = (values: Readonly<Record<Slot, unknown>>): string =>
-    JSON.stringify(slots.map((slot) => values[slot]));
+  const [onlySlot] = slots;
+  const slotKey = (values: Readonly<Record<Slot, unknown>>): string => {
+    // Most queries have one text slot (a token hash, a member id): the key is that text.
+    if (slots.length === 1 && onlySlot !== undefined) {
+      const value = values[onlySlot];
+      if (typeof value === 'string') return `s${value}`;
+    }
+    return `j${JSON.stringify(slots.map((slot) => values[slot]))}`;
+  };
   const answers = new Map<string, { readonly changes: number; readonly rows: readonly Row[] }>();
   let statement: BetterSqlite3.Statement<unknown[], Row> | null = null;
   return async (values) => {
