@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { ManualClock } from '../src/lib/clock.js';
 import { precompile } from '../src/db/precompiled.js';
 import { newId } from '../src/lib/ids.js';
+import { TEXT_NO_SESSION } from '../src/plugins/rights.js';
 import { forEachDialect } from './dialects.js';
-import { createWorld, type World } from './fixtures.js';
+import { ADMIN_PASSWORD, createClub, createWorld, login, type World } from './fixtures.js';
 import { startTestServer, type TestServer } from './helper.js';
 import { createTestClient, type TestClient } from './http-client.js';
 
@@ -102,6 +104,48 @@ forEachDialect('precompiled request queries', (dialect) => {
     for (const [index, answer] of answers.entries()) {
       const titles = (answer.json as { title: string }[]).map((entry) => entry.title);
       expect(titles.includes('Für den Vorstand')).toBe(index % 2 === 0);
+    }
+  });
+});
+
+forEachDialect('the poll and the session rules', (dialect) => {
+  const clock = new ManualClock(new Date('2025-01-01T00:00:00.000Z'));
+  let server: TestServer;
+  let client: TestClient;
+
+  beforeAll(async () => {
+    server = await startTestServer({
+      dialect,
+      clock,
+      env: { ZEB_SESSION_IDLE_DAYS: '10', ZEB_SESSION_MAX_DAYS: '30' },
+    });
+    client = createTestClient(server);
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it('ends an idle session and one past its lifetime even when nothing was written in between', async () => {
+    const club = await createClub(client);
+    const used = await login(client, club.clubId, 'erika@example.org', ADMIN_PASSWORD);
+    const idle = await login(client, club.clubId, 'erika@example.org', ADMIN_PASSWORD);
+    const poll = async (token: string): Promise<number> =>
+      (await client.get('/notifications', { session: token })).status;
+    expect(await poll(idle.token)).toBe(200);
+    for (let day = 0; day < 29; day += 9) {
+      clock.advanceDays(day === 0 ? 0 : 9);
+      expect(await poll(used.token)).toBe(200);
+    }
+    expect(await poll(idle.token)).toBe(401);
+    clock.advanceDays(3);
+    expect(await poll(used.token)).toBe(401);
+  });
+
+  it('answers 401 with the German text without a session, with an unknown or an overlong one', async () => {
+    for (const session of [null, 'unbekannt', 'x'.repeat(201)]) {
+      const response = await client.get('/notifications', { session });
+      expect(response.status).toBe(401);
+      expect(response.json).toEqual({ error: TEXT_NO_SESSION });
     }
   });
 });
