@@ -1,6 +1,7 @@
 import { notFound } from '../lib/http-error.js';
 import { idParamsSchema, normaliseId } from '../lib/path-ids.js';
 import { sessionMember } from '../plugins/rights.js';
+import { compressLargeJson } from '../plugins/compression.js';
 import { sessionTokenOf } from '../plugins/session.js';
 import {
   compileUnreadPollOfSession,
@@ -34,16 +35,20 @@ export const notificationRoutes: RouteModule = async (api, context) => {
   const unreadOfSession = compileUnreadPollOfSession(db);
 
   // The most frequent request: session and notifications are read in one query.
-  api.get('/notifications', { schema: listSchema, config: { sessionInHandler: true } }, async (request) => {
-    const token = sessionTokenOf(request);
-    const resolved = token === null ? null : await context.sessions.resolveWith(token, unreadOfSession);
-    request.member = resolved?.member ?? null;
-    sessionMember(request);
-    return (resolved?.rows ?? []).flatMap((row) => {
-      const unread = unreadOfPollRow(row);
-      return unread === null ? [] : [notificationJson(unread)];
-    });
-  });
+  api.get(
+    '/notifications',
+    { schema: listSchema, config: { sessionInHandler: true }, compress: false, onSend: compressLargeJson },
+    async (request) => {
+      const token = sessionTokenOf(request);
+      const resolved = token === null ? null : await context.sessions.resolveWith(token, unreadOfSession);
+      request.member = resolved?.member ?? null;
+      sessionMember(request);
+      return (resolved?.rows ?? []).flatMap((row) => {
+        const unread = unreadOfPollRow(row);
+        return unread === null ? [] : [notificationJson(unread)];
+      });
+    },
+  );
 
   api.post('/notifications/:id/read', { schema: readSchema }, async (request) => {
     const member = sessionMember(request);
