@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { SessionMember, SessionService } from '../services/sessions.js';
 
 declare module 'fastify' {
@@ -27,13 +27,23 @@ export function sessionTokenOf(request: FastifyRequest): string | null {
 /** Resolves "X-ZEB-Session" to the member; routes decide whether they need one. */
 export function registerSession(scope: FastifyInstance, sessions: SessionService): void {
   scope.decorateRequest('member', null);
-  // A callback hook rather than an async one: one promise less on every request.
-  scope.addHook('onRequest', (request, _reply, done) => {
-    const token = request.routeOptions.config.sessionInHandler === true ? null : sessionTokenOf(request);
+  // A callback hook rather than an async one (one promise less on every request), put onto each
+  // route of the scope that does not resolve the session itself, so no request looks up its
+  // route's options to decide.
+  const resolveSession: onRequestHookHandler = (request, _reply, done) => {
+    const token = sessionTokenOf(request);
     if (token === null) return done();
     sessions.resolve(token).then((member) => {
       request.member = member;
       done();
     }, done);
+  };
+  scope.addHook('onRoute', (route) => {
+    if (route.config?.sessionInHandler === true) return;
+    const hooks = route.onRequest;
+    route.onRequest = [
+      ...(hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks]),
+      resolveSession,
+    ];
   });
 }
