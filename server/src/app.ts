@@ -18,6 +18,7 @@ import { strictBodySchemas } from './plugins/validation.js';
 import { DEFAULT_BODY_LIMIT, registerRateLimits } from './plugins/limits.js';
 import { registerRequestLog } from './plugins/request-log.js';
 import { registerSecurityHeaders } from './plugins/security-headers.js';
+import { lazyChildLoggerFactory } from './plugins/request-logger.js';
 import { registerSession } from './plugins/session.js';
 import { limitConnectionsPerAddress, registerSlowClientGuard } from './plugins/slow-clients.js';
 import { routeModules } from './routes/index.js';
@@ -39,6 +40,7 @@ export async function buildApp(context: AppContext, options: BuildOptions): Prom
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: lazyChildLoggerFactory,
     bodyLimit: DEFAULT_BODY_LIMIT,
     trustProxy: behindProxy ? ['127.0.0.1', '::1'] : false,
     requestTimeout: limits.requestMs,

@@ -51,3 +51,40 @@ it('compresses JSON answers over 1 KB as the client accepts, and leaves small on
   expect(small.headers['content-encoding']).toBeUndefined();
   expect(small.json).toMatchObject({ status: 'ok' });
 });
+
+it('compresses a large poll answer the same way, and leaves a small one alone', async () => {
+  const poll = (encoding?: string) =>
+    client.get('/notifications', {
+      session: world.member.token,
+      headers: encoding === undefined ? {} : { 'accept-encoding': encoding },
+    });
+  // The announcements above left the member 8 unread notifications: over 1 KB together.
+  const plain = await poll();
+  expect(plain.headers['content-encoding']).toBeUndefined();
+  expect(plain.body.length).toBeGreaterThan(1024);
+  const cases: [string, string | undefined][] = [
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=0.0', undefined],
+    ['identity', undefined],
+  ];
+  for (const [accept, expected] of cases) {
+    const answer = await poll(accept);
+    expect({ accept, encoding: answer.headers['content-encoding'] }).toEqual({ accept, encoding: expected });
+    expect(answer.headers.vary).toMatch(/accept-encoding/i);
+    const text =
+      expected === 'br'
+        ? brotliDecompressSync(answer.body)
+        : expected === 'gzip'
+          ? gunzipSync(answer.body)
+          : answer.body;
+    expect(JSON.parse(text.toString('utf8'))).toEqual(plain.json);
+  }
+
+  const board = await client.get('/notifications', {
+    session: world.board.token,
+    headers: { 'accept-encoding': 'gzip, br' },
+  });
+  expect(board.headers['content-encoding']).toBeUndefined();
+  expect(board.json).toEqual([]);
+});

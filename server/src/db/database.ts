@@ -4,7 +4,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { makePrivateDirectory, tightenFiles, touchPrivateFile } from '../config/file-modes.js';
 import { Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
 import pg from 'pg';
-import { runPrecompiledDirectly } from './precompiled.js';
+import { runPrecompiledDirectly, runPrecompiledOnPool } from './precompiled.js';
 import { WithoutRowLocks } from './row-locks.js';
 import type { Database } from './schema/index.js';
 import { withStatementCache } from './statement-cache.js';
@@ -90,6 +90,7 @@ export async function postgres(url: string, options: PostgresOptions = {}): Prom
     ...(schema === null ? {} : { options: `-c search_path=${schema}` }),
   });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  runPrecompiledOnPool(db, pool);
   if (schema !== null) {
     await sql`CREATE SCHEMA IF NOT EXISTS ${sql.id(schema)}`.execute(db);
   }

@@ -1,13 +1,30 @@
+import { createHash } from 'node:crypto';
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+import type pg from 'pg';
 import type { Database } from './schema/index.js';
 
 /** The SQLite connection behind a Kysely instance, for the few queries run on it directly. */
 const sqliteConnections = new WeakMap<Kysely<Database>, BetterSqlite3.Database>();
+/** The PostgreSQL pool behind a Kysely instance. */
+const postgresPools = new WeakMap<Kysely<Database>, pg.Pool>();
 
 /** Lets precompiled queries of this Kysely instance run straight on its SQLite connection. */
 export function runPrecompiledDirectly(db: Kysely<Database>, connection: BetterSqlite3.Database): void {
   sqliteConnections.set(db, connection);
+}
+
+/** Lets precompiled queries of this Kysely instance run as named prepared statements on its pool. */
+export function runPrecompiledOnPool(db: Kysely<Database>, pool: pg.Pool): void {
+  postgresPools.set(db, pool);
+}
+
+/**
+ * The name of a prepared statement: derived from its text, so that every connection of the pool
+ * (each prepares it once, on first use) and every query with the same text agree on it.
+ */
+export function preparedStatementName(sql: string): string {
+  return `zeb_${createHash('sha256').update(sql).digest('hex').slice(0, 24)}`;
 }
 
 /** A read query compiled once, run again and again with other values. */
@@ -26,6 +43,14 @@ export type PrecompiledQuery<Row, Slot extends string> = (
  * Kysely's per-query work. Kysely holds the single connection for a whole transaction
  * across awaits, so while a transaction is open the query goes through Kysely and waits
  * for it, as any other query does, rather than reading the transaction's uncommitted rows.
+ * The answer for the same values is remembered as long as no row of the database changed
+ * since it was read (see changeCounter): a poll with nothing new reads nothing, while a
+ * write, a blocked member or an ended session included, is seen by the very next run. The
+ * rows handed out are shared between runs and must not be changed by callers.
+ *
+ * On PostgreSQL the query runs as a named prepared statement on a connection of the pool: each
+ * connection parses it once and then reuses its plan. Like every query outside a transaction it
+ * sees what is committed at the time it runs.
  */
 export function precompile<Row, Slot extends string>(
   db: Kysely<Database>,
@@ -49,13 +74,60 @@ export function precompile<Row, Slot extends string>(
     return (await db.executeQuery(run)).rows;
   };
 
+  const pool = postgresPools.get(db);
+  if (pool !== undefined) {
+    const name = preparedStatementName(compiled.sql);
+    return async (values) =>
+      (await pool.query<Row & pg.QueryResultRow>({ name, text: compiled.sql, values: parametersFor(values) }))
+        .rows;
+  }
   const connection = sqliteConnections.get(db);
   if (connection === undefined) return (values) => viaKysely(parametersFor(values));
+  const changes = changeCounter(connection);
+  const [onlySlot] = slots;
+  const slotKey = (values: Readonly<Record<Slot, unknown>>): string => {
+    // Most queries have one text slot (a token hash, a member id): the key is that text.
+    if (slots.length === 1 && onlySlot !== undefined) {
+      const value = values[onlySlot];
+      if (typeof value === 'string') return `s${value}`;
+    }
+    return `j${JSON.stringify(slots.map((slot) => values[slot]))}`;
+  };
+  const answers = new Map<string, { readonly changes: number; readonly rows: readonly Row[] }>();
   let statement: BetterSqlite3.Statement<unknown[], Row> | null = null;
   return async (values) => {
     const parameters = parametersFor(values);
     if (connection.inTransaction) return viaKysely(parameters);
+    const key = slotKey(values);
+    const now = changes();
+    const known = answers.get(key);
+    if (known !== undefined && known.changes === now) return known.rows;
     statement ??= connection.prepare<unknown[], Row>(compiled.sql);
-    return statement.all(...parameters);
+    const rows = statement.all(...parameters);
+    if (answers.size >= MAX_REMEMBERED_ANSWERS) answers.clear();
+    answers.set(key, { changes: now, rows });
+    return rows;
   };
+}
+
+/** Answers remembered per precompiled query (one per member polling); all are forgotten when full. */
+export const MAX_REMEMBERED_ANSWERS = 10_000;
+
+const changeCounters = new WeakMap<BetterSqlite3.Database, () => number>();
+
+/**
+ * SQLite's count of rows this connection has inserted, changed or deleted (total_changes()), which
+ * grows with every write that changes a row, committed or not, and never goes back. The club
+ * server is the only writer of its database file and holds one connection to it, so an answer
+ * read at a count is still the answer while the count stands. Asking costs a fraction of a query:
+ * the statement touches no table and takes no lock.
+ */
+function changeCounter(connection: BetterSqlite3.Database): () => number {
+  let counter = changeCounters.get(connection);
+  if (counter === undefined) {
+    const statement = connection.prepare<[], number>('SELECT total_changes()').pluck();
+    counter = () => statement.get() ?? 0;
+    changeCounters.set(connection, counter);
+  }
+  return counter;
 }

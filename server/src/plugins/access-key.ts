@@ -14,8 +14,8 @@ function bearer(request: FastifyRequest): string | null {
 /** Every route of the scope needs "Authorization: Bearer <access key>" (compared in constant time). */
 export function registerAccessKey(scope: FastifyInstance, accessKey: string): void {
   const matches = secretMatcher(accessKey);
-  scope.addHook('onRequest', async (request) => {
+  scope.addHook('onRequest', (request, _reply, done) => {
     const given = bearer(request);
-    if (given === null || !matches(given)) throw unauthorized(TEXT_ACCESS_KEY);
+    done(given === null || !matches(given) ? unauthorized(TEXT_ACCESS_KEY) : undefined);
   });
 }

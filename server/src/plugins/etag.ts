@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, onSendHookHandler } from 'fastify';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -15,18 +15,27 @@ declare module 'fastify' {
  * that of the JSON text whatever the encoding.
  */
 export function registerListEtags(scope: FastifyInstance): void {
-  scope.addHook('onSend', async (request, reply, payload) => {
-    if (request.method !== 'GET' || reply.statusCode !== 200 || request.routeOptions.config.etag !== true) {
-      return payload;
-    }
-    if (typeof payload !== 'string') return payload;
-    const tag = `W/"${createHash('sha1').update(payload).digest('base64url')}"`;
-    reply.header('ETag', tag);
-    reply.header('Cache-Control', 'private, no-cache');
-    if (request.headers['if-none-match'] === tag) {
-      reply.code(304);
-      return '';
-    }
-    return payload;
+  // The hook goes onto the routes that ask for it only, so every other request skips it.
+  scope.addHook('onRoute', (route) => {
+    if (route.config?.etag !== true) return;
+    route.onSend = [...hookList(route.onSend), etagOnSend];
   });
 }
+
+function hookList<T>(hooks: T | T[] | undefined): T[] {
+  if (hooks === undefined) return [];
+  return Array.isArray(hooks) ? hooks : [hooks];
+}
+
+const etagOnSend: onSendHookHandler = async (request, reply, payload) => {
+  if (request.method !== 'GET' || reply.statusCode !== 200) return payload;
+  if (typeof payload !== 'string') return payload;
+  const tag = `W/"${createHash('sha1').update(payload).digest('base64url')}"`;
+  reply.header('ETag', tag);
+  reply.header('Cache-Control', 'private, no-cache');
+  if (request.headers['if-none-match'] === tag) {
+    reply.code(304);
+    return '';
+  }
+  return payload;
+};

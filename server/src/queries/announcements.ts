@@ -1,14 +1,39 @@
 import type { Db } from '../db/database.js';
+import type { ListCursor, ListPage } from './list-pages.js';
 import type { AnnouncementRow } from '../db/schema/index.js';
 
-export async function listAnnouncements(db: Db, clubId: string): Promise<AnnouncementRow[]> {
+/** The club's announcements, newest first; one page of them when `page` says so. */
+export async function listAnnouncements(
+  db: Db,
+  clubId: string,
+  page: ListPage = {},
+): Promise<AnnouncementRow[]> {
+  let query = db.selectFrom('announcements').selectAll().where('club_id', '=', clubId);
+  const before = page.before;
+  if (before !== undefined) {
+    query = query.where((eb) =>
+      eb.or([
+        eb('created_at', '<', before.at),
+        eb.and([eb('created_at', '=', before.at), eb('id', '>', before.id)]),
+      ]),
+    );
+  }
+  query = query.orderBy('created_at', 'desc').orderBy('id');
+  return (page.limit === undefined ? query : query.limit(page.limit)).execute();
+}
+
+/** Where a page after this announcement of the club starts. */
+export async function findAnnouncementCursor(
+  db: Db,
+  clubId: string,
+  id: string,
+): Promise<ListCursor | undefined> {
   return db
     .selectFrom('announcements')
-    .selectAll()
+    .select(['id', 'created_at as at'])
+    .where('id', '=', id)
     .where('club_id', '=', clubId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id')
-    .execute();
+    .executeTakeFirst();
 }
 
 export async function findAnnouncement(db: Db, id: string): Promise<AnnouncementRow | undefined> {

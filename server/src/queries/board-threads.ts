@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.js';
 import type { BoardThreadRow, BoardThreadStatus } from '../db/schema/index.js';
 import { boardThreadJson, type BoardThreadJson } from '../records/board-thread-json.js';
+import type { ListCursor, ListPage } from './list-pages.js';
 
 const threadColumns = [
   'board_threads.id',
@@ -34,11 +35,15 @@ export async function findBoardThreadJson(db: Db, id: string): Promise<BoardThre
   return row === undefined ? undefined : boardThreadJson(row, row);
 }
 
-/** The club's threads, newest activity first; only one member's when `memberId` is given. */
+/**
+ * The club's threads, newest activity first; only one member's when `memberId` is given, and one
+ * page of them when `page` says so.
+ */
 export async function listBoardThreadJson(
   db: Db,
   clubId: string,
   memberId: string | null,
+  page: ListPage = {},
 ): Promise<BoardThreadJson[]> {
   let query = db
     .selectFrom('board_threads')
@@ -46,8 +51,34 @@ export async function listBoardThreadJson(
     .select(threadColumns)
     .where('board_threads.club_id', '=', clubId);
   if (memberId !== null) query = query.where('board_threads.member_id', '=', memberId);
-  const rows = await query.orderBy('board_threads.updated_at', 'desc').orderBy('board_threads.id').execute();
+  const before = page.before;
+  if (before !== undefined) {
+    query = query.where((eb) =>
+      eb.or([
+        eb('board_threads.updated_at', '<', before.at),
+        eb.and([eb('board_threads.updated_at', '=', before.at), eb('board_threads.id', '>', before.id)]),
+      ]),
+    );
+  }
+  query = query.orderBy('board_threads.updated_at', 'desc').orderBy('board_threads.id');
+  const rows = await (page.limit === undefined ? query : query.limit(page.limit)).execute();
   return rows.map((row) => boardThreadJson(row, row));
+}
+
+/** Where a page after this thread starts, if it is among the threads listed for `memberId` (null: all). */
+export async function findBoardThreadCursor(
+  db: Db,
+  clubId: string,
+  memberId: string | null,
+  id: string,
+): Promise<ListCursor | undefined> {
+  let query = db
+    .selectFrom('board_threads')
+    .select(['id', 'updated_at as at'])
+    .where('id', '=', id)
+    .where('club_id', '=', clubId);
+  if (memberId !== null) query = query.where('member_id', '=', memberId);
+  return query.executeTakeFirst();
 }
 
 export async function setBoardThreadStatus(db: Db, id: string, status: BoardThreadStatus): Promise<void> {

@@ -1,14 +1,17 @@
 import type { Db } from '../db/database.js';
+import type { CalendarWindow } from './list-pages.js';
 import type { CalendarEventRow } from '../db/schema/index.js';
 
-export async function listCalendarEvents(db: Db, clubId: string): Promise<CalendarEventRow[]> {
-  return db
-    .selectFrom('calendar_events')
-    .selectAll()
-    .where('club_id', '=', clubId)
-    .orderBy('start_at')
-    .orderBy('id')
-    .execute();
+/** The club's events by start; only those in the window when one is given. */
+export async function listCalendarEvents(
+  db: Db,
+  clubId: string,
+  window: CalendarWindow = {},
+): Promise<CalendarEventRow[]> {
+  let query = db.selectFrom('calendar_events').selectAll().where('club_id', '=', clubId);
+  if (window.endsFrom !== undefined) query = query.where('end_at', '>=', window.endsFrom);
+  if (window.startsBefore !== undefined) query = query.where('start_at', '<', window.startsBefore);
+  return query.orderBy('start_at').orderBy('id').execute();
 }
 
 export async function insertCalendarEvent(db: Db, row: CalendarEventRow): Promise<void> {

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import type { ListCursor, ListPage } from './list-pages.js';
 import type {
   MarketplaceItemRow,
   MarketplacePhotoRow,
@@ -13,17 +14,64 @@ export async function findMarketplaceItem(db: Db, id: string): Promise<Marketpla
   return db.selectFrom('marketplace_items').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-/** The club's entries with their owners' names, newest first. */
-export async function listMarketplaceItems(db: Db, clubId: string): Promise<MarketplaceItemWithOwner[]> {
-  return db
+/** The club's entries with their owners' names, newest first; one page of them when `page` says so. */
+export async function listMarketplaceItems(
+  db: Db,
+  clubId: string,
+  page: ListPage = {},
+): Promise<MarketplaceItemWithOwner[]> {
+  let query = db
     .selectFrom('marketplace_items')
     .innerJoin('members', 'members.id', 'marketplace_items.owner_id')
     .selectAll('marketplace_items')
     .select(['members.alias', 'members.garden_number'])
-    .where('marketplace_items.club_id', '=', clubId)
-    .orderBy('marketplace_items.created_at', 'desc')
-    .orderBy('marketplace_items.id')
+    .where('marketplace_items.club_id', '=', clubId);
+  const before = page.before;
+  if (before !== undefined) {
+    query = query.where((eb) =>
+      eb.or([
+        eb('marketplace_items.created_at', '<', before.at),
+        eb.and([
+          eb('marketplace_items.created_at', '=', before.at),
+          eb('marketplace_items.id', '>', before.id),
+        ]),
+      ]),
+    );
+  }
+  query = query.orderBy('marketplace_items.created_at', 'desc').orderBy('marketplace_items.id');
+  return (page.limit === undefined ? query : query.limit(page.limit)).execute();
+}
+
+/** Where a page after this entry of the club starts. */
+export async function findMarketplaceCursor(
+  db: Db,
+  clubId: string,
+  id: string,
+): Promise<ListCursor | undefined> {
+  return db
+    .selectFrom('marketplace_items')
+    .select(['id', 'created_at as at'])
+    .where('id', '=', id)
+    .where('club_id', '=', clubId)
+    .executeTakeFirst();
+}
+
+/** The photo addresses of these entries, by entry, in their order. */
+export async function listPhotoUrlsOfItems(
+  db: Db,
+  itemIds: readonly string[],
+): Promise<Map<string, string[]>> {
+  const urls = new Map<string, string[]>();
+  if (itemIds.length === 0) return urls;
+  const photos = await db
+    .selectFrom('marketplace_photos')
+    .select(['item_id', 'url'])
+    .where('item_id', 'in', itemIds)
+    .orderBy('item_id')
+    .orderBy('position')
     .execute();
+  for (const photo of photos) urls.set(photo.item_id, [...(urls.get(photo.item_id) ?? []), photo.url]);
+  return urls;
 }
 
 /** The photo addresses of the club's entries, by entry, in their order. */

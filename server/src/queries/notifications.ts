@@ -1,39 +1,69 @@
 import { sql, type Kysely } from 'kysely';
 import type { Db } from '../db/database.js';
-import { precompile, type PrecompiledQuery } from '../db/precompiled.js';
+import { precompile } from '../db/precompiled.js';
 import type { Database, NotificationRow } from '../db/schema/index.js';
+import { sessionLookup, TOKEN_HASH_SLOT, type SessionLookupRow } from './session-lookup.js';
 
 /** The app handles one notification per poll, so a poll never needs more than this many. */
 export const MAX_UNREAD_PER_POLL = 100;
-
-const RECIPIENT = 'recipient-id';
 
 export type UnreadNotification = Pick<
   NotificationRow,
   'id' | 'type' | 'title' | 'body' | 'reference_id' | 'created_at'
 >;
 
+/** A row of the poll with its session: the session lookup's columns, and one unread notification or nulls. */
+export type SessionPollRow = SessionLookupRow & {
+  readonly notification_id: string | null;
+  readonly notification_type: string | null;
+  readonly notification_title: string | null;
+  readonly notification_body: string | null;
+  readonly notification_reference_id: string | null;
+  readonly notification_created_at: string | null;
+};
+
 /**
- * The poll of a member's unread notifications, oldest first. It runs every 8 seconds on
- * every logged-in device, so it is compiled once.
+ * The poll and the session behind it in one query (one round trip to PostgreSQL instead of two):
+ * the session lookup's row once per unread notification, oldest first, or once with nulls when
+ * there is none. Takes the token hash.
  */
-export function compileUnreadPoll(
+export function compileUnreadPollOfSession(
   db: Kysely<Database>,
-): (recipientId: string) => Promise<readonly UnreadNotification[]> {
-  const query: PrecompiledQuery<UnreadNotification, typeof RECIPIENT> = precompile(
+): (tokenHash: string) => Promise<readonly SessionPollRow[]> {
+  const query = precompile(
     db,
-    db
-      .selectFrom('notifications')
-      .select(['id', 'type', 'title', 'body', 'reference_id', 'created_at'])
-      .where('recipient_id', '=', RECIPIENT)
-      .where('read_at', 'is', null)
-      .orderBy('created_at')
-      .orderBy('id')
+    sessionLookup(db)
+      .leftJoin('notifications', (join) =>
+        join.onRef('notifications.recipient_id', '=', 'members.id').on('notifications.read_at', 'is', null),
+      )
+      .select([
+        'notifications.id as notification_id',
+        'notifications.type as notification_type',
+        'notifications.title as notification_title',
+        'notifications.body as notification_body',
+        'notifications.reference_id as notification_reference_id',
+        'notifications.created_at as notification_created_at',
+      ])
+      .orderBy('notifications.created_at')
+      .orderBy('notifications.id')
       // A literal, not a parameter: SQLite re-plans a statement whenever a bound LIMIT is bound again.
       .limit(sql.lit(MAX_UNREAD_PER_POLL)),
-    [RECIPIENT],
+    [TOKEN_HASH_SLOT],
   );
-  return (recipientId) => query({ [RECIPIENT]: recipientId });
+  return (tokenHash) => query({ [TOKEN_HASH_SLOT]: tokenHash });
+}
+
+/** The notification of a poll row, or null for the row of a member without unread ones. */
+export function unreadOfPollRow(row: SessionPollRow): UnreadNotification | null {
+  if (row.notification_id === null) return null;
+  return {
+    id: row.notification_id,
+    type: row.notification_type ?? '',
+    title: row.notification_title ?? '',
+    body: row.notification_body ?? '',
+    reference_id: row.notification_reference_id,
+    created_at: row.notification_created_at ?? '',
+  };
 }
 
 export async function findNotificationOf(

@@ -7,6 +7,7 @@ import { assertOwnClub, boardMember, sessionMember } from '../plugins/rights.js'
 import {
   deleteAnnouncement,
   findAnnouncement,
+  findAnnouncementCursor,
   insertAnnouncement,
   listAnnouncements,
   recallAnnouncement,
@@ -14,6 +15,7 @@ import {
 import { dropUnreadAnnouncementNotifications } from '../queries/notifications.js';
 import { announcementJson, announcementJsonSchema } from '../records/announcement-json.js';
 import { senderName } from '../services/chat-messages.js';
+import { listPageOf, listPageQuerySchema } from '../services/list-page.js';
 import type { SessionMember } from '../services/sessions.js';
 import type { RouteModule } from './index.js';
 
@@ -27,6 +29,7 @@ export const DELETE_AFTER_MS = 24 * 60 * 60 * 1000;
 
 const listSchema = {
   params: clubParamsSchema,
+  querystring: listPageQuerySchema,
   response: { 200: { type: 'array', items: announcementJsonSchema } },
 } as const;
 
@@ -69,10 +72,11 @@ async function clubAnnouncement(db: Db, member: SessionMember, rawId: string): P
 export const announcementRoutes: RouteModule = async (api, context) => {
   const db = context.db;
 
-  api.get('/clubs/:clubId/announcements', { schema: listSchema }, async (request) => {
+  api.get('/clubs/:clubId/announcements', { schema: listSchema, config: { etag: true } }, async (request) => {
     const member = sessionMember(request);
     assertOwnClub(member, request.params.clubId);
-    return (await listAnnouncements(db, member.clubId)).map(announcementJson);
+    const page = await listPageOf(request.query, (id) => findAnnouncementCursor(db, member.clubId, id));
+    return (await listAnnouncements(db, member.clubId, page)).map(announcementJson);
   });
 
   api.post('/clubs/:clubId/announcements', { schema: createSchema }, async (request, reply) => {

@@ -6,6 +6,7 @@ import { MEDIA_BODY_LIMIT } from '../plugins/limits.js';
 import { assertOwnClub, boardMember, isBoardOrAdmin, sessionMember } from '../plugins/rights.js';
 import {
   findBoardThread,
+  findBoardThreadCursor,
   findBoardThreadJson,
   listBoardThreadJson,
   setBoardThreadPreview,
@@ -21,6 +22,7 @@ import { checkPostedMessage, messagePreview, storeMessage } from '../services/ch
 import { mediaStorageName } from '../services/media-store.js';
 import type { SessionMember } from '../services/sessions.js';
 import { threadMessagesIn } from '../queries/thread-messages.js';
+import { listPageOf, listPageQuerySchema } from '../services/list-page.js';
 import { threadMessagesQuerySchema, threadWindowOf } from '../services/thread-window.js';
 import type { RouteModule } from './index.js';
 
@@ -31,6 +33,7 @@ export const NOTIFY_TO_MEMBER_TITLE = 'Antwort vom Vorstand';
 
 const listSchema = {
   params: clubParamsSchema,
+  querystring: listPageQuerySchema,
   response: { 200: { type: 'array', items: boardThreadJsonSchema } },
 } as const;
 
@@ -70,11 +73,15 @@ async function accessibleThread(db: Db, member: SessionMember, rawId: string): P
 export const boardRoutes: RouteModule = async (api, context) => {
   const db = context.db;
 
-  api.get('/clubs/:clubId/board-threads', { schema: listSchema }, async (request) => {
+  api.get('/clubs/:clubId/board-threads', { schema: listSchema, config: { etag: true } }, async (request) => {
     const member = sessionMember(request);
     assertOwnClub(member, request.params.clubId);
     // Members see only their own thread; the board sees every thread of the club.
-    return listBoardThreadJson(db, member.clubId, isBoardOrAdmin(member) ? null : member.id);
+    const ownerId = isBoardOrAdmin(member) ? null : member.id;
+    const page = await listPageOf(request.query, (id) =>
+      findBoardThreadCursor(db, member.clubId, ownerId, id),
+    );
+    return listBoardThreadJson(db, member.clubId, ownerId, page);
   });
 
   api.patch('/board-threads/:id', { schema: statusSchema }, async (request) => {

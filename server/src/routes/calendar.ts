@@ -10,6 +10,7 @@ import {
   listCalendarEvents,
 } from '../queries/calendar-events.js';
 import { calendarEventJson, calendarEventJsonSchema } from '../records/calendar-event-json.js';
+import { calendarWindowOf, calendarWindowQuerySchema } from '../services/list-page.js';
 import type { RouteModule } from './index.js';
 
 export const TEXT_EVENT_TITLE_MISSING = 'Bitte einen Titel für den Termin eintragen.';
@@ -39,6 +40,7 @@ const createSchema = {
 
 const listSchema = {
   params: clubParamsSchema,
+  querystring: calendarWindowQuerySchema,
   response: { 200: { type: 'array', items: calendarEventJsonSchema } },
 } as const;
 
@@ -70,10 +72,11 @@ const CLIENT_ID = /^[a-z0-9_-]{1,100}$/;
 export const calendarRoutes: RouteModule = async (api, context) => {
   const db = context.db;
 
-  api.get('/clubs/:clubId/calendar', { schema: listSchema }, async (request) => {
+  api.get('/clubs/:clubId/calendar', { schema: listSchema, config: { etag: true } }, async (request) => {
     const member = sessionMember(request);
     assertOwnClub(member, request.params.clubId);
-    return (await listCalendarEvents(db, member.clubId)).map(calendarEventJson);
+    const window = calendarWindowOf(request.query);
+    return (await listCalendarEvents(db, member.clubId, window)).map(calendarEventJson);
   });
 
   api.post('/clubs/:clubId/calendar', { schema: createSchema }, async (request, reply) => {

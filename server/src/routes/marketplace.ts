@@ -7,6 +7,7 @@ import { assertOwnClub, isBoardOrAdmin, sessionMember } from '../plugins/rights.
 import { deleteMediaFiles } from '../queries/media-files.js';
 import {
   deleteMarketplaceItem,
+  findMarketplaceCursor,
   findOpenItemReport,
   insertMarketplaceItem,
   insertMarketplacePhoto,
@@ -14,8 +15,10 @@ import {
   listMarketplaceItems,
   listMarketplacePhotoUrls,
   listPhotosOfItem,
+  listPhotoUrlsOfItems,
 } from '../queries/marketplace.js';
 import { marketplaceItemJson, marketplaceItemJsonSchema } from '../records/marketplace-item-json.js';
+import { listPageOf, listPageQuerySchema } from '../services/list-page.js';
 import { clubMarketplaceItem } from '../services/marketplace-items.js';
 import {
   MAX_MARKETPLACE_PHOTOS,
@@ -32,6 +35,7 @@ export const TEXT_ITEM_DELETE_FORBIDDEN =
 
 const listSchema = {
   params: clubParamsSchema,
+  querystring: listPageQuerySchema,
   response: { 200: { type: 'array', items: marketplaceItemJsonSchema } },
 } as const;
 
@@ -79,11 +83,19 @@ const deleteSchema = {
 export const marketplaceRoutes: RouteModule = async (api, context) => {
   const db = context.db;
 
-  api.get('/clubs/:clubId/marketplace', { schema: listSchema }, async (request) => {
+  api.get('/clubs/:clubId/marketplace', { schema: listSchema, config: { etag: true } }, async (request) => {
     const member = sessionMember(request);
     assertOwnClub(member, request.params.clubId);
-    const rows = await listMarketplaceItems(db, member.clubId);
-    const urls = await listMarketplacePhotoUrls(db, member.clubId);
+    const page = await listPageOf(request.query, (id) => findMarketplaceCursor(db, member.clubId, id));
+    const rows = await listMarketplaceItems(db, member.clubId, page);
+    // A page reads the photos of its own entries only; the whole list those of the club at once.
+    const urls =
+      page.limit === undefined && page.before === undefined
+        ? await listMarketplacePhotoUrls(db, member.clubId)
+        : await listPhotoUrlsOfItems(
+            db,
+            rows.map((row) => row.id),
+          );
     return rows.map((row) => marketplaceItemJson(row, row, urls.get(row.id) ?? []));
   });
 

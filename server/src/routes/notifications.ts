@@ -1,7 +1,14 @@
 import { notFound } from '../lib/http-error.js';
 import { idParamsSchema, normaliseId } from '../lib/path-ids.js';
 import { sessionMember } from '../plugins/rights.js';
-import { compileUnreadPoll, findNotificationOf, markNotificationRead } from '../queries/notifications.js';
+import { compressLargeJson } from '../plugins/compression.js';
+import { sessionTokenOf } from '../plugins/session.js';
+import {
+  compileUnreadPollOfSession,
+  findNotificationOf,
+  markNotificationRead,
+  unreadOfPollRow,
+} from '../queries/notifications.js';
 import { notificationJson, notificationJsonSchema } from '../records/notification-json.js';
 import type { RouteModule } from './index.js';
 
@@ -25,12 +32,23 @@ const readSchema = {
 /** The app's 8-second poll of unread notifications, and marking one as read. */
 export const notificationRoutes: RouteModule = async (api, context) => {
   const db = context.db;
-  const unreadOf = compileUnreadPoll(db);
+  const unreadOfSession = compileUnreadPollOfSession(db);
 
-  api.get('/notifications', { schema: listSchema }, async (request) => {
-    const member = sessionMember(request);
-    return (await unreadOf(member.id)).map(notificationJson);
-  });
+  // The most frequent request: session and notifications are read in one query.
+  api.get(
+    '/notifications',
+    { schema: listSchema, config: { sessionInHandler: true }, compress: false, onSend: compressLargeJson },
+    async (request) => {
+      const token = sessionTokenOf(request);
+      const resolved = token === null ? null : await context.sessions.resolveWith(token, unreadOfSession);
+      request.member = resolved?.member ?? null;
+      sessionMember(request);
+      return (resolved?.rows ?? []).flatMap((row) => {
+        const unread = unreadOfPollRow(row);
+        return unread === null ? [] : [notificationJson(unread)];
+      });
+    },
+  );
 
   api.post('/notifications/:id/read', { schema: readSchema }, async (request) => {
     const member = sessionMember(request);

@@ -5,6 +5,7 @@ import { addDays, type Clock } from '../lib/clock.js';
 import { newId } from '../lib/ids.js';
 import { hashToken, newSessionToken } from '../lib/tokens.js';
 import type { Database, MemberRole } from '../db/schema/index.js';
+import { sessionLookup, TOKEN_HASH_SLOT, type SessionLookupRow } from '../queries/session-lookup.js';
 
 /** The member behind a valid session, as routes see it. */
 export interface SessionMember {
@@ -38,8 +39,6 @@ export function touchStepMs(idleDays: number): number {
   return Math.min(HOUR_MS, (idleDays * DAY_MS) / 10);
 }
 
-const TOKEN_HASH = 'token-hash';
-
 export class SessionService {
   /** The lookup behind every request with a session, compiled once. */
   private readonly lookup;
@@ -51,29 +50,7 @@ export class SessionService {
     private readonly lifetime: SessionLifetime,
   ) {
     this.touchStep = touchStepMs(lifetime.idleDays);
-    this.lookup = precompile(
-      db,
-      db
-        .selectFrom('sessions')
-        .innerJoin('members', 'members.id', 'sessions.member_id')
-        .innerJoin('clubs', 'clubs.id', 'members.club_id')
-        .select([
-          'sessions.id as session_id',
-          'sessions.last_used_at',
-          'sessions.expires_at',
-          'members.id as member_id',
-          'members.club_id',
-          'members.role',
-          'members.status',
-          'members.alias',
-          'members.real_name',
-          'members.garden_number',
-          'members.email',
-          'clubs.invite_key',
-        ])
-        .where('sessions.token_hash', '=', TOKEN_HASH),
-      [TOKEN_HASH],
-    );
+    this.lookup = precompile(db, sessionLookup(db), [TOKEN_HASH_SLOT]);
   }
 
   /** Opens a session for a member and returns the token (shown once, stored only as hash). */
@@ -97,7 +74,25 @@ export class SessionService {
 
   /** The member of a token, or null when unknown, expired (idle or absolute) or the member is blocked. */
   async resolve(token: string): Promise<SessionMember | null> {
-    const [row] = await this.lookup({ [TOKEN_HASH]: hashToken(token) });
+    return (await this.resolveWith(token, (tokenHash) => this.lookup({ [TOKEN_HASH_SLOT]: tokenHash })))
+      .member;
+  }
+
+  /**
+   * Like resolve, with a query of the caller that reads the session lookup's columns and more in
+   * one go (`query` gets the token hash; its first row decides on the session). The rows are
+   * handed back for the caller to use only when the member is not null.
+   */
+  async resolveWith<Row extends SessionLookupRow>(
+    token: string,
+    query: (tokenHash: string) => Promise<readonly Row[]>,
+  ): Promise<{ readonly member: SessionMember | null; readonly rows: readonly Row[] }> {
+    const rows = await query(hashToken(token));
+    const member = await this.accept(rows[0]);
+    return { member, rows: member === null ? [] : rows };
+  }
+
+  private async accept(row: SessionLookupRow | undefined): Promise<SessionMember | null> {
     if (row === undefined) return null;
     const now = this.clock.now();
     const lastUsed = Date.parse(row.last_used_at);

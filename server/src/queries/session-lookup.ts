@@ -1,0 +1,35 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema/index.js';
+
+/** Stand-in for the token hash while the lookup is compiled (see db/precompiled.ts). */
+export const TOKEN_HASH_SLOT = 'token-hash';
+
+/**
+ * The session of a token hash with its member and club: what every request with a session reads.
+ * Queries that need the session and more in one round trip (the poll) build on it.
+ */
+export function sessionLookup(db: Kysely<Database>) {
+  return db
+    .selectFrom('sessions')
+    .innerJoin('members', 'members.id', 'sessions.member_id')
+    .innerJoin('clubs', 'clubs.id', 'members.club_id')
+    .select([
+      'sessions.id as session_id',
+      'sessions.last_used_at',
+      'sessions.expires_at',
+      'members.id as member_id',
+      'members.club_id',
+      'members.role',
+      'members.status',
+      'members.alias',
+      'members.real_name',
+      'members.garden_number',
+      'members.email',
+      'clubs.invite_key',
+    ])
+    .where('sessions.token_hash', '=', TOKEN_HASH_SLOT);
+}
+
+export type SessionLookupRow = Awaited<
+  ReturnType<ReturnType<typeof sessionLookup>['executeTakeFirstOrThrow']>
+>;
