@@ -17,6 +17,8 @@ import { boardThreadOf } from '../test/seed.js';
 
 const MESSAGES = Number(process.env['ZEB_BENCH_THREAD_MESSAGES'] ?? 10_000);
 const REQUESTS = 20;
+/** Time between two messages of the thread: a lively thread, one message every 90 seconds. */
+const MESSAGE_SPACING_MS = 90_000;
 const CHUNK = 400;
 
 function encryptedRow(
@@ -51,7 +53,7 @@ function encryptedRow(
     file_key_version: null,
     original_file_name: null,
     duration_seconds: null,
-    created_at: new Date(at + index * 1000).toISOString(),
+    created_at: new Date(at + index * MESSAGE_SPACING_MS).toISOString(),
   };
 }
 
@@ -61,7 +63,7 @@ async function measure(dialect: TestDialect): Promise<string> {
     const client = createTestClient(server);
     const world = await createWorld(client);
     const threadId = await boardThreadOf(server.context, world.member.memberId);
-    const start = Date.now() - MESSAGES * 1000;
+    const start = Date.now() - MESSAGES * MESSAGE_SPACING_MS;
     for (let offset = 0; offset < MESSAGES; offset += CHUNK) {
       const rows = Array.from({ length: Math.min(CHUNK, MESSAGES - offset) }, (_, i) =>
         encryptedRow(world.club.clubId, threadId, world.member.memberId, offset + i, start),
@@ -86,10 +88,32 @@ async function measure(dialect: TestDialect): Promise<string> {
     const median = times[Math.floor(times.length / 2)]!;
     const p95 = times[Math.floor(times.length * 0.95)]!;
     const mib = warm.body.length / 1_048_576;
+
+    // The app's way: the newest page on opening, then every 8 s only what is new since the newest.
+    const timed = async (query: string, headers: Record<string, string> = {}) => {
+      const runs: { ms: number; bytes: number; status: number }[] = [];
+      for (let i = 0; i < REQUESTS; i += 1) {
+        const started = performance.now();
+        const response = await client.get(`${path}${query}`, { session: world.board.token, headers });
+        runs.push({ ms: performance.now() - started, bytes: response.body.length, status: response.status });
+      }
+      runs.sort((a, b) => a.ms - b.ms);
+      return runs[Math.floor(runs.length / 2)]!;
+    };
+    const page = await client.get(`${path}?limit=50`, { session: world.board.token });
+    const newest = (page.json as { createdAt: string }[]).at(-1)!.createdAt;
+    const opening = await timed('?limit=50');
+    const refresh = await timed(`?since=${encodeURIComponent(newest)}`);
+    const tag = String((await client.get(path, { session: world.board.token })).headers['etag']);
+    const unchanged = await timed('', { 'if-none-match': tag });
     return [
-      `  ${dialect}: ${mib.toFixed(2)} MiB per answer (${MESSAGES} messages, unbounded); ` +
+      `  ${dialect}: whole thread ${mib.toFixed(2)} MiB per answer (${MESSAGES} messages); ` +
         `median ${median.toFixed(0)} ms, p95 ${p95.toFixed(0)} ms per request; peak RSS ${(peakRss / 1_048_576).toFixed(0)} MB`,
-      `    an open thread refreshing every 8 s: ${(mib * 450).toFixed(0)} MiB per hour per viewer`,
+      `    an open thread refreshing the whole list every 8 s: ${(mib * 450).toFixed(0)} MiB per hour per viewer`,
+      `    opening with ?limit=50: ${(opening.bytes / 1024).toFixed(1)} KiB, median ${opening.ms.toFixed(1)} ms`,
+      `    refresh ?since=<newest> with nothing new: ${refresh.bytes} bytes, median ${refresh.ms.toFixed(1)} ms ` +
+        `(${((refresh.bytes * 450) / 1024).toFixed(0)} KiB per hour per viewer)`,
+      `    whole thread again with If-None-Match: status ${unchanged.status}, ${unchanged.bytes} bytes, median ${unchanged.ms.toFixed(1)} ms`,
     ].join('\n');
   } finally {
     await server.close();
