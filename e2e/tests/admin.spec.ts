@@ -437,6 +437,9 @@ test.describe.serial('the board’s administration against the club server', () 
     await expect(karl.page.getByText(answer)).toBeVisible();
     await expect(karl.page.getByText(question)).toBeVisible();
     await karl.context.close();
+    // The next flows go on in the administration.
+    await admin.goto('/');
+    await openAdministration(admin);
   });
   test('11 · the main admin completes an account deletion after typing LÖSCHEN', async ({ request }) => {
     const submitted = await request.post('/registration-requests', {
