@@ -14,6 +14,8 @@ module.exports = {
       },
     ],
   },
+  // Screen tests talk to a real club server; on a busy machine the default 5 s is too tight.
+  testTimeout: 20_000,
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
   testPathIgnorePatterns: ['/node_modules/', '\\.contract\\.test\\.ts$'],
   // As in the bundles (metro.config.js): icons are drawn from their SVG paths.
