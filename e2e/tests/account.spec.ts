@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 import {
@@ -17,6 +16,7 @@ import { createTestClient, type TestClient } from '../../server/test/http-client
 import { boardThreadOf, seedBoardMessage } from '../../server/test/seed';
 import { identityStatus } from '../support/club-server';
 import { closeNotificationsInTheWay, expect, saveScreenshot, test } from '../support/fixtures';
+import { expectNoSeriousA11yViolations } from '../support/screen-checks';
 import { WEB_BUILD_DIR } from '../support/web-app';
 
 const PICTURE = readFileSync(resolve(__dirname, '..', '..', 'app', 'assets', 'branding', 'zeb_logo.png'));
@@ -99,25 +99,6 @@ async function openMore(page: Page, tile?: 'admin' | 'invite' | 'profile' | 'pri
   }
 }
 
-/**
- * No serious or critical accessibility violation on what the page shows now. The shell's
- * navigation bar and the page frame's back arrow belong to the shell and are checked there.
- */
-async function expectAccessible(page: Page) {
-  const results = await new AxeBuilder({ page })
-    .exclude('[data-testid="shell.navigation-frame"]')
-    .exclude('[data-testid^="page."][data-testid$=".back"]')
-    .analyze();
-  const grave = results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => ({
-      id: violation.id,
-      help: violation.help,
-      nodes: violation.nodes.slice(0, 6).map((node) => `${node.target.join(' ')} ${node.html.slice(0, 120)}`),
-    }));
-  expect(grave).toEqual([]);
-}
-
 /** The club's members as the board lists them. */
 async function members(): Promise<{ id: string; alias: string; profileImageUrl: string | null }[]> {
   const response = await client.get(`/clubs/${club.clubId}/members`, { session: club.admin.token });
@@ -134,19 +115,19 @@ test.describe.serial('Mehr, profile and privacy against the club server', () => 
     await openMore(page);
     await expect(page.getByTestId(/^more\.tile\./)).toHaveCount(3);
     await saveScreenshot(page, 'account-1-more-hub-member');
-    await expectAccessible(page);
+    await expectNoSeriousA11yViolations(page);
 
     await page.getByTestId('more.tile.profile').click();
     await expect(page.getByText('Mein Profil')).toBeVisible();
     await expect(page.getByLabel('Aliasname')).toHaveValue(KARL.alias);
     await expect(page.getByTestId('profile.avatar.initial')).toHaveText('K');
     await saveScreenshot(page, 'account-1-profile');
-    await expectAccessible(page);
+    await expectNoSeriousA11yViolations(page);
 
     await page.getByRole('button', { name: 'Profilbild ändern' }).click();
     await expect(page.getByText('Vorhandenes Bild auswählen')).toBeVisible();
     await saveScreenshot(page, 'account-1-source-sheet');
-    await expectAccessible(page);
+    await expectNoSeriousA11yViolations(page);
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('profile.source.gallery').click();
     await (await chooser).setFiles({ name: 'karl.png', mimeType: 'image/png', buffer: PICTURE });
@@ -202,7 +183,7 @@ test.describe.serial('Mehr, profile and privacy against the club server', () => 
     await expect(page.getByText('Gartenfreunde Am Wiesengrund e.V.')).toBeVisible();
     await expect(page.getByTestId('privacy.deletion.request')).toBeVisible();
     await saveScreenshot(page, 'account-2-privacy');
-    await expectAccessible(page);
+    await expectNoSeriousA11yViolations(page);
 
     await page.getByTestId('privacy.deletion.request').click();
     const dialog = page.getByTestId('privacy.deletion.dialog');
@@ -212,7 +193,7 @@ test.describe.serial('Mehr, profile and privacy against the club server', () => 
     await page.getByTestId('privacy.deletion.send').click();
     await expect(dialog.getByText('Bitte LÖSCHEN vollständig eingeben.')).toBeVisible();
     await saveScreenshot(page, 'account-2-dialog-refused');
-    await expectAccessible(page);
+    await expectNoSeriousA11yViolations(page);
     await page.getByLabel('Bestätigung').fill(' löschen ');
     await page.getByTestId('privacy.deletion.send').click();
     await expect(dialog).toHaveCount(0);
@@ -223,7 +204,7 @@ test.describe.serial('Mehr, profile and privacy against the club server', () => 
     );
     await open.scrollIntoViewIfNeeded();
     await saveScreenshot(page, 'account-2-request-open');
-    await expectAccessible(page);
+    await expectNoSeriousA11yViolations(page);
 
     await page.reload();
     await expect(page.getByTestId('shell.main')).toBeVisible();
@@ -302,7 +283,7 @@ test.describe.serial('Mehr, profile and privacy against the club server', () => 
     for (const foreign of [ROSI.email, ADMIN_EMAIL, ROSI.realName, 'Rosis Nachricht an den Vorstand']) {
       expect(text).not.toContain(foreign);
     }
-    await expectAccessible(page);
+    await expectNoSeriousA11yViolations(page);
     await context.close();
   });
 
@@ -337,7 +318,7 @@ test.describe.serial('Mehr, profile and privacy against the club server', () => 
       ['more.tile.admin', 'more.tile.invite', 'more.tile.profile', 'more.tile.privacy', 'more.tile.help'],
     );
     await saveScreenshot(page, 'account-4-more-hub-board');
-    await expectAccessible(page);
+    await expectNoSeriousA11yViolations(page);
 
     for (const [tile, text, shot] of [
       ['invite', 'So nutzt du Einladungen', 'account-4-invite'],
@@ -349,7 +330,7 @@ test.describe.serial('Mehr, profile and privacy against the club server', () => 
       await page.getByTestId(`more.tile.${tile}`).click();
       await expect(page.getByTestId(pageId).getByText(text).first()).toBeVisible();
       await saveScreenshot(page, shot);
-      await expectAccessible(page);
+      await expectNoSeriousA11yViolations(page);
       await page.getByTestId(`${pageId}.back`).click();
       await expect(page.getByTestId(pageId)).toHaveCount(0);
     }

@@ -2,11 +2,11 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
 
 import { clubServer, newDevice } from '../support/club-server';
 import { ARTIFACTS_DIR, closeNotificationsInTheWay, expect, saveScreenshot, test } from '../support/fixtures';
+import { expectNoSeriousA11yViolations } from '../support/screen-checks';
 
 const ADMIN = { name: 'Erika Beet', email: 'erika@lindenhof.de', password: 'Beet-Admin-2025' };
 const KARL = {
@@ -108,12 +108,6 @@ async function requestToJoin(browser: Browser, who: typeof KARL) {
   return device;
 }
 
-async function expectNoSeriousViolations(page: Page) {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 200)).join(' | ')}`)).toEqual([]);
-}
-
 /** The member box of the member card. */
 const memberBox = (page: Page, memberId: string) => page.getByTestId(`admin.members.${memberId}`);
 
@@ -172,7 +166,7 @@ test.describe.serial('the board’s administration against the club server', () 
       await element.evaluate((node) => node.scrollIntoView({ block: 'start' }));
       await saveScreenshot(admin, `admin-1-card-${card}`);
     }
-    await expectNoSeriousViolations(admin);
+    await expectNoSeriousA11yViolations(admin);
 
     // Nothing is cut off on a narrow phone.
     await admin.setViewportSize({ width: 320, height: 844 });
@@ -266,7 +260,7 @@ test.describe.serial('the board’s administration against the club server', () 
       memberBox(karl.page, club.karlId).getByRole('button', { name: `Admin: ${KARL.alias}` }),
     ).toBeDisabled();
     await saveScreenshot(karl.page, 'admin-5-board-member-view');
-    await expectNoSeriousViolations(karl.page);
+    await expectNoSeriousA11yViolations(karl.page);
     await karl.context.close();
   });
 
@@ -419,7 +413,7 @@ test.describe.serial('the board’s administration against the club server', () 
     await karl.page.getByTestId('more.tile.profile').click();
     await expect(karl.page.getByTestId('account.clubPassphrase.known')).toBeVisible();
     await saveScreenshot(karl.page, 'admin-10-member-passphrase');
-    await expectNoSeriousViolations(karl.page);
+    await expectNoSeriousA11yViolations(karl.page);
 
     // With that passphrase both read each other's board texts, also after a reload.
     const question = 'Der Wasserhahn an Parzelle 12 tropft.';
@@ -475,7 +469,7 @@ test.describe.serial('the board’s administration against the club server', () 
     await expect(dialog).toBeVisible();
     await dialog.getByLabel('Bestätigung').fill('löschen');
     await saveScreenshot(admin, 'admin-11-confirm-deletion');
-    await expectNoSeriousViolations(admin);
+    await expectNoSeriousA11yViolations(admin);
     await dialog.getByRole('button', { name: 'Endgültig löschen' }).click();
     await expectMessage(admin, 'Konto und zugehörige Daten wurden gelöscht bzw. anonymisiert.');
     await expect(card.getByText('Keine offenen Löschanfragen')).toBeVisible();

@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 import { startTestServer, type TestServer } from '../../server/test/helper';
@@ -10,6 +9,7 @@ import {
   joinThroughApi,
 } from '../support/club-server';
 import { expect, saveScreenshot, test } from '../support/fixtures';
+import { expectNoSeriousA11yViolations } from '../support/screen-checks';
 import { WEB_BUILD_DIR } from '../support/web-app';
 
 const ADMIN = { name: 'Erika Beet', email: 'erika@sonnenhang.de', password: 'Beet-Admin-2025' };
@@ -59,14 +59,6 @@ async function logIn(page: Page, login: string, password: string): Promise<void>
 
 async function expectMessage(page: Page, text: string) {
   await expect(page.getByTestId('app.snackbar').getByText(text, { exact: true })).toBeVisible();
-}
-
-async function expectNoSeriousViolations(page: Page) {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter(
-    (violation) => violation.impact === 'serious' || violation.impact === 'critical',
-  );
-  expect(serious.map((violation) => `${violation.id}: ${violation.nodes[0]?.html ?? ''}`)).toEqual([]);
 }
 
 async function openTab(page: Page, name: 'Home' | 'Kontakte' | 'Markt' | 'Kalender' | 'Mehr') {
@@ -123,7 +115,7 @@ test.describe.serial('home, announcements and notifications against the club ser
     await expect(card).toContainText('Wasser wird abgestellt');
     await expect(page.getByTestId('home.news.dot')).toBeVisible();
     await saveScreenshot(page, 'home-2-alert-card');
-    await expectNoSeriousViolations(page);
+    await expectNoSeriousA11yViolations(page);
 
     // Closed on Home: it stays closed when Home loads the news again.
     await page.getByTestId(`home.alert.${published.first}.close`).click();
@@ -164,7 +156,7 @@ test.describe.serial('home, announcements and notifications against the club ser
     );
     await page.getByTestId('announcements.screen').evaluate((element) => element.scrollTo?.(0, 0));
     await saveScreenshot(page, 'announcements-1-board');
-    await expectNoSeriousViolations(page);
+    await expectNoSeriousA11yViolations(page);
 
     // The member was on Home: the new announcement arrives as a dialog, "Schließen" marks it read.
     const member = memberDevice.page;

@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 import {
@@ -16,6 +15,7 @@ import {
 import { startTestServer, type TestServer } from '../../server/test/helper';
 import { createTestClient, type TestClient } from '../../server/test/http-client';
 import { closeNotificationsInTheWay, expect, saveScreenshot, test } from '../support/fixtures';
+import { expectNoSeriousA11yViolations } from '../support/screen-checks';
 import { WEB_BUILD_DIR } from '../support/web-app';
 
 const LOGO = readFileSync(resolve(__dirname, '..', '..', 'app', 'assets', 'branding', 'zeb_logo.png'));
@@ -87,17 +87,6 @@ async function expectMessage(page: Page, text: string | RegExp) {
   ).toBeVisible();
 }
 
-async function expectAccessible(page: Page) {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) =>
-        `${violation.id}: ${violation.nodes.map((node) => `${node.target.join(' ')} ${node.html.slice(0, 300)}`).join(' | ')}`,
-    );
-  expect(serious).toEqual([]);
-}
-
 /** At 320 points wide nothing sticks out sideways; the phone size is restored afterwards. */
 async function expectFitsNarrowPhone(page: Page, screenshot: string) {
   await page.setViewportSize({ width: 320, height: 700 });
@@ -150,7 +139,7 @@ test.describe.serial('marketplace and club calendar against the club server', ()
     await expect(page.getByTestId('market.empty')).toBeVisible();
     await expect(page.getByTestId('market.moderation')).toHaveCount(0);
     await saveScreenshot(page, 'market-1-empty');
-    await expectAccessible(page);
+    await expectNoSeriousA11yViolations(page);
 
     await page.getByTestId('market.new.type.Biete').click();
     await page.getByLabel('Titel', { exact: true }).fill('Schubkarre');
@@ -207,7 +196,7 @@ test.describe.serial('marketplace and club calendar against the club server', ()
     const chat = page.getByTestId('chat.direct');
     await expect(chat.getByText('Marktplatz: Schubkarre', { exact: true })).toBeVisible();
     await saveScreenshot(page, 'market-2-direct-chat');
-    await expectAccessible(page);
+    await expectNoSeriousA11yViolations(page);
     await page.getByTestId('chat.direct.back').click();
     await expect(chat).toHaveCount(0);
 
@@ -265,7 +254,7 @@ test.describe.serial('marketplace and club calendar against the club server', ()
     await card.scrollIntoViewIfNeeded();
     await saveScreenshot(page, 'market-4-moderation');
     await expectFitsNarrowPhone(page, 'market-4-moderation-320');
-    await expectAccessible(page);
+    await expectNoSeriousA11yViolations(page);
     for (const url of shared.photoUrls) {
       expect((await api.get(url, { session: club.admin.token })).status).toBe(200);
     }
@@ -284,7 +273,7 @@ test.describe.serial('marketplace and club calendar against the club server', ()
     const { context, page } = await phoneOf(browser, 'admin');
     await openCalendar(page);
     await saveScreenshot(page, 'calendar-1-month');
-    await expectAccessible(page);
+    await expectNoSeriousA11yViolations(page);
 
     const now = new Date();
     // Five days ahead: next week, and within the seven days that Home shows.
@@ -297,7 +286,7 @@ test.describe.serial('marketplace and club calendar against the club server', ()
     const picker = page.getByTestId('picker.dialog');
     await picker.getByLabel('Datum').fill(dayKey(day));
     await saveScreenshot(page, 'calendar-2-date-picker');
-    await expectAccessible(page);
+    await expectNoSeriousA11yViolations(page);
     await picker.getByRole('button', { name: 'Übernehmen' }).click();
     await page.getByTestId('picker.dialog').getByLabel('Uhrzeit').fill('18:30');
     await page.getByTestId('picker.dialog').getByRole('button', { name: 'Übernehmen' }).click();
@@ -342,7 +331,7 @@ test.describe.serial('marketplace and club calendar against the club server', ()
     await expectMessage(member.page, 'Deine Zusage ist gespeichert.');
     await expect(details.getByTestId('calendar.answers.counts')).toHaveText('1 kommen · 0 kommen nicht');
     await saveScreenshot(member.page, 'calendar-4-member-answered');
-    await expectAccessible(member.page);
+    await expectNoSeriousA11yViolations(member.page);
     await member.context.close();
 
     const board = await phoneOf(browser, 'admin');
@@ -354,7 +343,7 @@ test.describe.serial('marketplace and club calendar against the club server', ()
     await expect(boardDetails.getByTestId('calendar.answers.counts')).toHaveText('1 kommen · 0 kommen nicht');
     await expect(boardDetails.getByText('Kommen: Kohlkarl (Garten 3)')).toBeVisible();
     await saveScreenshot(board.page, 'calendar-5-board-sees-answers');
-    await expectAccessible(board.page);
+    await expectNoSeriousA11yViolations(board.page);
     await board.context.close();
   });
 });

@@ -8,7 +8,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import AxeBuilder from '@axe-core/playwright';
 import {
   type APIRequestContext,
   type Browser,
@@ -21,6 +20,7 @@ import {
 import { startTestServer, type TestServer } from '../../server/test/helper';
 import { findChromium } from '../support/chromium';
 import { closeNotificationsInTheWay, expect, saveScreenshot, test } from '../support/fixtures';
+import { expectNoSeriousA11yViolations } from '../support/screen-checks';
 import { WEB_BUILD_DIR } from '../support/web-app';
 
 const PICTURE = readFileSync(resolve(__dirname, '..', '..', 'app', 'assets', 'branding', 'zeb_logo.png'));
@@ -104,19 +104,6 @@ async function openBoardInbox(page: Page) {
   await expect(page.getByTestId('board.page')).toBeVisible();
 }
 
-/**
- * No serious or critical axe violation on the page shown. React Native Paper draws every icon on
- * the web as an element with role "img" and no name (also the decorative ones inside labelled
- * buttons); those are left out here until the theme marks Paper's icons as decorative.
- */
-async function expectNoSeriousViolations(page: Page) {
-  const results = await new AxeBuilder({ page })
-    .exclude('[role="img"]:not([aria-label]):not([aria-labelledby])')
-    .analyze();
-  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
-
 /** Whether the picture inside the element was really decoded by the browser. */
 async function pictureLoaded(page: Page, testID: string): Promise<boolean> {
   return page
@@ -188,7 +175,7 @@ test.describe.serial('messaging against the club server', () => {
     await expect(page.getByTestId('board.thread.messages.message.1')).toContainText('Gesendetes Bild');
     await expect.poll(() => pictureLoaded(page, 'board.thread.messages.message.1')).toBe(true);
     await saveScreenshot(page, 'messaging-1-member-thread');
-    await expectNoSeriousViolations(page);
+    await expectNoSeriousA11yViolations(page);
     // The narrowest phones: the input row and the bubbles still fit.
     await page.setViewportSize({ width: 320, height: 640 });
     await expect(page.getByTestId('board.thread.input.send')).toBeInViewport();
@@ -212,7 +199,7 @@ test.describe.serial('messaging against the club server', () => {
     await expect(card).toContainText('Rosemarie Beet');
     await expect(page.getByTestId('board.inbox.thread.0.status')).toHaveText('offen');
     await saveScreenshot(page, 'messaging-2-board-inbox');
-    await expectNoSeriousViolations(page);
+    await expectNoSeriousA11yViolations(page);
 
     await card.click();
     await expect(page.getByTestId('board.thread.title')).toHaveText('Rosi · Garten 12a');
@@ -231,7 +218,7 @@ test.describe.serial('messaging against the club server', () => {
     await expectMessage(page, 'Status geändert: erledigt');
     await expect(page.getByTestId('board.thread.status')).toHaveText('Status: erledigt');
     await saveScreenshot(page, 'messaging-3-board-thread');
-    await expectNoSeriousViolations(page);
+    await expectNoSeriousA11yViolations(page);
     await page.getByTestId('board.thread.back').click();
     await expect(page.getByTestId('board.inbox.thread.0.status')).toHaveText('erledigt');
 
@@ -280,7 +267,7 @@ test.describe.serial('messaging against the club server', () => {
     );
     await expect(uteRow).toBeDisabled();
     await saveScreenshot(page, 'messaging-4-contacts');
-    await expectNoSeriousViolations(page);
+    await expectNoSeriousA11yViolations(page);
 
     const ute = await loggedInDevice(browser, UTE.alias, UTE.password);
     await ute.page.getByRole('tab', { name: 'Kontakte' }).click();
@@ -312,7 +299,7 @@ test.describe.serial('messaging against the club server', () => {
       'Gern, morgen am Tor!',
     );
     await saveScreenshot(ute.page, 'messaging-5-direct-chat');
-    await expectNoSeriousViolations(ute.page);
+    await expectNoSeriousA11yViolations(ute.page);
     await ute.context.close();
   });
 

@@ -1,9 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { SupabaseFake, supabaseJwt } from '../../app/test/fakes/supabase-fake';
 import { newDevice } from '../support/club-server';
 import { expect, saveScreenshot, seedPreferences, test } from '../support/fixtures';
+import { expectNoSeriousA11yViolations } from '../support/screen-checks';
 
 const ANON_KEY = supabaseJwt('anon');
 const ADMIN = { name: 'Sabine Beet', email: 'sabine@sonnenland.de', password: 'Sonnen-Admin-2025' };
@@ -22,12 +22,6 @@ test.afterAll(async () => {
 
 async function expectMessage(page: Page, text: string) {
   await expect(page.getByTestId('app.snackbar').getByText(text, { exact: true })).toBeVisible();
-}
-
-async function expectNoSeriousViolations(page: Page) {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
 test.describe.configure({ mode: 'serial' });
@@ -56,7 +50,7 @@ test('a board member registers the club in Supabase mode and gets the invitation
   const check = supabase.requests.find((r) => r.path === '/rest/v1/clubs' && r.method === 'GET');
   expect(check?.rawQuery).toBe('select=id&limit=1');
   await saveScreenshot(page, 'supabase-registration-1-setup-checked');
-  await expectNoSeriousViolations(page);
+  await expectNoSeriousA11yViolations(page);
 
   await page.getByLabel('Vereinsname', { exact: true }).fill('Sonnenland Süd e.V.');
   await page.getByLabel('Ort', { exact: true }).fill('Dresden');
@@ -98,7 +92,7 @@ test('a board member registers the club in Supabase mode and gets the invitation
     supabaseBucket: 'zeb-media',
   });
   await saveScreenshot(page, 'supabase-registration-2-invite-sheet');
-  await expectNoSeriousViolations(page);
+  await expectNoSeriousA11yViolations(page);
 
   await page.getByTestId('invite.done').click();
   await expect(page.getByTestId('shell.main')).toBeVisible();
