@@ -87,7 +87,7 @@ export default tseslint.config(
       'no-console': 'error',
       'react-hooks/rules-of-hooks': 'error',
       // A warning: effects written before the rule (loads keyed on their inputs) are fixed as their screens are touched.
-      'react-hooks/exhaustive-deps': 'warn',
+      'react-hooks/exhaustive-deps': 'error',
     },
   },
   ...layerRules(),

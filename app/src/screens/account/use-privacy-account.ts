@@ -55,10 +55,11 @@ export function usePrivacyAccount() {
     { quiet: true },
   );
 
+  // Loaded once, when the screen opens (`run` stays the same function for the screen's life).
+  const { run: runLoad } = load;
   useEffect(() => {
-    void load.run().then(() => setLoading(false));
-    // Loaded once, when the screen opens.
-  }, []);
+    void runLoad().then(() => setLoading(false));
+  }, [runLoad]);
 
   const file = useScreenAction(async (reason: string): Promise<ActionResult> => {
     const backend = clubServerWithSession();

@@ -31,12 +31,13 @@ export function useClubCalendarScreen() {
   const create = useScreenAction(createCalendarEvent);
   const remove = useScreenAction(deleteCalendarEvent);
 
+  // Loads once when the screen is first shown (`run` stays the same function for the screen's life).
+  const { run: runLoad } = load;
   useEffect(() => {
-    void load.run().then((result) => {
+    void runLoad().then((result) => {
       if (result !== undefined) setLoading(false);
     });
-    // Loads once when the screen is first shown.
-  }, []);
+  }, [runLoad]);
 
   const selectDay = (day: Date) => {
     setSelectedDay(day);

@@ -19,10 +19,11 @@ export function useEventAnswers(event: ClubCalendarEvent) {
     return done(coming ? 'Deine Zusage ist gespeichert.' : 'Deine Absage ist gespeichert.');
   });
 
+  // Loads once per opened event (`run` stays the same function for the screen's life).
+  const { run: runLoad } = load;
   useEffect(() => {
-    void load.run();
-    // Loads once per opened event.
-  }, [event.id]);
+    void runLoad();
+  }, [runLoad, event.id]);
 
   return { summary, answering: answer.busy, answer: (coming: boolean) => void answer.run(coming) };
 }

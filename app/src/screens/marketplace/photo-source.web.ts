@@ -13,14 +13,16 @@ export function usePhotoSource(uri: string, headers: Readonly<Record<string, str
   const [photo, setPhoto] = useState<PhotoSource>({ state: 'loading' });
 
   useEffect(() => {
-    if (Object.keys(headers).length === 0) {
+    // The headers are compared by their content, so a new object with the same headers loads nothing.
+    const sent = JSON.parse(headerKey) as Record<string, string>;
+    if (Object.keys(sent).length === 0) {
       setPhoto({ state: 'ready', source: { uri } });
       return undefined;
     }
     let objectUrl: string | undefined;
     let current = true;
     setPhoto({ state: 'loading' });
-    fetch(uri, { headers: { ...headers } })
+    fetch(uri, { headers: sent })
       .then(async (response) => {
         if (!response.ok) throw new Error(String(response.status));
         const blob = await response.blob();
@@ -35,7 +37,6 @@ export function usePhotoSource(uri: string, headers: Readonly<Record<string, str
       current = false;
       if (objectUrl !== undefined) URL.revokeObjectURL(objectUrl);
     };
-    // The headers are compared by their content.
   }, [uri, headerKey]);
 
   return photo;

@@ -49,11 +49,13 @@ export function useMarketplaceScreen() {
     deleteItem(item, (deleted) => setItems((current) => current.filter((entry) => entry.id !== deleted.id))),
   );
 
+  // Loads once when the screen is first shown (`run` stays the same function for the screen's life).
+  const { run: runLoad } = load;
   useEffect(() => {
-    void load.run().then((result) => {
+    void runLoad().then((result) => {
       if (result !== undefined) setLoading(false);
     });
-  }, []);
+  }, [runLoad]);
 
   const refresh = async () => {
     setRefreshing(true);
