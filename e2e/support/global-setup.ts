@@ -10,7 +10,7 @@ import { assertWebBuild, WEB_BUILD_DIR } from './web-app';
 export default async function globalSetup(): Promise<() => Promise<void>> {
   findChromium();
   assertWebBuild();
-  // Every spec file founds a club of its own on this one server.
+  // Every test file founds a club of its own on this one server.
   const server = await startTestServer({ webDir: WEB_BUILD_DIR, env: { ZEB_ALLOW_NEW_CLUBS: '1' } });
   process.env.ZEB_E2E_BASE_URL = server.baseUrl;
   process.env.ZEB_E2E_ACCESS_KEY = server.accessKey;
