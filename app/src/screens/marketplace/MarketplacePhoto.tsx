@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { ApiZebBackend } from '../../backend/api';
 import { BackendManager } from '../../core/backend-manager';
+import { AuthenticatedImage } from '../../platform/authenticated-media';
 import { ZebColors } from '../../theme/colors';
-import { usePhotoSource } from './photo-source';
 
 export const PHOTO_WIDTH = 120;
 export const PHOTO_HEIGHT = 90;
@@ -20,10 +20,9 @@ export function MarketplacePhoto({ url, label }: { readonly url: string; readonl
   const api = backend instanceof ApiZebBackend ? backend : undefined;
   const uri = api === undefined ? url : api.absoluteMediaUrl(url);
   const headers = api === undefined ? {} : api.mediaHeadersFor(url);
-  const photo = usePhotoSource(uri, headers);
   const [broken, setBroken] = useState(false);
 
-  if (broken || photo.state === 'failed') {
+  if (broken) {
     return (
       <View
         style={[styles.frame, styles.box]}
@@ -34,18 +33,11 @@ export function MarketplacePhoto({ url, label }: { readonly url: string; readonl
       </View>
     );
   }
-  if (photo.state === 'loading') {
-    return (
-      <View style={[styles.frame, styles.box]}>
-        <ActivityIndicator color={ZebColors.primary} />
-      </View>
-    );
-  }
   return (
-    <Image
-      source={photo.source}
-      resizeMode="cover"
-      style={styles.frame}
+    <AuthenticatedImage
+      uri={uri}
+      headers={headers}
+      style={[styles.frame, styles.box]}
       onError={() => setBroken(true)}
       accessibilityLabel={label}
       testID="market.photo"
@@ -55,5 +47,5 @@ export function MarketplacePhoto({ url, label }: { readonly url: string; readonl
 
 const styles = StyleSheet.create({
   frame: { width: PHOTO_WIDTH, height: PHOTO_HEIGHT, borderRadius: 14 },
-  box: { backgroundColor: ZebColors.chipBackground, alignItems: 'center', justifyContent: 'center' },
+  box: { backgroundColor: ZebColors.chipBackground },
 });
