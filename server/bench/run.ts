@@ -4,19 +4,21 @@
  *
  * 1. The app's notification poll, GET /notifications, with many member sessions over keep-alive
  *    HTTPS, on SQLite and on PostgreSQL, next to the reference in the same run: a bare Fastify 5
- *    JSON route (bare-server.ts) over the same certificate. The club server runs with the logging
- *    of the running server (level info). The load comes from several generator processes (their
+ *    JSON route (bare-server.ts) over the same certificate, sent the very requests of the poll
+ *    (headers and all) to its own path. The club server runs with the logging of the running
+ *    server (level info). Each server's CPU time per request is shown beside its throughput. The load comes from several generator processes (their
  *    CPU is shown), closed loop at a fixed concurrency, then open loop at 1,000 requests/s for the
  *    latency target.
  * 2. Board messages with a 1 MB picture: throughput and the server's peak memory (SQLite).
  *
  * Every server runs in a child process on 127.0.0.1. Settings: ZEB_BENCH_MEMBERS (sessions,
  * default 500), ZEB_BENCH_UNREAD_EVERY (every n-th member has unread notifications, default 10),
- * ZEB_BENCH_WORKERS (generator processes, default 4), ZEB_BENCH_DIALECTS (default
+ * ZEB_BENCH_WORKERS (generator processes, default 4), ZEB_BENCH_ROUNDS (default 5), ZEB_BENCH_DIALECTS (default
  * "sqlite,postgres"), ZEB_BENCH_PROFILE=<dir> (CPU profile of the club server).
  * The exit code is 1 when requests failed; missed targets are printed, not fatal.
  */
 import { fork, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -34,7 +36,7 @@ const POLL = {
   concurrency: 64,
   workers: Number(process.env['ZEB_BENCH_WORKERS'] ?? '4'),
   /** Short alternating rounds, so that every route sees the same machine. */
-  rounds: 5,
+  rounds: Number(process.env['ZEB_BENCH_ROUNDS'] ?? '5'),
   warmupMs: 1_500,
   roundMs: 3_000,
   rate: 1_000,
@@ -118,6 +120,25 @@ function memoryOf(child: ChildProcess): Promise<MemoryFigures> {
   });
 }
 
+/**
+ * CPU seconds (user and system) a process has used so far, read from /proc (Linux); null elsewhere.
+ * The servers' CPU per request shows their cost apart from how busy the machine is.
+ */
+function cpuSecondsOf(pid: number | undefined): number | null {
+  if (pid === undefined) return null;
+  try {
+    // Fields after the command name, which is in parentheses and may itself hold spaces.
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS_PER_SECOND;
+  } catch {
+    return null;
+  }
+}
+
+/** Linux reports process times in ticks of 1/100 s on every common platform. */
+const CLOCK_TICKS_PER_SECOND = 100;
+
 const mb = (bytes: number): string => `${(bytes / 1_048_576).toFixed(1)} MB`;
 const fixed = (value: number, digits = 1): string => value.toFixed(digits);
 
@@ -186,6 +207,8 @@ interface Aggregate {
   readonly clientCores: number;
   readonly latencies: readonly number[];
   readonly elapsedMs: number;
+  /** CPU the server under load used meanwhile, in seconds; null where it cannot be read. */
+  readonly serverCpuSeconds: number | null;
 }
 
 function aggregate(results: readonly LoadResult[]): Aggregate {
@@ -200,6 +223,7 @@ function aggregate(results: readonly LoadResult[]): Aggregate {
     clientCores: results.reduce((sum, result) => sum + result.clientCpu, 0),
     latencies,
     elapsedMs,
+    serverCpuSeconds: null,
   };
 }
 
@@ -215,7 +239,17 @@ function merge(parts: readonly Aggregate[]): Aggregate {
     clientCores: parts.reduce((sum, part) => sum + part.clientCores * part.elapsedMs, 0) / elapsedMs,
     latencies,
     elapsedMs,
+    serverCpuSeconds: parts.some((part) => part.serverCpuSeconds === null)
+      ? null
+      : parts.reduce((sum, part) => sum + (part.serverCpuSeconds ?? 0), 0),
   };
+}
+
+/** The server's CPU time per request in microseconds, or "–". */
+function cpuPerRequest(result: Aggregate): string {
+  return result.serverCpuSeconds === null || result.requests === 0
+    ? '–'
+    : fixed((result.serverCpuSeconds * 1e6) / result.requests, 0);
 }
 
 function row(round: string, route: string, result: Aggregate): string {
@@ -228,26 +262,56 @@ function row(round: string, route: string, result: Aggregate): string {
     fixed(result.p99Ms, 2).padStart(8),
     String(result.errors).padStart(7),
     fixed(result.clientCores, 2).padStart(11),
+    cpuPerRequest(result).padStart(14),
   ].join('  ');
 }
 
 interface Route {
   readonly name: string;
   readonly baseUrl: string;
+  /** The process that answers, for its CPU time. */
+  readonly pid: number | undefined;
   readonly requests: readonly LoadRequest[];
 }
 
-async function pollBenchmark(target: BenchTarget, bareUrl: string, generator: Generator): Promise<boolean> {
+/** Runs a job and adds the CPU time the answering process used meanwhile. */
+async function measured(
+  generator: Generator,
+  route: Route,
+  job: Omit<WorkerJob, 'kind'>,
+): Promise<Aggregate> {
+  const before = cpuSecondsOf(route.pid);
+  const result = await generator.run(job);
+  const after = cpuSecondsOf(route.pid);
+  return { ...result, serverCpuSeconds: before === null || after === null ? null : after - before };
+}
+
+async function pollBenchmark(
+  target: BenchTarget,
+  servers: {
+    readonly bareUrl: string;
+    readonly barePid: number | undefined;
+    readonly pid: number | undefined;
+  },
+  generator: Generator,
+): Promise<boolean> {
   const polls = (tokens: readonly string[]): LoadRequest[] =>
     tokens.map((token) => ({ method: 'GET', path: '/notifications', headers: headersFor(target, token) }));
   const routes: Route[] = [
     {
       name: 'bare Fastify GET /bare',
-      baseUrl: bareUrl,
-      requests: [{ method: 'GET', path: '/bare', headers: {} }],
+      baseUrl: servers.bareUrl,
+      pid: servers.barePid,
+      // The very requests of the poll, headers and all, to another path.
+      requests: polls(target.tokens).map((request) => ({ ...request, path: '/bare' })),
     },
-    { name: 'GET /notifications', baseUrl: target.baseUrl, requests: polls(target.tokens) },
-    { name: '… all with unread', baseUrl: target.baseUrl, requests: polls(target.unreadTokens) },
+    { name: 'GET /notifications', baseUrl: target.baseUrl, pid: servers.pid, requests: polls(target.tokens) },
+    {
+      name: '… all with unread',
+      baseUrl: target.baseUrl,
+      pid: servers.pid,
+      requests: polls(target.unreadTokens),
+    },
   ];
   const job = (route: Route, maxMs: number): Omit<WorkerJob, 'kind'> => ({
     baseUrl: route.baseUrl,
@@ -276,12 +340,13 @@ async function pollBenchmark(target: BenchTarget, bareUrl: string, generator: Ge
       '  p99 ms',
       ' errors',
       'load cores',
+      'server µs/req',
     ].join('  '),
   );
   const results: Aggregate[][] = routes.map(() => []);
   for (let round = 1; round <= POLL.rounds; round += 1) {
     for (const [index, route] of routes.entries()) {
-      const result = await generator.run(job(route, POLL.roundMs));
+      const result = await measured(generator, route, job(route, POLL.roundMs));
       console.log(row(String(round), route.name, result));
       results[index]!.push(result);
     }
@@ -296,7 +361,7 @@ async function pollBenchmark(target: BenchTarget, bareUrl: string, generator: Ge
     console.log(
       `   ${name.padEnd(24)} ${fixed(figures.perSecond, 0).padStart(6)} req/s, p50 ${fixed(figures.p50Ms, 2)} ms, ` +
         `p99 ${fixed(figures.p99Ms, 2)} ms, ${fixed(figures.perSecond / bare.perSecond, 2)}× the bare route ` +
-        `(generator ${fixed(figures.clientCores, 2)} cores)`,
+        `(generator ${fixed(figures.clientCores, 2)} cores; server ${cpuPerRequest(figures)} µs CPU per request)`,
     );
   }
 
@@ -390,7 +455,12 @@ async function main(): Promise<void> {
         ZEB_BENCH_TLS_DIR: target.tlsDir,
       });
       try {
-        ok = (await pollBenchmark(target, bare.ready.baseUrl, generator)) && ok;
+        ok =
+          (await pollBenchmark(
+            target,
+            { bareUrl: bare.ready.baseUrl, barePid: bare.child.pid, pid: child.pid },
+            generator,
+          )) && ok;
         if (dialect === 'sqlite') ok = (await pictureBenchmark(child, target)) && ok;
       } finally {
         await stopProcess(bare.child);

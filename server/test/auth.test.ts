@@ -25,11 +25,18 @@ forEachDialect('health and login', (dialect) => {
       expect(response.json).toMatchObject({ status: 'ok' });
     });
 
-    it.each([
-      ['no key', null],
-      ['a wrong key', 'falscher-schluessel-1234'],
-    ])('refuses %s with 401 and a German sentence', async (_case, key) => {
-      const response = await client.get('/health', { accessKey: key });
+    it.each<[string, (key: string) => string | null]>([
+      ['no key', () => null],
+      ['a wrong key', () => 'falscher-schluessel-1234'],
+      ['the key without its last character', (key) => key.slice(0, -1)],
+      ['the key with one character more', (key) => `${key}x`],
+      [
+        'the key with its last character changed',
+        (key) => `${key.slice(0, -1)}${key.endsWith('a') ? 'b' : 'a'}`,
+      ],
+      ['the key with an umlaut for its last character', (key) => `${key.slice(0, -1)}ä`],
+    ])('refuses %s with 401 and a German sentence', async (_case, keyFrom) => {
+      const response = await client.get('/health', { accessKey: keyFrom(server.accessKey) });
       expect(response.status).toBe(401);
       expect(response.json).toEqual({ error: 'Der Zugangsschlüssel des Servers fehlt oder ist falsch.' });
     });

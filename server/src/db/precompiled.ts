@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
 import type pg from 'pg';
+import { batchedByKey, REQUEST_LOOKUP_BATCHES } from './key-batches.js';
 import type { Database } from './schema/index.js';
 
 /** The SQLite connection behind a Kysely instance, for the few queries run on it directly. */
@@ -108,6 +109,46 @@ export function precompile<Row, Slot extends string>(
     answers.set(key, { changes: now, rows });
     return rows;
   };
+}
+
+/** Stand-in for the list of keys while a lookup for many keys is compiled (see precompileByKey). */
+export const KEYS_SLOT = 'lookup-keys';
+
+/** A row of a lookup for many keys carries the key it belongs to. */
+export interface KeyedRow {
+  readonly lookup_key: string;
+}
+
+/**
+ * A lookup by one text key (a token hash), for the queries behind every request. On PostgreSQL it
+ * runs as `many`, a query that selects its key as lookup_key and takes the keys as an array in
+ * KEYS_SLOT (`= any(...)`): lookups asked for at about the same time share one run of one named
+ * prepared statement (see batchedByKey), which saves a round trip and the driver's work per query
+ * for all but one of them. Elsewhere `one` runs with the key in `slot`, as precompile does.
+ */
+export function precompileByKey<Row, Slot extends string>(
+  db: Kysely<Database>,
+  one: Compilable<Row>,
+  slot: Slot,
+  many: () => Compilable<Row & KeyedRow>,
+): (key: string) => Promise<readonly Row[]> {
+  const pool = postgresPools.get(db);
+  if (pool === undefined) {
+    const query = precompile(db, one, [slot]);
+    return (key) => query({ [slot]: key } as Record<Slot, unknown>);
+  }
+  const compiled = many().compile();
+  const positions = compiled.parameters.flatMap((value, index) => (value === KEYS_SLOT ? [index] : []));
+  const [position] = positions;
+  if (positions.length !== 1 || position === undefined)
+    throw new Error(`precompiled lookup: slot ${KEYS_SLOT} found ${positions.length} times`);
+  const name = preparedStatementName(compiled.sql);
+  const run = async (keys: readonly string[]): Promise<readonly (Row & KeyedRow)[]> => {
+    const values = [...compiled.parameters];
+    values[position] = keys;
+    return (await pool.query<Row & KeyedRow & pg.QueryResultRow>({ name, text: compiled.sql, values })).rows;
+  };
+  return batchedByKey<Row & KeyedRow>(run, (row) => row.lookup_key, REQUEST_LOOKUP_BATCHES);
 }
 
 /** Answers remembered per precompiled query (one per member polling); all are forgotten when full. */

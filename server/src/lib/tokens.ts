@@ -10,17 +10,17 @@ export function hashToken(token: string): string {
   return hash('sha256', token, 'hex');
 }
 
-/** Constant-time comparison of two secrets of any length. */
-export function secretsEqual(given: string, expected: string): boolean {
-  return secretMatcher(expected)(given);
-}
-
-/** Constant-time comparison with one fixed secret, hashed once rather than on every call. */
+/**
+ * Constant-time comparison with one fixed secret. The given text is written into a buffer of the
+ * secret's length (cut off or padded with zeros), so the comparison takes the same time whatever
+ * it holds; only its own length, which its sender knows, changes the time around it.
+ */
 export function secretMatcher(expected: string): (given: string) => boolean {
-  // One-shot hashing: the same digests as a Hash object, at half the cost on every request.
-  const b = hash('sha256', expected, 'buffer');
+  const secret = Buffer.from(expected, 'utf8');
   return (given) => {
-    const a = hash('sha256', given, 'buffer');
-    return timingSafeEqual(a, b) && given.length === expected.length;
+    const copy = Buffer.alloc(secret.length);
+    copy.write(given, 'utf8');
+    const same = timingSafeEqual(copy, secret);
+    return same && Buffer.byteLength(given, 'utf8') === secret.length;
   };
 }

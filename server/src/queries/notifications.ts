@@ -1,8 +1,13 @@
 import { sql, type Kysely } from 'kysely';
 import type { Db } from '../db/database.js';
-import { precompile } from '../db/precompiled.js';
+import { precompileByKey } from '../db/precompiled.js';
 import type { Database, NotificationRow } from '../db/schema/index.js';
-import { sessionLookup, TOKEN_HASH_SLOT, type SessionLookupRow } from './session-lookup.js';
+import {
+  sessionLookup,
+  sessionLookupOfMany,
+  TOKEN_HASH_SLOT,
+  type SessionLookupRow,
+} from './session-lookup.js';
 
 /** The app handles one notification per poll, so a poll never needs more than this many. */
 export const MAX_UNREAD_PER_POLL = 100;
@@ -25,13 +30,17 @@ export type SessionPollRow = SessionLookupRow & {
 /**
  * The poll and the session behind it in one query (one round trip to PostgreSQL instead of two):
  * the session lookup's row once per unread notification, oldest first, or once with nulls when
- * there is none. Takes the token hash.
+ * there is none. Takes the token hash. PostgreSQL answers the polls of many sessions in one query
+ * (see precompileByKey).
  */
 export function compileUnreadPollOfSession(
   db: Kysely<Database>,
 ): (tokenHash: string) => Promise<readonly SessionPollRow[]> {
-  const query = precompile(
-    db,
+  return precompileByKey(db, unreadPollOfOneSession(db), TOKEN_HASH_SLOT, () => unreadPollOfManySessions(db));
+}
+
+function unreadPollOfOneSession(db: Kysely<Database>) {
+  return (
     sessionLookup(db)
       .leftJoin('notifications', (join) =>
         join.onRef('notifications.recipient_id', '=', 'members.id').on('notifications.read_at', 'is', null),
@@ -47,10 +56,37 @@ export function compileUnreadPollOfSession(
       .orderBy('notifications.created_at')
       .orderBy('notifications.id')
       // A literal, not a parameter: SQLite re-plans a statement whenever a bound LIMIT is bound again.
-      .limit(sql.lit(MAX_UNREAD_PER_POLL)),
-    [TOKEN_HASH_SLOT],
+      .limit(sql.lit(MAX_UNREAD_PER_POLL))
   );
-  return (tokenHash) => query({ [TOKEN_HASH_SLOT]: tokenHash });
+}
+
+/** The same for many token hashes (PostgreSQL): the limit holds per session. */
+function unreadPollOfManySessions(db: Kysely<Database>) {
+  return sessionLookupOfMany(db)
+    .leftJoinLateral(
+      (eb) =>
+        eb
+          .selectFrom('notifications')
+          .select(['id', 'type', 'title', 'body', 'reference_id', 'created_at'])
+          .whereRef('notifications.recipient_id', '=', 'members.id')
+          .where('notifications.read_at', 'is', null)
+          .orderBy('created_at')
+          .orderBy('id')
+          .limit(sql.lit(MAX_UNREAD_PER_POLL))
+          .as('unread'),
+      (join) => join.onTrue(),
+    )
+    .select([
+      'unread.id as notification_id',
+      'unread.type as notification_type',
+      'unread.title as notification_title',
+      'unread.body as notification_body',
+      'unread.reference_id as notification_reference_id',
+      'unread.created_at as notification_created_at',
+    ])
+    .orderBy('lookup_key')
+    .orderBy('unread.created_at')
+    .orderBy('unread.id');
 }
 
 /** The notification of a poll row, or null for the row of a member without unread ones. */

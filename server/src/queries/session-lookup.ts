@@ -1,4 +1,5 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import { KEYS_SLOT } from '../db/precompiled.js';
 import type { Database } from '../db/schema/index.js';
 
 /** Stand-in for the token hash while the lookup is compiled (see db/precompiled.ts). */
@@ -9,6 +10,20 @@ export const TOKEN_HASH_SLOT = 'token-hash';
  * Queries that need the session and more in one round trip (the poll) build on it.
  */
 export function sessionLookup(db: Kysely<Database>) {
+  return sessionColumns(db).where('sessions.token_hash', '=', TOKEN_HASH_SLOT);
+}
+
+/**
+ * The sessions of many token hashes at once (PostgreSQL), each row with its token hash as
+ * lookup_key (see precompileByKey).
+ */
+export function sessionLookupOfMany(db: Kysely<Database>) {
+  return sessionColumns(db)
+    .select('sessions.token_hash as lookup_key')
+    .where('sessions.token_hash', '=', sql<string>`any(${KEYS_SLOT}::text[])`);
+}
+
+function sessionColumns(db: Kysely<Database>) {
   return db
     .selectFrom('sessions')
     .innerJoin('members', 'members.id', 'sessions.member_id')
@@ -26,8 +41,7 @@ export function sessionLookup(db: Kysely<Database>) {
       'members.garden_number',
       'members.email',
       'clubs.invite_key',
-    ])
-    .where('sessions.token_hash', '=', TOKEN_HASH_SLOT);
+    ]);
 }
 
 export type SessionLookupRow = Awaited<

@@ -1,11 +1,16 @@
 import type { Kysely } from 'kysely';
 import type { Db } from '../db/database.js';
-import { precompile } from '../db/precompiled.js';
+import { precompileByKey } from '../db/precompiled.js';
 import { addDays, type Clock } from '../lib/clock.js';
 import { newId } from '../lib/ids.js';
 import { hashToken, newSessionToken } from '../lib/tokens.js';
 import type { Database, MemberRole } from '../db/schema/index.js';
-import { sessionLookup, TOKEN_HASH_SLOT, type SessionLookupRow } from '../queries/session-lookup.js';
+import {
+  sessionLookup,
+  sessionLookupOfMany,
+  TOKEN_HASH_SLOT,
+  type SessionLookupRow,
+} from '../queries/session-lookup.js';
 
 /** The member behind a valid session, as routes see it. */
 export interface SessionMember {
@@ -50,7 +55,7 @@ export class SessionService {
     private readonly lifetime: SessionLifetime,
   ) {
     this.touchStep = touchStepMs(lifetime.idleDays);
-    this.lookup = precompile(db, sessionLookup(db), [TOKEN_HASH_SLOT]);
+    this.lookup = precompileByKey(db, sessionLookup(db), TOKEN_HASH_SLOT, () => sessionLookupOfMany(db));
   }
 
   /** Opens a session for a member and returns the token (shown once, stored only as hash). */
@@ -74,8 +79,7 @@ export class SessionService {
 
   /** The member of a token, or null when unknown, expired (idle or absolute) or the member is blocked. */
   async resolve(token: string): Promise<SessionMember | null> {
-    return (await this.resolveWith(token, (tokenHash) => this.lookup({ [TOKEN_HASH_SLOT]: tokenHash })))
-      .member;
+    return (await this.resolveWith(token, this.lookup)).member;
   }
 
   /**
