@@ -6,15 +6,16 @@
  *    HTTPS, on SQLite and on PostgreSQL, next to the reference in the same run: a bare Fastify 5
  *    JSON route (bare-server.ts) over the same certificate, sent the very requests of the poll
  *    (headers and all) to its own path. The club server runs with the logging of the running
- *    server (level info). Each server's CPU time per request is shown beside its throughput. The load comes from several generator processes (their
- *    CPU is shown), closed loop at a fixed concurrency, then open loop at 1,000 requests/s for the
- *    latency target.
+ *    server (level info). Each server's CPU time per request is shown beside its throughput.
+ *    The load comes from several generator processes (their CPU is shown), closed loop at a
+ *    fixed concurrency, then open loop at 1,000 requests/s for the latency target.
  * 2. Board messages with a 1 MB picture: throughput and the server's peak memory (SQLite).
  *
  * Every server runs in a child process on 127.0.0.1. Settings: ZEB_BENCH_MEMBERS (sessions,
  * default 500), ZEB_BENCH_UNREAD_EVERY (every n-th member has unread notifications, default 10),
- * ZEB_BENCH_WORKERS (generator processes, default 4), ZEB_BENCH_ROUNDS (default 5), ZEB_BENCH_DIALECTS (default
- * "sqlite,postgres"), ZEB_BENCH_PROFILE=<dir> (CPU profile of the club server).
+ * ZEB_BENCH_WORKERS (generator processes, default 4), ZEB_BENCH_ROUNDS (default 5),
+ * ZEB_BENCH_DIALECTS (default "sqlite,postgres"), ZEB_BENCH_PROFILE=<dir> (CPU profile of the
+ * club server).
  * The exit code is 1 when requests failed; missed targets are printed, not fatal.
  */
 import { fork, type ChildProcess } from 'node:child_process';
