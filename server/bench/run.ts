@@ -18,7 +18,7 @@
  * club server).
  * The exit code is 1 when requests failed; missed targets are printed, not fatal.
  */
-import { fork, type ChildProcess } from 'node:child_process';
+import { execFileSync, fork, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -55,12 +55,33 @@ const PICTURE = {
   senders: 16,
 };
 
-function viteNodeCli(): string {
+/** The command-line script of an installed package. */
+function cliOf(pkg: string, bin: string): string {
   const require = createRequire(import.meta.url);
-  const manifest = require.resolve('vite-node/package.json');
-  const bin = (require(manifest) as { bin: Record<string, string> }).bin['vite-node'] ?? 'vite-node.mjs';
-  return path.join(path.dirname(manifest), bin);
+  const manifest = require.resolve(`${pkg}/package.json`);
+  const bins = (require(manifest) as { bin: Record<string, string> }).bin;
+  return path.join(path.dirname(manifest), bins[bin] ?? bin);
 }
+
+/**
+ * The servers and the generator run as plain JavaScript on Node, compiled by tsc as the club
+ * server is for production (npm start), rather than through a loader that translates them on the
+ * fly: such a loader wraps every imported module in a proxy, which costs time on every call.
+ * The output lies in node_modules/.cache, where the packages are found.
+ */
+function buildForNode(): string {
+  const out = path.join(here, '..', 'node_modules', '.cache', 'zeb-bench');
+  execFileSync(
+    process.execPath,
+    [cliOf('typescript', 'tsc'), '-p', path.join(here, 'tsconfig.json'), '--outDir', out],
+    {
+      stdio: 'inherit',
+    },
+  );
+  return path.join(out, 'bench');
+}
+
+let built: string | null = null;
 
 /** Starts a bench script in its own process and waits for its first "ready" message. */
 function startProcess<T extends { kind: string }>(
@@ -68,7 +89,8 @@ function startProcess<T extends { kind: string }>(
   env: Record<string, string> = {},
   execArgv: string[] = [],
 ): Promise<{ child: ChildProcess; ready: T }> {
-  const child = fork(viteNodeCli(), [path.join(here, script)], {
+  built ??= buildForNode();
+  const child = fork(path.join(built, script.replace(/\.ts$/, '.js')), [], {
     cwd: path.join(here, '..'),
     env: { ...process.env, ...env },
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
@@ -454,7 +476,7 @@ async function main(): Promise<void> {
       const { child, target } = await startServer(dialect);
       const bare = await startProcess<{ kind: 'ready'; baseUrl: string }>('bare-server.ts', {
         ZEB_BENCH_TLS_DIR: target.tlsDir,
-      });
+      }, process.env['ZEB_TMP_BAREPROF'] ? ['--cpu-prof', '--cpu-prof-dir=/tmp/profbare'] : []);
       try {
         ok =
           (await pollBenchmark(
@@ -462,7 +484,8 @@ async function main(): Promise<void> {
             { bareUrl: bare.ready.baseUrl, barePid: bare.child.pid, pid: child.pid },
             generator,
           )) && ok;
-        if (dialect === 'sqlite') ok = (await pictureBenchmark(child, target)) && ok;
+        if (dialect === 'sqlite' && !process.env['ZEB_TMP_NOPIC'])
+          ok = (await pictureBenchmark(child, target)) && ok;
       } finally {
         await stopProcess(bare.child);
         child.send({ kind: 'stop' } satisfies ToServer);

@@ -97,14 +97,13 @@ export function precompile<Row, Slot extends string>(
   const answers = new Map<string, { readonly changes: number; readonly rows: readonly Row[] }>();
   let statement: BetterSqlite3.Statement<unknown[], Row> | null = null;
   return async (values) => {
-    const parameters = parametersFor(values);
-    if (connection.inTransaction) return viaKysely(parameters);
+    if (connection.inTransaction) return viaKysely(parametersFor(values));
     const key = slotKey(values);
     const now = changes();
     const known = answers.get(key);
     if (known !== undefined && known.changes === now) return known.rows;
     statement ??= connection.prepare<unknown[], Row>(compiled.sql);
-    const rows = statement.all(...parameters);
+    const rows = statement.all(...parametersFor(values));
     if (answers.size >= MAX_REMEMBERED_ANSWERS) answers.clear();
     answers.set(key, { changes: now, rows });
     return rows;

@@ -8,8 +8,13 @@ import {
   findNotificationOf,
   markNotificationRead,
   unreadOfPollRow,
+  type SessionPollRow,
 } from '../queries/notifications.js';
-import { notificationJson, notificationJsonSchema } from '../records/notification-json.js';
+import {
+  notificationJson,
+  notificationJsonSchema,
+  type NotificationJson,
+} from '../records/notification-json.js';
 import type { RouteModule } from './index.js';
 
 export const TEXT_NOTIFICATION_NOT_FOUND = 'Diese Benachrichtigung wurde nicht gefunden.';
@@ -33,6 +38,18 @@ const readSchema = {
 export const notificationRoutes: RouteModule = async (api, context) => {
   const db = context.db;
   const unreadOfSession = compileUnreadPollOfSession(db);
+  // SQLite hands out the same rows again while nothing changed, so their answer is built once.
+  const answers = new WeakMap<readonly SessionPollRow[], NotificationJson[]>();
+  const answerOf = (rows: readonly SessionPollRow[]): NotificationJson[] => {
+    const known = answers.get(rows);
+    if (known !== undefined) return known;
+    const answer = rows.flatMap((row) => {
+      const unread = unreadOfPollRow(row);
+      return unread === null ? [] : [notificationJson(unread)];
+    });
+    answers.set(rows, answer);
+    return answer;
+  };
 
   // The most frequent request: session and notifications are read in one query.
   api.get(
@@ -43,10 +60,7 @@ export const notificationRoutes: RouteModule = async (api, context) => {
       const resolved = token === null ? null : await context.sessions.resolveWith(token, unreadOfSession);
       request.member = resolved?.member ?? null;
       sessionMember(request);
-      return (resolved?.rows ?? []).flatMap((row) => {
-        const unread = unreadOfPollRow(row);
-        return unread === null ? [] : [notificationJson(unread)];
-      });
+      return answerOf(resolved?.rows ?? []);
     },
   );
 

@@ -44,9 +44,18 @@ export function touchStepMs(idleDays: number): number {
   return Math.min(HOUR_MS, (idleDays * DAY_MS) / 10);
 }
 
+/** A session as its row tells it: when it was last used, when it ends (idle or absolute), its member. */
+interface SessionOfRow {
+  readonly lastUsedAt: number;
+  readonly endsAt: number;
+  readonly active: boolean;
+  readonly member: SessionMember;
+}
+
 export class SessionService {
   /** The lookup behind every request with a session, compiled once. */
   private readonly lookup;
+  private readonly readRows = new WeakMap<SessionLookupRow, SessionOfRow>();
   private readonly touchStep: number;
 
   constructor(
@@ -92,37 +101,61 @@ export class SessionService {
     query: (tokenHash: string) => Promise<readonly Row[]>,
   ): Promise<{ readonly member: SessionMember | null; readonly rows: readonly Row[] }> {
     const rows = await query(hashToken(token));
-    const member = await this.accept(rows[0]);
+    const accepted = this.accept(rows[0]);
+    const member = accepted instanceof Promise ? await accepted : accepted;
     return { member, rows: member === null ? [] : rows };
   }
 
-  private async accept(row: SessionLookupRow | undefined): Promise<SessionMember | null> {
+  /**
+   * The member of a session row, or null when the session has ended (the row is then deleted).
+   * Writes only when the session ends or its last use is due to be noted; otherwise answers at once.
+   */
+  private accept(row: SessionLookupRow | undefined): SessionMember | null | Promise<SessionMember | null> {
     if (row === undefined) return null;
-    const now = this.clock.now();
-    const lastUsed = Date.parse(row.last_used_at);
-    const idleEnd = lastUsed + this.lifetime.idleDays * DAY_MS;
-    if (now.getTime() >= Date.parse(row.expires_at) || now.getTime() >= idleEnd || row.status !== 'Aktiv') {
-      await this.db.deleteFrom('sessions').where('id', '=', row.session_id).execute();
-      return null;
-    }
-    if (now.getTime() - lastUsed >= this.touchStep) {
-      await this.db
-        .updateTable('sessions')
-        .set({ last_used_at: now.toISOString() })
-        .where('id', '=', row.session_id)
-        .execute();
-    }
-    return {
-      sessionId: row.session_id,
-      id: row.member_id,
-      clubId: row.club_id,
-      clubInviteKey: row.invite_key,
-      role: row.role,
-      alias: row.alias,
-      realName: row.real_name,
-      gardenNumber: row.garden_number,
-      email: row.email,
+    const session = this.sessionOf(row);
+    const now = this.clock.now().getTime();
+    if (now >= session.endsAt || !session.active) return this.drop(row.session_id);
+    if (now - session.lastUsedAt >= this.touchStep) return this.touch(row.session_id, now, session.member);
+    return session.member;
+  }
+
+  /** What a row says of its session, read once per row (SQLite hands out the same rows while nothing changed). */
+  private sessionOf(row: SessionLookupRow): SessionOfRow {
+    const known = this.readRows.get(row);
+    if (known !== undefined) return known;
+    const lastUsedAt = Date.parse(row.last_used_at);
+    const session: SessionOfRow = {
+      lastUsedAt,
+      endsAt: Math.min(Date.parse(row.expires_at), lastUsedAt + this.lifetime.idleDays * DAY_MS),
+      active: row.status === 'Aktiv',
+      member: {
+        sessionId: row.session_id,
+        id: row.member_id,
+        clubId: row.club_id,
+        clubInviteKey: row.invite_key,
+        role: row.role,
+        alias: row.alias,
+        realName: row.real_name,
+        gardenNumber: row.garden_number,
+        email: row.email,
+      },
     };
+    this.readRows.set(row, session);
+    return session;
+  }
+
+  private async drop(sessionId: string): Promise<null> {
+    await this.db.deleteFrom('sessions').where('id', '=', sessionId).execute();
+    return null;
+  }
+
+  private async touch(sessionId: string, now: number, member: SessionMember): Promise<SessionMember> {
+    await this.db
+      .updateTable('sessions')
+      .set({ last_used_at: new Date(now).toISOString() })
+      .where('id', '=', sessionId)
+      .execute();
+    return member;
   }
 
   async end(trx: Db, sessionId: string): Promise<void> {
