@@ -476,7 +476,7 @@ async function main(): Promise<void> {
       const { child, target } = await startServer(dialect);
       const bare = await startProcess<{ kind: 'ready'; baseUrl: string }>('bare-server.ts', {
         ZEB_BENCH_TLS_DIR: target.tlsDir,
-      }, process.env['ZEB_TMP_BAREPROF'] ? ['--cpu-prof', '--cpu-prof-dir=/tmp/profbare'] : []);
+      });
       try {
         ok =
           (await pollBenchmark(
@@ -484,8 +484,7 @@ async function main(): Promise<void> {
             { bareUrl: bare.ready.baseUrl, barePid: bare.child.pid, pid: child.pid },
             generator,
           )) && ok;
-        if (dialect === 'sqlite' && !process.env['ZEB_TMP_NOPIC'])
-          ok = (await pictureBenchmark(child, target)) && ok;
+        if (dialect === 'sqlite') ok = (await pictureBenchmark(child, target)) && ok;
       } finally {
         await stopProcess(bare.child);
         child.send({ kind: 'stop' } satisfies ToServer);
