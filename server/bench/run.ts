@@ -10,6 +10,7 @@
  *    The load comes from several generator processes (their CPU is shown), closed loop at a
  *    fixed concurrency, then open loop at 1,000 requests/s for the latency target.
  * 2. Board messages with a 1 MB picture: throughput and the server's peak memory (SQLite).
+ * 3. The thread-messages routes with a long thread (thread-messages.bench.ts).
  *
  * Every server runs in a child process on 127.0.0.1. Settings: ZEB_BENCH_MEMBERS (sessions,
  * default 500), ZEB_BENCH_UNREAD_EVERY (every n-th member has unread notifications, default 10),
@@ -494,7 +495,18 @@ async function main(): Promise<void> {
   } finally {
     await generator.stop();
   }
+  ok = (await runToEnd('thread-messages.bench.ts')) && ok;
   if (!ok) process.exitCode = 1;
+}
+
+/** Runs a bench script of its own (built like the others) with its output shown; true when it succeeded. */
+function runToEnd(script: string): Promise<boolean> {
+  built ??= buildForNode();
+  const child = fork(path.join(built, script.replace(/\.ts$/, '.js')), [], {
+    cwd: path.join(here, '..'),
+    stdio: 'inherit',
+  });
+  return new Promise((resolve) => child.once('exit', (code) => resolve(code === 0)));
 }
 
 main().catch((error: unknown) => {

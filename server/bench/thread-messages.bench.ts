@@ -1,13 +1,15 @@
 /**
- * The thread-messages route with 10,000 messages in one board thread, as the app's open thread
- * asks for it every 8 seconds: GET /board-threads/:id/messages answers the whole thread (the
- * route has no paging), so every refresh costs the full answer. Measured on SQLite and, when it
- * is reachable, PostgreSQL: answer size, server-side latency over sequential keep-alive HTTPS
- * requests (client in the same process; the figures include its JSON receive), and the process's
- * peak RSS. Run: npm run bench -w server (after run.ts) or `npx vite-node server/bench/thread-messages.bench.ts`.
+ * The thread-messages route with 10,000 messages in one board thread, as an open thread asks for
+ * it every 8 seconds: the whole thread (the answer for callers without parameters), and the app's
+ * way, the newest page on opening and then only what is new. Measured on SQLite and, when it is
+ * reachable, PostgreSQL: answer size, latency over sequential keep-alive HTTPS requests (client in
+ * the same process; the figures include its JSON receive), the server's own time for the app's
+ * requests (the same requests injected into the server, without TLS and sockets), and the
+ * process's peak RSS. Run: npm run bench -w server (after the poll) or `npx vite-node server/bench/thread-messages.bench.ts`.
  * ZEB_BENCH_THREAD_MESSAGES (default 10000), ZEB_BENCH_DIALECTS (default "sqlite,postgres").
  */
 import { randomBytes } from 'node:crypto';
+import { sql } from 'kysely';
 import type { NewMessageRow } from '../src/db/schema/index.js';
 import { newId } from '../src/lib/ids.js';
 import { createWorld } from '../test/fixtures.js';
@@ -70,6 +72,9 @@ async function measure(dialect: TestDialect): Promise<string> {
       );
       await server.context.db.insertInto('messages').values(rows).execute();
     }
+    // A thread grows over months, in which PostgreSQL's autovacuum keeps the planner's figures up to
+    // date; right after seeding them in one go they are not there yet.
+    if (dialect === 'postgres') await sql`ANALYZE`.execute(server.context.db);
     const path = `/board-threads/${threadId}/messages`;
     const warm = await client.get(path, { session: world.board.token });
     if (warm.status !== 200 || (warm.json as unknown[]).length !== MESSAGES) {
@@ -100,19 +105,40 @@ async function measure(dialect: TestDialect): Promise<string> {
       runs.sort((a, b) => a.ms - b.ms);
       return runs[Math.floor(runs.length / 2)]!;
     };
+    // The server's own time: the same request handed to the server in process.
+    const inServer = async (query: string): Promise<number> => {
+      const headers = {
+        'content-type': 'application/json',
+        'x-zeb-media-storage': 'zeb-media',
+        authorization: `Bearer ${server.accessKey}`,
+        'x-zeb-session': world.board.token,
+      };
+      const runs: number[] = [];
+      for (let i = 0; i < REQUESTS; i += 1) {
+        const started = performance.now();
+        const response = await server.app.inject({ method: 'GET', url: `${path}${query}`, headers });
+        runs.push(performance.now() - started);
+        if (response.statusCode !== 200) throw new Error(`status ${response.statusCode}`);
+      }
+      runs.sort((x, y) => x - y);
+      return runs[Math.floor(runs.length / 2)]!;
+    };
     const page = await client.get(`${path}?limit=50`, { session: world.board.token });
     const newest = (page.json as { createdAt: string }[]).at(-1)!.createdAt;
     const opening = await timed('?limit=50');
     const refresh = await timed(`?since=${encodeURIComponent(newest)}`);
     const tag = String((await client.get(path, { session: world.board.token })).headers['etag']);
     const unchanged = await timed('', { 'if-none-match': tag });
+    const openingInServer = await inServer('?limit=50');
+    const refreshInServer = await inServer(`?since=${encodeURIComponent(newest)}`);
     return [
       `  ${dialect}: whole thread ${mib.toFixed(2)} MiB per answer (${MESSAGES} messages); ` +
         `median ${median.toFixed(0)} ms, p95 ${p95.toFixed(0)} ms per request; peak RSS ${(peakRss / 1_048_576).toFixed(0)} MB`,
       `    an open thread refreshing the whole list every 8 s: ${(mib * 450).toFixed(0)} MiB per hour per viewer`,
-      `    opening with ?limit=50: ${(opening.bytes / 1024).toFixed(1)} KiB, median ${opening.ms.toFixed(1)} ms`,
+      `    opening with ?limit=50: ${(opening.bytes / 1024).toFixed(1)} KiB, median ${opening.ms.toFixed(1)} ms ` +
+        `(${openingInServer.toFixed(1)} ms in the server)`,
       `    refresh ?since=<newest> with nothing new: ${refresh.bytes} bytes, median ${refresh.ms.toFixed(1)} ms ` +
-        `(${((refresh.bytes * 450) / 1024).toFixed(0)} KiB per hour per viewer)`,
+        `(${refreshInServer.toFixed(1)} ms in the server; ${((refresh.bytes * 450) / 1024).toFixed(0)} KiB per hour per viewer)`,
       `    whole thread again with If-None-Match: status ${unchanged.status}, ${unchanged.bytes} bytes, median ${unchanged.ms.toFixed(1)} ms`,
     ].join('\n');
   } finally {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ManualClock } from '../src/lib/clock.js';
 import { forEachDialect } from './dialects.js';
-import { createWorld, type World } from './fixtures.js';
+import { addMember, createWorld, type Session, type World } from './fixtures.js';
 import { startTestServer, type TestServer } from './helper.js';
 import { createTestClient, type TestClient } from './http-client.js';
 import { messageBody, type MessageJson } from './message-bodies.js';
@@ -13,6 +13,7 @@ forEachDialect('thread windows', (dialect) => {
   let client: TestClient;
   let world: World;
   let threadId: string;
+  let neighbour: Session | undefined;
 
   const post = async (text: string): Promise<MessageJson> => {
     clock.set(new Date(clock.now().getTime() + 5 * 60_000));
@@ -88,6 +89,18 @@ forEachDialect('thread windows', (dialect) => {
       expect(response.status).toBe(400);
       expect(response.json).toEqual({ error });
     });
+
+    it.each(['?limit=2', '?since=gestern', '?before=msg_unbekannt', ''])(
+      'another member’s thread with 404 before anything of its query (%s)',
+      async (query) => {
+        neighbour ??= await addMember(client, world.club, { gardenNumber: '77', aliasName: 'Nachbarin' });
+        const response = await client.get(`/board-threads/${threadId}/messages${query}`, {
+          session: neighbour.token,
+        });
+        expect(response.status).toBe(404);
+        expect(JSON.stringify(response.json)).not.toContain('eins');
+      },
+    );
 
     it('a page of a thread of another club', async () => {
       const otherThread = await boardThreadOf(server.context, world.otherMember.memberId);

@@ -1,5 +1,7 @@
+import type { Kysely } from 'kysely';
 import type { Db } from '../db/database.js';
-import type { BoardThreadRow, BoardThreadStatus } from '../db/schema/index.js';
+import { precompile } from '../db/precompiled.js';
+import type { BoardThreadRow, BoardThreadStatus, Database } from '../db/schema/index.js';
 import { boardThreadJson, type BoardThreadJson } from '../records/board-thread-json.js';
 import type { ListCursor, ListPage } from './list-pages.js';
 
@@ -22,6 +24,21 @@ export async function insertBoardThread(db: Db, row: BoardThreadRow): Promise<vo
 
 export async function findBoardThread(db: Db, id: string): Promise<BoardThreadRow | undefined> {
   return db.selectFrom('board_threads').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+const THREAD_ID_SLOT = 'thread-id';
+
+/**
+ * The lookup of a thread by id behind every request on a thread, compiled once (see precompile);
+ * for reads outside a transaction. The rows may be shared between runs and are not to be changed.
+ */
+export function compileBoardThreadById(
+  db: Kysely<Database>,
+): (id: string) => Promise<BoardThreadRow | undefined> {
+  const query = precompile(db, db.selectFrom('board_threads').selectAll().where('id', '=', THREAD_ID_SLOT), [
+    THREAD_ID_SLOT,
+  ]);
+  return async (id) => (await query({ [THREAD_ID_SLOT]: id }))[0];
 }
 
 /** A thread with its member's names, as the app reads it. */

@@ -1,5 +1,7 @@
+import type { Kysely } from 'kysely';
 import type { Db } from '../db/database.js';
-import type { DirectThreadRow } from '../db/schema/index.js';
+import { precompile } from '../db/precompiled.js';
+import type { Database, DirectThreadRow } from '../db/schema/index.js';
 
 export interface DirectThreadKey {
   readonly clubId: string;
@@ -10,6 +12,21 @@ export interface DirectThreadKey {
 
 export async function findDirectThreadById(db: Db, id: string): Promise<DirectThreadRow | undefined> {
   return db.selectFrom('direct_threads').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+const THREAD_ID_SLOT = 'thread-id';
+
+/**
+ * The lookup of a chat by id behind every request on a chat, compiled once (see precompile); for
+ * reads outside a transaction. The rows may be shared between runs and are not to be changed.
+ */
+export function compileDirectThreadById(
+  db: Kysely<Database>,
+): (id: string) => Promise<DirectThreadRow | undefined> {
+  const query = precompile(db, db.selectFrom('direct_threads').selectAll().where('id', '=', THREAD_ID_SLOT), [
+    THREAD_ID_SLOT,
+  ]);
+  return async (id) => (await query({ [THREAD_ID_SLOT]: id }))[0];
 }
 
 /** The chat of two members (in either order) about one item, or their plain chat. */

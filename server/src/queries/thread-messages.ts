@@ -1,5 +1,7 @@
+import type { Kysely } from 'kysely';
 import type { Db } from '../db/database.js';
-import type { MessageRow } from '../db/schema/index.js';
+import { precompile } from '../db/precompiled.js';
+import type { Database, MessageRow } from '../db/schema/index.js';
 
 export type ThreadKind = 'board' | 'direct';
 
@@ -55,4 +57,30 @@ export async function threadMessagesIn(
     .limit(window.limit)
     .execute();
   return newestFirst.reverse();
+}
+
+const THREAD_SLOT = 'thread-id';
+const SINCE_SLOT = 'since';
+
+/**
+ * What is new in a thread since a time, oldest first: the refresh of every open chat, compiled
+ * once (see precompile). While nothing is new the same question comes again and again, which
+ * SQLite then answers from memory. The rows may be shared between runs and are not to be changed.
+ */
+export function compileMessagesSince(
+  db: Kysely<Database>,
+  kind: ThreadKind,
+): (threadId: string, since: string) => Promise<readonly MessageRow[]> {
+  const query = precompile(
+    db,
+    db
+      .selectFrom('messages')
+      .selectAll()
+      .where(threadColumn(kind), '=', THREAD_SLOT)
+      .where('created_at', '>=', SINCE_SLOT)
+      .orderBy('created_at')
+      .orderBy('id'),
+    [THREAD_SLOT, SINCE_SLOT],
+  );
+  return (threadId, since) => query({ [THREAD_SLOT]: threadId, [SINCE_SLOT]: since });
 }

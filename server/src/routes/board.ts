@@ -1,10 +1,10 @@
-import type { Db } from '../db/database.js';
 import type { BoardThreadRow, BoardThreadStatus } from '../db/schema/index.js';
 import { notFound } from '../lib/http-error.js';
 import { clubParamsSchema, idParamsSchema, normaliseId } from '../lib/path-ids.js';
 import { MEDIA_BODY_LIMIT } from '../plugins/limits.js';
 import { assertOwnClub, boardMember, isBoardOrAdmin, sessionMember } from '../plugins/rights.js';
 import {
+  compileBoardThreadById,
   findBoardThread,
   findBoardThreadCursor,
   findBoardThreadJson,
@@ -21,9 +21,8 @@ import {
 import { checkPostedMessage, messagePreview, storeMessage } from '../services/chat-messages.js';
 import { mediaStorageName } from '../services/media-store.js';
 import type { SessionMember } from '../services/sessions.js';
-import { threadMessagesIn } from '../queries/thread-messages.js';
 import { listPageOf, listPageQuerySchema } from '../services/list-page.js';
-import { threadMessagesQuerySchema, threadWindowOf } from '../services/thread-window.js';
+import { threadMessagesQuerySchema, threadMessagesReader } from '../services/thread-window.js';
 import type { RouteModule } from './index.js';
 
 export const BOARD_THREAD_STATUSES: readonly BoardThreadStatus[] = ['offen', 'in Bearbeitung', 'erledigt'];
@@ -62,8 +61,14 @@ const postSchema = {
  * The thread if the session may read and write it: its own member, or the club's board.
  * Anything else, other clubs included, is reported as not found.
  */
-async function accessibleThread(db: Db, member: SessionMember, rawId: string): Promise<BoardThreadRow> {
-  const thread = await findBoardThread(db, normaliseId(rawId));
+type ThreadById = (id: string) => Promise<BoardThreadRow | undefined>;
+
+async function accessibleThread(
+  find: ThreadById,
+  member: SessionMember,
+  rawId: string,
+): Promise<BoardThreadRow> {
+  const thread = await find(normaliseId(rawId));
   if (thread === undefined || thread.club_id !== member.clubId) throw notFound(TEXT_BOARD_THREAD_NOT_FOUND);
   if (thread.member_id !== member.id && !isBoardOrAdmin(member)) throw notFound(TEXT_BOARD_THREAD_NOT_FOUND);
   return thread;
@@ -72,6 +77,8 @@ async function accessibleThread(db: Db, member: SessionMember, rawId: string): P
 /** The board inbox: one thread per member with the whole board, its status and its messages. */
 export const boardRoutes: RouteModule = async (api, context) => {
   const db = context.db;
+  const threadById = compileBoardThreadById(db);
+  const messagesOf = threadMessagesReader(db, 'board');
 
   api.get('/clubs/:clubId/board-threads', { schema: listSchema, config: { etag: true } }, async (request) => {
     const member = sessionMember(request);
@@ -86,7 +93,7 @@ export const boardRoutes: RouteModule = async (api, context) => {
 
   api.patch('/board-threads/:id', { schema: statusSchema }, async (request) => {
     const board = boardMember(request);
-    const thread = await accessibleThread(db, board, request.params.id);
+    const thread = await accessibleThread(threadById, board, request.params.id);
     await setBoardThreadStatus(db, thread.id, request.body.status);
     const updated = await findBoardThreadJson(db, thread.id);
     if (updated === undefined) throw notFound(TEXT_BOARD_THREAD_NOT_FOUND);
@@ -98,15 +105,16 @@ export const boardRoutes: RouteModule = async (api, context) => {
     { schema: messagesSchema, config: { etag: true } },
     async (request) => {
       const member = sessionMember(request);
-      const thread = await accessibleThread(db, member, request.params.id);
-      const window = await threadWindowOf(db, 'board', thread.id, request.query);
-      return (await threadMessagesIn(db, 'board', thread.id, window)).map(chatMessageJson);
+      const rows = await messagesOf(request.params.id, request.query, () =>
+        accessibleThread(threadById, member, request.params.id),
+      );
+      return rows.map(chatMessageJson);
     },
   );
 
   api.post('/board-messages', { schema: postSchema, bodyLimit: MEDIA_BODY_LIMIT }, async (request, reply) => {
     const sender = sessionMember(request);
-    const thread = await accessibleThread(db, sender, request.body.threadId);
+    const thread = await accessibleThread(threadById, sender, request.body.threadId);
     const message = checkPostedMessage(request.body, context);
     const storage = mediaStorageName(request.headers['x-zeb-media-storage']);
     const row = await storeMessage(
@@ -117,7 +125,7 @@ export const boardRoutes: RouteModule = async (api, context) => {
       storage,
       {
         confirm: async (trx) => {
-          await accessibleThread(trx, sender, thread.id);
+          await accessibleThread((id) => findBoardThread(trx, id), sender, thread.id);
         },
         after: async (trx, stored) => {
           const preview = messagePreview(stored);

@@ -1,4 +1,3 @@
-import type { Db } from '../db/database.js';
 import type { DirectThreadRow } from '../db/schema/index.js';
 import { badRequest, conflict, notFound } from '../lib/http-error.js';
 import { idParamsSchema, normaliseId } from '../lib/path-ids.js';
@@ -10,7 +9,12 @@ import {
   postedMessageBodySchema,
 } from '../records/chat-message-json.js';
 import { directThreadJson, directThreadJsonSchema, otherMemberId } from '../records/direct-thread-json.js';
-import { findDirectThreadById, listDirectThreadsOf, touchDirectThread } from '../queries/direct-threads.js';
+import {
+  compileDirectThreadById,
+  findDirectThreadById,
+  listDirectThreadsOf,
+  touchDirectThread,
+} from '../queries/direct-threads.js';
 import { findMemberNames, findPublicMemberWithClub } from '../queries/members.js';
 import { checkPostedMessage, messagePreview, storeMessage } from '../services/chat-messages.js';
 import { openDirectThread } from '../services/direct-threads.js';
@@ -18,8 +22,7 @@ import { mediaStorageName } from '../services/media-store.js';
 import { TEXT_MEMBER_NOT_FOUND } from '../services/member-removal.js';
 import { clubMarketplaceItem } from '../services/marketplace-items.js';
 import type { SessionMember } from '../services/sessions.js';
-import { threadMessagesIn } from '../queries/thread-messages.js';
-import { threadMessagesQuerySchema, threadWindowOf } from '../services/thread-window.js';
+import { threadMessagesQuerySchema, threadMessagesReader } from '../services/thread-window.js';
 import type { RouteModule } from './index.js';
 
 export const TEXT_DIRECT_THREAD_NOT_FOUND = 'Dieser Direktchat wurde nicht gefunden.';
@@ -57,8 +60,10 @@ const openSchema = {
 } as const;
 
 /** A direct chat of the session's member; anybody else's, other clubs included, is not found. */
-async function ownThread(db: Db, member: SessionMember, rawId: string): Promise<DirectThreadRow> {
-  const thread = await findDirectThreadById(db, normaliseId(rawId));
+type ThreadById = (id: string) => Promise<DirectThreadRow | undefined>;
+
+async function ownThread(find: ThreadById, member: SessionMember, rawId: string): Promise<DirectThreadRow> {
+  const thread = await find(normaliseId(rawId));
   if (
     thread === undefined ||
     thread.club_id !== member.clubId ||
@@ -72,6 +77,8 @@ async function ownThread(db: Db, member: SessionMember, rawId: string): Promise<
 /** Direct chats between two members, plain or about a marketplace item. */
 export const directRoutes: RouteModule = async (api, context) => {
   const db = context.db;
+  const threadById = compileDirectThreadById(db);
+  const messagesOf = threadMessagesReader(db, 'direct');
 
   api.get('/direct-threads', { schema: listSchema }, async (request) => {
     const member = sessionMember(request);
@@ -91,9 +98,10 @@ export const directRoutes: RouteModule = async (api, context) => {
     { schema: messagesSchema, config: { etag: true } },
     async (request) => {
       const member = sessionMember(request);
-      const thread = await ownThread(db, member, request.params.id);
-      const window = await threadWindowOf(db, 'direct', thread.id, request.query);
-      return (await threadMessagesIn(db, 'direct', thread.id, window)).map(chatMessageJson);
+      const rows = await messagesOf(request.params.id, request.query, () =>
+        ownThread(threadById, member, request.params.id),
+      );
+      return rows.map(chatMessageJson);
     },
   );
 
@@ -102,7 +110,7 @@ export const directRoutes: RouteModule = async (api, context) => {
     { schema: postSchema, bodyLimit: MEDIA_BODY_LIMIT },
     async (request, reply) => {
       const sender = sessionMember(request);
-      const thread = await ownThread(db, sender, request.body.threadId);
+      const thread = await ownThread(threadById, sender, request.body.threadId);
       const recipient = otherMemberId(thread, sender.id);
       if (recipient === null) throw conflict(TEXT_PARTNER_GONE);
       const message = checkPostedMessage(request.body, context);
@@ -115,7 +123,7 @@ export const directRoutes: RouteModule = async (api, context) => {
         storage,
         {
           confirm: async (trx) => {
-            const current = await ownThread(trx, sender, thread.id);
+            const current = await ownThread((id) => findDirectThreadById(trx, id), sender, thread.id);
             if (otherMemberId(current, sender.id) === null) throw conflict(TEXT_PARTNER_GONE);
           },
           after: async (trx, stored) => {

@@ -1,7 +1,15 @@
+import type { Kysely } from 'kysely';
 import type { Db } from '../db/database.js';
 import { badRequest } from '../lib/http-error.js';
 import { normaliseId } from '../lib/path-ids.js';
-import { findThreadMessage, type ThreadKind, type ThreadWindow } from '../queries/thread-messages.js';
+import type { Database, MessageRow } from '../db/schema/index.js';
+import {
+  compileMessagesSince,
+  findThreadMessage,
+  threadMessagesIn,
+  type ThreadKind,
+  type ThreadWindow,
+} from '../queries/thread-messages.js';
 
 export const TEXT_SINCE_INVALID = 'Der Zeitpunkt „since“ ist kein gültiges Datum.';
 export const TEXT_LIMIT_INVALID = 'Die Anzahl „limit“ muss zwischen 1 und 500 liegen.';
@@ -61,5 +69,35 @@ export async function threadWindowOf(
     ...(since === undefined ? {} : { since }),
     ...(limit === undefined ? {} : { limit }),
     ...(before === undefined ? {} : { before }),
+  };
+}
+
+/** Reads the messages of a thread in the window a request asks for, once its access is checked. */
+export type ThreadMessagesReader = (
+  rawThreadId: string,
+  query: ThreadMessagesQuery,
+  checkAccess: () => Promise<unknown>,
+) => Promise<readonly MessageRow[]>;
+
+/**
+ * The messages of a thread in the window the query asks for, read while `checkAccess` checks that
+ * the caller may see the thread (on PostgreSQL one round trip instead of two after each other).
+ * Nothing is handed out unless the check passed, and its error (the thread's 404) comes before any
+ * error of the query (400), as when the two ran one after the other. The refresh of an open chat
+ * (only `since`) runs as a compiled query.
+ */
+export function threadMessagesReader(db: Kysely<Database>, kind: ThreadKind): ThreadMessagesReader {
+  const newSince = compileMessagesSince(db, kind);
+  return async (rawThreadId, query, checkAccess) => {
+    const threadId = normaliseId(rawThreadId);
+    const messages = threadWindowOf(db, kind, threadId, query).then((window) =>
+      window.since !== undefined && window.limit === undefined && window.before === undefined
+        ? newSince(threadId, window.since)
+        : threadMessagesIn(db, kind, threadId, window),
+    );
+    // Awaited below once the check has passed; a failure of the check is the answer then.
+    messages.catch(() => undefined);
+    await checkAccess();
+    return messages;
   };
 }
