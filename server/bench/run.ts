@@ -336,6 +336,13 @@ async function pollBenchmark(
       pid: servers.pid,
       requests: polls(target.unreadTokens),
     },
+    // For comparison only: the bare route asked without any header, as the reference was once run.
+    {
+      name: 'bare, no request headers',
+      baseUrl: servers.bareUrl,
+      pid: servers.barePid,
+      requests: [{ method: 'GET', path: '/bare', headers: {} }],
+    },
   ];
   const job = (route: Route, maxMs: number): Omit<WorkerJob, 'kind'> => ({
     baseUrl: route.baseUrl,
@@ -375,12 +382,18 @@ async function pollBenchmark(
       results[index]!.push(result);
     }
   }
-  const [bare, poll, unread] = results.map(merge) as [Aggregate, Aggregate, Aggregate];
+  const [bare, poll, unread, bareWithoutHeaders] = results.map(merge) as [
+    Aggregate,
+    Aggregate,
+    Aggregate,
+    Aggregate,
+  ];
   console.log('   all rounds together:');
   for (const [name, figures] of [
     [routes[0]!.name, bare],
     [routes[1]!.name, poll],
     [routes[2]!.name, unread],
+    [routes[3]!.name, bareWithoutHeaders],
   ] as const) {
     console.log(
       `   ${name.padEnd(24)} ${fixed(figures.perSecond, 0).padStart(6)} req/s, p50 ${fixed(figures.p50Ms, 2)} ms, ` +
@@ -402,7 +415,8 @@ async function pollBenchmark(
   const ratio = poll.perSecond / bare.perSecond;
   const target_ = POLL.targetRatio[target.dialect];
   console.log(
-    `   [${target.dialect}] poll ${fixed(ratio, 2)}× the bare route (target ≥ ${target_}×): ${ratio >= target_ ? 'met' : 'MISSED'}; ` +
+    `   [${target.dialect}] poll ${fixed(ratio, 2)}× the bare route (target ≥ ${target_}×): ${ratio >= target_ ? 'met' : 'MISSED'} ` +
+      `(${fixed(poll.perSecond / bareWithoutHeaders.perSecond, 2)}× the bare route asked without headers); ` +
       `p99 at ${POLL.rate} req/s ${fixed(atRate.p99Ms, 2)} ms (target ≤ ${POLL.targetP99AtRateMs} ms): ` +
       `${atRate.p99Ms <= POLL.targetP99AtRateMs ? 'met' : 'MISSED'}`,
   );

@@ -86,26 +86,28 @@ export function precompile<Row, Slot extends string>(
   if (connection === undefined) return (values) => viaKysely(parametersFor(values));
   const changes = changeCounter(connection);
   const [onlySlot] = slots;
-  const slotKey = (values: Readonly<Record<Slot, unknown>>): string => {
-    // Most queries have one text slot (a token hash, a member id): the key is that text.
-    if (slots.length === 1 && onlySlot !== undefined) {
-      const value = values[onlySlot];
-      if (typeof value === 'string') return `s${value}`;
-    }
-    return `j${JSON.stringify(slots.map((slot) => values[slot]))}`;
+  type Answer = { readonly changes: number; readonly rows: readonly Row[] };
+  // Most queries have one text slot (a token hash, a member id): their answers are kept by that
+  // very text, without building a key; any other values by their JSON.
+  const byText = new Map<string, Answer>();
+  const byJson = new Map<string, Answer>();
+  const placeFor = (values: Readonly<Record<Slot, unknown>>): { map: Map<string, Answer>; key: string } => {
+    const value = slots.length === 1 && onlySlot !== undefined ? values[onlySlot] : undefined;
+    return typeof value === 'string'
+      ? { map: byText, key: value }
+      : { map: byJson, key: JSON.stringify(slots.map((slot) => values[slot])) };
   };
-  const answers = new Map<string, { readonly changes: number; readonly rows: readonly Row[] }>();
   let statement: BetterSqlite3.Statement<unknown[], Row> | null = null;
   return async (values) => {
     if (connection.inTransaction) return viaKysely(parametersFor(values));
-    const key = slotKey(values);
+    const { map, key } = placeFor(values);
     const now = changes();
-    const known = answers.get(key);
+    const known = map.get(key);
     if (known !== undefined && known.changes === now) return known.rows;
     statement ??= connection.prepare<unknown[], Row>(compiled.sql);
     const rows = statement.all(...parametersFor(values));
-    if (answers.size >= MAX_REMEMBERED_ANSWERS) answers.clear();
-    answers.set(key, { changes: now, rows });
+    if (map.size >= MAX_REMEMBERED_ANSWERS) map.clear();
+    map.set(key, { changes: now, rows });
     return rows;
   };
 }
