@@ -10,7 +10,7 @@ import { BackendManager } from './core/backend-manager';
 import { ChangeNotifier } from './lib/change-notifier';
 import { AppDialogHost } from './widgets/common/app-dialog';
 import { AuthStartShell } from './screens/shell/AuthStartShell';
-import { InviteAccessSheetHost } from './screens/shared/InviteAccessSheet';
+import { InviteAccessSheetHost } from './screens/shared/InviteAccessSheetHost';
 import { ZebColors } from './theme/colors';
 import { ZebThemeProvider } from './theme/text-scale';
 import { SnackBarHost } from './widgets/common/SnackBarHost';
