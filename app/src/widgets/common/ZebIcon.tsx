@@ -1,6 +1,6 @@
 import { type StyleProp, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
+import { SvgGlyph } from '../../platform/svg-glyph';
 import { iconPaths } from './icon-paths';
 
 export interface ZebIconProps {
@@ -30,11 +30,7 @@ export default function ZebIcon({ name, color = '#000', size = 24, style, testID
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >
-      {path === undefined ? null : (
-        <Svg width={size} height={size} viewBox="0 0 24 24">
-          <Path d={path} fill={color} />
-        </Svg>
-      )}
+      {path === undefined ? null : <SvgGlyph path={path} color={color} size={size} />}
     </View>
   );
 }
