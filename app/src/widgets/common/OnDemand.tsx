@@ -4,6 +4,7 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { ZebColors } from '../../theme/colors';
 import { useTextStyles } from '../../theme/text-styles';
+import { loadAllIcons } from './icon-store';
 
 export const LOADING_TEXT = 'Wird geladen …';
 export const LOAD_FAILED_TEXT =
@@ -34,9 +35,10 @@ export function onDemand<P extends object>(
   let loaded: ComponentType<P> | undefined;
   let request: Promise<ComponentType<P>> | undefined;
   // One load at a time; a failed one is forgotten, so the next attempt loads anew.
+  // The icons beyond the first screen's load alongside, so that the part shows with its icons.
   const loadOnce = () =>
-    (request ??= load().then(
-      (component) => (loaded = component),
+    (request ??= Promise.all([load(), loadAllIcons()]).then(
+      ([component]) => (loaded = component),
       () => {
         request = undefined;
         throw new LoadFailed();
