@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Component, type ComponentType, type ReactNode } from 'react';
+import { Component, type ComponentType, type ReactNode, useState } from 'react';
 import { Text } from 'react-native';
 
 import { renderWithProviders } from '../../../test/render';
@@ -50,6 +50,26 @@ describe('onDemand', () => {
     renderWithProviders(<Lazy name="Paul" />);
     expect(screen.getByTestId('greeting')).toHaveTextContent('Hallo Paul');
     expect(attempts).toHaveLength(1);
+  });
+
+  it('keeps the loaded component and its state when the parent renders again', async () => {
+    function Counter() {
+      const [count, setCount] = useState(0);
+      return (
+        <Text testID="counter" onPress={() => setCount((value) => value + 1)}>
+          {count}
+        </Text>
+      );
+    }
+    const { load, attempts } = controlledLoad<{ label: string }>();
+    const Lazy = onDemand(load, 'probe');
+    const view = renderWithProviders(<Lazy label="a" />);
+    await act(async () => attempts[0]!.resolve(Counter));
+    fireEvent.press(screen.getByTestId('counter'));
+    expect(screen.getByTestId('counter')).toHaveTextContent('1');
+
+    view.rerender(<Lazy label="b" />);
+    expect(screen.getByTestId('counter')).toHaveTextContent('1');
   });
 
   it('says so in German when loading fails, and "Erneut versuchen" loads anew', async () => {

@@ -32,13 +32,12 @@ export function onDemand<P extends object>(
   testID: string,
   { frame: Frame = Fragment }: OnDemandOptions = {},
 ): OnDemandComponent<P> {
-  let loaded: ComponentType<P> | undefined;
   let request: Promise<ComponentType<P>> | undefined;
   // One load at a time; a failed one is forgotten, so the next attempt loads anew.
   // The icons beyond the first screen's load alongside, so that the part shows with its icons.
   const loadOnce = () =>
     (request ??= Promise.all([load(), loadAllIcons()]).then(
-      ([component]) => (loaded = component),
+      ([component]) => component,
       () => {
         request = undefined;
         throw new LoadFailed();
@@ -49,10 +48,8 @@ export function onDemand<P extends object>(
 
   function OnDemand(props: P) {
     const [round, setRound] = useState(0);
-    if (loaded !== undefined) {
-      const Loaded = loaded;
-      return <Loaded {...props} />;
-    }
+    // The same element tree before and after loading: a loaded component keeps its state when the
+    // parent renders again (a loaded lazy component renders at once, without the stand-in).
     const Pending = pending;
     const retry = () => {
       pending = attempt();
