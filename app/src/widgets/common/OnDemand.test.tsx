@@ -29,7 +29,7 @@ class Outer extends Component<{ readonly children: ReactNode }, { readonly messa
   }
 }
 
-// React reports every error a boundary catches on the console.
+// React reports the error the outer boundary catches on the console.
 beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => {}));
 afterEach(() => jest.restoreAllMocks());
 

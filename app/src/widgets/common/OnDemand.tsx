@@ -1,4 +1,4 @@
-import { Component, type ComponentType, Fragment, lazy, type ReactNode, Suspense, useState } from 'react';
+import { type ComponentType, Fragment, type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
@@ -24,49 +24,58 @@ export type OnDemandComponent<P extends object> = ComponentType<P> & { readonly 
  * Metro turns into a bundle of its own on the web and keeps in the one bundle on Android) and
  * returns the component. Until it is there, "Wird geladen …" stands in its place; when loading
  * fails (no connection), a German message with "Erneut versuchen", which loads it anew. Once loaded
- * it renders at once wherever it is used. `testID` names the stand-ins (`<testID>.loading`,
- * `<testID>.load-failed`).
+ * it renders at once wherever it is used; errors of the loaded component go to the boundaries
+ * above as usual. `testID` names the stand-ins (`<testID>.loading`, `<testID>.load-failed`).
  */
 export function onDemand<P extends object>(
   load: () => Promise<ComponentType<P>>,
   testID: string,
   { frame: Frame = Fragment }: OnDemandOptions = {},
 ): OnDemandComponent<P> {
+  let loaded: ComponentType<P> | undefined;
   let request: Promise<ComponentType<P>> | undefined;
   // One load at a time; a failed one is forgotten, so the next attempt loads anew.
   // The icons beyond the first screen's load alongside, so that the part shows with its icons.
   const loadOnce = () =>
     (request ??= Promise.all([load(), loadAllIcons()]).then(
-      ([component]) => component,
-      () => {
+      ([component]) => (loaded = component),
+      (error: unknown) => {
         request = undefined;
-        throw new LoadFailed();
+        throw error;
       },
     ));
-  const attempt = () => lazy(() => loadOnce().then((component) => ({ default: component })));
-  let pending = attempt();
 
   function OnDemand(props: P) {
-    const [round, setRound] = useState(0);
-    // The same element tree before and after loading: a loaded component keeps its state when the
-    // parent renders again (a loaded lazy component renders at once, without the stand-in).
-    const Pending = pending;
-    const retry = () => {
-      pending = attempt();
-      setRound((value) => value + 1);
-    };
-    const loading = (
-      <Frame>
-        <LoadingNote testID={`${testID}.loading`} />
-      </Frame>
+    const [state, setState] = useState<'loading' | 'failed' | { readonly component: ComponentType<P> }>(() =>
+      loaded === undefined ? 'loading' : { component: loaded },
     );
-    return (
-      <LoadFailureBoundary key={round} onRetry={retry} testID={testID} frame={Frame}>
-        <Suspense fallback={loading}>
-          <Pending {...props} />
-        </Suspense>
-      </LoadFailureBoundary>
-    );
+    useEffect(() => {
+      if (state !== 'loading') return;
+      let shown = true;
+      loadOnce().then(
+        (component) => shown && setState({ component }),
+        () => shown && setState('failed'),
+      );
+      return () => {
+        shown = false;
+      };
+    }, [state]);
+    if (state === 'loading') {
+      return (
+        <Frame>
+          <LoadingNote testID={`${testID}.loading`} />
+        </Frame>
+      );
+    }
+    if (state === 'failed') {
+      return (
+        <Frame>
+          <LoadFailedNote onRetry={() => setState('loading')} testID={testID} />
+        </Frame>
+      );
+    }
+    const Loaded = state.component;
+    return <Loaded {...props} />;
   }
   return Object.assign(OnDemand, {
     preload: () => {
@@ -98,44 +107,6 @@ function LoadFailedNote({ onRetry, testID }: { readonly onRetry: () => void; rea
       </Button>
     </View>
   );
-}
-
-interface BoundaryProps {
-  readonly onRetry: () => void;
-  readonly testID: string;
-  readonly frame: ComponentType<{ readonly children: ReactNode }>;
-  readonly children: ReactNode;
-}
-
-/** The module of an on-demand component could not be loaded. */
-class LoadFailed extends Error {
-  constructor() {
-    super(LOAD_FAILED_TEXT);
-  }
-}
-
-/**
- * Shows the message for a failed load of an on-demand component. Any other error of the loaded
- * component goes on to the boundaries above, as if the component had been there all along.
- */
-class LoadFailureBoundary extends Component<BoundaryProps, { readonly error: unknown }> {
-  override state: { readonly error: unknown } = { error: undefined };
-
-  static getDerivedStateFromError(error: unknown): { error: unknown } {
-    return { error };
-  }
-
-  override render() {
-    const { error } = this.state;
-    if (error === undefined) return this.props.children;
-    if (!(error instanceof LoadFailed)) throw error;
-    const { frame: Frame, onRetry, testID } = this.props;
-    return (
-      <Frame>
-        <LoadFailedNote onRetry={onRetry} testID={testID} />
-      </Frame>
-    );
-  }
 }
 
 const baseStyles = StyleSheet.create({
