@@ -3,6 +3,11 @@ module.exports = function (api) {
   const test = api.env('test');
   return {
     presets: ['babel-preset-expo'],
-    plugins: test ? ['./test/babel-dynamic-import-to-require'] : [],
+    plugins: [
+      // `import { Button } from 'react-native-paper'` becomes an import of Button's own module:
+      // a bundle holds only the Paper components its screens use, not the whole library.
+      ['react-native-paper/babel', { mappings: require.resolve('./scripts/paper-import-mappings') }],
+      ...(test ? ['./test/babel-dynamic-import-to-require'] : []),
+    ],
   };
 };

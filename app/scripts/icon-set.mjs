@@ -2,14 +2,19 @@
 // Writes the app's icon set: the SVG paths of every Material Design icon whose name appears as a
 // quoted text in the app's sources or in react-native-paper's own components. Icons are drawn from
 // these paths (src/widgets/common/ZebIcon.tsx), so the 1.3 MB icon font is never shipped.
-// `node scripts/icon-set.mjs --check` fails when the written set is out of date.
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+// The set comes in two files: icon-paths.ts holds the icons named by the modules (the app's and
+// Paper's) that src/main.tsx imports, i.e. the first screen's bundle; icon-paths-more.ts the rest,
+// which is loaded on demand. `node scripts/icon-set.mjs --check` fails when the written set is out of date.
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 
 const require = createRequire(import.meta.url);
 const app = new URL('..', import.meta.url).pathname;
-const target = join(app, 'src', 'widgets', 'common', 'icon-paths.ts');
+const targets = {
+  start: join(app, 'src', 'widgets', 'common', 'icon-paths.ts'),
+  more: join(app, 'src', 'widgets', 'common', 'icon-paths-more.ts'),
+};
 const paths = require('@mdi/js');
 
 const byName = new Map();
@@ -36,36 +41,106 @@ function sourceFiles(dir) {
   return files;
 }
 
-const paper = join(dirname(require.resolve('react-native-paper/package.json')), 'src', 'components');
-const used = new Set();
-for (const file of [...sourceFiles(join(app, 'src')), ...sourceFiles(paper)]) {
-  for (const match of readFileSync(file, 'utf8').matchAll(/['"`]([a-z][a-z0-9]*(?:-[a-z0-9]+)*)['"`]/g)) {
-    if (byName.has(match[1])) used.add(match[1]);
+/** The icon names quoted in these files. */
+function namedIcons(files) {
+  const names = new Set();
+  for (const file of files) {
+    for (const match of readFileSync(file, 'utf8').matchAll(/['"`]([a-z][a-z0-9]*(?:-[a-z0-9]+)*)['"`]/g)) {
+      if (byName.has(match[1])) names.add(match[1]);
+    }
   }
+  return names;
 }
 
-const names = [...used].sort();
-const text = [
-  '// Written by scripts/icon-set.mjs from @mdi/js (Material Design Icons, Apache-2.0); do not edit.',
-  '/** SVG path data (24 × 24 view box) of every icon the app and its components name. */',
-  'export const iconPaths: Readonly<Record<string, string>> = {',
-  ...names.map((name) => `  '${name}': '${byName.get(name)}',`),
-  '};',
-  '',
-].join('\n');
+const paperRoot = dirname(require.resolve('react-native-paper/package.json'));
+const paperModules = require('./paper-import-mappings.js').mappings;
+
+/** Paper's source files of the components imported by name from 'react-native-paper'. */
+function paperFiles(names) {
+  const files = [];
+  for (const name of names) {
+    const module = paperModules[name];
+    if (module === undefined) continue;
+    const base = join(paperRoot, module.path.replace(/^lib\/module\//, 'src/'));
+    for (const candidate of [base + '.tsx', base + '.ts', join(base, 'index.tsx'), join(base, 'index.ts')]) {
+      if (existsSync(candidate)) files.push(candidate);
+    }
+  }
+  return files;
+}
+
+/**
+ * The source files that `entry` imports, directly or through others (every platform variant),
+ * with the Paper components they import; an `import()` is not followed, as its module is loaded
+ * on demand.
+ */
+function importedFiles(entry) {
+  const found = new Set();
+  const pending = [entry];
+  while (pending.length > 0) {
+    const file = pending.pop();
+    if (found.has(file)) continue;
+    found.add(file);
+    const text = readFileSync(file, 'utf8');
+    for (const match of text.matchAll(/import\s+(?:type\s+)?\{([^}]*)\}\s+from\s+'react-native-paper'/g)) {
+      pending.push(...paperFiles(match[1].split(',').map((name) => name.replace(/^\s*type\s+/, '').trim())));
+    }
+    for (const match of text.matchAll(/(?:^|\n)\s*(?:import|export)\s(?:[^'";]*?\sfrom\s)?'(\.[^']+)'/g)) {
+      const base = resolve(dirname(file), match[1]);
+      for (const variant of ['', '.web', '.native']) {
+        for (const extension of ['.ts', '.tsx']) {
+          for (const candidate of [base + variant + extension, join(base, 'index' + variant + extension)]) {
+            if (existsSync(candidate)) pending.push(candidate);
+          }
+        }
+      }
+    }
+  }
+  return [...found];
+}
+
+const paper = join(paperRoot, 'src', 'components');
+const used = namedIcons([...sourceFiles(join(app, 'src')), ...sourceFiles(paper)]);
+const start = namedIcons(importedFiles(join(app, 'src', 'main.tsx')));
+
+function iconTable(exportName, doc, names) {
+  return [
+    '// Written by scripts/icon-set.mjs from @mdi/js (Material Design Icons, Apache-2.0); do not edit.',
+    `/** ${doc} */`,
+    `export const ${exportName}: Readonly<Record<string, string>> = {`,
+    ...[...names].sort().map((name) => `  '${name}': '${byName.get(name)}',`),
+    '};',
+    '',
+  ].join('\n');
+}
+
+const texts = {
+  start: iconTable(
+    'iconPaths',
+    'SVG path data (24 × 24 view box) of the icons the modules of the first screen’s bundle name.',
+    start,
+  ),
+  more: iconTable(
+    'moreIconPaths',
+    'SVG path data (24 × 24 view box) of the other icons the app names, loaded on demand.',
+    [...used].filter((name) => !start.has(name)),
+  ),
+};
 
 if (process.argv.includes('--check')) {
-  let current = '';
-  try {
-    current = readFileSync(target, 'utf8');
-  } catch {
-    current = '';
-  }
-  if (current !== text) {
-    console.error('The icon set is out of date: run `node app/scripts/icon-set.mjs`.');
-    process.exit(1);
+  for (const [part, target] of Object.entries(targets)) {
+    let current = '';
+    try {
+      current = readFileSync(target, 'utf8');
+    } catch {
+      current = '';
+    }
+    if (current !== texts[part]) {
+      console.error('The icon set is out of date: run `node app/scripts/icon-set.mjs`.');
+      process.exit(1);
+    }
   }
 } else {
-  writeFileSync(target, text);
-  console.log(`${names.length} icons written to ${target}`);
+  for (const [part, target] of Object.entries(targets)) writeFileSync(target, texts[part]);
+  console.log(`${used.size} icons written (${start.size} for the first screen) to ${dirname(targets.start)}`);
 }

@@ -27,5 +27,8 @@ jest.mock('expo-font', () => ({
   loadAsync: async () => undefined,
 }));
 
+// In the app the icons beyond the first screen's load on demand; in tests they are there at once.
+void require('../src/widgets/common/icon-store').loadAllIcons();
+
 // expo-audio needs the device's microphone and speaker; in tests a small stand-in (test/fake-audio.ts).
 jest.mock('expo-audio', () => require('./fake-audio').fakeExpoAudio);

@@ -7,7 +7,7 @@ import type { ReactElement } from 'react';
 
 import type { BiometricKind, Biometrics } from '../src/platform/biometrics';
 import { AppDialogHost } from '../src/widgets/common/app-dialog';
-import { InviteAccessSheetHost } from '../src/screens/shared/InviteAccessSheet';
+import { InviteAccessSheetHost } from '../src/screens/shared/InviteAccessSheetHost';
 import { resetAllForTests } from '../src/lib/singletons';
 import { BiometricLoginService } from '../src/services/biometric-login-service';
 import { SnackBarController } from '../src/widgets/common/snack-bar';

@@ -1,6 +1,7 @@
 import { findChromium } from '../support/chromium';
 import { clubServer } from '../support/club-server';
-import { expect, test } from '../support/fixtures';
+import { expect, saveScreenshot, test } from '../support/fixtures';
+import { expectNoSeriousA11yViolations } from '../support/screen-checks';
 
 // A camera for the scanner: Chromium's fake video device, allowed without a prompt.
 test.use({
@@ -45,5 +46,27 @@ test.describe('the web app as the club server serves it', () => {
     expect(wasm.headers()['content-type']).toContain('application/wasm');
     await page.getByTestId('onboarding.join.scanner').getByRole('button', { name: 'Schließen' }).click();
     expect(elsewhere).toEqual([]);
+  });
+
+  test('a tab whose bundle cannot be loaded says so in German and loads on "Erneut versuchen"', async ({
+    page,
+  }) => {
+    let offline = true;
+    await page.route(/\/_expo\/static\/js\/web\/setup-tab-cards-[0-9a-f]+\.js$/, async (route) => {
+      if (offline) await route.abort('internetdisconnected');
+      else await route.continue();
+    });
+    await page.goto('/');
+    await page.getByRole('tab', { name: 'Verein registrieren' }).click();
+    await expect(page.getByTestId('onboarding.club.load-failed')).toContainText(
+      'Dieser Bereich konnte nicht geladen werden. Bitte prüfe die Internetverbindung und versuche es erneut.',
+    );
+    await expectNoSeriousA11yViolations(page);
+    await saveScreenshot(page, 'web-app-loading-tab-failed');
+
+    offline = false;
+    await page.getByRole('button', { name: 'Erneut versuchen' }).click();
+    await expect(page.getByTestId('onboarding.club')).toBeVisible();
+    await expect(page.getByTestId('onboarding.club.load-failed')).toHaveCount(0);
   });
 });

@@ -1,4 +1,4 @@
-import { ImageManipulator, type ImageRef, SaveFormat } from 'expo-image-manipulator';
+import type { ImageRef } from 'expo-image-manipulator';
 
 import { decodeBase64 } from '../lib/base64';
 import type { JpegCompression } from './image-compressor';
@@ -26,6 +26,9 @@ export async function compressUriToJpeg(
   compression: JpegCompression,
   options: { background?: string } = {},
 ): Promise<{ bytes: Uint8Array; resultUri: string }> {
+  // The manipulator is loaded on first use: on the web it is a bundle of its own, shared by the
+  // screens that compress pictures (a plain import would put it into the bundle every page loads).
+  const { ImageManipulator, SaveFormat } = await import('expo-image-manipulator');
   const refs: ImageRef[] = [];
   try {
     const original = await ImageManipulator.manipulate(sourceUri).renderAsync();

@@ -1,4 +1,4 @@
-import { ImageManipulator, type ImageRef, SaveFormat } from 'expo-image-manipulator';
+import type { ImageRef } from 'expo-image-manipulator';
 
 import { decodeBase64 } from '../lib/base64';
 import { type ImagePickOptions, type PickedImage, widthLimitedSize } from './image-picker-port';
@@ -14,6 +14,8 @@ export async function scaleToWidth(
   options: ImagePickOptions,
 ): Promise<PickedImage & { readonly resultUri: string }> {
   const size = widthLimitedSize(width, height, options.maxWidth);
+  // Loaded on first use (image-manipulator-jpeg.ts loads the same module).
+  const { ImageManipulator, SaveFormat } = await import('expo-image-manipulator');
   const context = ImageManipulator.manipulate(uri);
   context.resize(size);
   let image: ImageRef | undefined;

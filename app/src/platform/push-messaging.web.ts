@@ -1,8 +1,14 @@
+import { webMessagingSdk } from './firebase-web-messaging';
 import { type PushMessaging, textEntries } from './push-messaging-port';
 
-/** Firebase web messaging, loaded with the app's Firebase app only when push is used. */
+/**
+ * Firebase web messaging on the app's Firebase app. It comes with the Firebase SDK bundle, which
+ * is loaded before any Firebase app exists; without it there is no app to push for.
+ */
 async function webMessaging(appName: string) {
-  const [{ getApp }, messaging] = await Promise.all([import('firebase/app'), import('firebase/messaging')]);
+  const sdk = webMessagingSdk();
+  if (sdk === undefined) return undefined;
+  const { messaging, getApp } = sdk;
   if (!(await messaging.isSupported())) return undefined;
   return { api: messaging, instance: messaging.getMessaging(getApp(appName)) };
 }

@@ -2,7 +2,7 @@ import { PageSizes, PDFDocument, type PDFFont, type PDFPage, rgb, type RGB, Stan
 
 import type { ZebInvitePayload } from '../models/invite-payload';
 import { ServerModeLabel } from '../models/server-mode-label';
-import { qrMatrix, qrSvgPath } from './qr-matrix';
+import { type QrMatrix, qrSvgPath } from './qr-path';
 import { INVITE_NOTE, invitePdfDateLine, JOIN_STEPS, RIGHTS_LINES } from './invite-pdf-texts';
 
 const MARGIN = 36;
@@ -32,9 +32,10 @@ interface TextLine {
   readonly gap?: number;
 }
 
-/** The invitation as a finished PDF document (A4), built at `now`. */
+/** The invitation as a finished PDF document (A4), built at `now`; `qr` is the QR code of the link. */
 export async function buildInvitePdfDocument(
   inviteLink: string,
+  qr: QrMatrix,
   payload: ZebInvitePayload,
   now: Date,
 ): Promise<Uint8Array> {
@@ -44,7 +45,7 @@ export async function buildInvitePdfDocument(
   document.setCreationDate(now);
   const regular = await document.embedFont(StandardFonts.Helvetica);
   const bold = await document.embedFont(StandardFonts.HelveticaBold);
-  new InviteLayout(document, regular, bold).draw(inviteLink, payload, now);
+  new InviteLayout(document, regular, bold).draw(inviteLink, qr, payload, now);
   return document.save();
 }
 
@@ -69,7 +70,7 @@ class InviteLayout {
     return this.width - 2 * MARGIN;
   }
 
-  draw(inviteLink: string, payload: ZebInvitePayload, now: Date): void {
+  draw(inviteLink: string, qr: QrMatrix, payload: ZebInvitePayload, now: Date): void {
     const header: TextLine[] = [
       { text: 'Zeb Messenger Einladung', font: this.bold, size: 28 },
       { text: `Verein: ${payload.clubName}`, font: this.bold, size: 16, gap: 6 },
@@ -92,7 +93,7 @@ class InviteLayout {
     this.textBox(header, { padding: 12, border: GREEN_BORDER, borderWidth: 1.5 });
 
     this.space(10);
-    this.qrBox(inviteLink);
+    this.qrBox(qr);
 
     this.space(12);
     this.lines([{ text: 'So trittst du dem Verein bei:', font: this.bold, size: 18 }]);
@@ -216,7 +217,7 @@ class InviteLayout {
     this.y -= boxHeight;
   }
 
-  private qrBox(inviteLink: string): void {
+  private qrBox(matrix: QrMatrix): void {
     const boxSize = QR_SIZE + 2 * QR_BOX_PADDING;
     this.ensure(boxSize);
     const left = (this.width - boxSize) / 2;
@@ -225,7 +226,6 @@ class InviteLayout {
       borderWidth: 1,
       background: WHITE,
     });
-    const matrix = qrMatrix(inviteLink);
     const moduleSize = QR_SIZE / matrix.size;
     // drawSvgPath puts the path's origin at (x, y) with y growing downwards
     this.page.drawSvgPath(qrSvgPath(matrix, moduleSize), {

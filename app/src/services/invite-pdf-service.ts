@@ -1,6 +1,7 @@
 import type { ZebInvitePayload } from '../models/invite-payload';
 import { printPdf } from '../platform/print';
 import { shareFile } from '../platform/share';
+import { qrMatrix } from './qr-matrix';
 
 export {
   INVITE_NOTE,
@@ -22,9 +23,10 @@ export class InvitePdfService {
     payload: ZebInvitePayload,
     now: Date = new Date(),
   ): Promise<Uint8Array> {
-    // pdf-lib is large and needed only here: it is loaded on the first PDF, not with the app.
+    // pdf-lib is large and needed only here: it is loaded on the first PDF, not with the app. The
+    // QR code is encoded here, with the encoder the invite sheet has loaded already.
     const { buildInvitePdfDocument } = await import('./invite-pdf-document');
-    return buildInvitePdfDocument(inviteLink, payload, now);
+    return buildInvitePdfDocument(inviteLink, qrMatrix(inviteLink), payload, now);
   }
 
   /** Builds the PDF and hands it to the share sheet. */

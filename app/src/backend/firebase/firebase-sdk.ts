@@ -24,6 +24,7 @@ import { deleteObject, getDownloadURL, getStorage, ref, uploadBytes } from 'fire
 
 import type { JsonObject, JsonValue } from '../../lib/json';
 import { authFor } from './firebase-auth';
+import { provideFirebaseMessaging } from './firebase-messaging';
 import {
   type FirebaseAppHandle,
   type FirebaseAppOptions,
@@ -100,6 +101,7 @@ function storageFor(app: FirebaseApp, bucket: string | undefined) {
 
 /** The Firebase SDK port on the `firebase` package (web and phone). */
 export function createFirebaseSdk(): FirebaseSdkPort {
+  provideFirebaseMessaging();
   return {
     apps: () => getApps().map(handleOf),
     initializeApp: (options, name) => {

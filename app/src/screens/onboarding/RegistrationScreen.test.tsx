@@ -6,7 +6,7 @@ import { RegistrationScreen } from './RegistrationScreen';
 beforeEach(() => resetAppState());
 
 describe('RegistrationScreen', () => {
-  it('starts at the login tab and shows the card of the selected tab only', () => {
+  it('starts at the login tab and shows the card of the selected tab only', async () => {
     renderOnboarding(<RegistrationScreen />);
     expect(screen.getByText('Zeb Messenger')).toBeTruthy();
     expect(screen.getByText('Sicher. Grün. Gemeinschaftlich.')).toBeTruthy();
@@ -16,11 +16,12 @@ describe('RegistrationScreen', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Verein registrieren' }));
     expect(screen.getByRole('tab', { name: 'Verein registrieren' })).toBeSelected();
     expect(screen.getByRole('tab', { name: 'Login' })).not.toBeSelected();
-    expect(screen.getByTestId('onboarding.club')).toBeTruthy();
+    // The cards of the other two tabs load on first use.
+    expect(await screen.findByTestId('onboarding.club')).toBeTruthy();
     expect(screen.queryByTestId('onboarding.login')).toBeNull();
 
     fireEvent.press(screen.getByRole('tab', { name: 'Mitglied beitreten' }));
-    expect(screen.getByTestId('onboarding.join')).toBeTruthy();
+    expect(await screen.findByTestId('onboarding.join')).toBeTruthy();
     expect(screen.queryByTestId('onboarding.club')).toBeNull();
   });
 

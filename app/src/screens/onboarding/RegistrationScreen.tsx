@@ -2,17 +2,26 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { GlassCard } from '../../widgets/common/GlassCard';
+import { onDemand } from '../../widgets/common/OnDemand';
 import { ScreenPadding } from '../../widgets/common/ScreenPadding';
 import { LogoHeader } from '../setup/LogoHeader';
 import { ModeButton, type TabKeyEvent } from '../setup/ModeButton';
-import { ClubRegistrationCard } from './ClubRegistrationCard';
 import { LoginCard } from './LoginCard';
-import { MemberJoinCard } from './MemberJoinCard';
 import { type RegistrationTab, tabAfterKey } from './registration-tabs';
 
 export type { RegistrationTab } from './registration-tabs';
 
 const PANEL_ID = 'onboarding-panel';
+
+// The login card comes with the screen; the other two cards load when their tab is first opened.
+const ClubRegistrationCard = onDemand(
+  () => import('./setup-tab-cards').then((cards) => cards.ClubRegistrationCard),
+  'onboarding.club',
+);
+const MemberJoinCard = onDemand(
+  () => import('./setup-tab-cards').then((cards) => cards.MemberJoinCard),
+  'onboarding.join',
+);
 
 const TABS: readonly {
   readonly tab: RegistrationTab;
@@ -26,8 +35,8 @@ const TABS: readonly {
 ];
 
 /**
- * The logged-out screen: the logo header, the three tab buttons and the card of the selected tab.
- * It starts at the login tab every time; switching tabs discards the other cards and what was
+ * The logged-out screen: the logo header, the three tab buttons and the card of the selected tab
+ * ("Wird geladen …" while the card of a tab opened for the first time is loading). It starts at the login tab every time; switching tabs discards the other cards and what was
  * typed into them. The arrow keys move between the tabs (and select them).
  */
 export function RegistrationScreen() {

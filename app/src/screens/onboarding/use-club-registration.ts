@@ -1,9 +1,10 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { AppSession } from '../../core/app-session';
 import { useBackendManager } from '../../core/backend-manager';
 import { ServerMode } from '../../models/server-mode';
 import { showInviteAccessSheet } from '../shared/invite-sheet';
+import { preloadInviteAccessSheet } from '../shared/InviteAccessSheetHost';
 import { useScreenAction } from '../shared/use-screen-action';
 import {
   initialSetupConnectionValues,
@@ -34,6 +35,8 @@ export function useClubRegistration() {
   const [logo, setLogo] = useState<ClubLogo | undefined>(undefined);
   const [inputs, setInputs] = useState<ClubInputs>(EMPTY_CLUB_INPUTS);
   const [connection, setConnection] = useState<SetupConnectionValues>(initialSetupConnectionValues);
+  // The invite sheet that follows a created club loads while the form is filled in.
+  useEffect(preloadInviteAccessSheet, []);
 
   const check = useScreenAction(
     async () => {

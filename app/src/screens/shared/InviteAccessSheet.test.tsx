@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ZebInvitePayload } from '../../models/invite-payload';
 import { ServerMode } from '../../models/server-mode';
 import { renderWithProviders } from '../../../test/render';
-import { InviteAccessSheetHost, showInviteAccessSheet } from './InviteAccessSheet';
+import { showInviteAccessSheet } from './InviteAccessSheet';
+import { InviteAccessSheetHost } from './InviteAccessSheetHost';
 import { InviteSheetController, shortInviteLink } from './invite-sheet';
 import { SnackBarController } from '../../widgets/common/snack-bar';
 
@@ -53,12 +54,14 @@ const payload = new ZebInvitePayload({
 });
 const link = payload.toInviteLink();
 
-function open(values = payload, title = 'Verein erstellt'): Promise<void> {
+/** Opens the sheet and waits until it is shown (its code loads on first use); gives "closed". */
+async function open(values = payload, title = 'Verein erstellt'): Promise<{ closed: Promise<void> }> {
   let closed!: Promise<void>;
   act(() => {
     closed = showInviteAccessSheet({ inviteLink: values.toInviteLink(), payload: values, title });
   });
-  return closed;
+  await screen.findByTestId('invite.sheet');
+  return { closed };
 }
 
 beforeEach(() => {
@@ -73,7 +76,7 @@ describe('invite sheet', () => {
   it('shows the invitation and completes when "Fertig" closes it', async () => {
     renderWithProviders(<InviteAccessSheetHost />);
     expect(screen.queryByTestId('invite.sheet')).toBeNull();
-    const closed = open();
+    const { closed } = await open();
 
     for (const text of [
       'Verein erstellt',
@@ -95,9 +98,9 @@ describe('invite sheet', () => {
     expect(screen.queryByTestId('invite.sheet')).toBeNull();
   });
 
-  it('shows no city line for a blank city', () => {
+  it('shows no city line for a blank city', async () => {
     renderWithProviders(<InviteAccessSheetHost />);
-    void open(
+    await open(
       new ZebInvitePayload({ backend: ServerMode.nas, clubId: 'ZEB-1', clubName: 'KGV Nord', city: '  ' }),
     );
     expect(screen.getByText('KGV Nord')).toBeTruthy();
@@ -110,7 +113,7 @@ describe('invite sheet', () => {
     ['"Link kopieren"', 'invite.copyLink', link, 'Einladungslink wurde kopiert.'],
   ])('%s copies and says so', async (_case, testID, copied, message) => {
     renderWithProviders(<InviteAccessSheetHost />);
-    void open();
+    await open();
     fireEvent.press(screen.getByTestId(testID));
     await waitFor(() => expect(screen.getByText(message)).toBeTruthy());
     expect(mockClipboard).toEqual([copied]);
@@ -121,7 +124,7 @@ describe('invite sheet', () => {
     ['Einladungslink kopieren', link, 'Einladungslink wurde kopiert.'],
   ])('the tile button "%s" copies the whole value', async (tooltip, copied, message) => {
     renderWithProviders(<InviteAccessSheetHost />);
-    void open();
+    await open();
     fireEvent.press(screen.getByLabelText(tooltip));
     await waitFor(() => expect(screen.getByText(message)).toBeTruthy());
     expect(mockClipboard).toEqual([copied]);
@@ -130,15 +133,15 @@ describe('invite sheet', () => {
   it.each([
     [379, 210],
     [380, 240],
-  ])('on a screen %d points wide draws the QR code %d points wide', (width, size) => {
+  ])('on a screen %d points wide draws the QR code %d points wide', async (width, size) => {
     renderWithProviders(<InviteAccessSheetHost />, { window: { width } });
-    void open();
+    await open();
     expect(screen.getByTestId('invite.qr').props).toMatchObject({ width: size, height: size });
   });
 
   it('hands the finished PDF to the print dialog under its file name', async () => {
     renderWithProviders(<InviteAccessSheetHost />);
-    void open();
+    await open();
     fireEvent.press(screen.getByTestId('invite.savePdf'));
     await waitFor(() => expect(mockPrinted).toHaveLength(1));
     expect(mockPrinted[0]!.uri).toBe('file:///cache/gartenfreunde-sued-e-v-zeb-awg-sb-lx9d2q.pdf');
@@ -148,7 +151,7 @@ describe('invite sheet', () => {
 
   it('reports a share failure after its lead-in', async () => {
     renderWithProviders(<InviteAccessSheetHost />);
-    void open();
+    await open();
     fireEvent.press(screen.getByTestId('invite.sharePdf'));
     expect(
       await screen.findByText(

@@ -11,7 +11,6 @@ import {
 } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
-import { useNotifier } from '../../lib/change-notifier';
 import type { ZebInvitePayload } from '../../models/invite-payload';
 import { useDialogFocus } from '../../platform/dialog-focus';
 import { breakAnywhere } from '../../platform/text-wrap';
@@ -20,7 +19,7 @@ import type { IconSource } from '../../widgets/common/icon-source';
 import { QrCodeView } from '../../widgets/common/QrCodeView';
 import { DecorativeIcon } from '../../widgets/common/DecorativeIcon';
 import { BackendInfoBox } from '../setup/BackendInfoBox';
-import { InviteSheetController, type InviteSheetRequest, shortInviteLink } from './invite-sheet';
+import { type InviteSheetRequest, shortInviteLink } from './invite-sheet';
 import {
   COPY_FAILED_LEAD_IN,
   copyValue,
@@ -44,17 +43,6 @@ const SHEET_MAX = 0.96;
 /** Copies a value with a snack bar that says what was copied. */
 function useCopy() {
   return useScreenAction(copyValue, { errorLeadIn: COPY_FAILED_LEAD_IN });
-}
-
-/**
- * Shows the sheet of `showInviteAccessSheet` over everything else. Placed once at the app root,
- * before the snack bar host so that the sheet's messages appear above it.
- */
-export function InviteAccessSheetHost() {
-  const controller = useNotifier(InviteSheetController.instance);
-  const sheet = controller.current;
-  if (sheet === undefined) return null;
-  return <InviteAccessSheet key={sheet.id} {...sheet} onClose={() => controller.close()} />;
 }
 
 /**

@@ -1,7 +1,20 @@
+import { useEffect, useSyncExternalStore } from 'react';
 import { type StyleProp, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
+import { SvgGlyph } from '../../platform/svg-glyph';
 import { iconPaths } from './icon-paths';
+import { loadAllIcons, loadedMoreIcons, subscribeMoreIcons } from './icon-store';
+
+/** The path of the icon, undefined for a name no icon has (or while the other icons load). */
+function useIconPath(name: string): string | undefined {
+  const more = useSyncExternalStore(subscribeMoreIcons, loadedMoreIcons);
+  const path = iconPaths[name] ?? more?.[name];
+  const missing = path === undefined && more === undefined;
+  useEffect(() => {
+    if (missing) void loadAllIcons();
+  }, [missing]);
+  return path;
+}
 
 export interface ZebIconProps {
   readonly name: string;
@@ -18,7 +31,7 @@ export interface ZebIconProps {
  * carries the label.
  */
 export default function ZebIcon({ name, color = '#000', size = 24, style, testID }: ZebIconProps) {
-  const path = iconPaths[name];
+  const path = useIconPath(name);
   const flat = StyleSheet.flatten(style) ?? {};
   const frame: ViewStyle = { width: size, height: size, transform: flat.transform as ViewStyle['transform'] };
   return (
@@ -30,11 +43,7 @@ export default function ZebIcon({ name, color = '#000', size = 24, style, testID
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >
-      {path === undefined ? null : (
-        <Svg width={size} height={size} viewBox="0 0 24 24">
-          <Path d={path} fill={color} />
-        </Svg>
-      )}
+      {path === undefined ? null : <SvgGlyph path={path} color={color} size={size} />}
     </View>
   );
 }
