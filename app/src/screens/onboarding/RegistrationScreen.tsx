@@ -36,8 +36,9 @@ const TABS: readonly {
 
 /**
  * The logged-out screen: the logo header, the three tab buttons and the card of the selected tab
- * ("Wird geladen …" while the card of a tab opened for the first time is loading). It starts at the login tab every time; switching tabs discards the other cards and what was
- * typed into them. The arrow keys move between the tabs (and select them).
+ * ("Wird geladen …" while the card of a tab opened for the first time is loading). It starts at
+ * the login tab every time; switching tabs discards the other cards and what was typed into them.
+ * The arrow keys move between the tabs (and select them).
  */
 export function RegistrationScreen() {
   const [tab, setTab] = useState<RegistrationTab>(0);
