@@ -19,6 +19,8 @@ import { boardThreadOf } from '../test/seed.js';
 
 const MESSAGES = Number(process.env['ZEB_BENCH_THREAD_MESSAGES'] ?? 10_000);
 const REQUESTS = 20;
+/** Requests of the server-time figures: small answers, so many more, for a median the collector cannot move. */
+const SMALL_REQUESTS = 200;
 /** Time between two messages of the thread: a lively thread, one message every 90 seconds. */
 const MESSAGE_SPACING_MS = 90_000;
 const CHUNK = 400;
@@ -114,7 +116,7 @@ async function measure(dialect: TestDialect): Promise<string> {
         'x-zeb-session': world.board.token,
       };
       const runs: number[] = [];
-      for (let i = 0; i < REQUESTS; i += 1) {
+      for (let i = 0; i < SMALL_REQUESTS; i += 1) {
         const started = performance.now();
         const response = await server.app.inject({ method: 'GET', url: `${path}${query}`, headers });
         runs.push(performance.now() - started);
