@@ -61,6 +61,7 @@ test.describe('the web app as the club server serves it', () => {
     await expect(page.getByTestId('onboarding.club.load-failed')).toContainText(
       'Dieser Bereich konnte nicht geladen werden. Bitte prüfe die Internetverbindung und versuche es erneut.',
     );
+    // axe-core scan of the failure message with its retry button.
     await expectNoSeriousA11yViolations(page);
     await saveScreenshot(page, 'web-app-loading-tab-failed');
 
@@ -68,5 +69,7 @@ test.describe('the web app as the club server serves it', () => {
     await page.getByRole('button', { name: 'Erneut versuchen' }).click();
     await expect(page.getByTestId('onboarding.club')).toBeVisible();
     await expect(page.getByTestId('onboarding.club.load-failed')).toHaveCount(0);
+    // axe-core scan of the tab once it has loaded.
+    await expectNoSeriousA11yViolations(page);
   });
 });
