@@ -3,7 +3,7 @@ import {
   type BottomTabNavigationProp,
   createBottomTabNavigator,
 } from '@react-navigation/bottom-tabs';
-import { type NavigationContainerRef, useIsFocused } from '@react-navigation/native';
+import { type NavigationContainerRef, useNavigationState, useRoute } from '@react-navigation/native';
 import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, Icon, Text } from 'react-native-paper';
@@ -32,30 +32,44 @@ type TabNavigation = BottomTabNavigationProp<TabParams>;
 
 const Tab = createBottomTabNavigator<TabParams>();
 
-/** One tab's scene: its screen exists only while the tab is selected, so each visit starts afresh. */
+/**
+ * One tab's scene: its screen exists while the tab is the selected one, so each visit to a tab
+ * starts afresh. A page pushed on top of the shell leaves the selected tab selected: its screen
+ * stays, with what was typed, chosen and scrolled, until the page closes.
+ */
 function TabScene({ tab }: { readonly tab: MainTab }) {
-  const focused = useIsFocused();
+  const route = useRoute();
+  const selected = useNavigationState((state) => state.routes[state.index]?.key === route.key);
   const Screen = tab.screen;
   return (
     <NeonAppBackground>
       <SafeAreaView edges={['top', 'left', 'right']} style={styles.fill}>
-        {focused ? <Screen /> : null}
+        {selected ? <Screen /> : null}
       </SafeAreaView>
     </NeonAppBackground>
   );
 }
 
+/**
+ * The navigation bar. It is drawn again on every tab change and after every handled notification,
+ * and decides the Home badge from the stores at each drawing.
+ */
 function ShellTabBar({
   state,
   navigation,
-  showHomeBadge,
+  homeBadgePending,
   onSelectHome,
   tabNavigationRef,
 }: BottomTabBarProps & {
-  readonly showHomeBadge: boolean;
+  readonly homeBadgePending: boolean;
   readonly onSelectHome: () => void;
   readonly tabNavigationRef: RefObject<TabNavigation | null>;
 }) {
+  const showHomeBadge = homeBadgeShown({
+    pending: homeBadgePending,
+    activeAnnouncements: AnnouncementStore.instance.active.length,
+    upcomingEvents: ClubCalendarStore.instance.upcomingWithinSevenDays().length,
+  });
   const insets = useSafeAreaInsets();
   const fontSize = useFontSize();
   tabNavigationRef.current = navigation as unknown as TabNavigation;
@@ -142,12 +156,6 @@ export function MainShell({
   }, []);
   const rebuild = useCallback(() => setRebuild((count) => count + 1), []);
 
-  const showHomeBadge = homeBadgeShown({
-    pending: homeBadgePending,
-    activeAnnouncements: AnnouncementStore.instance.active.length,
-    upcomingEvents: ClubCalendarStore.instance.upcomingWithinSevenDays().length,
-  });
-
   return (
     <View style={styles.shell} testID="shell.main">
       <ShellPageHost linking={shellLinking} navigationRef={navigationRef}>
@@ -157,7 +165,7 @@ export function MainShell({
           tabBar={(props) => (
             <ShellTabBar
               {...props}
-              showHomeBadge={showHomeBadge}
+              homeBadgePending={homeBadgePending}
               onSelectHome={() => setHomeBadgePending(false)}
               tabNavigationRef={tabNavigationRef}
             />
