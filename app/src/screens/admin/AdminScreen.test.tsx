@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ApiZebBackend } from '../../backend/api';
+import { capabilityOf } from '../../backend/capabilities';
 import { AuthSessionRecord, type ClubRecord } from '../../backend/backend-models';
 import { ZebEncryptionService } from '../../backend/encryption-service';
 import { AppSession } from '../../core/app-session';
@@ -192,7 +193,7 @@ describe('AdminScreen against the club server', () => {
     await expectSnack('Betriebsart übernommen: STRATO Server verbinden');
     const active = BackendManager.instance.backend;
     expect(active).not.toBe(api);
-    expect(active instanceof ApiZebBackend && active.mediaStorage).toBe('zeb-media-neu');
+    expect(capabilityOf(active, 'clubServerConnection')?.mediaStorage).toBe('zeb-media-neu');
     expect((await storedPreferences())[PreferenceKeys.nasMediaStorage]).toBe('zeb-media-neu');
   });
 

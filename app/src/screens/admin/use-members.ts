@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { ApiZebBackend } from '../../backend/api';
+import { type AdministrationCapability, capabilityOf } from '../../backend/capabilities';
 import { AppSession } from '../../core/app-session';
 import { BackendManager } from '../../core/backend-manager';
 import type { ManagedMember } from '../../models/managed-member';
@@ -13,9 +13,8 @@ import { useKeyedAction } from './use-keyed-action';
 export const MEMBERS_LOAD_LEAD_IN = 'Mitglieder konnten nicht geladen werden: ';
 export const NO_CLUB_SERVER = 'Bitte zuerst den STRATO-Server verbinden.';
 
-function clubServer(): ApiZebBackend | undefined {
-  const backend = BackendManager.instance.backend;
-  return backend instanceof ApiZebBackend ? backend : undefined;
+function clubServer(): AdministrationCapability | undefined {
+  return capabilityOf(BackendManager.instance.backend, 'administration');
 }
 
 export type MemberChange = { readonly role: string } | { readonly status: string };

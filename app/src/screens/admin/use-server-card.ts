@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
 
+import { capabilityOf } from '../../backend/capabilities';
 import { ApiZebBackend } from '../../backend/api';
 import { DEFAULT_NAS_MEDIA_STORAGE } from '../../backend/api/nas-setup';
 import { BackendManager } from '../../core/backend-manager';
@@ -49,8 +50,8 @@ const sameNas = (a: NasValues, b: NasValues): boolean =>
   a.tenantId === b.tenantId;
 
 function activeNasValues(): NasValues | undefined {
-  const backend = BackendManager.instance.backend;
-  if (!(backend instanceof ApiZebBackend)) return undefined;
+  const backend = capabilityOf(BackendManager.instance.backend, 'clubServerConnection');
+  if (backend === undefined) return undefined;
   return {
     baseUrl: backend.baseUrl,
     accessKey: backend.accessKey,

@@ -1,6 +1,7 @@
+import type { BoardInboxCapability } from '../../backend/capabilities';
+import { activeCapability } from '../../core/capabilities';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { ApiZebBackend } from '../../backend/api';
 import { AppSession } from '../../core/app-session';
 import { BackendManager } from '../../core/backend-manager';
 import type { BoardInboxThread } from '../../models/board-thread';
@@ -9,9 +10,8 @@ import { done, failed, useScreenAction } from '../shared/use-screen-action';
 
 export const TEXT_CONNECT_FIRST = 'Bitte zuerst den STRATO-Server und Verein verbinden.';
 
-function clubServer(): ApiZebBackend | undefined {
-  const backend = BackendManager.instance.backend;
-  return backend instanceof ApiZebBackend ? backend : undefined;
+function clubServer(): BoardInboxCapability | undefined {
+  return activeCapability('boardInbox');
 }
 
 /**

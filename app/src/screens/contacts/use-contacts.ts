@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { ApiZebBackend } from '../../backend/api';
+import { capabilityOf, type ContactsCapability, type MessagingCapability } from '../../backend/capabilities';
 import { BackendManager } from '../../core/backend-manager';
 import type { DirectChatThread } from '../../models/board-thread';
 import type { ContactMemberRecord, ContactRequestRecord } from '../../models/contact-records';
@@ -10,9 +10,12 @@ import { pruneSelection, toggleSelection } from './contact-rules';
 
 export const TEXT_CONNECT_FIRST = 'Bitte zuerst den STRATO-Server und Verein verbinden.';
 
-function clubServer(): ApiZebBackend | undefined {
+/** Contacts and direct chats: the tab offers both or neither. */
+function clubServer(): { contacts: ContactsCapability; messaging: MessagingCapability } | undefined {
   const backend = BackendManager.instance.backend;
-  return backend instanceof ApiZebBackend ? backend : undefined;
+  const contacts = capabilityOf(backend, 'contacts');
+  const messaging = capabilityOf(backend, 'messaging');
+  return contacts !== undefined && messaging !== undefined ? { contacts, messaging } : undefined;
 }
 
 interface ContactLists {
@@ -55,10 +58,12 @@ export function useContacts() {
     const ticket = ++newestLoad.current;
     try {
       const [directory, overview] = await Promise.all([
-        server.loadContactDirectory(club.id),
-        server.loadContacts(),
+        server.contacts.loadContactDirectory(club.id),
+        server.contacts.loadContacts(),
       ]);
-      const threads = await server.loadDirectThreads().catch(() => [] as readonly DirectChatThread[]);
+      const threads = await server.messaging
+        .loadDirectThreads()
+        .catch(() => [] as readonly DirectChatThread[]);
       if (!shown.current || ticket !== newestLoad.current) return;
       setLists({ directory, requests: overview.requests, friends: overview.friends, threads });
       setErrorText(undefined);
@@ -86,7 +91,7 @@ export function useContacts() {
     let count = 0;
     for (const id of chosen) {
       try {
-        await server.sendContactRequest(id);
+        await server.contacts.sendContactRequest(id);
       } catch (error) {
         if (count > 0) void loadContacts();
         return failed(errorMessageText(error));
@@ -102,7 +107,7 @@ export function useContacts() {
     const server = clubServer();
     if (server === undefined) return done();
     try {
-      await server.decideContactRequest(request.id, accept);
+      await server.contacts.decideContactRequest(request.id, accept);
     } catch (error) {
       return failed(errorMessageText(error));
     }

@@ -1,4 +1,4 @@
-import { ApiZebBackend } from '../../backend/api';
+import { capabilityOf, type ContentCapability } from '../../backend/capabilities';
 import { AppSession } from '../../core/app-session';
 import { BackendManager } from '../../core/backend-manager';
 import type { DirectChatThread } from '../../models/board-thread';
@@ -17,10 +17,11 @@ import {
 export const NOT_CONNECTED = 'STRATO-Server ist nicht verbunden.';
 export const LOAD_LEAD_IN = 'Marktplatz konnte nicht geladen werden: ';
 
-function clubServer(): { api: ApiZebBackend; clubId: string } | undefined {
+function clubServer(): { api: ContentCapability; clubId: string } | undefined {
   const { backend, activeClub } = BackendManager.instance;
-  if (!(backend instanceof ApiZebBackend) || activeClub === undefined) return undefined;
-  return { api: backend, clubId: activeClub.id };
+  const api = capabilityOf(backend, 'content');
+  if (api === undefined || activeClub === undefined) return undefined;
+  return { api, clubId: activeClub.id };
 }
 
 function messageOf(error: unknown): string {
@@ -102,8 +103,8 @@ export async function contactOwner(
   item: MarketplaceItem,
   onThread: (thread: DirectChatThread) => void,
 ): Promise<ActionResult> {
-  const backend = BackendManager.instance.backend;
-  if (!(backend instanceof ApiZebBackend) || item.ownerId === '' || item.id === '') {
+  const backend = capabilityOf(BackendManager.instance.backend, 'messaging');
+  if (backend === undefined || item.ownerId === '' || item.id === '') {
     return failed('Der Direktchat ist für diesen Eintrag nicht verfügbar.');
   }
   if (item.ownerId === AppSession.instance.memberId)
@@ -114,8 +115,8 @@ export async function contactOwner(
 
 /** Reports the entry to the board; a failed report is said so. */
 export async function reportItem(item: MarketplaceItem): Promise<ActionResult> {
-  const backend = BackendManager.instance.backend;
-  if (backend instanceof ApiZebBackend && item.id !== '') {
+  const backend = capabilityOf(BackendManager.instance.backend, 'content');
+  if (backend !== undefined && item.id !== '') {
     try {
       await backend.reportMarketplaceItem(item.id);
     } catch (error) {

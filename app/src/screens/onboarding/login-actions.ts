@@ -1,4 +1,4 @@
-import { ApiZebBackend } from '../../backend/api';
+import { capabilityOf } from '../../backend/capabilities';
 import { AppSession } from '../../core/app-session';
 import type { BackendManager } from '../../core/backend-manager';
 import { PreferenceKeys } from '../../core/preference-keys';
@@ -83,8 +83,8 @@ export async function logIn(manager: BackendManager, inputs: LoginInputs): Promi
   const problem = loginInputProblem(inputs);
   if (problem !== undefined) return failed(problem);
   const name = inputs.loginName.trim();
-  const backend = manager.backend;
-  if (backend instanceof ApiZebBackend) {
+  const backend = capabilityOf(manager.backend, 'serverSession');
+  if (backend !== undefined) {
     const club = manager.activeClub;
     if (club === undefined) return failed('Bitte zuerst oben STRATO und den vorhandenen Verein verbinden.');
     await backend.login(club.id, name, inputs.password);
@@ -145,7 +145,7 @@ export async function connectExistingClub(
   });
   if (!result.ok) return failed(CONNECT_FAILED_LEAD_IN + result.message);
   const backend = manager.backend;
-  if (!(backend instanceof ApiZebBackend)) {
+  if (capabilityOf(backend, 'serverSession') === undefined) {
     return failed(`${CONNECT_FAILED_LEAD_IN}STRATO-Verbindung konnte nicht aktiviert werden.`);
   }
   const club = await backend.findClubByInviteCode(id);
