@@ -1,9 +1,11 @@
 /** Renders components the way the app shows them: safe area, theme and clamped text scale. */
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render, type RenderOptions } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import { type ReactElement, type ReactNode, useState } from 'react';
 import { Dimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { createZebQueryClient } from '../src/state/query-client';
 import { ZebThemeProvider } from '../src/theme/text-scale';
 import { SnackBarHost } from '../src/widgets/common/SnackBarHost';
 
@@ -31,12 +33,16 @@ const metrics = {
 };
 
 function Providers({ children }: { readonly children: ReactNode }) {
+  // A fresh cache per rendered tree, as the main shell has per login.
+  const [queryClient] = useState(createZebQueryClient);
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <ZebThemeProvider>
-        {children}
-        <SnackBarHost />
-      </ZebThemeProvider>
+      <QueryClientProvider client={queryClient}>
+        <ZebThemeProvider>
+          {children}
+          <SnackBarHost />
+        </ZebThemeProvider>
+      </QueryClientProvider>
     </SafeAreaProvider>
   );
 }

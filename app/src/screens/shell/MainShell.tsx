@@ -4,6 +4,7 @@ import {
   createBottomTabNavigator,
 } from '@react-navigation/bottom-tabs';
 import { type NavigationContainerRef, useNavigationState, useRoute } from '@react-navigation/native';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, Icon, Text } from 'react-native-paper';
@@ -12,6 +13,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import { ZebFcmPushService } from '../../backend/fcm-push-service';
 import { AppSession } from '../../core/app-session';
 import { AnnouncementStore, ClubCalendarStore } from '../../models/stores';
+import { createZebQueryClient } from '../../state/query-client';
 import { ZebColors } from '../../theme/colors';
 import { useFontSize } from '../../theme/text-scale';
 import { NeonAppBackground } from '../../widgets/common/NeonAppBackground';
@@ -131,7 +133,7 @@ function SnackBarAboveNavigation() {
 }
 
 /**
- * What a logged-in member sees: the selected tab's screen on the app background above a 72-point
+ * What a logged-in member sees, with the cache of server data of this login: the selected tab's screen on the app background above a 72-point
  * navigation bar with five destinations, the pages pushed on top of it, and the notification poll.
  */
 export function MainShell({
@@ -139,6 +141,7 @@ export function MainShell({
 }: {
   readonly navigationRef?: RefObject<NavigationContainerRef<ShellStackParams> | null>;
 } = {}) {
+  const [queryClient] = useState(createZebQueryClient);
   const [homeBadgePending, setHomeBadgePending] = useState(true);
   const [, setRebuild] = useState(0);
   const tabNavigationRef = useRef<TabNavigation | null>(null);
@@ -157,31 +160,33 @@ export function MainShell({
   const rebuild = useCallback(() => setRebuild((count) => count + 1), []);
 
   return (
-    <View style={styles.shell} testID="shell.main">
-      <ShellPageHost linking={shellLinking} navigationRef={navigationRef}>
-        <Tab.Navigator
-          backBehavior="firstRoute"
-          screenOptions={{ headerShown: false, animation: 'none' }}
-          tabBar={(props) => (
-            <ShellTabBar
-              {...props}
-              homeBadgePending={homeBadgePending}
-              onSelectHome={() => setHomeBadgePending(false)}
-              tabNavigationRef={tabNavigationRef}
-            />
-          )}
-        >
-          {mainTabs.map((tab) => (
-            <Tab.Screen key={tab.key} name={tab.key}>
-              {() => <TabScene tab={tab} />}
-            </Tab.Screen>
-          ))}
-        </Tab.Navigator>
-        <NotificationPolling selectTab={selectTab} onHandled={rebuild} />
-        <SnackBarAboveNavigation />
-      </ShellPageHost>
-      <NotificationDialogHost />
-    </View>
+    <QueryClientProvider client={queryClient}>
+      <View style={styles.shell} testID="shell.main">
+        <ShellPageHost linking={shellLinking} navigationRef={navigationRef}>
+          <Tab.Navigator
+            backBehavior="firstRoute"
+            screenOptions={{ headerShown: false, animation: 'none' }}
+            tabBar={(props) => (
+              <ShellTabBar
+                {...props}
+                homeBadgePending={homeBadgePending}
+                onSelectHome={() => setHomeBadgePending(false)}
+                tabNavigationRef={tabNavigationRef}
+              />
+            )}
+          >
+            {mainTabs.map((tab) => (
+              <Tab.Screen key={tab.key} name={tab.key}>
+                {() => <TabScene tab={tab} />}
+              </Tab.Screen>
+            ))}
+          </Tab.Navigator>
+          <NotificationPolling selectTab={selectTab} onHandled={rebuild} />
+          <SnackBarAboveNavigation />
+        </ShellPageHost>
+        <NotificationDialogHost />
+      </View>
+    </QueryClientProvider>
   );
 }
 

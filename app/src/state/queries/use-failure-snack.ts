@@ -1,0 +1,22 @@
+import type { UseQueryResult } from '@tanstack/react-query';
+import { useEffect, useRef } from 'react';
+
+import { showSnackBar } from '../../widgets/common/snack-bar';
+
+/**
+ * Shows each failed load of `query` once in the snack bar, as `text(error)`, while the screen is
+ * shown (a load that fails after the screen has gone says nothing).
+ */
+export function useFailureSnack(query: UseQueryResult<unknown>, text: (error: unknown) => string): void {
+  const { error, errorUpdatedAt } = query;
+  const shownAt = useRef(errorUpdatedAt);
+  const latestText = useRef(text);
+  useEffect(() => {
+    latestText.current = text;
+  });
+  useEffect(() => {
+    if (error === null || errorUpdatedAt === shownAt.current) return;
+    shownAt.current = errorUpdatedAt;
+    showSnackBar(latestText.current(error));
+  }, [error, errorUpdatedAt]);
+}
