@@ -229,6 +229,33 @@ describe('AdminScreen against the club server', () => {
     expect(screen.queryByText('Alias: Gurke')).toBeNull();
   });
 
+  it('two approvals in quick succession both end up in the members list', async () => {
+    const newcomers = [
+      { gardenNumber: '21', realName: 'Bert Bohne', aliasName: 'Bohne', email: 'bert@linde.de' },
+      { gardenNumber: '22', realName: 'Erna Erbse', aliasName: 'Erbse', email: 'erna@linde.de' },
+    ];
+    const requests = [];
+    for (const newcomer of newcomers) {
+      requests.push(
+        await seedingClient(server).api.submitMemberApplication({
+          clubId: club.id,
+          ...newcomer,
+          password: MEMBER_PASSWORD,
+        }),
+      );
+    }
+    await loginAs('erika@linde.de', ADMIN_PASSWORD);
+    await renderAdmin();
+    await waitFor(() => expect(screen.getByTestId(`admin.requests.${requests[1]!.id}`)).toBeTruthy());
+    for (const request of requests)
+      fireEvent.press(screen.getByTestId(`admin.requests.${request.id}.approve`));
+    await expectSnack('Garten 21 / Bohne wurde freigegeben.', { timeout: 10_000 });
+    await expectSnack('Garten 22 / Erbse wurde freigegeben.', { timeout: 10_000 });
+    const members = within(screen.getByTestId('admin.card.members'));
+    await waitFor(() => expect(members.getByLabelText('Sperren: Bohne')).toBeTruthy());
+    await waitFor(() => expect(members.getByLabelText('Sperren: Erbse')).toBeTruthy());
+  });
+
   it('the encryption switch shows the device’s real state', async () => {
     ZebEncryptionService.instance.enabled = false;
     await loginAs('erika@linde.de', ADMIN_PASSWORD);
