@@ -2,7 +2,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { ApiZebBackend } from '../../backend/api';
 import { capabilityOf } from '../../backend/capabilities';
-import { AuthSessionRecord, type ClubRecord } from '../../backend/backend-models';
+import {
+  AuthSessionRecord,
+  type ClubRecord,
+  type MemberApplicationRecord,
+} from '../../backend/backend-models';
 import { ZebEncryptionService } from '../../backend/encryption-service';
 import { AppSession } from '../../core/app-session';
 import { BackendManager } from '../../core/backend-manager';
@@ -234,7 +238,7 @@ describe('AdminScreen against the club server', () => {
       { gardenNumber: '21', realName: 'Bert Bohne', aliasName: 'Bohne', email: 'bert@linde.de' },
       { gardenNumber: '22', realName: 'Erna Erbse', aliasName: 'Erbse', email: 'erna@linde.de' },
     ];
-    const requests = [];
+    const requests: MemberApplicationRecord[] = [];
     for (const newcomer of newcomers) {
       requests.push(
         await seedingClient(server).api.submitMemberApplication({
