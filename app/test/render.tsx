@@ -1,7 +1,7 @@
 /** Renders components the way the app shows them: safe area, theme and clamped text scale. */
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render, type RenderOptions } from '@testing-library/react-native';
-import { type ReactElement, type ReactNode, useState } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import { Dimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -32,17 +32,22 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-function Providers({ children }: { readonly children: ReactNode }) {
-  // A fresh cache per rendered tree, as the main shell has per login.
+/** A fresh cache of server data per rendered tree, as the main shell has one per login (`renderHook`'s wrapper). */
+export function QueryCacheProvider({ children }: { readonly children: ReactNode }) {
   const [queryClient] = useState(createZebQueryClient);
+  useEffect(() => () => queryClient.clear(), [queryClient]);
+  return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
+}
+
+function Providers({ children }: { readonly children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <QueryClientProvider client={queryClient}>
+      <QueryCacheProvider>
         <ZebThemeProvider>
           {children}
           <SnackBarHost />
         </ZebThemeProvider>
-      </QueryClientProvider>
+      </QueryCacheProvider>
     </SafeAreaProvider>
   );
 }

@@ -146,6 +146,9 @@ export function MainShell({
   const [, setRebuild] = useState(0);
   const tabNavigationRef = useRef<TabNavigation | null>(null);
 
+  // Logging out ends the shell: what this member loaded leaves the memory with it.
+  useEffect(() => () => queryClient.clear(), [queryClient]);
+
   useEffect(() => {
     const session = AppSession.instance;
     ZebFcmPushService.instance.initialize(session.clubId, session.role, session.memberId).catch(() => {

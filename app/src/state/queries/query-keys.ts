@@ -8,6 +8,6 @@ export const queryKeys = {
   marketplace: (clubId: string) => ['club', clubId, 'marketplace'] as const,
   members: (clubId: string) => ['club', clubId, 'members'] as const,
   joinRequests: (clubId: string) => ['club', clubId, 'join-requests'] as const,
-  threadMessages: (clubId: string, kind: 'board' | 'direct', threadId: string) =>
-    ['club', clubId, 'thread-messages', kind, threadId] as const,
+  threadMessages: (clubId: string, threadId: string) =>
+    ['club', clubId, 'thread-messages', threadId] as const,
 };
