@@ -11,12 +11,12 @@ import { GlassCard } from '../../widgets/common/GlassCard';
 import { GradientButton } from '../../widgets/common/GradientButton';
 import { ScreenPadding } from '../../widgets/common/ScreenPadding';
 import { TopTitle } from '../../widgets/common/TopTitle';
-import { accountStyles, decorative } from './account-styles';
+import { decorativeProps } from '../../widgets/common/Decorative';
+import { accountStyles } from './account-styles';
 import { ImageSourceSheet } from './ImageSourceSheet';
 import { ProfileAvatar } from './ProfileAvatar';
 import { avatarInitial } from './profile-rules';
 import { useProfileSettings } from './use-profile-settings';
-import { hiddenIcon } from './decorative-icon';
 import { ClubPassphraseCard } from '../admin/ClubPassphraseCard';
 
 /** The own profile: the alias and the profile picture (camera or gallery). */
@@ -56,7 +56,7 @@ export function ProfileSettingsScreen() {
               testID="profile.alias"
             />
             <View style={styles.nameRow}>
-              <View {...decorative}>
+              <View {...decorativeProps}>
                 <Icon source="account" size={22} color={ZebColors.primary} />
               </View>
               <View style={styles.nameTexts}>
@@ -74,7 +74,7 @@ export function ProfileSettingsScreen() {
             </Text>
             <GradientButton
               label={save.busy ? 'Speichert ...' : 'Profil speichern'}
-              icon={hiddenIcon('content-save')}
+              icon={'content-save'}
               onPress={save.busy || pick.busy ? undefined : () => void save.run()}
               testID="profile.save"
             />
