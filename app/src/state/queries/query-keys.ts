@@ -7,6 +7,7 @@ export const queryKeys = {
   club: (clubId: string) => ['club', clubId] as const,
   marketplace: (clubId: string) => ['club', clubId, 'marketplace'] as const,
   members: (clubId: string) => ['club', clubId, 'members'] as const,
+  boardThreads: (clubId: string) => ['club', clubId, 'board-threads'] as const,
   contacts: (clubId: string) => ['club', clubId, 'contacts'] as const,
   joinRequests: (clubId: string) => ['club', clubId, 'join-requests'] as const,
   threadMessages: (clubId: string, threadId: string) =>
