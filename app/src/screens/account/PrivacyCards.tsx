@@ -43,7 +43,7 @@ export function ResponsiblePartyCard({ club }: { readonly club: ClubRecord | und
           </Text>
           <Button
             {...zebTextButtonProps}
-            icon={'content-copy'}
+            icon="content-copy"
             onPress={() => void copy()}
             style={styles.copy}
             testID="privacy.copyContact"

@@ -46,7 +46,7 @@ export function ProfileAvatar({
         )}
       </View>
       <IconButton
-        icon={'camera'}
+        icon="camera"
         mode="contained"
         size={18}
         containerColor={ZebColors.secondary}

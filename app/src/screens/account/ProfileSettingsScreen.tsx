@@ -74,7 +74,7 @@ export function ProfileSettingsScreen() {
             </Text>
             <GradientButton
               label={save.busy ? 'Speichert ...' : 'Profil speichern'}
-              icon={'content-save'}
+              icon="content-save"
               onPress={save.busy || pick.busy ? undefined : () => void save.run()}
               testID="profile.save"
             />

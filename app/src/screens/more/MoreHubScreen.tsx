@@ -69,7 +69,7 @@ export function MoreHubScreen() {
           </Text>
           <Button
             {...zebOutlinedButtonProps}
-            icon={'logout'}
+            icon="logout"
             onPress={() => AppSession.instance.logout()}
             testID="more.logout"
             accessibilityLabel="Ausloggen"
