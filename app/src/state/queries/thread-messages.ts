@@ -103,7 +103,7 @@ export function useThreadMessages(source: ThreadMessagesSource) {
   });
 
   const poll = useQuery({
-    queryKey: [...listKey, 'poll'] as const,
+    queryKey: [...listKey, 'arrivals'] as const,
     queryFn: async ({ signal }): Promise<number> => {
       const windowLoader = latest.current.loadWindow?.();
       const current = client.getQueryData<ThreadPages>(listKey);
