@@ -14,7 +14,7 @@ import {
 import { startTestServer, type TestServer } from '../../server/test/helper';
 import { createTestClient, type TestClient } from '../../server/test/http-client';
 import { boardThreadOf, seedBoardMessage } from '../../server/test/seed';
-import { identityStatus } from '../support/club-server';
+import { identityStatus, phoneContext } from '../support/club-server';
 import { closeNotificationsInTheWay, expect, saveScreenshot, test } from '../support/fixtures';
 import { expectNoSeriousA11yViolations } from '../support/screen-checks';
 import { WEB_BUILD_DIR } from '../support/web-app';
@@ -56,13 +56,7 @@ test.afterAll(async () => {
 });
 
 async function device(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    baseURL: server.baseUrl,
-    ignoreHTTPSErrors: true,
-    viewport: { width: 390, height: 844 },
-    locale: 'de-DE',
-    acceptDownloads: true,
-  });
+  const context = await browser.newContext({ ...phoneContext(server.baseUrl), acceptDownloads: true });
   const page = await context.newPage();
   await closeNotificationsInTheWay(page);
   return { context, page };

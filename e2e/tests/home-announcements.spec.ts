@@ -7,6 +7,7 @@ import {
   type ClubServerAddress,
   createClubThroughApi,
   joinThroughApi,
+  phoneContext,
 } from '../support/club-server';
 import { expect, saveScreenshot, test } from '../support/fixtures';
 import { expectNoSeriousA11yViolations } from '../support/screen-checks';
@@ -34,12 +35,7 @@ let memberDevice: { context: BrowserContext; page: Page };
 const published: { first: string } = { first: '' };
 
 async function device(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    baseURL: address.baseUrl,
-    ignoreHTTPSErrors: true,
-    viewport: { width: 390, height: 844 },
-    locale: 'de-DE',
-  });
+  const context = await browser.newContext(phoneContext(address.baseUrl));
   return { context, page: await context.newPage() };
 }
 

@@ -14,6 +14,7 @@ import {
 } from '../../server/test/fixtures';
 import { startTestServer, type TestServer } from '../../server/test/helper';
 import { createTestClient, type TestClient } from '../../server/test/http-client';
+import { phoneContext } from '../support/club-server';
 import { closeNotificationsInTheWay, expect, saveScreenshot, test } from '../support/fixtures';
 import { expectNoSeriousA11yViolations } from '../support/screen-checks';
 import { WEB_BUILD_DIR } from '../support/web-app';
@@ -59,12 +60,7 @@ async function phoneOf(
   browser: Browser,
   who: keyof typeof people,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    baseURL: server.baseUrl,
-    ignoreHTTPSErrors: true,
-    viewport: { width: 390, height: 844 },
-    locale: 'de-DE',
-  });
+  const context = await browser.newContext(phoneContext(server.baseUrl));
   const page = await context.newPage();
   await closeNotificationsInTheWay(page);
   await page.goto('/');

@@ -19,6 +19,7 @@ import {
 
 import { startTestServer, type TestServer } from '../../server/test/helper';
 import { findChromium } from '../support/chromium';
+import { phoneContext } from '../support/club-server';
 import { closeNotificationsInTheWay, expect, saveScreenshot, test } from '../support/fixtures';
 import { expectNoSeriousA11yViolations } from '../support/screen-checks';
 import { WEB_BUILD_DIR } from '../support/web-app';
@@ -70,12 +71,7 @@ async function loggedInDevice(
   login: string,
   password: string,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    baseURL: server.baseUrl,
-    ignoreHTTPSErrors: true,
-    viewport: { width: 390, height: 844 },
-    locale: 'de-DE',
-  });
+  const context = await browser.newContext(phoneContext(server.baseUrl));
   const page = await context.newPage();
   await closeNotificationsInTheWay(page);
   await page.goto('/');

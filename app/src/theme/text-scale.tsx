@@ -1,9 +1,10 @@
 import { createContext, type ReactNode, useCallback, useContext, useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, ThemeProvider } from 'react-native-paper';
 
 import { renderHiddenIcon } from './hidden-icon';
-import { scaleThemeFonts, zebTheme } from './paper-theme';
+import { scaleThemeFonts, withoutAnimation, zebTheme } from './paper-theme';
+import { useReducedMotion } from './reduced-motion';
 
 const PAPER_SETTINGS = { icon: renderHiddenIcon };
 
@@ -35,17 +36,24 @@ export function useFontSize(): (points: number) => number {
 
 /**
  * The app's theme around every page, with the text scale clamped: Paper's type scale is corrected
- * through the theme, the building blocks through `useFontSize`.
+ * through the theme, the building blocks through `useFontSize`. With reduced motion asked for,
+ * Paper's modals, dialogs and snack bars appear without fading or sliding.
  */
 export function ZebThemeProvider({ children }: { readonly children: ReactNode }) {
   const { fontScale } = useWindowDimensions();
   const system = Number.isFinite(fontScale) && fontScale > 0 ? fontScale : 1;
   const factor = clampTextScale(system) / system;
-  const theme = useMemo(() => scaleThemeFonts(zebTheme, factor), [factor]);
+  const reduceMotion = useReducedMotion();
+  const theme = useMemo(() => {
+    const scaled = scaleThemeFonts(zebTheme, factor);
+    return reduceMotion ? withoutAnimation(scaled) : scaled;
+  }, [factor, reduceMotion]);
   return (
     <FontSizeFactorContext.Provider value={factor}>
       <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
-        {children}
+        {/* PaperProvider sets the animation scale of a given theme to 1 whatever it says; the inner
+            provider hands every component (and every portal opened below) the theme as it is. */}
+        <ThemeProvider theme={theme}>{children}</ThemeProvider>
       </PaperProvider>
     </FontSizeFactorContext.Provider>
   );
