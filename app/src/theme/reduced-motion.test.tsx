@@ -12,10 +12,13 @@ describe('reduced motion', () => {
   it("follows the device's setting: Paper's fades and slides stop, and start again when it is switched off", async () => {
     let changed: ((reduced: boolean) => void) | undefined;
     jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
-    jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation((_event, handler) => {
-      changed = handler as (reduced: boolean) => void;
-      return { remove: () => undefined } as ReturnType<typeof AccessibilityInfo.addEventListener>;
-    });
+    const listen = (_event: string, handler: (reduced: boolean) => void) => {
+      changed = handler;
+      return { remove: () => undefined };
+    };
+    jest
+      .spyOn(AccessibilityInfo, 'addEventListener')
+      .mockImplementation(listen as unknown as typeof AccessibilityInfo.addEventListener);
     renderWithProviders(<AnimationScale />);
     await waitFor(() => expect(screen.getByText('scale 0')).toBeTruthy());
     act(() => changed?.(false));

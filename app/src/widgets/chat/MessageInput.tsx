@@ -69,7 +69,10 @@ export function MessageInput({
     try {
       const picked =
         source === 'camera'
-          ? await cameraPicker.takePhoto({ quality: MediaPolicy.chatCameraQuality })
+          ? await cameraPicker.takePhoto({
+              quality: MediaPolicy.chatCameraQuality,
+              maxWidth: MediaPolicy.chatCameraMaxWidth,
+            })
           : await filePicker.pickFile(MediaPolicy.chatImageExtensions);
       await keepPicture(picked);
     } catch (error) {
