@@ -1,8 +1,8 @@
 /**
  * A small local stand-in for a Supabase project, speaking the PostgREST table interface ("eq."
- * filters, select, order on one or more columns, limit and offset, at most "max rows" rows per
- * answer, the "Prefer: return=representation" header) and the storage
- * object interface (upload with x-upsert, public read, delete) as the app uses them.
+ * filters, select, order on one or more columns, limit and offset, the "Prefer:
+ * return=representation" header, and at most "max rows" rows per answer, as on Supabase) and the
+ * storage object interface (upload with x-upsert, public read, delete) as the app uses them.
  */
 import { randomUUID } from 'node:crypto';
 
