@@ -46,6 +46,10 @@ export const PreferenceKeys = {
   firebaseSenderId: 'zeb_firebase_sender_id',
   firebaseStorageBucket: 'zeb_firebase_storage_bucket',
 
+  // Display
+  /** The text size chosen on this device: "normal", "large" or "extraLarge"; absent = the system's. */
+  textSize: 'zeb_text_size',
+
   // Invitation
   lastInvitePayload: 'zeb_last_invite_payload',
 

@@ -14,12 +14,13 @@ import { TopTitle } from '../../widgets/common/TopTitle';
 import { accountStyles, decorative } from './account-styles';
 import { ImageSourceSheet } from './ImageSourceSheet';
 import { ProfileAvatar } from './ProfileAvatar';
+import { TextSizeCard } from './TextSizeCard';
 import { avatarInitial } from './profile-rules';
 import { useProfileSettings } from './use-profile-settings';
 import { hiddenIcon } from './decorative-icon';
 import { ClubPassphraseCard } from '../admin/ClubPassphraseCard';
 
-/** The own profile: the alias and the profile picture (camera or gallery). */
+/** The own profile: the alias and the profile picture (camera or gallery), the text size, the club key. */
 export function ProfileSettingsScreen() {
   const session = useAppSession();
   const fontSize = useFontSize();
@@ -80,6 +81,7 @@ export function ProfileSettingsScreen() {
             />
           </View>
         </GlassCard>
+        <TextSizeCard />
         <ClubPassphraseCard />
       </ScrollView>
       <ImageSourceSheet
