@@ -16,7 +16,7 @@ import { createTestClient, type TestClient } from '../../server/test/http-client
 import { boardThreadOf, seedBoardMessage } from '../../server/test/seed';
 import { identityStatus, phoneContext } from '../support/club-server';
 import { closeNotificationsInTheWay, expect, saveScreenshot, test } from '../support/fixtures';
-import { expectNoSeriousA11yViolations } from '../support/screen-checks';
+import { cutOffTexts, expectNoSeriousA11yViolations } from '../support/screen-checks';
 import { WEB_BUILD_DIR } from '../support/web-app';
 
 const PICTURE = readFileSync(resolve(__dirname, '..', '..', 'app', 'assets', 'branding', 'zeb_logo.png'));
@@ -328,6 +328,32 @@ test.describe.serial('Mehr, profile and privacy against the club server', () => 
       await page.getByTestId(`${pageId}.back`).click();
       await expect(page.getByTestId(pageId)).toHaveCount(0);
     }
+    await context.close();
+  });
+
+  test('"Schriftgröße: Sehr groß" doubles every text on this device, stays after a reload and cuts nothing off at 320 px', async ({
+    browser,
+  }) => {
+    const { context, page } = await device(browser);
+    await page.setViewportSize({ width: 320, height: 700 });
+    await logIn(page, ROSI.email);
+    await openMore(page, 'profile');
+    const titleSize = () =>
+      page
+        .getByText('Mein Profil', { exact: true })
+        .evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+    const normal = await titleSize();
+    await page.getByRole('radio', { name: 'Sehr groß' }).click();
+    await expect(page.getByRole('radio', { name: 'Sehr groß' })).toHaveAttribute('aria-checked', 'true');
+    expect(await titleSize()).toBeCloseTo(normal * 2, 1);
+    expect(await cutOffTexts(page)).toEqual([]);
+    await saveScreenshot(page, 'account-text-size-320');
+    await expectNoSeriousA11yViolations(page);
+
+    await page.reload();
+    await openMore(page, 'profile');
+    await expect(page.getByRole('radio', { name: 'Sehr groß' })).toHaveAttribute('aria-checked', 'true');
+    expect(await titleSize()).toBeCloseTo(normal * 2, 1);
     await context.close();
   });
 });

@@ -44,9 +44,7 @@ export function TextSizeCard() {
                     color={checked ? ZebColors.primary : ZebColors.hintText}
                   />
                 </View>
-                <Text style={[text.label, { fontSize: text.label.fontSize * option.scale }]}>
-                  {option.label}
-                </Text>
+                <Text style={text.label}>{option.label}</Text>
               </Pressable>
             );
           })}

@@ -66,19 +66,22 @@ export function GradientButton({
 }
 
 const styles = StyleSheet.create({
-  frame: { alignSelf: 'stretch', height: 54, borderRadius: 18 },
+  // At least 54 high; a label that takes two lines (large text, narrow screen) makes it taller.
+  frame: { alignSelf: 'stretch', minHeight: 54, borderRadius: 18 },
   enabled: {
     opacity: 1,
     boxShadow: [{ offsetX: 0, offsetY: 8, blurRadius: 18, color: withOpacity(ZebColors.secondary, 0.24) }],
   },
   disabled: { opacity: 0.48 },
-  pressable: { flex: 1, borderRadius: 18, overflow: 'hidden' },
+  pressable: { flexGrow: 1, borderRadius: 18, overflow: 'hidden' },
   gradient: {
-    flex: 1,
+    flexGrow: 1,
+    minHeight: 54,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,
+    paddingVertical: 6,
     gap: 10,
     borderRadius: 18,
     borderWidth: 1,
