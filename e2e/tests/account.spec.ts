@@ -331,7 +331,7 @@ test.describe.serial('Mehr, profile and privacy against the club server', () => 
     await context.close();
   });
 
-  test('"Schriftgröße: Sehr groß" doubles every text on this device, stays after a reload and cuts nothing off at 320 px', async ({
+  test('the browser\'s text size and "Schriftgröße: Sehr groß" double every text; the choice stays after a reload and cuts nothing off at 320 px', async ({
     browser,
   }) => {
     const { context, page } = await device(browser);
@@ -343,6 +343,17 @@ test.describe.serial('Mehr, profile and privacy against the club server', () => 
         .getByText('Mein Profil', { exact: true })
         .evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
     const normal = await titleSize();
+    // The browser's own text size (its root font size) is followed in full while nothing is chosen.
+    const setRootFontSize = (size: string) =>
+      page.evaluate((value) => {
+        document.documentElement.style.fontSize = value;
+        window.dispatchEvent(new Event('resize'));
+      }, size);
+    await setRootFontSize('200%');
+    await expect.poll(titleSize).toBeCloseTo(normal * 2, 1);
+    await setRootFontSize('');
+    await expect.poll(titleSize).toBeCloseTo(normal, 1);
+
     await page.getByRole('radio', { name: 'Sehr groß' }).click();
     await expect(page.getByRole('radio', { name: 'Sehr groß' })).toHaveAttribute('aria-checked', 'true');
     expect(await titleSize()).toBeCloseTo(normal * 2, 1);

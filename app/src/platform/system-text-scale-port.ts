@@ -7,6 +7,12 @@ export interface SystemTextScale {
    * and iOS, 1 in the browser, where our sizes are pixels and only the root font size carries it.
    */
   readonly applied: number;
+  /**
+   * Whether the app limits the setting to 0.9–1.1 while the member has chosen no size of their own:
+   * the phone's font setting, which many leave large for the system's own texts. The browser's root
+   * font size is set for reading pages and is followed in full.
+   */
+  readonly limited: boolean;
 }
 
-export const NORMAL_TEXT_SCALE: SystemTextScale = { system: 1, applied: 1 };
+export const NORMAL_TEXT_SCALE: SystemTextScale = { system: 1, applied: 1, limited: true };

@@ -9,5 +9,5 @@ export type { SystemTextScale } from './system-text-scale-port';
 export function useSystemTextScale(): SystemTextScale {
   const { fontScale } = useWindowDimensions();
   const scale = Number.isFinite(fontScale) && fontScale > 0 ? fontScale : 1;
-  return useMemo(() => ({ system: scale, applied: scale }), [scale]);
+  return useMemo(() => ({ system: scale, applied: scale, limited: true }), [scale]);
 }

@@ -21,10 +21,10 @@ function subscribe(listener: () => void): () => void {
 }
 
 /**
- * Browser: the root font size the person set in the browser (16 px is normal). Our font sizes are
- * pixels, which the browser does not scale with it, so the app applies all of it.
+ * Browser: the root font size the person set in the browser (16 px is normal), followed in full.
+ * Our font sizes are pixels, which the browser does not scale with it, so the app applies all of it.
  */
 export function useSystemTextScale(): SystemTextScale {
   const scale = useSyncExternalStore(subscribe, rootFontScale, () => 1);
-  return useMemo(() => ({ system: scale, applied: 1 }), [scale]);
+  return useMemo(() => ({ system: scale, applied: 1, limited: false }), [scale]);
 }

@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo } from 'react';
 import { PaperProvider, ThemeProvider } from 'react-native-paper';
 
-import { useSystemTextScale } from '../platform/system-text-scale';
+import { type SystemTextScale, useSystemTextScale } from '../platform/system-text-scale';
 
 import { renderHiddenIcon } from './hidden-icon';
 import { scaleThemeFonts, withoutAnimation, zebTheme } from './paper-theme';
@@ -20,11 +20,13 @@ export function clampTextScale(scale: number): number {
 }
 
 /**
- * The scale every text is shown at: the size chosen in the profile, else the system's setting
- * limited to 0.9…1.1.
+ * The scale every text is shown at: the size chosen in the profile, else the system's setting,
+ * limited to 0.9…1.1 where the platform's setting is one to limit.
  */
-export function shownTextScale(chosen: number | undefined, system: number): number {
-  return chosen ?? clampTextScale(system);
+export function shownTextScale(chosen: number | undefined, system: SystemTextScale): number {
+  if (chosen !== undefined) return chosen;
+  if (system.limited) return clampTextScale(system.system);
+  return Number.isFinite(system.system) && system.system > 0 ? system.system : 1;
 }
 
 /**
@@ -51,10 +53,10 @@ export function useFontSize(): (points: number) => number {
  * Paper's modals, dialogs and snack bars appear without fading or sliding.
  */
 export function ZebThemeProvider({ children }: { readonly children: ReactNode }) {
-  const { system, applied } = useSystemTextScale();
+  const system = useSystemTextScale();
   const chosen = useChosenTextScale();
   useEffect(() => void TextSizeChoice.instance.load(), []);
-  const factor = shownTextScale(chosen, system) / (applied > 0 ? applied : 1);
+  const factor = shownTextScale(chosen, system) / (system.applied > 0 ? system.applied : 1);
   const reduceMotion = useReducedMotion();
   const theme = useMemo(() => {
     const scaled = scaleThemeFonts(zebTheme, factor);
