@@ -1,20 +1,6 @@
 import type { Db } from '../db/database.js';
 import type { MediaFileRow } from '../db/schema/index.js';
 
-/** The media row of an address within a club. */
-export async function findClubMediaFile(
-  db: Db,
-  url: string,
-  clubId: string,
-): Promise<MediaFileRow | undefined> {
-  return db
-    .selectFrom('media_files')
-    .selectAll()
-    .where('url', '=', url)
-    .where('club_id', '=', clubId)
-    .executeTakeFirst();
-}
-
 export async function insertMediaFile(db: Db, row: MediaFileRow): Promise<void> {
   await db.insertInto('media_files').values(row).execute();
 }
