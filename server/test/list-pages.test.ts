@@ -203,6 +203,9 @@ forEachDialect('paged lists and the calendar window', (dialect) => {
     const errors: [string, string][] = [
       ['?from=2025-02-31', TEXT_FROM_INVALID],
       ['?to=2025-13-01', TEXT_TO_INVALID],
+      ['?from=1999-12-31', TEXT_FROM_INVALID],
+      ['?to=2101-01-01', TEXT_TO_INVALID],
+      ['?from=2024-02-30', TEXT_FROM_INVALID],
       ['?from=2025-05-03&to=2025-05-02', TEXT_TO_BEFORE_FROM],
       ['?from=2025-5-1', 'Das Feld „from“ hat einen ungültigen Wert.'],
       ['?to=2025-05-01T00:00', 'Das Feld „to“ hat einen ungültigen Wert.'],
