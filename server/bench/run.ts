@@ -11,6 +11,8 @@
  *    fixed concurrency, then open loop at 1,000 requests/s for the latency target.
  * 2. Board messages with a 1 MB picture: throughput and the server's peak memory (SQLite).
  * 3. The thread-messages routes with a long thread (thread-messages.bench.ts).
+ * 4. 200 uploads of 15 MB at once, without and with sessions: the server's peak RSS and GET /health
+ *    meanwhile (body-flood.bench.ts).
  *
  * Every server runs in a child process on 127.0.0.1. Settings: ZEB_BENCH_MEMBERS (sessions,
  * default 500), ZEB_BENCH_UNREAD_EVERY (every n-th member has unread notifications, default 10),
@@ -510,6 +512,7 @@ async function main(): Promise<void> {
     await generator.stop();
   }
   ok = (await runToEnd('thread-messages.bench.ts')) && ok;
+  ok = (await runToEnd('body-flood.bench.ts')) && ok;
   if (!ok) process.exitCode = 1;
 }
 

@@ -1,12 +1,8 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { LoginGuardSettings } from '../src/config/config.js';
 import { ManualClock } from '../src/lib/clock.js';
-import {
-  TEXT_ADDRESS_PAUSED,
-  TEXT_LOGIN_ASK_BOARD,
-  TEXT_LOGIN_PAUSED,
-  addressGroup,
-} from '../src/services/login-guard.js';
+import { TEXT_ADDRESS_PAUSED, TEXT_LOGIN_ASK_BOARD, TEXT_LOGIN_PAUSED } from '../src/services/login-guard.js';
+import { addressGroup } from '../src/lib/address-groups.js';
 import { forEachDialect } from './dialects.js';
 import { MEMBER_PASSWORD, addMember, createClub, type CreatedClub } from './fixtures.js';
 import { startTestServer, type TestServer } from './helper.js';

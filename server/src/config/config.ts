@@ -53,6 +53,7 @@ export interface ServerConfig {
   readonly loginRateLimit: RateLimitSetting;
   /** How failed logins slow guessing down (services/login-guard). */
   readonly loginGuard: LoginGuardSettings;
+  readonly bodyBudget: BodyBudgetSettings;
   /** Join requests per client address. */
   readonly joinRateLimit: RateLimitSetting;
   /** How often the free disk space is checked for warnings. */
@@ -89,6 +90,19 @@ export const DEFAULT_LOGIN_GUARD: LoginGuardSettings = {
   dailyFailures: 100,
   trustMs: 90 * 86_400_000,
   trustedFailures: 20,
+};
+
+/** Request bodies held at once (plugins/body-budget). */
+export interface BodyBudgetSettings {
+  /** Per address (IPv6: per /64 network): three voice messages as Base64 at once. */
+  readonly perAddressBytes: number;
+  /** In all: what the server's memory can hold a few times over while bodies are parsed and decoded. */
+  readonly totalBytes: number;
+}
+
+export const DEFAULT_BODY_BUDGET: BodyBudgetSettings = {
+  perAddressBytes: 48 * 1024 * 1024,
+  totalBytes: 128 * 1024 * 1024,
 };
 
 export const DEFAULT_CLIENT_TIMEOUTS: ClientTimeouts = {
@@ -211,6 +225,7 @@ export function configFromEnv(
     slowRequestMs: positiveInteger(env.slowRequestMs, 'ZEB_SLOW_REQUEST_MS', 1000, 600_000),
     loginRateLimit: { max: 30, windowMs: 60_000 },
     loginGuard: DEFAULT_LOGIN_GUARD,
+    bodyBudget: DEFAULT_BODY_BUDGET,
     joinRateLimit: { max: 10, windowMs: 60_000 },
     storageCheckIntervalMs: 3_600_000,
     housekeepingIntervalMs: 3_600_000,

@@ -50,7 +50,7 @@ function refusalText(verdicts: readonly LoginVerdict[]): string {
 export const authRoutes: RouteModule = async (api, context) => {
   api.post(
     '/auth/login',
-    { schema: loginSchema, config: perAddress(context.config.loginRateLimit) },
+    { schema: loginSchema, config: { ...perAddress(context.config.loginRateLimit), noSession: true } },
     async (request) => {
       const { clubId, login, password } = request.body;
       const club = await findClubByIdOrCode(context.db, clubId);

@@ -67,7 +67,12 @@ export const clubRoutes: RouteModule = async (api, context) => {
     {
       schema: createClubSchema,
       bodyLimit: MEDIA_BODY_LIMIT,
-      config: perAddress(context.config.joinRateLimit),
+      config: { ...perAddress(context.config.joinRateLimit), noSession: true },
+      // Closed creation is refused before a (logo-sized) body is read.
+      onRequest: async () => {
+        if (!context.config.allowNewClubs && (await anyClubExists(context.db)))
+          throw forbidden(TEXT_CLUBS_CLOSED);
+      },
     },
     async (request, reply) => {
       const body = request.body;
@@ -82,8 +87,6 @@ export const clubRoutes: RouteModule = async (api, context) => {
           ? context.media.prepare(body.logoBase64, 'logo')
           : null;
 
-      if (!context.config.allowNewClubs && (await anyClubExists(context.db)))
-        throw forbidden(TEXT_CLUBS_CLOSED);
       if ((await findClubByIdOrCode(context.db, code)) !== undefined) throw conflict(TEXT_INVITE_TAKEN);
 
       const clubId = newId('club');
@@ -149,9 +152,13 @@ export const clubRoutes: RouteModule = async (api, context) => {
     },
   );
 
-  api.get('/clubs/by-invite/:code', { schema: byInviteSchema }, async (request) => {
-    const club = await findClubByIdOrCode(context.db, request.params.code);
-    if (club === undefined) throw notFound(TEXT_CLUB_UNKNOWN);
-    return clubJson(club);
-  });
+  api.get(
+    '/clubs/by-invite/:code',
+    { schema: byInviteSchema, config: { noSession: true } },
+    async (request) => {
+      const club = await findClubByIdOrCode(context.db, request.params.code);
+      if (club === undefined) throw notFound(TEXT_CLUB_UNKNOWN);
+      return clubJson(club);
+    },
+  );
 };

@@ -73,7 +73,7 @@ export const registrationRoutes: RouteModule = async (api, context) => {
 
   api.post(
     '/registration-requests',
-    { schema: submitSchema, config: perAddress(context.config.joinRateLimit) },
+    { schema: submitSchema, config: { ...perAddress(context.config.joinRateLimit), noSession: true } },
     async (request, reply) => {
       const body = request.body;
       const club = await findClubByIdOrCode(db, body.clubId);
@@ -114,8 +114,10 @@ export const registrationRoutes: RouteModule = async (api, context) => {
     },
   );
 
-  api.get('/registration-requests/:id', { schema: decisionSchema }, async (request) =>
-    applicationJson(await loadRequest(request.params.id)),
+  api.get(
+    '/registration-requests/:id',
+    { schema: decisionSchema, config: { noSession: true } },
+    async (request) => applicationJson(await loadRequest(request.params.id)),
   );
 
   api.get('/clubs/:clubId/registration-requests', { schema: listSchema }, async (request) => {
