@@ -7,6 +7,7 @@ import { chatMessageReportsMigration } from './0005-chat-message-reports.js';
 import { eventAnswersMigration } from './0006-event-answers.js';
 import { retentionAndReportReviewMigration } from './0007-retention-and-report-review.js';
 import { mediaReferencesMigration } from './0008-media-references.js';
+import { retentionSavedMigration } from './0009-retention-saved.js';
 
 /** Every migration, in the order it runs. Names sort in this order too. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
@@ -18,5 +19,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '0006-event-answers': eventAnswersMigration(),
     '0007-retention-and-report-review': retentionAndReportReviewMigration(),
     '0008-media-references': mediaReferencesMigration(),
+    '0009-retention-saved': retentionSavedMigration(),
   };
 }
