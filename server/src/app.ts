@@ -49,7 +49,16 @@ export async function buildApp(context: AppContext, options: BuildOptions): Prom
     keepAliveTimeout: limits.keepAliveMs,
     ...(options.tls === null
       ? { http: serverOptions }
-      : { https: { key: options.tls.key, cert: options.tls.cert, ...TLS_SERVER_OPTIONS, ...serverOptions } }),
+      : {
+          https: {
+            key: options.tls.key,
+            cert: options.tls.cert,
+            ...TLS_SERVER_OPTIONS,
+            ...serverOptions,
+            // A connection that never finishes its TLS handshake is dropped like an idle one (Node: 120 s).
+            handshakeTimeout: limits.idleMs,
+          },
+        }),
     forceCloseConnections: true,
     routerOptions: { ignoreTrailingSlash: true },
     schemaController: strictBodySchemas,

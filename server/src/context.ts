@@ -7,6 +7,7 @@ import { postgres, sqlite, type DatabaseHandle, type Dialect } from './db/databa
 import { migrateToLatest } from './db/migrator.js';
 import type { Database } from './db/schema/index.js';
 import { systemClock, type Clock } from './lib/clock.js';
+import { AddressBudget } from './services/address-budget.js';
 import { LoginGuard } from './services/login-guard.js';
 import { BackupService } from './services/backups.js';
 import { Housekeeping } from './services/housekeeping.js';
@@ -44,6 +45,8 @@ export class AppContext {
   readonly storageMonitor: StorageMonitor;
   readonly retention: RetentionService;
   readonly loginFailures: LoginGuard;
+  /** Invite-code lookups that found nothing, per address. */
+  readonly inviteMisses: AddressBudget;
   readonly housekeeping: Housekeeping;
 
   private constructor(
@@ -68,6 +71,7 @@ export class AppContext {
     this.storageMonitor = new StorageMonitor(database.db, this.storage, this.notifications, clock);
     this.retention = new RetentionService(database.db, this.media, this.notifications, clock);
     this.loginFailures = new LoginGuard(config.loginGuard, () => clock.now().getTime());
+    this.inviteMisses = new AddressBudget(config.inviteLookupMisses, () => clock.now().getTime());
     this.housekeeping = new Housekeeping(database.db, this.media, this.loginFailures, clock, {
       idleDays: config.sessionIdleDays,
       maxDays: config.sessionMaxDays,

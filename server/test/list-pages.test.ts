@@ -192,7 +192,8 @@ forEachDialect('paged lists and the calendar window', (dialect) => {
     const calendar = async (query: string): Promise<string[]> => {
       const response = await get(`${path}${query}`, world.member);
       expect(response.status).toBe(200);
-      return ids(response);
+      // The server gives events ids of its own; the titles name them here.
+      return (response.json as { title: string }[]).map((event) => event.title);
     };
     expect(await calendar('')).toEqual(['ev_old', 'ev_span', 'ev_may1', 'ev_may3', 'ev_june']);
     expect(await calendar('?from=2025-05-01')).toEqual(['ev_span', 'ev_may1', 'ev_may3', 'ev_june']);

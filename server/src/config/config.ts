@@ -54,6 +54,8 @@ export interface ServerConfig {
   /** How failed logins slow guessing down (services/login-guard). */
   readonly loginGuard: LoginGuardSettings;
   readonly bodyBudget: BodyBudgetSettings;
+  /** Invite-code lookups that find nothing, per address, before the address is paused. */
+  readonly inviteLookupMisses: RateLimitSetting;
   /** Join requests per client address. */
   readonly joinRateLimit: RateLimitSetting;
   /** How often the free disk space is checked for warnings. */
@@ -226,6 +228,7 @@ export function configFromEnv(
     loginRateLimit: { max: 30, windowMs: 60_000 },
     loginGuard: DEFAULT_LOGIN_GUARD,
     bodyBudget: DEFAULT_BODY_BUDGET,
+    inviteLookupMisses: { max: 20, windowMs: 3_600_000 },
     joinRateLimit: { max: 10, windowMs: 60_000 },
     storageCheckIntervalMs: 3_600_000,
     housekeepingIntervalMs: 3_600_000,

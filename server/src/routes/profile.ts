@@ -8,7 +8,7 @@ import { findMemberForUpdate, isAliasTakenByOther, updateMemberProfile } from '.
 import { identityJson, identityJsonSchema } from '../records/member-json.js';
 import type { WrittenMedia } from '../services/media-store.js';
 import { uploadStorage } from '../services/upload-storage.js';
-import { TEXT_ALIAS_TAKEN } from '../services/member-rules.js';
+import { assertNoLookAlike, TEXT_ALIAS_TAKEN } from '../services/member-rules.js';
 import { requiredText } from '../services/validation.js';
 import type { RouteModule } from './index.js';
 
@@ -45,6 +45,8 @@ export const profileRoutes: RouteModule = async (api, context) => {
       let replaced: string | null = null;
       try {
         const updated = await context.db.transaction().execute(async (trx) => {
+          // An alias that looks like another member's is refused (the club's admins are locked first).
+          await assertNoLookAlike(trx, session.clubId, { aliasKey }, session.id);
           // Saves of one member run one after the other: each replaces the picture the previous one stored.
           const current = await findMemberForUpdate(trx, session.id);
           if (current === undefined) throw unauthorized(TEXT_NO_SESSION);

@@ -21,7 +21,11 @@ import {
   listRegistrationRequests,
   recordDecision,
 } from '../queries/registration-requests.js';
-import { applicationJson, applicationJsonSchema } from '../records/application-json.js';
+import {
+  applicationJson,
+  applicationJsonSchema,
+  applicationStatusJson,
+} from '../records/application-json.js';
 import { assertFreeIdentity } from '../services/member-rules.js';
 import { checkEmail, checkPassword, requiredText } from '../services/validation.js';
 import type { RouteModule } from './index.js';
@@ -117,7 +121,7 @@ export const registrationRoutes: RouteModule = async (api, context) => {
   api.get(
     '/registration-requests/:id',
     { schema: decisionSchema, config: { noSession: true } },
-    async (request) => applicationJson(await loadRequest(request.params.id)),
+    async (request) => applicationStatusJson(await loadRequest(request.params.id)),
   );
 
   api.get('/clubs/:clubId/registration-requests', { schema: listSchema }, async (request) => {
