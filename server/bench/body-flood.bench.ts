@@ -12,7 +12,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import https from 'node:https';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { BenchTarget, FromServer, MemoryFigures, ToServer } from './ipc.js';
+import { memoryOf, type BenchTarget, type ToServer } from './ipc.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const UPLOADS = Number(process.env['ZEB_BENCH_FLOOD_UPLOADS'] ?? 200);
@@ -43,18 +43,6 @@ function stop(child: ChildProcess): Promise<void> {
     child.removeAllListeners('exit');
     child.once('exit', () => resolve());
     child.send({ kind: 'stop' } satisfies ToServer);
-  });
-}
-
-function memoryOf(child: ChildProcess): Promise<MemoryFigures> {
-  return new Promise((resolve) => {
-    const onMessage = (message: FromServer): void => {
-      if (message.kind !== 'memory') return;
-      child.off('message', onMessage);
-      resolve(message.memory);
-    };
-    child.on('message', onMessage);
-    child.send({ kind: 'memory' } satisfies ToServer);
   });
 }
 

@@ -29,7 +29,7 @@ import { fileURLToPath } from 'node:url';
 import { Pool } from 'undici';
 import { jpegOfSize } from '../test/fixtures.js';
 import { messageBody } from '../test/message-bodies.js';
-import type { BenchTarget, FromServer, MemoryFigures, ToServer } from './ipc.js';
+import { memoryOf, type BenchTarget, type FromServer, type ToServer } from './ipc.js';
 import { percentile, runLoad, type LoadRequest, type LoadResult } from './load.js';
 import type { WorkerJob, WorkerReply } from './load-worker.js';
 
@@ -132,18 +132,6 @@ async function startServer(
     profile === undefined ? [] : ['--cpu-prof', `--cpu-prof-dir=${profile}`],
   );
   return { child, target: ready.target };
-}
-
-function memoryOf(child: ChildProcess): Promise<MemoryFigures> {
-  return new Promise((resolve) => {
-    const onMessage = (message: FromServer): void => {
-      if (message.kind !== 'memory') return;
-      child.off('message', onMessage);
-      resolve(message.memory);
-    };
-    child.on('message', onMessage);
-    child.send({ kind: 'memory' } satisfies ToServer);
-  });
 }
 
 /**
