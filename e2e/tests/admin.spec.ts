@@ -351,6 +351,9 @@ test.describe.serial('the board’s administration against the club server', () 
 
   test('9 · the retention changed to 30 days is the server’s answer after a reload', async ({ request }) => {
     const card = admin.getByTestId('admin.card.media');
+    await expect(
+      card.getByText('Noch nicht gespeichert: Der Server löscht noch nichts automatisch.'),
+    ).toBeVisible();
     await card.getByTestId('admin.media.text.30').click();
     await expect(card.getByText(/Texte: 30 Tage, Medien: 60 Tage\./)).toBeVisible();
     await card.getByTestId('admin.media.save').click();
@@ -369,6 +372,7 @@ test.describe.serial('the board’s administration against the club server', () 
     await expect(
       reloaded.getByRole('radio', { name: 'Bilder & Sprachnachrichten löschen nach: 60 Tage' }),
     ).toBeChecked();
+    await expect(reloaded.getByTestId('admin.media.unsaved')).toHaveCount(0);
     await reloaded.scrollIntoViewIfNeeded();
     await saveScreenshot(admin, 'admin-9-retention');
     const token = await apiLogin(request, KARL.alias, KARL.password);

@@ -1,4 +1,5 @@
 /** Messages between the benchmark runner and the server process it starts. */
+import type { ChildProcess } from 'node:child_process';
 
 export interface BenchTarget {
   readonly baseUrl: string;
@@ -30,3 +31,16 @@ export type FromServer =
   | { readonly kind: 'ready'; readonly target: BenchTarget }
   | { readonly kind: 'memory'; readonly memory: MemoryFigures }
   | { readonly kind: 'failed'; readonly message: string };
+
+/** The memory figures of a server process started by a benchmark (bench-server.ts). */
+export function memoryOf(child: ChildProcess): Promise<MemoryFigures> {
+  return new Promise((resolve) => {
+    const onMessage = (message: FromServer): void => {
+      if (message.kind !== 'memory') return;
+      child.off('message', onMessage);
+      resolve(message.memory);
+    };
+    child.on('message', onMessage);
+    child.send({ kind: 'memory' } satisfies ToServer);
+  });
+}

@@ -11,6 +11,8 @@
  *    fixed concurrency, then open loop at 1,000 requests/s for the latency target.
  * 2. Board messages with a 1 MB picture: throughput and the server's peak memory (SQLite).
  * 3. The thread-messages routes with a long thread (thread-messages.bench.ts).
+ * 4. 200 uploads of 15 MB at once, without and with sessions: the server's peak RSS and GET /health
+ *    meanwhile (body-flood.bench.ts).
  *
  * Every server runs in a child process on 127.0.0.1. Settings: ZEB_BENCH_MEMBERS (sessions,
  * default 500), ZEB_BENCH_UNREAD_EVERY (every n-th member has unread notifications, default 10),
@@ -27,7 +29,7 @@ import { fileURLToPath } from 'node:url';
 import { Pool } from 'undici';
 import { jpegOfSize } from '../test/fixtures.js';
 import { messageBody } from '../test/message-bodies.js';
-import type { BenchTarget, FromServer, MemoryFigures, ToServer } from './ipc.js';
+import { memoryOf, type BenchTarget, type FromServer, type ToServer } from './ipc.js';
 import { percentile, runLoad, type LoadRequest, type LoadResult } from './load.js';
 import type { WorkerJob, WorkerReply } from './load-worker.js';
 
@@ -130,18 +132,6 @@ async function startServer(
     profile === undefined ? [] : ['--cpu-prof', `--cpu-prof-dir=${profile}`],
   );
   return { child, target: ready.target };
-}
-
-function memoryOf(child: ChildProcess): Promise<MemoryFigures> {
-  return new Promise((resolve) => {
-    const onMessage = (message: FromServer): void => {
-      if (message.kind !== 'memory') return;
-      child.off('message', onMessage);
-      resolve(message.memory);
-    };
-    child.on('message', onMessage);
-    child.send({ kind: 'memory' } satisfies ToServer);
-  });
 }
 
 /**
@@ -510,6 +500,7 @@ async function main(): Promise<void> {
     await generator.stop();
   }
   ok = (await runToEnd('thread-messages.bench.ts')) && ok;
+  ok = (await runToEnd('body-flood.bench.ts')) && ok;
   if (!ok) process.exitCode = 1;
 }
 

@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController
 import { TLS_SERVER_OPTIONS, type TlsMaterial } from './config/tls.js';
 import type { AppContext } from './context.js';
 import { registerAccessKey } from './plugins/access-key.js';
+import { registerBodyBudget } from './plugins/body-budget.js';
 import { registerCompression } from './plugins/compression.js';
 import { registerListEtags } from './plugins/etag.js';
 import { registerCors } from './plugins/cors.js';
@@ -48,7 +49,16 @@ export async function buildApp(context: AppContext, options: BuildOptions): Prom
     keepAliveTimeout: limits.keepAliveMs,
     ...(options.tls === null
       ? { http: serverOptions }
-      : { https: { key: options.tls.key, cert: options.tls.cert, ...TLS_SERVER_OPTIONS, ...serverOptions } }),
+      : {
+          https: {
+            key: options.tls.key,
+            cert: options.tls.cert,
+            ...TLS_SERVER_OPTIONS,
+            ...serverOptions,
+            // A connection that never finishes its TLS handshake is dropped like an idle one (Node: 120 s).
+            handshakeTimeout: limits.idleMs,
+          },
+        }),
     forceCloseConnections: true,
     routerOptions: { ignoreTrailingSlash: true },
     schemaController: strictBodySchemas,
@@ -70,6 +80,7 @@ export async function buildApp(context: AppContext, options: BuildOptions): Prom
     await registerCompression(api);
     registerAccessKey(api, context.accessKey.value);
     registerSession(api, context.sessions);
+    registerBodyBudget(api, context.config.bodyBudget);
     await registerRateLimits(api);
     const typed = api.withTypeProvider<JsonSchemaToTsProvider>();
     for (const routes of routeModules) await routes(typed, context);

@@ -7,7 +7,8 @@ import { postgres, sqlite, type DatabaseHandle, type Dialect } from './db/databa
 import { migrateToLatest } from './db/migrator.js';
 import type { Database } from './db/schema/index.js';
 import { systemClock, type Clock } from './lib/clock.js';
-import { LoginFailureGuard } from './plugins/limits.js';
+import { AddressBudget } from './services/address-budget.js';
+import { LoginGuard } from './services/login-guard.js';
 import { BackupService } from './services/backups.js';
 import { Housekeeping } from './services/housekeeping.js';
 import { MediaStore } from './services/media-store.js';
@@ -43,7 +44,9 @@ export class AppContext {
   readonly storage: StorageStatusService;
   readonly storageMonitor: StorageMonitor;
   readonly retention: RetentionService;
-  readonly loginFailures: LoginFailureGuard;
+  readonly loginFailures: LoginGuard;
+  /** Invite-code lookups that found nothing, per address. */
+  readonly inviteMisses: AddressBudget;
   readonly housekeeping: Housekeeping;
 
   private constructor(
@@ -67,11 +70,8 @@ export class AppContext {
     this.storage = new StorageStatusService(config.dataDir, database, diskStats, clock);
     this.storageMonitor = new StorageMonitor(database.db, this.storage, this.notifications, clock);
     this.retention = new RetentionService(database.db, this.media, this.notifications, clock);
-    this.loginFailures = new LoginFailureGuard(
-      config.loginFailuresPerAccount,
-      config.loginFailuresPerAddress,
-      () => clock.now().getTime(),
-    );
+    this.loginFailures = new LoginGuard(config.loginGuard, () => clock.now().getTime());
+    this.inviteMisses = new AddressBudget(config.inviteLookupMisses, () => clock.now().getTime());
     this.housekeeping = new Housekeeping(database.db, this.media, this.loginFailures, clock, {
       idleDays: config.sessionIdleDays,
       maxDays: config.sessionMaxDays,

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_LOGIN_GUARD } from '../src/config/config.js';
 import { ManualClock } from '../src/lib/clock.js';
 import { hashToken } from '../src/lib/tokens.js';
 import { forEachDialect } from './dialects.js';
@@ -81,7 +82,7 @@ describe('rate limits', () => {
     server = await startTestServer({
       config: {
         loginRateLimit: { max: 5, windowMs: 60_000 },
-        loginFailuresPerAccount: { max: 3, windowMs: 3_600_000 },
+        loginGuard: { ...DEFAULT_LOGIN_GUARD, freeFailures: 2 },
         joinRateLimit: { max: 2, windowMs: 60_000 },
       },
     });

@@ -2,6 +2,7 @@
  * Clients on slow lines, and clients that are slow on purpose. The limits are scaled down
  * in time here (the body rate and the grace time), the mechanism is the one in use.
  */
+import net from 'node:net';
 import tls from 'node:tls';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DEFAULT_CLIENT_TIMEOUTS } from '../src/config/config.js';
@@ -176,6 +177,18 @@ it('closes connections beyond the cap of one address at once', async () => {
   expect(again).not.toBeNull();
   again?.destroy();
   await capped.close();
+});
+
+it('drops a connection that never starts its TLS handshake after the idle time, not Node’s 120 s', async () => {
+  const quick = await startTestServer({
+    config: { clientTimeouts: { ...DEFAULT_CLIENT_TIMEOUTS, idleMs: 300 } },
+  });
+  const url = new URL(quick.baseUrl);
+  const socket = net.connect({ host: url.hostname, port: Number(url.port) });
+  // Nothing is sent; the server has to hang up by itself (the test's own timeout is 30 s).
+  await new Promise<void>((resolve) => socket.once('close', () => resolve()));
+  expect(socket.bytesWritten).toBe(0);
+  await quick.close();
 });
 
 it('leaves no listener behind on a keep-alive connection that carries many requests', async () => {

@@ -51,13 +51,11 @@ export interface ServerConfig {
   readonly slowRequestMs: number;
   /** Login attempts per client address. */
   readonly loginRateLimit: RateLimitSetting;
-  /**
-   * Failed logins per member (whatever login text named the member) before guessing is
-   * paused; a correct password from an address that has not failed still gets in.
-   */
-  readonly loginFailuresPerAccount: RateLimitSetting;
-  /** Failed logins per member from one address before that address is paused for the member. */
-  readonly loginFailuresPerAddress: RateLimitSetting;
+  /** How failed logins slow guessing down (services/login-guard). */
+  readonly loginGuard: LoginGuardSettings;
+  readonly bodyBudget: BodyBudgetSettings;
+  /** Invite-code lookups that find nothing, per address, before the address is paused. */
+  readonly inviteLookupMisses: RateLimitSetting;
   /** Join requests per client address. */
   readonly joinRateLimit: RateLimitSetting;
   /** How often the free disk space is checked for warnings. */
@@ -66,6 +64,48 @@ export interface ServerConfig {
   readonly housekeepingIntervalMs: number;
   readonly clientTimeouts: ClientTimeouts;
 }
+
+export interface LoginGuardSettings {
+  /** Failures of an account within `windowMs` that cost no wait. */
+  readonly freeFailures: number;
+  /** The pause after the first failure beyond the free ones; it doubles with each further one. */
+  readonly firstPauseMs: number;
+  readonly maxPauseMs: number;
+  /** Failures older than this no longer lengthen an account's pause or use up an address's budget. */
+  readonly windowMs: number;
+  /** Failures per address (IPv6: per /64 network) within `windowMs`, whatever account they named. */
+  readonly addressFailures: number;
+  /** Failures of one account in 24 hours after which only addresses it logged in from are heard. */
+  readonly dailyFailures: number;
+  /** How long an address counts as the member's own after a successful login from it. */
+  readonly trustMs: number;
+  /** Failures of a member from an own address within `windowMs` after which it is treated as any other. */
+  readonly trustedFailures: number;
+}
+
+export const DEFAULT_LOGIN_GUARD: LoginGuardSettings = {
+  freeFailures: 5,
+  firstPauseMs: 2_000,
+  maxPauseMs: 300_000,
+  windowMs: 3_600_000,
+  addressFailures: 30,
+  dailyFailures: 100,
+  trustMs: 90 * 86_400_000,
+  trustedFailures: 20,
+};
+
+/** Request bodies held at once (plugins/body-budget). */
+export interface BodyBudgetSettings {
+  /** Per address (IPv6: per /64 network): three voice messages as Base64 at once. */
+  readonly perAddressBytes: number;
+  /** In all: what the server's memory can hold a few times over while bodies are parsed and decoded. */
+  readonly totalBytes: number;
+}
+
+export const DEFAULT_BODY_BUDGET: BodyBudgetSettings = {
+  perAddressBytes: 48 * 1024 * 1024,
+  totalBytes: 128 * 1024 * 1024,
+};
 
 export const DEFAULT_CLIENT_TIMEOUTS: ClientTimeouts = {
   requestMs: 300_000,
@@ -186,8 +226,9 @@ export function configFromEnv(
     logLevel: logLevel as LogLevel,
     slowRequestMs: positiveInteger(env.slowRequestMs, 'ZEB_SLOW_REQUEST_MS', 1000, 600_000),
     loginRateLimit: { max: 30, windowMs: 60_000 },
-    loginFailuresPerAccount: { max: 100, windowMs: 3_600_000 },
-    loginFailuresPerAddress: { max: 10, windowMs: 3_600_000 },
+    loginGuard: DEFAULT_LOGIN_GUARD,
+    bodyBudget: DEFAULT_BODY_BUDGET,
+    inviteLookupMisses: { max: 20, windowMs: 3_600_000 },
     joinRateLimit: { max: 10, windowMs: 60_000 },
     storageCheckIntervalMs: 3_600_000,
     housekeepingIntervalMs: 3_600_000,

@@ -1,19 +1,6 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { MediaFileRow } from '../db/schema/index.js';
-
-/** The media row of an address within a club. */
-export async function findClubMediaFile(
-  db: Db,
-  url: string,
-  clubId: string,
-): Promise<MediaFileRow | undefined> {
-  return db
-    .selectFrom('media_files')
-    .selectAll()
-    .where('url', '=', url)
-    .where('club_id', '=', clubId)
-    .executeTakeFirst();
-}
 
 export async function insertMediaFile(db: Db, row: MediaFileRow): Promise<void> {
   await db.insertInto('media_files').values(row).execute();
@@ -53,4 +40,28 @@ export async function findRecordedUrls(db: Db, urls: readonly string[]): Promise
     for (const row of rows) known.add(row.url);
   }
   return known;
+}
+
+/** Bytes of the stored files of each club (every club listed, with 0 when it has none). */
+export async function mediaBytesByClub(
+  db: Db,
+): Promise<{ readonly clubId: string; readonly name: string; readonly bytes: number }[]> {
+  const rows = await db
+    .selectFrom('clubs')
+    .leftJoin('media_files', 'media_files.club_id', 'clubs.id')
+    .select(['clubs.id', 'clubs.name', sql<number | string | null>`sum(media_files.size_bytes)`.as('bytes')])
+    .groupBy(['clubs.id', 'clubs.name'])
+    .orderBy('clubs.name')
+    .execute();
+  return rows.map((row) => ({ clubId: row.id, name: row.name, bytes: Number(row.bytes ?? 0) }));
+}
+
+/** Bytes of the stored files of one club. */
+export async function clubMediaBytes(db: Db, clubId: string): Promise<number> {
+  const row = await db
+    .selectFrom('media_files')
+    .select(sql<number | string | null>`sum(size_bytes)`.as('bytes'))
+    .where('club_id', '=', clubId)
+    .executeTakeFirst();
+  return Number(row?.bytes ?? 0);
 }

@@ -79,6 +79,18 @@ export async function hasOtherActiveAdmin(db: Db, clubId: string, memberId: stri
   return other !== undefined;
 }
 
+/** The e-mail and alias keys of every member of a club. */
+export async function listIdentityKeys(
+  db: Db,
+  clubId: string,
+): Promise<{ id: string; email_key: string; alias_key: string }[]> {
+  return db
+    .selectFrom('members')
+    .select(['id', 'email_key', 'alias_key'])
+    .where('club_id', '=', clubId)
+    .execute();
+}
+
 /** The e-mail and alias keys of a club member that has this e-mail or this alias, if any. */
 export async function findTakenIdentity(
   db: Db,

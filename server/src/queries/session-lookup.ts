@@ -41,6 +41,7 @@ function sessionColumns(db: Kysely<Database>) {
       'members.garden_number',
       'members.email',
       'clubs.invite_key',
+      'clubs.media_storage as club_media_storage',
     ]);
 }
 

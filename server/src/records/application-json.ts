@@ -17,6 +17,15 @@ export function applicationJson(row: RegistrationRequestRow): ApplicationJson {
   };
 }
 
+/**
+ * What the applicant's status check gets: the request's id, club, status and date, without the
+ * personal fields (empty), which only the board sees. The id is the request's secret: 128 random
+ * bits, handed out once at submission.
+ */
+export function applicationStatusJson(row: RegistrationRequestRow): ApplicationJson {
+  return { ...applicationJson(row), gardenNumber: '', realName: '', aliasName: '', email: '' };
+}
+
 export const applicationJsonSchema = {
   type: 'object',
   additionalProperties: false,

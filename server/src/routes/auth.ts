@@ -7,14 +7,18 @@ import { loginKey } from '../lib/text-keys.js';
 import { perAddress } from '../plugins/limits.js';
 import { sessionMember } from '../plugins/rights.js';
 import { identityJson, identityJsonSchema } from '../records/member-json.js';
+import {
+  TEXT_ADDRESS_PAUSED,
+  TEXT_LOGIN_ASK_BOARD,
+  TEXT_LOGIN_PAUSED,
+  type LoginVerdict,
+} from '../services/login-guard.js';
 import { findClubByIdOrCode } from '../queries/clubs.js';
 import { findLoginCandidates, getMember } from '../queries/members.js';
 import type { RouteModule } from './index.js';
 
 export const TEXT_LOGIN_FAILED = 'Anmeldung fehlgeschlagen. Name/E-Mail oder Passwort stimmen nicht.';
 export const TEXT_LOGIN_BLOCKED = 'Dieses Konto ist gesperrt. Bitte wende dich an den Vorstand.';
-export const TEXT_LOGIN_PAUSED =
-  'Zu viele fehlgeschlagene Anmeldungen für dieses Konto. Bitte später erneut versuchen.';
 
 const loginSchema = {
   body: {
@@ -35,11 +39,18 @@ const loginSchema = {
   },
 } as const;
 
+/** Why no account of a login may be tried now, the most telling reason first. */
+function refusalText(verdicts: readonly LoginVerdict[]): string {
+  if (verdicts.includes('askBoard')) return TEXT_LOGIN_ASK_BOARD;
+  if (verdicts.includes('paused')) return TEXT_LOGIN_PAUSED;
+  return TEXT_ADDRESS_PAUSED;
+}
+
 /** Login by alias, real name or e-mail within a club, the identity of a session, and logout. */
 export const authRoutes: RouteModule = async (api, context) => {
   api.post(
     '/auth/login',
-    { schema: loginSchema, config: perAddress(context.config.loginRateLimit) },
+    { schema: loginSchema, config: { ...perAddress(context.config.loginRateLimit), noSession: true } },
     async (request) => {
       const { clubId, login, password } = request.body;
       const club = await findClubByIdOrCode(context.db, clubId);
@@ -53,8 +64,9 @@ export const authRoutes: RouteModule = async (api, context) => {
           ? [{ key: `login ${club?.id ?? normaliseId(clubId)} ${loginKey(login)}`, member: undefined }]
           : found.map((candidate) => ({ key: `member ${candidate.id}`, member: candidate }));
       const address = request.ip;
-      const open = accounts.filter((account) => !context.loginFailures.isPaused(account.key, address));
-      if (open.length === 0) throw tooManyRequests(TEXT_LOGIN_PAUSED);
+      const verdicts = accounts.map((account) => context.loginFailures.verdict(account.key, address));
+      const open = accounts.filter((_account, index) => verdicts[index] === 'check');
+      if (open.length === 0) throw tooManyRequests(refusalText(verdicts));
       let member: MemberRow | undefined;
       for (const { member: candidate } of open) {
         if (candidate !== undefined && (await verifyPassword(password, candidate.password_hash))) {

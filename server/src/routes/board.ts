@@ -19,7 +19,7 @@ import {
   postedMessageBodySchema,
 } from '../records/chat-message-json.js';
 import { checkPostedMessage, messagePreview, storeMessage } from '../services/chat-messages.js';
-import { mediaStorageName } from '../services/media-store.js';
+import { uploadStorage } from '../services/upload-storage.js';
 import type { SessionMember } from '../services/sessions.js';
 import { listPageOf, listPageQuerySchema } from '../services/list-page.js';
 import { threadMessagesQuerySchema, threadMessagesReader } from '../services/thread-window.js';
@@ -116,7 +116,7 @@ export const boardRoutes: RouteModule = async (api, context) => {
     const sender = sessionMember(request);
     const thread = await accessibleThread(threadById, sender, request.body.threadId);
     const message = checkPostedMessage(request.body, context);
-    const storage = mediaStorageName(request.headers['x-zeb-media-storage']);
+    const storage = uploadStorage(sender, request.headers['x-zeb-media-storage']);
     const row = await storeMessage(
       context,
       sender,

@@ -18,7 +18,7 @@ import {
 import { findMemberNames, findPublicMemberWithClub } from '../queries/members.js';
 import { checkPostedMessage, messagePreview, storeMessage } from '../services/chat-messages.js';
 import { openDirectThread } from '../services/direct-threads.js';
-import { mediaStorageName } from '../services/media-store.js';
+import { uploadStorage } from '../services/upload-storage.js';
 import { TEXT_MEMBER_NOT_FOUND } from '../services/member-removal.js';
 import { clubMarketplaceItem } from '../services/marketplace-items.js';
 import type { SessionMember } from '../services/sessions.js';
@@ -114,7 +114,7 @@ export const directRoutes: RouteModule = async (api, context) => {
       const recipient = otherMemberId(thread, sender.id);
       if (recipient === null) throw conflict(TEXT_PARTNER_GONE);
       const message = checkPostedMessage(request.body, context);
-      const storage = mediaStorageName(request.headers['x-zeb-media-storage']);
+      const storage = uploadStorage(sender, request.headers['x-zeb-media-storage']);
       const row = await storeMessage(
         context,
         sender,

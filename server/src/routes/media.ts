@@ -1,8 +1,10 @@
 import { forbidden, notFound } from '../lib/http-error.js';
-import { isBoardOrAdmin, sessionMember } from '../plugins/rights.js';
+import { sessionMember } from '../plugins/rights.js';
 import { clearClubLogo } from '../queries/clubs.js';
-import { deleteMediaFile, findClubMediaFile } from '../queries/media-files.js';
+import { deleteMediaFile } from '../queries/media-files.js';
+import { findReferencedMedia } from '../queries/media-references.js';
 import { clearProfileImage } from '../queries/members.js';
+import { mayReadMedia, mediaDeleteRight } from '../services/media-rights.js';
 import { parseMediaUrl } from '../services/media-store.js';
 import type { RouteModule } from './index.js';
 
@@ -28,15 +30,16 @@ const fileParams = {
   properties: { storage: segment, clubId: segment, name: segment },
 } as const;
 
-/** Stored media: served only to members of the owning club; deleted by its owner or the board. */
+/** Stored media: served and deleted by the rights of the row that shows the file (services/media-rights). */
 export const mediaRoutes: RouteModule = async (api, context) => {
   api.get('/media/:storage/:clubId/:name', { schema: { params: fileParams } }, async (request, reply) => {
     const member = sessionMember(request);
     const { storage, clubId, name } = request.params;
     const parsed = parseMediaUrl(`/media/${storage}/${clubId}/${name}`);
     if (parsed === null || parsed.clubId !== member.clubId) throw notFound(TEXT_MEDIA_NOT_FOUND);
-    const row = await findClubMediaFile(context.db, parsed.url, member.clubId);
-    if (row === undefined) throw notFound(TEXT_MEDIA_NOT_FOUND);
+    const media = await findReferencedMedia(context.db, parsed.url, member.clubId);
+    if (media === undefined || !mayReadMedia(member, media)) throw notFound(TEXT_MEDIA_NOT_FOUND);
+    const row = media.file;
     const file = await context.media.open(row.url);
     if (file === null) throw notFound(TEXT_MEDIA_NOT_FOUND);
     return reply
@@ -52,9 +55,11 @@ export const mediaRoutes: RouteModule = async (api, context) => {
     const parsed = parseMediaUrl(request.body.url);
     if (parsed === null || parsed.clubId !== member.clubId) throw notFound(TEXT_MEDIA_NOT_FOUND);
     const removed = await context.db.transaction().execute(async (trx) => {
-      const row = await findClubMediaFile(trx, parsed.url, member.clubId);
-      if (row === undefined) throw notFound(TEXT_MEDIA_NOT_FOUND);
-      if (row.owner_id !== member.id && !isBoardOrAdmin(member)) throw forbidden(TEXT_MEDIA_FORBIDDEN);
+      const media = await findReferencedMedia(trx, parsed.url, member.clubId);
+      const right = media === undefined ? 'hidden' : mediaDeleteRight(member, media);
+      if (media === undefined || right === 'hidden') throw notFound(TEXT_MEDIA_NOT_FOUND);
+      if (right === 'forbidden') throw forbidden(TEXT_MEDIA_FORBIDDEN);
+      const row = media.file;
       // Photos of marketplace items go with their media row; other references are cleared.
       await deleteMediaFile(trx, row.id);
       await clearProfileImage(trx, row.url);

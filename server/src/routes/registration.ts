@@ -21,7 +21,11 @@ import {
   listRegistrationRequests,
   recordDecision,
 } from '../queries/registration-requests.js';
-import { applicationJson, applicationJsonSchema } from '../records/application-json.js';
+import {
+  applicationJson,
+  applicationJsonSchema,
+  applicationStatusJson,
+} from '../records/application-json.js';
 import { assertFreeIdentity } from '../services/member-rules.js';
 import { checkEmail, checkPassword, requiredText } from '../services/validation.js';
 import type { RouteModule } from './index.js';
@@ -73,7 +77,7 @@ export const registrationRoutes: RouteModule = async (api, context) => {
 
   api.post(
     '/registration-requests',
-    { schema: submitSchema, config: perAddress(context.config.joinRateLimit) },
+    { schema: submitSchema, config: { ...perAddress(context.config.joinRateLimit), noSession: true } },
     async (request, reply) => {
       const body = request.body;
       const club = await findClubByIdOrCode(db, body.clubId);
@@ -114,8 +118,10 @@ export const registrationRoutes: RouteModule = async (api, context) => {
     },
   );
 
-  api.get('/registration-requests/:id', { schema: decisionSchema }, async (request) =>
-    applicationJson(await loadRequest(request.params.id)),
+  api.get(
+    '/registration-requests/:id',
+    { schema: decisionSchema, config: { noSession: true } },
+    async (request) => applicationStatusJson(await loadRequest(request.params.id)),
   );
 
   api.get('/clubs/:clubId/registration-requests', { schema: listSchema }, async (request) => {

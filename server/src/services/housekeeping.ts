@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema/index.js';
 import type { Clock } from '../lib/clock.js';
-import type { LoginFailureGuard } from '../plugins/limits.js';
+import type { LoginGuard } from './login-guard.js';
 import { findRecordedUrls } from '../queries/media-files.js';
 import { deleteEndedSessions } from '../queries/sessions.js';
 import { parseMediaUrl, type MediaStore } from './media-store.js';
@@ -30,7 +30,7 @@ export class Housekeeping {
   constructor(
     private readonly db: Kysely<Database>,
     private readonly media: MediaStore,
-    private readonly loginFailures: LoginFailureGuard,
+    private readonly loginFailures: LoginGuard,
     private readonly clock: Clock,
     private readonly lifetime: SessionLifetime,
   ) {}

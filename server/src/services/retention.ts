@@ -2,14 +2,15 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema/index.js';
 import type { Clock } from '../lib/clock.js';
 import {
-  allClubRetentionSettings,
   deleteChatMedia,
+  deleteChatNotificationsBefore,
   deleteMessages,
   expiredChatMedia,
   expiredMessages,
   markCleanupRun,
   membersWithMessagesCreatedBetween,
   refreshBoardThreadPreviews,
+  savedClubRetentionSettings,
   type RetentionSettings,
 } from '../queries/retention.js';
 import { messagePreview } from './chat-messages.js';
@@ -42,7 +43,9 @@ const isoMinusDays = (iso: string, days: number): string =>
   new Date(Date.parse(iso) - days * DAY_MS).toISOString();
 
 /**
- * The club's retention periods, carried out: once a day, chat texts older than the text period and
+ * The club's retention periods, carried out for every club whose board saved them (a club that
+ * never decided keeps everything and gets no reminder): once a day, chat texts older than the text
+ * period (with the chat notifications of that age, which quote them) and
  * chat pictures and voice messages older than the media period are deleted (their files from disk
  * too), and members whose conversations hold content that will go within the reminder days get a
  * "retention_reminder" notification - once per piece of content, counted from the previous run.
@@ -78,7 +81,7 @@ export class RetentionService {
     if (this.running !== null) return this.running;
     this.running = (async () => {
       const results: ClubCleanupResult[] = [];
-      for (const settings of await allClubRetentionSettings(this.db))
+      for (const settings of await savedClubRetentionSettings(this.db))
         results.push(await this.runClub(settings));
       return results;
     })();
@@ -92,7 +95,9 @@ export class RetentionService {
   private async runClub(settings: RetentionSettings): Promise<ClubCleanupResult> {
     const now = this.clock.now().toISOString();
     const remindedMembers = await this.remind(settings, now);
-    const deletedTexts = await this.deleteTexts(settings.clubId, isoMinusDays(now, settings.textDays));
+    const textsBefore = isoMinusDays(now, settings.textDays);
+    const deletedTexts = await this.deleteTexts(settings.clubId, textsBefore);
+    await deleteChatNotificationsBefore(this.db, settings.clubId, textsBefore);
     const deletedMedia = await this.deleteMedia(settings.clubId, isoMinusDays(now, settings.mediaDays));
     await markCleanupRun(this.db, settings.clubId, now);
     return { clubId: settings.clubId, deletedTexts, deletedMedia, remindedMembers };

@@ -19,6 +19,8 @@ export interface SessionMember {
   readonly clubId: string;
   /** The club's invite code, upper-cased (club paths accept id or invite code). */
   readonly clubInviteKey: string;
+  /** The club's media storage folder (uploads go nowhere else). */
+  readonly clubMediaStorage: string;
   readonly role: MemberRole;
   readonly alias: string;
   readonly realName: string;
@@ -133,6 +135,7 @@ export class SessionService {
         id: row.member_id,
         clubId: row.club_id,
         clubInviteKey: row.invite_key,
+        clubMediaStorage: row.club_media_storage,
         role: row.role,
         alias: row.alias,
         realName: row.real_name,

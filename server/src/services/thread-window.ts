@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Db } from '../db/database.js';
 import { badRequest } from '../lib/http-error.js';
+import { EARLIEST_INSTANT, parseInstant } from '../lib/instants.js';
 import { normaliseId } from '../lib/path-ids.js';
 import type { Database, MessageRow } from '../db/schema/index.js';
 import {
@@ -11,7 +12,8 @@ import {
   type ThreadWindow,
 } from '../queries/thread-messages.js';
 
-export const TEXT_SINCE_INVALID = 'Der Zeitpunkt „since“ ist kein gültiges Datum.';
+export const TEXT_SINCE_INVALID =
+  'Der Zeitpunkt „since“ ist kein gültiges Datum (ISO 8601 mit Zeitzone, Jahr 2000 bis 2100).';
 export const TEXT_LIMIT_INVALID = 'Die Anzahl „limit“ muss zwischen 1 und 500 liegen.';
 export const TEXT_BEFORE_UNKNOWN = 'Diese Nachricht gibt es in diesem Chat nicht.';
 
@@ -51,9 +53,10 @@ export async function threadWindowOf(
 ): Promise<ThreadWindow> {
   let since: string | undefined;
   if (query.since !== undefined) {
-    const time = Date.parse(query.since);
-    if (Number.isNaN(time)) throw badRequest(TEXT_SINCE_INVALID);
-    since = new Date(time - SINCE_OVERLAP_MS).toISOString();
+    const time = parseInstant(query.since);
+    if (time === null) throw badRequest(TEXT_SINCE_INVALID);
+    // Canonical "YYYY-MM-DDThh:mm:ss.sssZ", like the stored times: the texts compare as instants.
+    since = new Date(Math.max(time.getTime() - SINCE_OVERLAP_MS, EARLIEST_INSTANT)).toISOString();
   }
   let limit: number | undefined;
   if (query.limit !== undefined) {
