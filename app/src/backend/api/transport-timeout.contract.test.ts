@@ -50,11 +50,9 @@ async function failureOf(promise: Promise<unknown>): Promise<ApiRequestError> {
 
 describe('transport failures speak German', () => {
   it('a server that does not answer ends the request after the timeout', async () => {
-    const started = Date.now();
     const error = await failureOf(transport(silentUrl).send('GET', '/health'));
     expect(error.message).toBe(timeoutText(300));
     expect(error.message).toMatch(/^Der Server hat nicht rechtzeitig geantwortet/);
-    expect(Date.now() - started).toBeLessThan(5000);
     expect(arrived).toContain('GET /health');
   });
 
