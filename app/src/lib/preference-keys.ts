@@ -59,6 +59,12 @@ export const PreferenceKeys = {
   joinRequestStatus: 'zeb_join_request_status',
   joinAlias: 'zeb_join_alias',
   joinEmail: 'zeb_join_email',
+
+  // Push from the club server
+  /** The member answered the offer to switch notifications on (either way); Home stops offering it. */
+  pushChoiceMade: 'zeb_push_choice_made',
+  /** The member wants push on this device; a new login subscribes again without asking. */
+  pushWanted: 'zeb_push_wanted',
 } as const;
 
 export type PreferenceKey = (typeof PreferenceKeys)[keyof typeof PreferenceKeys];

@@ -18,6 +18,7 @@ import { avatarInitial } from './profile-rules';
 import { useProfileSettings } from './use-profile-settings';
 import { hiddenIcon } from './decorative-icon';
 import { ClubPassphraseCard } from '../admin/ClubPassphraseCard';
+import { PushOptInCard } from '../shared/PushOptInCard';
 
 /** The own profile: the alias and the profile picture (camera or gallery). */
 export function ProfileSettingsScreen() {
@@ -81,6 +82,7 @@ export function ProfileSettingsScreen() {
           </View>
         </GlassCard>
         <ClubPassphraseCard />
+        <PushOptInCard place="profile" />
       </ScrollView>
       <ImageSourceSheet
         visible={choosingSource}

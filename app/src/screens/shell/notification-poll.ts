@@ -202,21 +202,35 @@ export class NotificationPollController {
   }
 
   private async _act(source: NotificationSource, notification: ServerNotificationRecord): Promise<void> {
-    const { type } = notification;
-    if (type === 'board_message') {
-      await this.host.openBoardInbox();
-    } else if (type === 'direct_message') {
-      const threads = await source.loadDirectThreads();
-      if (!this._running) return;
-      const thread = threads.find((candidate) => candidate.id === notification.referenceId);
-      if (thread !== undefined) await this.host.openDirectChat(thread);
-      else this.host.selectTab('contacts');
-    } else if (type.startsWith('contact')) {
-      this.host.selectTab('contacts');
-    } else if (type === 'announcement') {
-      this.host.selectTab('home');
-    } else if (type === 'storage_warning') {
-      await this.host.openAdmin();
-    }
+    await openNotificationTarget(this.host, source, notification, () => this._running);
+  }
+}
+
+/**
+ * Opens what a notification names, as its "Öffnen" does: the board inbox, the direct chat of its
+ * thread (or the contacts tab when the thread is not the member's), the contacts tab, Home or the
+ * administration. Also used for a tapped push message.
+ */
+export async function openNotificationTarget(
+  host: Pick<NotificationPollHost, 'openBoardInbox' | 'openDirectChat' | 'openAdmin' | 'selectTab'>,
+  source: Pick<NotificationSource, 'loadDirectThreads'>,
+  notification: Pick<ServerNotificationRecord, 'type' | 'referenceId'>,
+  stillShown: () => boolean,
+): Promise<void> {
+  const { type } = notification;
+  if (type === 'board_message') {
+    await host.openBoardInbox();
+  } else if (type === 'direct_message') {
+    const threads = await source.loadDirectThreads();
+    if (!stillShown()) return;
+    const thread = threads.find((candidate) => candidate.id === notification.referenceId);
+    if (thread !== undefined) await host.openDirectChat(thread);
+    else host.selectTab('contacts');
+  } else if (type.startsWith('contact')) {
+    host.selectTab('contacts');
+  } else if (type === 'announcement') {
+    host.selectTab('home');
+  } else if (type === 'storage_warning') {
+    await host.openAdmin();
   }
 }
