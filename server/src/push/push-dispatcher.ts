@@ -106,6 +106,12 @@ export class PushDispatcher implements PushQueue {
           await this.sendAll(ids, counts);
         }
       } while (this.again && !this.stopped);
+      if (counts.failed > 0) {
+        // Neither the endpoints nor the member are named: an endpoint is the address of a device.
+        this.onError(
+          new Error(`${counts.failed} push message(s) not delivered (refused, unreachable or no answer).`),
+        );
+      }
       return counts;
     })();
     try {
