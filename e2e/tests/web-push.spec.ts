@@ -10,7 +10,7 @@ import {
 } from '../support/club-server';
 import { findChromium } from '../support/chromium';
 import { expect, saveScreenshot, test } from '../support/fixtures';
-import { expectNoSeriousA11yViolations } from '../support/screen-checks';
+import { cutOffTexts, expectNoSeriousA11yViolations } from '../support/screen-checks';
 import { WEB_BUILD_DIR } from '../support/web-app';
 
 const ADMIN = { name: 'Erika Beet', email: 'erika@lindenweg.de', password: 'Linden-Admin-2025' };
@@ -233,6 +233,14 @@ test.describe.serial('push notifications and the installable web app', () => {
     expect(await permissionRequests()).toBe(0);
     await saveScreenshot(page, 'push-1-home-card');
     await expectNoSeriousA11yViolations(page);
+    await page.setViewportSize({ width: 320, height: 700 });
+    expect(await cutOffTexts(page)).toEqual([]);
+    for (const button of ['home.push.enable', 'home.push.decline']) {
+      const box = await page.getByTestId(button).boundingBox();
+      expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(320);
+    }
+    await saveScreenshot(page, 'push-1-home-card-320');
+    await page.setViewportSize({ width: 390, height: 844 });
 
     await page.getByTestId('home.push.enable').click();
     await expect(

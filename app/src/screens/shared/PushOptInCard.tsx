@@ -4,10 +4,11 @@ import { Button, Text } from 'react-native-paper';
 
 import { ClubPushService, type ClubPushState } from '../../services/club-push-service';
 import { ZebColors } from '../../theme/colors';
-import { zebFilledButtonProps, zebTextButtonProps } from '../../theme/component-styles';
+import { zebTextButtonProps } from '../../theme/component-styles';
 import { useFontSize } from '../../theme/text-scale';
 import { DecorativeIcon } from '../../widgets/common/DecorativeIcon';
 import { GlassCard } from '../../widgets/common/GlassCard';
+import { GradientButton } from '../../widgets/common/GradientButton';
 import { done, useLoadOnShow, useScreenAction } from './use-screen-action';
 
 export const PUSH_CARD_TITLE = 'Benachrichtigungen';
@@ -98,16 +99,13 @@ function PushCard({ place }: { readonly place: 'home' | 'profile' }) {
       </Text>
       <View style={styles.actions}>
         {shown.state === 'off' && (
-          <Button
-            {...zebFilledButtonProps}
+          <GradientButton
+            label={PUSH_ENABLE_LABEL}
             icon="bell-ring-outline"
-            onPress={() => void enable.run()}
-            loading={enable.busy}
-            disabled={busy}
+            onPress={busy ? undefined : () => void enable.run()}
+            busy={enable.busy}
             testID={`${testID}.enable`}
-          >
-            {PUSH_ENABLE_LABEL}
-          </Button>
+          />
         )}
         {shown.state === 'on' && (
           <Button
@@ -141,5 +139,5 @@ const styles = StyleSheet.create({
   headingRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 6 },
   heading: { flex: 1, fontWeight: '800', color: ZebColors.bodyText },
   body: { color: ZebColors.bodyText },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
+  actions: { gap: 8, marginTop: 10, alignItems: 'flex-start' },
 });
