@@ -280,6 +280,17 @@ forEachDialect('web push', (dialect) => {
     expect(fake.requestsTo('/push/device')).toHaveLength(1);
   });
 
+  it('lists the push subscription in the member\u2019s data export by its service, never by its address', async () => {
+    const member = await addMember(client, world.club);
+    await subscribe(member, '/push/export-secret-path');
+    const exported = await client.get('/members/me/data-export', { session: member.token });
+    expect(exported.status).toBe(200);
+    expect((exported.json as { pushSubscriptions: unknown }).pushSubscriptions).toEqual([
+      { kind: 'web', pushService: fake.origin, createdAt: expect.any(String) },
+    ]);
+    expect(exported.text).not.toContain('export-secret-path');
+  });
+
   it('refuses subscriptions whose endpoint or keys the server will not use', async () => {
     const keys = new BrowserKeys().keys;
     const cases: readonly [Record<string, unknown>, number][] = [
