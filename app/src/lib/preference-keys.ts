@@ -61,9 +61,9 @@ export const PreferenceKeys = {
   joinEmail: 'zeb_join_email',
 
   // Push from the club server
-  /** The member answered the offer to switch notifications on (either way); Home stops offering it. */
+  /** The member (id) who answered the offer to switch notifications on, either way; Home stops offering it. */
   pushChoiceMade: 'zeb_push_choice_made',
-  /** The member wants push on this device; a new login subscribes again without asking. */
+  /** The member (id) who wants push on this device; their new login subscribes again without asking. */
   pushWanted: 'zeb_push_wanted',
 } as const;
 

@@ -67,12 +67,13 @@ describe('switching push on and off against the club server', () => {
       email: 'karl@kohl.de',
     });
     const channel = new FakePushChannel(browserSubscription);
+    const device = keyValuePreferences(memoryKeyValueBacking());
     const service = new ClubPushService(
       channel,
-      keyValuePreferences(memoryKeyValueBacking()),
+      device,
       () => member.api,
+      () => member.session.memberId,
     );
-
     expect(await service.state()).toBe('off');
     expect(await service.choiceMade()).toBe(false);
     await service.resume();
@@ -89,6 +90,23 @@ describe('switching push on and off against the club server', () => {
     expect(await service.state()).toBe('on');
     expect(channel.asked).toBe(1);
 
+    // Another member logging in on this device is not subscribed by Karl's choice, and is offered push.
+    const rosi = await joinAndLogin(server, admin, club, {
+      alias: 'Rosenrosi',
+      realName: 'Rosi Rose',
+      gardenNumber: '14',
+      email: 'rosi@rose.de',
+    });
+    const onSameDevice = new ClubPushService(
+      channel,
+      device,
+      () => rosi.api,
+      () => rosi.session.memberId,
+    );
+    await onSameDevice.resume();
+    expect(await onSameDevice.state()).toBe('off');
+    expect(await onSameDevice.choiceMade()).toBe(false);
+
     expect(await service.disable()).toBe('off');
     expect(channel.subscription).toBeNull();
     expect((await member.api.loadPushConfig()).subscribed).toBe(false);
@@ -104,6 +122,7 @@ describe('switching push on and off against the club server', () => {
       refusing,
       keyValuePreferences(memoryKeyValueBacking()),
       () => admin.api,
+      () => admin.session.memberId,
     );
     await expect(onAdmin.enable()).rejects.toThrow(TEXT_PUSH_REFUSED);
     expect(await onAdmin.choiceMade()).toBe(true);
@@ -118,6 +137,7 @@ describe('switching push on and off against the club server', () => {
       android,
       keyValuePreferences(memoryKeyValueBacking()),
       () => admin.api,
+      () => admin.session.memberId,
     );
     await expect(onPhone.enable()).rejects.toThrow(
       'Benachrichtigungen konnten nicht eingeschaltet werden: Push für Android ist auf diesem Server nicht eingerichtet.',

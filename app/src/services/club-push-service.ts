@@ -1,5 +1,6 @@
 import { ApiZebBackend } from '../backend/api';
 import type { ZebBackend } from '../backend/zeb-backend';
+import { AppSession } from '../core/app-session';
 import { BackendManager } from '../core/backend-manager';
 import { PreferenceKeys } from '../core/preference-keys';
 import { lazySingleton } from '../lib/singletons';
@@ -19,8 +20,9 @@ export const TEXT_PUSH_NOT_OFFERED = 'Dieser Server oder dieses Gerät bietet ke
 
 /**
  * Switches the club server's push on and off for this device: asks for permission only when the
- * member chooses it, hands the subscription to the server and remembers the choice, so that a new
- * login on the same device subscribes again without asking.
+ * member chooses it, hands the subscription to the server and remembers the choice for that member,
+ * so that the member's next login on the same device subscribes again without asking (and another
+ * member logging in on the device is not subscribed by someone else's choice).
  */
 export class ClubPushService {
   private static readonly slot = lazySingleton(() => new ClubPushService());
@@ -33,7 +35,19 @@ export class ClubPushService {
     private readonly port: ClubPushPort = clubPush,
     private readonly store: PreferenceStore = preferences,
     private readonly backend: () => ZebBackend = () => BackendManager.instance.backend,
+    private readonly memberId: () => string = () => AppSession.instance.memberId,
   ) {}
+
+  /** Whether the preference names the logged-in member. */
+  private async isMine(key: string): Promise<boolean> {
+    const member = this.memberId();
+    return member !== '' && (await this.store.getString(key)) === member;
+  }
+
+  private async remember(key: string, on: boolean): Promise<void> {
+    if (on) await this.store.setString(key, this.memberId());
+    else await this.store.remove(key);
+  }
 
   private clubServer(): ApiZebBackend | undefined {
     const backend = this.backend();
@@ -64,12 +78,12 @@ export class ClubPushService {
 
   /** Whether the member has answered the offer on this device (Home then stops showing it). */
   async choiceMade(): Promise<boolean> {
-    return (await this.store.getBool(PreferenceKeys.pushChoiceMade)) === true;
+    return this.isMine(PreferenceKeys.pushChoiceMade);
   }
 
   /** "Nicht jetzt": Home stops offering; the profile still can. */
   async decline(): Promise<void> {
-    await this.store.setBool(PreferenceKeys.pushChoiceMade, true);
+    await this.remember(PreferenceKeys.pushChoiceMade, true);
   }
 
   /** "Benachrichtigungen einschalten": the permission prompt, then the subscription on the server. */
@@ -78,21 +92,21 @@ export class ClubPushService {
     if (!this.offeredHere(server)) throw new Error(TEXT_PUSH_NOT_OFFERED);
     const config = await server.loadPushConfig();
     const subscription = await this.port.subscribe(config.webPushPublicKey);
-    await this.store.setBool(PreferenceKeys.pushChoiceMade, true);
+    await this.remember(PreferenceKeys.pushChoiceMade, true);
     if (subscription === null) {
-      await this.store.setBool(PreferenceKeys.pushWanted, false);
+      await this.remember(PreferenceKeys.pushWanted, false);
       throw new Error(TEXT_PUSH_REFUSED);
     }
     await server.savePushSubscription(subscription);
-    await this.store.setBool(PreferenceKeys.pushWanted, true);
+    await this.remember(PreferenceKeys.pushWanted, true);
     return 'on';
   }
 
   /** Switches push off on the server and in the browser; the choice is kept. */
   async disable(): Promise<ClubPushState> {
     const server = this.clubServer();
-    await this.store.setBool(PreferenceKeys.pushChoiceMade, true);
-    await this.store.setBool(PreferenceKeys.pushWanted, false);
+    await this.remember(PreferenceKeys.pushChoiceMade, true);
+    await this.remember(PreferenceKeys.pushWanted, false);
     if (server !== undefined) await server.deletePushSubscription();
     await this.port.unsubscribe();
     return 'off';
@@ -106,7 +120,7 @@ export class ClubPushService {
     try {
       const server = this.clubServer();
       if (!this.offeredHere(server)) return;
-      if ((await this.store.getBool(PreferenceKeys.pushWanted)) !== true) return;
+      if (!(await this.isMine(PreferenceKeys.pushWanted))) return;
       const config = await server.loadPushConfig();
       if (config.subscribed) return;
       const subscription = await this.port.currentSubscription(config.webPushPublicKey);
