@@ -30,6 +30,8 @@ export interface ClubPushTarget {
  * permission; nothing here asks on its own.
  */
 export interface ClubPushPort {
+  /** How the club server reaches this device: web push, or FCM (which the server must have set up). */
+  readonly channel: 'web' | 'fcm';
   availability(): ClubPushAvailability;
   permission(): Promise<ClubPushPermission>;
   /** Asks for permission and subscribes; null when the member refused. */
@@ -46,6 +48,7 @@ export interface ClubPushPort {
 
 /** Where the club server cannot push: nothing to subscribe, nothing tapped. */
 export const unavailableClubPush: ClubPushPort = {
+  channel: 'web',
   availability: () => 'unsupported',
   permission: async () => 'denied',
   subscribe: async () => null,

@@ -36,6 +36,7 @@ async function deviceToken(): Promise<string | null> {
 
 /** Android: the club server pushes through FCM to this device's token (expo-notifications). */
 const androidClubPush: ClubPushPort = {
+  channel: 'fcm',
   availability: () => 'available',
   async permission() {
     const { status } = await notifications().getPermissionsAsync();

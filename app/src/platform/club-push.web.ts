@@ -100,6 +100,7 @@ export function captureClubPushLaunch(): void {
 
 /** Web push through the app's service worker (sw.js, written by the web build). */
 export const clubPush: ClubPushPort = {
+  channel: 'web',
   availability() {
     if (hasPush()) return 'available';
     return typeof navigator !== 'undefined' && isAppleMobile() ? 'home-screen' : 'unsupported';

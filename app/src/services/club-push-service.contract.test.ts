@@ -19,8 +19,11 @@ class FakePushChannel implements ClubPushPort {
   granted: 'default' | 'granted' | 'denied' = 'default';
   answer: 'grant' | 'refuse' = 'grant';
   subscription: ClubPushSubscription | null = null;
-  constructor(private readonly make: () => ClubPushSubscription) {}
+  constructor(private readonly make: () => ClubPushSubscription) {
+    this.channel = make().kind;
+  }
 
+  readonly channel: 'web' | 'fcm';
   availability = () => 'available' as const;
   permission = async () => this.granted;
   async subscribe(): Promise<ClubPushSubscription | null> {
@@ -115,7 +118,7 @@ describe('switching push on and off against the club server', () => {
     expect((await member.api.loadPushConfig()).subscribed).toBe(false);
   });
 
-  it('tells a member who refuses in German and stops offering on Home; FCM needs the server set up for it', async () => {
+  it('tells a member who refuses in German and stops offering on Home; an Android device needs a server with FCM', async () => {
     const refusing = new FakePushChannel(browserSubscription);
     refusing.answer = 'refuse';
     const onAdmin = new ClubPushService(
@@ -139,6 +142,7 @@ describe('switching push on and off against the club server', () => {
       () => admin.api,
       () => admin.session.memberId,
     );
+    expect(await onPhone.state()).toBe('unavailable');
     await expect(onPhone.enable()).rejects.toThrow(
       'Benachrichtigungen konnten nicht eingeschaltet werden: Push für Android ist auf diesem Server nicht eingerichtet.',
     );

@@ -10,7 +10,8 @@ import { preferences, type PreferenceStore } from '../platform/preferences';
 /**
  * Push on this device, as the opt-in card shows it: `on`; `off`; `denied` (the member refused
  * notifications in the browser or phone settings); `home-screen` (an iPhone browser: only the web
- * app on the home screen gets push); `unavailable` (no club server, or no push on this device).
+ * app on the home screen gets push); `unavailable` (no club server, no push on this device, or an
+ * Android device and a server without FCM).
  */
 export type ClubPushState = 'on' | 'off' | 'denied' | 'home-screen' | 'unavailable';
 
@@ -70,10 +71,12 @@ export class ClubPushService {
     const availability = this.port.availability();
     if (availability === 'home-screen') return 'home-screen';
     if (availability !== 'available') return 'unavailable';
+    const config = await server.loadPushConfig();
+    if (this.port.channel === 'fcm' && !config.fcmEnabled) return 'unavailable';
     const permission = await this.port.permission();
     if (permission === 'denied') return 'denied';
     if (permission !== 'granted') return 'off';
-    return (await server.loadPushConfig()).subscribed ? 'on' : 'off';
+    return config.subscribed ? 'on' : 'off';
   }
 
   /** Whether the member has answered the offer on this device (Home then stops showing it). */
