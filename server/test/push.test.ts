@@ -4,10 +4,11 @@ import { mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { configFromEnv, type PushConfig } from '../src/config/config.js';
+import { ConfigError, configFromEnv, type PushConfig } from '../src/config/config.js';
 import { readEnv } from '../src/config/env.js';
 import { endpointUrl, isPublicAddress, type Resolver } from '../src/push/endpoint-guard.js';
 import { postOnce } from '../src/push/http-post.js';
+import { parseServiceAccount } from '../src/push/fcm-sender.js';
 import { pushMessageOf } from '../src/push/push-message.js';
 import { loadVapidKeys, VAPID_KEY_FILE, type VapidKeys } from '../src/push/vapid-keys.js';
 import { WebPushSender } from '../src/push/web-push-sender.js';
@@ -443,5 +444,32 @@ describe('push endpoints on addresses of the own network', () => {
     await writeFile(path.join(dir, VAPID_KEY_FILE), 'kaputt');
     await expect(loadVapidKeys(dir)).rejects.toThrow(/not a VAPID key file/);
     await rm(dir, { recursive: true });
+  });
+});
+
+describe('push settings', () => {
+  it.each([
+    [undefined, 'mailto:vorstand@zeb-messenger.invalid'],
+    ['vorstand@kgv-lindenweg.de', 'mailto:vorstand@kgv-lindenweg.de'],
+    ['mailto:push@kgv-lindenweg.de', 'mailto:push@kgv-lindenweg.de'],
+    ['https://kgv-lindenweg.de/kontakt', 'https://kgv-lindenweg.de/kontakt'],
+  ])('ZEB_PUSH_CONTACT %s gives the VAPID subject %s', (raw, subject) => {
+    expect(configFromEnv(readEnv(raw === undefined ? {} : { ZEB_PUSH_CONTACT: raw })).push.contact).toBe(
+      subject,
+    );
+  });
+
+  it.each(['http://kgv-lindenweg.de', 'vorstand', 'ftp://x.de'])('refuses ZEB_PUSH_CONTACT %s', (raw) => {
+    expect(() => configFromEnv(readEnv({ ZEB_PUSH_CONTACT: raw }))).toThrow(ConfigError);
+  });
+
+  it.each([
+    ['{"private_key": "-----BEGIN PRIVATE KEY-----geheim"', 'The Firebase service account file is not JSON.'],
+    [
+      '{"project_id": "p", "private_key": "geheim"}',
+      'The Firebase service account file has no "client_email".',
+    ],
+  ])('refuses the service-account file %s without repeating its content', (text, message) => {
+    expect(() => parseServiceAccount(text)).toThrow(message);
   });
 });
