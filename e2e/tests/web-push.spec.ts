@@ -311,6 +311,12 @@ test.describe.serial('push notifications and the installable web app', () => {
     await expect(page.getByTestId('chat.direct')).toContainText(FRIEND.aliasName);
     await expect.poll(shown).toEqual([]);
     await cdp.detach();
+
+    // With no window of the app open, the service worker opens one with the target in its address.
+    const target = { type: 'direct_message', referenceId: threadId, notificationId: null };
+    await page.goto(`/?zeb-push=${encodeURIComponent(JSON.stringify(target))}`);
+    await expect(page.getByTestId('chat.direct')).toBeVisible();
+    expect(new URL(page.url()).searchParams.has('zeb-push')).toBe(false);
   });
 
   test('starts from the kept app files without a network and shows the offline message', async () => {
