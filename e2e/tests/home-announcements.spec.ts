@@ -111,6 +111,8 @@ test.describe.serial('home, announcements and notifications against the club ser
     await expect(card).toContainText('Wasser wird abgestellt');
     await expect(page.getByTestId('home.news.dot')).toBeVisible();
     await saveScreenshot(page, 'home-2-alert-card');
+    // The pointer still rests where the dialog's "Öffnen" was; what lies there now shows its hover tint.
+    await page.mouse.move(0, 0);
     await expectNoSeriousA11yViolations(page);
 
     // Closed on Home: it stays closed when Home loads the news again.

@@ -7,6 +7,8 @@ import { postgres, sqlite, type DatabaseHandle, type Dialect } from './db/databa
 import { migrateToLatest } from './db/migrator.js';
 import type { Database } from './db/schema/index.js';
 import { systemClock, type Clock } from './lib/clock.js';
+import { createPushDispatcher } from './push/push-setup.js';
+import type { PushDispatcher } from './push/push-dispatcher.js';
 import { AddressBudget } from './services/address-budget.js';
 import { LoginGuard } from './services/login-guard.js';
 import { BackupService } from './services/backups.js';
@@ -37,6 +39,7 @@ export const SQLITE_FILE = 'zeb.sqlite';
 /** Everything a request handler needs: configuration, database, clock and the services. */
 export class AppContext {
   readonly notifications: NotificationService;
+  readonly push: PushDispatcher;
   readonly sessions: SessionService;
   readonly media: MediaStore;
   readonly backups: BackupService;
@@ -58,8 +61,10 @@ export class AppContext {
     readonly clock: Clock,
     diskStats: DiskStatsProvider,
     private readonly ownsDatabase: boolean,
+    push: PushDispatcher,
   ) {
-    this.notifications = new NotificationService(clock);
+    this.push = push;
+    this.notifications = new NotificationService(clock, push);
     this.sessions = new SessionService(database.db, clock, {
       idleDays: config.sessionIdleDays,
       maxDays: config.sessionMaxDays,
@@ -91,8 +96,10 @@ export class AppContext {
     const tightenedFileModes = secureDataDirectory(config.dataDir);
     const accessKey = await loadAccessKey(config);
     const database = overrides.database ?? (await openDatabase(config));
+    let push: PushDispatcher;
     try {
       await migrateToLatest(database);
+      push = await createPushDispatcher(config, database.db, overrides.clock ?? systemClock);
     } catch (error) {
       if (overrides.database === undefined) await database.close();
       throw error;
@@ -105,10 +112,12 @@ export class AppContext {
       overrides.clock ?? systemClock,
       overrides.diskStats ?? fileSystemDiskStats,
       overrides.database === undefined,
+      push,
     );
   }
 
   async close(): Promise<void> {
+    await this.push.stop();
     this.storageMonitor.stop();
     this.retention.stop();
     this.housekeeping.stop();

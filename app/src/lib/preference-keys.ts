@@ -63,6 +63,12 @@ export const PreferenceKeys = {
   joinRequestStatus: 'zeb_join_request_status',
   joinAlias: 'zeb_join_alias',
   joinEmail: 'zeb_join_email',
+
+  // Push from the club server
+  /** The member (id) who answered the offer to switch notifications on, either way; Home stops offering it. */
+  pushChoiceMade: 'zeb_push_choice_made',
+  /** The member (id) who wants push on this device; their new login subscribes again without asking. */
+  pushWanted: 'zeb_push_wanted',
 } as const;
 
 export type PreferenceKey = (typeof PreferenceKeys)[keyof typeof PreferenceKeys];

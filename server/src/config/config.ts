@@ -31,6 +31,31 @@ export interface ClientTimeouts {
   readonly maxConnectionsPerAddress: number;
 }
 
+/** Web push and FCM: where the pushes go and how patiently. */
+export interface PushConfig {
+  /** VAPID subject: how the push services reach the operator (mailto: or https:). */
+  readonly contact: string;
+  /** A Firebase service-account key file; null sends no FCM pushes. */
+  readonly fcmServiceAccountFile: string | null;
+  readonly fcmApiBaseUrl: string;
+  /** null: the service account's token_uri. */
+  readonly fcmTokenUrl: string | null;
+  readonly timeoutMs: number;
+  readonly maxResponseBytes: number;
+  readonly ttlSeconds: number;
+  readonly retryDelaysMs: readonly number[];
+  readonly maxRetryAfterMs: number;
+  /** How often the outbox is looked at besides the wake after each notification. */
+  readonly outboxIntervalMs: number;
+  readonly wakeDelayMs: number;
+  /** Tests only: one origin (a local fake push service) that may have a loopback address. */
+  readonly allowedTestOrigin: string | null;
+  /** Tests only: the certificate of that fake push service. */
+  readonly trustedCa: string | null;
+}
+
+export const DEFAULT_PUSH_CONTACT = 'mailto:vorstand@zeb-messenger.invalid';
+
 export interface ServerConfig {
   readonly host: string;
   readonly port: number;
@@ -63,6 +88,7 @@ export interface ServerConfig {
   /** How often expired sessions and orphaned media files are cleaned up. */
   readonly housekeepingIntervalMs: number;
   readonly clientTimeouts: ClientTimeouts;
+  readonly push: PushConfig;
 }
 
 export interface LoginGuardSettings {
@@ -185,6 +211,17 @@ function databaseUrl(raw: string | undefined): string | null {
   return raw;
 }
 
+function pushContact(raw: string | undefined): string {
+  if (raw === undefined) return DEFAULT_PUSH_CONTACT;
+  const contact = /^[^@\s:/]+@[^@\s]+$/.test(raw) ? `mailto:${raw}` : raw;
+  if (!/^mailto:[^@\s]+@[^@\s]+$/.test(contact) && !/^https:\/\/[^\s]+$/.test(contact)) {
+    throw new ConfigError(
+      `ZEB_PUSH_CONTACT must be an e-mail address, a mailto: or an https: address, got "${raw}".`,
+    );
+  }
+  return contact;
+}
+
 export interface ConfigDefaults {
   /** Web app folder to serve when ZEB_WEB_DIR is not set (the app's build next to the server). */
   readonly webDir?: string | null;
@@ -233,5 +270,21 @@ export function configFromEnv(
     storageCheckIntervalMs: 3_600_000,
     housekeepingIntervalMs: 3_600_000,
     clientTimeouts: DEFAULT_CLIENT_TIMEOUTS,
+    push: {
+      contact: pushContact(env.pushContact),
+      fcmServiceAccountFile:
+        env.fcmServiceAccountFile === undefined ? null : path.resolve(cwd, env.fcmServiceAccountFile),
+      fcmApiBaseUrl: 'https://fcm.googleapis.com',
+      fcmTokenUrl: null,
+      timeoutMs: 10_000,
+      maxResponseBytes: 64 * 1024,
+      ttlSeconds: 86_400,
+      retryDelaysMs: [2_000, 10_000, 60_000],
+      maxRetryAfterMs: 300_000,
+      outboxIntervalMs: 5_000,
+      wakeDelayMs: 25,
+      allowedTestOrigin: null,
+      trustedCa: null,
+    },
   };
 }

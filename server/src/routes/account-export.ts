@@ -177,6 +177,7 @@ async function exportJson(media: MediaStore, data: MemberDataExport, exportedAt:
       createdAt: file.created_at,
     })),
     sessions: data.sessions,
+    pushSubscriptions: data.pushSubscriptions,
   };
 }
 

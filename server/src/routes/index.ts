@@ -25,6 +25,7 @@ import { messageReportRoutes } from './message-reports.js';
 import { memberRoutes } from './members.js';
 import { notificationRoutes } from './notifications.js';
 import { profileRoutes } from './profile.js';
+import { pushRoutes } from './push.js';
 import { registrationRoutes } from './registration.js';
 import { reportRoutes } from './reports.js';
 import { retentionRoutes } from './retention.js';
@@ -67,4 +68,5 @@ export const routeModules: readonly RouteModule[] = [
   messageReportRoutes,
   reportRoutes,
   retentionRoutes,
+  pushRoutes,
 ];

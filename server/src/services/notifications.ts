@@ -3,6 +3,7 @@ import type { Db } from '../db/database.js';
 import type { Clock } from '../lib/clock.js';
 import { newId } from '../lib/ids.js';
 import type { MemberRole } from '../db/schema/index.js';
+import type { PushQueue } from '../push/push-dispatcher.js';
 
 export interface NotificationInput {
   readonly clubId: string;
@@ -17,9 +18,15 @@ export interface NotificationInput {
 /** Notification rows per INSERT statement. */
 export const NOTIFICATION_ROWS_PER_INSERT = 1000;
 
-/** Creates in-app notifications, one row per recipient, inside the caller's transaction. */
+/**
+ * Creates in-app notifications, one row per recipient, inside the caller's transaction; the
+ * rows of recipients with a push subscription also go into the push outbox.
+ */
 export class NotificationService {
-  constructor(private readonly clock: Clock) {}
+  constructor(
+    private readonly clock: Clock,
+    private readonly push: PushQueue | null = null,
+  ) {}
 
   async notify(trx: Db, input: NotificationInput): Promise<void> {
     const recipients = [...new Set(input.recipientIds)];
@@ -28,23 +35,25 @@ export class NotificationService {
     // Rows go in chunks: one statement for a whole large club would pass the databases' limits
     // on bound parameters (SQLite 32,766, PostgreSQL 65,535; nine per row here).
     for (let start = 0; start < recipients.length; start += NOTIFICATION_ROWS_PER_INSERT) {
-      await trx
-        .insertInto('notifications')
-        .values(
-          recipients.slice(start, start + NOTIFICATION_ROWS_PER_INSERT).map((recipientId) => ({
-            id: newId('ntf'),
-            club_id: input.clubId,
-            recipient_id: recipientId,
-            type: input.type,
-            title: input.title,
-            body: input.body,
-            reference_id: input.referenceId ?? null,
-            created_at: now,
-            read_at: null,
-          })),
-        )
-        .execute();
+      const rows = recipients.slice(start, start + NOTIFICATION_ROWS_PER_INSERT).map((recipientId) => ({
+        id: newId('ntf'),
+        club_id: input.clubId,
+        recipient_id: recipientId,
+        type: input.type,
+        title: input.title,
+        body: input.body,
+        reference_id: input.referenceId ?? null,
+        created_at: now,
+        read_at: null,
+      }));
+      await trx.insertInto('notifications').values(rows).execute();
+      await this.push?.enqueue(
+        trx,
+        rows.map((row) => row.id),
+        now,
+      );
     }
+    this.push?.wake();
   }
 
   /** Active board members and admins of a club ("Vorstand" or "Admin"), optionally without one member. */

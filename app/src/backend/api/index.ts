@@ -29,6 +29,7 @@ import * as clubs from './clubs';
 import * as content from './content';
 import * as identity from './identity';
 import * as messaging from './messaging';
+import * as push from './push';
 import {
   type ApiConnectionSettings,
   type ApiSessionPort,
@@ -40,6 +41,7 @@ export type { ApiConnectionSettings, ApiSessionPort } from './transport';
 export { ApiRequestError, provideDefaultApiSession } from './transport';
 export type { MemberChanges } from './clubs';
 export type { MarketplaceItemInput } from './content';
+export type { ClubPushConfig, ClubPushSubscription } from './push';
 
 export interface ApiZebBackendOptions {
   /**
@@ -365,5 +367,19 @@ export class ApiZebBackend implements ZebBackend {
   /** The member's own data as one JSON document (the text the server sent). */
   loadOwnDataExport(): Promise<string> {
     return account.loadOwnDataExport(this.transport);
+  }
+
+  // Push (the device session's subscription)
+
+  loadPushConfig(): Promise<push.ClubPushConfig> {
+    return push.loadPushConfig(this.transport);
+  }
+
+  savePushSubscription(subscription: push.ClubPushSubscription): Promise<void> {
+    return push.savePushSubscription(this.transport, subscription);
+  }
+
+  deletePushSubscription(): Promise<void> {
+    return push.deletePushSubscription(this.transport);
   }
 }

@@ -19,6 +19,7 @@ import { avatarInitial } from './profile-rules';
 import { useProfileSettings } from './use-profile-settings';
 import { hiddenIcon } from './decorative-icon';
 import { ClubPassphraseCard } from '../admin/ClubPassphraseCard';
+import { PushOptInCard } from '../shared/PushOptInCard';
 
 /** The own profile: the alias and the profile picture (camera or gallery), the text size, the club key. */
 export function ProfileSettingsScreen() {
@@ -83,6 +84,7 @@ export function ProfileSettingsScreen() {
         </GlassCard>
         <TextSizeCard />
         <ClubPassphraseCard />
+        <PushOptInCard place="profile" />
       </ScrollView>
       <ImageSourceSheet
         visible={choosingSource}

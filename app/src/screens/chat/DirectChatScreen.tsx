@@ -12,6 +12,7 @@ import { MessageInput } from '../../widgets/chat/MessageInput';
 import { useShellPages } from '../shell/ShellPages';
 import { ChatMessageList } from './ChatMessageList';
 import { serverTextOr, useChatMessages } from './use-chat-messages';
+import { useOpenThread } from '../../core/open-thread';
 
 function clubServer(): ApiZebBackend | undefined {
   const backend = BackendManager.instance.backend;
@@ -30,6 +31,7 @@ export function directChatTitle(thread: DirectChatThread): string {
  * chats; direct messages are not encrypted.
  */
 export function DirectChatScreen({ thread }: { readonly thread: DirectChatThread }) {
+  useOpenThread(thread.id);
   const pages = useShellPages();
   const insets = useSafeAreaInsets();
   const fontSize = useFontSize();

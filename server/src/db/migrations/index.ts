@@ -8,6 +8,7 @@ import { eventAnswersMigration } from './0006-event-answers.js';
 import { retentionAndReportReviewMigration } from './0007-retention-and-report-review.js';
 import { mediaReferencesMigration } from './0008-media-references.js';
 import { retentionSavedMigration } from './0009-retention-saved.js';
+import { pushSubscriptionsMigration } from './0010-push-subscriptions.js';
 
 /** Every migration, in the order it runs. Names sort in this order too. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
@@ -20,5 +21,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '0007-retention-and-report-review': retentionAndReportReviewMigration(),
     '0008-media-references': mediaReferencesMigration(),
     '0009-retention-saved': retentionSavedMigration(),
+    '0010-push-subscriptions': pushSubscriptionsMigration(),
   };
 }

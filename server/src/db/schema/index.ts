@@ -13,6 +13,7 @@ import type { MediaFilesTable } from './media-files.js';
 import type { MembersTable } from './members.js';
 import type { MessagesTable } from './messages.js';
 import type { NotificationsTable } from './notifications.js';
+import type { PushOutboxTable, PushSubscriptionsTable } from './push-subscriptions.js';
 import type { RegistrationRequestsTable } from './registration-requests.js';
 import type { ReportsTable } from './reports.js';
 import type { SessionsTable } from './sessions.js';
@@ -40,6 +41,8 @@ export interface Database {
   media_files: MediaFilesTable;
   storage_warnings: StorageWarningsTable;
   club_retention_settings: ClubRetentionSettingsTable;
+  push_subscriptions: PushSubscriptionsTable;
+  push_outbox: PushOutboxTable;
 }
 
 export type * from './account-deletion-requests.js';
@@ -57,6 +60,7 @@ export type * from './media-files.js';
 export type * from './members.js';
 export type * from './messages.js';
 export type * from './notifications.js';
+export type * from './push-subscriptions.js';
 export type * from './registration-requests.js';
 export type * from './reports.js';
 export type * from './sessions.js';
