@@ -35,6 +35,12 @@ export function shownTextScale(chosen: number | undefined, system: SystemTextSca
  * text come out at the shown scale.
  */
 const FontSizeFactorContext = createContext(1);
+const ShownTextScaleContext = createContext(1);
+
+/** The scale texts are shown at (1 = normal, 2 = "Sehr groß"), for layouts that change with large text. */
+export function useShownTextScale(): number {
+  return useContext(ShownTextScaleContext);
+}
 
 /** The factor (shown ÷ applied text scale) every font size and line height is multiplied by. */
 export function useFontSizeFactor(): number {
@@ -56,7 +62,8 @@ export function ZebThemeProvider({ children }: { readonly children: ReactNode })
   const system = useSystemTextScale();
   const chosen = useChosenTextScale();
   useEffect(() => void TextSizeChoice.instance.load(), []);
-  const factor = shownTextScale(chosen, system) / (system.applied > 0 ? system.applied : 1);
+  const shown = shownTextScale(chosen, system);
+  const factor = shown / (system.applied > 0 ? system.applied : 1);
   const reduceMotion = useReducedMotion();
   const theme = useMemo(() => {
     const scaled = scaleThemeFonts(zebTheme, factor);
@@ -64,11 +71,13 @@ export function ZebThemeProvider({ children }: { readonly children: ReactNode })
   }, [factor, reduceMotion]);
   return (
     <FontSizeFactorContext.Provider value={factor}>
-      <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
-        {/* PaperProvider sets the animation scale of a given theme to 1 whatever it says; the inner
-            provider hands every component (and every portal opened below) the theme as it is. */}
-        <ThemeProvider theme={theme}>{children}</ThemeProvider>
-      </PaperProvider>
+      <ShownTextScaleContext.Provider value={shown}>
+        <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
+          {/* PaperProvider sets the animation scale of a given theme to 1 whatever it says; the inner
+              provider hands every component (and every portal opened below) the theme as it is. */}
+          <ThemeProvider theme={theme}>{children}</ThemeProvider>
+        </PaperProvider>
+      </ShownTextScaleContext.Provider>
     </FontSizeFactorContext.Provider>
   );
 }
