@@ -1,5 +1,5 @@
 import { ReportedContentRecord, RetentionSettingsRecord } from '../../models/admin-records';
-import { type ApiTransport, apiPath, responseObject, responseObjects } from './transport';
+import { type ApiTransport, apiPath } from './transport';
 
 /** The club's open reports (board only), oldest first. */
 export async function loadReports(
@@ -11,7 +11,7 @@ export async function loadReports(
     apiPath`/clubs/${clubId}/reports`,
     'Meldungen konnten nicht geladen werden',
   );
-  return responseObjects(response).map((json) => ReportedContentRecord.fromJson(json));
+  return response.objects((json) => ReportedContentRecord.fromJson(json));
 }
 
 /** Marks one report done (board only); a report already done stays done. */
@@ -33,7 +33,7 @@ export async function loadRetentionSettings(
     apiPath`/clubs/${clubId}/retention`,
     'Löschfristen konnten nicht geladen werden',
   );
-  return RetentionSettingsRecord.fromJson(responseObject(response));
+  return response.object((json) => RetentionSettingsRecord.fromJson(json));
 }
 
 /** Stores new retention periods (board only) and gives what the server stored. */
@@ -48,5 +48,5 @@ export async function saveRetentionSettings(
     'Löschfristen konnten nicht gespeichert werden',
     settings.toJson(),
   );
-  return RetentionSettingsRecord.fromJson(responseObject(response));
+  return response.object((json) => RetentionSettingsRecord.fromJson(json));
 }

@@ -139,7 +139,7 @@ describe('answers a real server rarely gives', () => {
       500,
       'kaputt',
       (api) => api.findClubByInviteCode('X'),
-      'Vereinssuche fehlgeschlagen: kaputt',
+      'Vereinssuche fehlgeschlagen: Serverstatus 500',
     ],
     [
       'a refused login with its own error',
@@ -155,7 +155,7 @@ describe('answers a real server rarely gives', () => {
       200,
       '{"members":[]}',
       (api) => api.loadMembers('c1'),
-      'Die Antwort des Servers hat ein unerwartetes Format (Feld „Antwort“).',
+      'Mitglieder konnten nicht geladen werden: Die Antwort des Servers hat ein unerwartetes Format (Feld „Antwort“).',
     ],
     [
       'a 2xx body that is not JSON',
@@ -163,7 +163,7 @@ describe('answers a real server rarely gives', () => {
       200,
       'OK',
       (api) => api.loadDirectThreads(),
-      'Die Antwort des Servers ist kein gültiges JSON.',
+      'Direktchats konnten nicht geladen werden: Die Antwort des Servers ist kein gültiges JSON.',
     ],
     [
       'a 2xx record with a wrong field type',
@@ -171,7 +171,7 @@ describe('answers a real server rarely gives', () => {
       200,
       '{"totalBytes":"viel"}',
       (api) => api.loadStorageStatus(),
-      'Die Antwort des Servers hat ein unerwartetes Format (Feld „totalBytes“).',
+      'STRATO-Speicher konnte nicht geprüft werden: Die Antwort des Servers hat ein unerwartetes Format (Feld „totalBytes“).',
     ],
     [
       'a 2xx login without "member"',
@@ -179,15 +179,15 @@ describe('answers a real server rarely gives', () => {
       200,
       '{"sessionToken":"t"}',
       (api) => api.login('c1', 'Rosi', 'x'),
-      'Die Antwort des Servers hat ein unerwartetes Format (Feld „member“).',
+      'Anmeldung fehlgeschlagen: Die Antwort des Servers hat ein unerwartetes Format (Feld „member“).',
     ],
     [
       'a failed file deletion',
       '/media/delete',
       500,
-      'Platte voll',
+      '{"error":"Platte voll."}',
       (api) => api.deleteFileByUrl('/media/a.jpg'),
-      'Server: Datei konnte nicht gelöscht werden: Platte voll',
+      'Server: Datei konnte nicht gelöscht werden: Platte voll.',
     ],
     [
       'a failed record deletion',
@@ -195,7 +195,7 @@ describe('answers a real server rarely gives', () => {
       500,
       'nein',
       (api) => api.deleteRecord('m1'),
-      'Server: Datensatz konnte nicht gelöscht werden: nein',
+      'Server: Datensatz konnte nicht gelöscht werden: Serverstatus 500',
     ],
   ])('%s', async (_, path, status, body, call, message) => {
     for (const method of ['GET', 'POST', 'PATCH', 'DELETE']) answer(method, path, status, body);
@@ -455,7 +455,7 @@ describe('what goes over the wire', () => {
     ]);
   });
 
-  it('decrypts what it sent when the thread is read, and fails the stream with the raw text', async () => {
+  it('decrypts what it sent when the thread is read, and fails the stream with the error text rule', async () => {
     ZebEncryptionService.instance.setClubPassphrase('Kürbis und Bohnen 2025');
     await client()
       .sendBoardMessage(aMessage({ text: 'Geheim' }))
@@ -469,9 +469,9 @@ describe('what goes over the wire', () => {
     const shown = await firstSnapshot(client().watchBoardMessages('t1'));
     expect(shown.map((message) => message.text)).toEqual(['Geheim']);
 
-    answer('GET', '/board-threads/t1/messages', 500, 'weg');
+    answer('GET', '/board-threads/t1/messages', 500, '{"error":"Weg."}');
     await expect(firstSnapshot(client().watchBoardMessages('t1'))).rejects.toThrow(
-      'Nachrichten konnten nicht geladen werden: weg',
+      'Nachrichten konnten nicht geladen werden: Weg.',
     );
   });
 });
