@@ -12,11 +12,8 @@ export const ROLE_BOARD = 'Vorstand';
 export const ROLE_MEMBER = 'Mitglied';
 export const BOARD_ROLES: readonly string[] = Object.freeze([ROLE_ADMIN, ROLE_BOARD]);
 
-/** A login password has at least this many characters. */
-export const MIN_PASSWORD_LENGTH = 8;
-
-/** The club's encryption passphrase has at least this many characters (after trimming). */
-export const MIN_PASSPHRASE_LENGTH = 12;
+/** Minimum lengths of a login password and of the club passphrase (after trimming), in code points. */
+export { MIN_PASSPHRASE_LENGTH, MIN_PASSWORD_LENGTH } from '@zeb/contract';
 
 /** How long a request to the club server may take before it counts as failed. */
 export const REQUEST_TIMEOUT_MS = 20_000;
