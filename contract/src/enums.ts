@@ -4,7 +4,16 @@
 export const BOARD_THREAD_STATUSES = ['offen', 'in Bearbeitung', 'erledigt'] as const;
 export type BoardThreadStatus = (typeof BOARD_THREAD_STATUSES)[number];
 
-export const MEMBER_ROLES = ['Mitglied', 'Vorstand', 'Admin'] as const;
+/** Every role a member can be given; only "Vorstand" and "Admin" carry board rights. */
+export const MEMBER_ROLES = [
+  'Mitglied',
+  'Vorstand',
+  'Admin',
+  '1. Vorsitzender',
+  '2. Vorsitzender',
+  'Kassenwart',
+  'Schriftführer',
+] as const;
 export type MemberRole = (typeof MEMBER_ROLES)[number];
 /** The roles that count as the board ("Vorstand" and "Admin" exactly). */
 export const BOARD_ROLES = ['Vorstand', 'Admin'] as const satisfies readonly MemberRole[];

@@ -1,4 +1,5 @@
-import type { BoardThreadRow, BoardThreadStatus } from '../db/schema/index.js';
+import { BOARD_THREAD_STATUSES } from '@zeb/contract';
+import type { BoardThreadRow } from '../db/schema/index.js';
 import { notFound } from '../lib/http-error.js';
 import { clubParamsSchema, idParamsSchema, normaliseId } from '../lib/path-ids.js';
 import { MEDIA_BODY_LIMIT } from '../plugins/limits.js';
@@ -26,7 +27,6 @@ import { listPageOf, listPageQuerySchema } from '../services/list-page.js';
 import { threadMessagesQuerySchema, threadMessagesReader } from '../services/thread-window.js';
 import type { RouteModule } from './index.js';
 
-export const BOARD_THREAD_STATUSES: readonly BoardThreadStatus[] = ['offen', 'in Bearbeitung', 'erledigt'];
 export const TEXT_BOARD_THREAD_NOT_FOUND = 'Dieser Gesprächsfaden mit dem Vorstand wurde nicht gefunden.';
 
 const listSchema = {
