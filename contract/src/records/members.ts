@@ -125,6 +125,7 @@ export const deletionRequestJsonSchema = {
 export const loginAnswerJsonSchema = {
   type: 'object',
   additionalProperties: false,
+  required: ['member', 'sessionToken'],
   properties: { member: identityJsonSchema, sessionToken: { type: 'string' } },
 } as const;
 
@@ -132,9 +133,16 @@ export const loginAnswerJsonSchema = {
 export const createdClubAnswerJsonSchema = {
   type: 'object',
   additionalProperties: false,
+  required: clubJsonSchema.required,
   properties: {
     ...clubJsonSchema.properties,
     member: identityJsonSchema,
     sessionToken: { type: 'string' },
   },
+} as const;
+
+/** The answer for the member's own open deletion request: the request, or null when there is none. */
+export const ownDeletionRequestAnswerJsonSchema = {
+  ...deletionRequestJsonSchema,
+  type: ['object', 'null'],
 } as const;

@@ -9,7 +9,7 @@ const EXPORT_ERROR = 'Deine Daten konnten nicht geladen werden';
  */
 export async function loadOwnDataExport(t: ApiTransport): Promise<string> {
   const response = await t.expect('GET', '/members/me/data-export', EXPORT_ERROR);
-  const isExport = response.read((json) => isJsonObject(json));
+  const isExport = response.read(undefined, (json) => isJsonObject(json));
   if (!isExport) {
     throw new ApiRequestError('Die Antwort des Servers ist kein Datenexport.', response.status, {
       leadIn: EXPORT_ERROR,

@@ -1,3 +1,4 @@
+import { reportJsonSchema, retentionJsonSchema } from '@zeb/contract';
 import { ReportedContentRecord, RetentionSettingsRecord } from '../../models/admin-records';
 import { type ApiTransport, apiPath } from './transport';
 
@@ -11,7 +12,7 @@ export async function loadReports(
     apiPath`/clubs/${clubId}/reports`,
     'Meldungen konnten nicht geladen werden',
   );
-  return response.objects((json) => ReportedContentRecord.fromJson(json));
+  return response.objects(reportJsonSchema, (json) => ReportedContentRecord.fromJson(json));
 }
 
 /** Marks one report done (board only); a report already done stays done. */
@@ -33,7 +34,7 @@ export async function loadRetentionSettings(
     apiPath`/clubs/${clubId}/retention`,
     'Löschfristen konnten nicht geladen werden',
   );
-  return response.object((json) => RetentionSettingsRecord.fromJson(json));
+  return response.object(retentionJsonSchema, (json) => RetentionSettingsRecord.fromJson(json));
 }
 
 /** Stores new retention periods (board only) and gives what the server stored. */
@@ -48,5 +49,5 @@ export async function saveRetentionSettings(
     'Löschfristen konnten nicht gespeichert werden',
     settings.toJson(),
   );
-  return response.object((json) => RetentionSettingsRecord.fromJson(json));
+  return response.object(retentionJsonSchema, (json) => RetentionSettingsRecord.fromJson(json));
 }

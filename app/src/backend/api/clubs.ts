@@ -1,3 +1,11 @@
+import {
+  applicationJsonSchema,
+  createdClubAnswerJsonSchema,
+  deletionRequestJsonSchema,
+  managedMemberJsonSchema,
+  ownDeletionRequestAnswerJsonSchema,
+  storageStatusJsonSchema,
+} from '@zeb/contract';
 import { encodeBase64 } from '../../lib/base64';
 import { isJsonObject, type JsonObject } from '../../lib/json';
 import { ManagedMember } from '../../models/managed-member';
@@ -23,7 +31,7 @@ export async function createClub(t: ApiTransport, input: CreateClubInput): Promi
     ...(tenantId ? { tenantId } : {}),
   };
   const response = await t.expect('POST', '/clubs', 'Club konnte nicht erstellt werden', body);
-  const { club, admin } = response.object((json) => {
+  const { club, admin } = response.object(createdClubAnswerJsonSchema, (json) => {
     const member = json.member;
     const token = readText(json, ['sessionToken']);
     return {
@@ -48,7 +56,7 @@ export async function submitMemberApplication(
     password: input.password,
   };
   const response = await t.expect('POST', '/registration-requests', 'Beitrittsantrag fehlgeschlagen', body);
-  return response.object((json) => MemberApplicationRecord.fromJson(json));
+  return response.object(applicationJsonSchema, (json) => MemberApplicationRecord.fromJson(json));
 }
 
 export async function loadPendingApplications(
@@ -60,7 +68,7 @@ export async function loadPendingApplications(
     apiPath`/clubs/${clubId}/registration-requests?status=pending`,
     'Anträge konnten nicht geladen werden',
   );
-  return response.objects((item) => MemberApplicationRecord.fromJson(item));
+  return response.objects(applicationJsonSchema, (item) => MemberApplicationRecord.fromJson(item));
 }
 
 export function approveApplication(t: ApiTransport, requestId: string): Promise<void> {
@@ -84,7 +92,7 @@ export async function loadApplicationStatus(
     [404],
   );
   if (response.status === 404) return undefined;
-  return response.object((json) => MemberApplicationRecord.fromJson(json));
+  return response.object(applicationJsonSchema, (json) => MemberApplicationRecord.fromJson(json));
 }
 
 export async function loadMembers(t: ApiTransport, clubId: string): Promise<readonly ManagedMember[]> {
@@ -93,7 +101,7 @@ export async function loadMembers(t: ApiTransport, clubId: string): Promise<read
     apiPath`/clubs/${clubId}/members`,
     'Mitglieder konnten nicht geladen werden',
   );
-  return response.objects((item) => ManagedMember.fromJson(item));
+  return response.objects(managedMemberJsonSchema, (item) => ManagedMember.fromJson(item));
 }
 
 export interface MemberChanges {
@@ -117,7 +125,7 @@ export async function updateMember(
     'Mitglied konnte nicht aktualisiert werden',
     body,
   );
-  return response.object((json) => ManagedMember.fromJson(json));
+  return response.object(managedMemberJsonSchema, (json) => ManagedMember.fromJson(json));
 }
 
 export async function deleteMember(t: ApiTransport, member: ManagedMember): Promise<void> {
@@ -131,7 +139,7 @@ export async function requestAccountDeletion(t: ApiTransport, reason: string): P
     'Konto-Löschanfrage konnte nicht gesendet werden',
     { reason },
   );
-  return response.object((json) => json);
+  return response.object(deletionRequestJsonSchema, (json) => json);
 }
 
 export async function cancelAccountDeletion(t: ApiTransport, requestId: string): Promise<JsonObject> {
@@ -140,7 +148,7 @@ export async function cancelAccountDeletion(t: ApiTransport, requestId: string):
     apiPath`/account-deletion-requests/${requestId}/cancel`,
     'Konto-Löschanfrage konnte nicht zurückgezogen werden',
   );
-  return response.object((json) => json);
+  return response.object(deletionRequestJsonSchema, (json) => json);
 }
 
 /** The member's own open deletion request; undefined when the answer is not an object (the server sends null). */
@@ -150,7 +158,7 @@ export async function loadOwnAccountDeletionRequest(t: ApiTransport): Promise<Js
     '/account-deletion-requests/me',
     'Löschanfrage konnte nicht geladen werden',
   );
-  return response.read((json) => (isJsonObject(json) ? json : undefined));
+  return response.read(ownDeletionRequestAnswerJsonSchema, (json) => (isJsonObject(json) ? json : undefined));
 }
 
 export async function loadAccountDeletionRequests(
@@ -162,7 +170,7 @@ export async function loadAccountDeletionRequests(
     apiPath`/clubs/${clubId}/account-deletion-requests`,
     'Konto-Löschanfragen konnten nicht geladen werden',
   );
-  return response.objects((json) => json);
+  return response.objects(deletionRequestJsonSchema, (json) => json);
 }
 
 export async function completeAccountDeletion(t: ApiTransport, requestId: string): Promise<void> {
@@ -175,5 +183,5 @@ export async function completeAccountDeletion(t: ApiTransport, requestId: string
 
 export async function loadStorageStatus(t: ApiTransport): Promise<StorageStatusRecord> {
   const response = await t.expect('GET', '/admin/storage', 'STRATO-Speicher konnte nicht geprüft werden');
-  return response.object((json) => StorageStatusRecord.fromJson(json));
+  return response.object(storageStatusJsonSchema, (json) => StorageStatusRecord.fromJson(json));
 }

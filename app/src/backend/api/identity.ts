@@ -1,3 +1,4 @@
+import { clubJsonSchema, identityJsonSchema, loginAnswerJsonSchema } from '@zeb/contract';
 import { type JsonObject, RecordFormatError } from '../../lib/json';
 import { AuthSessionRecord, BackendCheckResult, ClubRecord } from '../backend-models';
 import { readOptionalObject, readText } from '../../lib/record-reading';
@@ -25,7 +26,7 @@ export async function login(
   });
   // Wrong name or password: one sentence that does not tell which of the two was wrong.
   if (!reply.ok) throw new ApiRequestError(TEXT_LOGIN_FAILED, reply.status);
-  const identity = reply.object((json) => {
+  const identity = reply.object(loginAnswerJsonSchema, (json) => {
     const member = readOptionalObject(json, 'member');
     if (member === undefined) throw new RecordFormatError('member');
     return AuthSessionRecord.fromJson(member, readText(json, ['sessionToken']));
@@ -37,7 +38,9 @@ export async function login(
 /** Rewrites the session from the server's view of the member; the token stays the one held. */
 export async function refreshIdentity(t: ApiTransport): Promise<AuthSessionRecord> {
   const reply = await t.expect('GET', '/auth/me', 'Sitzung konnte nicht aktualisiert werden');
-  const identity = reply.object((json) => AuthSessionRecord.fromJson(json, t.sessionPort.sessionToken));
+  const identity = reply.object(identityJsonSchema, (json) =>
+    AuthSessionRecord.fromJson(json, t.sessionPort.sessionToken),
+  );
   await t.sessionPort.loginWithIdentity(identity);
   return identity;
 }
@@ -63,7 +66,7 @@ export async function findClubByInviteCode(t: ApiTransport, code: string): Promi
     undefined,
     [404],
   );
-  return reply.status === 404 ? undefined : reply.object((json) => ClubRecord.fromJson(json));
+  return reply.status === 404 ? undefined : reply.object(clubJsonSchema, (json) => ClubRecord.fromJson(json));
 }
 
 /** Never raises: every failure is a result with a message. */

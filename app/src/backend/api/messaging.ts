@@ -1,3 +1,11 @@
+import {
+  boardThreadJsonSchema,
+  chatMessageJsonSchema,
+  contactMemberJsonSchema,
+  contactOverviewJsonSchema,
+  directThreadJsonSchema,
+  notificationJsonSchema,
+} from '@zeb/contract';
 import { encodeBase64 } from '../../lib/base64';
 import type { JsonObject } from '../../lib/json';
 import { BoardInboxThread, DirectChatThread } from '../../models/board-thread';
@@ -30,7 +38,7 @@ export async function loadBoardThreads(
     apiPath`/clubs/${clubId}/board-threads`,
     'Vorstandspostfach konnte nicht geladen werden',
   );
-  return response.objects((item) => BoardInboxThread.fromJson(item));
+  return response.objects(boardThreadJsonSchema, (item) => BoardInboxThread.fromJson(item));
 }
 
 export async function updateBoardThreadStatus(
@@ -44,7 +52,7 @@ export async function updateBoardThreadStatus(
     'Status konnte nicht geändert werden',
     { status },
   );
-  return response.object((json) => BoardInboxThread.fromJson(json));
+  return response.object(boardThreadJsonSchema, (json) => BoardInboxThread.fromJson(json));
 }
 
 /** Emits the whole thread once, decrypted for display, then ends. Callers ask again for updates. */
@@ -56,7 +64,7 @@ export function watchBoardMessages(t: ApiTransport, threadId: string): MessageSt
         apiPath`/board-threads/${threadId}/messages`,
         'Nachrichten konnten nicht geladen werden',
       );
-      const messages = response.objects((item) => ChatMessageRecord.fromJson(item));
+      const messages = response.objects(chatMessageJsonSchema, (item) => ChatMessageRecord.fromJson(item));
       const encryption = ZebEncryptionService.instance;
       const shown: ChatMessageRecord[] = [];
       for (const message of messages) shown.push(await encryption.decryptBoardMessageForDisplay(message));
@@ -100,7 +108,7 @@ export async function loadThreadWindow(
       apiPath`/direct-threads/${threadId}/messages` + windowQuery(window),
       'Direktnachrichten konnten nicht geladen werden',
     );
-    return response.objects((item) => ChatMessageRecord.fromJson(item));
+    return response.objects(chatMessageJsonSchema, (item) => ChatMessageRecord.fromJson(item));
   }
   const response = await t.expect(
     'GET',
@@ -109,7 +117,7 @@ export async function loadThreadWindow(
   );
   const encryption = ZebEncryptionService.instance;
   const shown: ChatMessageRecord[] = [];
-  for (const message of response.objects((item) => ChatMessageRecord.fromJson(item))) {
+  for (const message of response.objects(chatMessageJsonSchema, (item) => ChatMessageRecord.fromJson(item))) {
     shown.push(known.get(message.id) ?? (await encryption.decryptBoardMessageForDisplay(message)));
   }
   return shown;
@@ -138,7 +146,7 @@ export async function sendBoardMessage(
 
 export async function loadDirectThreads(t: ApiTransport): Promise<readonly DirectChatThread[]> {
   const response = await t.expect('GET', '/direct-threads', 'Direktchats konnten nicht geladen werden');
-  return response.objects((item) => DirectChatThread.fromJson(item));
+  return response.objects(directThreadJsonSchema, (item) => DirectChatThread.fromJson(item));
 }
 
 export async function loadDirectMessages(
@@ -150,7 +158,7 @@ export async function loadDirectMessages(
     apiPath`/direct-threads/${threadId}/messages`,
     'Direktnachrichten konnten nicht geladen werden',
   );
-  return response.objects((item) => ChatMessageRecord.fromJson(item));
+  return response.objects(chatMessageJsonSchema, (item) => ChatMessageRecord.fromJson(item));
 }
 
 export async function sendDirectMessage(
@@ -172,14 +180,14 @@ export async function openMarketplaceChat(t: ApiTransport, item: MarketplaceItem
     otherMemberId: item.ownerId,
     marketplaceItemId: item.id,
   });
-  return response.object((json) => DirectChatThread.fromJson(json));
+  return response.object(directThreadJsonSchema, (json) => DirectChatThread.fromJson(json));
 }
 
 // Contacts
 
 export async function loadContacts(t: ApiTransport): Promise<ContactOverviewRecord> {
   const response = await t.expect('GET', '/contacts', 'Kontakte konnten nicht geladen werden');
-  return response.object((json) => ContactOverviewRecord.fromJson(json));
+  return response.object(contactOverviewJsonSchema, (json) => ContactOverviewRecord.fromJson(json));
 }
 
 export async function loadContactDirectory(
@@ -191,7 +199,7 @@ export async function loadContactDirectory(
     apiPath`/clubs/${clubId}/contact-directory`,
     'Angemeldete Gärten konnten nicht geladen werden',
   );
-  return response.objects((item) => ContactMemberRecord.fromJson(item));
+  return response.objects(contactMemberJsonSchema, (item) => ContactMemberRecord.fromJson(item));
 }
 
 export async function sendContactRequest(t: ApiTransport, targetMemberId: string): Promise<void> {
@@ -211,7 +219,7 @@ export function decideContactRequest(t: ApiTransport, requestId: string, accept:
 /** The unread notifications, in the server's order. */
 export async function loadNotifications(t: ApiTransport): Promise<readonly ServerNotificationRecord[]> {
   const response = await t.expect('GET', '/notifications', 'Benachrichtigungen konnten nicht geladen werden');
-  return response.objects((item) => ServerNotificationRecord.fromJson(item));
+  return response.objects(notificationJsonSchema, (item) => ServerNotificationRecord.fromJson(item));
 }
 
 export function markNotificationRead(t: ApiTransport, notificationId: string): Promise<void> {

@@ -93,6 +93,20 @@ async function loggedIn(token = 'tok-1'): Promise<void> {
   await AppSession.instance.loginWithIdentity(anIdentity({ sessionToken: token }));
 }
 
+/** A member's identity as the server answers it, with every field. */
+const identityJson = (values: Record<string, string>) => ({
+  id: 'm1',
+  clubId: 'club_9',
+  realName: '',
+  alias: '',
+  gardenNumber: '',
+  role: 'Mitglied',
+  email: '',
+  status: 'Aktiv',
+  profileImageUrl: null,
+  ...values,
+});
+
 const bodyOf = (index = 0): unknown => JSON.parse(seen[index]?.body ?? 'null');
 
 const EXPIRED = 'Die Anmeldung ist abgelaufen. Bitte einmal ausloggen und erneut anmelden.';
@@ -174,6 +188,22 @@ describe('answers a real server rarely gives', () => {
       'STRATO-Speicher konnte nicht geprüft werden: Die Antwort des Servers hat ein unerwartetes Format (Feld „totalBytes“).',
     ],
     [
+      'a 2xx list whose record misses a required field',
+      '/clubs/c1/calendar',
+      200,
+      '[{"id":"cal_1","title":"Arbeitseinsatz","start":"2026-05-02T09:00:00.000Z"}]',
+      (api) => api.loadCalendar('c1'),
+      'Kalender konnte nicht geladen werden: Die Antwort des Servers hat ein unerwartetes Format (Feld „0.clubId“).',
+    ],
+    [
+      'a 2xx record with null for a required text',
+      '/notifications',
+      200,
+      '[{"id":"ntf_1","type":"info","title":null,"body":"","referenceId":null,"createdAt":""}]',
+      (api) => api.loadNotifications(),
+      'Benachrichtigungen konnten nicht geladen werden: Die Antwort des Servers hat ein unerwartetes Format (Feld „0.title“).',
+    ],
+    [
       'a 2xx login without "member"',
       '/auth/login',
       200,
@@ -210,8 +240,22 @@ describe('answers a real server rarely gives', () => {
   it('reads a null own deletion request as none and an object as the request', async () => {
     answer('GET', '/account-deletion-requests/me', 200, 'null');
     expect(await client().loadOwnAccountDeletionRequest()).toBeUndefined();
-    answer('GET', '/account-deletion-requests/me', 200, '{"id":"adr_1","status":"pending"}');
-    expect(await client().loadOwnAccountDeletionRequest()).toEqual({ id: 'adr_1', status: 'pending' });
+    const request = {
+      id: 'adr_1',
+      clubId: 'club_9',
+      memberId: 'm1',
+      status: 'pending',
+      requestedAt: '2026-05-01T10:00:00.000Z',
+      dueAt: '2026-05-31T10:00:00.000Z',
+      reason: '',
+      memberAlias: 'Rosi',
+      memberEmail: 'rosi@example.org',
+      memberGardenNumber: '12a',
+      cancelledAt: null,
+      completedAt: null,
+    };
+    answer('GET', '/account-deletion-requests/me', 200, JSON.stringify(request));
+    expect(await client().loadOwnAccountDeletionRequest()).toEqual(request);
   });
 
   it('treats 404 as already deleted for records and files', async () => {
@@ -293,7 +337,7 @@ describe('what goes over the wire', () => {
       'POST',
       '/clubs',
       201,
-      JSON.stringify({ ...aClub({ id: 'club_9' }).toJson(), member: { id: 'm1', role: 'Admin' } }),
+      JSON.stringify({ ...aClub({ id: 'club_9' }).toJson(), member: identityJson({ role: 'Admin' }) }),
     );
     const input = {
       adminEmail: 'erika@example.org',
@@ -506,7 +550,7 @@ describe('identity refresh at start-up', () => {
       'GET',
       '/auth/me',
       200,
-      JSON.stringify({ id: 'm7', clubId: 'club_neu', alias: 'Rosi', realName: '', role: 'Vorstand' }),
+      JSON.stringify(identityJson({ id: 'm7', clubId: 'club_neu', alias: 'Rosi', role: 'Vorstand' })),
     );
     answer(
       'GET',

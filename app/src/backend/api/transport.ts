@@ -1,3 +1,4 @@
+import { firstMismatch, type JsonShape } from '@zeb/contract';
 import {
   asJsonArray,
   asJsonObject,
@@ -5,6 +6,7 @@ import {
   type JsonObject,
   type JsonValue,
   parseJson,
+  RecordFormatError,
 } from '../../lib/json';
 import type { AuthSessionRecord } from '../backend-models';
 import { REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from '../../lib/constants';
@@ -314,22 +316,32 @@ export class ApiReply implements ApiResponse {
     Object.freeze(this);
   }
 
-  /** The body read by `reader`; any failure of reading becomes the lead-in and its sentence. */
-  read<T>(reader: (json: JsonValue) => T): T {
+  /**
+   * The body checked against `schema` (the contract's definition of the answer, when there is one)
+   * and read by `reader`; any failure of either becomes the lead-in and its German sentence.
+   */
+  read<T>(schema: JsonShape | undefined, reader: (json: JsonValue) => T): T {
     try {
-      return reader(parseJson(this.body));
+      const json = parseJson(this.body);
+      if (schema !== undefined) {
+        const mismatch = firstMismatch(schema, json);
+        if (mismatch !== undefined) throw new RecordFormatError(mismatch === '' ? 'Antwort' : mismatch);
+      }
+      return reader(json);
     } catch (error) {
       throw new ApiRequestError(failureReason(error), this.status, { leadIn: this.leadIn, cause: error });
     }
   }
 
-  /** The body as one object read by `reader`. */
-  object<T>(reader: (json: JsonObject) => T): T {
-    return this.read((json) => reader(asJsonObject(json)));
+  /** The body as one record of `schema`, read by `reader`. */
+  object<T>(schema: JsonShape, reader: (json: JsonObject) => T): T {
+    return this.read(schema, (json) => reader(asJsonObject(json)));
   }
 
-  /** The body as an array of objects, each read by `reader`. */
-  objects<T>(reader: (json: JsonObject) => T): T[] {
-    return this.read((json) => asJsonArray(json).map((item) => reader(asJsonObject(item))));
+  /** The body as an array of records of `schema`, each read by `reader`. */
+  objects<T>(schema: JsonShape, reader: (json: JsonObject) => T): T[] {
+    return this.read({ type: 'array', items: schema }, (json) =>
+      asJsonArray(json).map((item) => reader(asJsonObject(item))),
+    );
   }
 }
