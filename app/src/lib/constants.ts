@@ -1,3 +1,5 @@
+import { BOARD_ROLES as CONTRACT_BOARD_ROLES } from '@zeb/contract';
+
 /**
  * Values the app uses in more than one place. A value that belongs to one module stays there;
  * what two layers or two screens must agree on lives here.
@@ -10,7 +12,7 @@ export const DEFAULT_MEDIA_STORAGE = 'zeb-media';
 export const ROLE_ADMIN = 'Admin';
 export const ROLE_BOARD = 'Vorstand';
 export const ROLE_MEMBER = 'Mitglied';
-export const BOARD_ROLES: readonly string[] = Object.freeze([ROLE_ADMIN, ROLE_BOARD]);
+export const BOARD_ROLES: readonly string[] = Object.freeze([...CONTRACT_BOARD_ROLES]);
 
 /** Minimum lengths of a login password and of the club passphrase (after trimming), in code points. */
 export { MIN_PASSPHRASE_LENGTH, MIN_PASSWORD_LENGTH } from '@zeb/contract';

@@ -57,20 +57,8 @@ export class MemberRemovalService {
       if (options.check !== undefined) await options.check(trx, member);
       const { password_hash: _passwordHash, ...account } = member;
 
-      const {
-        boardThread,
-        boardMessages,
-        writtenElsewhere,
-        directThreads,
-        contactRequests,
-        friendships,
-        items,
-        photos,
-        announcements,
-        calendarEvents,
-        deletionRequests,
-        mediaFiles,
-      } = await findMemberHoldings(trx, memberId);
+      const held = await findMemberHoldings(trx, memberId);
+      const { boardThread, boardMessages, items, photos } = held;
 
       const backupFile = await this.backups.writeMemberBackup(member.club_id, member.id, {
         kind: 'zeb-member-backup',
@@ -81,18 +69,18 @@ export class MemberRemovalService {
         member: account,
         boardThread: boardThread ?? null,
         boardMessages,
-        messagesWrittenElsewhere: writtenElsewhere,
-        directThreads,
-        contactRequests,
-        friendships,
+        messagesWrittenElsewhere: held.writtenElsewhere,
+        directThreads: held.directThreads,
+        contactRequests: held.contactRequests,
+        friendships: held.friendships,
         marketplaceItems: items.map((item) => ({
           ...item,
           photos: photos.filter((photo) => photo.item_id === item.id),
         })),
-        announcements,
-        calendarEvents,
-        accountDeletionRequests: deletionRequests,
-        mediaFiles,
+        announcements: held.announcements,
+        calendarEvents: held.calendarEvents,
+        accountDeletionRequests: held.deletionRequests,
+        mediaFiles: held.mediaFiles,
       });
 
       // Files that go with the account: profile picture, marketplace photos, attachments of the own board thread.

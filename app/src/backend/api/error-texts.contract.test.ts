@@ -1,12 +1,10 @@
 import { createServer as createPlainServer } from 'node:net';
-import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 
-import { generate } from 'selfsigned';
-import { Agent, setGlobalDispatcher } from 'undici';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { aMessage } from '../../../test/factories';
+import { type HttpsStub, startHttpsStub } from '../../../test/vitest/https-stub';
 import { AppSession } from '../../core/app-session';
 import { ManagedMember } from '../../models/managed-member';
 import { MarketplaceItem } from '../../models/marketplace-item';
@@ -25,30 +23,17 @@ import { SERVER_UNREACHABLE } from './transport';
  * sentence for a malformed answer), never a raw body.
  */
 
-let stub: Server;
+let stub: HttpsStub;
 let baseUrl = '';
 let current = { status: 200, body: '{}' };
 
 beforeAll(async () => {
-  const pems = await generate([{ name: 'commonName', value: 'localhost' }], {
-    keyType: 'ec',
-    algorithm: 'sha256',
-    extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }],
-  });
-  stub = createServer({ key: pems.private, cert: pems.cert }, (request, response) => {
-    request.resume();
-    request.on('end', () => {
-      response.writeHead(current.status, { 'Content-Type': 'application/json; charset=utf-8' });
-      response.end(current.body);
-    });
-  });
-  await new Promise<void>((resolve) => stub.listen(0, '127.0.0.1', resolve));
-  baseUrl = `https://127.0.0.1:${(stub.address() as AddressInfo).port}`;
-  setGlobalDispatcher(new Agent({ connect: { ca: pems.cert } }));
+  stub = await startHttpsStub(() => current);
+  baseUrl = stub.baseUrl;
 });
 
 afterAll(async () => {
-  await new Promise<void>((resolve) => stub.close(() => resolve()));
+  await stub.close();
 });
 
 beforeEach(() => {

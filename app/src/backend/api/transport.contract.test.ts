@@ -1,11 +1,10 @@
-import { createServer, type Server } from 'node:https';
+import { createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 
-import { generate } from 'selfsigned';
-import { Agent, setGlobalDispatcher } from 'undici';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { aClub, aMessage, anIdentity } from '../../../test/factories';
+import { type HttpsStub, startHttpsStub } from '../../../test/vitest/https-stub';
 import { AppSession } from '../../core/app-session';
 import { BackendManager } from '../../core/backend-manager';
 import { ManagedMember } from '../../models/managed-member';
@@ -28,7 +27,7 @@ interface SeenRequest {
   readonly body: string;
 }
 
-let stub: Server;
+let stub: HttpsStub;
 let baseUrl = '';
 const answers = new Map<string, Answer>();
 let seen: SeenRequest[] = [];
@@ -37,39 +36,21 @@ const answer = (method: string, path: string, status: number, body: string) =>
   answers.set(`${method} ${path}`, { status, body });
 
 beforeAll(async () => {
-  const pems = await generate([{ name: 'commonName', value: 'localhost' }], {
-    keyType: 'ec',
-    algorithm: 'sha256',
-    extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }],
-  });
-  stub = createServer({ key: pems.private, cert: pems.cert }, (request, response) => {
-    let body = '';
-    request.setEncoding('utf8');
-    request.on('data', (chunk: string) => (body += chunk));
-    request.on('end', () => {
-      const rawNames = request.rawHeaders.filter((_, index) => index % 2 === 0);
-      seen.push({
-        method: request.method ?? '',
-        url: request.url ?? '',
-        headerNames: rawNames,
-        headers: request.headers,
-        body,
-      });
-      const found = answers.get(`${request.method} ${request.url}`) ?? {
-        status: 404,
-        body: '{"error":"Unbekannt."}',
-      };
-      response.writeHead(found.status, { 'Content-Type': 'application/json; charset=utf-8' });
-      response.end(found.body);
+  stub = await startHttpsStub((request, body) => {
+    seen.push({
+      method: request.method ?? '',
+      url: request.url ?? '',
+      headerNames: request.rawHeaders.filter((_, index) => index % 2 === 0),
+      headers: request.headers,
+      body,
     });
+    return answers.get(`${request.method} ${request.url}`) ?? { status: 404, body: '{"error":"Unbekannt."}' };
   });
-  await new Promise<void>((resolve) => stub.listen(0, '127.0.0.1', resolve));
-  baseUrl = `https://127.0.0.1:${(stub.address() as AddressInfo).port}`;
-  setGlobalDispatcher(new Agent({ connect: { ca: pems.cert } }));
+  baseUrl = stub.baseUrl;
 });
 
 afterAll(async () => {
-  await new Promise<void>((resolve) => stub.close(() => resolve()));
+  await stub.close();
 });
 
 beforeEach(() => {
