@@ -18,9 +18,9 @@ import { SERVER_UNREACHABLE } from './transport';
 
 /**
  * Every send and load path of the club server client against one table of answers: whatever the
- * server says, the text shown is the operation's one lead-in, ": " and a German sentence (the
- * server's "error", the fixed 401/403 sentences, the status, the transport sentence or the
- * sentence for a malformed answer), never a raw body.
+ * server says, the text is the operation's one lead-in, ": " and a German sentence (the server's
+ * "error", the fixed 401/403 sentences, the status or the sentence for a malformed answer), never a
+ * raw body; without an answer it is the German transport sentence alone, for the caller's lead-in.
  */
 
 let stub: HttpsStub;
@@ -358,9 +358,12 @@ describe('no answer at all', () => {
     await new Promise<void>((resolve) => closed.close(() => resolve()));
   });
 
-  it.each(operations)('%s gives its lead-in and the transport sentence', async (_, leadIn, call) => {
-    expect(await failureOf(call(client(closedUrl)))).toBe(`${leadIn}: ${SERVER_UNREACHABLE}`);
-  });
+  it.each(operations)(
+    '%s gives the transport sentence for the caller to lead in',
+    async (_, _leadIn, call) => {
+      expect(await failureOf(call(client(closedUrl)))).toBe(SERVER_UNREACHABLE);
+    },
+  );
 });
 
 describe('login', () => {
@@ -369,9 +372,7 @@ describe('login', () => {
     expect(await failureOf(client().login('c1', 'Rosi', 'x'))).toBe(TEXT_LOGIN_FAILED);
   });
 
-  it('no answer gives the lead-in and the transport sentence', async () => {
-    expect(await failureOf(client('https://127.0.0.1:1').login('c1', 'Rosi', 'x'))).toBe(
-      `Anmeldung fehlgeschlagen: ${SERVER_UNREACHABLE}`,
-    );
+  it('no answer gives the transport sentence', async () => {
+    expect(await failureOf(client('https://127.0.0.1:1').login('c1', 'Rosi', 'x'))).toBe(SERVER_UNREACHABLE);
   });
 });

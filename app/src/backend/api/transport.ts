@@ -60,10 +60,12 @@ export interface ApiResponse {
 }
 
 /**
- * A failed request. The message is the finished German text for the user: the operation's
- * lead-in, ": " and the reason (the server's "error" sentence, a transport sentence or the
- * sentence for an answer of the wrong shape). A layer with a lead-in of its own shows its lead-in
- * before `reason` instead, so a text never carries two.
+ * A failed request. For an answer of the server the message is the finished German text: the
+ * operation's lead-in, ": " and the reason (the server's "error" sentence, the 401/403 sentence,
+ * the status, or the sentence for an answer of the wrong shape). A request that got no answer (no
+ * connection, timeout; `status` undefined) carries the German transport sentence alone, and the
+ * caller puts its lead-in in front. A layer with a lead-in of its own shows it before `reason`
+ * instead of the client's, so a text never carries two.
  */
 export class ApiRequestError extends Error {
   readonly reason: string;
@@ -81,11 +83,6 @@ export class ApiRequestError extends Error {
     this.reason = reason;
     this.leadIn = options.leadIn;
     this.status = status;
-  }
-
-  /** The same failure under another operation's lead-in. */
-  withLeadIn(leadIn: string): ApiRequestError {
-    return new ApiRequestError(this.reason, this.status, { leadIn, cause: this.cause });
   }
 }
 
@@ -217,7 +214,8 @@ export class ApiTransport {
   /**
    * Sends one request and reads its whole answer within the timeout (the upload timeout for bodies
    * that carry files). A failure to reach the server and a timeout are raised as `ApiRequestError`
-   * with a German sentence after the lead-in; the HTTP client's own error is kept as its cause.
+   * with a German sentence and no status; the HTTP client's own error is kept as its cause. The
+   * lead-in is the one of the answer's failures (`ApiReply`).
    */
   async send(method: HttpMethod, path: string, options: SendOptions = {}): Promise<ApiReply> {
     const { body, leadIn } = options;
@@ -241,9 +239,11 @@ export class ApiTransport {
       const answer = await response.text();
       return new ApiReply(response.status, answer, leadIn ?? 'Serverfehler');
     } catch (error) {
-      if (error instanceof ApiRequestError) throw leadIn === undefined ? error : error.withLeadIn(leadIn);
-      const reason = timedOut ? timeoutText(limit) : SERVER_UNREACHABLE;
-      throw new ApiRequestError(reason, undefined, { leadIn, cause: error });
+      // No answer: the sentence stands alone, for the caller to put its own lead-in in front.
+      if (error instanceof ApiRequestError) throw error;
+      throw new ApiRequestError(timedOut ? timeoutText(limit) : SERVER_UNREACHABLE, undefined, {
+        cause: error,
+      });
     } finally {
       clearTimeout(timer);
     }
@@ -261,7 +261,7 @@ export class ApiTransport {
 
   /**
    * Sends and returns a 2xx answer (or one whose status is in `accept`); any other status raises
-   * the error text rule, a transport failure the transport sentence, both after the lead-in.
+   * the error text rule after the lead-in, a transport failure the transport sentence.
    */
   async expect(
     method: HttpMethod,
@@ -278,7 +278,7 @@ export class ApiTransport {
 
 export interface SendOptions {
   readonly body?: JsonValue;
-  /** The operation's lead-in for every failure text. */
+  /** The operation's lead-in for the failures of its answer. */
   readonly leadIn?: string;
   /** Headers that replace the usual ones of the same name. */
   readonly headers?: Readonly<Record<string, string>>;

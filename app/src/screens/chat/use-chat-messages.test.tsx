@@ -197,9 +197,7 @@ it.each([
     'Direktnachricht konnte nicht gesendet werden: Chat nicht gefunden.',
   ],
   [
-    new ApiRequestError('Server nicht erreichbar.', undefined, {
-      leadIn: 'Direktnachricht konnte nicht gesendet werden',
-    }),
+    new ApiRequestError('Server nicht erreichbar.'),
     'Direktnachricht konnte nicht gesendet werden: Server nicht erreichbar.',
   ],
   [new Error('kaputt'), 'Direktnachricht konnte nicht gesendet werden: kaputt'],

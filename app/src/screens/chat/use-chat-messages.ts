@@ -149,9 +149,9 @@ export function useChatMessages(source: ChatSource) {
 export const TEXT_CONNECT_FIRST = 'Bitte zuerst den STRATO-Server und Verein verbinden.';
 
 /**
- * The snack bar text of a failure with exactly one lead-in: a club server failure as the client
- * words it (its lead-in, then the server's sentence or the transport sentence); anything else
- * after `leadIn`, e.g. "Nachricht konnte nicht gesendet werden: " + the reason.
+ * The snack bar text of a failure with exactly one lead-in: a club server answer as the client
+ * words it (its lead-in, then the server's sentence); anything else, a request without answer
+ * included, after `leadIn`, e.g. "Nachricht konnte nicht gesendet werden: " + the reason.
  */
 export function withLeadIn(leadIn: string): (error: unknown) => string {
   return (error) =>
