@@ -1,3 +1,4 @@
+import { APPLICATION_STATUSES } from '@zeb/contract';
 import type { RegistrationRequestRow } from '../db/schema/index.js';
 import { conflict, notFound } from '../lib/http-error.js';
 import { newId } from '../lib/ids.js';
@@ -50,7 +51,7 @@ const listSchema = {
   params: clubParamsSchema,
   querystring: {
     type: 'object',
-    properties: { status: { type: 'string', enum: ['pending', 'approved', 'rejected'] } },
+    properties: { status: { type: 'string', enum: APPLICATION_STATUSES } },
   },
   response: { 200: { type: 'array', items: applicationJsonSchema } },
 } as const;
