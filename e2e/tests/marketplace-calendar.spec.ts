@@ -232,7 +232,7 @@ test.describe.serial('marketplace and club calendar against the club server', ()
     await own.getByRole('button', { name: 'Löschen' }).click();
     await expectMessage(
       page,
-      /^Server: Datensatz konnte nicht gelöscht werden: .*Bitte melde dich erneut an\./,
+      'Server: Datensatz konnte nicht gelöscht werden: Die Anmeldung ist abgelaufen. Bitte einmal ausloggen und erneut anmelden.',
     );
     await expect(own).toBeVisible();
     await saveScreenshot(page, 'market-3-refused-delete');

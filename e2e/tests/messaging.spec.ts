@@ -28,6 +28,7 @@ const PICTURE = readFileSync(resolve(__dirname, '..', '..', 'app', 'assets', 'br
 const ADMIN = { name: 'Erika Beet', email: 'erika@wiesengrund.de', password: 'Beet-Admin-2025' };
 const ROSI = { alias: 'Rosi', realName: 'Rosemarie Beet', garden: '12a', password: 'Kohlrabi-2025' };
 const UTE = { alias: 'Ute', realName: 'Ute Kohl', garden: '7', password: 'Kohlrabi-2025' };
+const KARL = { alias: 'Karl', realName: 'Karl Rübe', garden: '3', password: 'Kohlrabi-2025' };
 const TEXT = 'Der Wasserhahn an Parzelle 12a tropft.';
 const ANSWER = 'Danke, wir kümmern uns am Samstag.';
 
@@ -245,6 +246,35 @@ test.describe.serial('messaging against the club server', () => {
     await expect(boardPage.getByText(/Sprachnachricht konnte nicht abgespielt werden/)).toHaveCount(0);
     await boardPage.getByTestId('board.thread.messages.message.3.play').click();
     await expect(boardPage.getByTestId('board.thread.messages.message.3.play-icon')).toBeVisible();
+  });
+
+  test('a board answer into a thread that is gone reads with one lead-in and the server sentence', async () => {
+    await addMember(KARL);
+    const members = await api.get(`/clubs/${clubId}/members`, { headers: headers(adminToken) });
+    const karl = ((await members.json()) as { id: string; alias: string }[]).find(
+      (member) => member.alias === KARL.alias,
+    );
+    const { page } = board;
+    await page.getByTestId('board.thread.back').click();
+    await page.getByTestId('board.page.back').click();
+    await openBoardInbox(page);
+    await page
+      .getByTestId(/^board\.inbox\.thread\.\d+$/)
+      .filter({ hasText: 'Karl · Garten 3' })
+      .click();
+    await expect(page.getByTestId('board.thread.title')).toHaveText('Karl · Garten 3');
+    // Karl leaves the club while his thread is open on the board's screen.
+    const deleted = await api.delete(`/members/${karl!.id}`, { headers: headers(adminToken) });
+    expect(deleted.status()).toBe(200);
+
+    await page.getByLabel('Nachricht schreiben ...').fill('Willkommen im Verein!');
+    await page.getByTestId('board.thread.input.send').click();
+    await expectMessage(
+      page,
+      'Nachricht konnte nicht gesendet werden: Dieser Gesprächsfaden mit dem Vorstand wurde nicht gefunden.',
+    );
+    await expect(page.getByLabel('Nachricht schreiben ...')).toHaveValue('Willkommen im Verein!');
+    await page.getByTestId('board.thread.back').click();
   });
 
   test('two members become garden friends and chat directly', async ({ browser }) => {

@@ -70,7 +70,8 @@ function cliOf(pkg: string, bin: string): string {
  * The servers and the generator run as plain JavaScript on Node, compiled by tsc as the club
  * server is for production (npm start), rather than through a loader that translates them on the
  * fly: such a loader wraps every imported module in a proxy, which costs time on every call.
- * The output lies in node_modules/.cache, where the packages are found.
+ * The output lies in node_modules/.cache, where the packages are found; the contract package gets
+ * its compiled form beside it (scripts/build-contract.mjs).
  */
 function buildForNode(): string {
   const out = path.join(here, '..', 'node_modules', '.cache', 'zeb-bench');
@@ -81,6 +82,9 @@ function buildForNode(): string {
       stdio: 'inherit',
     },
   );
+  execFileSync(process.execPath, [path.join(here, '..', 'scripts', 'build-contract.mjs'), out], {
+    stdio: 'inherit',
+  });
   return path.join(out, 'bench');
 }
 

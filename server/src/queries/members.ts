@@ -218,3 +218,30 @@ export async function listDirectory(db: Db, clubId: string, exceptId: string): P
     .orderBy('alias')
     .execute();
 }
+
+/** Ids of the club's active members (with one of `roles`, when given), optionally without one member. */
+export async function listActiveMemberIds(
+  db: Db,
+  clubId: string,
+  roles: readonly MemberRole[] | undefined,
+  except?: string,
+): Promise<string[]> {
+  let query = db
+    .selectFrom('members')
+    .select('id')
+    .where('club_id', '=', clubId)
+    .where('status', '=', ACTIVE_STATUS);
+  if (roles !== undefined) query = query.where('role', 'in', [...roles]);
+  if (except !== undefined) query = query.where('id', '<>', except);
+  return (await query.execute()).map((row) => row.id);
+}
+
+/** The active admins of every club on this server. */
+export async function listActiveAdminsOfAllClubs(db: Db): Promise<Pick<MemberRow, 'id' | 'club_id'>[]> {
+  return db
+    .selectFrom('members')
+    .select(['id', 'club_id'])
+    .where('role', '=', ADMIN_ROLE)
+    .where('status', '=', ACTIVE_STATUS)
+    .execute();
+}

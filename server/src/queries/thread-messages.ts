@@ -84,3 +84,23 @@ export function compileMessagesSince(
   );
   return (threadId, since) => query({ [THREAD_SLOT]: threadId, [SINCE_SLOT]: since });
 }
+
+/** When the thread's newest message was written, or undefined for an empty thread. */
+export async function lastMessageCreatedAt(
+  db: Db,
+  kind: ThreadKind,
+  threadId: string,
+): Promise<string | undefined> {
+  const last = await db
+    .selectFrom('messages')
+    .select('created_at')
+    .where(threadColumn(kind), '=', threadId)
+    .orderBy('created_at', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return last?.created_at;
+}
+
+export async function insertMessage(db: Db, row: MessageRow): Promise<void> {
+  await db.insertInto('messages').values(row).execute();
+}

@@ -1,5 +1,6 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import type { RegistrationRequestRow } from '../db/schema/index.js';
+import { applicationJsonSchema } from '@zeb/contract';
 
 /** A join request as the app's MemberApplicationRecord reads it; the password never leaves the server. */
 export type ApplicationJson = FromSchema<typeof applicationJsonSchema>;
@@ -26,18 +27,4 @@ export function applicationStatusJson(row: RegistrationRequestRow): ApplicationJ
   return { ...applicationJson(row), gardenNumber: '', realName: '', aliasName: '', email: '' };
 }
 
-export const applicationJsonSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['id', 'clubId', 'gardenNumber', 'realName', 'aliasName', 'email', 'status', 'createdAt'],
-  properties: {
-    id: { type: 'string' },
-    clubId: { type: 'string' },
-    gardenNumber: { type: 'string' },
-    realName: { type: 'string' },
-    aliasName: { type: 'string' },
-    email: { type: 'string' },
-    status: { type: 'string' },
-    createdAt: { type: 'string' },
-  },
-} as const;
+export { applicationJsonSchema };

@@ -1,25 +1,10 @@
+import { storageStatusJsonSchema } from '@zeb/contract';
 import { adminMember } from '../plugins/rights.js';
 import { countClubs } from '../queries/clubs.js';
 import { clubMediaBytes } from '../queries/media-files.js';
 import type { RouteModule } from './index.js';
 
-const storageSchema = {
-  response: {
-    200: {
-      type: 'object',
-      additionalProperties: false,
-      properties: {
-        totalBytes: { type: 'number' },
-        usedBytes: { type: 'number' },
-        freeBytes: { type: 'number' },
-        appDataBytes: { type: 'number' },
-        freePercent: { type: 'number' },
-        level: { type: 'string' },
-        checkedAt: { type: 'string' },
-      },
-    },
-  },
-} as const;
+const storageSchema = { response: { 200: storageStatusJsonSchema } } as const;
 
 /**
  * GET /admin/storage — the disk status of the data directory, for the main admin of the server's

@@ -1,3 +1,4 @@
+import { loginAnswerJsonSchema } from '@zeb/contract';
 import { ACTIVE_STATUS } from '../constants.js';
 import type { MemberRow } from '../db/schema/index.js';
 import { forbidden, tooManyRequests, unauthorized } from '../lib/http-error.js';
@@ -30,13 +31,7 @@ const loginSchema = {
       password: { type: 'string', minLength: 1, maxLength: 1024 },
     },
   },
-  response: {
-    200: {
-      type: 'object',
-      additionalProperties: false,
-      properties: { member: identityJsonSchema, sessionToken: { type: 'string' } },
-    },
-  },
+  response: { 200: loginAnswerJsonSchema },
 } as const;
 
 /** Why no account of a login may be tried now, the most telling reason first. */

@@ -1,3 +1,4 @@
+import { createdClubAnswerJsonSchema } from '@zeb/contract';
 import type { ClubRow, MemberRow } from '../db/schema/index.js';
 import { conflict, forbidden, notFound, tooManyRequests } from '../lib/http-error.js';
 import { serializable } from '../db/transactions.js';
@@ -7,7 +8,7 @@ import { inviteKey, loginKey } from '../lib/text-keys.js';
 import { isUniqueViolation } from '../plugins/errors.js';
 import { MEDIA_BODY_LIMIT, perAddress, TEXT_RATE_LIMITED } from '../plugins/limits.js';
 import { clubJson, clubJsonSchema } from '../records/club-json.js';
-import { identityJson, identityJsonSchema } from '../records/member-json.js';
+import { identityJson } from '../records/member-json.js';
 import { ACTIVE_STATUS, ADMIN_ROLE } from '../constants.js';
 import { insertBoardThread } from '../queries/board-threads.js';
 import { anyClubExists, countClubs, findClubByIdOrCode, insertClub } from '../queries/clubs.js';
@@ -38,17 +39,7 @@ const createClubSchema = {
       tenantId: { type: ['string', 'null'], maxLength: 200 },
     },
   },
-  response: {
-    201: {
-      type: 'object',
-      additionalProperties: false,
-      properties: {
-        ...clubJsonSchema.properties,
-        member: identityJsonSchema,
-        sessionToken: { type: 'string' },
-      },
-    },
-  },
+  response: { 201: createdClubAnswerJsonSchema },
 } as const;
 
 const byInviteSchema = {

@@ -1,3 +1,4 @@
+import { pushConfigJsonSchema } from '@zeb/contract';
 import { newId } from '../lib/ids.js';
 import { badRequest, conflict } from '../lib/http-error.js';
 import { sessionMember } from '../plugins/rights.js';
@@ -14,20 +15,7 @@ export const TEXT_PUSH_KEYS_INVALID = 'Die Schlüssel des Push-Abos sind ungült
 export const TEXT_FCM_TOKEN_INVALID = 'Das Push-Token des Geräts ist ungültig.';
 export const TEXT_FCM_NOT_SET_UP = 'Push für Android ist auf diesem Server nicht eingerichtet.';
 
-const configSchema = {
-  response: {
-    200: {
-      type: 'object',
-      additionalProperties: false,
-      required: ['webPushPublicKey', 'fcmEnabled', 'subscribed'],
-      properties: {
-        webPushPublicKey: { type: 'string' },
-        fcmEnabled: { type: 'boolean' },
-        subscribed: { type: 'boolean' },
-      },
-    },
-  },
-} as const;
+const configSchema = { response: { 200: pushConfigJsonSchema } } as const;
 
 const subscribeSchema = {
   body: {

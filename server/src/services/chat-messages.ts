@@ -4,6 +4,7 @@ import type { AppContext } from '../context.js';
 import type { Database, MessageRow, MessageType, ThreadKind } from '../db/schema/index.js';
 import { badRequest } from '../lib/http-error.js';
 import { newId } from '../lib/ids.js';
+import { insertMessage, lastMessageCreatedAt } from '../queries/thread-messages.js';
 import type { PostedMessageBody } from '../records/chat-message-json.js';
 import type { PreparedMedia, WrittenMedia } from './media-store.js';
 import type { SessionMember } from './sessions.js';
@@ -114,17 +115,10 @@ export interface StoreHooks {
 }
 
 async function nextCreatedAt(trx: Db, target: MessageTarget, now: string): Promise<string> {
-  const column = target.kind === 'board' ? 'board_thread_id' : 'direct_thread_id';
-  const last = await trx
-    .selectFrom('messages')
-    .select('created_at')
-    .where(column, '=', target.threadId)
-    .orderBy('created_at', 'desc')
-    .limit(1)
-    .executeTakeFirst();
+  const last = await lastMessageCreatedAt(trx, target.kind, target.threadId);
   // Messages sent one after the other within a millisecond keep their order.
-  if (last === undefined || last.created_at < now) return now;
-  return new Date(Date.parse(last.created_at) + 1).toISOString();
+  if (last === undefined || last < now) return now;
+  return new Date(Date.parse(last) + 1).toISOString();
 }
 
 /**
@@ -174,7 +168,7 @@ export async function storeMessage(
         duration_seconds: message.durationSeconds,
         created_at: await nextCreatedAt(trx, target, context.clock.now().toISOString()),
       };
-      await trx.insertInto('messages').values(row).execute();
+      await insertMessage(trx, row);
       await hooks.after(trx, row);
       return row;
     });

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema/index.js';
 import type { Clock } from '../lib/clock.js';
+import { PeriodicJob } from '../jobs/periodic-job.js';
 import type { LoginGuard } from './login-guard.js';
 import { findRecordedUrls } from '../queries/media-files.js';
 import { deleteEndedSessions } from '../queries/sessions.js';
@@ -24,8 +25,7 @@ export interface HousekeepingResult {
  * an hour (written for a transaction that then failed), and old login failure counts.
  */
 export class Housekeeping {
-  private timer: NodeJS.Timeout | null = null;
-  private running: Promise<HousekeepingResult> | null = null;
+  private readonly job = new PeriodicJob(() => this.runOnce());
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -36,26 +36,16 @@ export class Housekeeping {
   ) {}
 
   start(intervalMs: number, onError: (error: unknown) => void): void {
-    if (this.timer !== null) return;
-    const run = (): void => {
-      this.run().catch(onError);
-    };
-    run();
-    this.timer = setInterval(run, intervalMs);
-    this.timer.unref();
+    this.job.start(intervalMs, onError);
   }
 
   stop(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
+    this.job.stop();
   }
 
   /** One clean-up; concurrent calls share it. */
   run(): Promise<HousekeepingResult> {
-    this.running ??= this.runOnce().finally(() => {
-      this.running = null;
-    });
-    return this.running;
+    return this.job.run();
   }
 
   private async runOnce(): Promise<HousekeepingResult> {

@@ -4,6 +4,7 @@ import type { Clock } from '../lib/clock.js';
 import { newId } from '../lib/ids.js';
 import type { MemberRole } from '../db/schema/index.js';
 import type { PushQueue } from '../push/push-dispatcher.js';
+import { listActiveMemberIds } from '../queries/members.js';
 
 export interface NotificationInput {
   readonly clubId: string;
@@ -68,13 +69,7 @@ export class NotificationService {
 
   /** Every active member of a club, optionally without one. */
   async memberIds(trx: Db, clubId: string, except?: string): Promise<string[]> {
-    let query = trx
-      .selectFrom('members')
-      .select('id')
-      .where('club_id', '=', clubId)
-      .where('status', '=', 'Aktiv');
-    if (except !== undefined) query = query.where('id', '<>', except);
-    return (await query.execute()).map((row) => row.id);
+    return listActiveMemberIds(trx, clubId, undefined, except);
   }
 
   private async memberIdsWithRoles(
@@ -83,13 +78,6 @@ export class NotificationService {
     roles: readonly MemberRole[],
     except?: string,
   ): Promise<string[]> {
-    let query = trx
-      .selectFrom('members')
-      .select('id')
-      .where('club_id', '=', clubId)
-      .where('status', '=', 'Aktiv')
-      .where('role', 'in', [...roles]);
-    if (except !== undefined) query = query.where('id', '<>', except);
-    return (await query.execute()).map((row) => row.id);
+    return listActiveMemberIds(trx, clubId, roles, except);
   }
 }

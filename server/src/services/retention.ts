@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema/index.js';
 import type { Clock } from '../lib/clock.js';
+import { PeriodicJob } from '../jobs/periodic-job.js';
 import {
   deleteChatMedia,
   deleteChatNotificationsBefore,
@@ -51,8 +52,7 @@ const isoMinusDays = (iso: string, days: number): string =>
  * "retention_reminder" notification - once per piece of content, counted from the previous run.
  */
 export class RetentionService {
-  private timer: NodeJS.Timeout | null = null;
-  private running: Promise<ClubCleanupResult[]> | null = null;
+  private readonly job = new PeriodicJob(() => this.runAllClubs());
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -62,34 +62,23 @@ export class RetentionService {
   ) {}
 
   start(intervalMs: number, onError: (error: unknown) => void): void {
-    if (this.timer !== null) return;
-    const run = (): void => {
-      this.runOnce().catch(onError);
-    };
-    run();
-    this.timer = setInterval(run, intervalMs);
-    this.timer.unref();
+    this.job.start(intervalMs, onError);
   }
 
   stop(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
+    this.job.stop();
   }
 
   /** One run over every club; a run that is already under way is joined, not repeated. */
-  async runOnce(): Promise<ClubCleanupResult[]> {
-    if (this.running !== null) return this.running;
-    this.running = (async () => {
-      const results: ClubCleanupResult[] = [];
-      for (const settings of await savedClubRetentionSettings(this.db))
-        results.push(await this.runClub(settings));
-      return results;
-    })();
-    try {
-      return await this.running;
-    } finally {
-      this.running = null;
-    }
+  runOnce(): Promise<ClubCleanupResult[]> {
+    return this.job.run();
+  }
+
+  private async runAllClubs(): Promise<ClubCleanupResult[]> {
+    const results: ClubCleanupResult[] = [];
+    for (const settings of await savedClubRetentionSettings(this.db))
+      results.push(await this.runClub(settings));
+    return results;
   }
 
   private async runClub(settings: RetentionSettings): Promise<ClubCleanupResult> {

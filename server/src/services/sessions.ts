@@ -11,6 +11,7 @@ import {
   TOKEN_HASH_SLOT,
   type SessionLookupRow,
 } from '../queries/session-lookup.js';
+import { deleteSession, deleteSessionsOf, insertSession, noteSessionUse } from '../queries/sessions.js';
 
 /** The member behind a valid session, as routes see it. */
 export interface SessionMember {
@@ -73,18 +74,15 @@ export class SessionService {
   async create(trx: Db, member: { readonly id: string; readonly club_id: string }): Promise<string> {
     const token = newSessionToken();
     const now = this.clock.now().toISOString();
-    await trx
-      .insertInto('sessions')
-      .values({
-        id: newId('ses'),
-        token_hash: hashToken(token),
-        member_id: member.id,
-        club_id: member.club_id,
-        created_at: now,
-        last_used_at: now,
-        expires_at: addDays(now, this.lifetime.maxDays),
-      })
-      .execute();
+    await insertSession(trx, {
+      id: newId('ses'),
+      token_hash: hashToken(token),
+      member_id: member.id,
+      club_id: member.club_id,
+      created_at: now,
+      last_used_at: now,
+      expires_at: addDays(now, this.lifetime.maxDays),
+    });
     return token;
   }
 
@@ -148,25 +146,21 @@ export class SessionService {
   }
 
   private async drop(sessionId: string): Promise<null> {
-    await this.db.deleteFrom('sessions').where('id', '=', sessionId).execute();
+    await deleteSession(this.db, sessionId);
     return null;
   }
 
   private async touch(sessionId: string, now: number, member: SessionMember): Promise<SessionMember> {
-    await this.db
-      .updateTable('sessions')
-      .set({ last_used_at: new Date(now).toISOString() })
-      .where('id', '=', sessionId)
-      .execute();
+    await noteSessionUse(this.db, sessionId, new Date(now).toISOString());
     return member;
   }
 
   async end(trx: Db, sessionId: string): Promise<void> {
-    await trx.deleteFrom('sessions').where('id', '=', sessionId).execute();
+    await deleteSession(trx, sessionId);
   }
 
   /** Ends every session of a member (blocking, deletion, password change). */
   async endAllOf(trx: Db, memberId: string): Promise<void> {
-    await trx.deleteFrom('sessions').where('member_id', '=', memberId).execute();
+    await deleteSessionsOf(trx, memberId);
   }
 }

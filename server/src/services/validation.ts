@@ -1,3 +1,4 @@
+import { isAcceptablePassword } from '@zeb/contract';
 import { badRequest } from '../lib/http-error.js';
 
 export const TEXT_PASSWORD_SHORT = 'Das Passwort muss mindestens 8 Zeichen lang sein.';
@@ -10,9 +11,9 @@ export function requiredText(value: string, message: string): string {
   return trimmed;
 }
 
-/** Passwords count as typed (blanks included) and need at least 8 characters. */
+/** Passwords count as typed (blanks included) and need at least 8 characters (code points). */
 export function checkPassword(password: string): string {
-  if ([...password].length < 8) throw badRequest(TEXT_PASSWORD_SHORT);
+  if (!isAcceptablePassword(password)) throw badRequest(TEXT_PASSWORD_SHORT);
   return password;
 }
 

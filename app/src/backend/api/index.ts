@@ -38,7 +38,7 @@ import {
 } from './transport';
 
 export type { ApiConnectionSettings, ApiSessionPort } from './transport';
-export { ApiRequestError, provideDefaultApiSession } from './transport';
+export { ApiRequestError, failureReason, provideDefaultApiSession } from './transport';
 export type { MemberChanges } from './clubs';
 export type { MarketplaceItemInput } from './content';
 export type { ClubPushConfig, ClubPushSubscription } from './push';

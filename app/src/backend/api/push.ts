@@ -1,6 +1,8 @@
 import type { JsonValue } from '../../lib/json';
 import type { ClubPushSubscription } from '../../platform/club-push-port';
-import { type ApiTransport, responseObject } from './transport';
+import { pushConfigJsonSchema } from '@zeb/contract';
+
+import { type ApiTransport } from './transport';
 
 export type { ClubPushSubscription } from '../../platform/club-push-port';
 
@@ -16,12 +18,12 @@ const SUBSCRIBE_ERROR = 'Benachrichtigungen konnten nicht eingeschaltet werden';
 const UNSUBSCRIBE_ERROR = 'Benachrichtigungen konnten nicht ausgeschaltet werden';
 
 export async function loadPushConfig(t: ApiTransport): Promise<ClubPushConfig> {
-  const json = responseObject(await t.expect('GET', '/push/config', CONFIG_ERROR));
-  return {
+  const reply = await t.expect('GET', '/push/config', CONFIG_ERROR);
+  return reply.object(pushConfigJsonSchema, (json) => ({
     webPushPublicKey: typeof json.webPushPublicKey === 'string' ? json.webPushPublicKey : '',
     fcmEnabled: json.fcmEnabled === true,
     subscribed: json.subscribed === true,
-  };
+  }));
 }
 
 export async function savePushSubscription(

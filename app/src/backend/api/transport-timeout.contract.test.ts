@@ -58,7 +58,7 @@ describe('transport failures speak German', () => {
 
   it('a body that carries a file gets the longer upload timeout', async () => {
     const picture = 'A'.repeat(100 * 1024);
-    const error = await failureOf(transport(silentUrl).send('POST', '/media', { picture }));
+    const error = await failureOf(transport(silentUrl).send('POST', '/media', { body: { picture } }));
     expect(error.message).toBe(timeoutText(900));
   });
 

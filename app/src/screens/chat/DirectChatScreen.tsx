@@ -11,7 +11,7 @@ import { useFontSize } from '../../theme/text-scale';
 import { MessageInput } from '../../widgets/chat/MessageInput';
 import { useShellPages } from '../shell/ShellPages';
 import { ChatMessageList } from './ChatMessageList';
-import { serverTextOr, useChatMessages } from './use-chat-messages';
+import { useChatMessages, withLeadIn } from './use-chat-messages';
 import { useOpenThread } from '../../core/open-thread';
 
 function clubServer(): ApiZebBackend | undefined {
@@ -42,12 +42,12 @@ export function DirectChatScreen({ thread }: { readonly thread: DirectChatThread
       const server = clubServer();
       return server && ((window, known) => server.loadThreadWindow('direct', thread.id, window, known));
     },
-    loadFailureText: serverTextOr('Direktnachrichten konnten nicht geladen werden'),
+    loadFailureText: withLeadIn('Direktnachrichten konnten nicht geladen werden: '),
     sendOne: () => {
       const server = clubServer();
       return server && ((message, attachment) => server.sendDirectMessage(message, attachment));
     },
-    sendFailureText: serverTextOr('Direktnachricht konnte nicht gesendet werden'),
+    sendFailureText: withLeadIn('Direktnachricht konnte nicht gesendet werden: '),
   });
 
   return (

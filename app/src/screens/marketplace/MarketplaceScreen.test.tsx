@@ -118,7 +118,7 @@ describe('MarketplaceScreen', () => {
     await world.admin.api.updateMember(board, { status: 'Gesperrt' });
     fireEvent.press(within(card(karlsOffer)).getByText('Löschen'));
     await expectSnack(
-      /^Server: Datensatz konnte nicht gelöscht werden: \{"error":"Bitte melde dich erneut an\./,
+      'Server: Datensatz konnte nicht gelöscht werden: Die Anmeldung ist abgelaufen. Bitte einmal ausloggen und erneut anmelden.',
     );
     expect(card(karlsOffer)).toBeTruthy();
     expect((await world.karl.api.loadMarketplace(world.club.id)).map((item) => item.id)).toContain(

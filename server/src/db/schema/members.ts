@@ -1,9 +1,7 @@
 import type { Insertable, Selectable, Updateable } from 'kysely';
+import type { MemberRole, MemberStatus } from '@zeb/contract';
 
-export type MemberRole =
-  'Mitglied' | 'Vorstand' | 'Admin' | '1. Vorsitzender' | '2. Vorsitzender' | 'Kassenwart' | 'Schriftführer';
-
-export type MemberStatus = 'Aktiv' | 'Gesperrt';
+export type { MemberRole, MemberStatus } from '@zeb/contract';
 
 /** A member account of one club. Deleting a member removes the row. */
 export interface MembersTable {

@@ -1,6 +1,7 @@
 import type { Insertable, Selectable } from 'kysely';
+import type { ApplicationStatus } from '@zeb/contract';
 
-export type RegistrationStatus = 'pending' | 'approved' | 'rejected';
+export type RegistrationStatus = ApplicationStatus;
 
 /** A join request. The password travels only as its scrypt hash, dropped once decided. */
 export interface RegistrationRequestsTable {
