@@ -21,6 +21,7 @@ import { startTestServer, type TestServer } from '../../server/test/helper';
 import { findChromium } from '../support/chromium';
 import { phoneContext } from '../support/club-server';
 import { closeNotificationsInTheWay, expect, saveScreenshot, test } from '../support/fixtures';
+import { expectKeyboardDialog } from '../support/dialog-checks';
 import { expectNoSeriousA11yViolations } from '../support/screen-checks';
 import { WEB_BUILD_DIR } from '../support/web-app';
 
@@ -157,6 +158,7 @@ test.describe.serial('messaging against the club server', () => {
     await expect(page.getByText('Noch keine Nachrichten. Schreibe die erste Nachricht.')).toBeVisible();
 
     await page.getByLabel('Nachricht schreiben ...').fill(TEXT);
+    await expectKeyboardDialog(page, page.getByTestId('board.thread.input.picture-button'), 'Bild senden');
     await page.getByTestId('board.thread.input.picture-button').click();
     await expect(page.getByText('Bild senden', { exact: true })).toBeVisible();
     const chooser = page.waitForEvent('filechooser');
@@ -253,6 +255,16 @@ test.describe.serial('messaging against the club server', () => {
     await page.getByRole('tab', { name: 'Kontakte' }).click();
     const uteRow = page.getByRole('checkbox', { name: 'Ute · Garten 7' });
     await expect(uteRow).toBeVisible();
+    await expect(uteRow).not.toBeChecked();
+    // A tick box toggles with Space as well as with Enter (and a click).
+    await uteRow.focus();
+    await page.keyboard.press('Space');
+    await expect(uteRow).toBeChecked();
+    await page.keyboard.press('Space');
+    await expect(uteRow).not.toBeChecked();
+    await page.keyboard.press('Enter');
+    await expect(uteRow).toBeChecked();
+    await uteRow.click();
     await expect(uteRow).not.toBeChecked();
     await uteRow.click();
     await expect(uteRow).toBeChecked();
