@@ -10,7 +10,7 @@ async function focusIsIn(dialog: Locator): Promise<boolean> {
  * "Close modal".
  */
 export async function expectFocusKeptIn(page: Page, name: string): Promise<Locator> {
-  const dialog = page.getByRole('dialog', { name });
+  const dialog = page.getByRole('dialog', { name, exact: true });
   await expect(dialog).toBeVisible();
   await expect.poll(() => focusIsIn(dialog)).toBe(true);
   for (const key of [
@@ -39,7 +39,7 @@ export async function expectFocusKeptIn(page: Page, name: string): Promise<Locat
  * opener. Leaves the dialog closed.
  */
 export async function expectKeyboardDialog(page: Page, opener: Locator, name: string): Promise<void> {
-  const dialog = page.getByRole('dialog', { name });
+  const dialog = page.getByRole('dialog', { name, exact: true });
   const open = async () => {
     await opener.focus();
     await page.keyboard.press('Enter');
