@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   // Paper's dialog gives its first part (the title) 24 points above; the title itself keeps 16.
-  dialogFrame: { flexShrink: 1, paddingTop: 8 },
+  dialogFrame: { flexGrow: 1, flexShrink: 1, paddingTop: 8 },
   bottomWrapper: { justifyContent: 'flex-end' },
   sheet: {
     backgroundColor: ZebColors.white,
