@@ -28,6 +28,8 @@ export const MESSAGE_FIELD_MAX_LINES = 5;
 const FIELD_FONT = 15;
 const FIELD_LINE = 20;
 const FIELD_PADDING = 8;
+/** The field's least width, in multiples of its font size: room for the whole hint on one line. */
+const FIELD_WIDTH_EMS = 13;
 
 interface KeptPicture {
   readonly bytes: Uint8Array;
@@ -171,7 +173,7 @@ export function MessageInput({
               fontSize: fontSize(FIELD_FONT),
               lineHeight,
               height: fieldHeight,
-              flexBasis: fontSize(FIELD_FONT) * 13,
+              flexBasis: fontSize(FIELD_FONT) * FIELD_WIDTH_EMS,
             },
           ]}
           testID={`${testID}.text`}
