@@ -28,7 +28,8 @@ export async function waitForSettledScreen(page: Page): Promise<void> {
 
 /**
  * Scans the page (or the part `include` selects) with axe-core against WCAG 2 A and AA and fails
- * on every serious or critical violation, naming the rule and the elements.
+ * on every serious or critical violation, naming the rule and the elements. A scan of the whole
+ * page then also focuses each of its inputs and checks that nothing scrolled sideways.
  */
 export async function expectNoSeriousA11yViolations(page: Page, include?: string): Promise<void> {
   await waitForSettledScreen(page);
@@ -44,6 +45,7 @@ export async function expectNoSeriousA11yViolations(page: Page, include?: string
       targets: violation.nodes.slice(0, 5).map((node) => node.target.join(' ')),
     }));
   expect(serious).toEqual([]);
+  if (include === undefined) await expectNothingScrolledSideways(page);
 }
 
 /**
@@ -65,4 +67,57 @@ export async function cutOffTexts(page: Page): Promise<string[]> {
     }
     return cut;
   });
+}
+
+/**
+ * Fails when a field can move the screen sideways. First the cause: a box that clips its content
+ * with `overflow: hidden` (so the person cannot scroll it) but holds an input and content wider than
+ * itself: the browser scrolls such a box when the field inside takes focus. Then the effect:
+ * focuses every visible input in turn and checks that neither the page nor any box that does not
+ * scroll on its own has moved sideways. Names the box and the input; the focus goes back to where
+ * it was.
+ */
+export async function expectNothingScrolledSideways(page: Page): Promise<void> {
+  await waitForSettledScreen(page);
+  const wide = await page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('body *'))
+      .filter(
+        (element) =>
+          getComputedStyle(element).overflowX === 'hidden' &&
+          element.scrollWidth > element.clientWidth + 1 &&
+          element.querySelector('input:not([type="hidden"]), textarea') !== null,
+      )
+      .map(
+        (element) =>
+          `${element.getAttribute('data-testid') ?? element.tagName.toLowerCase()} holds ${element.scrollWidth}px in ${element.clientWidth}px`,
+      ),
+  );
+  const before = await page.evaluateHandle(() => document.activeElement);
+  const inputs = page.locator('input:visible, textarea:visible');
+  const count = await inputs.count();
+  const shifted: string[] = [];
+  for (let index = 0; index < count; index += 1) {
+    const input = inputs.nth(index);
+    const name = (await input.getAttribute('aria-label')) ?? `input ${index}`;
+    await input.focus();
+    const moved = await page.evaluate(() => {
+      const found: string[] = [];
+      if (window.scrollX !== 0) found.push(`the page by ${window.scrollX}px`);
+      for (const element of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+        if (element.scrollLeft === 0) continue;
+        const overflow = getComputedStyle(element).overflowX;
+        if (overflow === 'auto' || overflow === 'scroll') continue;
+        const label = element.getAttribute('data-testid') ?? element.tagName.toLowerCase();
+        found.push(`${label} by ${element.scrollLeft}px`);
+      }
+      return found;
+    });
+    shifted.push(...moved.map((what) => `focus on "${name}" moved ${what}`));
+  }
+  await before.evaluate((element) => {
+    if (element instanceof HTMLElement && element !== document.body && element.isConnected) element.focus();
+    else if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  });
+  await before.dispose();
+  expect({ wide, shifted }).toEqual({ wide: [], shifted: [] });
 }

@@ -16,6 +16,7 @@ import { createTestClient, type TestClient } from '../../server/test/http-client
 import { boardThreadOf, seedBoardMessage } from '../../server/test/seed';
 import { identityStatus, phoneContext } from '../support/club-server';
 import { closeNotificationsInTheWay, expect, saveScreenshot, test } from '../support/fixtures';
+import { expectKeyboardDialog } from '../support/dialog-checks';
 import { cutOffTexts, expectNoSeriousA11yViolations } from '../support/screen-checks';
 import { WEB_BUILD_DIR } from '../support/web-app';
 
@@ -118,6 +119,11 @@ test.describe.serial('Mehr, profile and privacy against the club server', () => 
     await saveScreenshot(page, 'account-1-profile');
     await expectNoSeriousA11yViolations(page);
 
+    await expectKeyboardDialog(
+      page,
+      page.getByRole('button', { name: 'Profilbild ändern' }),
+      'Profilbild ändern',
+    );
     await page.getByRole('button', { name: 'Profilbild ändern' }).click();
     await expect(page.getByText('Vorhandenes Bild auswählen')).toBeVisible();
     await saveScreenshot(page, 'account-1-source-sheet');
@@ -179,6 +185,11 @@ test.describe.serial('Mehr, profile and privacy against the club server', () => 
     await saveScreenshot(page, 'account-2-privacy');
     await expectNoSeriousA11yViolations(page);
 
+    await expectKeyboardDialog(
+      page,
+      page.getByTestId('privacy.deletion.request'),
+      'Konto- und Datenlöschung beantragen',
+    );
     await page.getByTestId('privacy.deletion.request').click();
     const dialog = page.getByTestId('privacy.deletion.dialog');
     await expect(dialog).toBeVisible();

@@ -10,6 +10,7 @@ import {
   phoneContext,
 } from '../support/club-server';
 import { expect, saveScreenshot, test } from '../support/fixtures';
+import { expectFocusKeptIn } from '../support/dialog-checks';
 import { expectNoSeriousA11yViolations } from '../support/screen-checks';
 import { WEB_BUILD_DIR } from '../support/web-app';
 
@@ -103,6 +104,7 @@ test.describe.serial('home, announcements and notifications against the club ser
     await expect(dialog).toContainText('Wasser wird abgestellt');
     await expect(dialog).toContainText('Am Samstag ab 8 Uhr ist das Wasser abgestellt.');
     await saveScreenshot(page, 'home-1-notification-dialog');
+    await expectFocusKeptIn(page, 'Wasser wird abgestellt');
 
     await page.getByTestId('shell.notification.open').click();
     await expect(dialog).toHaveCount(0);
@@ -156,10 +158,10 @@ test.describe.serial('home, announcements and notifications against the club ser
     await saveScreenshot(page, 'announcements-1-board');
     await expectNoSeriousA11yViolations(page);
 
-    // The member was on Home: the new announcement arrives as a dialog, "Schließen" marks it read.
+    // The member was on Home: the new announcement arrives as a dialog; closing it (Escape) marks it read.
     const member = memberDevice.page;
     await expect(member.getByTestId('shell.notification')).toContainText('Sommerfest', ONE_POLL);
-    await member.getByTestId('shell.notification.close').click();
+    await member.keyboard.press('Escape');
     await expect(member.getByTestId('shell.notification')).toHaveCount(0);
     await openTab(member, 'Markt');
     await openTab(member, 'Home');

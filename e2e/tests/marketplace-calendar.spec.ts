@@ -16,6 +16,7 @@ import { startTestServer, type TestServer } from '../../server/test/helper';
 import { createTestClient, type TestClient } from '../../server/test/http-client';
 import { phoneContext } from '../support/club-server';
 import { closeNotificationsInTheWay, expect, saveScreenshot, test } from '../support/fixtures';
+import { expectKeyboardDialog } from '../support/dialog-checks';
 import { expectNoSeriousA11yViolations } from '../support/screen-checks';
 import { WEB_BUILD_DIR } from '../support/web-app';
 
@@ -319,7 +320,9 @@ test.describe.serial('marketplace and club calendar against the club server', ()
     const now = new Date();
     if (shared.eventDay.getMonth() !== now.getMonth())
       await member.page.getByTestId('calendar.month.next').click();
-    await member.page.getByTestId(`calendar.day.${dayKey(shared.eventDay)}`).click();
+    const day = member.page.getByTestId(`calendar.day.${dayKey(shared.eventDay)}`);
+    await expectKeyboardDialog(member.page, day, 'Wasserablesung');
+    await day.click();
     const details = member.page.getByTestId('calendar.details');
     await expect(details.getByText('Wasserablesung')).toBeVisible();
     await expect(details.getByRole('button', { name: 'Löschen' })).toHaveCount(0);

@@ -21,7 +21,8 @@ import { startTestServer, type TestServer } from '../../server/test/helper';
 import { findChromium } from '../support/chromium';
 import { phoneContext } from '../support/club-server';
 import { closeNotificationsInTheWay, expect, saveScreenshot, test } from '../support/fixtures';
-import { expectNoSeriousA11yViolations } from '../support/screen-checks';
+import { expectKeyboardDialog } from '../support/dialog-checks';
+import { cutOffTexts, expectNoSeriousA11yViolations } from '../support/screen-checks';
 import { WEB_BUILD_DIR } from '../support/web-app';
 
 const PICTURE = readFileSync(resolve(__dirname, '..', '..', 'app', 'assets', 'branding', 'zeb_logo.png'));
@@ -101,6 +102,18 @@ async function openBoardInbox(page: Page) {
   await expect(page.getByTestId('board.page')).toBeVisible();
 }
 
+/** Whether the hint of the empty field fits on one line of it (a longer one wraps or is cut). */
+async function hintFits(page: Page, label: string): Promise<boolean> {
+  return page.getByLabel(label).evaluate((field: HTMLTextAreaElement) => {
+    const style = getComputedStyle(field);
+    const context = document.createElement('canvas').getContext('2d');
+    if (context === null) return false;
+    context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    return context.measureText(field.placeholder).width <= room;
+  });
+}
+
 /** Whether the picture inside the element was really decoded by the browser. */
 async function pictureLoaded(page: Page, testID: string): Promise<boolean> {
   return page
@@ -158,6 +171,7 @@ test.describe.serial('messaging against the club server', () => {
     await expect(page.getByText('Noch keine Nachrichten. Schreibe die erste Nachricht.')).toBeVisible();
 
     await page.getByLabel('Nachricht schreiben ...').fill(TEXT);
+    await expectKeyboardDialog(page, page.getByTestId('board.thread.input.picture-button'), 'Bild senden');
     await page.getByTestId('board.thread.input.picture-button').click();
     await expect(page.getByText('Bild senden', { exact: true })).toBeVisible();
     const chooser = page.waitForEvent('filechooser');
@@ -176,6 +190,7 @@ test.describe.serial('messaging against the club server', () => {
     // The narrowest phones: the input row and the bubbles still fit.
     await page.setViewportSize({ width: 320, height: 640 });
     await expect(page.getByTestId('board.thread.input.send')).toBeInViewport();
+    expect(await hintFits(page, 'Nachricht schreiben ...')).toBe(true);
     await expect(page.getByTestId('app.snackbar').getByText('Text und Bild wurden gesendet.')).toBeHidden();
     await saveScreenshot(page, 'messaging-1-member-thread-320');
     await page.setViewportSize({ width: 390, height: 844 });
@@ -203,6 +218,18 @@ test.describe.serial('messaging against the club server', () => {
     await expect(page.getByTestId('board.thread.messages.message.0')).toContainText(TEXT);
     await expect(page.getByTestId('board.thread.messages.message.0')).toContainText('Mitglied');
     await expect.poll(() => pictureLoaded(page, 'board.thread.messages.message.1')).toBe(true);
+    // The member's picture opens large, as a dialog with "Schließen".
+    const picture = page.getByTestId('board.thread.messages.message.1');
+    await expect(picture).toContainText('Empfangenes Bild');
+    const enlarge = picture.getByRole('button', { name: 'Bild groß anzeigen' });
+    await expectKeyboardDialog(page, enlarge, 'Bild');
+    await enlarge.click();
+    const viewer = page.getByRole('dialog', { name: 'Bild', exact: true });
+    await expect.poll(() => pictureLoaded(page, 'board.thread.messages.message.1.viewer')).toBe(true);
+    await saveScreenshot(page, 'messaging-2-picture-large');
+    await expectNoSeriousA11yViolations(page);
+    await viewer.getByRole('button', { name: 'Schließen' }).click();
+    await expect(viewer).toHaveCount(0);
 
     await page.getByLabel('Nachricht schreiben ...').fill(ANSWER);
     await page.getByTestId('board.thread.input.send').click();
@@ -284,6 +311,16 @@ test.describe.serial('messaging against the club server', () => {
     const uteRow = page.getByRole('checkbox', { name: 'Ute · Garten 7' });
     await expect(uteRow).toBeVisible();
     await expect(uteRow).not.toBeChecked();
+    // A tick box toggles with Space as well as with Enter (and a click).
+    await uteRow.focus();
+    await page.keyboard.press('Space');
+    await expect(uteRow).toBeChecked();
+    await page.keyboard.press('Space');
+    await expect(uteRow).not.toBeChecked();
+    await page.keyboard.press('Enter');
+    await expect(uteRow).toBeChecked();
+    await uteRow.click();
+    await expect(uteRow).not.toBeChecked();
     await uteRow.click();
     await expect(uteRow).toBeChecked();
     await page.getByTestId('contacts.send').click();
@@ -306,12 +343,21 @@ test.describe.serial('messaging against the club server', () => {
 
     await ute.page.getByTestId('contacts.threads.0').click();
     await expect(ute.page.getByTestId('chat.direct')).toBeVisible();
-    await expect(ute.page.getByText('Rosi · Garten 12a', { exact: true })).toBeVisible();
+    await expect(ute.page.getByRole('heading', { name: 'Rosi · Garten 12a' })).toBeVisible();
     await expect(ute.page.getByTestId('chat.direct.context')).toHaveCount(0);
     await saveScreenshot(ute.page, 'messaging-5-direct-chat-open');
-    await ute.page.getByLabel('Nachricht schreiben ...').fill('Hallo Rosi, Tomaten gegen Zucchini?');
-    await ute.page.getByTestId('chat.direct.input.send').click();
+    // In the browser Shift+Enter starts a new line (the field grows) and Enter sends.
+    const field = ute.page.getByLabel('Nachricht schreiben ...');
+    await field.focus();
+    await field.pressSequentially('Hallo Rosi,');
+    const oneLine = (await field.boundingBox())?.height ?? 0;
+    await ute.page.keyboard.press('Shift+Enter');
+    await field.pressSequentially('Tomaten gegen Zucchini?');
+    await expect(field).toHaveValue('Hallo Rosi,\nTomaten gegen Zucchini?');
+    await expect.poll(async () => (await field.boundingBox())?.height ?? 0).toBeGreaterThan(oneLine);
+    await ute.page.keyboard.press('Enter');
     await expectMessage(ute.page, 'Nachricht wurde gesendet.');
+    await expect(field).toHaveValue('');
 
     await page.getByRole('tab', { name: 'Home' }).click();
     await page.getByRole('tab', { name: 'Kontakte' }).click();
@@ -326,6 +372,12 @@ test.describe.serial('messaging against the club server', () => {
     );
     await saveScreenshot(ute.page, 'messaging-5-direct-chat');
     await expectNoSeriousA11yViolations(ute.page);
+    // The narrowest phones: neither the title nor the field's hint is cut.
+    await ute.page.setViewportSize({ width: 320, height: 640 });
+    await expect(ute.page.getByTestId('chat.direct.input.send')).toBeInViewport();
+    expect(await cutOffTexts(ute.page)).toEqual([]);
+    expect(await hintFits(ute.page, 'Nachricht schreiben ...')).toBe(true);
+    await saveScreenshot(ute.page, 'messaging-5-direct-chat-320');
     await ute.context.close();
   });
 

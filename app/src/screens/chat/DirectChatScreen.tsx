@@ -8,6 +8,7 @@ import { BackendManager } from '../../core/backend-manager';
 import type { DirectChatThread } from '../../models/board-thread';
 import { ZebColors } from '../../theme/colors';
 import { useFontSize } from '../../theme/text-scale';
+import { ChatTitle } from '../../widgets/chat/ChatTitle';
 import { MessageInput } from '../../widgets/chat/MessageInput';
 import { useShellPages } from '../shell/ShellPages';
 import { ChatMessageList } from './ChatMessageList';
@@ -59,7 +60,15 @@ export function DirectChatScreen({ thread }: { readonly thread: DirectChatThread
           onPress={() => pages?.pop()}
           testID="chat.direct.back"
         />
-        <Appbar.Content title={directChatTitle(thread)} titleStyle={styles.title} color={ZebColors.white} />
+        <Appbar.Content
+          title={
+            <ChatTitle
+              name={thread.otherAlias}
+              detail={`Garten ${thread.otherGardenNumber}`}
+              testID="chat.direct.title"
+            />
+          }
+        />
         <Appbar.Action
           icon="refresh"
           color={ZebColors.white}
@@ -101,7 +110,6 @@ const styles = StyleSheet.create({
   // A plain background: the decorated one reaches past the page, and the browser then scrolled
   // it sideways while the focused input re-rendered during a send.
   background: { flex: 1, backgroundColor: ZebColors.screenBackground, overflow: 'hidden' },
-  title: { color: ZebColors.white, fontWeight: 'bold' },
   body: { flex: 1, paddingHorizontal: 12, paddingTop: 12, paddingBottom: 8 },
   context: {
     backgroundColor: ZebColors.navigationIndicator,

@@ -76,7 +76,7 @@ describe('MarketplaceScreen', () => {
     fireEvent.press(within(card(karlsOffer)).getByText('Kontakt'));
     const chat = await screen.findByTestId('chat.direct');
     expect(within(chat).getByText('Marktplatz: Schubkarre')).toBeTruthy();
-    expect(within(chat).getByText('Karl · Garten 3')).toBeTruthy();
+    expect(within(chat).getByLabelText('Karl · Garten 3')).toBeTruthy();
   });
 
   it('reports an entry and keeps it in the list', async () => {

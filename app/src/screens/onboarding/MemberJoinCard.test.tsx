@@ -156,7 +156,7 @@ describe('invitations', () => {
     await renderCard();
     fireEvent.press(screen.getByTestId('onboarding.join.scan'));
     expect(await screen.findByText('Einladungs-QR-Code scannen')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Schließen'));
+    fireEvent.press(screen.getByTestId('onboarding.join.scanner.close'));
     await waitFor(() => expect(screen.queryByText('Einladungs-QR-Code scannen')).toBeNull());
 
     fireEvent.press(screen.getByTestId('onboarding.join.scan'));

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { breakLongWords } from '../../platform/text-wrap';
 import { ClubPushService, type ClubPushState } from '../../services/club-push-service';
 import { ZebColors } from '../../theme/colors';
 import { zebTextButtonProps } from '../../theme/component-styles';
@@ -86,7 +87,8 @@ function PushCard({ place }: { readonly place: 'home' | 'profile' }) {
         />
         <Text
           accessibilityRole="header"
-          style={[styles.heading, { fontSize: fontSize(17), lineHeight: fontSize(22) }]}
+          aria-level={2}
+          style={[styles.heading, breakLongWords, { fontSize: fontSize(17), lineHeight: fontSize(22) }]}
         >
           {PUSH_CARD_TITLE}
         </Text>

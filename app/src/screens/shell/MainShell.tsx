@@ -3,7 +3,7 @@ import {
   type BottomTabNavigationProp,
   createBottomTabNavigator,
 } from '@react-navigation/bottom-tabs';
-import { type NavigationContainerRef, useIsFocused } from '@react-navigation/native';
+import { type NavigationContainerRef } from '@react-navigation/native';
 import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, Icon, Text } from 'react-native-paper';
@@ -24,6 +24,7 @@ import { NotificationDialogHost } from './NotificationDialog';
 import { NotificationPolling } from './NotificationPolling';
 import { resetShellAddress, shellLinking } from './shell-linking';
 import { ShellPageHost, type ShellStackParams, useShellPages } from './ShellPages';
+import { useTabShown } from './use-tab-shown';
 
 /** Height of the navigation bar above the bottom safe-area inset. */
 export const NAVIGATION_BAR_HEIGHT = 72;
@@ -33,9 +34,9 @@ type TabNavigation = BottomTabNavigationProp<TabParams>;
 
 const Tab = createBottomTabNavigator<TabParams>();
 
-/** One tab's scene: its screen exists only while the tab is selected, so each visit starts afresh. */
+/** One tab's scene: its screen exists only while the tab is shown, so each visit starts afresh. */
 function TabScene({ tab }: { readonly tab: MainTab }) {
-  const focused = useIsFocused();
+  const focused = useTabShown();
   const Screen = tab.screen;
   return (
     <NeonAppBackground>

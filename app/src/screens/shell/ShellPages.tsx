@@ -271,6 +271,8 @@ function useOverlayRoutes(
     const topKey = top === undefined ? undefined : overlayKeyOf(top);
     if (topKey !== undefined && !openKeys.includes(topKey)) {
       navigation.goBack();
+      // A dialog opened above another one (or in its place) gets its own entry now.
+      if (openKeys.length > 0 && navigation.getRootState() !== state) sync();
       return;
     }
     const kept = state.routes.filter((route) => {
