@@ -2,9 +2,11 @@
  * Clients on slow lines, and clients that are slow on purpose. The limits are scaled down
  * in time here (the body rate and the grace time), the mechanism is the one in use.
  */
+import net from 'node:net';
 import tls from 'node:tls';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DEFAULT_CLIENT_TIMEOUTS } from '../src/config/config.js';
+import { limitConnectionsPerAddress, OVER_CAP_GRACE_MS } from '../src/plugins/slow-clients.js';
 import { createClub, m4aOfSize, type CreatedClub } from './fixtures.js';
 import { startTestServer, type TestServer } from './helper.js';
 import { createTestClient } from './http-client.js';
@@ -153,7 +155,7 @@ it('answers a client that is too slow with its headers in German, then closes', 
   expect(outcome.ms).toBeLessThan(6000);
 });
 
-it('closes connections beyond the cap of one address at once', async () => {
+it('closes connections beyond the cap of one address', async () => {
   const capped = await startTestServer({
     config: { clientTimeouts: { ...DEFAULT_CLIENT_TIMEOUTS, maxConnectionsPerAddress: 3 } },
   });
@@ -168,7 +170,15 @@ it('closes connections beyond the cap of one address at once', async () => {
     });
   const sockets: (tls.TLSSocket | null)[] = [];
   for (let i = 0; i < 5; i += 1) sockets.push(await open());
-  expect(sockets.map((socket) => socket !== null)).toEqual([true, true, true, false, false]);
+  // Beyond the cap a connection waits for a place for the grace time, then it is closed.
+  await new Promise((resolve) => setTimeout(resolve, OVER_CAP_GRACE_MS + 300));
+  expect(sockets.map((socket) => socket !== null && !socket.destroyed)).toEqual([
+    true,
+    true,
+    true,
+    false,
+    false,
+  ]);
   for (const socket of sockets) socket?.destroy();
   await new Promise((resolve) => setTimeout(resolve, 100));
   // Closed connections free their places again.
@@ -176,6 +186,43 @@ it('closes connections beyond the cap of one address at once', async () => {
   expect(again).not.toBeNull();
   again?.destroy();
   await capped.close();
+});
+
+it('gives a new connection the place of one its client has just closed, and closes a real excess', async () => {
+  // Half-open sockets keep the server's side of a closed connection open, as a server that has
+  // not yet seen the close does: the count must follow the peer's close, not the socket's end.
+  const accepted: net.Socket[] = [];
+  const plain = net.createServer({ allowHalfOpen: true }, (socket) => {
+    accepted.push(socket);
+    socket.resume();
+  });
+  limitConnectionsPerAddress(plain, 2, 200);
+  await new Promise<void>((resolve) => plain.listen(0, '127.0.0.1', resolve));
+  const { port } = plain.address() as net.AddressInfo;
+  const connect = (): Promise<net.Socket> =>
+    new Promise((resolve) => {
+      const socket = net.connect(port, '127.0.0.1', () => resolve(socket));
+      socket.on('error', () => undefined);
+    });
+  const closedWithin = (socket: net.Socket, ms: number): Promise<boolean> =>
+    new Promise((resolve) => {
+      const timer = setTimeout(() => resolve(false), ms);
+      socket.once('close', () => {
+        clearTimeout(timer);
+        resolve(true);
+      });
+    });
+  const first = await connect();
+  const second = await connect();
+  first.end();
+  const replacement = await connect();
+  const excess = await connect();
+  expect(await Promise.all([closedWithin(replacement, 600), closedWithin(excess, 600)])).toEqual([
+    false,
+    true,
+  ]);
+  for (const socket of [first, second, replacement, ...accepted]) socket.destroy();
+  await new Promise((resolve) => plain.close(resolve));
 });
 
 it('leaves no listener behind on a keep-alive connection that carries many requests', async () => {
