@@ -3,6 +3,7 @@ import type { Db } from '../db/database.js';
 import { precompileByKey } from '../db/precompiled.js';
 import type { Database, NotificationRow } from '../db/schema/index.js';
 import {
+  memberOfSessionRow,
   sessionLookup,
   sessionLookupOfMany,
   TOKEN_HASH_SLOT,
@@ -36,7 +37,13 @@ export type SessionPollRow = SessionLookupRow & {
 export function compileUnreadPollOfSession(
   db: Kysely<Database>,
 ): (tokenHash: string) => Promise<readonly SessionPollRow[]> {
-  return precompileByKey(db, unreadPollOfOneSession(db), TOKEN_HASH_SLOT, () => unreadPollOfManySessions(db));
+  return precompileByKey(
+    db,
+    unreadPollOfOneSession(db),
+    TOKEN_HASH_SLOT,
+    () => unreadPollOfManySessions(db),
+    memberOfSessionRow,
+  );
 }
 
 function unreadPollOfOneSession(db: Kysely<Database>) {
