@@ -10,8 +10,11 @@ import {
   type SessionLookupRow,
 } from './session-lookup.js';
 
-/** The app handles one notification per poll, so a poll never needs more than this many. */
-export const MAX_UNREAD_PER_POLL = 100;
+/**
+ * The app handles one notification per poll (the first), so a poll answers the newest few; how
+ * many are unread in all comes beside them (unread_count).
+ */
+export const MAX_UNREAD_PER_POLL = 10;
 
 export type UnreadNotification = Pick<
   NotificationRow,
@@ -26,11 +29,14 @@ export type SessionPollRow = SessionLookupRow & {
   readonly notification_body: string | null;
   readonly notification_reference_id: string | null;
   readonly notification_created_at: string | null;
+  /** Unread notifications of the member in all (the rows hold the newest of them). */
+  readonly unread_count: number | null;
 };
 
 /**
  * The poll and the session behind it in one query (one round trip to PostgreSQL instead of two):
- * the session lookup's row once per unread notification, oldest first, or once with nulls when
+ * the session lookup's row once per unread notification, newest first and at most
+ * MAX_UNREAD_PER_POLL of them, each with the count of all unread ones, or once with nulls when
  * there is none. Takes the token hash. PostgreSQL answers the polls of many sessions in one query
  * (see precompileByKey).
  */
@@ -59,9 +65,10 @@ function unreadPollOfOneSession(db: Kysely<Database>) {
         'notifications.body as notification_body',
         'notifications.reference_id as notification_reference_id',
         'notifications.created_at as notification_created_at',
+        sql<number>`count(${sql.ref('notifications.id')}) over ()`.as('unread_count'),
       ])
-      .orderBy('notifications.created_at')
-      .orderBy('notifications.id')
+      .orderBy('notifications.created_at', 'desc')
+      .orderBy('notifications.id', 'desc')
       // A literal, not a parameter: SQLite re-plans a statement whenever a bound LIMIT is bound again.
       .limit(sql.lit(MAX_UNREAD_PER_POLL))
   );
@@ -75,10 +82,11 @@ function unreadPollOfManySessions(db: Kysely<Database>) {
         eb
           .selectFrom('notifications')
           .select(['id', 'type', 'title', 'body', 'reference_id', 'created_at'])
+          .select(sql<number>`count(*) over ()`.as('unread_count'))
           .whereRef('notifications.recipient_id', '=', 'members.id')
           .where('notifications.read_at', 'is', null)
-          .orderBy('created_at')
-          .orderBy('id')
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc')
           .limit(sql.lit(MAX_UNREAD_PER_POLL))
           .as('unread'),
       (join) => join.onTrue(),
@@ -90,10 +98,16 @@ function unreadPollOfManySessions(db: Kysely<Database>) {
       'unread.body as notification_body',
       'unread.reference_id as notification_reference_id',
       'unread.created_at as notification_created_at',
+      'unread.unread_count',
     ])
     .orderBy('lookup_key')
-    .orderBy('unread.created_at')
-    .orderBy('unread.id');
+    .orderBy('unread.created_at', 'desc')
+    .orderBy('unread.id', 'desc');
+}
+
+/** How many notifications are unread in all, by the rows of a poll. */
+export function unreadCountOfPollRows(rows: readonly SessionPollRow[]): number {
+  return Number(rows[0]?.unread_count ?? 0);
 }
 
 /** The notification of a poll row, or null for the row of a member without unread ones. */
