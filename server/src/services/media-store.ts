@@ -99,6 +99,24 @@ function isStandardBase64(text: string): boolean {
   const body = text.endsWith('==') ? text.slice(0, -2) : text.endsWith('=') ? text.slice(0, -1) : text;
   return !/[^A-Za-z0-9+/]/.test(body);
 }
+
+/**
+ * The bytes of standard Base64 with padding; whitespace (line breaks of wrapped Base64) is
+ * ignored. 400 for anything else. Node's decoder runs over the text once: it skips characters
+ * outside the alphabet and stops at "=", so such a text gives fewer bytes than its length
+ * promises, and only the URL-safe "-" and "_", which it also takes, need a search of their own.
+ * Only a text that fails that (whitespace, or a fault) is checked character by character.
+ */
+export function decodeStandardBase64(text: string): Buffer {
+  if (text.length % 4 === 0 && text.indexOf('-') === -1 && text.indexOf('_') === -1) {
+    const bytes = Buffer.from(text, 'base64');
+    if (bytes.length === Buffer.byteLength(text, 'base64') && !text.slice(0, -2).includes('=')) return bytes;
+  }
+  const compact = text.replace(/\s+/g, '');
+  if (compact === '') throw badRequest(TEXT_EMPTY_FILE);
+  if (!isStandardBase64(compact)) throw badRequest(TEXT_BAD_BASE64);
+  return Buffer.from(compact, 'base64');
+}
 const SEGMENT = /^[a-z0-9][a-z0-9_-]{0,63}$/;
 const FILE_NAME = /^[a-z0-9_-]{1,80}\.[a-z0-9]{1,5}$/;
 
@@ -142,12 +160,10 @@ export class MediaStore {
   /** Decodes and checks an upload; 400 for bad Base64 or a wrong type, 413 when too large. */
   prepare(base64: string, kind: MediaKind): PreparedMedia {
     const rule = MEDIA_RULES[kind];
-    const compact = base64.replace(/\s+/g, '');
-    if (compact === '') throw badRequest(TEXT_EMPTY_FILE);
-    // Reject early on the encoded length so oversized uploads are not decoded at all.
-    if (Math.floor((compact.length * 3) / 4) - 2 > rule.maxBytes) throw tooLarge(rule.tooLargeText);
-    if (!isStandardBase64(compact)) throw badRequest(TEXT_BAD_BASE64);
-    const bytes = Buffer.from(compact, 'base64');
+    // Reject early on the encoded length so oversized uploads are not decoded at all (whitespace
+    // counts here, so only a text far over the limit is refused before it is decoded).
+    if (Math.floor((base64.length * 3) / 4) - 2 > rule.maxBytes * 2) throw tooLarge(rule.tooLargeText);
+    const bytes = decodeStandardBase64(base64);
     if (bytes.length === 0) throw badRequest(TEXT_EMPTY_FILE);
     if (bytes.length > rule.maxBytes) throw tooLarge(rule.tooLargeText);
     const type = rule.detect(bytes);
