@@ -21,6 +21,7 @@ import { registerSecurityHeaders } from './plugins/security-headers.js';
 import { lazyChildLoggerFactory } from './plugins/request-logger.js';
 import { registerSession } from './plugins/session.js';
 import { limitConnectionsPerAddress, registerSlowClientGuard } from './plugins/slow-clients.js';
+import { registerUploadBudget } from './plugins/upload-budget.js';
 import { routeModules } from './routes/index.js';
 import { acceptsHtml, registerWebApp } from './web/web-app.js';
 
@@ -69,6 +70,7 @@ export async function buildApp(context: AppContext, options: BuildOptions): Prom
     registerListEtags(api);
     await registerCompression(api);
     registerAccessKey(api, context.accessKey.value);
+    registerUploadBudget(api, limits.uploadBytesInFlight);
     registerSession(api, context.sessions);
     await registerRateLimits(api);
     const typed = api.withTypeProvider<JsonSchemaToTsProvider>();

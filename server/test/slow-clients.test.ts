@@ -7,7 +7,7 @@ import tls from 'node:tls';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DEFAULT_CLIENT_TIMEOUTS } from '../src/config/config.js';
 import { limitConnectionsPerAddress, OVER_CAP_GRACE_MS } from '../src/plugins/slow-clients.js';
-import { createClub, m4aOfSize, type CreatedClub } from './fixtures.js';
+import { createClub, jpegOfSize, m4aOfSize, type CreatedClub } from './fixtures.js';
 import { startTestServer, type TestServer } from './helper.js';
 import { createTestClient } from './http-client.js';
 import { boardThreadOf } from './seed.js';
@@ -128,6 +128,48 @@ it('stores an 8 MB voice message uploaded steadily over a throttled line', async
   expect(outcome.status).toBe(201);
   expect(outcome.bodyBytesSent).toBe(body.length);
   expect(outcome.ms).toBeGreaterThan(2500);
+});
+
+it('holds an upload back while others fill the bytes in flight, and does not count that wait against its rate', async () => {
+  const budgeted = await startTestServer({
+    config: {
+      clientTimeouts: {
+        ...DEFAULT_CLIENT_TIMEOUTS,
+        minBodyBytesPerSecond: MIN_RATE,
+        bodyGraceMs: 1000,
+        uploadBytesInFlight: 2 * 1024 * 1024,
+      },
+    },
+  });
+  const owner = await createClub(createTestClient(budgeted));
+  const ownThread = await boardThreadOf(budgeted.context, owner.admin.memberId);
+  const picture = Buffer.from(
+    JSON.stringify({
+      threadId: ownThread,
+      type: 'image',
+      fileBase64: jpegOfSize(1_000_000).toString('base64'),
+    }),
+  );
+  const headOf = (length: number): string =>
+    [
+      'POST /board-messages HTTP/1.1',
+      `Host: ${new URL(budgeted.baseUrl).host}`,
+      'Content-Type: application/json',
+      `Content-Length: ${length}`,
+      `Authorization: Bearer ${budgeted.accessKey}`,
+      `X-ZEB-Session: ${owner.admin.token}`,
+      '',
+      '',
+    ].join('\r\n');
+  // The first takes about three seconds (twice the minimum rate); the second, sent at once,
+  // fits only when the first is done and waits longer than the grace time.
+  const first = throttled(budgeted, headOf(picture.length), picture, 96 * 1024, 190, true);
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  const second = throttled(budgeted, headOf(picture.length), picture, picture.length, 0, true);
+  const outcomes = await Promise.all([first, second]);
+  expect(outcomes.map((outcome) => outcome.status)).toEqual([201, 201]);
+  expect(outcomes[1].ms).toBeGreaterThan(2000);
+  await budgeted.close();
 });
 
 it.each([

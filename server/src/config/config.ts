@@ -29,6 +29,8 @@ export interface ClientTimeouts {
   readonly bodyGraceMs: number;
   /** Open connections per client address (only when the server terminates TLS itself). */
   readonly maxConnectionsPerAddress: number;
+  /** Bytes of large request bodies (uploads) taken in at the same time; more wait their turn. */
+  readonly uploadBytesInFlight: number;
 }
 
 export interface ServerConfig {
@@ -75,6 +77,7 @@ export const DEFAULT_CLIENT_TIMEOUTS: ClientTimeouts = {
   minBodyBytesPerSecond: 4096,
   bodyGraceMs: 10_000,
   maxConnectionsPerAddress: 100,
+  uploadBytesInFlight: 96 * 1024 * 1024,
 };
 
 export class ConfigError extends Error {

@@ -1,6 +1,7 @@
 import type { Server, Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import type { ClientTimeouts } from '../config/config.js';
+import { isWaitingForUploadBudget } from './upload-budget.js';
 
 const CHECK_EVERY_MS = 1000;
 
@@ -21,8 +22,8 @@ export function registerSlowClientGuard(app: FastifyInstance, limits: ClientTime
       return;
     }
     const socket = raw.socket;
-    const started = Date.now();
-    const bytesAtStart = socket.bytesRead;
+    let started = Date.now();
+    let bytesAtStart = socket.bytesRead;
     // Keep-alive sockets carry many requests: every listener added here is removed again.
     const stop = (): void => {
       clearInterval(timer);
@@ -32,6 +33,12 @@ export function registerSlowClientGuard(app: FastifyInstance, limits: ClientTime
     const timer = setInterval(() => {
       if (raw.complete || socket.destroyed) {
         stop();
+        return;
+      }
+      // A body held back until other uploads are done is timed from when it may come.
+      if (isWaitingForUploadBudget(raw)) {
+        started = Date.now();
+        bytesAtStart = socket.bytesRead;
         return;
       }
       const elapsed = Date.now() - started;
