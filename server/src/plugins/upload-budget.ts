@@ -80,7 +80,9 @@ export function registerUploadBudget(scope: FastifyInstance, total: number): voi
         : raw.headers['transfer-encoding'] !== undefined
           ? MEDIA_BODY_LIMIT
           : 0;
-    if (!(bytes > SMALL_BODY_BYTES) || raw.complete) {
+    // A raw upload is streamed to disk as it comes and holds next to nothing in memory.
+    const streamed = raw.headers['content-type'] === 'application/octet-stream';
+    if (!(bytes > SMALL_BODY_BYTES) || streamed || raw.complete) {
       done();
       return;
     }

@@ -1,8 +1,8 @@
 import { DEFAULT_MEDIA_STORAGE } from '../constants.js';
 import { createReadStream, type ReadStream } from 'node:fs';
-import { mkdir, open, rm, stat } from 'node:fs/promises';
+import { mkdir, open, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.js';
 import type { Clock } from '../lib/clock.js';
 import { badRequest, tooLarge } from '../lib/http-error.js';
@@ -54,6 +54,9 @@ export const MEDIA_RULES: Readonly<Record<MediaKind, KindRule>> = {
     wrongTypeText: PICTURE_TYPES_TEXT,
   },
 };
+
+/** Bytes at the start of a file that its type is told by (the longest signature is shorter). */
+const TYPE_HEAD_BYTES = 64;
 
 export const MAX_MARKETPLACE_PHOTOS = 2;
 export const TEXT_TOO_MANY_PHOTOS = 'Es sind höchstens zwei Fotos pro Eintrag erlaubt.';
@@ -193,6 +196,68 @@ export class MediaStore {
       contentType: media.type.contentType,
       sizeBytes: media.bytes.length,
     };
+  }
+
+  /**
+   * Writes an upload that arrives as a stream of raw bytes (the binary upload path) without
+   * holding it in memory: into a temporary file of the club's folder, hashed (SHA-256) and counted
+   * on the way, checked by its first bytes once complete, then synced and moved to its name.
+   * 413 as soon as it grows past the limit of its kind, 400 when empty or of a wrong type; the
+   * temporary file is removed then. A temporary file left by a crash has no media row and goes
+   * with the orphaned files.
+   */
+  async writeStream(
+    source: AsyncIterable<Uint8Array>,
+    kind: MediaKind,
+    target: MediaTarget,
+  ): Promise<WrittenMedia & { readonly sha256: string }> {
+    const rule = MEDIA_RULES[kind];
+    const storage = mediaStorageName(target.storage);
+    if (!SEGMENT.test(target.clubId)) throw new Error('invalid club id for media path');
+    const dir = path.join(this.root, storage, target.clubId);
+    await mkdir(dir, { recursive: true, mode: 0o700 });
+    const random = randomBytes(16).toString('hex');
+    const temporary = path.join(dir, `upload-${random}.part`);
+    const handle = await open(temporary, 'wx', 0o600);
+    const hash = createHash('sha256');
+    const head: Buffer[] = [];
+    let headBytes = 0;
+    let size = 0;
+    let moved = false;
+    try {
+      for await (const chunk of source) {
+        size += chunk.length;
+        if (size > rule.maxBytes) throw tooLarge(rule.tooLargeText);
+        if (headBytes < TYPE_HEAD_BYTES) {
+          head.push(Buffer.from(chunk.subarray(0, TYPE_HEAD_BYTES - headBytes)));
+          headBytes += Math.min(chunk.length, TYPE_HEAD_BYTES - headBytes);
+        }
+        hash.update(chunk);
+        await handle.write(chunk);
+      }
+      if (size === 0) throw badRequest(TEXT_EMPTY_FILE);
+      const type = rule.detect(Buffer.concat(head));
+      if (type === null) throw badRequest(rule.wrongTypeText);
+      await handle.sync();
+      await handle.close();
+      const name = `${kind.replace('_', '-')}-${random}.${type.extension}`;
+      await rename(temporary, path.join(dir, name));
+      moved = true;
+      return {
+        kind,
+        clubId: target.clubId,
+        storage,
+        url: `/media/${storage}/${target.clubId}/${name}`,
+        contentType: type.contentType,
+        sizeBytes: size,
+        sha256: hash.digest('hex'),
+      };
+    } finally {
+      if (!moved) {
+        await handle.close().catch(() => undefined);
+        await rm(temporary, { force: true });
+      }
+    }
   }
 
   /** Stores the media_files row of a written file. */
