@@ -170,4 +170,22 @@ describe('the session answers of one member', () => {
     await db.insertInto('sessions').values(session('anna')).execute();
     expect((await poll('hash-anna')).length).toBe(1);
   });
+
+  it('answers a member untouched by an open transaction at once, and one it writes to only after it', async () => {
+    const { db } = handle;
+    const bert = await poll('hash-bert');
+    const during: { bert?: readonly SessionPollRow[]; anna?: Promise<readonly SessionPollRow[]> } = {};
+    await db
+      .transaction()
+      .execute(async (trx) => {
+        await trx.insertInto('notifications').values(notification('n-anna-2', 'anna')).execute();
+        during.bert = await poll('hash-bert');
+        during.anna = poll('hash-anna');
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        throw new Error('roll back');
+      })
+      .catch(() => undefined);
+    expect(during.bert).toBe(bert);
+    expect((await during.anna)?.map((row) => row.notification_id)).not.toContain('n-anna-2');
+  });
 });

@@ -195,7 +195,9 @@ function precompileMemberScoped<Row, Slot extends string>(
   return async (key) => {
     const parameters = [...compiled.parameters];
     parameters[position] = key;
-    if (connection.inTransaction) return (await db.executeQuery<Row>({ ...compiled, parameters })).rows;
+    // A remembered answer whose member and club have not changed is also the answer while a
+    // transaction is open: a change of the transaction to them would have counted already. So only
+    // the members a transaction writes to wait for it (a fan-out of 10,000 notifications in steps).
     const known = answers.get(key);
     if (
       known !== undefined &&
@@ -203,6 +205,7 @@ function precompileMemberScoped<Row, Slot extends string>(
       known.clubVersion === versions.club(known.member.clubId)
     )
       return known.rows;
+    if (connection.inTransaction) return (await db.executeQuery<Row>({ ...compiled, parameters })).rows;
     statement ??= connection.prepare<unknown[], Row>(compiled.sql);
     const rows = statement.all(...parameters);
     const [first] = rows;
