@@ -65,7 +65,14 @@ function unreadPollOfOneSession(db: Kysely<Database>) {
         'notifications.body as notification_body',
         'notifications.reference_id as notification_reference_id',
         'notifications.created_at as notification_created_at',
-        sql<number>`count(${sql.ref('notifications.id')}) over ()`.as('unread_count'),
+        // Counted on the index alone, apart from the rows read: only the newest ten are read in full.
+        (eb) =>
+          eb
+            .selectFrom('notifications as counted')
+            .select(sql<number>`count(*)`.as('count'))
+            .whereRef('counted.recipient_id', '=', 'members.id')
+            .where('counted.read_at', 'is', null)
+            .as('unread_count'),
       ])
       .orderBy('notifications.created_at', 'desc')
       .orderBy('notifications.id', 'desc')
@@ -76,33 +83,45 @@ function unreadPollOfOneSession(db: Kysely<Database>) {
 
 /** The same for many token hashes (PostgreSQL): the limit holds per session. */
 function unreadPollOfManySessions(db: Kysely<Database>) {
-  return sessionLookupOfMany(db)
-    .leftJoinLateral(
-      (eb) =>
-        eb
-          .selectFrom('notifications')
-          .select(['id', 'type', 'title', 'body', 'reference_id', 'created_at'])
-          .select(sql<number>`count(*) over ()`.as('unread_count'))
-          .whereRef('notifications.recipient_id', '=', 'members.id')
-          .where('notifications.read_at', 'is', null)
-          .orderBy('created_at', 'desc')
-          .orderBy('id', 'desc')
-          .limit(sql.lit(MAX_UNREAD_PER_POLL))
-          .as('unread'),
-      (join) => join.onTrue(),
-    )
-    .select([
-      'unread.id as notification_id',
-      'unread.type as notification_type',
-      'unread.title as notification_title',
-      'unread.body as notification_body',
-      'unread.reference_id as notification_reference_id',
-      'unread.created_at as notification_created_at',
-      'unread.unread_count',
-    ])
-    .orderBy('lookup_key')
-    .orderBy('unread.created_at', 'desc')
-    .orderBy('unread.id', 'desc');
+  return (
+    sessionLookupOfMany(db)
+      .leftJoinLateral(
+        (eb) =>
+          eb
+            .selectFrom('notifications')
+            .select(['id', 'type', 'title', 'body', 'reference_id', 'created_at'])
+            .whereRef('notifications.recipient_id', '=', 'members.id')
+            .where('notifications.read_at', 'is', null)
+            .orderBy('created_at', 'desc')
+            .orderBy('id', 'desc')
+            .limit(sql.lit(MAX_UNREAD_PER_POLL))
+            .as('unread'),
+        (join) => join.onTrue(),
+      )
+      // Counted once per session on the index alone; only the newest ten are read in full.
+      .leftJoinLateral(
+        (eb) =>
+          eb
+            .selectFrom('notifications as counted')
+            .select(sql<number>`count(*)`.as('unread_count'))
+            .whereRef('counted.recipient_id', '=', 'members.id')
+            .where('counted.read_at', 'is', null)
+            .as('counts'),
+        (join) => join.onTrue(),
+      )
+      .select([
+        'unread.id as notification_id',
+        'unread.type as notification_type',
+        'unread.title as notification_title',
+        'unread.body as notification_body',
+        'unread.reference_id as notification_reference_id',
+        'unread.created_at as notification_created_at',
+        'counts.unread_count',
+      ])
+      .orderBy('lookup_key')
+      .orderBy('unread.created_at', 'desc')
+      .orderBy('unread.id', 'desc')
+  );
 }
 
 /** How many notifications are unread in all, by the rows of a poll. */
