@@ -88,19 +88,16 @@ export function registerUploadBudget(scope: FastifyInstance, total: number): voi
     }
     const ask = budget.take(bytes);
     let settled = false;
-    const finish = (): void => {
+    // Once, when the answer is sent or the connection closes: granted bytes go back, a wait ends.
+    const settle = (granted: boolean) => (): void => {
       if (settled) return;
       settled = true;
       waiting.delete(raw);
       ask.cancel();
-      budget.give(bytes);
+      if (granted) budget.give(bytes);
     };
-    const abandon = (): void => {
-      if (settled) return;
-      settled = true;
-      waiting.delete(raw);
-      ask.cancel();
-    };
+    const finish = settle(true);
+    const abandon = settle(false);
     waiting.add(raw);
     reply.raw.once('close', abandon);
     void ask.granted.then(() => {
