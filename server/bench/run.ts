@@ -14,9 +14,9 @@
  *    throughput. The load comes from several generator processes (their CPU is shown), closed loop
  *    at a fixed concurrency, then open loop at 5,000 requests/s from 500 sessions, latency counted
  *    from the actual send (how late the sends were is shown beside it).
- * 2. Board messages with a 1 MB picture: throughput and the server's peak memory (SQLite).
- * 3. 50 voice messages of 8 MB posted at once, as Base64 JSON and on the binary upload path: the
+ * 2. 50 voice messages of 8 MB posted at once, on the binary upload path and as Base64 JSON: the
  *    server's peak RSS, and the p99 of polls at 500 requests/s meanwhile (SQLite).
+ * 3. Board messages with a 1 MB picture: throughput and the server's peak memory (SQLite).
  * 4. An announcement to a club of 10,000 members: how long it takes, and the p99 and maximum of
  *    polls at 1,000 requests/s meanwhile.
  * 5. The thread-messages routes with a long thread (thread-messages.bench.ts).
@@ -307,6 +307,11 @@ async function pollsDuring<T>(
     ratePerSecond: rate,
   });
   const bare = await generator.run(job(bareUrl, '/bare', 3_000));
+  // Every connection of the generator is opened (and its TLS handshake done) before the measured
+  // run, as each member's app holds its own: otherwise the pool opens new connections as soon as
+  // answers slow down, and the server spends the pause on a storm of handshakes.
+  const { ratePerSecond: _closedLoop, ...warmUp } = job(target.baseUrl, '/notifications', 1_000);
+  await generator.run(warmUp);
   const working = (async () => {
     // The polls run for a moment before the work starts.
     await new Promise((resolve) => setTimeout(resolve, 300));
@@ -342,7 +347,7 @@ async function uploadBenchmark(
   const count = Math.min(UPLOADS.count, target.tokens.length);
   const base64 = voice.toString('base64');
   console.log(
-    `\n3) ${count} voice messages of ${mb(UPLOADS.bytes)} posted at once (SQLite), polls at ${UPLOADS.pollRate} req/s ` +
+    `\n2) ${count} voice messages of ${mb(UPLOADS.bytes)} posted at once (SQLite), polls at ${UPLOADS.pollRate} req/s ` +
       `(open loop) meanwhile; targets: peak RSS ≤ ${UPLOADS.targetPeakRssMb} MB, poll p99 ≤ ${UPLOADS.targetPollP99Ms} ms`,
   );
   const post = async (pool: Pool, index: number, body: Record<string, unknown>): Promise<number> => {
@@ -356,11 +361,7 @@ async function uploadBenchmark(
     return response.statusCode === 201 ? 1 : 0;
   };
   const ways: [string, (index: number, pool: Pool) => Promise<number>][] = [
-    [
-      'Base64 in JSON',
-      (index, pool) =>
-        post(pool, index, { type: 'voice', text: null, fileBase64: base64, durationSeconds: 300 }),
-    ],
+    // The binary path first: RSS once grown is not given back, and would count for the next.
     [
       'binary upload path',
       async (index, pool) => {
@@ -378,6 +379,11 @@ async function uploadBenchmark(
         return post(pool, index, { type: 'voice', text: null, fileUrl: answer.url, durationSeconds: 300 });
       },
     ],
+    [
+      'Base64 in JSON',
+      (index, pool) =>
+        post(pool, index, { type: 'voice', text: null, fileBase64: base64, durationSeconds: 300 }),
+    ],
   ];
   let ok = true;
   for (const [way, request] of ways) {
@@ -390,7 +396,8 @@ async function uploadBenchmark(
     const peakMb = after.peakRss / 1_048_576;
     console.log(
       `   ${way}: ${count - value.failed} of ${count} stored in ${fixed(value.ms / 1000, 2)} s; server RSS ` +
-        `${mb(before.rss)} before, peak ${mb(after.peakRss)} (target ≤ ${UPLOADS.targetPeakRssMb} MB: ` +
+        `${mb(before.rss)} before, peak ${mb(after.peakRss)}, ${mb(after.peakRss - before.rss)} more ` +
+        `(target ≤ ${UPLOADS.targetPeakRssMb} MB: ` +
         `${peakMb <= UPLOADS.targetPeakRssMb ? 'met' : 'MISSED'}); polls meanwhile p50 ${fixed(during.p50Ms, 2)} ms, ` +
         `p99 ${fixed(during.p99Ms, 2)} ms (target ≤ ${UPLOADS.targetPollP99Ms} ms: ` +
         `${during.p99Ms <= UPLOADS.targetPollP99Ms ? 'met' : 'MISSED'}), max ${fixed(during.maxMs, 1)} ms; ` +
@@ -458,7 +465,7 @@ async function pictureBenchmark(child: ChildProcess, target: BenchTarget): Promi
   });
 
   console.log(
-    `\n2) Board messages with a ${mb(PICTURE.bytes)} picture (${mb(Buffer.byteLength(bodies[0] ?? ''))} of JSON each), ` +
+    `\n3) Board messages with a ${mb(PICTURE.bytes)} picture (${mb(Buffer.byteLength(bodies[0] ?? ''))} of JSON each), ` +
       `concurrency ${PICTURE.concurrency}, at most ${PICTURE.maxRequests} messages or ${PICTURE.maxMs / 1000} s`,
   );
   const before = await memoryOf(child);
@@ -513,9 +520,10 @@ async function main(): Promise<void> {
             { bareUrl: bare.ready.baseUrl, barePid: bare.child.pid, pid: child.pid },
             generator,
           )) && ok;
-        if (dialect === 'sqlite') ok = (await pictureBenchmark(child, target)) && ok;
+        // The uploads before the pictures: RSS once grown is not given back.
         if (dialect === 'sqlite')
           ok = (await uploadBenchmark(child, target, bare.ready.baseUrl, generator)) && ok;
+        if (dialect === 'sqlite') ok = (await pictureBenchmark(child, target)) && ok;
         ok = (await fanOutBenchmark(target, bare.ready.baseUrl, generator)) && ok;
       } finally {
         await stopProcess(bare.child);

@@ -77,7 +77,7 @@ export const DEFAULT_CLIENT_TIMEOUTS: ClientTimeouts = {
   minBodyBytesPerSecond: 4096,
   bodyGraceMs: 10_000,
   maxConnectionsPerAddress: 100,
-  uploadBytesInFlight: 96 * 1024 * 1024,
+  uploadBytesInFlight: 64 * 1024 * 1024,
 };
 
 export class ConfigError extends Error {

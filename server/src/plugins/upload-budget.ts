@@ -60,7 +60,7 @@ class ByteBudget {
 /**
  * An upload held as Base64 JSON costs about twice its body in memory until it is written (text,
  * parsed string, decoded bytes), so a cap on the bytes taken in at once (the configuration's
- * uploadBytesInFlight, 96 MB) keeps a burst of uploads to a few hundred MB however many arrive:
+ * uploadBytesInFlight, 64 MB) keeps a burst of uploads to a few hundred MB however many arrive:
  * 50 voice messages of 8 MB at once otherwise took 1.3 GB.
  *
  * Holds back the body of a large request (by its Content-Length; a body without one counts as the
