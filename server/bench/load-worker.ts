@@ -39,7 +39,8 @@ function poolFor(job: WorkerJob): Pool {
     pool = new Pool(job.baseUrl, {
       connections: job.concurrency,
       pipelining: 1,
-      connect: { ca: job.ca, ...(job.localAddress === undefined ? {} : { localAddress: job.localAddress }) },
+      connect: { ca: job.ca },
+      ...(job.localAddress === undefined ? {} : { localAddress: job.localAddress }),
     });
     pools.set(key, pool);
   }
