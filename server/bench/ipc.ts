@@ -15,6 +15,12 @@ export interface BenchTarget {
   readonly unreadTokens: readonly string[];
   /** The board thread of each seeded member, in the order of `tokens`. */
   readonly boardThreads: readonly string[];
+  /** A session of the club's admin (board), who may publish announcements. */
+  readonly boardToken: string;
+  /** Active members of the club, those without a session included. */
+  readonly clubMembers: number;
+  /** Unread notifications of each member in `unreadTokens`. */
+  readonly unreadPerMember: number;
 }
 
 export interface MemoryFigures {

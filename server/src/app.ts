@@ -22,6 +22,7 @@ import { registerSecurityHeaders } from './plugins/security-headers.js';
 import { lazyChildLoggerFactory } from './plugins/request-logger.js';
 import { registerSession } from './plugins/session.js';
 import { limitConnectionsPerAddress, registerSlowClientGuard } from './plugins/slow-clients.js';
+import { registerUploadBudget } from './plugins/upload-budget.js';
 import { routeModules } from './routes/index.js';
 import { acceptsHtml, registerWebApp } from './web/web-app.js';
 
@@ -79,6 +80,7 @@ export async function buildApp(context: AppContext, options: BuildOptions): Prom
     registerListEtags(api);
     await registerCompression(api);
     registerAccessKey(api, context.accessKey.value);
+    registerUploadBudget(api, limits.uploadBytesInFlight);
     registerSession(api, context.sessions);
     registerBodyBudget(api, context.config.bodyBudget);
     await registerRateLimits(api);

@@ -121,6 +121,7 @@ export class AppContext {
     this.storageMonitor.stop();
     this.retention.stop();
     this.housekeeping.stop();
+    await this.sessions.flushTouches();
     if (this.ownsDatabase) await this.database.close();
   }
 }

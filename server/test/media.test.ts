@@ -75,6 +75,22 @@ describe('upload checks (size after decoding, type by content)', () => {
       400,
     ],
     ['Base64 without padding', 'chat_image', b64(PNG_1X1).replace(/=+$/, ''), 400],
+    ['URL-safe Base64', 'chat_image', `${b64(PNG_1X1).slice(0, 8)}-${b64(PNG_1X1).slice(9)}`, 400],
+    ['padding inside the text', 'chat_image', `${b64(PNG_1X1).slice(0, 6)}==${b64(PNG_1X1).slice(8)}`, 400],
+    [
+      'a control character inside',
+      'chat_image',
+      `${b64(PNG_1X1).slice(0, 8)}\u0000${b64(PNG_1X1).slice(9)}`,
+      400,
+    ],
+    [
+      'Base64 wrapped in lines of 76',
+      'chat_image',
+      (b64(jpegOfSize(4000)).match(/.{1,76}/g) ?? []).join('\r\n'),
+      'ok',
+      'image/jpeg',
+    ],
+    ['only line breaks', 'chat_image', '\n\n\n\n', 400],
     ['an empty file', 'chat_image', '', 400],
   ];
 

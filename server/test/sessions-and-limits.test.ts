@@ -40,14 +40,16 @@ forEachDialect('session lifetime', (dialect) => {
 
   it('counts the idle time from the last use, recorded at most once an hour', async () => {
     const session = await login(client, club.clubId, 'erika@example.org', ADMIN_PASSWORD);
-    const lastUsed = async (): Promise<string> =>
-      (
+    const lastUsed = async (): Promise<string> => {
+      await server.context.sessions.flushTouches();
+      return (
         await server.context.db
           .selectFrom('sessions')
           .select('last_used_at')
           .where('token_hash', '=', hashToken(session.token))
           .executeTakeFirstOrThrow()
       ).last_used_at;
+    };
     const me = async (): Promise<number> => (await client.get('/auth/me', { session: session.token })).status;
     const loggedIn = await lastUsed();
 

@@ -75,8 +75,58 @@ forEachDialect('thread windows', (dialect) => {
     const again = await messages('?limit=2', { 'if-none-match': tag });
     expect(again.status).toBe(304);
     expect(again.body.length).toBe(0);
+    // The tag names the window: another window of the same thread is answered in full.
+    expect((await messages('?limit=3', { 'if-none-match': tag })).status).toBe(200);
     await post('zehn');
     expect((await messages('?limit=2', { 'if-none-match': tag })).status).toBe(200);
+  });
+
+  it('answers in full after any change of the thread’s messages, also one made outside a request', async () => {
+    const db = server.context.db;
+    const newest = async (): Promise<string> =>
+      (
+        await db
+          .selectFrom('messages')
+          .select('id')
+          .where('board_thread_id', '=', threadId)
+          .orderBy('created_at', 'desc')
+          .executeTakeFirstOrThrow()
+      ).id;
+    const changes: [string, () => Promise<unknown>][] = [
+      [
+        'a message changed',
+        async () =>
+          db
+            .updateTable('messages')
+            .set({ text: 'geändert' })
+            .where('id', '=', await newest())
+            .execute(),
+      ],
+      [
+        'a message deleted (the daily clean-up)',
+        async () =>
+          db
+            .deleteFrom('messages')
+            .where('id', '=', await newest())
+            .execute(),
+      ],
+    ];
+    for (const [change, write] of changes) {
+      const tag = String((await messages()).headers['etag']);
+      expect((await messages('', { 'if-none-match': tag })).status, change).toBe(304);
+      await write();
+      const after = await messages('', { 'if-none-match': tag });
+      expect([after.status, after.headers['etag'] === tag], change).toEqual([200, false]);
+    }
+  });
+
+  it('checks access before it answers 304', async () => {
+    const tag = String((await messages()).headers['etag']);
+    const stranger = await client.get(`/board-threads/${threadId}/messages`, {
+      session: world.otherMember.token,
+      headers: { 'if-none-match': tag },
+    });
+    expect(stranger.status).toBe(404);
   });
 
   describe('refuses', () => {

@@ -29,6 +29,8 @@ export interface ClientTimeouts {
   readonly bodyGraceMs: number;
   /** Open connections per client address (only when the server terminates TLS itself). */
   readonly maxConnectionsPerAddress: number;
+  /** Bytes of large request bodies (uploads) taken in at the same time; more wait their turn. */
+  readonly uploadBytesInFlight: number;
 }
 
 /** Web push and FCM: where the pushes go and how patiently. */
@@ -141,6 +143,7 @@ export const DEFAULT_CLIENT_TIMEOUTS: ClientTimeouts = {
   minBodyBytesPerSecond: 4096,
   bodyGraceMs: 10_000,
   maxConnectionsPerAddress: 100,
+  uploadBytesInFlight: 64 * 1024 * 1024,
 };
 
 export class ConfigError extends Error {

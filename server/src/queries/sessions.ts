@@ -23,6 +23,12 @@ export async function deleteSessionsOf(db: Db, memberId: string): Promise<void> 
   await db.deleteFrom('sessions').where('member_id', '=', memberId).execute();
 }
 
+/** Moves a session's last use forward to `at` (never back: a later use may be written already). */
 export async function noteSessionUse(db: Db, sessionId: string, at: string): Promise<void> {
-  await db.updateTable('sessions').set({ last_used_at: at }).where('id', '=', sessionId).execute();
+  await db
+    .updateTable('sessions')
+    .set({ last_used_at: at })
+    .where('id', '=', sessionId)
+    .where('last_used_at', '<', at)
+    .execute();
 }

@@ -24,7 +24,11 @@ import { checkPostedMessage, messagePreview, storeMessage } from '../services/ch
 import { uploadStorage } from '../services/upload-storage.js';
 import type { SessionMember } from '../services/sessions.js';
 import { listPageOf, listPageQuerySchema } from '../services/list-page.js';
-import { threadMessagesQuerySchema, threadMessagesReader } from '../services/thread-window.js';
+import {
+  sendThreadAnswer,
+  threadMessagesQuerySchema,
+  threadMessagesReader,
+} from '../services/thread-window.js';
 import type { RouteModule } from './index.js';
 
 export const TEXT_BOARD_THREAD_NOT_FOUND = 'Dieser Gesprächsfaden mit dem Vorstand wurde nicht gefunden.';
@@ -99,17 +103,16 @@ export const boardRoutes: RouteModule = async (api, context) => {
     return updated;
   });
 
-  api.get(
-    '/board-threads/:id/messages',
-    { schema: messagesSchema, config: { etag: true } },
-    async (request) => {
-      const member = sessionMember(request);
-      const rows = await messagesOf(request.params.id, request.query, () =>
-        accessibleThread(threadById, member, request.params.id),
-      );
-      return rows.map(chatMessageJson);
-    },
-  );
+  api.get('/board-threads/:id/messages', { schema: messagesSchema }, async (request, reply) => {
+    const member = sessionMember(request);
+    const answer = await messagesOf(
+      request.params.id,
+      request.query,
+      () => accessibleThread(threadById, member, request.params.id),
+      request.headers['if-none-match'],
+    );
+    return sendThreadAnswer(reply, answer, chatMessageJson);
+  });
 
   api.post('/board-messages', { schema: postSchema, bodyLimit: MEDIA_BODY_LIMIT }, async (request, reply) => {
     const sender = sessionMember(request);

@@ -1,3 +1,4 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import { forbidden, notFound } from '../lib/http-error.js';
 import { sessionMember } from '../plugins/rights.js';
 import { clearClubLogo } from '../queries/clubs.js';
@@ -6,6 +7,7 @@ import { findReferencedMedia } from '../queries/media-references.js';
 import { clearProfileImage } from '../queries/members.js';
 import { mayReadMedia, mediaDeleteRight } from '../services/media-rights.js';
 import { parseMediaUrl } from '../services/media-store.js';
+import { uploadStorage } from '../services/upload-storage.js';
 import type { RouteModule } from './index.js';
 
 export const TEXT_MEDIA_NOT_FOUND = 'Datei nicht gefunden.';
@@ -30,8 +32,63 @@ const fileParams = {
   properties: { storage: segment, clubId: segment, name: segment },
 } as const;
 
+/** What an upload on the binary path is for, and the kind of media it is checked as. */
+const UPLOAD_KINDS = { image: 'chat_image', voice: 'voice' } as const;
+
+const uploadSchema = {
+  querystring: {
+    type: 'object',
+    required: ['kind'],
+    additionalProperties: false,
+    properties: { kind: { type: 'string', enum: ['image', 'voice'] } },
+  },
+  response: {
+    201: {
+      type: 'object',
+      additionalProperties: false,
+      required: ['url', 'contentType', 'sizeBytes', 'sha256'],
+      properties: {
+        url: { type: 'string' },
+        contentType: { type: 'string' },
+        sizeBytes: { type: 'integer' },
+        sha256: { type: 'string' },
+      },
+    },
+  },
+} as const;
+
 /** Stored media: served and deleted by the rights of the row that shows the file (services/media-rights). */
 export const mediaRoutes: RouteModule = async (api, context) => {
+  // The binary upload path: a chat picture or voice message as the raw request body
+  // (application/octet-stream), streamed to the store. The message then names the answer's
+  // "url" as its "fileUrl" instead of carrying "fileBase64".
+  await api.register(async (scope) => {
+    const uploads = scope.withTypeProvider<JsonSchemaToTsProvider>();
+    // The body stays unread here; the handler streams it from the request once the session is checked.
+    uploads.addContentTypeParser('application/octet-stream', (_request, _payload, done) =>
+      done(null, undefined),
+    );
+    uploads.post('/media/uploads', { schema: uploadSchema }, async (request, reply) => {
+      const member = sessionMember(request);
+      const written = await context.media.writeStream(request.raw, UPLOAD_KINDS[request.query.kind], {
+        clubId: member.clubId,
+        storage: uploadStorage(member, request.headers['x-zeb-media-storage']),
+      });
+      try {
+        await context.media.record(context.db, written, member.id);
+      } catch (error) {
+        await context.media.deleteFiles([written.url]);
+        throw error;
+      }
+      return reply.code(201).send({
+        url: written.url,
+        contentType: written.contentType,
+        sizeBytes: written.sizeBytes,
+        sha256: written.sha256,
+      });
+    });
+  });
+
   api.get('/media/:storage/:clubId/:name', { schema: { params: fileParams } }, async (request, reply) => {
     const member = sessionMember(request);
     const { storage, clubId, name } = request.params;

@@ -5,13 +5,15 @@ import type { Database } from '../db/schema/index.js';
 import type { Clock } from '../lib/clock.js';
 import { PeriodicJob } from '../jobs/periodic-job.js';
 import type { LoginGuard } from './login-guard.js';
-import { findRecordedUrls } from '../queries/media-files.js';
+import { deleteUnsentChatUploads, findRecordedUrls } from '../queries/media-files.js';
 import { deleteEndedSessions } from '../queries/sessions.js';
 import { parseMediaUrl, type MediaStore } from './media-store.js';
 import type { SessionLifetime } from './sessions.js';
 
 /** A media file without a row is removed only when it is older than this (its transaction may still run). */
 export const ORPHAN_MEDIA_AGE_MS = 3_600_000;
+/** A chat picture or voice message uploaded on the binary path and never sent is removed after this. */
+export const UNSENT_UPLOAD_AGE_MS = 86_400_000;
 const DAY_MS = 86_400_000;
 
 export interface HousekeepingResult {
@@ -55,7 +57,9 @@ export class Housekeeping {
       new Date(now).toISOString(),
       new Date(now - this.lifetime.idleDays * DAY_MS).toISOString(),
     );
-    const files = await this.removeOrphanedMedia(now - ORPHAN_MEDIA_AGE_MS);
+    const unsent = await deleteUnsentChatUploads(this.db, new Date(now - UNSENT_UPLOAD_AGE_MS).toISOString());
+    await this.media.deleteFiles(unsent);
+    const files = unsent.length + (await this.removeOrphanedMedia(now - ORPHAN_MEDIA_AGE_MS));
     this.loginFailures.prune();
     return { sessions, files };
   }

@@ -1,5 +1,7 @@
 import { ADMIN_ROLE, BOARD_ROLES } from '../constants.js';
-import type { Db } from '../db/database.js';
+import type { Kysely } from 'kysely';
+import type { Db, Dialect } from '../db/database.js';
+import type { Database } from '../db/schema/index.js';
 import type { Clock } from '../lib/clock.js';
 import { newId } from '../lib/ids.js';
 import type { MemberRole } from '../db/schema/index.js';
@@ -18,6 +20,12 @@ export interface NotificationInput {
 
 /** Notification rows per INSERT statement. */
 export const NOTIFICATION_ROWS_PER_INSERT = 1000;
+
+/**
+ * Rows per transaction when a notification goes to a large club on SQLite (see fanOut): a few
+ * milliseconds of writing, after which other requests get their turn.
+ */
+export const FAN_OUT_ROWS_PER_STEP = 250;
 
 /**
  * Creates in-app notifications, one row per recipient, inside the caller's transaction; the
@@ -55,6 +63,34 @@ export class NotificationService {
       );
     }
     this.push?.wake();
+  }
+
+  /**
+   * Notifies many recipients in steps of FAN_OUT_ROWS_PER_STEP rows, each its own transaction, with
+   * the event loop free between them: SQLite runs one transaction at a time and writes synchronously,
+   * so one transaction for a whole club of 10,000 held up every other request for a quarter of a
+   * second. Each step first asks `stillWanted` (inside its transaction), so a notification taken
+   * back meanwhile (a recalled announcement) is not created for the rest. A step that fails ends
+   * the fan-out with its error; the steps before it stay. On PostgreSQL, where other requests go on
+   * during a transaction, everything is one transaction as before.
+   */
+  async fanOut(
+    db: Kysely<Database>,
+    dialect: Dialect,
+    input: NotificationInput,
+    stillWanted: (trx: Db) => Promise<boolean>,
+  ): Promise<void> {
+    const recipients = [...new Set(input.recipientIds)];
+    const step = dialect === 'sqlite' ? FAN_OUT_ROWS_PER_STEP : recipients.length;
+    for (let start = 0; start < recipients.length; start += step) {
+      if (start > 0) await new Promise((resolve) => setImmediate(resolve));
+      const wanted = await db.transaction().execute(async (trx) => {
+        if (!(await stillWanted(trx))) return false;
+        await this.notify(trx, { ...input, recipientIds: recipients.slice(start, start + step) });
+        return true;
+      });
+      if (!wanted) return;
+    }
   }
 
   /** Active board members and admins of a club ("Vorstand" or "Admin"), optionally without one member. */

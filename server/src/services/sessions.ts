@@ -7,6 +7,7 @@ import { hashToken, newSessionToken } from '../lib/tokens.js';
 import type { Database, MemberRole } from '../db/schema/index.js';
 import {
   sessionLookup,
+  memberOfSessionRow,
   sessionLookupOfMany,
   TOKEN_HASH_SLOT,
   type SessionLookupRow,
@@ -47,10 +48,20 @@ export function touchStepMs(idleDays: number): number {
   return Math.min(HOUR_MS, (idleDays * DAY_MS) / 10);
 }
 
+/**
+ * Uses of sessions due to be noted are written together, this long after the first of them, in
+ * one transaction, instead of one synchronous commit inside each request. A use not yet written
+ * when the process dies is lost, so that session ends at most this much earlier, never later.
+ */
+export const TOUCH_FLUSH_MS = 5_000;
+
+/** Session rows noted as used per statement. */
+const TOUCHES_PER_STATEMENT = 500;
+
 /** A session as its row tells it: when it was last used, when it ends (idle or absolute), its member. */
 interface SessionOfRow {
   readonly lastUsedAt: number;
-  readonly endsAt: number;
+  readonly expiresAt: number;
   readonly active: boolean;
   readonly member: SessionMember;
 }
@@ -60,6 +71,10 @@ export class SessionService {
   private readonly lookup;
   private readonly readRows = new WeakMap<SessionLookupRow, SessionOfRow>();
   private readonly touchStep: number;
+  /** Uses noted in memory and not yet written: session id → time of use. */
+  private pendingTouches = new Map<string, number>();
+  private flushTimer: NodeJS.Timeout | null = null;
+  private flushing: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -67,7 +82,13 @@ export class SessionService {
     private readonly lifetime: SessionLifetime,
   ) {
     this.touchStep = touchStepMs(lifetime.idleDays);
-    this.lookup = precompileByKey(db, sessionLookup(db), TOKEN_HASH_SLOT, () => sessionLookupOfMany(db));
+    this.lookup = precompileByKey(
+      db,
+      sessionLookup(db),
+      TOKEN_HASH_SLOT,
+      () => sessionLookupOfMany(db),
+      memberOfSessionRow,
+    );
   }
 
   /** Opens a session for a member and returns the token (shown once, stored only as hash). */
@@ -114,8 +135,11 @@ export class SessionService {
     if (row === undefined) return null;
     const session = this.sessionOf(row);
     const now = this.clock.now().getTime();
-    if (now >= session.endsAt || !session.active) return this.drop(row.session_id);
-    if (now - session.lastUsedAt >= this.touchStep) return this.touch(row.session_id, now, session.member);
+    const pending = this.pendingTouches.get(row.session_id);
+    const lastUsedAt = pending === undefined ? session.lastUsedAt : Math.max(pending, session.lastUsedAt);
+    const endsAt = Math.min(session.expiresAt, lastUsedAt + this.lifetime.idleDays * DAY_MS);
+    if (now >= endsAt || !session.active) return this.drop(row.session_id);
+    if (now - lastUsedAt >= this.touchStep) this.noteUse(row.session_id, now);
     return session.member;
   }
 
@@ -126,7 +150,7 @@ export class SessionService {
     const lastUsedAt = Date.parse(row.last_used_at);
     const session: SessionOfRow = {
       lastUsedAt,
-      endsAt: Math.min(Date.parse(row.expires_at), lastUsedAt + this.lifetime.idleDays * DAY_MS),
+      expiresAt: Date.parse(row.expires_at),
       active: row.status === 'Aktiv',
       member: {
         sessionId: row.session_id,
@@ -150,9 +174,33 @@ export class SessionService {
     return null;
   }
 
-  private async touch(sessionId: string, now: number, member: SessionMember): Promise<SessionMember> {
-    await noteSessionUse(this.db, sessionId, new Date(now).toISOString());
-    return member;
+  private noteUse(sessionId: string, now: number): void {
+    this.pendingTouches.set(sessionId, now);
+    if (this.flushTimer !== null) return;
+    this.flushTimer = setTimeout(() => void this.flushTouches(), TOUCH_FLUSH_MS);
+    this.flushTimer.unref();
+  }
+
+  /** Writes the uses noted so far (also on shutdown); a session that has gone meanwhile is skipped. */
+  async flushTouches(): Promise<void> {
+    if (this.flushTimer !== null) clearTimeout(this.flushTimer);
+    this.flushTimer = null;
+    const touches = [...this.pendingTouches];
+    this.pendingTouches = new Map();
+    const previous = this.flushing;
+    this.flushing = (async () => {
+      await previous;
+      for (let start = 0; start < touches.length; start += TOUCHES_PER_STATEMENT) {
+        const chunk = touches.slice(start, start + TOUCHES_PER_STATEMENT);
+        await this.db.transaction().execute(async (trx) => {
+          for (const [sessionId, at] of chunk) {
+            const iso = new Date(at).toISOString();
+            await noteSessionUse(trx, sessionId, iso);
+          }
+        });
+      }
+    })();
+    await this.flushing;
   }
 
   async end(trx: Db, sessionId: string): Promise<void> {

@@ -9,6 +9,7 @@ import { retentionAndReportReviewMigration } from './0007-retention-and-report-r
 import { mediaReferencesMigration } from './0008-media-references.js';
 import { retentionSavedMigration } from './0009-retention-saved.js';
 import { pushSubscriptionsMigration } from './0010-push-subscriptions.js';
+import { threadVersionsMigration } from './0011-thread-versions.js';
 
 /** Every migration, in the order it runs. Names sort in this order too. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
@@ -22,5 +23,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '0008-media-references': mediaReferencesMigration(),
     '0009-retention-saved': retentionSavedMigration(),
     '0010-push-subscriptions': pushSubscriptionsMigration(),
+    '0011-thread-versions': threadVersionsMigration(dialect),
   };
 }

@@ -18,6 +18,7 @@ import type { RegistrationRequestsTable } from './registration-requests.js';
 import type { ReportsTable } from './reports.js';
 import type { SessionsTable } from './sessions.js';
 import type { StorageWarningsTable } from './storage-warnings.js';
+import type { ThreadVersionsTable } from './thread-versions.js';
 
 /** Every table of the club server, as Kysely sees them (column names in snake case). */
 export interface Database {
@@ -40,6 +41,7 @@ export interface Database {
   account_deletion_requests: AccountDeletionRequestsTable;
   media_files: MediaFilesTable;
   storage_warnings: StorageWarningsTable;
+  thread_versions: ThreadVersionsTable;
   club_retention_settings: ClubRetentionSettingsTable;
   push_subscriptions: PushSubscriptionsTable;
   push_outbox: PushOutboxTable;
@@ -65,3 +67,4 @@ export type * from './registration-requests.js';
 export type * from './reports.js';
 export type * from './sessions.js';
 export type * from './storage-warnings.js';
+export type * from './thread-versions.js';
