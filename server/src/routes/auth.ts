@@ -6,6 +6,7 @@ import { normaliseId } from '../lib/path-ids.js';
 import { loginKey } from '../lib/text-keys.js';
 import { perAddress } from '../plugins/limits.js';
 import { sessionMember } from '../plugins/rights.js';
+import { TEXT_RESET_CODE_EXPIRED, completePasswordReset, passwordResetState } from '../services/passwords.js';
 import { identityJson, identityJsonSchema } from '../records/member-json.js';
 import { findClubByIdOrCode } from '../queries/clubs.js';
 import { findLoginCandidates, getMember } from '../queries/members.js';
@@ -24,13 +25,19 @@ const loginSchema = {
       clubId: { type: 'string', minLength: 1, maxLength: 200 },
       login: { type: 'string', minLength: 1, maxLength: 320 },
       password: { type: 'string', minLength: 1, maxLength: 1024 },
+      /** With a one-time code of a board reset as password: the new password to set. */
+      newPassword: { type: 'string', maxLength: 1024 },
     },
   },
   response: {
     200: {
       type: 'object',
       additionalProperties: false,
-      properties: { member: identityJsonSchema, sessionToken: { type: 'string' } },
+      properties: {
+        member: identityJsonSchema,
+        sessionToken: { type: 'string' },
+        passwordChangeRequired: { type: 'boolean' },
+      },
     },
   },
 } as const;
@@ -68,7 +75,15 @@ export const authRoutes: RouteModule = async (api, context) => {
         throw unauthorized(TEXT_LOGIN_FAILED);
       }
       if (member.status !== ACTIVE_STATUS) throw forbidden(TEXT_LOGIN_BLOCKED);
+      const reset = passwordResetState(member, context.clock.now());
+      if (reset === 'expired') throw unauthorized(TEXT_RESET_CODE_EXPIRED);
       context.loginFailures.recordSuccess(`member ${member.id}`, address);
+      if (reset === 'valid') {
+        // A one-time code opens no session: it only lets the member choose a new password.
+        const newPassword = request.body.newPassword;
+        if (newPassword === undefined) return { passwordChangeRequired: true };
+        member = await completePasswordReset(context, member, newPassword);
+      }
       const token = await context.sessions.create(context.db, member);
       return { member: identityJson(member), sessionToken: token };
     },

@@ -23,7 +23,7 @@ import {
 } from '../queries/registration-requests.js';
 import { applicationJson, applicationJsonSchema } from '../records/application-json.js';
 import { assertFreeIdentity } from '../services/member-rules.js';
-import { checkEmail, checkPassword, requiredText } from '../services/validation.js';
+import { checkEmail, checkPassword, consentTime, requiredText } from '../services/validation.js';
 import type { RouteModule } from './index.js';
 
 export const TEXT_REQUEST_NOT_FOUND = 'Beitrittsantrag nicht gefunden.';
@@ -42,6 +42,7 @@ const submitSchema = {
       aliasName: { type: 'string', maxLength: 100 },
       email: { type: 'string', maxLength: 320 },
       password: { type: 'string', maxLength: 1024 },
+      privacyConsent: { type: 'boolean' },
     },
   },
   response: { 201: applicationJsonSchema },
@@ -83,6 +84,7 @@ export const registrationRoutes: RouteModule = async (api, context) => {
       const aliasName = requiredText(body.aliasName, 'Bitte einen Alias angeben.');
       const email = checkEmail(body.email);
       const password = checkPassword(body.password);
+      const consentAt = consentTime(body.privacyConsent, context.clock.now());
       const emailKey = loginKey(email);
       const aliasKey = loginKey(aliasName);
       await assertFreeIdentity(db, club.id, emailKey, aliasKey);
@@ -101,6 +103,7 @@ export const registrationRoutes: RouteModule = async (api, context) => {
         created_at: context.clock.now().toISOString(),
         decided_at: null,
         decided_by: null,
+        privacy_consent_at: consentAt,
         member_id: null,
       };
       try {
@@ -149,6 +152,8 @@ export const registrationRoutes: RouteModule = async (api, context) => {
         role: MEMBER_ROLE,
         status: ACTIVE_STATUS,
         profile_image_url: null,
+        password_reset_expires_at: null,
+        privacy_consent_at: current.privacy_consent_at,
         created_at: now,
         updated_at: now,
       };

@@ -6,6 +6,7 @@ import { oneOpenRowMigration } from './0003-one-open-row.js';
 import { chatMessageReportsMigration } from './0005-chat-message-reports.js';
 import { eventAnswersMigration } from './0006-event-answers.js';
 import { retentionAndReportReviewMigration } from './0007-retention-and-report-review.js';
+import { passwordResetAndConsentMigration } from './0008-password-reset-and-consent.js';
 
 /** Every migration, in the order it runs. Names sort in this order too. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
@@ -16,5 +17,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '0005-chat-message-reports': chatMessageReportsMigration(),
     '0006-event-answers': eventAnswersMigration(),
     '0007-retention-and-report-review': retentionAndReportReviewMigration(),
+    '0008-password-reset-and-consent': passwordResetAndConsentMigration(),
   };
 }
