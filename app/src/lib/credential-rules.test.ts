@@ -7,6 +7,9 @@ describe('credential rules', () => {
     ['blanks count as characters', '    1234', true],
     ['empty', '', false],
     ['long', 'Kohlrabi und Bohnen', true],
+    // Counted in characters like the server counts them, not in UTF-16 units.
+    ['7 emoji (14 UTF-16 units)', '🌻🌻🌻🌻🌻🌻🌻', false],
+    ['8 emoji', '🌻🌻🌻🌻🌻🌻🌻🌻', true],
   ])('password: %s', (_case, password, accepted) => {
     expect(isAcceptablePassword(password)).toBe(accepted);
   });

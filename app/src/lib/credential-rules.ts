@@ -5,9 +5,12 @@ import { MIN_PASSPHRASE_LENGTH, MIN_PASSWORD_LENGTH } from './constants';
  * functions; the forms add their own wording around them.
  */
 
-/** A password as typed (blanks count: the server stores it as given) with at least 8 characters. */
+/**
+ * A password as typed (blanks count: the server stores it as given) with at least 8 characters,
+ * counted as characters (code points) like the server counts them: an emoji is one, not two.
+ */
 export function isAcceptablePassword(password: string): boolean {
-  return password.length >= MIN_PASSWORD_LENGTH;
+  return [...password].length >= MIN_PASSWORD_LENGTH;
 }
 
 /** A passphrase with at least 12 characters once leading and trailing blanks are removed. */

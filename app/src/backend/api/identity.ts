@@ -1,6 +1,7 @@
 import { type JsonObject, RecordFormatError } from '../../lib/json';
 import { AuthSessionRecord, BackendCheckResult, ClubRecord } from '../backend-models';
 import { readOptionalObject, readText } from '../../lib/record-reading';
+import { PasswordChangeRequiredError } from './passwords';
 import {
   ApiRequestError,
   type ApiTransport,
@@ -10,14 +11,21 @@ import {
   trimTrailingSlashes,
 } from './transport';
 
-/** Logs the member in with name or e-mail (as typed) and password, and makes the identity the session's. */
+/**
+ * Logs the member in with name or e-mail (as typed) and password, and makes the identity the
+ * session's. With the one-time code of a board reset as password the server opens no session
+ * and asks for a new password (`PasswordChangeRequiredError`); given `newPassword`, the same login
+ * sets it and logs in.
+ */
 export async function login(
   t: ApiTransport,
   clubId: string,
   loginName: string,
   password: string,
+  newPassword?: string,
 ): Promise<AuthSessionRecord> {
-  const response = await t.send('POST', '/auth/login', { clubId, login: loginName, password });
+  const body = { clubId, login: loginName, password, ...(newPassword === undefined ? {} : { newPassword }) };
+  const response = await t.send('POST', '/auth/login', body);
   if (!response.ok) {
     throw new ApiRequestError(
       'Anmeldung fehlgeschlagen. Bitte Name/E-Mail und Passwort prüfen.',
@@ -25,6 +33,7 @@ export async function login(
     );
   }
   const json = responseObject(response);
+  if (json.passwordChangeRequired === true) throw new PasswordChangeRequiredError();
   const member = readOptionalObject(json, 'member');
   if (member === undefined) throw new RecordFormatError('member');
   const identity = AuthSessionRecord.fromJson(member, readText(json, ['sessionToken']));

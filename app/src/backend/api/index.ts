@@ -29,6 +29,8 @@ import * as clubs from './clubs';
 import * as content from './content';
 import * as identity from './identity';
 import * as messaging from './messaging';
+import * as passwords from './passwords';
+import type { PasswordResetCode } from './passwords';
 import {
   type ApiConnectionSettings,
   type ApiSessionPort,
@@ -40,6 +42,7 @@ export type { ApiConnectionSettings, ApiSessionPort } from './transport';
 export { ApiRequestError, provideDefaultApiSession } from './transport';
 export type { MemberChanges } from './clubs';
 export type { MarketplaceItemInput } from './content';
+export { PasswordChangeRequiredError, type PasswordResetCode } from './passwords';
 
 export interface ApiZebBackendOptions {
   /**
@@ -111,8 +114,17 @@ export class ApiZebBackend implements ZebBackend {
     return identity.checkConnection(this.transport);
   }
 
-  login(clubId: string, login: string, password: string): Promise<AuthSessionRecord> {
-    return identity.login(this.transport, clubId, login, password);
+  /** `newPassword` goes with a one-time code of a board reset (see `PasswordChangeRequiredError`). */
+  login(clubId: string, login: string, password: string, newPassword?: string): Promise<AuthSessionRecord> {
+    return identity.login(this.transport, clubId, login, password, newPassword);
+  }
+
+  changeOwnPassword(currentPassword: string, newPassword: string): Promise<void> {
+    return passwords.changeOwnPassword(this.transport, currentPassword, newPassword);
+  }
+
+  resetMemberPassword(memberId: string): Promise<PasswordResetCode> {
+    return passwords.resetMemberPassword(this.transport, memberId);
   }
 
   /** Ends the session with this token on the server. */

@@ -18,6 +18,9 @@ import { avatarInitial } from './profile-rules';
 import { useProfileSettings } from './use-profile-settings';
 import { hiddenIcon } from './decorative-icon';
 import { ClubPassphraseCard } from '../admin/ClubPassphraseCard';
+import { PasswordChangeCard } from './PasswordChangeCard';
+import { ApiZebBackend } from '../../backend/api';
+import { useBackendManager } from '../../core/backend-manager';
 
 /** The own profile: the alias and the profile picture (camera or gallery). */
 export function ProfileSettingsScreen() {
@@ -25,6 +28,7 @@ export function ProfileSettingsScreen() {
   const fontSize = useFontSize();
   const { alias, setAlias, pickedImage, pick, save } = useProfileSettings();
   const [choosingSource, setChoosingSource] = useState(false);
+  const isClubServer = useBackendManager().backend instanceof ApiZebBackend;
 
   const choose = (source: ImageSource) => {
     setChoosingSource(false);
@@ -80,6 +84,7 @@ export function ProfileSettingsScreen() {
             />
           </View>
         </GlassCard>
+        {isClubServer ? <PasswordChangeCard /> : null}
         <ClubPassphraseCard />
       </ScrollView>
       <ImageSourceSheet

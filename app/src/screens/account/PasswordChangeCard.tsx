@@ -1,0 +1,79 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text, TextInput } from 'react-native-paper';
+
+import { useBackendManager } from '../../core/backend-manager';
+import { useZebInputProps } from '../../theme/component-styles';
+import { useTextStyles } from '../../theme/text-styles';
+import { GlassCard } from '../../widgets/common/GlassCard';
+import { GradientButton } from '../../widgets/common/GradientButton';
+import { InputRuleHint } from '../../widgets/common/InputRuleHint';
+import { useScreenAction } from '../shared/use-screen-action';
+import { accountStyles } from './account-styles';
+import { changePassword, type PasswordChangeInputs } from './password-change-actions';
+
+const EMPTY: PasswordChangeInputs = { currentPassword: '', newPassword: '' };
+
+/** "Passwort ändern" in the profile: the current password and the new one (club server only). */
+export function PasswordChangeCard() {
+  const manager = useBackendManager();
+  const [inputs, setInputs] = useState<PasswordChangeInputs>(EMPTY);
+  const inputProps = useZebInputProps();
+  const text = useTextStyles(accountStyles);
+  const save = useScreenAction(async () => {
+    const result = await changePassword(manager.backend, inputs);
+    if (result.ok) setInputs(EMPTY);
+    return result;
+  });
+  const set = (field: keyof PasswordChangeInputs) => (value: string) =>
+    setInputs((current) => ({ ...current, [field]: value }));
+  return (
+    <GlassCard testID="profile.password">
+      <View style={styles.column}>
+        <Text style={text.heading} accessibilityRole="header">
+          Passwort ändern
+        </Text>
+        <Text style={text.muted}>Nach der Änderung werden deine anderen Geräte abgemeldet.</Text>
+        <TextInput
+          {...inputProps}
+          label="Aktuelles Passwort"
+          accessibilityLabel="Aktuelles Passwort"
+          secureTextEntry
+          autoComplete="current-password"
+          autoCapitalize="none"
+          autoCorrect={false}
+          value={inputs.currentPassword}
+          onChangeText={set('currentPassword')}
+          returnKeyType="next"
+          testID="profile.password.current"
+        />
+        <TextInput
+          {...inputProps}
+          label="Neues Passwort"
+          accessibilityLabel="Neues Passwort (mindestens 8 Zeichen)"
+          secureTextEntry
+          autoComplete="new-password"
+          autoCapitalize="none"
+          autoCorrect={false}
+          value={inputs.newPassword}
+          onChangeText={set('newPassword')}
+          returnKeyType="go"
+          onSubmitEditing={() => void save.run()}
+          testID="profile.password.new"
+        />
+        <InputRuleHint text="mindestens 8 Zeichen" />
+        <GradientButton
+          label="Passwort ändern"
+          icon="lock-reset"
+          busy={save.busy}
+          onPress={() => void save.run()}
+          testID="profile.password.save"
+        />
+      </View>
+    </GlassCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 12 },
+});
