@@ -21,6 +21,7 @@ export async function createClub(t: ApiTransport, input: CreateClubInput): Promi
     logoFileName: input.logoFileName ?? null,
     mediaStorage,
     ...(tenantId ? { tenantId } : {}),
+    ...(input.privacyConsent === true ? { privacyConsent: true } : {}),
   };
   const response = await t.expectRaw('POST', '/clubs', 'Club konnte nicht erstellt werden: ', body);
   const json = responseObject(response);
@@ -44,6 +45,7 @@ export async function submitMemberApplication(
     aliasName: input.aliasName,
     email: input.email,
     password: input.password,
+    ...(input.privacyConsent === true ? { privacyConsent: true } : {}),
   };
   const response = await t.expectRaw(
     'POST',

@@ -2,6 +2,8 @@ import { useState } from 'react';
 
 import type { ClubRecord } from '../../backend/backend-models';
 import { useBackendManager } from '../../core/backend-manager';
+import { JOIN_CONSENTS } from '../shared/consent-texts';
+import { useConsents } from '../shared/use-consents';
 import { useLoadOnShow, useScreenAction } from '../shared/use-screen-action';
 import { showJoinApprovedDialog, showJoinRejectedDialog, showJoinRequestedDialog } from './join-dialogs';
 import { loadStoredJoinRequest } from './join-request-store';
@@ -61,6 +63,7 @@ export function useMemberJoin() {
 
   const checkClub = useScreenAction(async () => applyClub(await checkClubId(manager, inputs.clubIdInput)));
 
+  const consents = useConsents(JOIN_CONSENTS.length);
   const join = useScreenAction(
     async () => {
       const club = foundClub;
@@ -69,6 +72,7 @@ export function useMemberJoin() {
         inputs,
         club,
         awaiting && storedId !== undefined,
+        consents.allGiven,
       );
       if (application === undefined || club === undefined) return result;
       setStoredId(application.id);
@@ -126,6 +130,7 @@ export function useMemberJoin() {
     readInvitation,
     checkClub,
     join,
+    consents,
     checkStatus,
     reset,
   };
