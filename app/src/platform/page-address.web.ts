@@ -11,9 +11,11 @@ export function openedAddress(): string | undefined {
   return window.location.href;
 }
 
-/** Replaces the page's address with the same address without fragment, keeping the history entry. */
+/**
+ * Replaces the opened address (an invitation's join page with its data) by the app's start address,
+ * keeping the history entry: the data leave the address bar and the history.
+ */
 export function forgetOpenedFragment(): void {
-  if (typeof window === 'undefined' || window.location.hash === '') return;
-  const { pathname, search } = window.location;
-  window.history.replaceState(window.history.state, '', `${pathname}${search}`);
+  if (typeof window === 'undefined') return;
+  window.history.replaceState(window.history.state, '', '/');
 }

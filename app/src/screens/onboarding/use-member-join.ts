@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import type { ClubRecord } from '../../backend/backend-models';
 import { useBackendManager } from '../../core/backend-manager';
 import { JOIN_CONSENTS } from '../shared/consent-texts';
+import { takeOpenedInvitation } from './opened-invitation';
 import { useConsents } from '../shared/use-consents';
 import { useLoadOnShow, useScreenAction } from '../shared/use-screen-action';
 import { showJoinApprovedDialog, showJoinRejectedDialog, showJoinRequestedDialog } from './join-dialogs';
@@ -118,6 +119,16 @@ export function useMemberJoin() {
     setAwaiting(false);
     return result;
   });
+
+  // The invitation link the web app was opened with is taken over like a pasted one.
+  useEffect(() => {
+    const link = takeOpenedInvitation();
+    if (link === undefined) return;
+    setField('inviteLink', link);
+    void readInvitation.run(link);
+    // Once, at first display.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   return {
     inputs,
