@@ -40,7 +40,9 @@ export function LoginCard() {
           auf diesem Handy Fingerabdruck, Face ID oder Geräteentsperrung aktivieren.
         </Text>
 
-        {activeClub === undefined || card.reconnectShown ? <NewDeviceBox /> : null}
+        {activeClub === undefined || card.reconnectShown ? (
+          <NewDeviceBox onConnected={card.showConnected} />
+        ) : null}
         {activeClub === undefined || card.reconnectShown ? (
           <View style={boxes.amber} testID="onboarding.login.reconnect">
             <Text style={boxes.title}>Vorhandenen Verein verbinden</Text>

@@ -8,8 +8,8 @@ import { QrScannerDialog } from './QrScannerDialog';
 import { useNewDevice } from './use-new-device';
 
 /** "Neues Gerät?": connects this device to the club with the invitation of the board. */
-export function NewDeviceBox() {
-  const device = useNewDevice();
+export function NewDeviceBox({ onConnected }: { readonly onConnected: () => void }) {
+  const device = useNewDevice(onConnected);
   const boxes = useTextStyles(onboardingBoxes);
   const inputProps = useZebInputProps();
   return (
@@ -43,7 +43,7 @@ export function NewDeviceBox() {
           onPress={() => void device.apply.run(device.link)}
           testID="onboarding.login.newDevice.apply"
         >
-          Einladungslink übernehmen
+          Link übernehmen
         </Button>
         <Button
           {...zebOutlinedButtonProps}

@@ -91,6 +91,8 @@ export function useLoginCard() {
     quick,
     reconnectShown: manager.activeClub === undefined || reconnectRequested,
     requestReconnect: () => setReconnectRequested(true),
+    /** An invitation connected the club: the box shows the connected form. */
+    showConnected: () => setReconnectRequested(false),
     submitLogin,
     quickLogin,
     connect,
