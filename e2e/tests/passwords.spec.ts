@@ -116,6 +116,19 @@ test('the board resets a password; the member logs in with the code, sets a new 
   await expect(codeDialog).toHaveCount(0);
   await expectMessage(board.page, 'Das Passwort von Paul wurde zurückgesetzt.');
 
+  // The "Einladung" tile shows the real invitation: the https link to this server's web app and the QR code.
+  await board.page.getByTestId('page.admin.back').or(board.page.getByTestId('admin.page.back')).click();
+  await board.page.getByTestId('more.tile.invite').click();
+  await expect(board.page.getByTestId('invite.qr')).toBeVisible();
+  await expect(board.page.getByText(new RegExp(`^${server.baseUrl}/join#data=`))).toBeVisible();
+  await expect(board.page.getByRole('button', { name: 'PDF speichern' })).toBeVisible();
+  const download = board.page.waitForEvent('download');
+  await board.page.getByRole('button', { name: 'PDF speichern' }).click();
+  expect((await download).suggestedFilename()).toMatch(/^kgv-schluesselblume-zeb-ks-strato-[0-9a-z]+\.pdf$/);
+  await saveScreenshot(board.page, 'invite-overview');
+  expect(await cutOffTexts(board.page)).toEqual([]);
+  await expectNoSeriousA11yViolations(board.page);
+
   // Every session Paul had ends with the reset.
   expect(await identityStatus(request, server, paulsPhone.sessionToken)).toBe(401);
   expect(await identityStatus(request, server, paulsLaptop.sessionToken)).toBe(401);
