@@ -7,7 +7,7 @@ import { useZebInputProps } from '../../theme/component-styles';
 import { useTextStyles } from '../../theme/text-styles';
 import { GlassCard } from '../../widgets/common/GlassCard';
 import { GradientButton } from '../../widgets/common/GradientButton';
-import { InputRuleHint } from '../../widgets/common/InputRuleHint';
+import { NewPasswordField } from '../shared/NewPasswordField';
 import { useScreenAction } from '../shared/use-screen-action';
 import { accountStyles } from './account-styles';
 import { changePassword, type PasswordChangeInputs } from './password-change-actions';
@@ -47,21 +47,12 @@ export function PasswordChangeCard() {
           returnKeyType="next"
           testID="profile.password.current"
         />
-        <TextInput
-          {...inputProps}
-          label="Neues Passwort"
-          accessibilityLabel="Neues Passwort (mindestens 8 Zeichen)"
-          secureTextEntry
-          autoComplete="new-password"
-          autoCapitalize="none"
-          autoCorrect={false}
+        <NewPasswordField
           value={inputs.newPassword}
-          onChangeText={set('newPassword')}
-          returnKeyType="go"
-          onSubmitEditing={() => void save.run()}
+          onChange={set('newPassword')}
+          onSubmit={() => void save.run()}
           testID="profile.password.new"
         />
-        <InputRuleHint text="mindestens 8 Zeichen" />
         <GradientButton
           label="Passwort ändern"
           icon="lock-reset"

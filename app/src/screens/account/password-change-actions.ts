@@ -1,10 +1,10 @@
 import { ApiZebBackend } from '../../backend/api';
 import type { ZebBackend } from '../../backend/zeb-backend';
 import { isAcceptablePassword } from '../../lib/credential-rules';
+import { NEW_PASSWORD_TOO_SHORT } from '../shared/NewPasswordField';
 import { type ActionResult, done, failed } from '../shared/use-screen-action';
 
 export const CURRENT_PASSWORD_MISSING = 'Bitte das aktuelle Passwort eingeben.';
-export const NEW_PASSWORD_RULE = 'Das neue Passwort braucht mindestens 8 Zeichen.';
 export const PASSWORD_CHANGED = 'Passwort wurde geändert. Andere Geräte wurden abgemeldet.';
 
 export interface PasswordChangeInputs {
@@ -15,7 +15,7 @@ export interface PasswordChangeInputs {
 /** The form's rule: a current password and a new one of 8 characters (code points, as typed). */
 export function passwordChangeProblem(inputs: PasswordChangeInputs): string | undefined {
   if (inputs.currentPassword === '') return CURRENT_PASSWORD_MISSING;
-  if (!isAcceptablePassword(inputs.newPassword)) return NEW_PASSWORD_RULE;
+  if (!isAcceptablePassword(inputs.newPassword)) return NEW_PASSWORD_TOO_SHORT;
   return undefined;
 }
 

@@ -1,10 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { useZebInputProps } from '../../theme/component-styles';
 import { useTextStyles } from '../../theme/text-styles';
 import { GradientButton } from '../../widgets/common/GradientButton';
-import { InputRuleHint } from '../../widgets/common/InputRuleHint';
+import { NewPasswordField } from '../shared/NewPasswordField';
 import type { ScreenAction } from '../shared/use-screen-action';
 import { onboardingBoxes } from './onboarding-styles';
 
@@ -19,7 +18,6 @@ export function NewPasswordBox({
   readonly submit: ScreenAction<[]>;
 }) {
   const boxes = useTextStyles(onboardingBoxes);
-  const inputProps = useZebInputProps();
   return (
     <View style={[boxes.amber, styles.column]} testID="onboarding.login.newPassword">
       <Text style={boxes.title} accessibilityRole="header">
@@ -29,21 +27,12 @@ export function NewPasswordBox({
         Der Vorstand hat dein Passwort zurückgesetzt. Wähle jetzt ein neues Passwort; der Einmalcode gilt
         danach nicht mehr.
       </Text>
-      <TextInput
-        {...inputProps}
-        label="Neues Passwort"
-        accessibilityLabel="Neues Passwort (mindestens 8 Zeichen)"
-        secureTextEntry
-        autoComplete="new-password"
-        autoCapitalize="none"
-        autoCorrect={false}
+      <NewPasswordField
         value={value}
-        onChangeText={onChange}
-        returnKeyType="go"
-        onSubmitEditing={() => void submit.run()}
+        onChange={onChange}
+        onSubmit={() => void submit.run()}
         testID="onboarding.login.newPassword.input"
       />
-      <InputRuleHint text="mindestens 8 Zeichen" />
       <GradientButton
         label="Passwort festlegen & einloggen"
         icon="lock-check"

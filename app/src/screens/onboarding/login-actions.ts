@@ -15,6 +15,7 @@ import {
   QUICK_LOGIN_SUCCEEDED,
 } from '../../services/biometric-login-service';
 import { askAboveApp } from '../../widgets/common/app-dialog';
+import { NEW_PASSWORD_TOO_SHORT } from '../shared/NewPasswordField';
 import { type ActionResult, done, failed } from '../shared/use-screen-action';
 import { identityRefresherFor } from './quick-login';
 
@@ -26,7 +27,6 @@ export const LOGGED_IN = 'Erfolgreich eingeloggt.';
 export const NO_CLUB_CONNECTED = 'Bitte zuerst mit dem Einladungslink oder QR-Code den Verein verbinden.';
 export const NEW_PASSWORD_ASKED =
   'Einmalcode erkannt. Bitte jetzt ein neues Passwort festlegen, dann bist du eingeloggt.';
-export const NEW_PASSWORD_TOO_SHORT = 'Das neue Passwort braucht mindestens 8 Zeichen.';
 export const DEMO_CHOSEN =
   'Demo aktiv: Du kannst dich mit einem beliebigen Namen einloggen. Nichts wird an einen Verein gesendet.';
 
