@@ -20,6 +20,7 @@ export function PasswordChangeCard() {
   const [inputs, setInputs] = useState<PasswordChangeInputs>(EMPTY);
   const inputProps = useZebInputProps();
   const text = useTextStyles(accountStyles);
+  const own = useTextStyles(textStyles);
   const save = useScreenAction(async () => {
     const result = await changePassword(manager.backend, inputs);
     if (result.ok) setInputs(EMPTY);
@@ -30,7 +31,7 @@ export function PasswordChangeCard() {
   return (
     <GlassCard testID="profile.password">
       <View style={styles.column}>
-        <Text style={text.heading} accessibilityRole="header">
+        <Text style={[text.heading, own.heading]} accessibilityRole="header">
           Passwort ändern
         </Text>
         <Text style={text.muted}>Nach der Änderung werden deine anderen Geräte abgemeldet.</Text>
@@ -67,4 +68,8 @@ export function PasswordChangeCard() {
 
 const styles = StyleSheet.create({
   column: { gap: 12 },
+});
+
+const textStyles = StyleSheet.create({
+  heading: { fontSize: 18, lineHeight: 24 },
 });
