@@ -60,6 +60,11 @@ forEachDialect('consent', (dialect) => {
 
   it('stores the date of consent with the admin and, on approval, with the member', async () => {
     expect(await consentOf(club.admin.memberId)).toBe('2025-04-01T10:00:00.000Z');
+    // The member's own data download names it too.
+    const exported = await client.get('/members/me/data-export', { session: club.admin.token });
+    expect((exported.json as { profile: { privacyConsentAt: string } }).profile.privacyConsentAt).toBe(
+      '2025-04-01T10:00:00.000Z',
+    );
     const submitted = await client.post('/registration-requests', joinBody('rosa@example.org', true));
     expect(submitted.status).toBe(201);
     clock.advanceDays(2);
