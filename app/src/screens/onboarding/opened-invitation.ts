@@ -9,7 +9,8 @@ import { forgetOpenedFragment, openedAddress } from '../../platform/page-address
  */
 const opened = lazySingleton<{ read: boolean; link?: string }>(() => ({ read: false }));
 
-function readOnce(): { readonly link?: string } {
+/** The slot, filled from the opened address on first use. */
+function openedSlot(): { read: boolean; link?: string } {
   const slot = opened.instance;
   if (!slot.read) {
     slot.read = true;
@@ -34,13 +35,12 @@ export function isWebJoinLink(address: string): boolean {
 
 /** Whether an opened invitation waits for the join tab. */
 export function hasOpenedInvitation(): boolean {
-  return readOnce().link !== undefined;
+  return openedSlot().link !== undefined;
 }
 
 /** The opened invitation's link, handed out once. */
 export function takeOpenedInvitation(): string | undefined {
-  readOnce();
-  const slot = opened.instance;
+  const slot = openedSlot();
   const link = slot.link;
   slot.link = undefined;
   return link;
