@@ -326,7 +326,7 @@ test.describe.serial('Mehr, profile and privacy against the club server', () => 
     await expectNoSeriousA11yViolations(page);
 
     for (const [tile, text, shot] of [
-      ['invite', 'So nutzt du Einladungen', 'account-4-invite'],
+      ['invite', 'Einladung für Mitglieder', 'account-4-invite'],
       ['help', '6. Datenschutz und Speicherfristen', 'account-4-help'],
       ['admin', 'Neue Beitrittsanträge', 'account-4-admin'],
     ] as const) {

@@ -82,6 +82,7 @@ forEachDialect('rights table', (dialect) => {
   let eventId = '';
   let boardMessageId = '';
   let directMessageId = '';
+  let resetTargetId = '';
 
   beforeAll(async () => {
     server = await startTestServer({ dialect, clock, env: { ZEB_ALLOW_NEW_CLUBS: '1' } });
@@ -97,6 +98,7 @@ forEachDialect('rights table', (dialect) => {
       { session: admin.token },
     );
     expect(blocking.status).toBe(200);
+    resetTargetId = (await addMember(client, world.club, { aliasName: 'Rita Reset' }, admin)).memberId;
     sessions = {
       expired,
       blocked,
@@ -220,6 +222,22 @@ forEachDialect('rights table', (dialect) => {
       path: () => '/members/me/profile',
       body: (caller) => ({ alias: aliasOf[caller] }),
       expect: session({ otherClub: 200, member: 200, board: 200, admin: 200 }),
+    },
+    'POST /members/me/password (wrong current password)': {
+      method: 'POST',
+      path: () => '/members/me/password',
+      body: () => ({ currentPassword: 'nicht-das-passwort', newPassword: 'ein-neues-passwort' }),
+      expect: session({ otherClub: 400, member: 400, board: 400, admin: 400 }),
+    },
+    'POST /members/:id/password-reset': {
+      method: 'POST',
+      path: () => `/members/${resetTargetId}/password-reset`,
+      expect: session({ otherClub: 404, member: 403, board: 201, admin: 201 }),
+    },
+    'POST /members/:id/password-reset (unknown)': {
+      method: 'POST',
+      path: () => `/members/mem_${UNKNOWN}/password-reset`,
+      expect: session({ otherClub: 404, member: 403, board: 404, admin: 404 }),
     },
     'GET /account-deletion-requests/me': {
       method: 'GET',

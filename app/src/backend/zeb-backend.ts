@@ -18,6 +18,8 @@ export interface CreateClubInput {
   readonly logoBytes?: Uint8Array;
   readonly logoFileName?: string;
   readonly name: string;
+  /** The person ticked the consent boxes; the club server stores the date. */
+  readonly privacyConsent?: boolean;
 }
 
 export interface MemberApplicationInput {
@@ -27,6 +29,8 @@ export interface MemberApplicationInput {
   readonly gardenNumber: string;
   readonly password: string;
   readonly realName: string;
+  /** The applicant ticked the consent boxes; the club server stores the date. */
+  readonly privacyConsent?: boolean;
 }
 
 export interface MessageAttachment {

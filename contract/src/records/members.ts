@@ -129,6 +129,22 @@ export const loginAnswerJsonSchema = {
   properties: { member: identityJsonSchema, sessionToken: { type: 'string' } },
 } as const;
 
+/** The answer to a login with a board's one-time code: no session yet, a new password first. */
+export const passwordChangeAnswerJsonSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['passwordChangeRequired'],
+  properties: { passwordChangeRequired: { type: 'boolean' } },
+} as const;
+
+/** A board's reset of a member's password: the one-time code (shown once) and the end of its validity. */
+export const passwordResetCodeJsonSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['code', 'expiresAt'],
+  properties: { code: { type: 'string' }, expiresAt: { type: 'string' } },
+} as const;
+
 /** The answer to a club's creation: the club, and the board member who created it, logged in. */
 export const createdClubAnswerJsonSchema = {
   type: 'object',

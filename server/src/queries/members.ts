@@ -245,3 +245,47 @@ export async function listActiveAdminsOfAllClubs(db: Db): Promise<Pick<MemberRow
     .where('status', '=', ACTIVE_STATUS)
     .execute();
 }
+
+/**
+ * Sets a new password hash (and the end of a reset code's validity, null for a chosen password)
+ * only while `expectedHash` is still the stored one; false when another change came first.
+ */
+export async function replacePasswordHash(
+  db: Db,
+  id: string,
+  change: {
+    readonly expectedHash: string;
+    readonly hash: string;
+    readonly resetExpiresAt: string | null;
+    readonly updatedAt: string;
+  },
+): Promise<boolean> {
+  const result = await db
+    .updateTable('members')
+    .set({
+      password_hash: change.hash,
+      password_reset_expires_at: change.resetExpiresAt,
+      updated_at: change.updatedAt,
+    })
+    .where('id', '=', id)
+    .where('password_hash', '=', change.expectedHash)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+/** Puts a reset code's hash in place of the password, whatever the password was. */
+export async function setResetCode(
+  db: Db,
+  id: string,
+  change: { readonly hash: string; readonly expiresAt: string; readonly updatedAt: string },
+): Promise<void> {
+  await db
+    .updateTable('members')
+    .set({
+      password_hash: change.hash,
+      password_reset_expires_at: change.expiresAt,
+      updated_at: change.updatedAt,
+    })
+    .where('id', '=', id)
+    .execute();
+}

@@ -1,4 +1,4 @@
-import { loginAnswerJsonSchema } from '@zeb/contract';
+import { loginAnswerJsonSchema, passwordChangeAnswerJsonSchema } from '@zeb/contract';
 import { ACTIVE_STATUS } from '../constants.js';
 import type { MemberRow } from '../db/schema/index.js';
 import { forbidden, tooManyRequests, unauthorized } from '../lib/http-error.js';
@@ -7,6 +7,7 @@ import { normaliseId } from '../lib/path-ids.js';
 import { loginKey } from '../lib/text-keys.js';
 import { perAddress } from '../plugins/limits.js';
 import { sessionMember } from '../plugins/rights.js';
+import { TEXT_RESET_CODE_EXPIRED, completePasswordReset, passwordResetState } from '../services/passwords.js';
 import { identityJson, identityJsonSchema } from '../records/member-json.js';
 import {
   TEXT_ADDRESS_PAUSED,
@@ -29,13 +30,22 @@ const loginSchema = {
       clubId: { type: 'string', minLength: 1, maxLength: 200 },
       login: { type: 'string', minLength: 1, maxLength: 320 },
       password: { type: 'string', minLength: 1, maxLength: 1024 },
+      /** With a one-time code of a board reset as password: the new password to set. */
+      newPassword: { type: 'string', maxLength: 1024 },
     },
   },
-  response: { 200: loginAnswerJsonSchema },
+  // A session, or (after a board reset) the request for a new password.
+  response: {
+    200: {
+      type: 'object',
+      additionalProperties: false,
+      properties: { ...loginAnswerJsonSchema.properties, ...passwordChangeAnswerJsonSchema.properties },
+    },
+  },
 } as const;
 
 /** Why no account of a login may be tried now, the most telling reason first. */
-function refusalText(verdicts: readonly LoginVerdict[]): string {
+export function refusalText(verdicts: readonly LoginVerdict[]): string {
   if (verdicts.includes('askBoard')) return TEXT_LOGIN_ASK_BOARD;
   if (verdicts.includes('paused')) return TEXT_LOGIN_PAUSED;
   return TEXT_ADDRESS_PAUSED;
@@ -75,7 +85,15 @@ export const authRoutes: RouteModule = async (api, context) => {
         throw unauthorized(TEXT_LOGIN_FAILED);
       }
       if (member.status !== ACTIVE_STATUS) throw forbidden(TEXT_LOGIN_BLOCKED);
+      const reset = passwordResetState(member, context.clock.now());
+      if (reset === 'expired') throw unauthorized(TEXT_RESET_CODE_EXPIRED);
       context.loginFailures.recordSuccess(`member ${member.id}`, address);
+      if (reset === 'valid') {
+        // A one-time code opens no session: it only lets the member choose a new password.
+        const newPassword = request.body.newPassword;
+        if (newPassword === undefined) return { passwordChangeRequired: true };
+        member = await completePasswordReset(context, member, newPassword);
+      }
       const token = await context.sessions.create(context.db, member);
       return { member: identityJson(member), sessionToken: token };
     },

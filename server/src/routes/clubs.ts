@@ -14,7 +14,7 @@ import { insertBoardThread } from '../queries/board-threads.js';
 import { anyClubExists, countClubs, findClubByIdOrCode, insertClub } from '../queries/clubs.js';
 import { insertMember } from '../queries/members.js';
 import { mediaStorageName, type WrittenMedia } from '../services/media-store.js';
-import { checkEmail, checkPassword, requiredText } from '../services/validation.js';
+import { checkEmail, checkPassword, consentTime, requiredText } from '../services/validation.js';
 import type { RouteModule } from './index.js';
 
 export const TEXT_CLUBS_CLOSED =
@@ -37,6 +37,7 @@ const createClubSchema = {
       logoFileName: { type: ['string', 'null'], maxLength: 255 },
       mediaStorage: { type: ['string', 'null'], maxLength: 200 },
       tenantId: { type: ['string', 'null'], maxLength: 200 },
+      privacyConsent: { type: 'boolean' },
     },
   },
   response: { 201: createdClubAnswerJsonSchema },
@@ -71,6 +72,7 @@ export const clubRoutes: RouteModule = async (api, context) => {
       const adminName = requiredText(body.adminName, 'Bitte den Namen des Admins angeben.');
       const adminEmail = checkEmail(body.adminEmail);
       const password = checkPassword(body.adminPassword);
+      const consentAt = consentTime(body.privacyConsent, context.clock.now());
       const code = requiredText(body.inviteCode, 'Bitte einen Einladungscode angeben.');
       const storage = mediaStorageName(body.mediaStorage ?? request.headers['x-zeb-media-storage']);
       const logo =
@@ -110,6 +112,8 @@ export const clubRoutes: RouteModule = async (api, context) => {
         role: ADMIN_ROLE,
         status: ACTIVE_STATUS,
         profile_image_url: null,
+        password_reset_expires_at: null,
+        privacy_consent_at: consentAt,
         created_at: now,
         updated_at: now,
       };

@@ -24,6 +24,7 @@ import { mediaRoutes } from './media.js';
 import { messageReportRoutes } from './message-reports.js';
 import { memberRoutes } from './members.js';
 import { notificationRoutes } from './notifications.js';
+import { passwordRoutes } from './passwords.js';
 import { profileRoutes } from './profile.js';
 import { pushRoutes } from './push.js';
 import { registrationRoutes } from './registration.js';
@@ -53,6 +54,7 @@ export const routeModules: readonly RouteModule[] = [
   registrationRoutes,
   memberRoutes,
   profileRoutes,
+  passwordRoutes,
   accountRoutes,
   accountExportRoutes,
   adminRoutes,

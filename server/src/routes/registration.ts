@@ -23,7 +23,7 @@ import {
 } from '../records/application-json.js';
 import { approveJoinRequest, TEXT_REQUEST_DECIDED } from '../services/join-approval.js';
 import { assertFreeIdentity } from '../services/member-rules.js';
-import { checkEmail, checkPassword, requiredText } from '../services/validation.js';
+import { checkEmail, checkPassword, consentTime, requiredText } from '../services/validation.js';
 import type { RouteModule } from './index.js';
 
 export const TEXT_REQUEST_NOT_FOUND = 'Beitrittsantrag nicht gefunden.';
@@ -41,6 +41,7 @@ const submitSchema = {
       aliasName: { type: 'string', maxLength: 100 },
       email: { type: 'string', maxLength: 320 },
       password: { type: 'string', maxLength: 1024 },
+      privacyConsent: { type: 'boolean' },
     },
   },
   response: { 201: applicationJsonSchema },
@@ -82,6 +83,7 @@ export const registrationRoutes: RouteModule = async (api, context) => {
       const aliasName = requiredText(body.aliasName, 'Bitte einen Alias angeben.');
       const email = checkEmail(body.email);
       const password = checkPassword(body.password);
+      const consentAt = consentTime(body.privacyConsent, context.clock.now());
       const emailKey = loginKey(email);
       const aliasKey = loginKey(aliasName);
       await assertFreeIdentity(db, club.id, emailKey, aliasKey);
@@ -100,6 +102,7 @@ export const registrationRoutes: RouteModule = async (api, context) => {
         created_at: context.clock.now().toISOString(),
         decided_at: null,
         decided_by: null,
+        privacy_consent_at: consentAt,
         member_id: null,
       };
       try {

@@ -49,6 +49,8 @@ export async function approveJoinRequest(
       role: MEMBER_ROLE,
       status: ACTIVE_STATUS,
       profile_image_url: null,
+      password_reset_expires_at: null,
+      privacy_consent_at: current.privacy_consent_at,
       created_at: now,
       updated_at: now,
     };

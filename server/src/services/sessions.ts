@@ -207,7 +207,16 @@ export class SessionService {
     await deleteSession(trx, sessionId);
   }
 
-  /** Ends every session of a member (blocking, deletion, password change). */
+  /** Ends every session of a member but one (the one that changed the password). */
+  async endOthersOf(trx: Db, memberId: string, keptSessionId: string): Promise<void> {
+    await trx
+      .deleteFrom('sessions')
+      .where('member_id', '=', memberId)
+      .where('id', '!=', keptSessionId)
+      .execute();
+  }
+
+  /** Ends every session of a member (blocking, deletion, password reset). */
   async endAllOf(trx: Db, memberId: string): Promise<void> {
     await deleteSessionsOf(trx, memberId);
   }

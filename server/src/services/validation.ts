@@ -23,3 +23,15 @@ export function checkEmail(value: string): string {
   if (!/^[^\s@]+@[^\s@]+$/.test(trimmed)) throw badRequest(TEXT_EMAIL_INVALID);
   return trimmed;
 }
+
+export const TEXT_CONSENT_MISSING =
+  'Ohne Zustimmung zu Datenschutz und Nutzungsbedingungen ist keine Registrierung möglich.';
+
+/**
+ * The time consent was given: refused when the form says it was not given; null when the
+ * caller does not say (older apps did not ask), so nothing is recorded that nobody gave.
+ */
+export function consentTime(consent: boolean | undefined, now: Date): string | null {
+  if (consent === false) throw badRequest(TEXT_CONSENT_MISSING);
+  return consent === true ? now.toISOString() : null;
+}

@@ -29,6 +29,7 @@ export async function createClub(t: ApiTransport, input: CreateClubInput): Promi
     logoFileName: input.logoFileName ?? null,
     mediaStorage,
     ...(tenantId ? { tenantId } : {}),
+    ...(input.privacyConsent === true ? { privacyConsent: true } : {}),
   };
   const response = await t.expect('POST', '/clubs', 'Club konnte nicht erstellt werden', body);
   const { club, admin } = response.object(createdClubAnswerJsonSchema, (json) => {
@@ -54,6 +55,7 @@ export async function submitMemberApplication(
     aliasName: input.aliasName,
     email: input.email,
     password: input.password,
+    ...(input.privacyConsent === true ? { privacyConsent: true } : {}),
   };
   const response = await t.expect('POST', '/registration-requests', 'Beitrittsantrag fehlgeschlagen', body);
   return response.object(applicationJsonSchema, (json) => MemberApplicationRecord.fromJson(json));

@@ -1,7 +1,13 @@
-import { clubJsonSchema, identityJsonSchema, loginAnswerJsonSchema } from '@zeb/contract';
-import { type JsonObject, RecordFormatError } from '../../lib/json';
+import {
+  clubJsonSchema,
+  identityJsonSchema,
+  loginAnswerJsonSchema,
+  passwordChangeAnswerJsonSchema,
+} from '@zeb/contract';
+import { isJsonObject, type JsonObject, RecordFormatError } from '../../lib/json';
 import { AuthSessionRecord, BackendCheckResult, ClubRecord } from '../backend-models';
 import { readOptionalObject, readText } from '../../lib/record-reading';
+import { PasswordChangeRequiredError } from './passwords';
 import {
   ApiRequestError,
   type ApiTransport,
@@ -13,19 +19,33 @@ import {
 const LOGIN_LEAD_IN = 'Anmeldung fehlgeschlagen';
 export const TEXT_LOGIN_FAILED = 'Anmeldung fehlgeschlagen. Bitte Name/E-Mail und Passwort prüfen.';
 
-/** Logs the member in with name or e-mail (as typed) and password, and makes the identity the session's. */
+/**
+ * Logs the member in with name or e-mail (as typed) and password, and makes the identity the
+ * session's. With the one-time code of a board reset as password the server opens no session
+ * and asks for a new password (`PasswordChangeRequiredError`); given `newPassword`, the same login
+ * sets it and logs in.
+ */
 export async function login(
   t: ApiTransport,
   clubId: string,
   loginName: string,
   password: string,
+  newPassword?: string,
 ): Promise<AuthSessionRecord> {
   const reply = await t.send('POST', '/auth/login', {
-    body: { clubId, login: loginName, password },
+    body: { clubId, login: loginName, password, ...(newPassword === undefined ? {} : { newPassword }) },
     leadIn: LOGIN_LEAD_IN,
   });
   // Wrong name or password: one sentence that does not tell which of the two was wrong.
   if (!reply.ok) throw new ApiRequestError(TEXT_LOGIN_FAILED, reply.status);
+  const changeRequired = reply.read(
+    undefined,
+    (json) => isJsonObject(json) && json.passwordChangeRequired === true,
+  );
+  if (changeRequired) {
+    reply.read(passwordChangeAnswerJsonSchema, () => undefined);
+    throw new PasswordChangeRequiredError();
+  }
   const identity = reply.object(loginAnswerJsonSchema, (json) => {
     const member = readOptionalObject(json, 'member');
     if (member === undefined) throw new RecordFormatError('member');

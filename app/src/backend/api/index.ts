@@ -30,6 +30,8 @@ import * as content from './content';
 import * as identity from './identity';
 import * as messaging from './messaging';
 import * as push from './push';
+import * as passwords from './passwords';
+import type { PasswordResetCode } from './passwords';
 import {
   type ApiConnectionSettings,
   type ApiSessionPort,
@@ -42,6 +44,7 @@ export { ApiRequestError, failureReason, provideDefaultApiSession } from './tran
 export type { MemberChanges } from './clubs';
 export type { MarketplaceItemInput } from './content';
 export type { ClubPushConfig, ClubPushSubscription } from './push';
+export { PasswordChangeRequiredError, type PasswordResetCode } from './passwords';
 
 export interface ApiZebBackendOptions {
   /**
@@ -113,8 +116,17 @@ export class ApiZebBackend implements ZebBackend {
     return identity.checkConnection(this.transport);
   }
 
-  login(clubId: string, login: string, password: string): Promise<AuthSessionRecord> {
-    return identity.login(this.transport, clubId, login, password);
+  /** `newPassword` goes with a one-time code of a board reset (see `PasswordChangeRequiredError`). */
+  login(clubId: string, login: string, password: string, newPassword?: string): Promise<AuthSessionRecord> {
+    return identity.login(this.transport, clubId, login, password, newPassword);
+  }
+
+  changeOwnPassword(currentPassword: string, newPassword: string): Promise<void> {
+    return passwords.changeOwnPassword(this.transport, currentPassword, newPassword);
+  }
+
+  resetMemberPassword(memberId: string): Promise<PasswordResetCode> {
+    return passwords.resetMemberPassword(this.transport, memberId);
   }
 
   /** Ends the session with this token on the server. */

@@ -20,6 +20,9 @@ import { useProfileSettings } from './use-profile-settings';
 import { hiddenIcon } from './decorative-icon';
 import { ClubPassphraseCard } from '../admin/ClubPassphraseCard';
 import { PushOptInCard } from '../shared/PushOptInCard';
+import { PasswordChangeCard } from './PasswordChangeCard';
+import { ApiZebBackend } from '../../backend/api';
+import { useBackendManager } from '../../core/backend-manager';
 
 /** The own profile: the alias and the profile picture (camera or gallery), the text size, the club key. */
 export function ProfileSettingsScreen() {
@@ -27,6 +30,7 @@ export function ProfileSettingsScreen() {
   const fontSize = useFontSize();
   const { alias, setAlias, pickedImage, pick, save } = useProfileSettings();
   const [choosingSource, setChoosingSource] = useState(false);
+  const isClubServer = useBackendManager().backend instanceof ApiZebBackend;
 
   const choose = (source: ImageSource) => {
     setChoosingSource(false);
@@ -83,6 +87,7 @@ export function ProfileSettingsScreen() {
           </View>
         </GlassCard>
         <TextSizeCard />
+        {isClubServer ? <PasswordChangeCard /> : null}
         <ClubPassphraseCard />
         <PushOptInCard place="profile" />
       </ScrollView>

@@ -10,6 +10,7 @@ import { mediaReferencesMigration } from './0008-media-references.js';
 import { retentionSavedMigration } from './0009-retention-saved.js';
 import { pushSubscriptionsMigration } from './0010-push-subscriptions.js';
 import { threadVersionsMigration } from './0011-thread-versions.js';
+import { passwordResetAndConsentMigration } from './0012-password-reset-and-consent.js';
 
 /** Every migration, in the order it runs. Names sort in this order too. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
@@ -24,5 +25,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '0009-retention-saved': retentionSavedMigration(),
     '0010-push-subscriptions': pushSubscriptionsMigration(),
     '0011-thread-versions': threadVersionsMigration(dialect),
+    '0012-password-reset-and-consent': passwordResetAndConsentMigration(),
   };
 }

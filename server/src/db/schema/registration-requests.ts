@@ -18,6 +18,8 @@ export interface RegistrationRequestsTable {
   created_at: string;
   decided_at: string | null;
   decided_by: string | null;
+  /** When the applicant consented to the privacy terms. */
+  privacy_consent_at: string | null;
   /** The member created on approval. */
   member_id: string | null;
 }
