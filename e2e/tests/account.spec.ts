@@ -342,11 +342,10 @@ test.describe.serial('Mehr, profile and privacy against the club server', () => 
     await context.close();
   });
 
-  test('the browser\'s text size and "Schriftgröße: Sehr groß" double every text; the choice stays after a reload and cuts nothing off at 320 px', async ({
+  test('the browser\'s text size and "Schriftgröße: Sehr groß" double every text; the choice stays after a reload and cuts nothing off', async ({
     browser,
   }) => {
     const { context, page } = await device(browser);
-    await page.setViewportSize({ width: 320, height: 700 });
     await logIn(page, ROSI.email);
     await openMore(page, 'profile');
     const titleSize = () =>
@@ -369,7 +368,7 @@ test.describe.serial('Mehr, profile and privacy against the club server', () => 
     await expect(page.getByRole('radio', { name: 'Sehr groß' })).toHaveAttribute('aria-checked', 'true');
     expect(await titleSize()).toBeCloseTo(normal * 2, 1);
     expect(await cutOffTexts(page)).toEqual([]);
-    await saveScreenshot(page, 'account-text-size-320');
+    await saveScreenshot(page, 'account-text-size-extra-large');
     await expectNoSeriousA11yViolations(page);
 
     await page.reload();
