@@ -93,6 +93,24 @@ export default tseslint.config(
   },
   ...layerRules(),
   {
+    // The contract is shared by the app (also in the browser) and the server: it stands alone.
+    files: ['contract/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+(app|server|e2e)(/|$)',
+              message: 'The contract imports neither app nor server.',
+            },
+            { regex: '^node:', message: 'The contract runs in the app too: no Node modules.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.cjs'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

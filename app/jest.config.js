@@ -23,6 +23,7 @@ module.exports = {
     '^(@expo/vector-icons/MaterialCommunityIcons|@react-native-vector-icons/material-design-icons|react-native-vector-icons/MaterialCommunityIcons)$':
       '<rootDir>/src/widgets/common/ZebIcon.tsx',
   },
+  resolver: '<rootDir>/test/jest-resolver.js',
   setupFiles: ['<rootDir>/test/jest-setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/jest-after-env.ts'],
   transformIgnorePatterns: [

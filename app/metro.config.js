@@ -19,7 +19,21 @@ const iconFontModules = new Set([
   '@react-native-vector-icons/material-design-icons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
+//
+// The shared contract package (../contract) is written as ES modules whose relative imports name
+// the compiled file ("./enums.js"); Metro finds the .ts source next to it once the suffix is gone.
+// The workspace lies outside the app folder, so Metro watches it too.
+const contractDir = path.resolve(__dirname, '..', 'contract');
+const contractSources = path.join(contractDir, 'src') + path.sep;
+config.watchFolders = [...new Set([...(config.watchFolders ?? []), contractDir])];
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    context.originModulePath.startsWith(contractSources) &&
+    moduleName.startsWith('.') &&
+    moduleName.endsWith('.js')
+  ) {
+    return (resolveDefault ?? context.resolveRequest)(context, moduleName.slice(0, -3), platform);
+  }
   if (iconFontModules.has(moduleName)) {
     return { type: 'sourceFile', filePath: iconComponent };
   }

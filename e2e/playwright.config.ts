@@ -17,6 +17,8 @@ export default defineConfig({
     ...devices['Desktop Chrome'],
     viewport: { width: 390, height: 844 },
     locale: 'de-DE',
+    // Sheets and dialogs appear without sliding or fading, so every check sees a settled screen.
+    reducedMotion: 'reduce',
     headless: true,
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',

@@ -31,6 +31,20 @@ const stages = [
     report: () => jestCounts(join(reportDir, 'jest.json')),
   },
   {
+    name: 'contract tests',
+    cmd: 'npx',
+    args: [
+      'vitest',
+      'run',
+      '--root',
+      'contract',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${join(reportDir, 'contract.json')}`,
+    ],
+    report: () => jestCounts(join(reportDir, 'contract.json')),
+  },
+  {
     name: 'server tests (SQLite and PostgreSQL)',
     cmd: 'npx',
     args: [

@@ -1,11 +1,13 @@
 #!/usr/bin/env node
 // Finishes the exported web app (usage: web-postbuild.mjs <dist folder>): adds ZXing's WebAssembly
 // decoder for the QR scanner (served by the club server itself, see src/platform/web-qr-scanner.tsx),
-// and writes a brotli and a gzip copy beside every file that compresses, for the server to send as is.
+// the manifest, icons and service worker (web-app-install.mjs), and writes a brotli and a gzip copy
+// beside every file that compresses, for the server to send as is.
 import { copyFileSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { writeInstallableApp } from './web-app-install.mjs';
 
 const require = createRequire(import.meta.url);
 const dist = process.argv[2];
@@ -17,6 +19,15 @@ if (!dist) {
 const zxingReader = require.resolve('zxing-wasm/reader/zxing_reader.wasm');
 mkdirSync(join(dist, 'zxing'), { recursive: true });
 copyFileSync(zxingReader, join(dist, 'zxing', 'zxing_reader.wasm'));
+
+const appJson = JSON.parse(readFileSync(new URL('../app.json', import.meta.url), 'utf8')).expo.web;
+const installable = writeInstallableApp(dist, {
+  name: appJson.name,
+  shortName: appJson.shortName,
+  themeColor: appJson.themeColor,
+  backgroundColor: appJson.backgroundColor,
+});
+console.log(`service worker ${installable.version}: ${installable.files} files kept for offline start`);
 
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|json|svg|ttf|wasm|map|txt|ico)$/;
 let original = 0;

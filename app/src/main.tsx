@@ -8,6 +8,8 @@ import { refreshIdentityAtStartUp } from './core/start-up-refresh';
 import { useAppSession, AppSession } from './core/app-session';
 import { BackendManager } from './core/backend-manager';
 import { ChangeNotifier } from './lib/change-notifier';
+import { startWebAppShell } from './platform/web-app-shell';
+import { OfflineNotice } from './widgets/common/OfflineNotice';
 import { AppDialogHost } from './widgets/common/app-dialog';
 import { onDemand } from './widgets/common/OnDemand';
 import { AuthStartShell } from './screens/shell/AuthStartShell';
@@ -48,6 +50,7 @@ export function ZebMessengerApp() {
     <SafeAreaProvider>
       <ZebThemeProvider>
         <StatusBar style="dark" />
+        <OfflineNotice />
         <AppRoot />
         <InviteAccessSheetHost />
         <AppDialogHost />
@@ -91,6 +94,7 @@ export interface StartUpOptions {
  * 5. show the app.
  */
 export async function main({ registerRoot = registerRootComponent }: StartUpOptions = {}): Promise<void> {
+  startWebAppShell();
   registerRoot(StartUpGate);
   try {
     await BackendManager.instance.initializeSavedBackend();

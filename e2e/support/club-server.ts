@@ -1,4 +1,10 @@
-import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
+import type {
+  APIRequestContext,
+  Browser,
+  BrowserContext,
+  BrowserContextOptions,
+  Page,
+} from '@playwright/test';
 import { closeNotificationsInTheWay } from './fixtures';
 
 /** The club server that global setup started; it also serves the web app at "/". */
@@ -12,16 +18,25 @@ export function clubServer(): { readonly baseUrl: string; readonly accessKey: st
 }
 
 /**
+ * The browser context of a member's phone: German, 390 px wide, accepting the server's development
+ * certificate, and with reduced motion, so that sheets and dialogs stand still when they are checked.
+ */
+export function phoneContext(baseURL: string): BrowserContextOptions {
+  return {
+    baseURL,
+    ignoreHTTPSErrors: true,
+    viewport: { width: 390, height: 844 },
+    locale: 'de-DE',
+    reducedMotion: 'reduce',
+  };
+}
+
+/**
  * Another device: a fresh browser context with empty storage. Like the test's own context it
  * accepts the server's development certificate; the app itself never does.
  */
 export async function newDevice(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    baseURL: clubServer().baseUrl,
-    ignoreHTTPSErrors: true,
-    viewport: { width: 390, height: 844 },
-    locale: 'de-DE',
-  });
+  const context = await browser.newContext(phoneContext(clubServer().baseUrl));
   const page = await context.newPage();
   await closeNotificationsInTheWay(page);
   return { context, page };

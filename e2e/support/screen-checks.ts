@@ -2,10 +2,37 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
 /**
+ * Waits until nothing on the page moves: every element whose opacity or transform is set inline (as
+ * animations set them) has the same opacity, transform and box in two consecutive frames. The tests
+ * run with reduced motion, so this normally holds at once; it keeps a scan from judging a sheet
+ * half-faded in if anything still animates.
+ */
+export async function waitForSettledScreen(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const snapshot = () =>
+          Array.from(document.querySelectorAll<HTMLElement>('body *'))
+            .filter((element) => element.style.opacity !== '' || element.style.transform !== '')
+            .map((element) => {
+              const style = getComputedStyle(element);
+              const box = element.getBoundingClientRect();
+              return `${style.opacity} ${style.transform} ${box.x} ${box.y} ${box.width} ${box.height}`;
+            })
+            .join('|');
+        const before = snapshot();
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(snapshot() === before)));
+      }),
+  );
+}
+
+/**
  * Scans the page (or the part `include` selects) with axe-core against WCAG 2 A and AA and fails
- * on every serious or critical violation, naming the rule and the elements.
+ * on every serious or critical violation, naming the rule and the elements. A scan of the whole
+ * page then also focuses each of its inputs and checks that nothing scrolled sideways.
  */
 export async function expectNoSeriousA11yViolations(page: Page, include?: string): Promise<void> {
+  await waitForSettledScreen(page);
   let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']);
   if (include !== undefined) builder = builder.include(include);
   const { violations } = await builder.analyze();
@@ -18,6 +45,7 @@ export async function expectNoSeriousA11yViolations(page: Page, include?: string
       targets: violation.nodes.slice(0, 5).map((node) => node.target.join(' ')),
     }));
   expect(serious).toEqual([]);
+  if (include === undefined) await expectNothingScrolledSideways(page);
 }
 
 /**
@@ -39,4 +67,57 @@ export async function cutOffTexts(page: Page): Promise<string[]> {
     }
     return cut;
   });
+}
+
+/**
+ * Fails when a field can move the screen sideways. First the cause: a box that clips its content
+ * with `overflow: hidden` (so the person cannot scroll it) but holds an input and content wider than
+ * itself: the browser scrolls such a box when the field inside takes focus. Then the effect:
+ * focuses every visible input in turn and checks that neither the page nor any box that does not
+ * scroll on its own has moved sideways. Names the box and the input; the focus goes back to where
+ * it was.
+ */
+export async function expectNothingScrolledSideways(page: Page): Promise<void> {
+  await waitForSettledScreen(page);
+  const wide = await page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('body *'))
+      .filter(
+        (element) =>
+          getComputedStyle(element).overflowX === 'hidden' &&
+          element.scrollWidth > element.clientWidth + 1 &&
+          element.querySelector('input:not([type="hidden"]), textarea') !== null,
+      )
+      .map(
+        (element) =>
+          `${element.getAttribute('data-testid') ?? element.tagName.toLowerCase()} holds ${element.scrollWidth}px in ${element.clientWidth}px`,
+      ),
+  );
+  const before = await page.evaluateHandle(() => document.activeElement);
+  const inputs = page.locator('input:visible, textarea:visible');
+  const count = await inputs.count();
+  const shifted: string[] = [];
+  for (let index = 0; index < count; index += 1) {
+    const input = inputs.nth(index);
+    const name = (await input.getAttribute('aria-label')) ?? `input ${index}`;
+    await input.focus();
+    const moved = await page.evaluate(() => {
+      const found: string[] = [];
+      if (window.scrollX !== 0) found.push(`the page by ${window.scrollX}px`);
+      for (const element of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+        if (element.scrollLeft === 0) continue;
+        const overflow = getComputedStyle(element).overflowX;
+        if (overflow === 'auto' || overflow === 'scroll') continue;
+        const label = element.getAttribute('data-testid') ?? element.tagName.toLowerCase();
+        found.push(`${label} by ${element.scrollLeft}px`);
+      }
+      return found;
+    });
+    shifted.push(...moved.map((what) => `focus on "${name}" moved ${what}`));
+  }
+  await before.evaluate((element) => {
+    if (element instanceof HTMLElement && element !== document.body && element.isConnected) element.focus();
+    else if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  });
+  await before.dispose();
+  expect({ wide, shifted }).toEqual({ wide: [], shifted: [] });
 }

@@ -14,9 +14,10 @@ import {
 import { startTestServer, type TestServer } from '../../server/test/helper';
 import { createTestClient, type TestClient } from '../../server/test/http-client';
 import { boardThreadOf, seedBoardMessage } from '../../server/test/seed';
-import { identityStatus } from '../support/club-server';
+import { identityStatus, phoneContext } from '../support/club-server';
 import { closeNotificationsInTheWay, expect, saveScreenshot, test } from '../support/fixtures';
-import { expectNoSeriousA11yViolations } from '../support/screen-checks';
+import { expectKeyboardDialog } from '../support/dialog-checks';
+import { cutOffTexts, expectNoSeriousA11yViolations } from '../support/screen-checks';
 import { WEB_BUILD_DIR } from '../support/web-app';
 
 const PICTURE = readFileSync(resolve(__dirname, '..', '..', 'app', 'assets', 'branding', 'zeb_logo.png'));
@@ -56,13 +57,7 @@ test.afterAll(async () => {
 });
 
 async function device(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    baseURL: server.baseUrl,
-    ignoreHTTPSErrors: true,
-    viewport: { width: 390, height: 844 },
-    locale: 'de-DE',
-    acceptDownloads: true,
-  });
+  const context = await browser.newContext({ ...phoneContext(server.baseUrl), acceptDownloads: true });
   const page = await context.newPage();
   await closeNotificationsInTheWay(page);
   return { context, page };
@@ -124,6 +119,11 @@ test.describe.serial('Mehr, profile and privacy against the club server', () => 
     await saveScreenshot(page, 'account-1-profile');
     await expectNoSeriousA11yViolations(page);
 
+    await expectKeyboardDialog(
+      page,
+      page.getByRole('button', { name: 'Profilbild ändern' }),
+      'Profilbild ändern',
+    );
     await page.getByRole('button', { name: 'Profilbild ändern' }).click();
     await expect(page.getByText('Vorhandenes Bild auswählen')).toBeVisible();
     await saveScreenshot(page, 'account-1-source-sheet');
@@ -185,6 +185,11 @@ test.describe.serial('Mehr, profile and privacy against the club server', () => 
     await saveScreenshot(page, 'account-2-privacy');
     await expectNoSeriousA11yViolations(page);
 
+    await expectKeyboardDialog(
+      page,
+      page.getByTestId('privacy.deletion.request'),
+      'Konto- und Datenlöschung beantragen',
+    );
     await page.getByTestId('privacy.deletion.request').click();
     const dialog = page.getByTestId('privacy.deletion.dialog');
     await expect(dialog).toBeVisible();
@@ -321,7 +326,7 @@ test.describe.serial('Mehr, profile and privacy against the club server', () => 
     await expectNoSeriousA11yViolations(page);
 
     for (const [tile, text, shot] of [
-      ['invite', 'So nutzt du Einladungen', 'account-4-invite'],
+      ['invite', 'Einladung für Mitglieder', 'account-4-invite'],
       ['help', '6. Datenschutz und Speicherfristen', 'account-4-help'],
       ['admin', 'Neue Beitrittsanträge', 'account-4-admin'],
     ] as const) {
@@ -334,6 +339,42 @@ test.describe.serial('Mehr, profile and privacy against the club server', () => 
       await page.getByTestId(`${pageId}.back`).click();
       await expect(page.getByTestId(pageId)).toHaveCount(0);
     }
+    await context.close();
+  });
+
+  test('the browser\'s text size and "Schriftgröße: Sehr groß" double every text; the choice stays after a reload and cuts nothing off', async ({
+    browser,
+  }) => {
+    const { context, page } = await device(browser);
+    await logIn(page, ROSI.email);
+    await openMore(page, 'profile');
+    const titleSize = () =>
+      page
+        .getByText('Mein Profil', { exact: true })
+        .evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+    const normal = await titleSize();
+    // The browser's own text size (its root font size) is followed in full while nothing is chosen.
+    const setRootFontSize = (size: string) =>
+      page.evaluate((value) => {
+        document.documentElement.style.fontSize = value;
+        window.dispatchEvent(new Event('resize'));
+      }, size);
+    await setRootFontSize('200%');
+    await expect.poll(titleSize).toBeCloseTo(normal * 2, 1);
+    await setRootFontSize('');
+    await expect.poll(titleSize).toBeCloseTo(normal, 1);
+
+    await page.getByRole('radio', { name: 'Sehr groß' }).click();
+    await expect(page.getByRole('radio', { name: 'Sehr groß' })).toHaveAttribute('aria-checked', 'true');
+    expect(await titleSize()).toBeCloseTo(normal * 2, 1);
+    expect(await cutOffTexts(page)).toEqual([]);
+    await saveScreenshot(page, 'account-text-size-extra-large');
+    await expectNoSeriousA11yViolations(page);
+
+    await page.reload();
+    await openMore(page, 'profile');
+    await expect(page.getByRole('radio', { name: 'Sehr groß' })).toHaveAttribute('aria-checked', 'true');
+    expect(await titleSize()).toBeCloseTo(normal * 2, 1);
     await context.close();
   });
 });

@@ -103,6 +103,8 @@ async function requestToJoin(browser: Browser, who: typeof KARL) {
   await page.getByLabel('Alias öffentlich sichtbar').fill(who.alias);
   await page.getByLabel('E-Mail', { exact: true }).fill(who.email);
   await page.getByLabel('Passwort für späteren Login (mindestens 8 Zeichen)').fill(who.password);
+  for (const box of await page.getByTestId('onboarding.join.consents').getByRole('checkbox').all())
+    await box.click();
   await page.getByTestId('onboarding.join.submit').click();
   await page.getByRole('button', { name: 'Warten auf Freigabe' }).click();
   return device;
@@ -190,8 +192,9 @@ test.describe.serial('the board’s administration against the club server', () 
     const qrFile = join(ARTIFACTS_DIR, 'admin-2-qr.png');
     writeFileSync(qrFile, await admin.getByTestId('invite.qr').screenshot());
     const decoded = execFileSync('zbarimg', ['--quiet', '--raw', qrFile], { encoding: 'utf8' }).trim();
-    expect(decoded).toMatch(/^zeb-messenger:\/\/join\?data=/);
-    const data = decoded.slice('zeb-messenger://join?data='.length);
+    // The QR code holds the https link to the club server's web app, the data in the fragment.
+    expect(decoded.startsWith(`${baseUrl}/join#data=`)).toBe(true);
+    const data = decoded.slice(`${baseUrl}/join#data=`.length);
     const payload = JSON.parse(Buffer.from(data, 'base64url').toString('utf8')) as Record<string, unknown>;
     expect(payload).toMatchObject({ clubId: club.inviteCode, serverUrl: baseUrl, inviteKey: accessKey });
     club.inviteLink = decoded;
@@ -351,6 +354,9 @@ test.describe.serial('the board’s administration against the club server', () 
 
   test('9 · the retention changed to 30 days is the server’s answer after a reload', async ({ request }) => {
     const card = admin.getByTestId('admin.card.media');
+    await expect(
+      card.getByText('Noch nicht gespeichert: Der Server löscht noch nichts automatisch.'),
+    ).toBeVisible();
     await card.getByTestId('admin.media.text.30').click();
     await expect(card.getByText(/Texte: 30 Tage, Medien: 60 Tage\./)).toBeVisible();
     await card.getByTestId('admin.media.save').click();
@@ -369,6 +375,7 @@ test.describe.serial('the board’s administration against the club server', () 
     await expect(
       reloaded.getByRole('radio', { name: 'Bilder & Sprachnachrichten löschen nach: 60 Tage' }),
     ).toBeChecked();
+    await expect(reloaded.getByTestId('admin.media.unsaved')).toHaveCount(0);
     await reloaded.scrollIntoViewIfNeeded();
     await saveScreenshot(admin, 'admin-9-retention');
     const token = await apiLogin(request, KARL.alias, KARL.password);

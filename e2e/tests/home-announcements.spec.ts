@@ -7,8 +7,10 @@ import {
   type ClubServerAddress,
   createClubThroughApi,
   joinThroughApi,
+  phoneContext,
 } from '../support/club-server';
 import { expect, saveScreenshot, test } from '../support/fixtures';
+import { expectFocusKeptIn } from '../support/dialog-checks';
 import { expectNoSeriousA11yViolations } from '../support/screen-checks';
 import { WEB_BUILD_DIR } from '../support/web-app';
 
@@ -34,12 +36,7 @@ let memberDevice: { context: BrowserContext; page: Page };
 const published: { first: string } = { first: '' };
 
 async function device(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    baseURL: address.baseUrl,
-    ignoreHTTPSErrors: true,
-    viewport: { width: 390, height: 844 },
-    locale: 'de-DE',
-  });
+  const context = await browser.newContext(phoneContext(address.baseUrl));
   return { context, page: await context.newPage() };
 }
 
@@ -107,6 +104,7 @@ test.describe.serial('home, announcements and notifications against the club ser
     await expect(dialog).toContainText('Wasser wird abgestellt');
     await expect(dialog).toContainText('Am Samstag ab 8 Uhr ist das Wasser abgestellt.');
     await saveScreenshot(page, 'home-1-notification-dialog');
+    await expectFocusKeptIn(page, 'Wasser wird abgestellt');
 
     await page.getByTestId('shell.notification.open').click();
     await expect(dialog).toHaveCount(0);
@@ -115,6 +113,8 @@ test.describe.serial('home, announcements and notifications against the club ser
     await expect(card).toContainText('Wasser wird abgestellt');
     await expect(page.getByTestId('home.news.dot')).toBeVisible();
     await saveScreenshot(page, 'home-2-alert-card');
+    // The pointer still rests where the dialog's "Öffnen" was; what lies there now shows its hover tint.
+    await page.mouse.move(0, 0);
     await expectNoSeriousA11yViolations(page);
 
     // Closed on Home: it stays closed when Home loads the news again.
@@ -158,10 +158,10 @@ test.describe.serial('home, announcements and notifications against the club ser
     await saveScreenshot(page, 'announcements-1-board');
     await expectNoSeriousA11yViolations(page);
 
-    // The member was on Home: the new announcement arrives as a dialog, "Schließen" marks it read.
+    // The member was on Home: the new announcement arrives as a dialog; closing it (Escape) marks it read.
     const member = memberDevice.page;
     await expect(member.getByTestId('shell.notification')).toContainText('Sommerfest', ONE_POLL);
-    await member.getByTestId('shell.notification.close').click();
+    await member.keyboard.press('Escape');
     await expect(member.getByTestId('shell.notification')).toHaveCount(0);
     await openTab(member, 'Markt');
     await openTab(member, 'Home');

@@ -16,7 +16,9 @@ import { startTestServer, type TestServer } from '../../server/test/helper';
 import { createTestClient, type TestClient } from '../../server/test/http-client';
 import { messageBody } from '../../server/test/message-bodies';
 import { boardThreadOf } from '../../server/test/seed';
+import { phoneContext } from '../support/club-server';
 import { closeNotificationsInTheWay, expect, saveScreenshot, test } from '../support/fixtures';
+import { expectKeyboardDialog } from '../support/dialog-checks';
 import { expectNoSeriousA11yViolations } from '../support/screen-checks';
 import { WEB_BUILD_DIR } from '../support/web-app';
 
@@ -62,12 +64,7 @@ async function phoneOf(
   who: keyof typeof people,
   { keepNotifications = false }: { readonly keepNotifications?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    baseURL: server.baseUrl,
-    ignoreHTTPSErrors: true,
-    viewport: { width: 390, height: 844 },
-    locale: 'de-DE',
-  });
+  const context = await browser.newContext(phoneContext(server.baseUrl));
   const page = await context.newPage();
   if (!keepNotifications) await closeNotificationsInTheWay(page);
   await page.goto('/');
@@ -255,7 +252,7 @@ test.describe.serial('marketplace and club calendar against the club server', ()
     await own.getByRole('button', { name: 'Löschen' }).click();
     await expectMessage(
       page,
-      /^Server: Datensatz konnte nicht gelöscht werden: .*Bitte melde dich erneut an\./,
+      'Server: Datensatz konnte nicht gelöscht werden: Die Anmeldung ist abgelaufen. Bitte einmal ausloggen und erneut anmelden.',
     );
     await expect(own).toBeVisible();
     await saveScreenshot(page, 'market-3-refused-delete');
@@ -342,7 +339,9 @@ test.describe.serial('marketplace and club calendar against the club server', ()
     const now = new Date();
     if (shared.eventDay.getMonth() !== now.getMonth())
       await member.page.getByTestId('calendar.month.next').click();
-    await member.page.getByTestId(`calendar.day.${dayKey(shared.eventDay)}`).click();
+    const day = member.page.getByTestId(`calendar.day.${dayKey(shared.eventDay)}`);
+    await expectKeyboardDialog(member.page, day, 'Wasserablesung');
+    await day.click();
     const details = member.page.getByTestId('calendar.details');
     await expect(details.getByText('Wasserablesung')).toBeVisible();
     await expect(details.getByRole('button', { name: 'Löschen' })).toHaveCount(0);

@@ -19,14 +19,17 @@ import {
 
 import { startTestServer, type TestServer } from '../../server/test/helper';
 import { findChromium } from '../support/chromium';
+import { phoneContext } from '../support/club-server';
 import { closeNotificationsInTheWay, expect, saveScreenshot, test } from '../support/fixtures';
-import { expectNoSeriousA11yViolations } from '../support/screen-checks';
+import { expectKeyboardDialog } from '../support/dialog-checks';
+import { cutOffTexts, expectNoSeriousA11yViolations } from '../support/screen-checks';
 import { WEB_BUILD_DIR } from '../support/web-app';
 
 const PICTURE = readFileSync(resolve(__dirname, '..', '..', 'app', 'assets', 'branding', 'zeb_logo.png'));
 const ADMIN = { name: 'Erika Beet', email: 'erika@wiesengrund.de', password: 'Beet-Admin-2025' };
 const ROSI = { alias: 'Rosi', realName: 'Rosemarie Beet', garden: '12a', password: 'Kohlrabi-2025' };
 const UTE = { alias: 'Ute', realName: 'Ute Kohl', garden: '7', password: 'Kohlrabi-2025' };
+const KARL = { alias: 'Karl', realName: 'Karl Rübe', garden: '3', password: 'Kohlrabi-2025' };
 const TEXT = 'Der Wasserhahn an Parzelle 12a tropft.';
 const ANSWER = 'Danke, wir kümmern uns am Samstag.';
 
@@ -70,12 +73,7 @@ async function loggedInDevice(
   login: string,
   password: string,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    baseURL: server.baseUrl,
-    ignoreHTTPSErrors: true,
-    viewport: { width: 390, height: 844 },
-    locale: 'de-DE',
-  });
+  const context = await browser.newContext(phoneContext(server.baseUrl));
   const page = await context.newPage();
   await closeNotificationsInTheWay(page);
   await page.goto('/');
@@ -102,6 +100,18 @@ async function openBoardInbox(page: Page) {
   await page.getByRole('tab', { name: 'Home' }).click();
   await page.getByRole('button', { name: 'Nachrichten öffnen' }).click();
   await expect(page.getByTestId('board.page')).toBeVisible();
+}
+
+/** Whether the hint of the empty field fits on one line of it (a longer one wraps or is cut). */
+async function hintFits(page: Page, label: string): Promise<boolean> {
+  return page.getByLabel(label).evaluate((field: HTMLTextAreaElement) => {
+    const style = getComputedStyle(field);
+    const context = document.createElement('canvas').getContext('2d');
+    if (context === null) return false;
+    context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    return context.measureText(field.placeholder).width <= room;
+  });
 }
 
 /** Whether the picture inside the element was really decoded by the browser. */
@@ -161,6 +171,7 @@ test.describe.serial('messaging against the club server', () => {
     await expect(page.getByText('Noch keine Nachrichten. Schreibe die erste Nachricht.')).toBeVisible();
 
     await page.getByLabel('Nachricht schreiben ...').fill(TEXT);
+    await expectKeyboardDialog(page, page.getByTestId('board.thread.input.picture-button'), 'Bild senden');
     await page.getByTestId('board.thread.input.picture-button').click();
     await expect(page.getByText('Bild senden', { exact: true })).toBeVisible();
     const chooser = page.waitForEvent('filechooser');
@@ -179,6 +190,7 @@ test.describe.serial('messaging against the club server', () => {
     // The narrowest phones: the input row and the bubbles still fit.
     await page.setViewportSize({ width: 320, height: 640 });
     await expect(page.getByTestId('board.thread.input.send')).toBeInViewport();
+    expect(await hintFits(page, 'Nachricht schreiben ...')).toBe(true);
     await expect(page.getByTestId('app.snackbar').getByText('Text und Bild wurden gesendet.')).toBeHidden();
     await saveScreenshot(page, 'messaging-1-member-thread-320');
     await page.setViewportSize({ width: 390, height: 844 });
@@ -206,6 +218,18 @@ test.describe.serial('messaging against the club server', () => {
     await expect(page.getByTestId('board.thread.messages.message.0')).toContainText(TEXT);
     await expect(page.getByTestId('board.thread.messages.message.0')).toContainText('Mitglied');
     await expect.poll(() => pictureLoaded(page, 'board.thread.messages.message.1')).toBe(true);
+    // The member's picture opens large, as a dialog with "Schließen".
+    const picture = page.getByTestId('board.thread.messages.message.1');
+    await expect(picture).toContainText('Empfangenes Bild');
+    const enlarge = picture.getByRole('button', { name: 'Bild groß anzeigen' });
+    await expectKeyboardDialog(page, enlarge, 'Bild');
+    await enlarge.click();
+    const viewer = page.getByRole('dialog', { name: 'Bild', exact: true });
+    await expect.poll(() => pictureLoaded(page, 'board.thread.messages.message.1.viewer')).toBe(true);
+    await saveScreenshot(page, 'messaging-2-picture-large');
+    await expectNoSeriousA11yViolations(page);
+    await viewer.getByRole('button', { name: 'Schließen' }).click();
+    await expect(viewer).toHaveCount(0);
 
     await page.getByLabel('Nachricht schreiben ...').fill(ANSWER);
     await page.getByTestId('board.thread.input.send').click();
@@ -251,12 +275,51 @@ test.describe.serial('messaging against the club server', () => {
     await expect(boardPage.getByTestId('board.thread.messages.message.3.play-icon')).toBeVisible();
   });
 
+  test('a board answer into a thread that is gone reads with one lead-in and the server sentence', async () => {
+    await addMember(KARL);
+    const members = await api.get(`/clubs/${clubId}/members`, { headers: headers(adminToken) });
+    const karl = ((await members.json()) as { id: string; alias: string }[]).find(
+      (member) => member.alias === KARL.alias,
+    );
+    const { page } = board;
+    await page.getByTestId('board.thread.back').click();
+    await page.getByTestId('board.page.back').click();
+    await openBoardInbox(page);
+    await page
+      .getByTestId(/^board\.inbox\.thread\.\d+$/)
+      .filter({ hasText: 'Karl · Garten 3' })
+      .click();
+    await expect(page.getByTestId('board.thread.title')).toHaveText('Karl · Garten 3');
+    // Karl leaves the club while his thread is open on the board's screen.
+    const deleted = await api.delete(`/members/${karl!.id}`, { headers: headers(adminToken) });
+    expect(deleted.status()).toBe(200);
+
+    await page.getByLabel('Nachricht schreiben ...').fill('Willkommen im Verein!');
+    await page.getByTestId('board.thread.input.send').click();
+    await expectMessage(
+      page,
+      'Nachricht konnte nicht gesendet werden: Dieser Gesprächsfaden mit dem Vorstand wurde nicht gefunden.',
+    );
+    await expect(page.getByLabel('Nachricht schreiben ...')).toHaveValue('Willkommen im Verein!');
+    await page.getByTestId('board.thread.back').click();
+  });
+
   test('two members become garden friends and chat directly', async ({ browser }) => {
     const { page } = rosi;
     await page.getByTestId('board.page.back').click();
     await page.getByRole('tab', { name: 'Kontakte' }).click();
     const uteRow = page.getByRole('checkbox', { name: 'Ute · Garten 7' });
     await expect(uteRow).toBeVisible();
+    await expect(uteRow).not.toBeChecked();
+    // A tick box toggles with Space as well as with Enter (and a click).
+    await uteRow.focus();
+    await page.keyboard.press('Space');
+    await expect(uteRow).toBeChecked();
+    await page.keyboard.press('Space');
+    await expect(uteRow).not.toBeChecked();
+    await page.keyboard.press('Enter');
+    await expect(uteRow).toBeChecked();
+    await uteRow.click();
     await expect(uteRow).not.toBeChecked();
     await uteRow.click();
     await expect(uteRow).toBeChecked();
@@ -280,12 +343,21 @@ test.describe.serial('messaging against the club server', () => {
 
     await ute.page.getByTestId('contacts.threads.0').click();
     await expect(ute.page.getByTestId('chat.direct')).toBeVisible();
-    await expect(ute.page.getByText('Rosi · Garten 12a', { exact: true })).toBeVisible();
+    await expect(ute.page.getByRole('heading', { name: 'Rosi · Garten 12a' })).toBeVisible();
     await expect(ute.page.getByTestId('chat.direct.context')).toHaveCount(0);
     await saveScreenshot(ute.page, 'messaging-5-direct-chat-open');
-    await ute.page.getByLabel('Nachricht schreiben ...').fill('Hallo Rosi, Tomaten gegen Zucchini?');
-    await ute.page.getByTestId('chat.direct.input.send').click();
+    // In the browser Shift+Enter starts a new line (the field grows) and Enter sends.
+    const field = ute.page.getByLabel('Nachricht schreiben ...');
+    await field.focus();
+    await field.pressSequentially('Hallo Rosi,');
+    const oneLine = (await field.boundingBox())?.height ?? 0;
+    await ute.page.keyboard.press('Shift+Enter');
+    await field.pressSequentially('Tomaten gegen Zucchini?');
+    await expect(field).toHaveValue('Hallo Rosi,\nTomaten gegen Zucchini?');
+    await expect.poll(async () => (await field.boundingBox())?.height ?? 0).toBeGreaterThan(oneLine);
+    await ute.page.keyboard.press('Enter');
     await expectMessage(ute.page, 'Nachricht wurde gesendet.');
+    await expect(field).toHaveValue('');
 
     await page.getByRole('tab', { name: 'Home' }).click();
     await page.getByRole('tab', { name: 'Kontakte' }).click();
@@ -300,6 +372,12 @@ test.describe.serial('messaging against the club server', () => {
     );
     await saveScreenshot(ute.page, 'messaging-5-direct-chat');
     await expectNoSeriousA11yViolations(ute.page);
+    // The narrowest phones: neither the title nor the field's hint is cut.
+    await ute.page.setViewportSize({ width: 320, height: 640 });
+    await expect(ute.page.getByTestId('chat.direct.input.send')).toBeInViewport();
+    expect(await cutOffTexts(ute.page)).toEqual([]);
+    expect(await hintFits(ute.page, 'Nachricht schreiben ...')).toBe(true);
+    await saveScreenshot(ute.page, 'messaging-5-direct-chat-320');
     await ute.context.close();
   });
 

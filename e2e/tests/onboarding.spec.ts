@@ -28,6 +28,13 @@ async function openTab(page: Page, name: 'Login' | 'Verein registrieren' | 'Mitg
   await page.getByRole('tab', { name }).click();
 }
 
+/** Ticks every consent box of the club registration or the join form. */
+async function tickConsents(page: Page, form: 'club' | 'join') {
+  const boxes = page.getByTestId(`onboarding.${form}.consents`).getByRole('checkbox');
+  for (const box of await boxes.all()) await box.click();
+  await expect(boxes.and(page.locator('[aria-checked="true"]'))).toHaveCount(3);
+}
+
 async function expectMessage(page: Page, text: string) {
   await expect(page.getByTestId('app.snackbar').getByText(text, { exact: true })).toBeVisible();
 }
@@ -118,6 +125,20 @@ test.describe.serial('onboarding against the club server', () => {
     await page.getByLabel('Admin Name').fill(ADMIN.name);
     await page.getByLabel('Admin E-Mail').fill(ADMIN.email);
     await page.getByLabel('Sicheres Passwort (mindestens 8 Zeichen)').fill(ADMIN.password);
+    // The consent boxes start unticked, and the club is not created until they are ticked.
+    const consents = page.getByTestId('onboarding.club.consents').getByRole('checkbox');
+    await expect(consents).toHaveCount(3);
+    for (const box of await consents.all()) await expect(box).toHaveAttribute('aria-checked', 'false');
+    const creations = countRequests(page, 'POST', '/clubs');
+    await page.getByTestId('onboarding.club.create').click();
+    await expectMessage(page, 'Bitte zuerst alle Zustimmungen ankreuzen.');
+    expect(creations()).toBe(0);
+    await expect(page.getByTestId('invite.sheet')).toHaveCount(0);
+    await page.getByTestId('onboarding.club.consents.privacy').click();
+    await expect(page.getByRole('dialog', { name: 'Datenschutzerklärung' })).toBeVisible();
+    await saveScreenshot(page, 'onboarding-1-privacy-text');
+    await page.getByTestId('privacyText.close').click();
+    await tickConsents(page, 'club');
     await saveScreenshot(page, 'onboarding-1-club-form');
     await page.getByTestId('onboarding.club.create').click();
 
@@ -126,6 +147,7 @@ test.describe.serial('onboarding against the club server', () => {
     await expect(sheet.getByText('Verein erstellt', { exact: true })).toBeVisible();
     await expect(page.getByTestId('invite.clubId')).toHaveText(/^ZEB-GAW-STRATO-[0-9A-Z]+$/);
     await expect(page.getByTestId('invite.qr')).toBeVisible();
+    await expect(sheet.getByText(/^https:\/\/[^/]+\/join#data=/)).toBeVisible();
     await expect(sheet.getByText(/^zeb-messenger:\/\/join\?data=/)).toBeVisible();
     await expect(page.getByTestId('shell.main')).toBeAttached();
     shared.inviteCode = (await page.getByTestId('invite.clubId').textContent()) ?? '';
@@ -143,7 +165,7 @@ test.describe.serial('onboarding against the club server', () => {
 
     await page.getByTestId('invite.copyLink').click();
     shared.inviteLink = await page.evaluate(() => navigator.clipboard.readText());
-    expect(shared.inviteLink).toMatch(/^zeb-messenger:\/\/join\?data=/);
+    expect(shared.inviteLink).toMatch(new RegExp(`^${baseUrl}/join#data=[A-Za-z0-9_=-]+$`));
     const activeClub = await page.evaluate(() => localStorage.getItem('zeb_active_club_record'));
     const club = JSON.parse(activeClub ?? '{}') as { id?: string; logoUrl?: string | null };
     shared.clubId = club.id ?? '';
@@ -161,16 +183,26 @@ test.describe.serial('onboarding against the club server', () => {
     await saveScreenshot(page, 'onboarding-1-main-shell');
   });
 
-  test('2 · 3 · a member joins with the invite link, is approved and logs in', async ({
+  test('2 · 3 · a member opens the https invite link in a new browser, joins, is approved and logs in', async ({
     browser,
     request,
   }) => {
     const { context, page } = await newDevice(browser);
-    await page.goto('/');
-    await openTab(page, 'Mitglied beitreten');
-    await page.getByLabel('Einladungslink einfügen').fill(shared.inviteLink);
-    await page.getByRole('button', { name: 'Einladungslink übernehmen' }).click();
+    const joinPage = countRequests(page, 'GET', '/join');
+    let sentData = false;
+    page.on('request', (sent) => {
+      if (sent.url().includes('data=')) sentData = true;
+    });
+    await page.goto(shared.inviteLink);
+    await expect(page.getByRole('tab', { name: 'Mitglied beitreten' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
     await expectMessage(page, 'Einladung erkannt. Verein wurde übernommen.');
+    // The data travel in the fragment: the server saw only "/join", and the address bar forgets them.
+    expect(joinPage()).toBe(1);
+    expect(sentData).toBe(false);
+    expect(new URL(page.url()).hash).toBe('');
     await expect(page.getByTestId('setup.foundClub')).toContainText('Gartenfreunde Am Wiesengrund e.V.');
     await expect(page.getByLabel('Vereins-ID manuell')).toHaveValue(shared.inviteCode);
     await saveScreenshot(page, 'onboarding-2-invitation');
@@ -180,6 +212,7 @@ test.describe.serial('onboarding against the club server', () => {
     await page.getByLabel('Alias öffentlich sichtbar').fill(MEMBER.alias);
     await page.getByLabel('E-Mail', { exact: true }).fill(MEMBER.email);
     await page.getByLabel('Passwort für späteren Login (mindestens 8 Zeichen)').fill(MEMBER.password);
+    await tickConsents(page, 'join');
     await page.getByTestId('onboarding.join.submit').click();
     const dialog = page.getByTestId('onboarding.join.requested');
     await expect(dialog.getByText('Beitritt beantragt')).toBeVisible();
@@ -370,6 +403,7 @@ test.describe.serial('onboarding against the club server', () => {
       await page.getByLabel('Admin Name').fill('Dora Doppel');
       await page.getByLabel('Admin E-Mail').fill('dora@doppel.de');
       await page.getByLabel('Sicheres Passwort (mindestens 8 Zeichen)').fill('Doppel-2025');
+      await tickConsents(page, 'club');
       await page.getByTestId('onboarding.club.create').dblclick();
       await expect(page.getByRole('dialog', { name: 'Verein erstellt' })).toBeVisible();
       expect(creations()).toBe(1);
@@ -399,6 +433,7 @@ test.describe.serial('onboarding against the club server', () => {
       await page.getByLabel('Alias öffentlich sichtbar').fill('Doppeldieter');
       await page.getByLabel('E-Mail', { exact: true }).fill('dieter@doppel.de');
       await page.getByLabel('Passwort für späteren Login (mindestens 8 Zeichen)').fill('Doppel-2025');
+      await tickConsents(page, 'join');
       await page.getByTestId('onboarding.join.submit').dblclick();
       // The confirmation is a dialog that takes the focus; Escape closes it.
       await expect(page.getByRole('dialog', { name: 'Beitritt beantragt' })).toBeVisible();
@@ -488,6 +523,7 @@ test.describe.serial('onboarding against the club server', () => {
       await page.getByLabel('Admin Name').fill('Stefan Still');
       await page.getByLabel('Admin E-Mail').fill('stefan@still.de');
       await page.getByLabel('Sicheres Passwort (mindestens 8 Zeichen)').fill('Stille-2025');
+      await tickConsents(page, 'club');
       await silenceServer(page);
       await page.getByTestId('onboarding.club.create').click();
       await expect(page.getByTestId('onboarding.club.create.busy')).toBeVisible();
@@ -523,6 +559,7 @@ test.describe.serial('onboarding against the club server', () => {
       await page.getByLabel('Alias öffentlich sichtbar').fill('Stillsina');
       await page.getByLabel('E-Mail', { exact: true }).fill('sina@still.de');
       await page.getByLabel('Passwort für späteren Login (mindestens 8 Zeichen)').fill('Stille-2025');
+      await tickConsents(page, 'join');
       await page.getByTestId('onboarding.join.submit').click();
       await expect(page.getByTestId('onboarding.join.submit.busy')).toBeVisible();
       await passRequestTimeout(page);

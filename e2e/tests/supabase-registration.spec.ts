@@ -57,6 +57,8 @@ test('a board member registers the club in Supabase mode and gets the invitation
   await page.getByLabel('Admin Name').fill(ADMIN.name);
   await page.getByLabel('Admin E-Mail').fill(ADMIN.email);
   await page.getByLabel('Sicheres Passwort (mindestens 8 Zeichen)').fill(ADMIN.password);
+  for (const box of await page.getByTestId('onboarding.club.consents').getByRole('checkbox').all())
+    await box.click();
   await page.getByTestId('onboarding.club.create').click();
 
   const sheet = page.getByTestId('invite.sheet');
@@ -116,6 +118,8 @@ test('a member joins with the Supabase invitation and the request lands in the p
   await page.getByLabel('Alias öffentlich sichtbar').fill('Kohlkarl');
   await page.getByLabel('E-Mail', { exact: true }).fill('karl@kohl.de');
   await page.getByLabel('Passwort für späteren Login (mindestens 8 Zeichen)').fill('Kohlrabi-2025');
+  for (const box of await page.getByTestId('onboarding.join.consents').getByRole('checkbox').all())
+    await box.click();
   await page.getByTestId('onboarding.join.submit').click();
   await expect(page.getByTestId('onboarding.join.requested').getByText('Beitritt beantragt')).toBeVisible();
   await saveScreenshot(page, 'supabase-registration-3-join-requested');

@@ -11,6 +11,7 @@ import path from 'node:path';
 import { createClub } from '../test/fixtures.js';
 import { createTestClient } from '../test/http-client.js';
 import { seedMembers } from './bench-world.js';
+import { seedManyMembers } from '../test/seed.js';
 import type { FromServer, ToServer } from './ipc.js';
 
 const SAMPLE_MS = 20;
@@ -22,6 +23,9 @@ function send(message: FromServer): void {
 async function main(): Promise<void> {
   const members = Number(process.env['ZEB_BENCH_MEMBERS'] ?? '500');
   const unreadEvery = Number(process.env['ZEB_BENCH_UNREAD_EVERY'] ?? '10');
+  const unreadPerMember = Number(process.env['ZEB_BENCH_UNREAD_PER_MEMBER'] ?? '100');
+  // Members without a session, so that an announcement reaches a club of 10,000.
+  const quietMembers = Number(process.env['ZEB_BENCH_QUIET_MEMBERS'] ?? '9500');
   const dialect = process.env['ZEB_BENCH_DIALECT'] === 'postgres' ? 'postgres' : 'sqlite';
   const server = await startTestServer({ dialect, logger: serverLoggerOptions({ logLevel: 'info' }) });
   let peakRss = process.memoryUsage.rss();
@@ -54,9 +58,10 @@ async function main(): Promise<void> {
     members,
     boardMembers: 3,
     unreadEvery,
-    unreadPerMember: 3,
+    unreadPerMember,
     readPerMember: 40,
   });
+  await seedManyMembers(server.context, club.clubId, quietMembers);
   send({
     kind: 'ready',
     target: {
@@ -69,6 +74,9 @@ async function main(): Promise<void> {
       tokens: seeded.tokens,
       unreadTokens: seeded.tokens.filter((_token, index) => seeded.hasUnread[index] === true),
       boardThreads: seeded.boardThreads,
+      boardToken: club.admin.token,
+      clubMembers: members + quietMembers + 1,
+      unreadPerMember,
     },
   });
 }

@@ -47,6 +47,8 @@ export async function seedMembers(context: AppContext, options: SeedOptions): Pr
         role: index < options.boardMembers ? 'Vorstand' : 'Mitglied',
         status: 'Aktiv',
         profile_image_url: null,
+        password_reset_expires_at: null,
+        privacy_consent_at: null,
         created_at: at(0),
         updated_at: at(0),
       };

@@ -1,4 +1,5 @@
 /** Messages between the benchmark runner and the server process it starts. */
+import type { ChildProcess } from 'node:child_process';
 
 export interface BenchTarget {
   readonly baseUrl: string;
@@ -14,6 +15,12 @@ export interface BenchTarget {
   readonly unreadTokens: readonly string[];
   /** The board thread of each seeded member, in the order of `tokens`. */
   readonly boardThreads: readonly string[];
+  /** A session of the club's admin (board), who may publish announcements. */
+  readonly boardToken: string;
+  /** Active members of the club, those without a session included. */
+  readonly clubMembers: number;
+  /** Unread notifications of each member in `unreadTokens`. */
+  readonly unreadPerMember: number;
 }
 
 export interface MemoryFigures {
@@ -30,3 +37,16 @@ export type FromServer =
   | { readonly kind: 'ready'; readonly target: BenchTarget }
   | { readonly kind: 'memory'; readonly memory: MemoryFigures }
   | { readonly kind: 'failed'; readonly message: string };
+
+/** The memory figures of a server process started by a benchmark (bench-server.ts). */
+export function memoryOf(child: ChildProcess): Promise<MemoryFigures> {
+  return new Promise((resolve) => {
+    const onMessage = (message: FromServer): void => {
+      if (message.kind !== 'memory') return;
+      child.off('message', onMessage);
+      resolve(message.memory);
+    };
+    child.on('message', onMessage);
+    child.send({ kind: 'memory' } satisfies ToServer);
+  });
+}

@@ -16,8 +16,15 @@ export interface WorkerJob {
   /** Closed loop: this many requests in flight, at most `maxRequests`. */
   readonly concurrency: number;
   readonly maxRequests: number;
-  /** Open loop instead: this many requests per second (latency counted from the planned start). */
+  /** The address this process connects from (each generator process its own, as members do). */
+  readonly localAddress?: string;
+  /** Open loop instead: this many requests per second (latency counted from the actual send). */
   readonly ratePerSecond?: number;
+}
+
+/** Ends the job that runs now early; its result is reported as usual. */
+export interface WorkerCut {
+  readonly kind: 'cut';
 }
 
 export type WorkerReply =
@@ -29,17 +36,29 @@ function poolFor(job: WorkerJob): Pool {
   const key = `${job.baseUrl}|${job.concurrency}`;
   let pool = pools.get(key);
   if (pool === undefined) {
-    pool = new Pool(job.baseUrl, { connections: job.concurrency, pipelining: 1, connect: { ca: job.ca } });
+    pool = new Pool(job.baseUrl, {
+      connections: job.concurrency,
+      pipelining: 1,
+      connect: { ca: job.ca },
+      ...(job.localAddress === undefined ? {} : { localAddress: job.localAddress }),
+    });
     pools.set(key, pool);
   }
   return pool;
 }
 
-process.on('message', (job: WorkerJob | { kind: 'stop' }) => {
+let cut = false;
+
+process.on('message', (job: WorkerJob | WorkerCut | { kind: 'stop' }) => {
+  if (job.kind === 'cut') {
+    cut = true;
+    return;
+  }
   if (job.kind === 'stop') {
     void Promise.all([...pools.values()].map((pool) => pool.close())).then(() => process.exit(0));
     return;
   }
+  cut = false;
   const request = (index: number): LoadRequest => job.requests[index % job.requests.length]!;
   const options = {
     pool: poolFor(job),
@@ -48,6 +67,7 @@ process.on('message', (job: WorkerJob | { kind: 'stop' }) => {
     maxMs: job.maxMs,
     request,
     expectStatus: job.expectStatus,
+    stopped: () => cut,
   };
   const running =
     job.ratePerSecond === undefined

@@ -19,6 +19,8 @@ export interface LoadOptions {
   readonly request: (index: number) => LoadRequest;
   /** Status the route answers with when all is well. */
   readonly expectStatus: number;
+  /** Asked before each request; true ends the run early (the runner cut it short). */
+  readonly stopped?: () => boolean;
 }
 
 export interface LoadResult {
@@ -34,6 +36,8 @@ export interface LoadResult {
   readonly latencies: readonly number[];
   /** CPU time the load generator itself used, as a share of the elapsed time (1 = one core). */
   readonly clientCpu: number;
+  /** Open loop only: the 99th percentile of how late requests left against their planned time. */
+  readonly sendLagP99Ms?: number;
 }
 
 /** Nearest-rank percentile of sorted values. */
@@ -52,7 +56,7 @@ function recorder(options: LoadOptions) {
   const started = performance.now();
   return {
     started,
-    /** Sends request `index`; its latency counts from `since` (the planned start in an open loop). */
+    /** Sends request `index`; its latency counts from `since` (the moment it is sent). */
     async send(index: number, since: number): Promise<void> {
       const next = options.request(index);
       requestBytes += next.body === undefined ? 0 : Buffer.byteLength(next.body);
@@ -87,7 +91,7 @@ export async function runLoad(options: LoadOptions): Promise<LoadResult> {
   const deadline = run.started + options.maxMs;
   let issued = 0;
   const worker = async (): Promise<void> => {
-    while (issued < options.maxRequests && performance.now() < deadline) {
+    while (issued < options.maxRequests && performance.now() < deadline && options.stopped?.() !== true) {
       const index = issued;
       issued += 1;
       await run.send(index, performance.now());
@@ -99,8 +103,10 @@ export async function runLoad(options: LoadOptions): Promise<LoadResult> {
 
 /**
  * Open loop: requests start at a fixed rate whether or not earlier ones have answered (at most
- * `concurrency` in flight), and each latency counts from its planned start, so a stalled server
- * shows in the percentiles instead of slowing the generator down.
+ * `concurrency` in flight). No request leaves before its planned time; each latency counts from
+ * the moment the request was actually sent, and how late the sends were against the plan is
+ * reported beside it (sendLagP99Ms): a generator that cannot keep up shows there instead of
+ * hiding in the latencies.
  */
 export async function runRate(
   options: LoadOptions & { readonly ratePerSecond: number },
@@ -109,16 +115,21 @@ export async function runRate(
   const interval = 1000 / options.ratePerSecond;
   const total = Math.min(options.maxRequests, Math.floor((options.ratePerSecond * options.maxMs) / 1000));
   const inFlight = new Set<Promise<void>>();
-  for (let index = 0; index < total; index += 1) {
+  const lags: number[] = [];
+  for (let index = 0; index < total && options.stopped?.() !== true; index += 1) {
     const planned = run.started + index * interval;
-    const wait = planned - performance.now();
-    if (wait > 0.5) await new Promise((resolve) => setTimeout(resolve, wait));
+    for (let wait = planned - performance.now(); wait > 0; wait = planned - performance.now()) {
+      await new Promise((resolve) => setTimeout(resolve, wait));
+    }
     while (inFlight.size >= options.concurrency) await Promise.race(inFlight);
-    const sending: Promise<void> = run.send(index, planned).finally(() => inFlight.delete(sending));
+    const sentAt = performance.now();
+    lags.push(sentAt - planned);
+    const sending: Promise<void> = run.send(index, sentAt).finally(() => inFlight.delete(sending));
     inFlight.add(sending);
   }
   await Promise.all(inFlight);
-  return run.finish();
+  lags.sort((a, b) => a - b);
+  return { ...run.finish(), sendLagP99Ms: percentile(lags, 0.99) };
 }
 
 function result(

@@ -1,37 +1,60 @@
 /**
  * Benchmarks of the club server, run with `npm run bench -w server` (or
- * `npx vite-node server/bench/run.ts` from the repository root):
+ * `npx vite-node server/bench/run.ts` from the repository root). Every figure is printed beside
+ * its target and the machine's 1-minute load (the machine may be shared), next to a bare
+ * Fastify 5 route measured in the same run:
  *
  * 1. The app's notification poll, GET /notifications, with many member sessions over keep-alive
- *    HTTPS, on SQLite and on PostgreSQL, next to the reference in the same run: a bare Fastify 5
- *    JSON route (bare-server.ts) over the same certificate, sent the very requests of the poll
- *    (headers and all) to its own path. The club server runs with the logging of the running
- *    server (level info). Each server's CPU time per request is shown beside its throughput.
- *    The load comes from several generator processes (their CPU is shown), closed loop at a
- *    fixed concurrency, then open loop at 1,000 requests/s for the latency target.
- * 2. Board messages with a 1 MB picture: throughput and the server's peak memory (SQLite).
- * 3. The thread-messages routes with a long thread (thread-messages.bench.ts).
+ *    HTTPS, on SQLite and on PostgreSQL, next to the reference: a bare Fastify 5 JSON route
+ *    (bare-server.ts) over the same certificate, sent the very requests of the poll (headers and
+ *    all) to its own path. Rounds without writes, and rounds while 20 board messages a second are
+ *    posted (what a lively club writes; each one notifies the board), for members without news and
+ *    for members with 100 unread notifications. The club server runs with the logging of the
+ *    running server (level info). Each server's CPU time per request is shown beside its
+ *    throughput. The load comes from several generator processes (their CPU is shown), closed loop
+ *    at a fixed concurrency, then open loop at 5,000 requests/s from 500 sessions, latency counted
+ *    from the actual send (how late the sends were is shown beside it).
+ * 2. 50 voice messages of 8 MB posted at once, on the binary upload path and as Base64 JSON: the
+ *    server's peak RSS, and the p99 of polls at 500 requests/s meanwhile (SQLite).
+ * 3. Board messages with a 1 MB picture: throughput and the server's peak memory (SQLite).
+ * 4. An announcement to a club of 10,000 members: how long it takes, and the p99 and maximum of
+ *    polls at 1,000 requests/s meanwhile.
+ * 5. The thread-messages routes with a long thread (thread-messages.bench.ts).
+ * 6. 200 uploads of 15 MB at once, without and with sessions: the server's peak RSS and GET /health
+ *    meanwhile (body-flood.bench.ts).
  *
  * Every server runs in a child process on 127.0.0.1. Settings: ZEB_BENCH_MEMBERS (sessions,
  * default 500), ZEB_BENCH_UNREAD_EVERY (every n-th member has unread notifications, default 10),
- * ZEB_BENCH_WORKERS (generator processes, default 4), ZEB_BENCH_ROUNDS (default 5),
+ * ZEB_BENCH_UNREAD_PER_MEMBER (default 100), ZEB_BENCH_QUIET_MEMBERS (members without a session,
+ * default 9,500), ZEB_BENCH_WORKERS (generator processes, default 4), ZEB_BENCH_ROUNDS (default 5),
  * ZEB_BENCH_DIALECTS (default "sqlite,postgres"), ZEB_BENCH_PROFILE=<dir> (CPU profile of the
  * club server).
  * The exit code is 1 when requests failed; missed targets are printed, not fatal.
  */
-import { execFileSync, fork, type ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import type { ChildProcess } from 'node:child_process';
+import os from 'node:os';
 import { Pool } from 'undici';
-import { jpegOfSize } from '../test/fixtures.js';
+import { jpegOfSize, m4aOfSize } from '../test/fixtures.js';
 import { messageBody } from '../test/message-bodies.js';
-import type { BenchTarget, FromServer, MemoryFigures, ToServer } from './ipc.js';
-import { percentile, runLoad, type LoadRequest, type LoadResult } from './load.js';
-import type { WorkerJob, WorkerReply } from './load-worker.js';
-
-const here = path.dirname(fileURLToPath(import.meta.url));
+import {
+  cpuSecondsOf,
+  fixed,
+  Generator,
+  headersFor,
+  load,
+  mb,
+  memoryOf,
+  merge,
+  runToEnd,
+  startProcess,
+  startServer,
+  stopProcess,
+  Writer,
+  type Aggregate,
+} from './harness.js';
+import type { BenchTarget, ToServer } from './ipc.js';
+import { runLoad, type LoadRequest } from './load.js';
+import type { WorkerJob } from './load-worker.js';
 
 const POLL = {
   /** Requests in flight over all generator processes. */
@@ -41,11 +64,24 @@ const POLL = {
   rounds: Number(process.env['ZEB_BENCH_ROUNDS'] ?? '5'),
   warmupMs: 1_500,
   roundMs: 3_000,
-  rate: 1_000,
+  /** Board messages per second posted during the rounds "with writes" (and the open loop). */
+  writesPerSecond: 20,
+  rate: 5_000,
   rateMs: 5_000,
-  targetRatio: { sqlite: 0.5, postgres: 0.3 },
+  targetRatio: { sqlite: 0.6, postgres: 0.5 },
+  targetUnreadRatio: 0.4,
   targetP99AtRateMs: 10,
 };
+
+const UPLOADS = {
+  count: 50,
+  bytes: 8_388_608,
+  pollRate: 500,
+  targetPeakRssMb: 400,
+  targetPollP99Ms: 20,
+};
+
+const FAN_OUT = { pollRate: 1_000, targetPollP99Ms: 20 };
 
 const PICTURE = {
   concurrency: 8,
@@ -55,219 +91,6 @@ const PICTURE = {
   /** Members who post (round robin), each into the own board thread. */
   senders: 16,
 };
-
-/** The command-line script of an installed package. */
-function cliOf(pkg: string, bin: string): string {
-  const require = createRequire(import.meta.url);
-  const manifest = require.resolve(`${pkg}/package.json`);
-  const bins = (require(manifest) as { bin: Record<string, string> }).bin;
-  return path.join(path.dirname(manifest), bins[bin] ?? bin);
-}
-
-/**
- * The servers and the generator run as plain JavaScript on Node, compiled by tsc as the club
- * server is for production (npm start), rather than through a loader that translates them on the
- * fly: such a loader wraps every imported module in a proxy, which costs time on every call.
- * The output lies in node_modules/.cache, where the packages are found.
- */
-function buildForNode(): string {
-  const out = path.join(here, '..', 'node_modules', '.cache', 'zeb-bench');
-  execFileSync(
-    process.execPath,
-    [cliOf('typescript', 'tsc'), '-p', path.join(here, 'tsconfig.json'), '--outDir', out],
-    {
-      stdio: 'inherit',
-    },
-  );
-  return path.join(out, 'bench');
-}
-
-let built: string | null = null;
-
-/** Starts a bench script in its own process and waits for its first "ready" message. */
-function startProcess<T extends { kind: string }>(
-  script: string,
-  env: Record<string, string> = {},
-  execArgv: string[] = [],
-): Promise<{ child: ChildProcess; ready: T }> {
-  built ??= buildForNode();
-  const child = fork(path.join(built, script.replace(/\.ts$/, '.js')), [], {
-    cwd: path.join(here, '..'),
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-    execArgv,
-  });
-  return new Promise((resolve, reject) => {
-    const onMessage = (message: T | FromServer): void => {
-      if (message.kind === 'ready') {
-        child.off('message', onMessage);
-        child.removeAllListeners('exit');
-        resolve({ child, ready: message as T });
-      }
-      if (message.kind === 'failed')
-        reject(new Error(`${script} failed: ${(message as { message: string }).message}`));
-    };
-    child.on('message', onMessage);
-    child.once('exit', (code) => reject(new Error(`${script} exited early with code ${String(code)}`)));
-  });
-}
-
-function stopProcess(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null) return resolve();
-    child.once('exit', () => resolve());
-    child.send({ kind: 'stop' });
-  });
-}
-
-async function startServer(
-  dialect: 'sqlite' | 'postgres',
-): Promise<{ child: ChildProcess; target: BenchTarget }> {
-  const profile = process.env['ZEB_BENCH_PROFILE'];
-  const { child, ready } = await startProcess<Extract<FromServer, { kind: 'ready' }>>(
-    'bench-server.ts',
-    { ZEB_BENCH_DIALECT: dialect },
-    profile === undefined ? [] : ['--cpu-prof', `--cpu-prof-dir=${profile}`],
-  );
-  return { child, target: ready.target };
-}
-
-function memoryOf(child: ChildProcess): Promise<MemoryFigures> {
-  return new Promise((resolve) => {
-    const onMessage = (message: FromServer): void => {
-      if (message.kind !== 'memory') return;
-      child.off('message', onMessage);
-      resolve(message.memory);
-    };
-    child.on('message', onMessage);
-    child.send({ kind: 'memory' } satisfies ToServer);
-  });
-}
-
-/**
- * CPU seconds (user and system) a process has used so far, read from /proc (Linux); null elsewhere.
- * The servers' CPU per request shows their cost apart from how busy the machine is.
- */
-function cpuSecondsOf(pid: number | undefined): number | null {
-  if (pid === undefined) return null;
-  try {
-    // Fields after the command name, which is in parentheses and may itself hold spaces.
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS_PER_SECOND;
-  } catch {
-    return null;
-  }
-}
-
-/** Linux reports process times in ticks of 1/100 s on every common platform. */
-const CLOCK_TICKS_PER_SECOND = 100;
-
-const mb = (bytes: number): string => `${(bytes / 1_048_576).toFixed(1)} MB`;
-const fixed = (value: number, digits = 1): string => value.toFixed(digits);
-
-function headersFor(target: BenchTarget, token: string | null): Record<string, string> {
-  return {
-    'content-type': 'application/json',
-    authorization: `Bearer ${target.accessKey}`,
-    'x-zeb-media-storage': 'zeb-media',
-    ...(token === null ? {} : { 'x-zeb-session': token }),
-  };
-}
-
-/** The load generator: several processes that run one job side by side. */
-class Generator {
-  private constructor(private readonly workers: readonly ChildProcess[]) {}
-
-  static async start(count: number): Promise<Generator> {
-    const started = await Promise.all(
-      Array.from({ length: count }, () => startProcess<WorkerReply>('load-worker.ts')),
-    );
-    return new Generator(started.map((worker) => worker.child));
-  }
-
-  /** Runs the job on every process (concurrency, request limit and rate split among them) and merges the results. */
-  async run(job: Omit<WorkerJob, 'kind'>): Promise<Aggregate> {
-    const share = (total: number): number => Math.max(1, Math.round(total / this.workers.length));
-    const results = await Promise.all(
-      this.workers.map(
-        (worker, index) =>
-          new Promise<LoadResult>((resolve) => {
-            const onMessage = (message: WorkerReply): void => {
-              if (message.kind !== 'result') return;
-              worker.off('message', onMessage);
-              resolve(message.result);
-            };
-            worker.on('message', onMessage);
-            const requests = job.requests.filter((_r, i) => i % this.workers.length === index);
-            worker.send({
-              ...job,
-              kind: 'run',
-              requests: requests.length > 0 ? requests : job.requests,
-              concurrency: share(job.concurrency),
-              maxRequests: share(job.maxRequests),
-              ...(job.ratePerSecond === undefined
-                ? {}
-                : { ratePerSecond: job.ratePerSecond / this.workers.length }),
-            } satisfies WorkerJob);
-          }),
-      ),
-    );
-    return aggregate(results);
-  }
-
-  async stop(): Promise<void> {
-    await Promise.all(this.workers.map(stopProcess));
-  }
-}
-
-interface Aggregate {
-  readonly requests: number;
-  readonly errors: number;
-  readonly perSecond: number;
-  readonly p50Ms: number;
-  readonly p99Ms: number;
-  /** CPU of all generator processes together, in cores. */
-  readonly clientCores: number;
-  readonly latencies: readonly number[];
-  readonly elapsedMs: number;
-  /** CPU the server under load used meanwhile, in seconds; null where it cannot be read. */
-  readonly serverCpuSeconds: number | null;
-}
-
-function aggregate(results: readonly LoadResult[]): Aggregate {
-  const latencies = results.flatMap((result) => [...result.latencies]).sort((a, b) => a - b);
-  const elapsedMs = Math.max(...results.map((result) => result.elapsedMs));
-  return {
-    requests: latencies.length,
-    errors: results.reduce((sum, result) => sum + result.errors, 0),
-    perSecond: (latencies.length * 1000) / elapsedMs,
-    p50Ms: percentile(latencies, 0.5),
-    p99Ms: percentile(latencies, 0.99),
-    clientCores: results.reduce((sum, result) => sum + result.clientCpu, 0),
-    latencies,
-    elapsedMs,
-    serverCpuSeconds: null,
-  };
-}
-
-function merge(parts: readonly Aggregate[]): Aggregate {
-  const latencies = parts.flatMap((part) => [...part.latencies]).sort((a, b) => a - b);
-  const elapsedMs = parts.reduce((sum, part) => sum + part.elapsedMs, 0);
-  return {
-    requests: latencies.length,
-    errors: parts.reduce((sum, part) => sum + part.errors, 0),
-    perSecond: (latencies.length * 1000) / elapsedMs,
-    p50Ms: percentile(latencies, 0.5),
-    p99Ms: percentile(latencies, 0.99),
-    clientCores: parts.reduce((sum, part) => sum + part.clientCores * part.elapsedMs, 0) / elapsedMs,
-    latencies,
-    elapsedMs,
-    serverCpuSeconds: parts.some((part) => part.serverCpuSeconds === null)
-      ? null
-      : parts.reduce((sum, part) => sum + (part.serverCpuSeconds ?? 0), 0),
-  };
-}
 
 /** The server's CPU time per request in microseconds, or "–". */
 function cpuPerRequest(result: Aggregate): string {
@@ -287,11 +110,14 @@ function row(round: string, route: string, result: Aggregate): string {
     String(result.errors).padStart(7),
     fixed(result.clientCores, 2).padStart(11),
     cpuPerRequest(result).padStart(14),
+    load(),
   ].join('  ');
 }
 
 interface Route {
   readonly name: string;
+  /** Whether board messages are posted while this route is measured. */
+  readonly withWrites?: boolean;
   readonly baseUrl: string;
   /** The process that answers, for its CPU time. */
   readonly pid: number | undefined;
@@ -329,12 +155,20 @@ async function pollBenchmark(
       // The very requests of the poll, headers and all, to another path.
       requests: polls(target.tokens).map((request) => ({ ...request, path: '/bare' })),
     },
-    { name: 'GET /notifications', baseUrl: target.baseUrl, pid: servers.pid, requests: polls(target.tokens) },
+    { name: 'poll, no writes', baseUrl: target.baseUrl, pid: servers.pid, requests: polls(target.tokens) },
     {
-      name: '… all with unread',
+      name: `poll, ${POLL.writesPerSecond} msg/s`,
+      baseUrl: target.baseUrl,
+      pid: servers.pid,
+      requests: polls(target.tokens),
+      withWrites: true,
+    },
+    {
+      name: `${target.unreadPerMember} unread, ${POLL.writesPerSecond} msg/s`,
       baseUrl: target.baseUrl,
       pid: servers.pid,
       requests: polls(target.unreadTokens),
+      withWrites: true,
     },
     // For comparison only: the bare route asked without any header, as the reference was once run.
     {
@@ -353,14 +187,24 @@ async function pollBenchmark(
     concurrency: POLL.concurrency,
     maxRequests: Number.MAX_SAFE_INTEGER,
   });
+  const writer = new Writer(target, POLL.writesPerSecond);
+  const withWritesIf = async <T>(on: boolean | undefined, work: () => Promise<T>): Promise<T> => {
+    if (on === true) writer.start();
+    try {
+      return await work();
+    } finally {
+      writer.stop();
+    }
+  };
 
   console.log(
     `\n1) [${target.dialect}] notification poll next to a bare Fastify route: ${target.tokens.length} member sessions ` +
-      `(${target.unreadTokens.length} of them with 3 unread notifications, all with 40 read ones), keep-alive HTTPS, ` +
-      `${POLL.concurrency} requests in flight from ${POLL.workers} generator processes; ${POLL.rounds} alternating rounds ` +
-      `of ${POLL.roundMs / 1000} s per route`,
+      `(${target.unreadTokens.length} of them with ${target.unreadPerMember} unread notifications, all with 40 read ones), ` +
+      `keep-alive HTTPS, ${POLL.concurrency} requests in flight from ${POLL.workers} generator processes; ` +
+      `${POLL.rounds} alternating rounds of ${POLL.roundMs / 1000} s per route; "msg/s": board messages posted meanwhile`,
   );
-  for (const route of routes) await generator.run(job(route, POLL.warmupMs));
+  for (const route of routes)
+    await withWritesIf(route.withWrites, () => generator.run(job(route, POLL.warmupMs)));
   console.log(
     [
       'round'.padEnd(7),
@@ -372,57 +216,234 @@ async function pollBenchmark(
       ' errors',
       'load cores',
       'server µs/req',
+      'machine',
     ].join('  '),
   );
   const results: Aggregate[][] = routes.map(() => []);
   for (let round = 1; round <= POLL.rounds; round += 1) {
     for (const [index, route] of routes.entries()) {
-      const result = await measured(generator, route, job(route, POLL.roundMs));
+      const result = await withWritesIf(route.withWrites, () =>
+        measured(generator, route, job(route, POLL.roundMs)),
+      );
       console.log(row(String(round), route.name, result));
       results[index]!.push(result);
     }
   }
-  const [bare, poll, unread, bareWithoutHeaders] = results.map(merge) as [
+  const [bare, poll, pollWrites, unread, bareWithoutHeaders] = results.map(merge) as [
+    Aggregate,
     Aggregate,
     Aggregate,
     Aggregate,
     Aggregate,
   ];
-  console.log('   all rounds together:');
-  for (const [name, figures] of [
-    [routes[0]!.name, bare],
-    [routes[1]!.name, poll],
-    [routes[2]!.name, unread],
-    [routes[3]!.name, bareWithoutHeaders],
-  ] as const) {
+  console.log(`   all rounds together (${load()}):`);
+  for (const [index, figures] of [bare, poll, pollWrites, unread, bareWithoutHeaders].entries()) {
     console.log(
-      `   ${name.padEnd(24)} ${fixed(figures.perSecond, 0).padStart(6)} req/s, p50 ${fixed(figures.p50Ms, 2)} ms, ` +
+      `   ${routes[index]!.name.padEnd(24)} ${fixed(figures.perSecond, 0).padStart(6)} req/s, p50 ${fixed(figures.p50Ms, 2)} ms, ` +
         `p99 ${fixed(figures.p99Ms, 2)} ms, ${fixed(figures.perSecond / bare.perSecond, 2)}× the bare route ` +
         `(generator ${fixed(figures.clientCores, 2)} cores; server ${cpuPerRequest(figures)} µs CPU per request)`,
     );
   }
 
-  const atRate = await generator.run({
-    ...job(routes[1]!, POLL.rateMs),
-    concurrency: POLL.concurrency,
+  const atRate = await withWritesIf(true, () =>
+    generator.run({
+      ...job(routes[2]!, POLL.rateMs),
+      maxRequests: POLL.rate * (POLL.rateMs / 1000),
+      ratePerSecond: POLL.rate,
+    }),
+  );
+  const bareAtRate = await generator.run({
+    ...job(routes[0]!, POLL.rateMs),
     maxRequests: POLL.rate * (POLL.rateMs / 1000),
     ratePerSecond: POLL.rate,
   });
   console.log(
-    `   GET /notifications at ${POLL.rate} req/s for ${POLL.rateMs / 1000} s (open loop): ${atRate.requests} requests, ` +
-      `p50 ${fixed(atRate.p50Ms, 2)} ms, p99 ${fixed(atRate.p99Ms, 2)} ms`,
+    `   open loop at ${POLL.rate} req/s for ${POLL.rateMs / 1000} s from ${target.tokens.length} sessions, ` +
+      `${POLL.writesPerSecond} msg/s written (${load()}): poll ${atRate.requests} requests, p50 ${fixed(atRate.p50Ms, 2)} ms, ` +
+      `p99 ${fixed(atRate.p99Ms, 2)} ms (sends up to ${fixed(atRate.sendLagP99Ms, 2)} ms late at p99); ` +
+      `bare route p50 ${fixed(bareAtRate.p50Ms, 2)} ms, p99 ${fixed(bareAtRate.p99Ms, 2)} ms`,
   );
-  const ratio = poll.perSecond / bare.perSecond;
+  const verdict = (ok: boolean): string => (ok ? 'met' : 'MISSED');
+  const ratio = pollWrites.perSecond / bare.perSecond;
+  const quietRatio = poll.perSecond / bare.perSecond;
+  const unreadRatio = unread.perSecond / bare.perSecond;
   const target_ = POLL.targetRatio[target.dialect];
   console.log(
-    `   [${target.dialect}] poll ${fixed(ratio, 2)}× the bare route (target ≥ ${target_}×): ${ratio >= target_ ? 'met' : 'MISSED'} ` +
-      `(${fixed(poll.perSecond / bareWithoutHeaders.perSecond, 2)}× the bare route asked without headers); ` +
+    `   [${target.dialect}] poll with ${POLL.writesPerSecond} msg/s ${fixed(ratio, 2)}× the bare route ` +
+      `(target ≥ ${target_}×): ${verdict(ratio >= target_)}; without writes ${fixed(quietRatio, 2)}×; ` +
+      `${target.unreadPerMember} unread with writes ${fixed(unreadRatio, 2)}× (target ≥ ${POLL.targetUnreadRatio}×): ` +
+      `${verdict(unreadRatio >= POLL.targetUnreadRatio)}; ` +
+      `(${fixed(pollWrites.perSecond / bareWithoutHeaders.perSecond, 2)}× the bare route asked without headers); ` +
       `p99 at ${POLL.rate} req/s ${fixed(atRate.p99Ms, 2)} ms (target ≤ ${POLL.targetP99AtRateMs} ms): ` +
-      `${atRate.p99Ms <= POLL.targetP99AtRateMs ? 'met' : 'MISSED'}`,
+      `${verdict(atRate.p99Ms <= POLL.targetP99AtRateMs)}; ${load()}`,
   );
-  const errors = [...results.flat(), atRate].reduce((sum, result) => sum + result.errors, 0);
+  await writer.close();
+  const errors = [...results.flat(), atRate, bareAtRate].reduce((sum, result) => sum + result.errors, 0);
   if (errors > 0) console.log(`   ${errors} requests failed or answered with an unexpected status`);
-  return errors === 0;
+  if (writer.errors > 0) console.log(`   ${writer.errors} board messages written meanwhile failed`);
+  return errors === 0 && writer.errors === 0;
+}
+
+/** Open-loop polls at `rate` from every session while `work` runs, and the bare route at that rate. */
+async function pollsDuring<T>(
+  target: BenchTarget,
+  bareUrl: string,
+  generator: Generator,
+  rate: number,
+  work: () => Promise<T>,
+): Promise<{ readonly during: Aggregate; readonly bare: Aggregate; readonly value: T }> {
+  const requests: LoadRequest[] = target.tokens.map((token) => ({
+    method: 'GET',
+    path: '/notifications',
+    headers: headersFor(target, token),
+  }));
+  const job = (baseUrl: string, path: string, maxMs: number): Omit<WorkerJob, 'kind'> => ({
+    baseUrl,
+    ca: target.ca,
+    requests: requests.map((request) => ({ ...request, path })),
+    expectStatus: 200,
+    maxMs,
+    // Room for a stall: at 1,000 requests/s a pause of a quarter second needs 250 in flight.
+    concurrency: POLL.concurrency * 4,
+    maxRequests: Number.MAX_SAFE_INTEGER,
+    ratePerSecond: rate,
+  });
+  const bare = await generator.run(job(bareUrl, '/bare', 3_000));
+  // Every connection of the generator is opened (and its TLS handshake done) before the measured
+  // run, as each member's app holds its own: otherwise the pool opens new connections as soon as
+  // answers slow down, and the server spends the pause on a storm of handshakes.
+  const { ratePerSecond: _closedLoop, ...warmUp } = job(target.baseUrl, '/notifications', 1_000);
+  await generator.run(warmUp);
+  const working = (async () => {
+    // The polls run for a moment before the work starts.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    return work();
+  })();
+  const during = await generator.runUntil(job(target.baseUrl, '/notifications', 300_000), working);
+  return { during, bare, value: await working };
+}
+
+/** Posts `count` requests at once and waits for all; the statuses that were not `expect`. */
+async function allAtOnce(
+  target: BenchTarget,
+  count: number,
+  request: (index: number, pool: Pool) => Promise<number>,
+): Promise<{ readonly failed: number; readonly ms: number }> {
+  const pool = new Pool(target.baseUrl, { connections: count, pipelining: 1, connect: { ca: target.ca } });
+  const started = performance.now();
+  const outcomes = await Promise.all(
+    Array.from({ length: count }, (_unused, index) => request(index, pool).catch(() => 0)),
+  );
+  const ms = performance.now() - started;
+  await pool.close();
+  return { failed: outcomes.filter((ok) => ok !== 1).length, ms };
+}
+
+async function uploadBenchmark(
+  child: ChildProcess,
+  target: BenchTarget,
+  bareUrl: string,
+  generator: Generator,
+): Promise<boolean> {
+  const voice = m4aOfSize(UPLOADS.bytes);
+  const count = Math.min(UPLOADS.count, target.tokens.length);
+  const base64 = voice.toString('base64');
+  console.log(
+    `\n2) ${count} voice messages of ${mb(UPLOADS.bytes)} posted at once (SQLite), polls at ${UPLOADS.pollRate} req/s ` +
+      `(open loop) meanwhile; targets: peak RSS ≤ ${UPLOADS.targetPeakRssMb} MB, poll p99 ≤ ${UPLOADS.targetPollP99Ms} ms`,
+  );
+  const post = async (pool: Pool, index: number, body: Record<string, unknown>): Promise<number> => {
+    const response = await pool.request({
+      method: 'POST',
+      path: '/board-messages',
+      headers: headersFor(target, target.tokens[index] ?? null),
+      body: JSON.stringify(messageBody(target.boardThreads[index] ?? '', body)),
+    });
+    await response.body.arrayBuffer();
+    return response.statusCode === 201 ? 1 : 0;
+  };
+  const ways: [string, (index: number, pool: Pool) => Promise<number>][] = [
+    // The binary path first: RSS once grown is not given back, and would count for the next.
+    [
+      'binary upload path',
+      async (index, pool) => {
+        const response = await pool.request({
+          method: 'POST',
+          path: '/media/uploads?kind=voice',
+          headers: {
+            ...headersFor(target, target.tokens[index] ?? null),
+            'content-type': 'application/octet-stream',
+          },
+          body: voice,
+        });
+        const answer = (await response.body.json()) as { url?: string };
+        if (response.statusCode !== 201 || answer.url === undefined) return 0;
+        return post(pool, index, { type: 'voice', text: null, fileUrl: answer.url, durationSeconds: 300 });
+      },
+    ],
+    [
+      'Base64 in JSON',
+      (index, pool) =>
+        post(pool, index, { type: 'voice', text: null, fileBase64: base64, durationSeconds: 300 }),
+    ],
+  ];
+  let ok = true;
+  for (const [way, request] of ways) {
+    const before = await memoryOf(child);
+    child.send({ kind: 'reset-peak' } satisfies ToServer);
+    const { during, bare, value } = await pollsDuring(target, bareUrl, generator, UPLOADS.pollRate, () =>
+      allAtOnce(target, count, request),
+    );
+    const after = await memoryOf(child);
+    const peakMb = after.peakRss / 1_048_576;
+    console.log(
+      `   ${way}: ${count - value.failed} of ${count} stored in ${fixed(value.ms / 1000, 2)} s; server RSS ` +
+        `${mb(before.rss)} before, peak ${mb(after.peakRss)}, ${mb(after.peakRss - before.rss)} more ` +
+        `(target ≤ ${UPLOADS.targetPeakRssMb} MB: ` +
+        `${peakMb <= UPLOADS.targetPeakRssMb ? 'met' : 'MISSED'}); polls meanwhile p50 ${fixed(during.p50Ms, 2)} ms, ` +
+        `p99 ${fixed(during.p99Ms, 2)} ms (target ≤ ${UPLOADS.targetPollP99Ms} ms: ` +
+        `${during.p99Ms <= UPLOADS.targetPollP99Ms ? 'met' : 'MISSED'}), max ${fixed(during.maxMs, 1)} ms; ` +
+        `bare route at the same rate p99 ${fixed(bare.p99Ms, 2)} ms; ${load()}`,
+    );
+    ok = ok && value.failed === 0 && during.errors === 0;
+  }
+  return ok;
+}
+
+async function fanOutBenchmark(target: BenchTarget, bareUrl: string, generator: Generator): Promise<boolean> {
+  console.log(
+    `\n4) [${target.dialect}] an announcement to a club of ${target.clubMembers} members, polls at ` +
+      `${FAN_OUT.pollRate} req/s (open loop) meanwhile; target: poll p99 ≤ ${FAN_OUT.targetPollP99Ms} ms`,
+  );
+  const pool = new Pool(target.baseUrl, { connections: 1, connect: { ca: target.ca } });
+  const { during, bare, value } = await pollsDuring(
+    target,
+    bareUrl,
+    generator,
+    FAN_OUT.pollRate,
+    async () => {
+      const started = performance.now();
+      const response = await pool.request({
+        method: 'POST',
+        path: `/clubs/${target.clubId}/announcements`,
+        headers: headersFor(target, target.boardToken),
+        body: JSON.stringify({
+          title: 'Wasser wird abgestellt',
+          body: 'Am Samstag ab 8 Uhr ist das Wasser abgestellt.',
+        }),
+      });
+      await response.body.arrayBuffer();
+      return { status: response.statusCode, ms: performance.now() - started };
+    },
+  );
+  await pool.close();
+  console.log(
+    `   announcement ${value.status} in ${fixed(value.ms, 0)} ms; polls meanwhile ${during.requests}, ` +
+      `p50 ${fixed(during.p50Ms, 2)} ms, p99 ${fixed(during.p99Ms, 2)} ms (target ≤ ${FAN_OUT.targetPollP99Ms} ms: ` +
+      `${during.p99Ms <= FAN_OUT.targetPollP99Ms ? 'met' : 'MISSED'}), max ${fixed(during.maxMs, 1)} ms; ` +
+      `bare route at the same rate p99 ${fixed(bare.p99Ms, 2)} ms; ${load()}`,
+  );
+  return value.status === 201 && during.errors === 0;
 }
 
 async function pictureBenchmark(child: ChildProcess, target: BenchTarget): Promise<boolean> {
@@ -446,7 +467,7 @@ async function pictureBenchmark(child: ChildProcess, target: BenchTarget): Promi
   });
 
   console.log(
-    `\n2) Board messages with a ${mb(PICTURE.bytes)} picture (${mb(Buffer.byteLength(bodies[0] ?? ''))} of JSON each), ` +
+    `\n3) Board messages with a ${mb(PICTURE.bytes)} picture (${mb(Buffer.byteLength(bodies[0] ?? ''))} of JSON each), ` +
       `concurrency ${PICTURE.concurrency}, at most ${PICTURE.maxRequests} messages or ${PICTURE.maxMs / 1000} s`,
   );
   const before = await memoryOf(child);
@@ -479,7 +500,9 @@ async function pictureBenchmark(child: ChildProcess, target: BenchTarget): Promi
 }
 
 async function main(): Promise<void> {
-  console.log('Zeb club server benchmarks: HTTPS on 127.0.0.1, every server in its own process');
+  console.log(
+    `Zeb club server benchmarks: HTTPS on 127.0.0.1, every server in its own process; ${os.cpus().length} cores, ${load()}`,
+  );
   const dialects = (process.env['ZEB_BENCH_DIALECTS'] ?? 'sqlite,postgres')
     .split(',')
     .map((name) => name.trim())
@@ -499,7 +522,11 @@ async function main(): Promise<void> {
             { bareUrl: bare.ready.baseUrl, barePid: bare.child.pid, pid: child.pid },
             generator,
           )) && ok;
+        // The uploads before the pictures: RSS once grown is not given back.
+        if (dialect === 'sqlite')
+          ok = (await uploadBenchmark(child, target, bare.ready.baseUrl, generator)) && ok;
         if (dialect === 'sqlite') ok = (await pictureBenchmark(child, target)) && ok;
+        ok = (await fanOutBenchmark(target, bare.ready.baseUrl, generator)) && ok;
       } finally {
         await stopProcess(bare.child);
         child.send({ kind: 'stop' } satisfies ToServer);
@@ -510,17 +537,8 @@ async function main(): Promise<void> {
     await generator.stop();
   }
   ok = (await runToEnd('thread-messages.bench.ts')) && ok;
+  ok = (await runToEnd('body-flood.bench.ts')) && ok;
   if (!ok) process.exitCode = 1;
-}
-
-/** Runs a bench script of its own (built like the others) with its output shown; true when it succeeded. */
-function runToEnd(script: string): Promise<boolean> {
-  built ??= buildForNode();
-  const child = fork(path.join(built, script.replace(/\.ts$/, '.js')), [], {
-    cwd: path.join(here, '..'),
-    stdio: 'inherit',
-  });
-  return new Promise((resolve) => child.once('exit', (code) => resolve(code === 0)));
 }
 
 main().catch((error: unknown) => {

@@ -9,6 +9,8 @@
  * ZEB_BENCH_THREAD_MESSAGES (default 10000), ZEB_BENCH_DIALECTS (default "sqlite,postgres").
  */
 import { randomBytes } from 'node:crypto';
+import os from 'node:os';
+import Fastify from 'fastify';
 import { sql } from 'kysely';
 import type { NewMessageRow } from '../src/db/schema/index.js';
 import { newId } from '../src/lib/ids.js';
@@ -24,6 +26,8 @@ const SMALL_REQUESTS = 200;
 /** Time between two messages of the thread: a lively thread, one message every 90 seconds. */
 const MESSAGE_SPACING_MS = 90_000;
 const CHUNK = 400;
+/** Server time of a 304 for the whole thread. */
+const TARGET_304_MS = 2;
 
 function encryptedRow(
   clubId: string,
@@ -63,6 +67,9 @@ function encryptedRow(
 
 async function measure(dialect: TestDialect): Promise<string> {
   const server = await startTestServer({ dialect, env: { ZEB_ALLOW_NEW_CLUBS: '1' } });
+  const bare = Fastify();
+  bare.get('/bare', async () => []);
+  await bare.ready();
   try {
     const client = createTestClient(server);
     const world = await createWorld(client);
@@ -108,19 +115,35 @@ async function measure(dialect: TestDialect): Promise<string> {
       return runs[Math.floor(runs.length / 2)]!;
     };
     // The server's own time: the same request handed to the server in process.
-    const inServer = async (query: string): Promise<number> => {
+    const inServer = async (
+      query: string,
+      extra: Record<string, string> = {},
+      expect = 200,
+    ): Promise<number> => {
       const headers = {
         'content-type': 'application/json',
         'x-zeb-media-storage': 'zeb-media',
         authorization: `Bearer ${server.accessKey}`,
         'x-zeb-session': world.board.token,
+        ...extra,
       };
       const runs: number[] = [];
       for (let i = 0; i < SMALL_REQUESTS; i += 1) {
         const started = performance.now();
         const response = await server.app.inject({ method: 'GET', url: `${path}${query}`, headers });
         runs.push(performance.now() - started);
-        if (response.statusCode !== 200) throw new Error(`status ${response.statusCode}`);
+        if (response.statusCode !== expect) throw new Error(`status ${response.statusCode}`);
+      }
+      runs.sort((x, y) => x - y);
+      return runs[Math.floor(runs.length / 2)]!;
+    };
+    // The reference: a bare Fastify route injected the same way, in the same process and run.
+    const bareInServer = async (): Promise<number> => {
+      const runs: number[] = [];
+      for (let i = 0; i < SMALL_REQUESTS; i += 1) {
+        const started = performance.now();
+        await bare.inject({ method: 'GET', url: '/bare' });
+        runs.push(performance.now() - started);
       }
       runs.sort((x, y) => x - y);
       return runs[Math.floor(runs.length / 2)]!;
@@ -133,6 +156,8 @@ async function measure(dialect: TestDialect): Promise<string> {
     const unchanged = await timed('', { 'if-none-match': tag });
     const openingInServer = await inServer('?limit=50');
     const refreshInServer = await inServer(`?since=${encodeURIComponent(newest)}`);
+    const unchangedInServer = await inServer('', { 'if-none-match': tag }, 304);
+    const bareMs = await bareInServer();
     return [
       `  ${dialect}: whole thread ${mib.toFixed(2)} MiB per answer (${MESSAGES} messages); ` +
         `median ${median.toFixed(0)} ms, p95 ${p95.toFixed(0)} ms per request; peak RSS ${(peakRss / 1_048_576).toFixed(0)} MB`,
@@ -141,9 +166,13 @@ async function measure(dialect: TestDialect): Promise<string> {
         `(${openingInServer.toFixed(1)} ms in the server)`,
       `    refresh ?since=<newest> with nothing new: ${refresh.bytes} bytes, median ${refresh.ms.toFixed(1)} ms ` +
         `(${refreshInServer.toFixed(1)} ms in the server; ${((refresh.bytes * 450) / 1024).toFixed(0)} KiB per hour per viewer)`,
-      `    whole thread again with If-None-Match: status ${unchanged.status}, ${unchanged.bytes} bytes, median ${unchanged.ms.toFixed(1)} ms`,
+      `    whole thread again with If-None-Match: status ${unchanged.status}, ${unchanged.bytes} bytes, median ${unchanged.ms.toFixed(1)} ms ` +
+        `(${unchangedInServer.toFixed(2)} ms in the server; target ≤ ${TARGET_304_MS} ms: ` +
+        `${unchangedInServer <= TARGET_304_MS ? 'met' : 'MISSED'}; a bare Fastify route injected alike ${bareMs.toFixed(2)} ms; ` +
+        `load ${os.loadavg()[0]?.toFixed(2) ?? '–'})`,
     ].join('\n');
   } finally {
+    await bare.close();
     await server.close();
   }
 }

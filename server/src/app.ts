@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController
 import { TLS_SERVER_OPTIONS, type TlsMaterial } from './config/tls.js';
 import type { AppContext } from './context.js';
 import { registerAccessKey } from './plugins/access-key.js';
+import { registerBodyBudget } from './plugins/body-budget.js';
 import { registerCompression } from './plugins/compression.js';
 import { registerListEtags } from './plugins/etag.js';
 import { registerCors } from './plugins/cors.js';
@@ -21,6 +22,7 @@ import { registerSecurityHeaders } from './plugins/security-headers.js';
 import { lazyChildLoggerFactory } from './plugins/request-logger.js';
 import { registerSession } from './plugins/session.js';
 import { limitConnectionsPerAddress, registerSlowClientGuard } from './plugins/slow-clients.js';
+import { registerUploadBudget } from './plugins/upload-budget.js';
 import { routeModules } from './routes/index.js';
 import { acceptsHtml, registerWebApp } from './web/web-app.js';
 
@@ -48,7 +50,16 @@ export async function buildApp(context: AppContext, options: BuildOptions): Prom
     keepAliveTimeout: limits.keepAliveMs,
     ...(options.tls === null
       ? { http: serverOptions }
-      : { https: { key: options.tls.key, cert: options.tls.cert, ...TLS_SERVER_OPTIONS, ...serverOptions } }),
+      : {
+          https: {
+            key: options.tls.key,
+            cert: options.tls.cert,
+            ...TLS_SERVER_OPTIONS,
+            ...serverOptions,
+            // A connection that never finishes its TLS handshake is dropped like an idle one (Node: 120 s).
+            handshakeTimeout: limits.idleMs,
+          },
+        }),
     forceCloseConnections: true,
     routerOptions: { ignoreTrailingSlash: true },
     schemaController: strictBodySchemas,
@@ -69,7 +80,9 @@ export async function buildApp(context: AppContext, options: BuildOptions): Prom
     registerListEtags(api);
     await registerCompression(api);
     registerAccessKey(api, context.accessKey.value);
+    registerUploadBudget(api, limits.uploadBytesInFlight);
     registerSession(api, context.sessions);
+    registerBodyBudget(api, context.config.bodyBudget);
     await registerRateLimits(api);
     const typed = api.withTypeProvider<JsonSchemaToTsProvider>();
     for (const routes of routeModules) await routes(typed, context);

@@ -12,18 +12,9 @@ export const BOARD_ROLES: readonly MemberRole[] = [BOARD_ROLE, ADMIN_ROLE];
 /** The role of a newly approved member. */
 export const MEMBER_ROLE = 'Mitglied' satisfies MemberRole;
 /** Every role a member can be given. */
-export const MEMBER_ROLES = [
-  'Mitglied',
-  'Vorstand',
-  'Admin',
-  '1. Vorsitzender',
-  '2. Vorsitzender',
-  'Kassenwart',
-  'Schriftführer',
-] as const satisfies readonly MemberRole[];
+export { MEMBER_ROLES, MEMBER_STATUSES } from '@zeb/contract';
 
 export const ACTIVE_STATUS = 'Aktiv' satisfies MemberStatus;
-export const MEMBER_STATUSES = ['Aktiv', 'Gesperrt'] as const satisfies readonly MemberStatus[];
 
 /** The author name an announcement keeps when its author's account is deleted. */
 export const BOARD_AUTHOR_NAME = 'Vorstand';

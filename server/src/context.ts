@@ -7,7 +7,10 @@ import { postgres, sqlite, type DatabaseHandle, type Dialect } from './db/databa
 import { migrateToLatest } from './db/migrator.js';
 import type { Database } from './db/schema/index.js';
 import { systemClock, type Clock } from './lib/clock.js';
-import { LoginFailureGuard } from './plugins/limits.js';
+import { createPushDispatcher } from './push/push-setup.js';
+import type { PushDispatcher } from './push/push-dispatcher.js';
+import { AddressBudget } from './services/address-budget.js';
+import { LoginGuard } from './services/login-guard.js';
 import { BackupService } from './services/backups.js';
 import { Housekeeping } from './services/housekeeping.js';
 import { MediaStore } from './services/media-store.js';
@@ -36,6 +39,7 @@ export const SQLITE_FILE = 'zeb.sqlite';
 /** Everything a request handler needs: configuration, database, clock and the services. */
 export class AppContext {
   readonly notifications: NotificationService;
+  readonly push: PushDispatcher;
   readonly sessions: SessionService;
   readonly media: MediaStore;
   readonly backups: BackupService;
@@ -43,7 +47,9 @@ export class AppContext {
   readonly storage: StorageStatusService;
   readonly storageMonitor: StorageMonitor;
   readonly retention: RetentionService;
-  readonly loginFailures: LoginFailureGuard;
+  readonly loginFailures: LoginGuard;
+  /** Invite-code lookups that found nothing, per address. */
+  readonly inviteMisses: AddressBudget;
   readonly housekeeping: Housekeeping;
 
   private constructor(
@@ -55,8 +61,10 @@ export class AppContext {
     readonly clock: Clock,
     diskStats: DiskStatsProvider,
     private readonly ownsDatabase: boolean,
+    push: PushDispatcher,
   ) {
-    this.notifications = new NotificationService(clock);
+    this.push = push;
+    this.notifications = new NotificationService(clock, push);
     this.sessions = new SessionService(database.db, clock, {
       idleDays: config.sessionIdleDays,
       maxDays: config.sessionMaxDays,
@@ -67,11 +75,8 @@ export class AppContext {
     this.storage = new StorageStatusService(config.dataDir, database, diskStats, clock);
     this.storageMonitor = new StorageMonitor(database.db, this.storage, this.notifications, clock);
     this.retention = new RetentionService(database.db, this.media, this.notifications, clock);
-    this.loginFailures = new LoginFailureGuard(
-      config.loginFailuresPerAccount,
-      config.loginFailuresPerAddress,
-      () => clock.now().getTime(),
-    );
+    this.loginFailures = new LoginGuard(config.loginGuard, () => clock.now().getTime());
+    this.inviteMisses = new AddressBudget(config.inviteLookupMisses, () => clock.now().getTime());
     this.housekeeping = new Housekeeping(database.db, this.media, this.loginFailures, clock, {
       idleDays: config.sessionIdleDays,
       maxDays: config.sessionMaxDays,
@@ -91,8 +96,10 @@ export class AppContext {
     const tightenedFileModes = secureDataDirectory(config.dataDir);
     const accessKey = await loadAccessKey(config);
     const database = overrides.database ?? (await openDatabase(config));
+    let push: PushDispatcher;
     try {
       await migrateToLatest(database);
+      push = await createPushDispatcher(config, database.db, overrides.clock ?? systemClock);
     } catch (error) {
       if (overrides.database === undefined) await database.close();
       throw error;
@@ -105,13 +112,16 @@ export class AppContext {
       overrides.clock ?? systemClock,
       overrides.diskStats ?? fileSystemDiskStats,
       overrides.database === undefined,
+      push,
     );
   }
 
   async close(): Promise<void> {
+    await this.push.stop();
     this.storageMonitor.stop();
     this.retention.stop();
     this.housekeeping.stop();
+    await this.sessions.flushTouches();
     if (this.ownsDatabase) await this.database.close();
   }
 }

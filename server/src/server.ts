@@ -85,6 +85,9 @@ async function main(): Promise<void> {
   context.housekeeping.start(config.housekeepingIntervalMs, (error) => {
     app.log.error({ err: error }, 'housekeeping failed');
   });
+  context.push.start(config.push.outboxIntervalMs, (error) => {
+    app.log.warn({ err: error }, 'push delivery failed');
+  });
   app.log.info(
     {
       database: context.dialect,

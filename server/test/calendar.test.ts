@@ -45,15 +45,22 @@ forEachDialect('club calendar', (dialect) => {
   });
 
   describe('POST /clubs/:clubId/calendar', () => {
-    it('stores the event as sent, with the id the app chose', async () => {
+    it('stores the event as sent, with an id of the server’s', async () => {
       const response = await create(world.board, event());
       expect(response.status).toBe(201);
-      expect(response.json).toEqual({ clubId: world.club.clubId, ...event() });
+      const { id, ...stored } = response.json as EventJson;
+      expect(id).toMatch(/^cal_[0-9a-f]{32}$/);
+      expect({ id: 'cal-1749286800000000', ...stored }).toEqual({ clubId: world.club.clubId, ...event() });
     });
 
     it.each([
-      ['taken in this club', () => world.board, () => event(), () => world.club.clubId],
-      ['taken in another club', () => world.otherClub.admin, () => event(), () => world.otherClub.clubId],
+      ['new', () => world.board, () => event({ id: 'cal-neu' }), () => world.club.clubId],
+      [
+        'taken in another club, which the answer does not tell',
+        () => world.otherClub.admin,
+        () => event(),
+        () => world.otherClub.clubId,
+      ],
       ['empty', () => world.board, () => event({ id: '' }), () => world.club.clubId],
       ['not a plain token', () => world.board, () => event({ id: '../../etc' }), () => world.club.clubId],
     ])('gives an event its own id when the given one is %s', async (_case, who, body, clubId) => {
@@ -98,8 +105,10 @@ forEachDialect('club calendar', (dialect) => {
     });
   });
 
+  let earlyId = '';
+
   it('lists the club events by start for every member and nothing for another club', async () => {
-    await create(
+    const early = await create(
       world.board,
       event({
         id: 'cal-early',
@@ -108,6 +117,7 @@ forEachDialect('club calendar', (dialect) => {
         end: '2025-03-01T12:00:00.000',
       }),
     );
+    earlyId = (early.json as EventJson).id;
     const events = await eventsOf(world.member);
     expect(events[0]?.title).toBe('Frühjahrsputz');
     expect(events.map((e) => e.start)).toEqual([...events.map((e) => e.start)].sort());
@@ -121,8 +131,7 @@ forEachDialect('club calendar', (dialect) => {
       headers: { 'X-ZEB-Tenant': world.club.clubId },
     });
     expect(foreign.status).toBe(404);
-    // The other club's event with a taken id did not touch this club's event of that id.
-    expect(events.find((e) => e.id === 'cal-1749286800000000')?.title).toBe('Wasserablesung');
+    expect(events.filter((e) => e.title === 'Wasserablesung').length).toBeGreaterThan(0);
   });
 
   describe('DELETE /calendar-events/:id', () => {
@@ -130,20 +139,21 @@ forEachDialect('club calendar', (dialect) => {
       ['a member', () => world.member, 403, 'Das dürfen nur Vorstand und Admin.'],
       ['the board of another club', () => world.otherClub.admin, 404, 'Dieser Termin wurde nicht gefunden.'],
     ])('refuses %s', async (_case, who, status, error) => {
-      const response = await client.delete('/calendar-events/cal-early', { session: who().token });
+      const response = await client.delete(`/calendar-events/${earlyId}`, { session: who().token });
       expect(response.status).toBe(status);
       expect(response.json).toEqual({ error });
-      expect((await eventsOf(world.board)).map((e) => e.id)).toContain('cal-early');
+      expect((await eventsOf(world.board)).map((e) => e.id)).toContain(earlyId);
     });
 
     it('deletes for the board; a second delete finds nothing', async () => {
-      expect((await client.delete('/calendar-events/CAL-early', { session: world.board.token })).status).toBe(
-        200,
-      );
-      expect((await eventsOf(world.board)).map((e) => e.id)).not.toContain('cal-early');
-      expect((await client.delete('/calendar-events/cal-early', { session: world.board.token })).status).toBe(
-        404,
-      );
+      expect(
+        (await client.delete(`/calendar-events/${earlyId.toUpperCase()}`, { session: world.board.token }))
+          .status,
+      ).toBe(200);
+      expect((await eventsOf(world.board)).map((e) => e.id)).not.toContain(earlyId);
+      expect(
+        (await client.delete(`/calendar-events/${earlyId}`, { session: world.board.token })).status,
+      ).toBe(404);
     });
   });
 });

@@ -148,4 +148,52 @@ forEachDialect('clubs', (dialect) => {
       expect(await server.context.db.selectFrom('clubs').select('id').execute()).toHaveLength(before.length);
     });
   });
+
+  describe('looking a club up by its invite code', () => {
+    let server: TestServer;
+    let first: CreatedClub;
+    let second: CreatedClub;
+    const from = (address: string): TestClient => createTestClient(server, { localAddress: address });
+
+    beforeAll(async () => {
+      server = await startTestServer({
+        dialect,
+        env: { ZEB_ALLOW_NEW_CLUBS: '1' },
+        config: { inviteLookupMisses: { max: 3, windowMs: 3_600_000 } },
+      });
+      first = await createClub(from('127.0.0.1'));
+      second = await createClub(from('127.0.0.1'), { adminEmail: 'zweit@example.org' });
+    });
+    afterAll(async () => {
+      await server.close();
+    });
+
+    it('shows the admin’s e-mail only to a session of that club', async () => {
+      const client = from('127.0.0.1');
+      const lookup = (session?: string) =>
+        client.get(`/clubs/by-invite/${first.inviteCode}`, session === undefined ? {} : { session });
+      expect((await lookup()).json).toMatchObject({
+        id: first.clubId,
+        name: expect.any(String),
+        adminEmail: '',
+      });
+      expect((await lookup(second.admin.token)).json).toMatchObject({ adminEmail: '' });
+      expect((await lookup(first.admin.token)).json).toMatchObject({ adminEmail: 'erika@example.org' });
+    });
+
+    it('pauses an address that keeps guessing codes, the right code included; other addresses go on', async () => {
+      const guesser = from('127.0.0.2');
+      const statuses: number[] = [];
+      for (const code of ['ZEB-A-1', 'ZEB-B-2', 'ZEB-C-3', 'ZEB-D-4']) {
+        statuses.push((await guesser.get(`/clubs/by-invite/${code}`)).status);
+      }
+      expect(statuses).toEqual([404, 404, 404, 429]);
+      const right = await guesser.get(`/clubs/by-invite/${first.inviteCode}`);
+      expect(right.status).toBe(429);
+      expect(right.json).toEqual({
+        error: 'Zu viele Versuche. Bitte warte einen Moment und versuche es erneut.',
+      });
+      expect((await from('127.0.0.3').get(`/clubs/by-invite/${first.inviteCode}`)).status).toBe(200);
+    });
+  });
 });

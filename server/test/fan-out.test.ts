@@ -41,4 +41,33 @@ forEachDialect('notifications of a large club', (dialect) => {
     const polled = await client.get('/notifications', { session: world.member.token });
     expect((polled.json as { type: string }[]).some((n) => n.type === 'announcement')).toBe(true);
   }, 120_000);
+
+  it('leaves no unread notification of an announcement recalled while the club is being told', async () => {
+    const posting = client.post(
+      `/clubs/${world.club.clubId}/announcements`,
+      { title: 'Wasser abgestellt', body: 'Ab Montag wird das Wasser für den Winter abgestellt.' },
+      { session: world.board.token },
+    );
+    let announcementId: string | undefined;
+    while (announcementId === undefined) {
+      const row = await server.context.db
+        .selectFrom('announcements')
+        .select('id')
+        .where('title', '=', 'Wasser abgestellt')
+        .executeTakeFirst();
+      announcementId = row?.id;
+      if (announcementId === undefined) await new Promise((resolve) => setImmediate(resolve));
+    }
+    const recalled = await client.post(`/announcements/${announcementId}/recall`, undefined, {
+      session: world.board.token,
+    });
+    expect([(await posting).status, recalled.status]).toEqual([201, 200]);
+    const left = await server.context.db
+      .selectFrom('notifications')
+      .select(sql<number>`count(*)`.as('count'))
+      .where('reference_id', '=', announcementId)
+      .where('read_at', 'is', null)
+      .executeTakeFirstOrThrow();
+    expect(Number(left.count)).toBe(0);
+  }, 120_000);
 });

@@ -192,7 +192,8 @@ forEachDialect('paged lists and the calendar window', (dialect) => {
     const calendar = async (query: string): Promise<string[]> => {
       const response = await get(`${path}${query}`, world.member);
       expect(response.status).toBe(200);
-      return ids(response);
+      // The server gives events ids of its own; the titles name them here.
+      return (response.json as { title: string }[]).map((event) => event.title);
     };
     expect(await calendar('')).toEqual(['ev_old', 'ev_span', 'ev_may1', 'ev_may3', 'ev_june']);
     expect(await calendar('?from=2025-05-01')).toEqual(['ev_span', 'ev_may1', 'ev_may3', 'ev_june']);
@@ -203,6 +204,9 @@ forEachDialect('paged lists and the calendar window', (dialect) => {
     const errors: [string, string][] = [
       ['?from=2025-02-31', TEXT_FROM_INVALID],
       ['?to=2025-13-01', TEXT_TO_INVALID],
+      ['?from=1999-12-31', TEXT_FROM_INVALID],
+      ['?to=2101-01-01', TEXT_TO_INVALID],
+      ['?from=2024-02-30', TEXT_FROM_INVALID],
       ['?from=2025-05-03&to=2025-05-02', TEXT_TO_BEFORE_FROM],
       ['?from=2025-5-1', 'Das Feld „from“ hat einen ungültigen Wert.'],
       ['?to=2025-05-01T00:00', 'Das Feld „to“ hat einen ungültigen Wert.'],

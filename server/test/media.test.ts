@@ -3,7 +3,11 @@ import { forEachDialect } from './dialects.js';
 import { createWorld, jpegOfSize, m4aOfSize, PNG_1X1, type World } from './fixtures.js';
 import { startTestServer, type TestServer } from './helper.js';
 import { createTestClient, type TestClient } from './http-client.js';
+import { readdir } from 'node:fs/promises';
+import path from 'node:path';
 import { MEDIA_RULES } from '../src/services/media-store.js';
+import { TEXT_WRONG_MEDIA_STORAGE } from '../src/services/upload-storage.js';
+import { imageBody } from './message-bodies.js';
 
 const b64 = (bytes: Buffer): string => bytes.toString('base64');
 
@@ -71,6 +75,22 @@ describe('upload checks (size after decoding, type by content)', () => {
       400,
     ],
     ['Base64 without padding', 'chat_image', b64(PNG_1X1).replace(/=+$/, ''), 400],
+    ['URL-safe Base64', 'chat_image', `${b64(PNG_1X1).slice(0, 8)}-${b64(PNG_1X1).slice(9)}`, 400],
+    ['padding inside the text', 'chat_image', `${b64(PNG_1X1).slice(0, 6)}==${b64(PNG_1X1).slice(8)}`, 400],
+    [
+      'a control character inside',
+      'chat_image',
+      `${b64(PNG_1X1).slice(0, 8)}\u0000${b64(PNG_1X1).slice(9)}`,
+      400,
+    ],
+    [
+      'Base64 wrapped in lines of 76',
+      'chat_image',
+      (b64(jpegOfSize(4000)).match(/.{1,76}/g) ?? []).join('\r\n'),
+      'ok',
+      'image/jpeg',
+    ],
+    ['only line breaks', 'chat_image', '\n\n\n\n', 400],
     ['an empty file', 'chat_image', '', 400],
   ];
 
@@ -106,7 +126,7 @@ forEachDialect('media over HTTP', (dialect) => {
       { alias: 'Jörg', profileImageBase64: b64(PNG_1X1) },
       {
         session: world.member.token,
-        headers: { 'X-ZEB-Media-Storage': '../Vereins Medien!', 'X-ZEB-Tenant': '../../etc' },
+        headers: { 'X-ZEB-Media-Storage': 'Zeb-Media', 'X-ZEB-Tenant': '../../etc' },
       },
     );
     expect(profile.status).toBe(200);
@@ -116,10 +136,37 @@ forEachDialect('media over HTTP', (dialect) => {
     await server.close();
   });
 
-  it('stores below a reduced storage name and the session club, whatever the headers say', () => {
+  it('stores below the club’s storage folder and the session club, whatever the tenant header says', () => {
     expect(pictureUrl).toMatch(
-      new RegExp(`^/media/vereinsmedien/${world.club.clubId}/profile-[0-9a-f]{32}\\.png$`),
+      new RegExp(`^/media/zeb-media/${world.club.clubId}/profile-[0-9a-f]{32}\\.png$`),
     );
+  });
+
+  it('refuses a storage folder other than the club’s, for every kind of upload', async () => {
+    const headers = { 'X-ZEB-Media-Storage': '../Vereins Medien!' };
+    const thread = await client.get(`/clubs/${world.club.clubId}/board-threads`, {
+      session: world.member.token,
+    });
+    const threadId = (thread.json as { id: string }[])[0]?.id ?? '';
+    const uploads = [
+      client.patch(
+        '/members/me/profile',
+        { alias: 'Jörg', profileImageBase64: b64(PNG_1X1) },
+        { session: world.member.token, headers },
+      ),
+      client.post(
+        `/clubs/${world.club.clubId}/marketplace`,
+        { type: 'Biete', title: 'Rosen', description: 'Ableger', imagesBase64: [b64(PNG_1X1)] },
+        { session: world.member.token, headers },
+      ),
+      client.post('/board-messages', imageBody(threadId, PNG_1X1), { session: world.member.token, headers }),
+    ];
+    for (const response of await Promise.all(uploads)) {
+      expect(response.status).toBe(400);
+      expect(response.json).toEqual({ error: TEXT_WRONG_MEDIA_STORAGE });
+    }
+    const folders = await readdir(path.join(server.dataDir, 'media'));
+    expect(folders).toEqual(['zeb-media']);
   });
 
   it('serves a file with its type to members of the club only', async () => {

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { forEachDialect } from './dialects.js';
 import { addMember, createWorld, login, MEMBER_PASSWORD, PNG_1X1, setRole, type World } from './fixtures.js';
 import { startTestServer, type TestServer } from './helper.js';
@@ -259,6 +259,43 @@ forEachDialect('member management', (dialect) => {
         (await client.delete(`/members/${leaving.memberId}`, { session: world.board.token })).status,
       ).toBe(404);
     });
+
+    it.each([
+      ['demoted', { role: 'Mitglied' }],
+      ['blocked', { status: 'Gesperrt' }],
+    ])(
+      'goes by the rights as they stand inside the lock: a board member %s meanwhile is refused',
+      async (_, change) => {
+        const admin = world.club.admin;
+        const acting = await addMember(client, world.club);
+        await setRole(client, admin, acting.memberId, 'Vorstand');
+        const target = await addMember(client, world.club);
+
+        // The change lands after the request has read the acting member's rights and before
+        // the removal takes the admins' lock.
+        const removal = server.context.memberRemoval;
+        const remove = removal.remove.bind(removal);
+        const spy = vi.spyOn(removal, 'remove').mockImplementationOnce(async (memberId, options) => {
+          const changed = await client.patch(`/members/${acting.memberId}`, change, { session: admin.token });
+          expect(changed.status).toBe(200);
+          return remove(memberId, options);
+        });
+        try {
+          const response = await client.delete(`/members/${target.memberId}`, { session: acting.token });
+          expect(spy).toHaveBeenCalledTimes(1);
+          expect(response.status).toBe(403);
+          expect(response.json).toEqual({ error: 'Das dürfen nur Vorstand und Admin.' });
+        } finally {
+          spy.mockRestore();
+        }
+        const kept = await server.context.db
+          .selectFrom('members')
+          .select('id')
+          .where('id', '=', target.memberId)
+          .executeTakeFirst();
+        expect(kept).toEqual({ id: target.memberId });
+      },
+    );
 
     it('is for the board only', async () => {
       const response = await client.delete(`/members/${world.board.memberId}`, {

@@ -48,21 +48,15 @@ forEachDialect('notifications', (dialect) => {
     await server.close();
   });
 
-  it('gives the unread notifications of the session only, oldest first, until each is marked read', async () => {
+  it('gives the unread notifications of the session only, newest first, with their count, until each is marked read', async () => {
     await notify(world.member.memberId, 'Erste', 'ref-1');
     await notify(world.board.memberId, 'Fremde');
     await notify(world.member.memberId, 'Zweite');
 
-    const first = await poll(world.member.token);
+    const response = await client.get('/notifications', { session: world.member.token });
+    expect(response.headers['x-zeb-unread-count']).toBe('2');
+    const first = response.json as NotificationJson[];
     expect(first).toEqual([
-      {
-        id: expect.any(String),
-        type: 'info',
-        title: 'Erste',
-        body: 'Text zu Erste',
-        referenceId: 'ref-1',
-        createdAt: '2025-05-01T10:00:01.000Z',
-      },
       {
         id: expect.any(String),
         type: 'info',
@@ -71,18 +65,41 @@ forEachDialect('notifications', (dialect) => {
         referenceId: null,
         createdAt: '2025-05-01T10:00:03.000Z',
       },
+      {
+        id: expect.any(String),
+        type: 'info',
+        title: 'Erste',
+        body: 'Text zu Erste',
+        referenceId: 'ref-1',
+        createdAt: '2025-05-01T10:00:01.000Z',
+      },
     ]);
 
     const read = await client.post(`/notifications/${first[0]?.id}/read`, undefined, {
       session: world.member.token,
     });
     expect(read.status).toBe(200);
-    expect((await poll(world.member.token)).map((n) => n.title)).toEqual(['Zweite']);
+    expect((await poll(world.member.token)).map((n) => n.title)).toEqual(['Erste']);
     // Marking it again changes nothing and is no error.
     const again = await client.post(`/notifications/${first[0]?.id}/read`, undefined, {
       session: world.member.token,
     });
     expect(again.status).toBe(200);
+    await client.post(`/notifications/${first[1]?.id}/read`, undefined, { session: world.member.token });
+    const none = await client.get('/notifications', { session: world.member.token });
+    expect([none.json, none.headers['x-zeb-unread-count']]).toEqual([[], '0']);
+  });
+
+  it('answers a long backlog with its newest ten and the count of all', async () => {
+    const before = await client.get('/notifications', { session: world.board.token });
+    for (let index = 1; index <= 12; index += 1) await notify(world.board.memberId, `Rückstand ${index}`);
+    const response = await client.get('/notifications', { session: world.board.token });
+    expect(Number(response.headers['x-zeb-unread-count'])).toBe(
+      Number(before.headers['x-zeb-unread-count']) + 12,
+    );
+    expect((response.json as NotificationJson[]).map((n) => n.title)).toEqual(
+      Array.from({ length: 10 }, (_unused, index) => `Rückstand ${12 - index}`),
+    );
   });
 
   it.each([
@@ -90,7 +107,7 @@ forEachDialect('notifications', (dialect) => {
     ['from another club with a forged tenant header', () => world.otherMember.token],
   ])('does not mark a notification %s', async (_case, token) => {
     await notify(world.board.memberId, 'Nur für den Vorstand');
-    const [target] = (await poll(world.board.token)).slice(-1);
+    const [target] = await poll(world.board.token);
     const response = await client.post(`/notifications/${target?.id}/read`, undefined, {
       session: token(),
       headers: { 'X-ZEB-Tenant': world.club.clubId },

@@ -65,9 +65,19 @@ forEachDialect('join requests', (dialect) => {
     expect(stored.password_hash).toMatch(/^scrypt\$/);
     expect(JSON.stringify(stored)).not.toContain('geheim 123');
 
+    // The status check by the request's id answers the status, none of the applicant's data.
     const status = await client.get(`/registration-requests/${id}`);
     expect(status.status).toBe(200);
-    expect(status.json).toMatchObject({ id, status: 'pending' });
+    expect(status.json).toEqual({
+      id,
+      clubId: club.clubId,
+      gardenNumber: '',
+      realName: '',
+      aliasName: '',
+      email: '',
+      status: 'pending',
+      createdAt: record['createdAt'],
+    });
 
     const pending = await client.get(`/clubs/${club.clubId}/registration-requests?status=pending`, {
       session: board.token,
@@ -170,6 +180,30 @@ forEachDialect('join requests', (dialect) => {
       409,
       'Diese E-Mail-Adresse ist im Verein bereits registriert.',
     ],
+    [
+      'a member e-mail in full-width letters',
+      { email: 'ｅｒｉｋａ@ｅｘａｍｐｌｅ.org' },
+      409,
+      'Diese E-Mail-Adresse ist im Verein bereits registriert.',
+    ],
+    [
+      'a member’s alias with a Cyrillic а',
+      { aliasName: 'Pаul' },
+      409,
+      'Dieser Alias ist mit dem eines Mitglieds zu verwechseln. Bitte einen anderen wählen.',
+    ],
+    [
+      'a member’s alias with a Greek capital Ρ (lower case elsewhere)',
+      { aliasName: 'Ρaul' },
+      409,
+      'Dieser Alias ist mit dem eines Mitglieds zu verwechseln. Bitte einen anderen wählen.',
+    ],
+    [
+      'a member’s alias in full-width letters',
+      { aliasName: 'Ｐａｕｌ' },
+      409,
+      'Dieser Alias ist mit dem eines Mitglieds zu verwechseln. Bitte einen anderen wählen.',
+    ],
   ])('refuses %s', async (_case, change, status, error) => {
     const response = await client.post(
       '/registration-requests',
@@ -177,6 +211,40 @@ forEachDialect('join requests', (dialect) => {
     );
     expect(response.status).toBe(status);
     expect(response.json).toEqual({ error });
+  });
+
+  it('takes names that only share letters with a member (Pauline, Раиса) and refuses a look-alike at approval and on a rename', async () => {
+    for (const [aliasName, email] of [
+      ['Pauline', 'pauline@example.org'],
+      ['Раиса', 'raisa@example.org'],
+    ] as const) {
+      expect((await client.post('/registration-requests', application({ aliasName, email }))).status).toBe(
+        201,
+      );
+    }
+    // Two requests that look alike pass on their own; the second approval finds the first member.
+    const first = await client.post(
+      '/registration-requests',
+      application({ aliasName: 'Jorg', email: 'j1@example.org' }),
+    );
+    const second = await client.post(
+      '/registration-requests',
+      application({ aliasName: 'Јorg', email: 'j2@example.org' }),
+    );
+    const approve = (response: { json: unknown }) =>
+      client.post(`/registration-requests/${(response.json as { id: string }).id}/approve`, undefined, {
+        session: board.token,
+      });
+    expect((await approve(first)).status).toBe(200);
+    const refused = await approve(second);
+    expect(refused.status).toBe(409);
+    expect(refused.json).toEqual({
+      error: 'Dieser Alias ist mit dem eines Mitglieds zu verwechseln. Bitte einen anderen wählen.',
+    });
+    const rename = await client.patch('/members/me/profile', { alias: 'Vеra' }, { session: member.token });
+    expect(rename.status).toBe(409);
+    const own = await client.patch('/members/me/profile', { alias: 'paul' }, { session: member.token });
+    expect(own.status).toBe(200);
   });
 
   it('refuses a second open request for the same e-mail', async () => {

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { ManualClock } from '../src/lib/clock.js';
 import { newId } from '../src/lib/ids.js';
+import { retentionSettings } from '../src/queries/retention.js';
 import { retentionReminderText } from '../src/services/retention.js';
 import { forEachDialect } from './dialects.js';
 import {
@@ -33,6 +34,9 @@ forEachDialect('retention settings and the daily clean-up', (dialect) => {
   let thread = '';
   let directThread = '';
   let oldImageUrl = '';
+  /** A club whose board never saved the rules. */
+  let undecided: CreatedClub;
+  let undecidedMember: Session;
 
   const post = async (session: Session, path: string, body: Record<string, unknown>) => {
     const response = await client.post(path, body, { session: session.token });
@@ -56,7 +60,7 @@ forEachDialect('retention settings and the daily clean-up', (dialect) => {
   };
 
   beforeAll(async () => {
-    server = await startTestServer({ dialect, clock });
+    server = await startTestServer({ dialect, clock, env: { ZEB_ALLOW_NEW_CLUBS: '1' } });
     client = createTestClient(server);
     club = await createClub(client);
     board = await addMember(client, club, { aliasName: 'Vorstand Vera' });
@@ -69,7 +73,30 @@ forEachDialect('retention settings and the daily clean-up', (dialect) => {
       memberA: member.memberId,
       memberB: friend.memberId,
     });
+    undecided = await createClub(client, { name: 'Kolonie Unentschlossen', adminEmail: 'un@example.org' });
+    undecidedMember = await addMember(client, undecided, { aliasName: 'Ute' });
   });
+  const chatNotificationBodies = async (clubId: string): Promise<string[]> =>
+    (
+      await server.context.db
+        .selectFrom('notifications')
+        .select('body')
+        .where('club_id', '=', clubId)
+        .where('type', 'in', ['board_message', 'direct_message'])
+        .execute()
+    )
+      .map((row) => row.body)
+      .sort();
+  const undecidedTexts = async (): Promise<string[]> =>
+    (
+      await server.context.db
+        .selectFrom('messages')
+        .select(['text', 'type'])
+        .where('club_id', '=', undecided.clubId)
+        .execute()
+    )
+      .map((row) => (row.type === 'text' ? (row.text ?? '') : `[${row.type}]`))
+      .sort();
   afterAll(async () => {
     await server.close();
   });
@@ -93,10 +120,23 @@ forEachDialect('retention settings and the daily clean-up', (dialect) => {
     }
     const unchanged = await client.get(`/clubs/${club.clubId}/retention`, { session: board.token });
     expect(unchanged.json).toMatchObject({ textRetentionDays: 60, mediaRetentionDays: 60, reminderDays: 2 });
+    // Nobody decided yet, and a run of the clean-up decides nothing either.
+    await server.context.retention.runOnce();
+    expect(
+      (await client.get(`/clubs/${club.clubId}/retention`, { session: member.token })).json,
+    ).toMatchObject({
+      updatedAt: null,
+    });
   });
 
   it('reminds once when the reminder day comes, then deletes texts and media older than the periods, files included', async () => {
     clock.set(at(0));
+    const defaults = { textRetentionDays: 60, mediaRetentionDays: 60, reminderDays: 2 };
+    const saved = await client.patch(`/clubs/${club.clubId}/retention`, defaults, { session: board.token });
+    expect(saved.json).toMatchObject({ ...defaults, updatedAt: at(0).toISOString() });
+    const undecidedThread = await boardThreadOf(server.context, undecidedMember.memberId);
+    await post(undecidedMember, '/board-messages', messageBody(undecidedThread, { text: 'bleibt' }));
+    await post(undecidedMember, '/board-messages', imageBody(undecidedThread, PNG_1X1));
     await post(member, '/board-messages', messageBody(thread, { text: 'alt' }));
     oldImageUrl = (await post(member, '/board-messages', imageBody(thread, PNG_1X1))).fileUrl ?? '';
     await post(member, '/direct-messages', messageBody(directThread, { text: 'alt direkt' }));
@@ -138,6 +178,31 @@ forEachDialect('retention settings and the daily clean-up', (dialect) => {
     const threads = await client.get(`/clubs/${club.clubId}/board-threads`, { session: board.token });
     const shown = (threads.json as { id: string; lastMessage: string }[]).find((t) => t.id === thread);
     expect(shown?.lastMessage).toBe('neu');
+    // The notifications that quoted the deleted texts went with them; the newer one stays.
+    const bodies = await chatNotificationBodies(club.clubId);
+    expect(bodies.filter((body) => body.includes('alt'))).toEqual([]);
+    expect(bodies.some((body) => body.endsWith(': neu'))).toBe(true);
+    expect(
+      (await client.get(`/clubs/${club.clubId}/retention`, { session: member.token })).json,
+    ).toMatchObject({
+      updatedAt: at(0).toISOString(),
+      lastCleanupAt: at(60.5).toISOString(),
+    });
+
+    // The club that never saved its rules keeps everything (older than 60 days now) and is sent no reminder.
+    expect(await undecidedTexts()).toEqual(['[image]', 'bleibt']);
+    expect(await chatNotificationBodies(undecided.clubId)).toHaveLength(2);
+    const undecidedReminders = await server.context.db
+      .selectFrom('notifications')
+      .select('id')
+      .where('club_id', '=', undecided.clubId)
+      .where('type', '=', 'retention_reminder')
+      .execute();
+    expect(undecidedReminders).toEqual([]);
+    expect(await retentionSettings(server.context.db, undecided.clubId)).toMatchObject({
+      updatedAt: null,
+      lastCleanupAt: null,
+    });
   });
 
   it('a shorter period chosen by the board applies at the next run; the answer shows what is stored', async () => {
@@ -174,7 +239,11 @@ forEachDialect('retention settings and the daily clean-up', (dialect) => {
     clock.set(at(189));
     await server.context.retention.runOnce();
     expect(await messageTexts()).toEqual(['[image]']);
-    const kept = await server.context.db.selectFrom('media_files').select('url').execute();
+    const kept = await server.context.db
+      .selectFrom('media_files')
+      .select('url')
+      .where('club_id', '=', club.clubId)
+      .execute();
     expect(kept.map((row) => row.url).sort()).toEqual([image.fileUrl, orphanUrl].sort());
   });
 

@@ -8,12 +8,13 @@ import {
   addMember,
   createWorld,
   login,
+  setRole,
   type Session,
   type World,
 } from './fixtures.js';
 import { startTestServer, type TestServer } from './helper.js';
 import { createTestClient, type TestClient } from './http-client.js';
-import { messageBody } from './message-bodies.js';
+import { imageBody, messageBody } from './message-bodies.js';
 import { boardThreadOf, seedBoardMessage, seedDirectMessage, seedDirectThread } from './seed.js';
 
 type Caller =
@@ -81,6 +82,7 @@ forEachDialect('rights table', (dialect) => {
   let eventId = '';
   let boardMessageId = '';
   let directMessageId = '';
+  let resetTargetId = '';
 
   beforeAll(async () => {
     server = await startTestServer({ dialect, clock, env: { ZEB_ALLOW_NEW_CLUBS: '1' } });
@@ -96,6 +98,7 @@ forEachDialect('rights table', (dialect) => {
       { session: admin.token },
     );
     expect(blocking.status).toBe(200);
+    resetTargetId = (await addMember(client, world.club, { aliasName: 'Rita Reset' }, admin)).memberId;
     sessions = {
       expired,
       blocked,
@@ -219,6 +222,22 @@ forEachDialect('rights table', (dialect) => {
       path: () => '/members/me/profile',
       body: (caller) => ({ alias: aliasOf[caller] }),
       expect: session({ otherClub: 200, member: 200, board: 200, admin: 200 }),
+    },
+    'POST /members/me/password (wrong current password)': {
+      method: 'POST',
+      path: () => '/members/me/password',
+      body: () => ({ currentPassword: 'nicht-das-passwort', newPassword: 'ein-neues-passwort' }),
+      expect: session({ otherClub: 400, member: 400, board: 400, admin: 400 }),
+    },
+    'POST /members/:id/password-reset': {
+      method: 'POST',
+      path: () => `/members/${resetTargetId}/password-reset`,
+      expect: session({ otherClub: 404, member: 403, board: 201, admin: 201 }),
+    },
+    'POST /members/:id/password-reset (unknown)': {
+      method: 'POST',
+      path: () => `/members/mem_${UNKNOWN}/password-reset`,
+      expect: session({ otherClub: 404, member: 403, board: 404, admin: 404 }),
     },
     'GET /account-deletion-requests/me': {
       method: 'GET',
@@ -457,5 +476,190 @@ forEachDialect('rights table', (dialect) => {
     });
     expect(response.status).toBe(expected);
     if (expected >= 400) expect(typeof (response.json as { error?: unknown }).error).toBe('string');
+  });
+});
+
+forEachDialect('media rights (the row that shows a file decides)', (dialect) => {
+  type MediaCaller = 'member' | 'board' | 'admin' | 'demoted' | 'other' | 'otherClub';
+  type MediaFile =
+    'direct' | 'boardInbox' | 'boardReply' | 'marketplace' | 'profile' | 'orphan' | 'deletedItem';
+  let server: TestServer;
+  let client: TestClient;
+  let sessions: Record<MediaCaller, Session>;
+  const urls = {} as Record<MediaFile, string>;
+
+  const posted = async (response: Promise<{ status: number; json: unknown; text: string }>) => {
+    const answer = await response;
+    if (answer.status !== 201 && answer.status !== 200) throw new Error(`${answer.status} ${answer.text}`);
+    return answer.json as { fileUrl?: string; imageUrls?: string[]; profileImageUrl?: string; id: string };
+  };
+
+  beforeAll(async () => {
+    server = await startTestServer({ dialect, env: { ZEB_ALLOW_NEW_CLUBS: '1' } });
+    client = createTestClient(server);
+    const world = await createWorld(client);
+    const demoted = await addMember(client, world.club, { aliasName: 'Dora', realName: 'Dora Ehemals' });
+    await setRole(client, world.club.admin, demoted.memberId, 'Vorstand');
+    sessions = {
+      member: world.member,
+      board: world.board,
+      admin: world.club.admin,
+      demoted,
+      other: await addMember(client, world.club, { aliasName: 'Paula' }),
+      otherClub: world.otherMember,
+    };
+    const directThread = await seedDirectThread(server.context, {
+      clubId: world.club.clubId,
+      memberA: world.member.memberId,
+      memberB: world.board.memberId,
+    });
+    const memberThread = await boardThreadOf(server.context, world.member.memberId);
+    const png = { session: world.member.token };
+    urls.direct =
+      (await posted(client.post('/direct-messages', imageBody(directThread, PNG_1X1), png))).fileUrl ?? '';
+    urls.boardInbox =
+      (await posted(client.post('/board-messages', imageBody(memberThread, PNG_1X1), png))).fileUrl ?? '';
+    urls.boardReply =
+      (
+        await posted(
+          client.post('/board-messages', imageBody(memberThread, PNG_1X1), { session: world.board.token }),
+        )
+      ).fileUrl ?? '';
+    const item = {
+      type: 'Biete',
+      title: 'Rosen',
+      description: 'Ableger',
+      imagesBase64: [PNG_1X1.toString('base64')],
+    };
+    const market = `/clubs/${world.club.clubId}/marketplace`;
+    urls.marketplace = (await posted(client.post(market, item, png))).imageUrls?.[0] ?? '';
+    const gone = await posted(client.post(market, item, png));
+    urls.deletedItem = gone.imageUrls?.[0] ?? '';
+    expect(
+      (await client.delete(`/marketplace_items/${gone.id}`, { session: world.member.token })).status,
+    ).toBe(200);
+    urls.profile =
+      (
+        await posted(
+          client.patch(
+            '/members/me/profile',
+            { alias: 'Jörg', profileImageBase64: PNG_1X1.toString('base64') },
+            png,
+          ),
+        )
+      ).profileImageUrl ?? '';
+    // A file whose row is gone (written for a change that later removed its row).
+    const written = await server.context.media.write(
+      server.context.media.prepare(PNG_1X1.toString('base64'), 'chat_image'),
+      {
+        clubId: world.club.clubId,
+        storage: 'zeb-media',
+      },
+    );
+    await server.context.media.record(server.context.db, written, world.member.memberId);
+    urls.orphan = written.url;
+    // Demoted after logging in: the session stays, the board's rights go.
+    await setRole(client, world.club.admin, demoted.memberId, 'Mitglied');
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  const everyMember = (status: number): Record<MediaCaller, number> => ({
+    member: status,
+    board: status,
+    admin: status,
+    demoted: status,
+    other: status,
+    otherClub: 404,
+  });
+  const reads: Record<MediaFile, Record<MediaCaller, number>> = {
+    direct: { member: 200, board: 200, admin: 404, demoted: 404, other: 404, otherClub: 404 },
+    boardInbox: { member: 200, board: 200, admin: 200, demoted: 404, other: 404, otherClub: 404 },
+    boardReply: { member: 200, board: 200, admin: 200, demoted: 404, other: 404, otherClub: 404 },
+    marketplace: everyMember(200),
+    profile: everyMember(200),
+    orphan: everyMember(404),
+    deletedItem: everyMember(404),
+  };
+  const readCells = Object.entries(reads).flatMap(([file, byCaller]) =>
+    Object.entries(byCaller).map(([caller, status]) => [file, caller, status] as const),
+  );
+
+  it.each(readCells)('GET the %s file as %s → %i', async (file, caller, expected) => {
+    const response = await client.get(urls[file as MediaFile], {
+      session: sessions[caller as MediaCaller].token,
+    });
+    expect(response.status).toBe(expected);
+    if (expected === 200) expect(response.body.equals(PNG_1X1)).toBe(true);
+  });
+
+  /** Delete attempts in order; the last one removes the file, which then answers 404 to its uploader too. */
+  const deletes: readonly (readonly [MediaFile, readonly (readonly [MediaCaller, number])[]])[] = [
+    [
+      'direct',
+      [
+        ['admin', 404],
+        ['other', 404],
+        ['otherClub', 404],
+        ['board', 403],
+        ['member', 200],
+      ],
+    ],
+    [
+      'boardInbox',
+      [
+        ['demoted', 404],
+        ['other', 404],
+        ['board', 403],
+        ['admin', 403],
+        ['member', 200],
+      ],
+    ],
+    [
+      'boardReply',
+      [
+        ['member', 403],
+        ['admin', 403],
+        ['board', 200],
+      ],
+    ],
+    [
+      'marketplace',
+      [
+        ['other', 403],
+        ['demoted', 403],
+        ['board', 200],
+      ],
+    ],
+    [
+      'profile',
+      [
+        ['other', 403],
+        ['demoted', 403],
+        ['admin', 200],
+      ],
+    ],
+    [
+      'orphan',
+      [
+        ['board', 404],
+        ['admin', 404],
+        ['member', 200],
+      ],
+    ],
+    ['deletedItem', [['member', 404]]],
+  ];
+
+  it.each(deletes)('POST /media/delete of the %s file: %j', async (file, attempts) => {
+    for (const [caller, expected] of attempts) {
+      const response = await client.post(
+        '/media/delete',
+        { url: urls[file], mediaStorage: 'zeb-media' },
+        { session: sessions[caller].token },
+      );
+      expect([caller, response.status]).toEqual([caller, expected]);
+    }
+    expect((await client.get(urls[file], { session: sessions.member.token })).status).toBe(404);
   });
 });

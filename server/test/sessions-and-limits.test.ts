@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_LOGIN_GUARD } from '../src/config/config.js';
 import { ManualClock } from '../src/lib/clock.js';
 import { hashToken } from '../src/lib/tokens.js';
 import { forEachDialect } from './dialects.js';
@@ -39,14 +40,16 @@ forEachDialect('session lifetime', (dialect) => {
 
   it('counts the idle time from the last use, recorded at most once an hour', async () => {
     const session = await login(client, club.clubId, 'erika@example.org', ADMIN_PASSWORD);
-    const lastUsed = async (): Promise<string> =>
-      (
+    const lastUsed = async (): Promise<string> => {
+      await server.context.sessions.flushTouches();
+      return (
         await server.context.db
           .selectFrom('sessions')
           .select('last_used_at')
           .where('token_hash', '=', hashToken(session.token))
           .executeTakeFirstOrThrow()
       ).last_used_at;
+    };
     const me = async (): Promise<number> => (await client.get('/auth/me', { session: session.token })).status;
     const loggedIn = await lastUsed();
 
@@ -81,7 +84,7 @@ describe('rate limits', () => {
     server = await startTestServer({
       config: {
         loginRateLimit: { max: 5, windowMs: 60_000 },
-        loginFailuresPerAccount: { max: 3, windowMs: 3_600_000 },
+        loginGuard: { ...DEFAULT_LOGIN_GUARD, freeFailures: 2 },
         joinRateLimit: { max: 2, windowMs: 60_000 },
       },
     });

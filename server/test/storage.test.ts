@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { DiskStats } from '../src/services/storage-status.js';
 import { forEachDialect } from './dialects.js';
-import { addMember, createClub, setRole, type CreatedClub, type Session } from './fixtures.js';
+import { addMember, createClub, PNG_1X1, setRole, type CreatedClub, type Session } from './fixtures.js';
 import { startTestServer, type TestServer } from './helper.js';
 import { createTestClient, type TestClient } from './http-client.js';
 
@@ -89,5 +89,44 @@ forEachDialect('storage status and warnings', (dialect) => {
     expect(await warnings()).toHaveLength(6);
     const boardWarnings = (await warnings()).filter((n) => n.recipient_id === board.memberId);
     expect(boardWarnings).toEqual([]);
+  });
+});
+
+forEachDialect('storage on a server with several clubs', (dialect) => {
+  let server: TestServer;
+  let client: TestClient;
+
+  beforeAll(async () => {
+    server = await startTestServer({
+      dialect,
+      env: { ZEB_ALLOW_NEW_CLUBS: '1' },
+      diskStats: async () => ({ totalBytes: 100 * GB, freeBytes: 40 * GB }),
+    });
+    client = createTestClient(server);
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it('shows each club only what its own files take, and no figures of the installation', async () => {
+    const first = await createClub(client);
+    const second = await createClub(client, { adminEmail: 'zweit@example.org' });
+    const upload = await client.patch(
+      '/members/me/profile',
+      { alias: 'Erika Admin', profileImageBase64: PNG_1X1.toString('base64') },
+      { session: first.admin.token },
+    );
+    expect(upload.status).toBe(200);
+    const of = async (club: CreatedClub) =>
+      (await client.get('/admin/storage', { session: club.admin.token })).json as Record<string, unknown>;
+    expect(await of(first)).toMatchObject({
+      totalBytes: 0,
+      usedBytes: 0,
+      freeBytes: 0,
+      appDataBytes: PNG_1X1.length,
+      freePercent: 0,
+      level: 'unknown',
+    });
+    expect(await of(second)).toMatchObject({ totalBytes: 0, appDataBytes: 0, level: 'unknown' });
   });
 });

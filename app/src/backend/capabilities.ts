@@ -8,6 +8,7 @@ import type { ManagedMember } from '../models/managed-member';
 import type { MarketplaceItem } from '../models/marketplace-item';
 import type { ServerNotificationRecord } from '../models/server-notification';
 import type { StorageStatusRecord } from '../models/storage-status';
+import type { PasswordResetCode } from './api/passwords';
 import type { AuthSessionRecord, ChatMessageRecord, MemberApplicationRecord } from './backend-models';
 import type { MessageAttachment, ZebBackend } from './zeb-backend';
 
@@ -22,7 +23,8 @@ export interface ThreadWindowRequest {
 
 /** Member sessions on a server: password login, logout and the server's view of the member. */
 export interface ServerSessionCapability {
-  login(clubId: string, login: string, password: string): Promise<AuthSessionRecord>;
+  /** With `newPassword`, a one-time code in `password` sets the new password (after a board reset). */
+  login(clubId: string, login: string, password: string, newPassword?: string): Promise<AuthSessionRecord>;
   logoutOnServer(sessionToken: string): Promise<void>;
   refreshIdentity(): Promise<AuthSessionRecord>;
   loadApplicationStatus(requestId: string): Promise<MemberApplicationRecord | undefined>;
@@ -118,6 +120,8 @@ export interface AdministrationCapability {
   markReportDone(reportId: string): Promise<void>;
   loadRetentionSettings(clubId: string): Promise<RetentionSettingsRecord>;
   saveRetentionSettings(clubId: string, settings: RetentionSettingsRecord): Promise<RetentionSettingsRecord>;
+  /** A one-time code valid for 24 hours replaces the member's password; the member's sessions end. */
+  resetMemberPassword(memberId: string): Promise<PasswordResetCode>;
 }
 
 /** The member's own account: profile, data export and the deletion request. */
@@ -127,6 +131,8 @@ export interface AccountCapability {
   requestAccountDeletion(reason: string): Promise<JsonObject>;
   cancelAccountDeletion(requestId: string): Promise<JsonObject>;
   loadOwnAccountDeletionRequest(): Promise<JsonObject | undefined>;
+  /** The server ends every other session of the member. */
+  changeOwnPassword(currentPassword: string, newPassword: string): Promise<void>;
 }
 
 /** Every capability by its name. */

@@ -211,7 +211,7 @@ export class ZebEncryptionService {
         saved = undefined;
       }
       const trimmed = saved?.trim() ?? '';
-      if (this._devicePassphrase === undefined && trimmed.length >= MIN_PASSPHRASE_LENGTH) {
+      if (this._devicePassphrase === undefined && isAcceptablePassphrase(trimmed)) {
         this._devicePassphrase = trimmed;
       }
     })();

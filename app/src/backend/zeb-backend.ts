@@ -19,6 +19,8 @@ export interface CreateClubInput {
   readonly logoBytes?: Uint8Array;
   readonly logoFileName?: string;
   readonly name: string;
+  /** The person ticked the consent boxes; the club server stores the date. */
+  readonly privacyConsent?: boolean;
 }
 
 export interface MemberApplicationInput {
@@ -28,6 +30,8 @@ export interface MemberApplicationInput {
   readonly gardenNumber: string;
   readonly password: string;
   readonly realName: string;
+  /** The applicant ticked the consent boxes; the club server stores the date. */
+  readonly privacyConsent?: boolean;
 }
 
 export interface MessageAttachment {

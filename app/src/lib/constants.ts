@@ -1,3 +1,5 @@
+import { BOARD_ROLES as CONTRACT_BOARD_ROLES } from '@zeb/contract';
+
 /**
  * Values the app uses in more than one place. A value that belongs to one module stays there;
  * what two layers or two screens must agree on lives here.
@@ -10,13 +12,10 @@ export const DEFAULT_MEDIA_STORAGE = 'zeb-media';
 export const ROLE_ADMIN = 'Admin';
 export const ROLE_BOARD = 'Vorstand';
 export const ROLE_MEMBER = 'Mitglied';
-export const BOARD_ROLES: readonly string[] = Object.freeze([ROLE_ADMIN, ROLE_BOARD]);
+export const BOARD_ROLES: readonly string[] = Object.freeze([...CONTRACT_BOARD_ROLES]);
 
-/** A login password has at least this many characters. */
-export const MIN_PASSWORD_LENGTH = 8;
-
-/** The club's encryption passphrase has at least this many characters (after trimming). */
-export const MIN_PASSPHRASE_LENGTH = 12;
+/** Minimum lengths of a login password and of the club passphrase (after trimming), in code points. */
+export { MIN_PASSPHRASE_LENGTH, MIN_PASSWORD_LENGTH } from '@zeb/contract';
 
 /** How long a request to the club server may take before it counts as failed. */
 export const REQUEST_TIMEOUT_MS = 20_000;

@@ -7,6 +7,9 @@ describe('credential rules', () => {
     ['blanks count as characters', '    1234', true],
     ['empty', '', false],
     ['long', 'Kohlrabi und Bohnen', true],
+    // Counted as the server counts: 4 characters, though 8 UTF-16 units.
+    ['4 sunflowers', '🌻🌻🌻🌻', false],
+    ['8 sunflowers', '🌻🌻🌻🌻🌻🌻🌻🌻', true],
   ])('password: %s', (_case, password, accepted) => {
     expect(isAcceptablePassword(password)).toBe(accepted);
   });
@@ -17,6 +20,7 @@ describe('credential rules', () => {
     ['blanks around do not count', '   Kürbis-2025   ', false],
     ['blanks inside count', 'Kürbis  2025', true],
     ['only blanks', '              ', false],
+    ['6 emoji (12 UTF-16 units)', '🌻🥕🌻🥕🌻🥕', false],
   ])('passphrase: %s', (_case, passphrase, accepted) => {
     expect(isAcceptablePassphrase(passphrase)).toBe(accepted);
   });

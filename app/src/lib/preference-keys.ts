@@ -46,6 +46,10 @@ export const PreferenceKeys = {
   firebaseSenderId: 'zeb_firebase_sender_id',
   firebaseStorageBucket: 'zeb_firebase_storage_bucket',
 
+  // Display
+  /** The text size chosen on this device: "normal", "large" or "extraLarge"; absent = the system's. */
+  textSize: 'zeb_text_size',
+
   // Invitation
   lastInvitePayload: 'zeb_last_invite_payload',
 
@@ -59,6 +63,12 @@ export const PreferenceKeys = {
   joinRequestStatus: 'zeb_join_request_status',
   joinAlias: 'zeb_join_alias',
   joinEmail: 'zeb_join_email',
+
+  // Push from the club server
+  /** The member (id) who answered the offer to switch notifications on, either way; Home stops offering it. */
+  pushChoiceMade: 'zeb_push_choice_made',
+  /** The member (id) who wants push on this device; their new login subscribes again without asking. */
+  pushWanted: 'zeb_push_wanted',
 } as const;
 
 export type PreferenceKey = (typeof PreferenceKeys)[keyof typeof PreferenceKeys];

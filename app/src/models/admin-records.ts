@@ -1,5 +1,5 @@
 import type { JsonObject } from '../lib/json';
-import { readDate, readNumber, readText, readTrue } from '../lib/record-reading';
+import { readDate, readNumber, readOptionalText, readText, readTrue } from '../lib/record-reading';
 
 /** One open report of club content (a marketplace entry or a chat message), as the club server lists it. */
 export class ReportedContentRecord {
@@ -36,12 +36,17 @@ export class ReportedContentRecord {
 export const RETENTION_DAY_CHOICES: readonly number[] = [30, 60, 90];
 export const REMINDER_DAY_CHOICES: readonly number[] = [2, 1];
 
-/** The club's retention periods as the club server stores them (defaults 60, 60 and 2). */
+/**
+ * The club's retention periods as the club server stores them (defaults 60, 60 and 2). The server
+ * deletes nothing until the board has saved them once (`savedAt`).
+ */
 export class RetentionSettingsRecord {
   constructor(
     readonly textRetentionDays: number,
     readonly mediaRetentionDays: number,
     readonly reminderDays: number,
+    /** When the board last saved the periods (server time as sent); undefined while it never did. */
+    readonly savedAt: string | undefined = undefined,
   ) {
     Object.freeze(this);
   }
@@ -53,6 +58,7 @@ export class RetentionSettingsRecord {
       Math.round(readNumber(json, 'textRetentionDays', 60)),
       Math.round(readNumber(json, 'mediaRetentionDays', 60)),
       Math.round(readNumber(json, 'reminderDays', 2)),
+      readOptionalText(json, ['updatedAt']),
     );
   }
 
@@ -64,6 +70,7 @@ export class RetentionSettingsRecord {
     };
   }
 
+  /** Whether the periods are the same (when they were saved does not count). */
   equals(other: RetentionSettingsRecord): boolean {
     return (
       this.textRetentionDays === other.textRetentionDays &&

@@ -276,3 +276,39 @@ describe('ZebInvitePayload.toMap', () => {
     ]);
   });
 });
+
+describe('ZebInvitePayload https link', () => {
+  const nas = new ZebInvitePayload({
+    ...club,
+    backend: ServerMode.nas,
+    serverUrl: 'https://zeb.kgv-sued.de//',
+    inviteKey: 'zugang-1',
+  });
+
+  it('points at the club server’s join page with the data in the fragment, and reads back equal', () => {
+    const link = nas.toWebJoinLink() ?? '';
+    expect(link).toBe(`https://zeb.kgv-sued.de/join#data=${nas.toEncodedData()}`);
+    expect(ZebInvitePayload.parse(` ${link}\n`)).toEqual(nas);
+    expect(nas.toShareLink()).toBe(link);
+  });
+
+  it.each<[string, ZebInvitePayloadValues]>([
+    ['an http club server', { ...club, backend: ServerMode.nas, serverUrl: 'http://zeb.kgv-sued.de' }],
+    ['a club server without address', { ...club, backend: ServerMode.nas }],
+    ['another backend', { ...club, backend: ServerMode.supabase, serverUrl: 'https://zeb.kgv-sued.de' }],
+  ])('has none for %s, which hands out the app link', (_case, values) => {
+    const payload = new ZebInvitePayload(values);
+    expect(payload.toWebJoinLink()).toBeUndefined();
+    expect(payload.toShareLink()).toBe(payload.toInviteLink());
+  });
+
+  it.each([
+    'https://zeb.kgv-sued.de/join',
+    'https://zeb.kgv-sued.de/join#data=',
+    'https://zeb.kgv-sued.de/join?data=x',
+  ])('refuses %s as a link without data', (text) => {
+    expect(() => ZebInvitePayload.parse(text)).toThrow(
+      new InviteFormatError(INVITE_LINK_WITHOUT_DATA_MESSAGE),
+    );
+  });
+});

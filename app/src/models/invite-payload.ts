@@ -6,6 +6,9 @@ import { ServerMode, serverModeFromName, serverModeName } from './server-mode';
 export const INVITE_LINK_PREFIX = 'zeb-messenger://join';
 const INVITE_LINK_DATA_PREFIX = 'zeb-messenger://join?data=';
 
+/** The page of the club server's web app that starts the join flow; the data follow in the fragment. */
+export const WEB_JOIN_PATH = '/join';
+
 export const INVITE_LINK_WITHOUT_DATA_MESSAGE = 'Einladungslink enthält keine Daten.';
 export const INVALID_INVITE_MESSAGE = 'Ungültiger Einladungslink oder QR-Code.';
 
@@ -120,6 +123,11 @@ export class ZebInvitePayload {
       if (data === undefined || data === '') throw new InviteFormatError(INVITE_LINK_WITHOUT_DATA_MESSAGE);
       return ZebInvitePayload._fromJsonText(decodeInviteData(data));
     }
+    if (/^https?:\/\//i.test(input)) {
+      const data = fragmentParameter(input, 'data');
+      if (data === undefined || data === '') throw new InviteFormatError(INVITE_LINK_WITHOUT_DATA_MESSAGE);
+      return ZebInvitePayload._fromJsonText(decodeInviteData(data));
+    }
     if (!input.startsWith('{')) {
       try {
         return ZebInvitePayload._fromJsonText(decodeInviteData(input));
@@ -172,9 +180,25 @@ export class ZebInvitePayload {
     return encodeBase64Url(utf8Encode(this.toJsonText()));
   }
 
-  /** The invite link, also the text of the invitation's QR code. */
+  /** The app's invite link "zeb-messenger://join?data=…" (opens only where the app is installed). */
   toInviteLink(): string {
     return INVITE_LINK_DATA_PREFIX + this.toEncodedData();
+  }
+
+  /**
+   * The invitation as an https link to the club server's web app, which starts the join flow: the
+   * data travel in the fragment ("#data=…"), which a browser never sends to the server, so they
+   * reach no server log. Only for a club server with an https address; otherwise undefined.
+   */
+  toWebJoinLink(): string | undefined {
+    const server = this.backend === ServerMode.nas ? (this.serverUrl ?? '').trim() : '';
+    if (!/^https:\/\//.test(server)) return undefined;
+    return `${server.replace(/\/+$/, '')}${WEB_JOIN_PATH}#data=${this.toEncodedData()}`;
+  }
+
+  /** The link to hand out (sheet, QR code, PDF): the https link where there is one, else the app link. */
+  toShareLink(): string {
+    return this.toWebJoinLink() ?? this.toInviteLink();
   }
 
   private static _fromJsonText(jsonText: string): ZebInvitePayload {
@@ -223,7 +247,16 @@ function queryParameter(uri: string, name: string): string | undefined {
   const start = uri.indexOf('?');
   if (start < 0) return undefined;
   const end = uri.indexOf('#', start);
-  const query = uri.slice(start + 1, end < 0 ? undefined : end);
+  return parameterOf(uri.slice(start + 1, end < 0 ? undefined : end), name);
+}
+
+/** A parameter of the address's fragment, read like a query ("#data=…"). */
+function fragmentParameter(uri: string, name: string): string | undefined {
+  const start = uri.indexOf('#');
+  return start < 0 ? undefined : parameterOf(uri.slice(start + 1), name);
+}
+
+function parameterOf(query: string, name: string): string | undefined {
   for (const part of query.split('&')) {
     const equals = part.indexOf('=');
     const rawName = equals < 0 ? part : part.slice(0, equals);

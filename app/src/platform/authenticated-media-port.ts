@@ -10,6 +10,8 @@ export interface AuthenticatedImageProps {
   readonly uri: string;
   readonly headers: Readonly<Record<string, string>>;
   readonly style?: StyleProp<ImageStyle>;
+  /** `cover` (default) crops the picture to fill the box; `contain` shows all of it. */
+  readonly fit?: 'cover' | 'contain';
   /** Called once when the picture cannot be loaded. */
   readonly onError?: () => void;
   readonly accessibilityLabel?: string;

@@ -11,6 +11,7 @@ export function AuthenticatedImage({
   uri,
   headers,
   style,
+  fit = 'cover',
   onError,
   accessibilityLabel,
   testID,
@@ -19,7 +20,7 @@ export function AuthenticatedImage({
     <Image
       source={{ uri, headers: { ...headers } }}
       style={style}
-      contentFit="cover"
+      contentFit={fit}
       onError={onError}
       accessibilityLabel={accessibilityLabel}
       testID={testID}

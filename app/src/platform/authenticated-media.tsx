@@ -10,6 +10,7 @@ export function AuthenticatedImage({
   uri,
   headers,
   style,
+  fit = 'cover',
   onError,
   accessibilityLabel,
   testID,
@@ -18,6 +19,7 @@ export function AuthenticatedImage({
     <Image
       source={{ uri, headers: { ...headers } }}
       style={style}
+      resizeMode={fit}
       onError={onError}
       accessibilityLabel={accessibilityLabel}
       testID={testID}

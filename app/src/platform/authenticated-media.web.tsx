@@ -20,6 +20,7 @@ export function AuthenticatedImage({
   uri,
   headers,
   style,
+  fit = 'cover',
   onError,
   accessibilityLabel,
   testID,
@@ -53,7 +54,7 @@ export function AuthenticatedImage({
     <Image
       source={{ uri: objectUrl }}
       style={style}
-      resizeMode="cover"
+      resizeMode={fit}
       onError={() => onErrorRef.current?.()}
       accessibilityLabel={accessibilityLabel}
       testID={testID}

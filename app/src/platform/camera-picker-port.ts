@@ -8,9 +8,16 @@ export interface TakenPhoto {
   readonly bytes: Uint8Array;
 }
 
+export interface TakePhotoOptions {
+  /** JPEG quality, 1 to 100. */
+  readonly quality: number;
+  /** A wider photo is scaled down to this width, keeping proportions. */
+  readonly maxWidth: number;
+}
+
 export interface CameraPicker {
   /** Undefined when the user cancelled or the photo could not be read; fails without camera permission. */
-  takePhoto(options: { readonly quality: number }): Promise<TakenPhoto | undefined>;
+  takePhoto(options: TakePhotoOptions): Promise<TakenPhoto | undefined>;
 }
 
 /** The photo's file name as the picker reports it, or one made from its address. */

@@ -14,3 +14,8 @@ export async function printPdf(file: SharedFile): Promise<void> {
   target.write(file.bytes);
   await Print.printAsync({ uri: target.uri });
 }
+
+/** On the phone the print dialog is where a PDF is saved (it offers "Als PDF speichern"). */
+export function savePdf(file: SharedFile): Promise<void> {
+  return printPdf(file);
+}

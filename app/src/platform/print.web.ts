@@ -1,4 +1,5 @@
 import type { SharedFile } from './share-port';
+import { downloadBlob } from './share.web';
 
 /**
  * Browser: the PDF is loaded into a hidden frame and its print dialog is opened (which also offers
@@ -30,4 +31,9 @@ export async function printPdf(file: SharedFile): Promise<void> {
     frame.remove();
     URL.revokeObjectURL(url);
   }, 60_000);
+}
+
+/** Browser: "speichern" saves the file (the browser's download), without a print dialog on the way. */
+export async function savePdf(file: SharedFile): Promise<void> {
+  downloadBlob(new Blob([new Uint8Array(file.bytes)], { type: 'application/pdf' }), file.fileName);
 }

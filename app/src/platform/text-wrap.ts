@@ -6,3 +6,9 @@ import type { TextStyle } from 'react-native';
  * (`text-wrap.web.ts`).
  */
 export const breakAnywhere: TextStyle = {};
+
+/**
+ * A text style that breaks a word longer than its line ("Benachrichtigungen" in large text on a narrow
+ * screen) where it must, and only there. Phones do so by themselves; the web needs a CSS rule.
+ */
+export const breakLongWords: TextStyle = {};

@@ -3,7 +3,7 @@ import { PageSizes, PDFDocument, type PDFFont, type PDFPage, rgb, type RGB, Stan
 import type { ZebInvitePayload } from '../models/invite-payload';
 import { ServerModeLabel } from '../models/server-mode-label';
 import { type QrMatrix, qrSvgPath } from './qr-path';
-import { INVITE_NOTE, invitePdfDateLine, JOIN_STEPS, RIGHTS_LINES } from './invite-pdf-texts';
+import { INVITE_NOTE, invitePdfDateLine, joinStepsFor, RIGHTS_LINES } from './invite-pdf-texts';
 
 const MARGIN = 36;
 const QR_SIZE = 230;
@@ -98,7 +98,7 @@ class InviteLayout {
     this.space(12);
     this.lines([{ text: 'So trittst du dem Verein bei:', font: this.bold, size: 18 }]);
     this.space(4);
-    for (const step of JOIN_STEPS) this.bullet(step);
+    for (const step of joinStepsFor(inviteLink)) this.bullet(step);
 
     this.space(10);
     this.lines([{ text: 'Einladungslink:', font: this.bold, size: 12 }]);

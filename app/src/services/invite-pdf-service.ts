@@ -1,5 +1,5 @@
 import type { ZebInvitePayload } from '../models/invite-payload';
-import { printPdf } from '../platform/print';
+import { savePdf } from '../platform/print';
 import { shareFile } from '../platform/share';
 import { qrMatrix } from './qr-matrix';
 
@@ -38,10 +38,13 @@ export class InvitePdfService {
     );
   }
 
-  /** Builds the PDF and opens the print dialog, which also offers saving it. */
+  /**
+   * Builds the PDF and saves it: on the phone through the print dialog (which offers saving), in the
+   * browser as a downloaded file.
+   */
   static async printOrSaveInvitePdf(inviteLink: string, payload: ZebInvitePayload): Promise<void> {
     const bytes = await InvitePdfService.buildInvitePdfBytes(inviteLink, payload);
-    await printPdf({
+    await savePdf({
       bytes,
       fileName: InvitePdfService.invitePdfFileName(payload),
       mimeType: 'application/pdf',

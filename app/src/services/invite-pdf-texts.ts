@@ -10,6 +10,15 @@ export const JOIN_STEPS: readonly string[] = [
   'Datenschutz bestätigen und Beitritt beantragen.',
   'Der Vorstand prüft und schaltet den Zugang frei.',
 ];
+/** With an https link: the browser is the first way in, the steps that follow are the same. */
+export const WEB_LINK_FIRST_STEP =
+  'QR-Code mit der Handykamera scannen oder den Einladungslink unten im Browser öffnen (oder die Zeb Messenger App öffnen).';
+
+/** The join steps for this link: an https link opens the club's web app, the app link only the app. */
+export function joinStepsFor(inviteLink: string): readonly string[] {
+  return inviteLink.startsWith('https://') ? [WEB_LINK_FIRST_STEP, ...JOIN_STEPS.slice(1)] : JOIN_STEPS;
+}
+
 export const INVITE_NOTE =
   'Hinweis: Diese Einladung enthält nur öffentliche Verbindungsdaten und keine geheimen Admin-Schlüssel. ' +
   'Bitte die Einladung nur an echte Vereinsmitglieder weitergeben.';

@@ -39,6 +39,7 @@ export class MediaPolicy {
   static readonly voiceRecordingMaxSeconds = 120;
   /** Camera settings for chat pictures. */
   static readonly chatCameraQuality = 85;
+  static readonly chatCameraMaxWidth = 1600;
   /** Camera and gallery settings for profile pictures. */
   static readonly profilePickerQuality = 88;
   static readonly pickerMaxWidth = 1600;

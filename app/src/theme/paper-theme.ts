@@ -81,3 +81,8 @@ export function scaleThemeFonts(theme: MD3Theme, factor: number): MD3Theme {
   ) as MD3Theme['fonts'];
   return { ...theme, fonts };
 }
+
+/** The theme with Paper's animations switched off (its durations are multiples of `animation.scale`). */
+export function withoutAnimation(theme: MD3Theme): MD3Theme {
+  return { ...theme, animation: { ...theme.animation, scale: 0 } };
+}

@@ -2,7 +2,8 @@
  * A small local stand-in for an Appwrite project, speaking the REST interface the app uses:
  * documents of one database (create with "unique()", list with queries, read, update, delete),
  * the collection list, and files of one bucket (multipart upload, view, delete). Lists are paged
- * like Appwrite's: 25 documents unless a limit is asked for.
+ * like Appwrite's: 25 documents unless a limit is asked for. Queries are read in the JSON form only,
+ * as servers since 1.5 do.
  */
 import { randomBytes } from 'node:crypto';
 
@@ -33,11 +34,32 @@ function error(status: number, type: string, message: string): FakeAnswer {
   return { status, body: { message, code: status, type } };
 }
 
-/** One legacy query such as equal("inviteCode", ["ZEB-1"]): method and JSON arguments. */
-export function parseQuery(text: string): { method: string; args: unknown[] } {
-  const match = /^([a-zA-Z]+)\((.*)\)$/s.exec(text);
-  if (match === null) throw new Error(`Invalid query: ${text}`);
-  return { method: match[1]!, args: JSON.parse(`[${match[2]}]`) as unknown[] };
+export interface AppwriteQuery {
+  readonly method: string;
+  readonly attribute?: string;
+  readonly values: readonly unknown[];
+}
+
+/**
+ * One query in the JSON form current servers read ({"method", "attribute", "values"}). Anything
+ * else, the shorthand form `equal("f", ["v"])` of servers before 1.5 included, is a syntax error.
+ */
+export function parseQuery(text: string): AppwriteQuery {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    throw new Error('Invalid query: Syntax error');
+  }
+  const { method, attribute, values } = (json ?? {}) as Record<string, unknown>;
+  if (
+    typeof method !== 'string' ||
+    (attribute !== undefined && typeof attribute !== 'string') ||
+    (values !== undefined && !Array.isArray(values))
+  ) {
+    throw new Error('Invalid query: Syntax error');
+  }
+  return { method, attribute, values: (values as unknown[] | undefined) ?? [] };
 }
 
 interface MultipartPart {
@@ -178,31 +200,37 @@ export class AppwriteFake extends HttpFake {
   }
 
   private list(all: Document[], request: RecordedRequest): FakeAnswer {
-    const queries = new URLSearchParams(request.rawQuery).getAll('queries[]').map(parseQuery);
+    let queries: AppwriteQuery[];
+    try {
+      queries = new URLSearchParams(request.rawQuery).getAll('queries[]').map(parseQuery);
+    } catch (invalid) {
+      return error(400, 'general_query_invalid', (invalid as Error).message);
+    }
     let result = [...all];
     let limit = APPWRITE_DEFAULT_LIMIT;
     let cursor: string | undefined;
-    for (const { method, args } of queries) {
+    for (const { method, attribute = '', values } of queries) {
       switch (method) {
-        case 'equal': {
-          const [field, values] = args as [string, unknown[]];
-          result = result.filter((d) => values.some((value) => d[field] === value));
+        case 'equal':
+          result = result.filter((d) => values.some((value) => d[attribute] === value));
           break;
-        }
         case 'orderAsc':
         case 'orderDesc': {
-          const field = args[0] as string;
           const sign = method === 'orderAsc' ? 1 : -1;
           result.sort((a, b) =>
-            String(a[field]) < String(b[field]) ? -sign : String(a[field]) > String(b[field]) ? sign : 0,
+            String(a[attribute]) < String(b[attribute])
+              ? -sign
+              : String(a[attribute]) > String(b[attribute])
+                ? sign
+                : 0,
           );
           break;
         }
         case 'limit':
-          limit = args[0] as number;
+          limit = values[0] as number;
           break;
         case 'cursorAfter':
-          cursor = args[0] as string;
+          cursor = values[0] as string;
           break;
         default:
           return error(400, 'general_query_invalid', `Invalid query method: ${method}`);

@@ -3,7 +3,12 @@
  * apps, anonymous sign-in, Firestore documents with equality queries, ordering, limits and live
  * queries, server timestamps, and Storage objects addressed by download address. Optionally the
  * database refuses every read and write of a user who is not signed in, as security rules do.
+ *
+ * Two rules of Cloud Firestore hold here too: a document id is one path segment (no "/", not "."
+ * or "..", not "__…__"), and a query that combines equality filters with an order on another
+ * field needs a composite index, taken from the backend's `firestore.indexes.json` unless given.
  */
+import deployedIndexes from '../../src/backend/firebase/firestore.indexes.json';
 import type { JsonObject, JsonValue } from '../../src/lib/json';
 import {
   type FirebaseAppHandle,
@@ -31,11 +36,34 @@ interface Watcher {
   readonly next: (documents: readonly FirestoreDocument[]) => void;
 }
 
+/** A composite index as `firestore.indexes.json` declares it. */
+export interface FirestoreIndex {
+  readonly collectionGroup: string;
+  readonly queryScope: string;
+  readonly fields: readonly { readonly fieldPath: string; readonly order: string }[];
+}
+
 export interface FirebaseFakeOptions {
   /** Reads and writes need a signed-in user (security rules). */
   readonly requireSignIn?: boolean;
   /** How long an anonymous sign-in takes, in milliseconds. */
   readonly signInDelayMs?: number;
+  /** The composite indexes of the database; those of `firestore.indexes.json` when absent. */
+  readonly indexes?: readonly FirestoreIndex[];
+}
+
+/** Whether a composite index serves equality filters on these fields ordered by another one. */
+function serves(index: FirestoreIndex, query: FirestoreQuery): boolean {
+  const order = query.orderBy;
+  if (order === undefined || index.collectionGroup !== query.collection) return false;
+  if (index.queryScope !== 'COLLECTION' || index.fields.length !== query.where.length + 1) return false;
+  const last = index.fields[index.fields.length - 1]!;
+  const equalities = new Set(index.fields.slice(0, -1).map((field) => field.fieldPath));
+  return (
+    last.fieldPath === order.field &&
+    last.order === (order.direction === 'asc' ? 'ASCENDING' : 'DESCENDING') &&
+    query.where.every((filter) => equalities.has(filter.field))
+  );
 }
 
 export class FirebaseFake implements FirebaseSdkPort {
@@ -87,7 +115,35 @@ export class FirebaseFake implements FirebaseSdkPort {
     return Object.fromEntries(Object.entries(data).map(([k, v]) => [k, resolve(v)]));
   }
 
+  /** Firestore refuses an id that is not one plain path segment. */
+  private _checkId(collection: string, id: string): void {
+    if (id === '' || id.includes('/')) {
+      const segments = `${collection}/${id}`.split('/').filter((part) => part !== '').length;
+      throw new FirebaseFakeError(
+        'invalid-argument',
+        `Invalid document reference. Document references must have an even number of segments, but ${collection}/${id} has ${segments}.`,
+      );
+    }
+    if (id === '.' || id === '..' || /^__.*__$/.test(id)) {
+      throw new FirebaseFakeError('invalid-argument', `Document id "${id}" is invalid or reserved.`);
+    }
+  }
+
+  /** Equality filters and an order on another field are answered only with a composite index. */
+  private _checkIndex(query: FirestoreQuery): void {
+    const order = query.orderBy;
+    if (order === undefined || query.where.length === 0) return;
+    if (query.where.some((filter) => filter.field === order.field)) return;
+    const indexes = this.options.indexes ?? (deployedIndexes.indexes as readonly FirestoreIndex[]);
+    if (indexes.some((index) => serves(index, query))) return;
+    throw new FirebaseFakeError(
+      'failed-precondition',
+      `The query requires an index on ${query.collection}: ${query.where.map((f) => f.field).join(', ')}, ${order.field} ${order.direction}.`,
+    );
+  }
+
   private _run(query: FirestoreQuery): readonly FirestoreDocument[] {
+    this._checkIndex(query);
     let found = [...this.collection(query.collection).entries()]
       .filter(([, data]) => query.where.every((f) => data[f.field] === f.value))
       .map(([id, data]) => ({ id, data }));
@@ -160,6 +216,7 @@ export class FirebaseFake implements FirebaseSdkPort {
 
   async getDocument(app: FirebaseAppHandle, collection: string, id: string): Promise<JsonObject | undefined> {
     this._need(app);
+    this._checkId(collection, id);
     return this.collection(collection).get(id);
   }
 
@@ -171,6 +228,7 @@ export class FirebaseFake implements FirebaseSdkPort {
     options?: { readonly merge: boolean },
   ): Promise<void> {
     this._need(app);
+    this._checkId(collection, id);
     const resolved = this._resolve(data);
     const before = this.collection(collection).get(id);
     this.collection(collection).set(id, options?.merge && before ? { ...before, ...resolved } : resolved);
@@ -185,6 +243,7 @@ export class FirebaseFake implements FirebaseSdkPort {
     data: FirestoreFields,
   ): Promise<void> {
     this._need(app);
+    this._checkId(collection, id);
     const before = this.collection(collection).get(id);
     if (before === undefined)
       throw new FirebaseFakeError('not-found', `No document to update: ${collection}/${id}`);
@@ -195,6 +254,7 @@ export class FirebaseFake implements FirebaseSdkPort {
 
   async deleteDocument(app: FirebaseAppHandle, collection: string, id: string): Promise<void> {
     this._need(app);
+    this._checkId(collection, id);
     this.collection(collection).delete(id);
     this.log.push(`delete ${collection}/${id}`);
     this._changed(collection);
@@ -213,6 +273,7 @@ export class FirebaseFake implements FirebaseSdkPort {
   ): () => void {
     try {
       this._need(app);
+      this._checkIndex(query);
     } catch (error) {
       queueMicrotask(() => fail(error));
       return () => undefined;

@@ -39,7 +39,7 @@ const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, PATCH, DELETE, OPTIONS',
   'Access-Control-Allow-Headers':
-    'apikey, authorization, content-type, prefer, x-upsert, x-appwrite-project, x-appwrite-key',
+    'apikey, authorization, content-type, prefer, x-upsert, x-appwrite-project, x-appwrite-key, x-appwrite-response-format',
   'Access-Control-Expose-Headers': '*',
 };
 

@@ -1,7 +1,8 @@
 /**
  * A small local stand-in for a Supabase project, speaking the PostgREST table interface ("eq."
- * filters, select, order, limit, the "Prefer: return=representation" header) and the storage
- * object interface (upload with x-upsert, public read, delete) as the app uses them.
+ * filters, select, order on one or more columns, limit and offset, the "Prefer:
+ * return=representation" header, and at most "max rows" rows per answer, as on Supabase) and the
+ * storage object interface (upload with x-upsert, public read, delete) as the app uses them.
  */
 import { randomUUID } from 'node:crypto';
 
@@ -14,7 +15,11 @@ export interface SupabaseFakeOptions {
   readonly bucket?: string;
   /** Rows a row rule hides from this key: not readable, not changeable. */
   readonly hidden?: (table: string, row: Row) => boolean;
+  /** The project's "max rows": no GET answers more rows than this, whatever limit it asks for (1,000 on Supabase). */
+  readonly maxRows?: number;
 }
+
+export const SUPABASE_DEFAULT_MAX_ROWS = 1000;
 
 const TABLES = ['clubs', 'registration_requests', 'board_messages', 'marketplace_items'];
 
@@ -87,15 +92,25 @@ export class SupabaseFake extends HttpFake {
         let list = rows.filter(matches);
         const order = params.get('order');
         if (order !== null) {
-          const [column = '', direction = 'asc'] = order.split('.');
+          const keys = order.split(',').map((part) => {
+            const [column = '', direction = 'asc'] = part.split('.');
+            return { column, sign: direction === 'desc' ? -1 : 1 };
+          });
           list = [...list].sort((a, b) => {
-            const left = String(a[column] ?? '');
-            const right = String(b[column] ?? '');
-            return (left < right ? -1 : left > right ? 1 : 0) * (direction === 'desc' ? -1 : 1);
+            for (const { column, sign } of keys) {
+              const left = String(a[column] ?? '');
+              const right = String(b[column] ?? '');
+              if (left !== right) return (left < right ? -1 : 1) * sign;
+            }
+            return 0;
           });
         }
-        const limit = params.get('limit');
-        if (limit !== null) list = list.slice(0, Number(limit));
+        const offset = Number(params.get('offset') ?? 0);
+        const limit = Math.min(
+          Number(params.get('limit') ?? Infinity),
+          this.options.maxRows ?? SUPABASE_DEFAULT_MAX_ROWS,
+        );
+        list = list.slice(offset, offset + limit);
         const select = params.get('select');
         if (select !== null && select !== '*') {
           const columns = select.split(',');

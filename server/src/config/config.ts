@@ -29,7 +29,34 @@ export interface ClientTimeouts {
   readonly bodyGraceMs: number;
   /** Open connections per client address (only when the server terminates TLS itself). */
   readonly maxConnectionsPerAddress: number;
+  /** Bytes of large request bodies (uploads) taken in at the same time; more wait their turn. */
+  readonly uploadBytesInFlight: number;
 }
+
+/** Web push and FCM: where the pushes go and how patiently. */
+export interface PushConfig {
+  /** VAPID subject: how the push services reach the operator (mailto: or https:). */
+  readonly contact: string;
+  /** A Firebase service-account key file; null sends no FCM pushes. */
+  readonly fcmServiceAccountFile: string | null;
+  readonly fcmApiBaseUrl: string;
+  /** null: the service account's token_uri. */
+  readonly fcmTokenUrl: string | null;
+  readonly timeoutMs: number;
+  readonly maxResponseBytes: number;
+  readonly ttlSeconds: number;
+  readonly retryDelaysMs: readonly number[];
+  readonly maxRetryAfterMs: number;
+  /** How often the outbox is looked at besides the wake after each notification. */
+  readonly outboxIntervalMs: number;
+  readonly wakeDelayMs: number;
+  /** Tests only: one origin (a local fake push service) that may have a loopback address. */
+  readonly allowedTestOrigin: string | null;
+  /** Tests only: the certificate of that fake push service. */
+  readonly trustedCa: string | null;
+}
+
+export const DEFAULT_PUSH_CONTACT = 'mailto:vorstand@zeb-messenger.invalid';
 
 export interface ServerConfig {
   readonly host: string;
@@ -51,13 +78,11 @@ export interface ServerConfig {
   readonly slowRequestMs: number;
   /** Login attempts per client address. */
   readonly loginRateLimit: RateLimitSetting;
-  /**
-   * Failed logins per member (whatever login text named the member) before guessing is
-   * paused; a correct password from an address that has not failed still gets in.
-   */
-  readonly loginFailuresPerAccount: RateLimitSetting;
-  /** Failed logins per member from one address before that address is paused for the member. */
-  readonly loginFailuresPerAddress: RateLimitSetting;
+  /** How failed logins slow guessing down (services/login-guard). */
+  readonly loginGuard: LoginGuardSettings;
+  readonly bodyBudget: BodyBudgetSettings;
+  /** Invite-code lookups that find nothing, per address, before the address is paused. */
+  readonly inviteLookupMisses: RateLimitSetting;
   /** Join requests per client address. */
   readonly joinRateLimit: RateLimitSetting;
   /** How often the free disk space is checked for warnings. */
@@ -65,7 +90,50 @@ export interface ServerConfig {
   /** How often expired sessions and orphaned media files are cleaned up. */
   readonly housekeepingIntervalMs: number;
   readonly clientTimeouts: ClientTimeouts;
+  readonly push: PushConfig;
 }
+
+export interface LoginGuardSettings {
+  /** Failures of an account within `windowMs` that cost no wait. */
+  readonly freeFailures: number;
+  /** The pause after the first failure beyond the free ones; it doubles with each further one. */
+  readonly firstPauseMs: number;
+  readonly maxPauseMs: number;
+  /** Failures older than this no longer lengthen an account's pause or use up an address's budget. */
+  readonly windowMs: number;
+  /** Failures per address (IPv6: per /64 network) within `windowMs`, whatever account they named. */
+  readonly addressFailures: number;
+  /** Failures of one account in 24 hours after which only addresses it logged in from are heard. */
+  readonly dailyFailures: number;
+  /** How long an address counts as the member's own after a successful login from it. */
+  readonly trustMs: number;
+  /** Failures of a member from an own address within `windowMs` after which it is treated as any other. */
+  readonly trustedFailures: number;
+}
+
+export const DEFAULT_LOGIN_GUARD: LoginGuardSettings = {
+  freeFailures: 5,
+  firstPauseMs: 2_000,
+  maxPauseMs: 300_000,
+  windowMs: 3_600_000,
+  addressFailures: 30,
+  dailyFailures: 100,
+  trustMs: 90 * 86_400_000,
+  trustedFailures: 20,
+};
+
+/** Request bodies held at once (plugins/body-budget). */
+export interface BodyBudgetSettings {
+  /** Per address (IPv6: per /64 network): three voice messages as Base64 at once. */
+  readonly perAddressBytes: number;
+  /** In all: what the server's memory can hold a few times over while bodies are parsed and decoded. */
+  readonly totalBytes: number;
+}
+
+export const DEFAULT_BODY_BUDGET: BodyBudgetSettings = {
+  perAddressBytes: 48 * 1024 * 1024,
+  totalBytes: 128 * 1024 * 1024,
+};
 
 export const DEFAULT_CLIENT_TIMEOUTS: ClientTimeouts = {
   requestMs: 300_000,
@@ -75,6 +143,7 @@ export const DEFAULT_CLIENT_TIMEOUTS: ClientTimeouts = {
   minBodyBytesPerSecond: 4096,
   bodyGraceMs: 10_000,
   maxConnectionsPerAddress: 100,
+  uploadBytesInFlight: 64 * 1024 * 1024,
 };
 
 export class ConfigError extends Error {
@@ -145,6 +214,17 @@ function databaseUrl(raw: string | undefined): string | null {
   return raw;
 }
 
+function pushContact(raw: string | undefined): string {
+  if (raw === undefined) return DEFAULT_PUSH_CONTACT;
+  const contact = /^[^@\s:/]+@[^@\s]+$/.test(raw) ? `mailto:${raw}` : raw;
+  if (!/^mailto:[^@\s]+@[^@\s]+$/.test(contact) && !/^https:\/\/[^\s]+$/.test(contact)) {
+    throw new ConfigError(
+      `ZEB_PUSH_CONTACT must be an e-mail address, a mailto: or an https: address, got "${raw}".`,
+    );
+  }
+  return contact;
+}
+
 export interface ConfigDefaults {
   /** Web app folder to serve when ZEB_WEB_DIR is not set (the app's build next to the server). */
   readonly webDir?: string | null;
@@ -186,11 +266,28 @@ export function configFromEnv(
     logLevel: logLevel as LogLevel,
     slowRequestMs: positiveInteger(env.slowRequestMs, 'ZEB_SLOW_REQUEST_MS', 1000, 600_000),
     loginRateLimit: { max: 30, windowMs: 60_000 },
-    loginFailuresPerAccount: { max: 100, windowMs: 3_600_000 },
-    loginFailuresPerAddress: { max: 10, windowMs: 3_600_000 },
+    loginGuard: DEFAULT_LOGIN_GUARD,
+    bodyBudget: DEFAULT_BODY_BUDGET,
+    inviteLookupMisses: { max: 20, windowMs: 3_600_000 },
     joinRateLimit: { max: 10, windowMs: 60_000 },
     storageCheckIntervalMs: 3_600_000,
     housekeepingIntervalMs: 3_600_000,
     clientTimeouts: DEFAULT_CLIENT_TIMEOUTS,
+    push: {
+      contact: pushContact(env.pushContact),
+      fcmServiceAccountFile:
+        env.fcmServiceAccountFile === undefined ? null : path.resolve(cwd, env.fcmServiceAccountFile),
+      fcmApiBaseUrl: 'https://fcm.googleapis.com',
+      fcmTokenUrl: null,
+      timeoutMs: 10_000,
+      maxResponseBytes: 64 * 1024,
+      ttlSeconds: 86_400,
+      retryDelaysMs: [2_000, 10_000, 60_000],
+      maxRetryAfterMs: 300_000,
+      outboxIntervalMs: 5_000,
+      wakeDelayMs: 25,
+      allowedTestOrigin: null,
+      trustedCa: null,
+    },
   };
 }

@@ -14,6 +14,8 @@ export interface EnvSettings {
   readonly sessionMaxDays: string | undefined;
   readonly logLevel: string | undefined;
   readonly slowRequestMs: string | undefined;
+  readonly pushContact: string | undefined;
+  readonly fcmServiceAccountFile: string | undefined;
 }
 
 function value(source: Readonly<Record<string, string | undefined>>, name: string): string | undefined {
@@ -39,5 +41,7 @@ export function readEnv(source: Readonly<Record<string, string | undefined>> = p
     sessionMaxDays: value(source, 'ZEB_SESSION_MAX_DAYS'),
     logLevel: value(source, 'ZEB_LOG_LEVEL'),
     slowRequestMs: value(source, 'ZEB_SLOW_REQUEST_MS'),
+    pushContact: value(source, 'ZEB_PUSH_CONTACT'),
+    fcmServiceAccountFile: value(source, 'ZEB_FCM_SERVICE_ACCOUNT_FILE'),
   };
 }

@@ -3,6 +3,7 @@ import type BetterSqlite3 from 'better-sqlite3';
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
 import type pg from 'pg';
 import { batchedByKey, REQUEST_LOOKUP_BATCHES } from './key-batches.js';
+import { memberVersionsOf } from './member-versions.js';
 import type { Database } from './schema/index.js';
 
 /** The SQLite connection behind a Kysely instance, for the few queries run on it directly. */
@@ -132,8 +133,12 @@ export function precompileByKey<Row, Slot extends string>(
   one: Compilable<Row>,
   slot: Slot,
   many: () => Compilable<Row & KeyedRow>,
+  memberOf?: (row: Row) => MemberOfRow,
 ): (key: string) => Promise<readonly Row[]> {
   const pool = postgresPools.get(db);
+  const connection = sqliteConnections.get(db);
+  if (pool === undefined && connection !== undefined && memberOf !== undefined)
+    return precompileMemberScoped(db, connection, one, slot, memberOf);
   if (pool === undefined) {
     const query = precompile(db, one, [slot]);
     return (key) => query({ [slot]: key } as Record<Slot, unknown>);
@@ -150,6 +155,74 @@ export function precompileByKey<Row, Slot extends string>(
     return (await pool.query<Row & KeyedRow & pg.QueryResultRow>({ name, text: compiled.sql, values })).rows;
   };
   return batchedByKey<Row & KeyedRow>(run, (row) => row.lookup_key, REQUEST_LOOKUP_BATCHES);
+}
+
+/** The member and club a row of a session answer belongs to. */
+export interface MemberOfRow {
+  readonly memberId: string;
+  readonly clubId: string;
+}
+
+/**
+ * A lookup by one text key (a token hash) on SQLite whose rows all belong to one member: its
+ * answer is remembered until a row of that member or of the member's club changes (see
+ * member-versions.ts), so that writes of other members (a new message, another member's session
+ * noted as used) do not make every poll read again. A key without rows (an unknown token) is not
+ * remembered: nothing tells when a row for it appears, and remembering it would let made-up
+ * tokens fill the memory.
+ */
+function precompileMemberScoped<Row, Slot extends string>(
+  db: Kysely<Database>,
+  connection: BetterSqlite3.Database,
+  one: Compilable<Row>,
+  slot: Slot,
+  memberOf: (row: Row) => MemberOfRow,
+): (key: string) => Promise<readonly Row[]> {
+  const compiled = one.compile();
+  const positions = compiled.parameters.flatMap((value, index) => (value === slot ? [index] : []));
+  const [position] = positions;
+  if (positions.length !== 1 || position === undefined)
+    throw new Error(`precompiled query: slot ${slot} found ${positions.length} times`);
+  const versions = memberVersionsOf(connection);
+  type Answer = {
+    readonly member: MemberOfRow;
+    readonly memberVersion: number;
+    readonly clubVersion: number;
+    readonly rows: readonly Row[];
+  };
+  const answers = new Map<string, Answer>();
+  let statement: BetterSqlite3.Statement<unknown[], Row> | null = null;
+  return async (key) => {
+    const parameters = [...compiled.parameters];
+    parameters[position] = key;
+    // A remembered answer whose member and club have not changed is also the answer while a
+    // transaction is open: a change of the transaction to them would have counted already. So only
+    // the members a transaction writes to wait for it (a fan-out of 10,000 notifications in steps).
+    const known = answers.get(key);
+    if (
+      known !== undefined &&
+      known.memberVersion === versions.member(known.member.memberId) &&
+      known.clubVersion === versions.club(known.member.clubId)
+    )
+      return known.rows;
+    if (connection.inTransaction) return (await db.executeQuery<Row>({ ...compiled, parameters })).rows;
+    statement ??= connection.prepare<unknown[], Row>(compiled.sql);
+    const rows = statement.all(...parameters);
+    const [first] = rows;
+    if (first === undefined) {
+      answers.delete(key);
+      return rows;
+    }
+    const member = memberOf(first);
+    if (answers.size >= MAX_REMEMBERED_ANSWERS) answers.clear();
+    answers.set(key, {
+      member,
+      memberVersion: versions.member(member.memberId),
+      clubVersion: versions.club(member.clubId),
+      rows,
+    });
+    return rows;
+  };
 }
 
 /** Answers remembered per precompiled query (one per member polling); all are forgotten when full. */

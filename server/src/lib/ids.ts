@@ -18,7 +18,8 @@ export type IdPrefix =
   | 'mph'
   | 'rep'
   | 'del'
-  | 'med';
+  | 'med'
+  | 'psub';
 
 /**
  * A new random id: the prefix, "_" and 128 random bits as lower-case hex.

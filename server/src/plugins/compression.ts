@@ -46,6 +46,25 @@ export function acceptedEncoding(header: string | undefined): 'br' | 'gzip' | nu
   return gzip ? 'gzip' : null;
 }
 
+/** Compressed answers of the poll kept by their text, per encoding; all are forgotten when full. */
+const MAX_KEPT_COMPRESSED = 1000;
+const keptCompressed = { br: new Map<string, Buffer>(), gzip: new Map<string, Buffer>() };
+
+/**
+ * The same answer goes to a member on every poll until something changes (a board member with a
+ * backlog gets the same newest ten every 8 seconds), so it is compressed once.
+ */
+function compressedOnce(encoding: 'br' | 'gzip', payload: string): Buffer {
+  const kept = keptCompressed[encoding];
+  const known = kept.get(payload);
+  if (known !== undefined) return known;
+  const compressed =
+    encoding === 'br' ? brotliCompressSync(payload, BROTLI_OPTIONS) : gzipSync(payload, GZIP_OPTIONS);
+  if (kept.size >= MAX_KEPT_COMPRESSED) kept.clear();
+  kept.set(payload, compressed);
+  return compressed;
+}
+
 /**
  * The compression of the poll, the most frequent request, whose answer is nearly always a few
  * hundred bytes: the same rule and settings as the plugin's (over 1 KB, br or gzip), as one
@@ -58,8 +77,7 @@ export const compressLargeJson: onSendHookHandler = (request, reply, payload, do
   if (Buffer.byteLength(payload) < COMPRESS_THRESHOLD_BYTES) return done(null, payload);
   const encoding = acceptedEncoding(request.headers['accept-encoding']);
   if (encoding === null) return done(null, payload);
-  const compressed =
-    encoding === 'br' ? brotliCompressSync(payload, BROTLI_OPTIONS) : gzipSync(payload, GZIP_OPTIONS);
+  const compressed = compressedOnce(encoding, payload);
   reply.header('content-encoding', encoding);
   reply.removeHeader('content-length');
   return done(null, compressed);

@@ -35,7 +35,10 @@ export async function registerCors(app: FastifyInstance): Promise<void> {
     });
   });
   app.addHook('onRequest', (request, reply, done) => {
-    if (request.headers.origin !== undefined) reply.header('access-control-allow-origin', '*');
+    if (request.headers.origin !== undefined)
+      reply
+        .header('access-control-allow-origin', '*')
+        .header('access-control-expose-headers', 'X-ZEB-Unread-Count');
     done();
   });
 }

@@ -41,6 +41,12 @@ const NAME_OR_ID_FIELDS = new Set([
   'role',
 ]);
 
+/**
+ * Body fields that carry media as Base64: the media store's decoder refuses every character
+ * outside the alphabet (and ignores whitespace), so a scan of several megabytes is skipped here.
+ */
+const BASE64_FIELDS = new Set(['fileBase64', 'logoBase64', 'profileImageBase64', 'imagesBase64']);
+
 export const controlCharacterText = (field: string): string =>
   `Das Feld „${field}“ enthält unzulässige Steuerzeichen.`;
 
@@ -49,6 +55,7 @@ function controlInBody(body: unknown): string | null {
   const pending: { value: unknown; path: string; key: string }[] = [{ value: body, path: '', key: '' }];
   for (let item = pending.pop(); item !== undefined; item = pending.pop()) {
     const { value, path, key } = item;
+    if (BASE64_FIELDS.has(key)) continue;
     if (typeof value === 'string') {
       const pattern = NAME_OR_ID_FIELDS.has(key) ? ANY_CONTROL : CONTROL_IN_TEXT;
       if (pattern.test(value)) return path === '' ? 'Inhalt' : path;

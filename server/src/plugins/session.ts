@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
+import { unauthorized } from '../lib/http-error.js';
 import type { SessionMember, SessionService } from '../services/sessions.js';
+import { TEXT_NO_SESSION } from './rights.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -12,6 +14,8 @@ declare module 'fastify' {
      * SessionService.resolveWith); the hook leaves request.member null.
      */
     readonly sessionInHandler?: boolean;
+    /** The route serves callers without a session (health, login, club lookup, join requests). */
+    readonly noSession?: boolean;
   }
 }
 
@@ -24,12 +28,20 @@ export function sessionTokenOf(request: FastifyRequest): string | null {
   return token === '' || token.length > MAX_TOKEN_LENGTH ? null : token;
 }
 
-/** Resolves "X-ZEB-Session" to the member; routes decide whether they need one. */
+const requireToken: onRequestHookHandler = (request, _reply, done) => {
+  done(sessionTokenOf(request) === null ? unauthorized(TEXT_NO_SESSION) : undefined);
+};
+
+/**
+ * Resolves "X-ZEB-Session" to the member before anything of the body is read. A route needs a
+ * valid session unless it says `noSession`: without one it is answered 401 at once, so no body of
+ * a caller without a session is received, buffered or parsed. Handlers still check the rights
+ * they need (plugins/rights.ts).
+ */
 export function registerSession(scope: FastifyInstance, sessions: SessionService): void {
   scope.decorateRequest('member', null);
-  // A callback hook rather than an async one (one promise less on every request), put onto each
-  // route of the scope that does not resolve the session itself, so no request looks up its
-  // route's options to decide.
+  // Callback hooks rather than async ones (one promise less on every request), put onto each
+  // route of the scope, so no request looks up its route's options to decide.
   const resolveSession: onRequestHookHandler = (request, _reply, done) => {
     const token = sessionTokenOf(request);
     if (token === null) return done();
@@ -38,12 +50,23 @@ export function registerSession(scope: FastifyInstance, sessions: SessionService
       done();
     }, done);
   };
+  const requireSession: onRequestHookHandler = (request, _reply, done) => {
+    const token = sessionTokenOf(request);
+    if (token === null) return done(unauthorized(TEXT_NO_SESSION));
+    sessions.resolve(token).then((member) => {
+      request.member = member;
+      done(member === null ? unauthorized(TEXT_NO_SESSION) : undefined);
+    }, done);
+  };
   scope.addHook('onRoute', (route) => {
-    if (route.config?.sessionInHandler === true) return;
+    // Such a handler resolves the session with its own query; a request without a token ends here.
+    const hook =
+      route.config?.sessionInHandler === true
+        ? requireToken
+        : route.config?.noSession === true
+          ? resolveSession
+          : requireSession;
     const hooks = route.onRequest;
-    route.onRequest = [
-      ...(hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks]),
-      resolveSession,
-    ];
+    route.onRequest = [...(hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks]), hook];
   });
 }

@@ -1,6 +1,7 @@
-import type { Server } from 'node:net';
+import type { Server, Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import type { ClientTimeouts } from '../config/config.js';
+import { isWaitingForUploadBudget } from './upload-budget.js';
 
 const CHECK_EVERY_MS = 1000;
 
@@ -21,8 +22,8 @@ export function registerSlowClientGuard(app: FastifyInstance, limits: ClientTime
       return;
     }
     const socket = raw.socket;
-    const started = Date.now();
-    const bytesAtStart = socket.bytesRead;
+    let started = Date.now();
+    let bytesAtStart = socket.bytesRead;
     // Keep-alive sockets carry many requests: every listener added here is removed again.
     const stop = (): void => {
       clearInterval(timer);
@@ -32,6 +33,12 @@ export function registerSlowClientGuard(app: FastifyInstance, limits: ClientTime
     const timer = setInterval(() => {
       if (raw.complete || socket.destroyed) {
         stop();
+        return;
+      }
+      // A body held back until other uploads are done is timed from when it may come.
+      if (isWaitingForUploadBudget(raw)) {
+        started = Date.now();
+        bytesAtStart = socket.bytesRead;
         return;
       }
       const elapsed = Date.now() - started;
@@ -53,24 +60,69 @@ export function registerSlowClientGuard(app: FastifyInstance, limits: ClientTime
 const addressOf = (address: string | undefined): string => (address ?? '').replace(/^::ffff:/, '');
 
 /**
- * At most `max` open connections per client address; more are closed at once, so one
- * address cannot take every connection the server has. Behind a reverse proxy every
- * connection comes from the proxy, so this is for servers that terminate TLS themselves.
+ * How long a connection beyond the cap of its address waits for a place before it is closed.
+ * A client that replaces a connection (its keep-alive time is up, or the server's) opens the new
+ * one as soon as it has closed the old; the server learns of the close a moment later, and
+ * without this wait a pool of exactly `max` connections had its new connection reset.
  */
-export function limitConnectionsPerAddress(server: Server, max: number): void {
-  const open = new Map<string, number>();
-  server.on('connection', (socket) => {
+export const OVER_CAP_GRACE_MS = 1000;
+
+/**
+ * At most `max` open connections per client address; a connection beyond that is closed unless a
+ * place comes free within the grace time, so one address cannot take every connection the server
+ * has. A connection counts as gone as soon as it is destroyed or its peer has closed its side,
+ * before its close event. Behind a reverse proxy every connection comes from the proxy, so this
+ * is for servers that terminate TLS themselves.
+ */
+export function limitConnectionsPerAddress(server: Server, max: number, graceMs = OVER_CAP_GRACE_MS): void {
+  const open = new Map<string, Set<Socket>>();
+  const placesTaken = (address: string): number => {
+    const sockets = open.get(address);
+    if (sockets === undefined) return 0;
+    for (const socket of sockets) if (socket.destroyed || socket.readableEnded) sockets.delete(socket);
+    if (sockets.size === 0) open.delete(address);
+    return sockets.size;
+  };
+  const admit = (address: string, socket: Socket): void => {
+    let sockets = open.get(address);
+    if (sockets === undefined) {
+      sockets = new Set();
+      open.set(address, sockets);
+    }
+    sockets.add(socket);
+    socket.once('close', () => {
+      const left = open.get(address);
+      left?.delete(socket);
+      if (left?.size === 0) open.delete(address);
+    });
+  };
+  // Connections waiting for a place, per address: a newer one never takes a place before them.
+  const waiting = new Map<string, number>();
+  const changeWaiting = (address: string, by: number): void => {
+    const count = (waiting.get(address) ?? 0) + by;
+    if (count <= 0) waiting.delete(address);
+    else waiting.set(address, count);
+  };
+  server.on('connection', (socket: Socket) => {
     const address = addressOf(socket.remoteAddress);
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > max) {
-      socket.destroy();
+    if (placesTaken(address) + (waiting.get(address) ?? 0) < max) {
+      admit(address, socket);
       return;
     }
-    open.set(address, count);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left <= 0) open.delete(address);
-      else open.set(address, left);
-    });
+    changeWaiting(address, 1);
+    const decide = (): void => {
+      socket.off('close', giveUp);
+      changeWaiting(address, -1);
+      if (socket.destroyed) return;
+      if (placesTaken(address) < max) admit(address, socket);
+      else socket.destroy();
+    };
+    const timer = setTimeout(decide, graceMs);
+    timer.unref();
+    const giveUp = (): void => {
+      clearTimeout(timer);
+      changeWaiting(address, -1);
+    };
+    socket.once('close', giveUp);
   });
 }

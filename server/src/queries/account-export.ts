@@ -84,6 +84,23 @@ export interface MemberDataExport {
   readonly notifications: readonly NotificationRow[];
   readonly mediaFiles: readonly MediaFileRow[];
   readonly sessions: readonly ExportSession[];
+  readonly pushSubscriptions: readonly ExportPushSubscription[];
+}
+
+/** A device's push subscription: the kind, where the pushes go (the service's origin, never the device's address) and since when. */
+export interface ExportPushSubscription {
+  readonly kind: string;
+  readonly pushService: string;
+  readonly createdAt: string;
+}
+
+function pushServiceOf(kind: string, address: string): string {
+  if (kind === 'fcm') return 'Firebase Cloud Messaging';
+  try {
+    return new URL(address).origin;
+  } catch {
+    return 'Web Push';
+  }
 }
 
 /** The members of the club with these ids, as the exporting member sees them. */
@@ -292,6 +309,12 @@ export async function loadMemberDataExport(db: Db, memberId: string): Promise<Me
     .where('member_id', '=', memberId)
     .orderBy('created_at')
     .execute();
+  const pushSubscriptions = await db
+    .selectFrom('push_subscriptions')
+    .select(['kind', 'address', 'created_at'])
+    .where('member_id', '=', memberId)
+    .orderBy('created_at')
+    .execute();
 
   return {
     member,
@@ -314,6 +337,11 @@ export async function loadMemberDataExport(db: Db, memberId: string): Promise<Me
       createdAt: row.created_at,
       lastUsedAt: row.last_used_at,
       expiresAt: row.expires_at,
+    })),
+    pushSubscriptions: pushSubscriptions.map((row) => ({
+      kind: row.kind,
+      pushService: pushServiceOf(row.kind, row.address),
+      createdAt: row.created_at,
     })),
   };
 }

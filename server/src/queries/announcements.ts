@@ -40,6 +40,17 @@ export async function findAnnouncement(db: Db, id: string): Promise<Announcement
   return db.selectFrom('announcements').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
+/** Whether an announcement is still active, with its row locked until the transaction ends. */
+export async function isAnnouncementActiveLocked(db: Db, id: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('announcements')
+    .select('status')
+    .where('id', '=', id)
+    .forNoKeyUpdate()
+    .executeTakeFirst();
+  return row?.status === 'active';
+}
+
 export async function insertAnnouncement(db: Db, row: AnnouncementRow): Promise<void> {
   await db.insertInto('announcements').values(row).execute();
 }

@@ -79,6 +79,18 @@ export async function hasOtherActiveAdmin(db: Db, clubId: string, memberId: stri
   return other !== undefined;
 }
 
+/** The e-mail and alias keys of every member of a club. */
+export async function listIdentityKeys(
+  db: Db,
+  clubId: string,
+): Promise<{ id: string; email_key: string; alias_key: string }[]> {
+  return db
+    .selectFrom('members')
+    .select(['id', 'email_key', 'alias_key'])
+    .where('club_id', '=', clubId)
+    .execute();
+}
+
 /** The e-mail and alias keys of a club member that has this e-mail or this alias, if any. */
 export async function findTakenIdentity(
   db: Db,
@@ -204,5 +216,76 @@ export async function listDirectory(db: Db, clubId: string, exceptId: string): P
     .where('id', '<>', exceptId)
     .orderBy('garden_number')
     .orderBy('alias')
+    .execute();
+}
+
+/** Ids of the club's active members (with one of `roles`, when given), optionally without one member. */
+export async function listActiveMemberIds(
+  db: Db,
+  clubId: string,
+  roles: readonly MemberRole[] | undefined,
+  except?: string,
+): Promise<string[]> {
+  let query = db
+    .selectFrom('members')
+    .select('id')
+    .where('club_id', '=', clubId)
+    .where('status', '=', ACTIVE_STATUS);
+  if (roles !== undefined) query = query.where('role', 'in', [...roles]);
+  if (except !== undefined) query = query.where('id', '<>', except);
+  return (await query.execute()).map((row) => row.id);
+}
+
+/** The active admins of every club on this server. */
+export async function listActiveAdminsOfAllClubs(db: Db): Promise<Pick<MemberRow, 'id' | 'club_id'>[]> {
+  return db
+    .selectFrom('members')
+    .select(['id', 'club_id'])
+    .where('role', '=', ADMIN_ROLE)
+    .where('status', '=', ACTIVE_STATUS)
+    .execute();
+}
+
+/**
+ * Sets a new password hash (and the end of a reset code's validity, null for a chosen password)
+ * only while `expectedHash` is still the stored one; false when another change came first.
+ */
+export async function replacePasswordHash(
+  db: Db,
+  id: string,
+  change: {
+    readonly expectedHash: string;
+    readonly hash: string;
+    readonly resetExpiresAt: string | null;
+    readonly updatedAt: string;
+  },
+): Promise<boolean> {
+  const result = await db
+    .updateTable('members')
+    .set({
+      password_hash: change.hash,
+      password_reset_expires_at: change.resetExpiresAt,
+      updated_at: change.updatedAt,
+    })
+    .where('id', '=', id)
+    .where('password_hash', '=', change.expectedHash)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+/** Puts a reset code's hash in place of the password, whatever the password was. */
+export async function setResetCode(
+  db: Db,
+  id: string,
+  change: { readonly hash: string; readonly expiresAt: string; readonly updatedAt: string },
+): Promise<void> {
+  await db
+    .updateTable('members')
+    .set({
+      password_hash: change.hash,
+      password_reset_expires_at: change.expiresAt,
+      updated_at: change.updatedAt,
+    })
+    .where('id', '=', id)
     .execute();
 }

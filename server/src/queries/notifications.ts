@@ -3,14 +3,18 @@ import type { Db } from '../db/database.js';
 import { precompileByKey } from '../db/precompiled.js';
 import type { Database, NotificationRow } from '../db/schema/index.js';
 import {
+  memberOfSessionRow,
   sessionLookup,
   sessionLookupOfMany,
   TOKEN_HASH_SLOT,
   type SessionLookupRow,
 } from './session-lookup.js';
 
-/** The app handles one notification per poll, so a poll never needs more than this many. */
-export const MAX_UNREAD_PER_POLL = 100;
+/**
+ * The app handles one notification per poll (the first), so a poll answers the newest few; how
+ * many are unread in all comes beside them (unread_count).
+ */
+export const MAX_UNREAD_PER_POLL = 10;
 
 export type UnreadNotification = Pick<
   NotificationRow,
@@ -25,18 +29,27 @@ export type SessionPollRow = SessionLookupRow & {
   readonly notification_body: string | null;
   readonly notification_reference_id: string | null;
   readonly notification_created_at: string | null;
+  /** Unread notifications of the member in all (the rows hold the newest of them). */
+  readonly unread_count: number | null;
 };
 
 /**
  * The poll and the session behind it in one query (one round trip to PostgreSQL instead of two):
- * the session lookup's row once per unread notification, oldest first, or once with nulls when
+ * the session lookup's row once per unread notification, newest first and at most
+ * MAX_UNREAD_PER_POLL of them, each with the count of all unread ones, or once with nulls when
  * there is none. Takes the token hash. PostgreSQL answers the polls of many sessions in one query
  * (see precompileByKey).
  */
 export function compileUnreadPollOfSession(
   db: Kysely<Database>,
 ): (tokenHash: string) => Promise<readonly SessionPollRow[]> {
-  return precompileByKey(db, unreadPollOfOneSession(db), TOKEN_HASH_SLOT, () => unreadPollOfManySessions(db));
+  return precompileByKey(
+    db,
+    unreadPollOfOneSession(db),
+    TOKEN_HASH_SLOT,
+    () => unreadPollOfManySessions(db),
+    memberOfSessionRow,
+  );
 }
 
 function unreadPollOfOneSession(db: Kysely<Database>) {
@@ -52,9 +65,17 @@ function unreadPollOfOneSession(db: Kysely<Database>) {
         'notifications.body as notification_body',
         'notifications.reference_id as notification_reference_id',
         'notifications.created_at as notification_created_at',
+        // Counted on the index alone, apart from the rows read: only the newest ten are read in full.
+        (eb) =>
+          eb
+            .selectFrom('notifications as counted')
+            .select(sql<number>`count(*)`.as('count'))
+            .whereRef('counted.recipient_id', '=', 'members.id')
+            .where('counted.read_at', 'is', null)
+            .as('unread_count'),
       ])
-      .orderBy('notifications.created_at')
-      .orderBy('notifications.id')
+      .orderBy('notifications.created_at', 'desc')
+      .orderBy('notifications.id', 'desc')
       // A literal, not a parameter: SQLite re-plans a statement whenever a bound LIMIT is bound again.
       .limit(sql.lit(MAX_UNREAD_PER_POLL))
   );
@@ -62,31 +83,50 @@ function unreadPollOfOneSession(db: Kysely<Database>) {
 
 /** The same for many token hashes (PostgreSQL): the limit holds per session. */
 function unreadPollOfManySessions(db: Kysely<Database>) {
-  return sessionLookupOfMany(db)
-    .leftJoinLateral(
-      (eb) =>
-        eb
-          .selectFrom('notifications')
-          .select(['id', 'type', 'title', 'body', 'reference_id', 'created_at'])
-          .whereRef('notifications.recipient_id', '=', 'members.id')
-          .where('notifications.read_at', 'is', null)
-          .orderBy('created_at')
-          .orderBy('id')
-          .limit(sql.lit(MAX_UNREAD_PER_POLL))
-          .as('unread'),
-      (join) => join.onTrue(),
-    )
-    .select([
-      'unread.id as notification_id',
-      'unread.type as notification_type',
-      'unread.title as notification_title',
-      'unread.body as notification_body',
-      'unread.reference_id as notification_reference_id',
-      'unread.created_at as notification_created_at',
-    ])
-    .orderBy('lookup_key')
-    .orderBy('unread.created_at')
-    .orderBy('unread.id');
+  return (
+    sessionLookupOfMany(db)
+      .leftJoinLateral(
+        (eb) =>
+          eb
+            .selectFrom('notifications')
+            .select(['id', 'type', 'title', 'body', 'reference_id', 'created_at'])
+            .whereRef('notifications.recipient_id', '=', 'members.id')
+            .where('notifications.read_at', 'is', null)
+            .orderBy('created_at', 'desc')
+            .orderBy('id', 'desc')
+            .limit(sql.lit(MAX_UNREAD_PER_POLL))
+            .as('unread'),
+        (join) => join.onTrue(),
+      )
+      // Counted once per session on the index alone; only the newest ten are read in full.
+      .leftJoinLateral(
+        (eb) =>
+          eb
+            .selectFrom('notifications as counted')
+            .select(sql<number>`count(*)`.as('unread_count'))
+            .whereRef('counted.recipient_id', '=', 'members.id')
+            .where('counted.read_at', 'is', null)
+            .as('counts'),
+        (join) => join.onTrue(),
+      )
+      .select([
+        'unread.id as notification_id',
+        'unread.type as notification_type',
+        'unread.title as notification_title',
+        'unread.body as notification_body',
+        'unread.reference_id as notification_reference_id',
+        'unread.created_at as notification_created_at',
+        'counts.unread_count',
+      ])
+      .orderBy('lookup_key')
+      .orderBy('unread.created_at', 'desc')
+      .orderBy('unread.id', 'desc')
+  );
+}
+
+/** How many notifications are unread in all, by the rows of a poll. */
+export function unreadCountOfPollRows(rows: readonly SessionPollRow[]): number {
+  return Number(rows[0]?.unread_count ?? 0);
 }
 
 /** The notification of a poll row, or null for the row of a member without unread ones. */

@@ -8,6 +8,8 @@ export const REMINDER_DAY_CHOICES = [2, 1] as const;
 export const DEFAULT_TEXT_DAYS = 60;
 export const DEFAULT_MEDIA_DAYS = 60;
 export const DEFAULT_REMINDER_DAYS = 2;
+/** Notifications that quote a chat message. */
+export const CHAT_NOTIFICATION_TYPES = ['board_message', 'direct_message'] as const;
 /** Chat files the media period applies to. */
 export const CHAT_MEDIA_KINDS: readonly MediaKind[] = ['chat_image', 'voice'];
 
@@ -19,7 +21,7 @@ export interface RetentionPeriods {
 
 export interface RetentionSettings extends RetentionPeriods {
   readonly clubId: string;
-  /** Null while the club uses the defaults. */
+  /** When the board last saved the periods; null while none did (then nothing is deleted). */
   readonly updatedAt: string | null;
   readonly lastCleanupAt: string | null;
 }
@@ -30,7 +32,7 @@ function settingsOf(clubId: string, row: ClubRetentionSettingsRow | undefined): 
     textDays: row?.text_days ?? DEFAULT_TEXT_DAYS,
     mediaDays: row?.media_days ?? DEFAULT_MEDIA_DAYS,
     reminderDays: row?.reminder_days ?? DEFAULT_REMINDER_DAYS,
-    updatedAt: row?.updated_at ?? null,
+    updatedAt: row?.saved_at ?? null,
     lastCleanupAt: row?.last_cleanup_at ?? null,
   };
 }
@@ -59,6 +61,7 @@ export async function saveRetentionSettings(
     reminder_days: periods.reminderDays,
     updated_at: now,
     updated_by: updatedBy,
+    saved_at: now,
   };
   await db
     .insertInto('club_retention_settings')
@@ -68,55 +71,40 @@ export async function saveRetentionSettings(
   return retentionSettings(db, clubId);
 }
 
-/** Every club with its periods (defaults where none are stored). */
-export async function allClubRetentionSettings(db: Db): Promise<RetentionSettings[]> {
+/** The clubs whose board saved retention periods, with them: the only clubs the clean-up touches. */
+export async function savedClubRetentionSettings(db: Db): Promise<RetentionSettings[]> {
   const rows = await db
-    .selectFrom('clubs')
-    .leftJoin('club_retention_settings', 'club_retention_settings.club_id', 'clubs.id')
-    .select([
-      'clubs.id as club_id',
-      'club_retention_settings.text_days',
-      'club_retention_settings.media_days',
-      'club_retention_settings.reminder_days',
-      'club_retention_settings.updated_at',
-      'club_retention_settings.updated_by',
-      'club_retention_settings.last_cleanup_at',
-    ])
-    .orderBy('clubs.id')
+    .selectFrom('club_retention_settings')
+    .innerJoin('clubs', 'clubs.id', 'club_retention_settings.club_id')
+    .selectAll('club_retention_settings')
+    .where('club_retention_settings.saved_at', 'is not', null)
+    .orderBy('club_retention_settings.club_id')
     .execute();
-  return rows.map((row) =>
-    settingsOf(
-      row.club_id,
-      row.text_days === null
-        ? undefined
-        : {
-            club_id: row.club_id,
-            text_days: row.text_days,
-            media_days: row.media_days ?? DEFAULT_MEDIA_DAYS,
-            reminder_days: row.reminder_days ?? DEFAULT_REMINDER_DAYS,
-            updated_at: row.updated_at ?? '',
-            updated_by: row.updated_by,
-            last_cleanup_at: row.last_cleanup_at,
-          },
-    ),
-  );
+  return rows.map((row) => settingsOf(row.club_id, row));
 }
 
-/** Records the clean-up run; a club that has no row yet keeps the defaults. */
+/** Records the clean-up run of a club whose board saved its periods. */
 export async function markCleanupRun(db: Db, clubId: string, now: string): Promise<void> {
   await db
-    .insertInto('club_retention_settings')
-    .values({
-      club_id: clubId,
-      text_days: DEFAULT_TEXT_DAYS,
-      media_days: DEFAULT_MEDIA_DAYS,
-      reminder_days: DEFAULT_REMINDER_DAYS,
-      updated_at: now,
-      updated_by: null,
-      last_cleanup_at: now,
-    })
-    .onConflict((oc) => oc.column('club_id').doUpdateSet({ last_cleanup_at: now }))
+    .updateTable('club_retention_settings')
+    .set({ last_cleanup_at: now })
+    .where('club_id', '=', clubId)
     .execute();
+}
+
+/**
+ * Chat notifications quote the message they announce (up to 120 characters): those of the club
+ * older than `before` go with the texts the clean-up deleted. A notification is written in the
+ * transaction of its message, never after it, so none that quotes a remaining message is older.
+ */
+export async function deleteChatNotificationsBefore(db: Db, clubId: string, before: string): Promise<number> {
+  const result = await db
+    .deleteFrom('notifications')
+    .where('club_id', '=', clubId)
+    .where('type', 'in', [...CHAT_NOTIFICATION_TYPES])
+    .where('created_at', '<', before)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
 }
 
 export interface ExpiredMessage {

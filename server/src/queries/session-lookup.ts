@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { KEYS_SLOT } from '../db/precompiled.js';
+import { KEYS_SLOT, type MemberOfRow } from '../db/precompiled.js';
 import type { Database } from '../db/schema/index.js';
 
 /** Stand-in for the token hash while the lookup is compiled (see db/precompiled.ts). */
@@ -41,9 +41,15 @@ function sessionColumns(db: Kysely<Database>) {
       'members.garden_number',
       'members.email',
       'clubs.invite_key',
+      'clubs.media_storage as club_media_storage',
     ]);
 }
 
 export type SessionLookupRow = Awaited<
   ReturnType<ReturnType<typeof sessionLookup>['executeTakeFirstOrThrow']>
 >;
+
+/** The member and club of a session lookup's row (what a remembered answer depends on). */
+export function memberOfSessionRow(row: Pick<SessionLookupRow, 'member_id' | 'club_id'>): MemberOfRow {
+  return { memberId: row.member_id, clubId: row.club_id };
+}

@@ -84,3 +84,36 @@ export function compileMessagesSince(
   );
   return (threadId, since) => query({ [THREAD_SLOT]: threadId, [SINCE_SLOT]: since });
 }
+
+/** When the thread's newest message was written, or undefined for an empty thread. */
+export async function lastMessageCreatedAt(
+  db: Db,
+  kind: ThreadKind,
+  threadId: string,
+): Promise<string | undefined> {
+  const last = await db
+    .selectFrom('messages')
+    .select('created_at')
+    .where(threadColumn(kind), '=', threadId)
+    .orderBy('created_at', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return last?.created_at;
+}
+
+export async function insertMessage(db: Db, row: MessageRow): Promise<void> {
+  await db.insertInto('messages').values(row).execute();
+}
+
+/**
+ * The change counter of a thread's messages (see the thread_versions table), compiled once; 0
+ * for a thread whose messages have not changed since the counter came.
+ */
+export function compileThreadVersion(db: Kysely<Database>): (threadId: string) => Promise<number> {
+  const query = precompile(
+    db,
+    db.selectFrom('thread_versions').select('version').where('thread_id', '=', THREAD_SLOT),
+    [THREAD_SLOT],
+  );
+  return async (threadId) => Number((await query({ [THREAD_SLOT]: threadId }))[0]?.version ?? 0);
+}

@@ -1,5 +1,6 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import type { AnnouncementRow } from '../db/schema/index.js';
+import { announcementJsonSchema } from '@zeb/contract';
 
 /** A board announcement, as the app's ClubAnnouncement reads it ("status" "active" or "recalled"). */
 export type AnnouncementJson = FromSchema<typeof announcementJsonSchema>;
@@ -17,18 +18,4 @@ export function announcementJson(row: AnnouncementRow): AnnouncementJson {
   };
 }
 
-export const announcementJsonSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['id', 'clubId', 'title', 'body', 'author', 'status', 'createdAt', 'recalledAt'],
-  properties: {
-    id: { type: 'string' },
-    clubId: { type: 'string' },
-    title: { type: 'string' },
-    body: { type: 'string' },
-    author: { type: 'string' },
-    status: { type: 'string' },
-    createdAt: { type: 'string' },
-    recalledAt: { type: ['string', 'null'] },
-  },
-} as const;
+export { announcementJsonSchema };

@@ -1,5 +1,6 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import type { RegistrationRequestRow } from '../db/schema/index.js';
+import { applicationJsonSchema } from '@zeb/contract';
 
 /** A join request as the app's MemberApplicationRecord reads it; the password never leaves the server. */
 export type ApplicationJson = FromSchema<typeof applicationJsonSchema>;
@@ -17,18 +18,13 @@ export function applicationJson(row: RegistrationRequestRow): ApplicationJson {
   };
 }
 
-export const applicationJsonSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['id', 'clubId', 'gardenNumber', 'realName', 'aliasName', 'email', 'status', 'createdAt'],
-  properties: {
-    id: { type: 'string' },
-    clubId: { type: 'string' },
-    gardenNumber: { type: 'string' },
-    realName: { type: 'string' },
-    aliasName: { type: 'string' },
-    email: { type: 'string' },
-    status: { type: 'string' },
-    createdAt: { type: 'string' },
-  },
-} as const;
+/**
+ * What the applicant's status check gets: the request's id, club, status and date, without the
+ * personal fields (empty), which only the board sees. The id is the request's secret: 128 random
+ * bits, handed out once at submission.
+ */
+export function applicationStatusJson(row: RegistrationRequestRow): ApplicationJson {
+  return { ...applicationJson(row), gardenNumber: '', realName: '', aliasName: '', email: '' };
+}
+
+export { applicationJsonSchema };

@@ -1,5 +1,6 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import type { BoardThreadRow, MemberRow } from '../db/schema/index.js';
+import { boardThreadJsonSchema } from '@zeb/contract';
 
 /** A board thread with its member, as the app's BoardInboxThread reads it. */
 export type BoardThreadJson = FromSchema<typeof boardThreadJsonSchema>;
@@ -20,29 +21,4 @@ export function boardThreadJson(thread: BoardThreadRow, member: BoardThreadMembe
   };
 }
 
-export const boardThreadJsonSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: [
-    'id',
-    'clubId',
-    'memberId',
-    'gardenNumber',
-    'alias',
-    'realName',
-    'lastMessage',
-    'status',
-    'updatedAt',
-  ],
-  properties: {
-    id: { type: 'string' },
-    clubId: { type: 'string' },
-    memberId: { type: 'string' },
-    gardenNumber: { type: 'string' },
-    alias: { type: 'string' },
-    realName: { type: 'string' },
-    lastMessage: { type: 'string' },
-    status: { type: 'string' },
-    updatedAt: { type: 'string' },
-  },
-} as const;
+export { boardThreadJsonSchema };

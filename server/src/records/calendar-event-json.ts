@@ -1,5 +1,6 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import type { CalendarEventRow } from '../db/schema/index.js';
+import { calendarEventJsonSchema } from '@zeb/contract';
 
 /** A calendar event, as the app's ClubCalendarEvent reads it; start and end as they were sent. */
 export type CalendarEventJson = FromSchema<typeof calendarEventJsonSchema>;
@@ -17,18 +18,4 @@ export function calendarEventJson(row: CalendarEventRow): CalendarEventJson {
   };
 }
 
-export const calendarEventJsonSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['id', 'clubId', 'title', 'description', 'start', 'end', 'location', 'important'],
-  properties: {
-    id: { type: 'string' },
-    clubId: { type: 'string' },
-    title: { type: 'string' },
-    description: { type: 'string' },
-    start: { type: 'string' },
-    end: { type: 'string' },
-    location: { type: 'string' },
-    important: { type: 'boolean' },
-  },
-} as const;
+export { calendarEventJsonSchema };

@@ -1,5 +1,6 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import type { MessageRow } from '../db/schema/index.js';
+import { chatMessageJsonSchema } from '@zeb/contract';
 
 /** One message of a board thread or a direct chat, as the app's ChatMessageRecord reads it. */
 export type ChatMessageJson = FromSchema<typeof chatMessageJsonSchema>;
@@ -30,63 +31,6 @@ export function chatMessageJson(row: MessageRow): ChatMessageJson {
     durationSeconds: row.duration_seconds,
   };
 }
-
-const text = { type: 'string' } as const;
-const optionalText = { type: ['string', 'null'] } as const;
-
-export const chatMessageJsonSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: [
-    'id',
-    'threadId',
-    'clubId',
-    'senderId',
-    'visibleSenderName',
-    'type',
-    'text',
-    'fileUrl',
-    'createdAt',
-    'isEncrypted',
-    'encryptedText',
-    'textNonce',
-    'textMac',
-    'textAlgorithm',
-    'textKeyVersion',
-    'fileEncrypted',
-    'fileNonce',
-    'fileMac',
-    'fileAlgorithm',
-    'fileKeyVersion',
-    'originalFileName',
-    'durationSeconds',
-  ],
-  properties: {
-    id: text,
-    threadId: text,
-    clubId: text,
-    /** Empty once the sender's account is deleted. */
-    senderId: text,
-    visibleSenderName: text,
-    type: text,
-    text: optionalText,
-    fileUrl: optionalText,
-    createdAt: text,
-    isEncrypted: { type: 'boolean' },
-    encryptedText: optionalText,
-    textNonce: optionalText,
-    textMac: optionalText,
-    textAlgorithm: optionalText,
-    textKeyVersion: optionalText,
-    fileEncrypted: { type: 'boolean' },
-    fileNonce: optionalText,
-    fileMac: optionalText,
-    fileAlgorithm: optionalText,
-    fileKeyVersion: optionalText,
-    originalFileName: optionalText,
-    durationSeconds: { type: ['integer', 'null'] },
-  },
-} as const;
 
 /**
  * A posted message: the app's whole message object plus the attachment. id, clubId,
@@ -128,3 +72,5 @@ export const postedMessageBodySchema = {
     fileName: { type: ['string', 'null'], maxLength: 255 },
   },
 } as const;
+
+export { chatMessageJsonSchema };

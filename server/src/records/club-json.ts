@@ -1,5 +1,6 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import type { ClubRow } from '../db/schema/index.js';
+import { clubJsonSchema } from '@zeb/contract';
 
 /** A club as the app's ClubRecord reads it; clubs on this server are always mode "nas". */
 export type ClubJson = FromSchema<typeof clubJsonSchema>;
@@ -17,18 +18,4 @@ export function clubJson(row: ClubRow): ClubJson {
   };
 }
 
-export const clubJsonSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['id', 'name', 'city', 'inviteCode', 'backendMode', 'adminEmail', 'logoUrl', 'createdAt'],
-  properties: {
-    id: { type: 'string' },
-    name: { type: 'string' },
-    city: { type: 'string' },
-    inviteCode: { type: 'string' },
-    backendMode: { type: 'string' },
-    adminEmail: { type: 'string' },
-    logoUrl: { type: ['string', 'null'] },
-    createdAt: { type: 'string' },
-  },
-} as const;
+export { clubJsonSchema };

@@ -1,5 +1,6 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import type { ContactRequestRow, MemberRow } from '../db/schema/index.js';
+import { contactMemberJsonSchema, contactRequestJsonSchema } from '@zeb/contract';
 
 /** A member in the contact directory or the friends list (the app's ContactMemberRecord). */
 export type ContactMemberJson = FromSchema<typeof contactMemberJsonSchema>;
@@ -39,30 +40,4 @@ export function contactRequestJson(
   };
 }
 
-export const contactMemberJsonSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['id', 'alias', 'gardenNumber', 'profileImageUrl', 'role', 'friendship', 'requestPending'],
-  properties: {
-    id: { type: 'string' },
-    alias: { type: 'string' },
-    gardenNumber: { type: 'string' },
-    profileImageUrl: { type: ['string', 'null'] },
-    role: { type: 'string' },
-    friendship: { type: 'boolean' },
-    requestPending: { type: 'boolean' },
-  },
-} as const;
-
-export const contactRequestJsonSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['id', 'status', 'direction', 'createdAt', 'member'],
-  properties: {
-    id: { type: 'string' },
-    status: { type: 'string' },
-    direction: { type: 'string' },
-    createdAt: { type: 'string' },
-    member: contactMemberJsonSchema,
-  },
-} as const;
+export { contactMemberJsonSchema, contactRequestJsonSchema };

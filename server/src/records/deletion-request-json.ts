@@ -1,5 +1,6 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import type { AccountDeletionRequestRow } from '../db/schema/index.js';
+import { deletionRequestJsonSchema } from '@zeb/contract';
 
 /** An account deletion request as the privacy screen and the administration read it. */
 export type DeletionRequestJson = FromSchema<typeof deletionRequestJsonSchema>;
@@ -21,35 +22,4 @@ export function deletionRequestJson(row: AccountDeletionRequestRow): DeletionReq
   };
 }
 
-export const deletionRequestJsonSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: [
-    'id',
-    'clubId',
-    'memberId',
-    'status',
-    'requestedAt',
-    'dueAt',
-    'reason',
-    'memberAlias',
-    'memberEmail',
-    'memberGardenNumber',
-    'cancelledAt',
-    'completedAt',
-  ],
-  properties: {
-    id: { type: 'string' },
-    clubId: { type: 'string' },
-    memberId: { type: ['string', 'null'] },
-    status: { type: 'string' },
-    requestedAt: { type: 'string' },
-    dueAt: { type: 'string' },
-    reason: { type: 'string' },
-    memberAlias: { type: 'string' },
-    memberEmail: { type: 'string' },
-    memberGardenNumber: { type: 'string' },
-    cancelledAt: { type: ['string', 'null'] },
-    completedAt: { type: ['string', 'null'] },
-  },
-} as const;
+export { deletionRequestJsonSchema };

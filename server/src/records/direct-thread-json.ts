@@ -1,6 +1,7 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import type { DirectThreadRow, MemberRow } from '../db/schema/index.js';
 import { ANONYMOUS_SENDER } from '../services/member-removal.js';
+import { directThreadJsonSchema } from '@zeb/contract';
 
 /** A direct chat seen by one of its two members, as the app's DirectChatThread reads it. */
 export type DirectThreadJson = FromSchema<typeof directThreadJsonSchema>;
@@ -31,28 +32,4 @@ export function directThreadJson(
   };
 }
 
-export const directThreadJsonSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: [
-    'id',
-    'clubId',
-    'otherMemberId',
-    'otherAlias',
-    'otherGardenNumber',
-    'contextTitle',
-    'marketplaceItemId',
-    'updatedAt',
-  ],
-  properties: {
-    id: { type: 'string' },
-    clubId: { type: 'string' },
-    /** Empty once the other member's account is deleted. */
-    otherMemberId: { type: 'string' },
-    otherAlias: { type: 'string' },
-    otherGardenNumber: { type: 'string' },
-    contextTitle: { type: 'string' },
-    marketplaceItemId: { type: ['string', 'null'] },
-    updatedAt: { type: 'string' },
-  },
-} as const;
+export { directThreadJsonSchema };

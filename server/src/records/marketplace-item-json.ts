@@ -1,5 +1,6 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import type { MarketplaceItemRow, MemberRow } from '../db/schema/index.js';
+import { marketplaceItemJsonSchema } from '@zeb/contract';
 
 /** A marketplace entry with its author and photo addresses, as the app's MarketplaceItem reads it. */
 export type MarketplaceItemJson = FromSchema<typeof marketplaceItemJsonSchema>;
@@ -25,31 +26,4 @@ export function marketplaceItemJson(
   };
 }
 
-export const marketplaceItemJsonSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: [
-    'id',
-    'clubId',
-    'ownerId',
-    'type',
-    'title',
-    'description',
-    'alias',
-    'gardenNumber',
-    'createdAt',
-    'imageUrls',
-  ],
-  properties: {
-    id: { type: 'string' },
-    clubId: { type: 'string' },
-    ownerId: { type: 'string' },
-    type: { type: 'string' },
-    title: { type: 'string' },
-    description: { type: 'string' },
-    alias: { type: 'string' },
-    gardenNumber: { type: 'string' },
-    createdAt: { type: 'string' },
-    imageUrls: { type: 'array', items: { type: 'string' } },
-  },
-} as const;
+export { marketplaceItemJsonSchema };

@@ -1,5 +1,6 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import type { MemberRow } from '../db/schema/index.js';
+import { identityJsonSchema, managedMemberJsonSchema } from '@zeb/contract';
 
 /** The logged-in member's identity (the app's AuthSessionRecord reads it). */
 export type IdentityJson = FromSchema<typeof identityJsonSchema>;
@@ -36,58 +37,4 @@ export function managedMemberJson(row: MemberRow): ManagedMemberJson {
   };
 }
 
-export const identityJsonSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: [
-    'id',
-    'clubId',
-    'realName',
-    'alias',
-    'gardenNumber',
-    'role',
-    'email',
-    'status',
-    'profileImageUrl',
-  ],
-  properties: {
-    id: { type: 'string' },
-    clubId: { type: 'string' },
-    realName: { type: 'string' },
-    alias: { type: 'string' },
-    gardenNumber: { type: 'string' },
-    role: { type: 'string' },
-    email: { type: 'string' },
-    status: { type: 'string' },
-    profileImageUrl: { type: ['string', 'null'] },
-  },
-} as const;
-
-export const managedMemberJsonSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: [
-    'id',
-    'clubId',
-    'gardenNumber',
-    'alias',
-    'realName',
-    'role',
-    'status',
-    'email',
-    'profileImageUrl',
-    'createdAt',
-  ],
-  properties: {
-    id: { type: 'string' },
-    clubId: { type: 'string' },
-    gardenNumber: { type: 'string' },
-    alias: { type: 'string' },
-    realName: { type: 'string' },
-    role: { type: 'string' },
-    status: { type: 'string' },
-    email: { type: 'string' },
-    profileImageUrl: { type: ['string', 'null'] },
-    createdAt: { type: 'string' },
-  },
-} as const;
+export { identityJsonSchema, managedMemberJsonSchema };

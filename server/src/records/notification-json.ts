@@ -1,5 +1,6 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import type { NotificationRow } from '../db/schema/index.js';
+import { notificationJsonSchema } from '@zeb/contract';
 
 /** An unread in-app notification, as the app's ServerNotificationRecord reads it. */
 export type NotificationJson = FromSchema<typeof notificationJsonSchema>;
@@ -20,16 +21,4 @@ export function notificationJson(row: NotificationFields): NotificationJson {
   };
 }
 
-export const notificationJsonSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['id', 'type', 'title', 'body', 'referenceId', 'createdAt'],
-  properties: {
-    id: { type: 'string' },
-    type: { type: 'string' },
-    title: { type: 'string' },
-    body: { type: 'string' },
-    referenceId: { type: ['string', 'null'] },
-    createdAt: { type: 'string' },
-  },
-} as const;
+export { notificationJsonSchema };

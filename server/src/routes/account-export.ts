@@ -71,6 +71,8 @@ async function exportJson(media: MediaStore, data: MemberDataExport, exportedAt:
       status: member.status,
       createdAt: member.created_at,
       updatedAt: member.updated_at,
+      /** When the member consented to the privacy terms (null: before consent was asked). */
+      privacyConsentAt: member.privacy_consent_at,
       profileImage: await profilePicture(media, data),
     },
     membership: {
@@ -177,6 +179,7 @@ async function exportJson(media: MediaStore, data: MemberDataExport, exportedAt:
       createdAt: file.created_at,
     })),
     sessions: data.sessions,
+    pushSubscriptions: data.pushSubscriptions,
   };
 }
 

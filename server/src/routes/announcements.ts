@@ -7,6 +7,7 @@ import { assertOwnClub, boardMember, sessionMember } from '../plugins/rights.js'
 import {
   deleteAnnouncement,
   findAnnouncement,
+  isAnnouncementActiveLocked,
   findAnnouncementCursor,
   insertAnnouncement,
   listAnnouncements,
@@ -96,17 +97,18 @@ export const announcementRoutes: RouteModule = async (api, context) => {
       created_at: context.clock.now().toISOString(),
       recalled_at: null,
     };
-    await db.transaction().execute(async (trx) => {
+    const recipientIds = await db.transaction().execute(async (trx) => {
       await insertAnnouncement(trx, row);
-      await context.notifications.notify(trx, {
-        clubId: board.clubId,
-        recipientIds: await context.notifications.memberIds(trx, board.clubId, board.id),
-        type: 'announcement',
-        title,
-        body,
-        referenceId: row.id,
-      });
+      return context.notifications.memberIds(trx, board.clubId, board.id);
     });
+    // The whole club is told in steps; a recall meanwhile (it waits for the step that holds the
+    // announcement's row) stops the rest and takes back what was created.
+    await context.notifications.fanOut(
+      db,
+      context.dialect,
+      { clubId: board.clubId, recipientIds, type: 'announcement', title, body, referenceId: row.id },
+      (trx) => isAnnouncementActiveLocked(trx, row.id),
+    );
     return reply.code(201).send(announcementJson(row));
   });
 

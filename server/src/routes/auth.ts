@@ -1,3 +1,4 @@
+import { loginAnswerJsonSchema, passwordChangeAnswerJsonSchema } from '@zeb/contract';
 import { ACTIVE_STATUS } from '../constants.js';
 import type { MemberRow } from '../db/schema/index.js';
 import { forbidden, tooManyRequests, unauthorized } from '../lib/http-error.js';
@@ -6,15 +7,20 @@ import { normaliseId } from '../lib/path-ids.js';
 import { loginKey } from '../lib/text-keys.js';
 import { perAddress } from '../plugins/limits.js';
 import { sessionMember } from '../plugins/rights.js';
+import { TEXT_RESET_CODE_EXPIRED, completePasswordReset, passwordResetState } from '../services/passwords.js';
 import { identityJson, identityJsonSchema } from '../records/member-json.js';
+import {
+  TEXT_ADDRESS_PAUSED,
+  TEXT_LOGIN_ASK_BOARD,
+  TEXT_LOGIN_PAUSED,
+  type LoginVerdict,
+} from '../services/login-guard.js';
 import { findClubByIdOrCode } from '../queries/clubs.js';
 import { findLoginCandidates, getMember } from '../queries/members.js';
 import type { RouteModule } from './index.js';
 
 export const TEXT_LOGIN_FAILED = 'Anmeldung fehlgeschlagen. Name/E-Mail oder Passwort stimmen nicht.';
 export const TEXT_LOGIN_BLOCKED = 'Dieses Konto ist gesperrt. Bitte wende dich an den Vorstand.';
-export const TEXT_LOGIN_PAUSED =
-  'Zu viele fehlgeschlagene Anmeldungen für dieses Konto. Bitte später erneut versuchen.';
 
 const loginSchema = {
   body: {
@@ -24,22 +30,32 @@ const loginSchema = {
       clubId: { type: 'string', minLength: 1, maxLength: 200 },
       login: { type: 'string', minLength: 1, maxLength: 320 },
       password: { type: 'string', minLength: 1, maxLength: 1024 },
+      /** With a one-time code of a board reset as password: the new password to set. */
+      newPassword: { type: 'string', maxLength: 1024 },
     },
   },
+  // A session, or (after a board reset) the request for a new password.
   response: {
     200: {
       type: 'object',
       additionalProperties: false,
-      properties: { member: identityJsonSchema, sessionToken: { type: 'string' } },
+      properties: { ...loginAnswerJsonSchema.properties, ...passwordChangeAnswerJsonSchema.properties },
     },
   },
 } as const;
+
+/** Why no account of a login may be tried now, the most telling reason first. */
+export function refusalText(verdicts: readonly LoginVerdict[]): string {
+  if (verdicts.includes('askBoard')) return TEXT_LOGIN_ASK_BOARD;
+  if (verdicts.includes('paused')) return TEXT_LOGIN_PAUSED;
+  return TEXT_ADDRESS_PAUSED;
+}
 
 /** Login by alias, real name or e-mail within a club, the identity of a session, and logout. */
 export const authRoutes: RouteModule = async (api, context) => {
   api.post(
     '/auth/login',
-    { schema: loginSchema, config: perAddress(context.config.loginRateLimit) },
+    { schema: loginSchema, config: { ...perAddress(context.config.loginRateLimit), noSession: true } },
     async (request) => {
       const { clubId, login, password } = request.body;
       const club = await findClubByIdOrCode(context.db, clubId);
@@ -53,8 +69,9 @@ export const authRoutes: RouteModule = async (api, context) => {
           ? [{ key: `login ${club?.id ?? normaliseId(clubId)} ${loginKey(login)}`, member: undefined }]
           : found.map((candidate) => ({ key: `member ${candidate.id}`, member: candidate }));
       const address = request.ip;
-      const open = accounts.filter((account) => !context.loginFailures.isPaused(account.key, address));
-      if (open.length === 0) throw tooManyRequests(TEXT_LOGIN_PAUSED);
+      const verdicts = accounts.map((account) => context.loginFailures.verdict(account.key, address));
+      const open = accounts.filter((_account, index) => verdicts[index] === 'check');
+      if (open.length === 0) throw tooManyRequests(refusalText(verdicts));
       let member: MemberRow | undefined;
       for (const { member: candidate } of open) {
         if (candidate !== undefined && (await verifyPassword(password, candidate.password_hash))) {
@@ -68,7 +85,15 @@ export const authRoutes: RouteModule = async (api, context) => {
         throw unauthorized(TEXT_LOGIN_FAILED);
       }
       if (member.status !== ACTIVE_STATUS) throw forbidden(TEXT_LOGIN_BLOCKED);
+      const reset = passwordResetState(member, context.clock.now());
+      if (reset === 'expired') throw unauthorized(TEXT_RESET_CODE_EXPIRED);
       context.loginFailures.recordSuccess(`member ${member.id}`, address);
+      if (reset === 'valid') {
+        // A one-time code opens no session: it only lets the member choose a new password.
+        const newPassword = request.body.newPassword;
+        if (newPassword === undefined) return { passwordChangeRequired: true };
+        member = await completePasswordReset(context, member, newPassword);
+      }
       const token = await context.sessions.create(context.db, member);
       return { member: identityJson(member), sessionToken: token };
     },

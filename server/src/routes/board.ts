@@ -1,4 +1,5 @@
-import type { BoardThreadRow, BoardThreadStatus } from '../db/schema/index.js';
+import { BOARD_THREAD_STATUSES } from '@zeb/contract';
+import type { BoardThreadRow } from '../db/schema/index.js';
 import { notFound } from '../lib/http-error.js';
 import { clubParamsSchema, idParamsSchema, normaliseId } from '../lib/path-ids.js';
 import { MEDIA_BODY_LIMIT } from '../plugins/limits.js';
@@ -18,17 +19,19 @@ import {
   chatMessageJsonSchema,
   postedMessageBodySchema,
 } from '../records/chat-message-json.js';
+import { notifyBoardMessage } from '../services/board-notifications.js';
 import { checkPostedMessage, messagePreview, storeMessage } from '../services/chat-messages.js';
-import { mediaStorageName } from '../services/media-store.js';
+import { uploadStorage } from '../services/upload-storage.js';
 import type { SessionMember } from '../services/sessions.js';
 import { listPageOf, listPageQuerySchema } from '../services/list-page.js';
-import { threadMessagesQuerySchema, threadMessagesReader } from '../services/thread-window.js';
+import {
+  sendThreadAnswer,
+  threadMessagesQuerySchema,
+  threadMessagesReader,
+} from '../services/thread-window.js';
 import type { RouteModule } from './index.js';
 
-export const BOARD_THREAD_STATUSES: readonly BoardThreadStatus[] = ['offen', 'in Bearbeitung', 'erledigt'];
 export const TEXT_BOARD_THREAD_NOT_FOUND = 'Dieser Gesprächsfaden mit dem Vorstand wurde nicht gefunden.';
-export const NOTIFY_TO_BOARD_TITLE = 'Neue Nachricht im Vorstand-Postfach';
-export const NOTIFY_TO_MEMBER_TITLE = 'Antwort vom Vorstand';
 
 const listSchema = {
   params: clubParamsSchema,
@@ -100,23 +103,22 @@ export const boardRoutes: RouteModule = async (api, context) => {
     return updated;
   });
 
-  api.get(
-    '/board-threads/:id/messages',
-    { schema: messagesSchema, config: { etag: true } },
-    async (request) => {
-      const member = sessionMember(request);
-      const rows = await messagesOf(request.params.id, request.query, () =>
-        accessibleThread(threadById, member, request.params.id),
-      );
-      return rows.map(chatMessageJson);
-    },
-  );
+  api.get('/board-threads/:id/messages', { schema: messagesSchema }, async (request, reply) => {
+    const member = sessionMember(request);
+    const answer = await messagesOf(
+      request.params.id,
+      request.query,
+      () => accessibleThread(threadById, member, request.params.id),
+      request.headers['if-none-match'],
+    );
+    return sendThreadAnswer(reply, answer, chatMessageJson);
+  });
 
   api.post('/board-messages', { schema: postSchema, bodyLimit: MEDIA_BODY_LIMIT }, async (request, reply) => {
     const sender = sessionMember(request);
     const thread = await accessibleThread(threadById, sender, request.body.threadId);
     const message = checkPostedMessage(request.body, context);
-    const storage = mediaStorageName(request.headers['x-zeb-media-storage']);
+    const storage = uploadStorage(sender, request.headers['x-zeb-media-storage']);
     const row = await storeMessage(
       context,
       sender,
@@ -130,28 +132,7 @@ export const boardRoutes: RouteModule = async (api, context) => {
         after: async (trx, stored) => {
           const preview = messagePreview(stored);
           await setBoardThreadPreview(trx, thread.id, preview, stored.created_at);
-          if (thread.member_id === sender.id) {
-            // The member writes: every board member hears of it (not the writer, if on the board).
-            const garden = sender.gardenNumber.trim() === '' ? '' : ` · Garten ${sender.gardenNumber.trim()}`;
-            await context.notifications.notify(trx, {
-              clubId: thread.club_id,
-              recipientIds: await context.notifications.boardMemberIds(trx, thread.club_id, sender.id),
-              type: 'board_message',
-              title: NOTIFY_TO_BOARD_TITLE,
-              body: `${sender.alias}${garden}: ${preview}`,
-              referenceId: thread.id,
-            });
-          } else {
-            // The board answers: the thread's member hears of it.
-            await context.notifications.notify(trx, {
-              clubId: thread.club_id,
-              recipientIds: [thread.member_id],
-              type: 'board_message',
-              title: NOTIFY_TO_MEMBER_TITLE,
-              body: `Der Vorstand hat geantwortet: ${preview}`,
-              referenceId: thread.id,
-            });
-          }
+          await notifyBoardMessage(trx, context.notifications, thread, sender, preview);
         },
       },
     );

@@ -2,7 +2,6 @@ import type { CalendarEventRow } from '../db/schema/index.js';
 import { badRequest, notFound } from '../lib/http-error.js';
 import { newId } from '../lib/ids.js';
 import { clubParamsSchema, idParamsSchema, normaliseId } from '../lib/path-ids.js';
-import { isUniqueViolation } from '../plugins/errors.js';
 import { assertOwnClub, boardMember, sessionMember } from '../plugins/rights.js';
 import {
   deleteClubCalendarEvent,
@@ -65,9 +64,6 @@ function checkedTime(value: string, message: string): { text: string; time: numb
   return { text, time };
 }
 
-/** A client-chosen id is kept when it is a plain token; anything else gets a server id. */
-const CLIENT_ID = /^[a-z0-9_-]{1,100}$/;
-
 /** The club calendar: everyone reads it, the board adds and removes events. */
 export const calendarRoutes: RouteModule = async (api, context) => {
   const db = context.db;
@@ -89,9 +85,10 @@ export const calendarRoutes: RouteModule = async (api, context) => {
     const end = checkedTime(body.end, TEXT_EVENT_END_INVALID);
     if (end.time < start.time) throw badRequest(TEXT_EVENT_END_BEFORE_START);
     const location = (body.location ?? '').trim();
-    const given = normaliseId(body.id ?? '');
+    // The id is the server's, whatever the app sent: an id the app chose could be taken in another
+    // club, and answering with a replaced one would tell the caller so.
     const row: CalendarEventRow = {
-      id: CLIENT_ID.test(given) ? given : newId('cal'),
+      id: newId('cal'),
       club_id: board.clubId,
       title,
       description: (body.description ?? '').trim(),
@@ -102,16 +99,8 @@ export const calendarRoutes: RouteModule = async (api, context) => {
       created_by: board.id,
       created_at: context.clock.now().toISOString(),
     };
-    let stored = row;
-    try {
-      await insertCalendarEvent(db, row);
-    } catch (error) {
-      // The given id is taken (in this club or another): the event gets an id of the server's.
-      if (!isUniqueViolation(error)) throw error;
-      stored = { ...row, id: newId('cal') };
-      await insertCalendarEvent(db, stored);
-    }
-    return reply.code(201).send(calendarEventJson(stored));
+    await insertCalendarEvent(db, row);
+    return reply.code(201).send(calendarEventJson(row));
   });
 
   api.delete('/calendar-events/:id', { schema: deleteSchema }, async (request) => {

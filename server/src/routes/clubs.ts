@@ -1,19 +1,20 @@
+import { createdClubAnswerJsonSchema } from '@zeb/contract';
 import type { ClubRow, MemberRow } from '../db/schema/index.js';
-import { conflict, forbidden, notFound } from '../lib/http-error.js';
+import { conflict, forbidden, notFound, tooManyRequests } from '../lib/http-error.js';
 import { serializable } from '../db/transactions.js';
 import { newId } from '../lib/ids.js';
 import { hashPassword } from '../lib/passwords.js';
 import { inviteKey, loginKey } from '../lib/text-keys.js';
 import { isUniqueViolation } from '../plugins/errors.js';
-import { MEDIA_BODY_LIMIT, perAddress } from '../plugins/limits.js';
+import { MEDIA_BODY_LIMIT, perAddress, TEXT_RATE_LIMITED } from '../plugins/limits.js';
 import { clubJson, clubJsonSchema } from '../records/club-json.js';
-import { identityJson, identityJsonSchema } from '../records/member-json.js';
+import { identityJson } from '../records/member-json.js';
 import { ACTIVE_STATUS, ADMIN_ROLE } from '../constants.js';
 import { insertBoardThread } from '../queries/board-threads.js';
 import { anyClubExists, countClubs, findClubByIdOrCode, insertClub } from '../queries/clubs.js';
 import { insertMember } from '../queries/members.js';
 import { mediaStorageName, type WrittenMedia } from '../services/media-store.js';
-import { checkEmail, checkPassword, requiredText } from '../services/validation.js';
+import { checkEmail, checkPassword, consentTime, requiredText } from '../services/validation.js';
 import type { RouteModule } from './index.js';
 
 export const TEXT_CLUBS_CLOSED =
@@ -36,19 +37,10 @@ const createClubSchema = {
       logoFileName: { type: ['string', 'null'], maxLength: 255 },
       mediaStorage: { type: ['string', 'null'], maxLength: 200 },
       tenantId: { type: ['string', 'null'], maxLength: 200 },
+      privacyConsent: { type: 'boolean' },
     },
   },
-  response: {
-    201: {
-      type: 'object',
-      additionalProperties: false,
-      properties: {
-        ...clubJsonSchema.properties,
-        member: identityJsonSchema,
-        sessionToken: { type: 'string' },
-      },
-    },
-  },
+  response: { 201: createdClubAnswerJsonSchema },
 } as const;
 
 const byInviteSchema = {
@@ -67,7 +59,12 @@ export const clubRoutes: RouteModule = async (api, context) => {
     {
       schema: createClubSchema,
       bodyLimit: MEDIA_BODY_LIMIT,
-      config: perAddress(context.config.joinRateLimit),
+      config: { ...perAddress(context.config.joinRateLimit), noSession: true },
+      // Closed creation is refused before a (logo-sized) body is read.
+      onRequest: async () => {
+        if (!context.config.allowNewClubs && (await anyClubExists(context.db)))
+          throw forbidden(TEXT_CLUBS_CLOSED);
+      },
     },
     async (request, reply) => {
       const body = request.body;
@@ -75,6 +72,7 @@ export const clubRoutes: RouteModule = async (api, context) => {
       const adminName = requiredText(body.adminName, 'Bitte den Namen des Admins angeben.');
       const adminEmail = checkEmail(body.adminEmail);
       const password = checkPassword(body.adminPassword);
+      const consentAt = consentTime(body.privacyConsent, context.clock.now());
       const code = requiredText(body.inviteCode, 'Bitte einen Einladungscode angeben.');
       const storage = mediaStorageName(body.mediaStorage ?? request.headers['x-zeb-media-storage']);
       const logo =
@@ -82,8 +80,6 @@ export const clubRoutes: RouteModule = async (api, context) => {
           ? context.media.prepare(body.logoBase64, 'logo')
           : null;
 
-      if (!context.config.allowNewClubs && (await anyClubExists(context.db)))
-        throw forbidden(TEXT_CLUBS_CLOSED);
       if ((await findClubByIdOrCode(context.db, code)) !== undefined) throw conflict(TEXT_INVITE_TAKEN);
 
       const clubId = newId('club');
@@ -116,6 +112,8 @@ export const clubRoutes: RouteModule = async (api, context) => {
         role: ADMIN_ROLE,
         status: ACTIVE_STATUS,
         profile_image_url: null,
+        password_reset_expires_at: null,
+        privacy_consent_at: consentAt,
         created_at: now,
         updated_at: now,
       };
@@ -149,9 +147,20 @@ export const clubRoutes: RouteModule = async (api, context) => {
     },
   );
 
-  api.get('/clubs/by-invite/:code', { schema: byInviteSchema }, async (request) => {
-    const club = await findClubByIdOrCode(context.db, request.params.code);
-    if (club === undefined) throw notFound(TEXT_CLUB_UNKNOWN);
-    return clubJson(club);
-  });
+  api.get(
+    '/clubs/by-invite/:code',
+    { schema: byInviteSchema, config: { ...perAddress(context.config.loginRateLimit), noSession: true } },
+    async (request) => {
+      // Codes are guessed like passwords: an address that keeps missing is paused.
+      if (context.inviteMisses.exhausted(request.ip)) throw tooManyRequests(TEXT_RATE_LIMITED);
+      const club = await findClubByIdOrCode(context.db, request.params.code);
+      if (club === undefined) {
+        context.inviteMisses.spend(request.ip);
+        throw notFound(TEXT_CLUB_UNKNOWN);
+      }
+      // The join card shows name and city; the admin's address is for the club's own members.
+      const json = clubJson(club);
+      return request.member?.clubId === club.id ? json : { ...json, adminEmail: '' };
+    },
+  );
 };

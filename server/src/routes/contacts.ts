@@ -1,3 +1,4 @@
+import { contactOverviewJsonSchema } from '@zeb/contract';
 import type { Db } from '../db/database.js';
 import type { ContactRequestRow } from '../db/schema/index.js';
 import { badRequest, conflict, forbidden, notFound } from '../lib/http-error.js';
@@ -36,17 +37,7 @@ export const TEXT_REQUEST_DECIDED = 'Diese Kontaktanfrage wurde bereits beantwor
 export const NOTIFY_REQUEST_TITLE = 'Neue Kontaktanfrage';
 export const NOTIFY_ACCEPTED_TITLE = 'Kontaktanfrage angenommen';
 
-const overviewSchema = {
-  response: {
-    200: {
-      type: 'object',
-      properties: {
-        requests: { type: 'array', items: contactRequestJsonSchema },
-        friends: { type: 'array', items: contactMemberJsonSchema },
-      },
-    },
-  },
-} as const;
+const overviewSchema = { response: { 200: contactOverviewJsonSchema } } as const;
 
 const directorySchema = {
   params: clubParamsSchema,

@@ -18,11 +18,15 @@ import {
 import { findMemberNames, findPublicMemberWithClub } from '../queries/members.js';
 import { checkPostedMessage, messagePreview, storeMessage } from '../services/chat-messages.js';
 import { openDirectThread } from '../services/direct-threads.js';
-import { mediaStorageName } from '../services/media-store.js';
+import { uploadStorage } from '../services/upload-storage.js';
 import { TEXT_MEMBER_NOT_FOUND } from '../services/member-removal.js';
 import { clubMarketplaceItem } from '../services/marketplace-items.js';
 import type { SessionMember } from '../services/sessions.js';
-import { threadMessagesQuerySchema, threadMessagesReader } from '../services/thread-window.js';
+import {
+  sendThreadAnswer,
+  threadMessagesQuerySchema,
+  threadMessagesReader,
+} from '../services/thread-window.js';
 import type { RouteModule } from './index.js';
 
 export const TEXT_DIRECT_THREAD_NOT_FOUND = 'Dieser Direktchat wurde nicht gefunden.';
@@ -93,17 +97,16 @@ export const directRoutes: RouteModule = async (api, context) => {
     });
   });
 
-  api.get(
-    '/direct-threads/:id/messages',
-    { schema: messagesSchema, config: { etag: true } },
-    async (request) => {
-      const member = sessionMember(request);
-      const rows = await messagesOf(request.params.id, request.query, () =>
-        ownThread(threadById, member, request.params.id),
-      );
-      return rows.map(chatMessageJson);
-    },
-  );
+  api.get('/direct-threads/:id/messages', { schema: messagesSchema }, async (request, reply) => {
+    const member = sessionMember(request);
+    const answer = await messagesOf(
+      request.params.id,
+      request.query,
+      () => ownThread(threadById, member, request.params.id),
+      request.headers['if-none-match'],
+    );
+    return sendThreadAnswer(reply, answer, chatMessageJson);
+  });
 
   api.post(
     '/direct-messages',
@@ -114,7 +117,7 @@ export const directRoutes: RouteModule = async (api, context) => {
       const recipient = otherMemberId(thread, sender.id);
       if (recipient === null) throw conflict(TEXT_PARTNER_GONE);
       const message = checkPostedMessage(request.body, context);
-      const storage = mediaStorageName(request.headers['x-zeb-media-storage']);
+      const storage = uploadStorage(sender, request.headers['x-zeb-media-storage']);
       const row = await storeMessage(
         context,
         sender,

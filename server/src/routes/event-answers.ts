@@ -1,3 +1,4 @@
+import { eventAnswerSummaryJsonSchema } from '@zeb/contract';
 import { badRequest, notFound } from '../lib/http-error.js';
 import { idParamsSchema, normaliseId } from '../lib/path-ids.js';
 import { isBoardOrAdmin, sessionMember } from '../plugins/rights.js';
@@ -28,22 +29,7 @@ interface AnswerSummaryJson {
   readonly notComing?: readonly AnswerNameJson[];
 }
 
-const nameSchema = {
-  type: 'object',
-  properties: { memberId: { type: 'string' }, alias: { type: 'string' }, gardenNumber: { type: 'string' } },
-} as const;
-
-const summarySchema = {
-  type: 'object',
-  properties: {
-    eventId: { type: 'string' },
-    comingCount: { type: 'integer' },
-    notComingCount: { type: 'integer' },
-    ownAnswer: { type: ['string', 'null'] },
-    coming: { type: 'array', items: nameSchema },
-    notComing: { type: 'array', items: nameSchema },
-  },
-} as const;
+const summarySchema = eventAnswerSummaryJsonSchema;
 
 const readSchema = { params: idParamsSchema, response: { 200: summarySchema } } as const;
 

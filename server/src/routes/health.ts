@@ -12,7 +12,7 @@ const healthSchema = {
 
 /** GET /health — the app's connection check; needs only the access key. */
 export const healthRoutes: RouteModule = async (api, context) => {
-  api.get('/health', { schema: healthSchema }, async () => ({
+  api.get('/health', { schema: healthSchema, config: { noSession: true } }, async () => ({
     status: 'ok',
     service: 'zeb-club-server',
     time: context.clock.now().toISOString(),

@@ -24,7 +24,9 @@ import { mediaRoutes } from './media.js';
 import { messageReportRoutes } from './message-reports.js';
 import { memberRoutes } from './members.js';
 import { notificationRoutes } from './notifications.js';
+import { passwordRoutes } from './passwords.js';
 import { profileRoutes } from './profile.js';
+import { pushRoutes } from './push.js';
 import { registrationRoutes } from './registration.js';
 import { reportRoutes } from './reports.js';
 import { retentionRoutes } from './retention.js';
@@ -52,6 +54,7 @@ export const routeModules: readonly RouteModule[] = [
   registrationRoutes,
   memberRoutes,
   profileRoutes,
+  passwordRoutes,
   accountRoutes,
   accountExportRoutes,
   adminRoutes,
@@ -67,4 +70,5 @@ export const routeModules: readonly RouteModule[] = [
   messageReportRoutes,
   reportRoutes,
   retentionRoutes,
+  pushRoutes,
 ];

@@ -20,12 +20,8 @@ import {
 import { marketplaceItemJson, marketplaceItemJsonSchema } from '../records/marketplace-item-json.js';
 import { listPageOf, listPageQuerySchema } from '../services/list-page.js';
 import { clubMarketplaceItem } from '../services/marketplace-items.js';
-import {
-  MAX_MARKETPLACE_PHOTOS,
-  TEXT_TOO_MANY_PHOTOS,
-  mediaStorageName,
-  type WrittenMedia,
-} from '../services/media-store.js';
+import { MAX_MARKETPLACE_PHOTOS, TEXT_TOO_MANY_PHOTOS, type WrittenMedia } from '../services/media-store.js';
+import { uploadStorage } from '../services/upload-storage.js';
 import type { RouteModule } from './index.js';
 
 export const MARKETPLACE_TYPES: readonly MarketplaceType[] = ['Biete', 'Suche'];
@@ -112,7 +108,7 @@ export const marketplaceRoutes: RouteModule = async (api, context) => {
       const images = body.imagesBase64 ?? [];
       if (images.length > MAX_MARKETPLACE_PHOTOS) throw badRequest(TEXT_TOO_MANY_PHOTOS);
       const prepared = images.map((image) => context.media.prepare(image, 'marketplace'));
-      const storage = mediaStorageName(request.headers['x-zeb-media-storage']);
+      const storage = uploadStorage(member, request.headers['x-zeb-media-storage']);
       const written: WrittenMedia[] = [];
       const now = context.clock.now().toISOString();
       const item: MarketplaceItemRow = {

@@ -90,7 +90,14 @@ export const memberRoutes: RouteModule = async (api, context) => {
     await context.memberRemoval.remove(target.id, {
       reason: 'member_deleted',
       removedBy: board.id,
-      check: async (trx, member) => assertAdminRemains(trx, member),
+      check: async (trx, member) => {
+        // As for a change: the acting member's rights as they stand inside the admins' lock.
+        const actor = await findMember(trx, board.id);
+        if (actor === undefined || actor.status !== ACTIVE_STATUS || !isBoardOrAdmin(actor))
+          throw forbidden(TEXT_BOARD_ONLY);
+        if (member.role === ADMIN_ROLE && !isAdmin(actor)) throw forbidden(TEXT_ADMIN_PROTECTED);
+        await assertAdminRemains(trx, member);
+      },
     });
     return { id: target.id, deleted: true };
   });

@@ -7,6 +7,7 @@ import {
   compileUnreadPollOfSession,
   findNotificationOf,
   markNotificationRead,
+  unreadCountOfPollRows,
   unreadOfPollRow,
   type SessionPollRow,
 } from '../queries/notifications.js';
@@ -16,6 +17,9 @@ import {
   type NotificationJson,
 } from '../records/notification-json.js';
 import type { RouteModule } from './index.js';
+
+/** How many notifications of the member are unread in all (the poll answers the newest few). */
+export const UNREAD_COUNT_HEADER = 'X-ZEB-Unread-Count';
 
 export const TEXT_NOTIFICATION_NOT_FOUND = 'Diese Benachrichtigung wurde nicht gefunden.';
 
@@ -51,16 +55,19 @@ export const notificationRoutes: RouteModule = async (api, context) => {
     return answer;
   };
 
-  // The most frequent request: session and notifications are read in one query.
+  // The most frequent request: session and notifications are read in one query. The answer holds
+  // the newest unread ones, newest first; the header tells how many are unread in all.
   api.get(
     '/notifications',
     { schema: listSchema, config: { sessionInHandler: true }, compress: false, onSend: compressLargeJson },
-    async (request) => {
+    async (request, reply) => {
       const token = sessionTokenOf(request);
       const resolved = token === null ? null : await context.sessions.resolveWith(token, unreadOfSession);
       request.member = resolved?.member ?? null;
       sessionMember(request);
-      return answerOf(resolved?.rows ?? []);
+      const rows = resolved?.rows ?? [];
+      reply.header(UNREAD_COUNT_HEADER, String(unreadCountOfPollRows(rows)));
+      return answerOf(rows);
     },
   );
 

@@ -6,8 +6,9 @@ import { TEXT_NO_SESSION, sessionMember } from '../plugins/rights.js';
 import { deleteClubMediaFilesByUrl } from '../queries/media-files.js';
 import { findMemberForUpdate, isAliasTakenByOther, updateMemberProfile } from '../queries/members.js';
 import { identityJson, identityJsonSchema } from '../records/member-json.js';
-import { mediaStorageName, type WrittenMedia } from '../services/media-store.js';
-import { TEXT_ALIAS_TAKEN } from '../services/member-rules.js';
+import type { WrittenMedia } from '../services/media-store.js';
+import { uploadStorage } from '../services/upload-storage.js';
+import { assertNoLookAlike, TEXT_ALIAS_TAKEN } from '../services/member-rules.js';
 import { requiredText } from '../services/validation.js';
 import type { RouteModule } from './index.js';
 
@@ -38,12 +39,14 @@ export const profileRoutes: RouteModule = async (api, context) => {
       if (await isAliasTakenByOther(context.db, session.clubId, aliasKey, session.id))
         throw conflict(TEXT_ALIAS_TAKEN);
 
-      const storage = mediaStorageName(request.headers['x-zeb-media-storage']);
+      const storage = uploadStorage(session, request.headers['x-zeb-media-storage']);
       const written: WrittenMedia | null =
         prepared === null ? null : await context.media.write(prepared, { clubId: session.clubId, storage });
       let replaced: string | null = null;
       try {
         const updated = await context.db.transaction().execute(async (trx) => {
+          // An alias that looks like another member's is refused (the club's admins are locked first).
+          await assertNoLookAlike(trx, session.clubId, { aliasKey }, session.id);
           // Saves of one member run one after the other: each replaces the picture the previous one stored.
           const current = await findMemberForUpdate(trx, session.id);
           if (current === undefined) throw unauthorized(TEXT_NO_SESSION);

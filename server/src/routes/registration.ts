@@ -1,5 +1,5 @@
-import { MEMBER_ROLE, ACTIVE_STATUS } from '../constants.js';
-import type { MemberRow, RegistrationRequestRow } from '../db/schema/index.js';
+import { APPLICATION_STATUSES } from '@zeb/contract';
+import type { RegistrationRequestRow } from '../db/schema/index.js';
 import { conflict, notFound } from '../lib/http-error.js';
 import { newId } from '../lib/ids.js';
 import { hashPassword } from '../lib/passwords.js';
@@ -8,26 +8,25 @@ import { loginKey } from '../lib/text-keys.js';
 import { isUniqueViolation } from '../plugins/errors.js';
 import { perAddress } from '../plugins/limits.js';
 import { assertOwnClub, assertSameClub, boardMember } from '../plugins/rights.js';
-import { insertBoardThread } from '../queries/board-threads.js';
 import { findClubByIdOrCode } from '../queries/clubs.js';
-import { insertMember } from '../queries/members.js';
 import {
-  claimRegistrationRequest,
   decideIfPending,
   findRegistrationRequest,
-  getRegistrationRequest,
   hasOpenRequestFor,
   insertRegistrationRequest,
   listRegistrationRequests,
-  recordDecision,
 } from '../queries/registration-requests.js';
-import { applicationJson, applicationJsonSchema } from '../records/application-json.js';
+import {
+  applicationJson,
+  applicationJsonSchema,
+  applicationStatusJson,
+} from '../records/application-json.js';
+import { approveJoinRequest, TEXT_REQUEST_DECIDED } from '../services/join-approval.js';
 import { assertFreeIdentity } from '../services/member-rules.js';
-import { checkEmail, checkPassword, requiredText } from '../services/validation.js';
+import { checkEmail, checkPassword, consentTime, requiredText } from '../services/validation.js';
 import type { RouteModule } from './index.js';
 
 export const TEXT_REQUEST_NOT_FOUND = 'Beitrittsantrag nicht gefunden.';
-export const TEXT_REQUEST_DECIDED = 'Dieser Beitrittsantrag wurde bereits bearbeitet.';
 export const TEXT_REQUEST_OPEN = 'Für diese E-Mail-Adresse liegt bereits ein offener Beitrittsantrag vor.';
 export const TEXT_JOIN_CLUB_UNKNOWN = 'Verein nicht gefunden. Bitte die Vereins-ID prüfen.';
 
@@ -42,6 +41,7 @@ const submitSchema = {
       aliasName: { type: 'string', maxLength: 100 },
       email: { type: 'string', maxLength: 320 },
       password: { type: 'string', maxLength: 1024 },
+      privacyConsent: { type: 'boolean' },
     },
   },
   response: { 201: applicationJsonSchema },
@@ -56,7 +56,7 @@ const listSchema = {
   params: clubParamsSchema,
   querystring: {
     type: 'object',
-    properties: { status: { type: 'string', enum: ['pending', 'approved', 'rejected'] } },
+    properties: { status: { type: 'string', enum: APPLICATION_STATUSES } },
   },
   response: { 200: { type: 'array', items: applicationJsonSchema } },
 } as const;
@@ -73,7 +73,7 @@ export const registrationRoutes: RouteModule = async (api, context) => {
 
   api.post(
     '/registration-requests',
-    { schema: submitSchema, config: perAddress(context.config.joinRateLimit) },
+    { schema: submitSchema, config: { ...perAddress(context.config.joinRateLimit), noSession: true } },
     async (request, reply) => {
       const body = request.body;
       const club = await findClubByIdOrCode(db, body.clubId);
@@ -83,6 +83,7 @@ export const registrationRoutes: RouteModule = async (api, context) => {
       const aliasName = requiredText(body.aliasName, 'Bitte einen Alias angeben.');
       const email = checkEmail(body.email);
       const password = checkPassword(body.password);
+      const consentAt = consentTime(body.privacyConsent, context.clock.now());
       const emailKey = loginKey(email);
       const aliasKey = loginKey(aliasName);
       await assertFreeIdentity(db, club.id, emailKey, aliasKey);
@@ -101,6 +102,7 @@ export const registrationRoutes: RouteModule = async (api, context) => {
         created_at: context.clock.now().toISOString(),
         decided_at: null,
         decided_by: null,
+        privacy_consent_at: consentAt,
         member_id: null,
       };
       try {
@@ -114,8 +116,10 @@ export const registrationRoutes: RouteModule = async (api, context) => {
     },
   );
 
-  api.get('/registration-requests/:id', { schema: decisionSchema }, async (request) =>
-    applicationJson(await loadRequest(request.params.id)),
+  api.get(
+    '/registration-requests/:id',
+    { schema: decisionSchema, config: { noSession: true } },
+    async (request) => applicationStatusJson(await loadRequest(request.params.id)),
   );
 
   api.get('/clubs/:clubId/registration-requests', { schema: listSchema }, async (request) => {
@@ -128,50 +132,7 @@ export const registrationRoutes: RouteModule = async (api, context) => {
     const board = boardMember(request);
     const pending = await loadRequest(request.params.id);
     assertSameClub(board, pending.club_id, TEXT_REQUEST_NOT_FOUND);
-    const now = context.clock.now().toISOString();
-    const decided = await db.transaction().execute(async (trx) => {
-      // Claim the request first, so two approvals at once cannot both create the member.
-      if (!(await claimRegistrationRequest(trx, pending.id, now))) throw conflict(TEXT_REQUEST_DECIDED);
-      const current = await getRegistrationRequest(trx, pending.id);
-      if (current.password_hash === null) throw conflict(TEXT_REQUEST_DECIDED);
-      await assertFreeIdentity(trx, current.club_id, current.email_key, current.alias_key);
-      const member: MemberRow = {
-        id: newId('mem'),
-        club_id: current.club_id,
-        garden_number: current.garden_number,
-        real_name: current.real_name,
-        alias: current.alias_name,
-        email: current.email,
-        alias_key: current.alias_key,
-        real_name_key: loginKey(current.real_name),
-        email_key: current.email_key,
-        password_hash: current.password_hash,
-        role: MEMBER_ROLE,
-        status: ACTIVE_STATUS,
-        profile_image_url: null,
-        created_at: now,
-        updated_at: now,
-      };
-      await insertMember(trx, member);
-      await insertBoardThread(trx, {
-        id: newId('bth'),
-        club_id: member.club_id,
-        member_id: member.id,
-        status: 'offen',
-        last_message: '',
-        created_at: now,
-        updated_at: now,
-      });
-      const update = {
-        status: 'approved',
-        decided_at: now,
-        decided_by: board.id,
-        member_id: member.id,
-        password_hash: null,
-      } as const;
-      await recordDecision(trx, current.id, update);
-      return { ...current, ...update };
-    });
+    const decided = await approveJoinRequest(db, context.clock, pending.id, board.id);
     return applicationJson(decided);
   });
 

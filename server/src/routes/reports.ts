@@ -1,3 +1,4 @@
+import { reportJsonSchema } from '@zeb/contract';
 import { notFound } from '../lib/http-error.js';
 import { assertOwnClub, boardMember } from '../plugins/rights.js';
 import { clubReport, closeReport, openReports, type OpenReport } from '../queries/reports.js';
@@ -6,23 +7,6 @@ import type { RouteModule } from './index.js';
 
 export const TEXT_REPORT_NOT_FOUND = 'Meldung nicht gefunden.';
 export const TEXT_CONTENT_GONE = 'Der gemeldete Inhalt wurde bereits gelöscht.';
-
-const reportJsonSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'string' },
-    targetKind: { type: 'string' },
-    targetId: { type: 'string' },
-    reason: { type: 'string' },
-    status: { type: 'string' },
-    createdAt: { type: 'string' },
-    closedAt: { type: ['string', 'null'] },
-    reporterAlias: { type: 'string' },
-    title: { type: 'string' },
-    preview: { type: 'string' },
-    contentExists: { type: 'boolean' },
-  },
-} as const;
 
 const listSchema = {
   params: {

@@ -1,3 +1,4 @@
+import { retentionJsonSchema } from '@zeb/contract';
 import { assertOwnClub, boardMember, sessionMember } from '../plugins/rights.js';
 import {
   REMINDER_DAY_CHOICES,
@@ -18,17 +19,6 @@ const clubParams = {
   type: 'object',
   required: ['clubId'],
   properties: { clubId: { type: 'string', minLength: 1, maxLength: 200 } },
-} as const;
-
-const retentionJsonSchema = {
-  type: 'object',
-  properties: {
-    textRetentionDays: { type: 'integer' },
-    mediaRetentionDays: { type: 'integer' },
-    reminderDays: { type: 'integer' },
-    updatedAt: { type: ['string', 'null'] },
-    lastCleanupAt: { type: ['string', 'null'] },
-  },
 } as const;
 
 const readSchema = { params: clubParams, response: { 200: retentionJsonSchema } } as const;

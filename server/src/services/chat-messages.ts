@@ -1,17 +1,21 @@
 import type { Transaction } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { AppContext } from '../context.js';
-import type { Database, MessageRow, MessageType, ThreadKind } from '../db/schema/index.js';
+import type { Database, MediaKind, MessageRow, MessageType, ThreadKind } from '../db/schema/index.js';
+import { claimUnsentUpload } from '../queries/media-files.js';
 import { badRequest } from '../lib/http-error.js';
 import { newId } from '../lib/ids.js';
+import { insertMessage, lastMessageCreatedAt } from '../queries/thread-messages.js';
 import type { PostedMessageBody } from '../records/chat-message-json.js';
-import type { PreparedMedia, WrittenMedia } from './media-store.js';
+import { parseMediaUrl, type PreparedMedia, type WrittenMedia } from './media-store.js';
 import type { SessionMember } from './sessions.js';
 
 export const TEXT_MESSAGE_EMPTY = 'Die Nachricht ist leer. Bitte einen Text eingeben.';
 export const TEXT_IMAGE_MISSING = 'Zu dieser Bildnachricht fehlt das Bild.';
 export const TEXT_VOICE_MISSING = 'Zu dieser Sprachnachricht fehlt die Aufnahme.';
 export const TEXT_FILE_ON_TEXT = 'Eine Textnachricht kann keine Datei enthalten.';
+export const TEXT_UPLOAD_NOT_FOUND =
+  'Die hochgeladene Datei wurde nicht gefunden oder gehört schon zu einer Nachricht.';
 
 /** Preview texts of a thread's newest message and of notifications. */
 export const PREVIEW_ENCRYPTED = 'Verschlüsselte Nachricht';
@@ -37,6 +41,8 @@ export interface CheckedMessage {
   readonly originalFileName: string | null;
   readonly durationSeconds: number | null;
   readonly media: PreparedMedia | null;
+  /** A file uploaded before on the binary path that the message names by its address instead. */
+  readonly upload: { readonly url: string; readonly kind: MediaKind } | null;
 }
 
 const nonEmpty = (value: string | null | undefined): boolean =>
@@ -56,13 +62,17 @@ export function checkPostedMessage(
   const isEncrypted = body.isEncrypted === true;
   const hasFile = nonEmpty(body.fileBase64);
   let media: PreparedMedia | null = null;
+  let upload: CheckedMessage['upload'] = null;
   if (type === 'text') {
     if (hasFile) throw badRequest(TEXT_FILE_ON_TEXT);
     if (!nonEmpty(body.text) && !(isEncrypted && nonEmpty(body.encryptedText)))
       throw badRequest(TEXT_MESSAGE_EMPTY);
   } else {
-    if (!hasFile) throw badRequest(type === 'image' ? TEXT_IMAGE_MISSING : TEXT_VOICE_MISSING);
-    media = context.media.prepare(body.fileBase64 ?? '', type === 'image' ? 'chat_image' : 'voice');
+    const kind: MediaKind = type === 'image' ? 'chat_image' : 'voice';
+    // The Base64 form wins; without it, the address of an earlier upload of the sender.
+    if (hasFile) media = context.media.prepare(body.fileBase64 ?? '', kind);
+    else if (nonEmpty(body.fileUrl)) upload = { url: (body.fileUrl ?? '').trim(), kind };
+    else throw badRequest(type === 'image' ? TEXT_IMAGE_MISSING : TEXT_VOICE_MISSING);
   }
   const duration = body.durationSeconds;
   return {
@@ -79,9 +89,11 @@ export function checkPostedMessage(
     fileMac: body.fileMac ?? null,
     fileAlgorithm: body.fileAlgorithm ?? null,
     fileKeyVersion: body.fileKeyVersion ?? null,
-    originalFileName: media === null ? null : (body.originalFileName ?? body.fileName ?? null),
+    originalFileName:
+      media === null && upload === null ? null : (body.originalFileName ?? body.fileName ?? null),
     durationSeconds: typeof duration === 'number' ? Math.round(duration) : null,
     media,
+    upload,
   };
 }
 
@@ -113,18 +125,22 @@ export interface StoreHooks {
   readonly after: (trx: Transaction<Database>, row: MessageRow) => Promise<void>;
 }
 
+/** An upload named by its address as stored or absolute (see claimUnsentUpload). */
+async function claimUnsentUploadAt(
+  trx: Db,
+  url: string,
+  kind: MediaKind,
+  sender: SessionMember,
+): Promise<string | null> {
+  const address = parseMediaUrl(url)?.url;
+  return address === undefined ? null : claimUnsentUpload(trx, address, kind, sender);
+}
+
 async function nextCreatedAt(trx: Db, target: MessageTarget, now: string): Promise<string> {
-  const column = target.kind === 'board' ? 'board_thread_id' : 'direct_thread_id';
-  const last = await trx
-    .selectFrom('messages')
-    .select('created_at')
-    .where(column, '=', target.threadId)
-    .orderBy('created_at', 'desc')
-    .limit(1)
-    .executeTakeFirst();
+  const last = await lastMessageCreatedAt(trx, target.kind, target.threadId);
   // Messages sent one after the other within a millisecond keep their order.
-  if (last === undefined || last.created_at < now) return now;
-  return new Date(Date.parse(last.created_at) + 1).toISOString();
+  if (last === undefined || last < now) return now;
+  return new Date(Date.parse(last) + 1).toISOString();
 }
 
 /**
@@ -148,6 +164,11 @@ export async function storeMessage(
     return await context.db.transaction().execute(async (trx) => {
       await hooks.confirm(trx);
       if (written !== null) await context.media.record(trx, written, sender.id);
+      const claimed =
+        message.upload === null
+          ? null
+          : await claimUnsentUploadAt(trx, message.upload.url, message.upload.kind, sender);
+      if (message.upload !== null && claimed === null) throw badRequest(TEXT_UPLOAD_NOT_FOUND);
       const row: MessageRow = {
         id: newId('msg'),
         club_id: target.clubId,
@@ -158,7 +179,7 @@ export async function storeMessage(
         visible_sender_name: senderName(sender),
         type: message.type,
         text: message.text,
-        file_url: written?.url ?? null,
+        file_url: written?.url ?? claimed ?? null,
         is_encrypted: message.isEncrypted ? 1 : 0,
         encrypted_text: message.encryptedText,
         text_nonce: message.textNonce,
@@ -174,7 +195,7 @@ export async function storeMessage(
         duration_seconds: message.durationSeconds,
         created_at: await nextCreatedAt(trx, target, context.clock.now().toISOString()),
       };
-      await trx.insertInto('messages').values(row).execute();
+      await insertMessage(trx, row);
       await hooks.after(trx, row);
       return row;
     });

@@ -3,14 +3,17 @@ import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema/index.js';
 import type { Clock } from '../lib/clock.js';
-import type { LoginFailureGuard } from '../plugins/limits.js';
-import { findRecordedUrls } from '../queries/media-files.js';
+import { PeriodicJob } from '../jobs/periodic-job.js';
+import type { LoginGuard } from './login-guard.js';
+import { deleteUnsentChatUploads, findRecordedUrls } from '../queries/media-files.js';
 import { deleteEndedSessions } from '../queries/sessions.js';
 import { parseMediaUrl, type MediaStore } from './media-store.js';
 import type { SessionLifetime } from './sessions.js';
 
 /** A media file without a row is removed only when it is older than this (its transaction may still run). */
 export const ORPHAN_MEDIA_AGE_MS = 3_600_000;
+/** A chat picture or voice message uploaded on the binary path and never sent is removed after this. */
+export const UNSENT_UPLOAD_AGE_MS = 86_400_000;
 const DAY_MS = 86_400_000;
 
 export interface HousekeepingResult {
@@ -24,38 +27,27 @@ export interface HousekeepingResult {
  * an hour (written for a transaction that then failed), and old login failure counts.
  */
 export class Housekeeping {
-  private timer: NodeJS.Timeout | null = null;
-  private running: Promise<HousekeepingResult> | null = null;
+  private readonly job = new PeriodicJob(() => this.runOnce());
 
   constructor(
     private readonly db: Kysely<Database>,
     private readonly media: MediaStore,
-    private readonly loginFailures: LoginFailureGuard,
+    private readonly loginFailures: LoginGuard,
     private readonly clock: Clock,
     private readonly lifetime: SessionLifetime,
   ) {}
 
   start(intervalMs: number, onError: (error: unknown) => void): void {
-    if (this.timer !== null) return;
-    const run = (): void => {
-      this.run().catch(onError);
-    };
-    run();
-    this.timer = setInterval(run, intervalMs);
-    this.timer.unref();
+    this.job.start(intervalMs, onError);
   }
 
   stop(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
+    this.job.stop();
   }
 
   /** One clean-up; concurrent calls share it. */
   run(): Promise<HousekeepingResult> {
-    this.running ??= this.runOnce().finally(() => {
-      this.running = null;
-    });
-    return this.running;
+    return this.job.run();
   }
 
   private async runOnce(): Promise<HousekeepingResult> {
@@ -65,7 +57,9 @@ export class Housekeeping {
       new Date(now).toISOString(),
       new Date(now - this.lifetime.idleDays * DAY_MS).toISOString(),
     );
-    const files = await this.removeOrphanedMedia(now - ORPHAN_MEDIA_AGE_MS);
+    const unsent = await deleteUnsentChatUploads(this.db, new Date(now - UNSENT_UPLOAD_AGE_MS).toISOString());
+    await this.media.deleteFiles(unsent);
+    const files = unsent.length + (await this.removeOrphanedMedia(now - ORPHAN_MEDIA_AGE_MS));
     this.loginFailures.prune();
     return { sessions, files };
   }

@@ -1,4 +1,5 @@
 import { badRequest } from '../lib/http-error.js';
+import { parseDay } from '../lib/instants.js';
 import { normaliseId } from '../lib/path-ids.js';
 import type { CalendarWindow, ListCursor, ListPage } from '../queries/list-pages.js';
 import { TEXT_LIMIT_INVALID } from './thread-window.js';
@@ -74,9 +75,8 @@ export interface CalendarWindowQuery {
 }
 
 function dayOf(text: string, message: string): Date {
-  const day = new Date(`${text}T00:00:00.000Z`);
-  // Date accepts 2025-02-31 as 3 March; only a day that reads back the same is one.
-  if (Number.isNaN(day.getTime()) || day.toISOString().slice(0, 10) !== text) throw badRequest(message);
+  const day = parseDay(text);
+  if (day === null) throw badRequest(message);
   return day;
 }
 

@@ -1,8 +1,8 @@
 import { DEFAULT_MEDIA_STORAGE } from '../constants.js';
 import { createReadStream, type ReadStream } from 'node:fs';
-import { mkdir, open, rm, stat } from 'node:fs/promises';
+import { mkdir, open, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.js';
 import type { Clock } from '../lib/clock.js';
 import { badRequest, tooLarge } from '../lib/http-error.js';
@@ -55,6 +55,9 @@ export const MEDIA_RULES: Readonly<Record<MediaKind, KindRule>> = {
   },
 };
 
+/** Bytes at the start of a file that its type is told by (the longest signature is shorter). */
+const TYPE_HEAD_BYTES = 64;
+
 export const MAX_MARKETPLACE_PHOTOS = 2;
 export const TEXT_TOO_MANY_PHOTOS = 'Es sind höchstens zwei Fotos pro Eintrag erlaubt.';
 export const TEXT_BAD_BASE64 = 'Die Datei ist nicht korrekt als Base64 kodiert.';
@@ -99,6 +102,24 @@ function isStandardBase64(text: string): boolean {
   const body = text.endsWith('==') ? text.slice(0, -2) : text.endsWith('=') ? text.slice(0, -1) : text;
   return !/[^A-Za-z0-9+/]/.test(body);
 }
+
+/**
+ * The bytes of standard Base64 with padding; whitespace (line breaks of wrapped Base64) is
+ * ignored. 400 for anything else. Node's decoder runs over the text once: it skips characters
+ * outside the alphabet and stops at "=", so such a text gives fewer bytes than its length
+ * promises, and only the URL-safe "-" and "_", which it also takes, need a search of their own.
+ * Only a text that fails that (whitespace, or a fault) is checked character by character.
+ */
+export function decodeStandardBase64(text: string): Buffer {
+  if (text.length % 4 === 0 && text.indexOf('-') === -1 && text.indexOf('_') === -1) {
+    const bytes = Buffer.from(text, 'base64');
+    if (bytes.length === Buffer.byteLength(text, 'base64') && !text.slice(0, -2).includes('=')) return bytes;
+  }
+  const compact = text.replace(/\s+/g, '');
+  if (compact === '') throw badRequest(TEXT_EMPTY_FILE);
+  if (!isStandardBase64(compact)) throw badRequest(TEXT_BAD_BASE64);
+  return Buffer.from(compact, 'base64');
+}
 const SEGMENT = /^[a-z0-9][a-z0-9_-]{0,63}$/;
 const FILE_NAME = /^[a-z0-9_-]{1,80}\.[a-z0-9]{1,5}$/;
 
@@ -142,12 +163,10 @@ export class MediaStore {
   /** Decodes and checks an upload; 400 for bad Base64 or a wrong type, 413 when too large. */
   prepare(base64: string, kind: MediaKind): PreparedMedia {
     const rule = MEDIA_RULES[kind];
-    const compact = base64.replace(/\s+/g, '');
-    if (compact === '') throw badRequest(TEXT_EMPTY_FILE);
-    // Reject early on the encoded length so oversized uploads are not decoded at all.
-    if (Math.floor((compact.length * 3) / 4) - 2 > rule.maxBytes) throw tooLarge(rule.tooLargeText);
-    if (!isStandardBase64(compact)) throw badRequest(TEXT_BAD_BASE64);
-    const bytes = Buffer.from(compact, 'base64');
+    // Reject early on the encoded length so oversized uploads are not decoded at all (whitespace
+    // counts here, so only a text far over the limit is refused before it is decoded).
+    if (Math.floor((base64.length * 3) / 4) - 2 > rule.maxBytes * 2) throw tooLarge(rule.tooLargeText);
+    const bytes = decodeStandardBase64(base64);
     if (bytes.length === 0) throw badRequest(TEXT_EMPTY_FILE);
     if (bytes.length > rule.maxBytes) throw tooLarge(rule.tooLargeText);
     const type = rule.detect(bytes);
@@ -177,6 +196,68 @@ export class MediaStore {
       contentType: media.type.contentType,
       sizeBytes: media.bytes.length,
     };
+  }
+
+  /**
+   * Writes an upload that arrives as a stream of raw bytes (the binary upload path) without
+   * holding it in memory: into a temporary file of the club's folder, hashed (SHA-256) and counted
+   * on the way, checked by its first bytes once complete, then synced and moved to its name.
+   * 413 as soon as it grows past the limit of its kind, 400 when empty or of a wrong type; the
+   * temporary file is removed then. A temporary file left by a crash has no media row and goes
+   * with the orphaned files.
+   */
+  async writeStream(
+    source: AsyncIterable<Uint8Array>,
+    kind: MediaKind,
+    target: MediaTarget,
+  ): Promise<WrittenMedia & { readonly sha256: string }> {
+    const rule = MEDIA_RULES[kind];
+    const storage = mediaStorageName(target.storage);
+    if (!SEGMENT.test(target.clubId)) throw new Error('invalid club id for media path');
+    const dir = path.join(this.root, storage, target.clubId);
+    await mkdir(dir, { recursive: true, mode: 0o700 });
+    const random = randomBytes(16).toString('hex');
+    const temporary = path.join(dir, `upload-${random}.part`);
+    const handle = await open(temporary, 'wx', 0o600);
+    const hash = createHash('sha256');
+    const head: Buffer[] = [];
+    let headBytes = 0;
+    let size = 0;
+    let moved = false;
+    try {
+      for await (const chunk of source) {
+        size += chunk.length;
+        if (size > rule.maxBytes) throw tooLarge(rule.tooLargeText);
+        if (headBytes < TYPE_HEAD_BYTES) {
+          head.push(Buffer.from(chunk.subarray(0, TYPE_HEAD_BYTES - headBytes)));
+          headBytes += Math.min(chunk.length, TYPE_HEAD_BYTES - headBytes);
+        }
+        hash.update(chunk);
+        await handle.write(chunk);
+      }
+      if (size === 0) throw badRequest(TEXT_EMPTY_FILE);
+      const type = rule.detect(Buffer.concat(head));
+      if (type === null) throw badRequest(rule.wrongTypeText);
+      await handle.sync();
+      await handle.close();
+      const name = `${kind.replace('_', '-')}-${random}.${type.extension}`;
+      await rename(temporary, path.join(dir, name));
+      moved = true;
+      return {
+        kind,
+        clubId: target.clubId,
+        storage,
+        url: `/media/${storage}/${target.clubId}/${name}`,
+        contentType: type.contentType,
+        sizeBytes: size,
+        sha256: hash.digest('hex'),
+      };
+    } finally {
+      if (!moved) {
+        await handle.close().catch(() => undefined);
+        await rm(temporary, { force: true });
+      }
+    }
   }
 
   /** Stores the media_files row of a written file. */

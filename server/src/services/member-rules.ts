@@ -2,12 +2,20 @@ import { ACTIVE_STATUS, ADMIN_ROLE } from '../constants.js';
 import type { Db } from '../db/database.js';
 import type { MemberRole, MemberRow, MemberStatus } from '../db/schema/index.js';
 import { conflict } from '../lib/http-error.js';
-import { findTakenIdentity, hasOtherActiveAdmin, lockActiveAdmins } from '../queries/members.js';
+import { aliasesLookAlike, emailIdentity } from '../lib/look-alikes.js';
+import {
+  findTakenIdentity,
+  hasOtherActiveAdmin,
+  listIdentityKeys,
+  lockActiveAdmins,
+} from '../queries/members.js';
 
 export const TEXT_LAST_ADMIN =
   'Der Verein braucht mindestens einen aktiven Admin. Bitte zuerst einen weiteren Admin bestimmen.';
 export const TEXT_EMAIL_TAKEN = 'Diese E-Mail-Adresse ist im Verein bereits registriert.';
 export const TEXT_ALIAS_TAKEN = 'Dieser Alias ist im Verein bereits vergeben. Bitte einen anderen wählen.';
+export const TEXT_ALIAS_LOOKALIKE =
+  'Dieser Alias ist mit dem eines Mitglieds zu verwechseln. Bitte einen anderen wählen.';
 
 const isActiveAdmin = (member: { readonly role: MemberRole; readonly status: MemberStatus }): boolean =>
   member.role === ADMIN_ROLE && member.status === ACTIVE_STATUS;
@@ -39,7 +47,11 @@ export async function assertAdminRemains(trx: Db, member: MemberRow): Promise<vo
   await assertAdminRemainsAfter(trx, member, 'removed');
 }
 
-/** 409 when alias or e-mail already belong to a member of the club. */
+/**
+ * 409 when alias or e-mail already belong to a member of the club, also in a form that only looks
+ * the same (lib/look-alikes). Inside a transaction the club's admins are locked first, so that
+ * the members who join or rename at the same time are checked one after the other.
+ */
 export async function assertFreeIdentity(
   db: Db,
   clubId: string,
@@ -49,4 +61,22 @@ export async function assertFreeIdentity(
   const taken = await findTakenIdentity(db, clubId, emailKey, aliasKey);
   if (taken?.email_key === emailKey) throw conflict(TEXT_EMAIL_TAKEN);
   if (taken !== undefined) throw conflict(TEXT_ALIAS_TAKEN);
+  await assertNoLookAlike(db, clubId, { emailKey, aliasKey });
+}
+
+/** 409 when e-mail or alias look like those of another member of the club (not `exceptMemberId`). */
+export async function assertNoLookAlike(
+  db: Db,
+  clubId: string,
+  identity: { readonly emailKey?: string; readonly aliasKey: string },
+  exceptMemberId: string | null = null,
+): Promise<void> {
+  await lockActiveAdmins(db, clubId);
+  const email = identity.emailKey === undefined ? null : emailIdentity(identity.emailKey);
+  for (const member of await listIdentityKeys(db, clubId)) {
+    if (member.id === exceptMemberId) continue;
+    if (email !== null && emailIdentity(member.email_key) === email) throw conflict(TEXT_EMAIL_TAKEN);
+    if (member.alias_key === identity.aliasKey) throw conflict(TEXT_ALIAS_TAKEN);
+    if (aliasesLookAlike(member.alias_key, identity.aliasKey)) throw conflict(TEXT_ALIAS_LOOKALIKE);
+  }
 }

@@ -1,8 +1,12 @@
 import { ADMIN_ROLE, BOARD_ROLES } from '../constants.js';
-import type { Db } from '../db/database.js';
+import type { Kysely } from 'kysely';
+import type { Db, Dialect } from '../db/database.js';
+import type { Database } from '../db/schema/index.js';
 import type { Clock } from '../lib/clock.js';
 import { newId } from '../lib/ids.js';
 import type { MemberRole } from '../db/schema/index.js';
+import type { PushQueue } from '../push/push-dispatcher.js';
+import { listActiveMemberIds } from '../queries/members.js';
 
 export interface NotificationInput {
   readonly clubId: string;
@@ -17,9 +21,21 @@ export interface NotificationInput {
 /** Notification rows per INSERT statement. */
 export const NOTIFICATION_ROWS_PER_INSERT = 1000;
 
-/** Creates in-app notifications, one row per recipient, inside the caller's transaction. */
+/**
+ * Rows per transaction when a notification goes to a large club on SQLite (see fanOut): a few
+ * milliseconds of writing, after which other requests get their turn.
+ */
+export const FAN_OUT_ROWS_PER_STEP = 250;
+
+/**
+ * Creates in-app notifications, one row per recipient, inside the caller's transaction; the
+ * rows of recipients with a push subscription also go into the push outbox.
+ */
 export class NotificationService {
-  constructor(private readonly clock: Clock) {}
+  constructor(
+    private readonly clock: Clock,
+    private readonly push: PushQueue | null = null,
+  ) {}
 
   async notify(trx: Db, input: NotificationInput): Promise<void> {
     const recipients = [...new Set(input.recipientIds)];
@@ -28,22 +44,52 @@ export class NotificationService {
     // Rows go in chunks: one statement for a whole large club would pass the databases' limits
     // on bound parameters (SQLite 32,766, PostgreSQL 65,535; nine per row here).
     for (let start = 0; start < recipients.length; start += NOTIFICATION_ROWS_PER_INSERT) {
-      await trx
-        .insertInto('notifications')
-        .values(
-          recipients.slice(start, start + NOTIFICATION_ROWS_PER_INSERT).map((recipientId) => ({
-            id: newId('ntf'),
-            club_id: input.clubId,
-            recipient_id: recipientId,
-            type: input.type,
-            title: input.title,
-            body: input.body,
-            reference_id: input.referenceId ?? null,
-            created_at: now,
-            read_at: null,
-          })),
-        )
-        .execute();
+      const rows = recipients.slice(start, start + NOTIFICATION_ROWS_PER_INSERT).map((recipientId) => ({
+        id: newId('ntf'),
+        club_id: input.clubId,
+        recipient_id: recipientId,
+        type: input.type,
+        title: input.title,
+        body: input.body,
+        reference_id: input.referenceId ?? null,
+        created_at: now,
+        read_at: null,
+      }));
+      await trx.insertInto('notifications').values(rows).execute();
+      await this.push?.enqueue(
+        trx,
+        rows.map((row) => row.id),
+        now,
+      );
+    }
+    this.push?.wake();
+  }
+
+  /**
+   * Notifies many recipients in steps of FAN_OUT_ROWS_PER_STEP rows, each its own transaction, with
+   * the event loop free between them: SQLite runs one transaction at a time and writes synchronously,
+   * so one transaction for a whole club of 10,000 held up every other request for a quarter of a
+   * second. Each step first asks `stillWanted` (inside its transaction), so a notification taken
+   * back meanwhile (a recalled announcement) is not created for the rest. A step that fails ends
+   * the fan-out with its error; the steps before it stay. On PostgreSQL, where other requests go on
+   * during a transaction, everything is one transaction as before.
+   */
+  async fanOut(
+    db: Kysely<Database>,
+    dialect: Dialect,
+    input: NotificationInput,
+    stillWanted: (trx: Db) => Promise<boolean>,
+  ): Promise<void> {
+    const recipients = [...new Set(input.recipientIds)];
+    const step = dialect === 'sqlite' ? FAN_OUT_ROWS_PER_STEP : recipients.length;
+    for (let start = 0; start < recipients.length; start += step) {
+      if (start > 0) await new Promise((resolve) => setImmediate(resolve));
+      const wanted = await db.transaction().execute(async (trx) => {
+        if (!(await stillWanted(trx))) return false;
+        await this.notify(trx, { ...input, recipientIds: recipients.slice(start, start + step) });
+        return true;
+      });
+      if (!wanted) return;
     }
   }
 
@@ -59,13 +105,7 @@ export class NotificationService {
 
   /** Every active member of a club, optionally without one. */
   async memberIds(trx: Db, clubId: string, except?: string): Promise<string[]> {
-    let query = trx
-      .selectFrom('members')
-      .select('id')
-      .where('club_id', '=', clubId)
-      .where('status', '=', 'Aktiv');
-    if (except !== undefined) query = query.where('id', '<>', except);
-    return (await query.execute()).map((row) => row.id);
+    return listActiveMemberIds(trx, clubId, undefined, except);
   }
 
   private async memberIdsWithRoles(
@@ -74,13 +114,6 @@ export class NotificationService {
     roles: readonly MemberRole[],
     except?: string,
   ): Promise<string[]> {
-    let query = trx
-      .selectFrom('members')
-      .select('id')
-      .where('club_id', '=', clubId)
-      .where('status', '=', 'Aktiv')
-      .where('role', 'in', [...roles]);
-    if (except !== undefined) query = query.where('id', '<>', except);
-    return (await query.execute()).map((row) => row.id);
+    return listActiveMemberIds(trx, clubId, roles, except);
   }
 }

@@ -1,15 +1,17 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema/index.js';
 import type { Clock } from '../lib/clock.js';
+import { PeriodicJob } from '../jobs/periodic-job.js';
 import {
-  allClubRetentionSettings,
   deleteChatMedia,
+  deleteChatNotificationsBefore,
   deleteMessages,
   expiredChatMedia,
   expiredMessages,
   markCleanupRun,
   membersWithMessagesCreatedBetween,
   refreshBoardThreadPreviews,
+  savedClubRetentionSettings,
   type RetentionSettings,
 } from '../queries/retention.js';
 import { messagePreview } from './chat-messages.js';
@@ -42,14 +44,15 @@ const isoMinusDays = (iso: string, days: number): string =>
   new Date(Date.parse(iso) - days * DAY_MS).toISOString();
 
 /**
- * The club's retention periods, carried out: once a day, chat texts older than the text period and
+ * The club's retention periods, carried out for every club whose board saved them (a club that
+ * never decided keeps everything and gets no reminder): once a day, chat texts older than the text
+ * period (with the chat notifications of that age, which quote them) and
  * chat pictures and voice messages older than the media period are deleted (their files from disk
  * too), and members whose conversations hold content that will go within the reminder days get a
  * "retention_reminder" notification - once per piece of content, counted from the previous run.
  */
 export class RetentionService {
-  private timer: NodeJS.Timeout | null = null;
-  private running: Promise<ClubCleanupResult[]> | null = null;
+  private readonly job = new PeriodicJob(() => this.runAllClubs());
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -59,40 +62,31 @@ export class RetentionService {
   ) {}
 
   start(intervalMs: number, onError: (error: unknown) => void): void {
-    if (this.timer !== null) return;
-    const run = (): void => {
-      this.runOnce().catch(onError);
-    };
-    run();
-    this.timer = setInterval(run, intervalMs);
-    this.timer.unref();
+    this.job.start(intervalMs, onError);
   }
 
   stop(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
+    this.job.stop();
   }
 
   /** One run over every club; a run that is already under way is joined, not repeated. */
-  async runOnce(): Promise<ClubCleanupResult[]> {
-    if (this.running !== null) return this.running;
-    this.running = (async () => {
-      const results: ClubCleanupResult[] = [];
-      for (const settings of await allClubRetentionSettings(this.db))
-        results.push(await this.runClub(settings));
-      return results;
-    })();
-    try {
-      return await this.running;
-    } finally {
-      this.running = null;
-    }
+  runOnce(): Promise<ClubCleanupResult[]> {
+    return this.job.run();
+  }
+
+  private async runAllClubs(): Promise<ClubCleanupResult[]> {
+    const results: ClubCleanupResult[] = [];
+    for (const settings of await savedClubRetentionSettings(this.db))
+      results.push(await this.runClub(settings));
+    return results;
   }
 
   private async runClub(settings: RetentionSettings): Promise<ClubCleanupResult> {
     const now = this.clock.now().toISOString();
     const remindedMembers = await this.remind(settings, now);
-    const deletedTexts = await this.deleteTexts(settings.clubId, isoMinusDays(now, settings.textDays));
+    const textsBefore = isoMinusDays(now, settings.textDays);
+    const deletedTexts = await this.deleteTexts(settings.clubId, textsBefore);
+    await deleteChatNotificationsBefore(this.db, settings.clubId, textsBefore);
     const deletedMedia = await this.deleteMedia(settings.clubId, isoMinusDays(now, settings.mediaDays));
     await markCleanupRun(this.db, settings.clubId, now);
     return { clubId: settings.clubId, deletedTexts, deletedMedia, remindedMembers };

@@ -7,10 +7,12 @@ import { hashToken, newSessionToken } from '../lib/tokens.js';
 import type { Database, MemberRole } from '../db/schema/index.js';
 import {
   sessionLookup,
+  memberOfSessionRow,
   sessionLookupOfMany,
   TOKEN_HASH_SLOT,
   type SessionLookupRow,
 } from '../queries/session-lookup.js';
+import { deleteSession, deleteSessionsOf, insertSession, noteSessionUse } from '../queries/sessions.js';
 
 /** The member behind a valid session, as routes see it. */
 export interface SessionMember {
@@ -19,6 +21,8 @@ export interface SessionMember {
   readonly clubId: string;
   /** The club's invite code, upper-cased (club paths accept id or invite code). */
   readonly clubInviteKey: string;
+  /** The club's media storage folder (uploads go nowhere else). */
+  readonly clubMediaStorage: string;
   readonly role: MemberRole;
   readonly alias: string;
   readonly realName: string;
@@ -44,10 +48,20 @@ export function touchStepMs(idleDays: number): number {
   return Math.min(HOUR_MS, (idleDays * DAY_MS) / 10);
 }
 
+/**
+ * Uses of sessions due to be noted are written together, this long after the first of them, in
+ * one transaction, instead of one synchronous commit inside each request. A use not yet written
+ * when the process dies is lost, so that session ends at most this much earlier, never later.
+ */
+export const TOUCH_FLUSH_MS = 5_000;
+
+/** Session rows noted as used per statement. */
+const TOUCHES_PER_STATEMENT = 500;
+
 /** A session as its row tells it: when it was last used, when it ends (idle or absolute), its member. */
 interface SessionOfRow {
   readonly lastUsedAt: number;
-  readonly endsAt: number;
+  readonly expiresAt: number;
   readonly active: boolean;
   readonly member: SessionMember;
 }
@@ -57,6 +71,10 @@ export class SessionService {
   private readonly lookup;
   private readonly readRows = new WeakMap<SessionLookupRow, SessionOfRow>();
   private readonly touchStep: number;
+  /** Uses noted in memory and not yet written: session id → time of use. */
+  private pendingTouches = new Map<string, number>();
+  private flushTimer: NodeJS.Timeout | null = null;
+  private flushing: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -64,25 +82,28 @@ export class SessionService {
     private readonly lifetime: SessionLifetime,
   ) {
     this.touchStep = touchStepMs(lifetime.idleDays);
-    this.lookup = precompileByKey(db, sessionLookup(db), TOKEN_HASH_SLOT, () => sessionLookupOfMany(db));
+    this.lookup = precompileByKey(
+      db,
+      sessionLookup(db),
+      TOKEN_HASH_SLOT,
+      () => sessionLookupOfMany(db),
+      memberOfSessionRow,
+    );
   }
 
   /** Opens a session for a member and returns the token (shown once, stored only as hash). */
   async create(trx: Db, member: { readonly id: string; readonly club_id: string }): Promise<string> {
     const token = newSessionToken();
     const now = this.clock.now().toISOString();
-    await trx
-      .insertInto('sessions')
-      .values({
-        id: newId('ses'),
-        token_hash: hashToken(token),
-        member_id: member.id,
-        club_id: member.club_id,
-        created_at: now,
-        last_used_at: now,
-        expires_at: addDays(now, this.lifetime.maxDays),
-      })
-      .execute();
+    await insertSession(trx, {
+      id: newId('ses'),
+      token_hash: hashToken(token),
+      member_id: member.id,
+      club_id: member.club_id,
+      created_at: now,
+      last_used_at: now,
+      expires_at: addDays(now, this.lifetime.maxDays),
+    });
     return token;
   }
 
@@ -114,8 +135,11 @@ export class SessionService {
     if (row === undefined) return null;
     const session = this.sessionOf(row);
     const now = this.clock.now().getTime();
-    if (now >= session.endsAt || !session.active) return this.drop(row.session_id);
-    if (now - session.lastUsedAt >= this.touchStep) return this.touch(row.session_id, now, session.member);
+    const pending = this.pendingTouches.get(row.session_id);
+    const lastUsedAt = pending === undefined ? session.lastUsedAt : Math.max(pending, session.lastUsedAt);
+    const endsAt = Math.min(session.expiresAt, lastUsedAt + this.lifetime.idleDays * DAY_MS);
+    if (now >= endsAt || !session.active) return this.drop(row.session_id);
+    if (now - lastUsedAt >= this.touchStep) this.noteUse(row.session_id, now);
     return session.member;
   }
 
@@ -126,13 +150,14 @@ export class SessionService {
     const lastUsedAt = Date.parse(row.last_used_at);
     const session: SessionOfRow = {
       lastUsedAt,
-      endsAt: Math.min(Date.parse(row.expires_at), lastUsedAt + this.lifetime.idleDays * DAY_MS),
+      expiresAt: Date.parse(row.expires_at),
       active: row.status === 'Aktiv',
       member: {
         sessionId: row.session_id,
         id: row.member_id,
         clubId: row.club_id,
         clubInviteKey: row.invite_key,
+        clubMediaStorage: row.club_media_storage,
         role: row.role,
         alias: row.alias,
         realName: row.real_name,
@@ -145,25 +170,54 @@ export class SessionService {
   }
 
   private async drop(sessionId: string): Promise<null> {
-    await this.db.deleteFrom('sessions').where('id', '=', sessionId).execute();
+    await deleteSession(this.db, sessionId);
     return null;
   }
 
-  private async touch(sessionId: string, now: number, member: SessionMember): Promise<SessionMember> {
-    await this.db
-      .updateTable('sessions')
-      .set({ last_used_at: new Date(now).toISOString() })
-      .where('id', '=', sessionId)
-      .execute();
-    return member;
+  private noteUse(sessionId: string, now: number): void {
+    this.pendingTouches.set(sessionId, now);
+    if (this.flushTimer !== null) return;
+    this.flushTimer = setTimeout(() => void this.flushTouches(), TOUCH_FLUSH_MS);
+    this.flushTimer.unref();
+  }
+
+  /** Writes the uses noted so far (also on shutdown); a session that has gone meanwhile is skipped. */
+  async flushTouches(): Promise<void> {
+    if (this.flushTimer !== null) clearTimeout(this.flushTimer);
+    this.flushTimer = null;
+    const touches = [...this.pendingTouches];
+    this.pendingTouches = new Map();
+    const previous = this.flushing;
+    this.flushing = (async () => {
+      await previous;
+      for (let start = 0; start < touches.length; start += TOUCHES_PER_STATEMENT) {
+        const chunk = touches.slice(start, start + TOUCHES_PER_STATEMENT);
+        await this.db.transaction().execute(async (trx) => {
+          for (const [sessionId, at] of chunk) {
+            const iso = new Date(at).toISOString();
+            await noteSessionUse(trx, sessionId, iso);
+          }
+        });
+      }
+    })();
+    await this.flushing;
   }
 
   async end(trx: Db, sessionId: string): Promise<void> {
-    await trx.deleteFrom('sessions').where('id', '=', sessionId).execute();
+    await deleteSession(trx, sessionId);
   }
 
-  /** Ends every session of a member (blocking, deletion, password change). */
+  /** Ends every session of a member but one (the one that changed the password). */
+  async endOthersOf(trx: Db, memberId: string, keptSessionId: string): Promise<void> {
+    await trx
+      .deleteFrom('sessions')
+      .where('member_id', '=', memberId)
+      .where('id', '!=', keptSessionId)
+      .execute();
+  }
+
+  /** Ends every session of a member (blocking, deletion, password reset). */
   async endAllOf(trx: Db, memberId: string): Promise<void> {
-    await trx.deleteFrom('sessions').where('member_id', '=', memberId).execute();
+    await deleteSessionsOf(trx, memberId);
   }
 }

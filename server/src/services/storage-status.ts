@@ -1,10 +1,12 @@
-import { ACTIVE_STATUS, ADMIN_ROLE } from '../constants.js';
 import { readdir, stat, statfs } from 'node:fs/promises';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { DatabaseHandle } from '../db/database.js';
 import type { Database } from '../db/schema/index.js';
 import type { Clock } from '../lib/clock.js';
+import { PeriodicJob } from '../jobs/periodic-job.js';
+import { listActiveAdminsOfAllClubs } from '../queries/members.js';
+import { findStorageWarningState, saveStorageWarningState } from '../queries/storage-warnings.js';
 import type { NotificationService } from './notifications.js';
 
 export type StorageLevel = 'ok' | 'warning' | 'urgent' | 'critical';
@@ -105,8 +107,7 @@ const STATE_ID = 'disk';
  * Each threshold warns once per drop; rising above it again re-arms it.
  */
 export class StorageMonitor {
-  private timer: NodeJS.Timeout | null = null;
-  private running: Promise<void> | null = null;
+  private readonly job = new PeriodicJob(() => this.checkOnce());
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -116,54 +117,27 @@ export class StorageMonitor {
   ) {}
 
   start(intervalMs: number, onError: (error: unknown) => void): void {
-    if (this.timer !== null) return;
-    const run = (): void => {
-      this.check().catch(onError);
-    };
-    run();
-    this.timer = setInterval(run, intervalMs);
-    this.timer.unref();
+    this.job.start(intervalMs, onError);
   }
 
   stop(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
+    this.job.stop();
   }
 
   /** One check; returns the status it found. Concurrent calls share one run. */
-  async check(): Promise<StorageStatus> {
-    while (this.running !== null) await this.running;
-    let result: StorageStatus | undefined;
-    this.running = (async () => {
-      result = await this.checkOnce();
-    })();
-    try {
-      await this.running;
-    } finally {
-      this.running = null;
-    }
-    if (result === undefined) throw new Error('storage check produced no status');
-    return result;
+  check(): Promise<StorageStatus> {
+    return this.job.run();
   }
 
   private async checkOnce(): Promise<StorageStatus> {
     const status = await this.storage.status();
     const reached = status.totalBytes > 0 ? thresholdFor((status.freeBytes / status.totalBytes) * 100) : null;
     await this.db.transaction().execute(async (trx) => {
-      const state = await trx
-        .selectFrom('storage_warnings')
-        .selectAll()
-        .where('id', '=', STATE_ID)
-        .executeTakeFirst();
+      const state = await findStorageWarningState(trx, STATE_ID);
       const warned = state?.warned_threshold ?? null;
       const shouldWarn = reached !== null && (warned === null || reached < warned);
       if (shouldWarn) {
-        const admins = await trx
-          .selectFrom('members')
-          .select(['id', 'club_id'])
-          .where('role', '=', ADMIN_ROLE)
-          .where('status', '=', ACTIVE_STATUS)
-          .execute();
+        const admins = await listActiveAdminsOfAllClubs(trx);
         const byClub = new Map<string, string[]>();
         for (const admin of admins)
           byClub.set(admin.club_id, [...(byClub.get(admin.club_id) ?? []), admin.id]);
@@ -185,12 +159,7 @@ export class StorageMonitor {
         last_free_percent: status.freePercent,
         checked_at: this.clock.now().toISOString(),
       };
-      if (state === undefined)
-        await trx
-          .insertInto('storage_warnings')
-          .values({ id: STATE_ID, ...values })
-          .execute();
-      else await trx.updateTable('storage_warnings').set(values).where('id', '=', STATE_ID).execute();
+      await saveStorageWarningState(trx, { id: STATE_ID, ...values }, state !== undefined);
     });
     return status;
   }

@@ -1,4 +1,4 @@
-import { isJsonObject, parseJson } from '../../lib/json';
+import { isJsonObject } from '../../lib/json';
 import { ApiRequestError, type ApiTransport } from './transport';
 
 const EXPORT_ERROR = 'Deine Daten konnten nicht geladen werden';
@@ -9,14 +9,11 @@ const EXPORT_ERROR = 'Deine Daten konnten nicht geladen werden';
  */
 export async function loadOwnDataExport(t: ApiTransport): Promise<string> {
   const response = await t.expect('GET', '/members/me/data-export', EXPORT_ERROR);
-  let parsed: unknown;
-  try {
-    parsed = parseJson(response.body);
-  } catch {
-    parsed = undefined;
-  }
-  if (!isJsonObject(parsed)) {
-    throw new ApiRequestError(`${EXPORT_ERROR}: Die Antwort des Servers ist kein Datenexport.`);
+  const isExport = response.read(undefined, (json) => isJsonObject(json));
+  if (!isExport) {
+    throw new ApiRequestError('Die Antwort des Servers ist kein Datenexport.', response.status, {
+      leadIn: EXPORT_ERROR,
+    });
   }
   return response.body;
 }

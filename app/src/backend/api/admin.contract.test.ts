@@ -63,11 +63,12 @@ describe('reported content and retention periods on the club server', () => {
     expect(await admin.api.loadReports(club.id)).toEqual([]);
   });
 
-  it('reads the defaults, stores new periods for the board and refuses them for a member', async () => {
+  it('reads the unsaved defaults, stores new periods for the board and refuses them for a member', async () => {
     expect(await member.api.loadRetentionSettings(club.id)).toEqual(RetentionSettingsRecord.defaults);
     const chosen = new RetentionSettingsRecord(30, 90, 1);
-    expect(await admin.api.saveRetentionSettings(club.id, chosen)).toEqual(chosen);
-    expect(await member.api.loadRetentionSettings(club.id)).toEqual(chosen);
+    const saved = await admin.api.saveRetentionSettings(club.id, chosen);
+    expect(saved.equals(chosen) && saved.savedAt !== undefined).toBe(true);
+    expect(await member.api.loadRetentionSettings(club.id)).toEqual(saved);
     await expect(member.api.saveRetentionSettings(club.id, chosen)).rejects.toThrow(
       /^Löschfristen konnten nicht gespeichert werden: /,
     );

@@ -1,5 +1,6 @@
+import { reportJsonSchema, retentionJsonSchema } from '@zeb/contract';
 import { ReportedContentRecord, RetentionSettingsRecord } from '../../models/admin-records';
-import { type ApiTransport, apiPath, responseObject, responseObjects } from './transport';
+import { type ApiTransport, apiPath } from './transport';
 
 /** The club's open reports (board only), oldest first. */
 export async function loadReports(
@@ -11,7 +12,7 @@ export async function loadReports(
     apiPath`/clubs/${clubId}/reports`,
     'Meldungen konnten nicht geladen werden',
   );
-  return responseObjects(response).map((json) => ReportedContentRecord.fromJson(json));
+  return response.objects(reportJsonSchema, (json) => ReportedContentRecord.fromJson(json));
 }
 
 /** Marks one report done (board only); a report already done stays done. */
@@ -33,7 +34,7 @@ export async function loadRetentionSettings(
     apiPath`/clubs/${clubId}/retention`,
     'Löschfristen konnten nicht geladen werden',
   );
-  return RetentionSettingsRecord.fromJson(responseObject(response));
+  return response.object(retentionJsonSchema, (json) => RetentionSettingsRecord.fromJson(json));
 }
 
 /** Stores new retention periods (board only) and gives what the server stored. */
@@ -48,5 +49,5 @@ export async function saveRetentionSettings(
     'Löschfristen konnten nicht gespeichert werden',
     settings.toJson(),
   );
-  return RetentionSettingsRecord.fromJson(responseObject(response));
+  return response.object(retentionJsonSchema, (json) => RetentionSettingsRecord.fromJson(json));
 }

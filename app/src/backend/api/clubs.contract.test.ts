@@ -60,9 +60,9 @@ describe('a club on the club server: connection, creation, membership, administr
     expect(logo.bytes).toEqual(PNG_BYTES);
   });
 
-  it('refuses a second club with the raw server text', async () => {
+  it('refuses a second club with the server sentence after the lead-in', async () => {
     await expect(createClubAsAdmin(person(server))).rejects.toThrow(
-      /^Club konnte nicht erstellt werden: \{"error":".+"\}$/,
+      /^Club konnte nicht erstellt werden: [^{}":]+\.$/,
     );
   });
 
@@ -100,7 +100,7 @@ describe('a club on the club server: connection, creation, membership, administr
     expect(await applicant.api.loadApplicationStatus('req_unbekannt')).toBeUndefined();
   });
 
-  it('rejects a join request; deciding an unknown one raises the raw server text', async () => {
+  it('rejects a join request; deciding an unknown one raises the server sentence after the lead-in', async () => {
     const applicant = person(server);
     const request = await applicant.api.submitMemberApplication({
       aliasName: 'Kurt',
@@ -112,9 +112,7 @@ describe('a club on the club server: connection, creation, membership, administr
     });
     await admin.api.rejectApplication(request.id);
     expect((await applicant.api.loadApplicationStatus(request.id))?.status).toBe('rejected');
-    await expect(admin.api.approveApplication('req_unbekannt')).rejects.toThrow(
-      /^Serverfehler: \{"error":".+"\}$/,
-    );
+    await expect(admin.api.approveApplication('req_unbekannt')).rejects.toThrow(/^Serverfehler: [^{}":]+\.$/);
   });
 
   let member: Person;

@@ -1,11 +1,19 @@
+import {
+  applicationJsonSchema,
+  createdClubAnswerJsonSchema,
+  deletionRequestJsonSchema,
+  managedMemberJsonSchema,
+  ownDeletionRequestAnswerJsonSchema,
+  storageStatusJsonSchema,
+} from '@zeb/contract';
 import { encodeBase64 } from '../../lib/base64';
-import { isJsonObject, type JsonObject, parseJson } from '../../lib/json';
+import { isJsonObject, type JsonObject } from '../../lib/json';
 import { ManagedMember } from '../../models/managed-member';
 import { StorageStatusRecord } from '../../models/storage-status';
 import { AuthSessionRecord, ClubRecord, MemberApplicationRecord } from '../backend-models';
 import { readText } from '../../lib/record-reading';
 import type { CreateClubInput, MemberApplicationInput } from '../zeb-backend';
-import { type ApiTransport, apiPath, responseObject, responseObjects } from './transport';
+import { type ApiTransport, apiPath } from './transport';
 
 /** Creates the club; when the answer carries the admin's identity and a token, the admin is logged in. */
 export async function createClub(t: ApiTransport, input: CreateClubInput): Promise<ClubRecord> {
@@ -21,15 +29,18 @@ export async function createClub(t: ApiTransport, input: CreateClubInput): Promi
     logoFileName: input.logoFileName ?? null,
     mediaStorage,
     ...(tenantId ? { tenantId } : {}),
+    ...(input.privacyConsent === true ? { privacyConsent: true } : {}),
   };
-  const response = await t.expectRaw('POST', '/clubs', 'Club konnte nicht erstellt werden: ', body);
-  const json = responseObject(response);
-  const club = ClubRecord.fromJson(json);
-  const member = json.member;
-  const token = readText(json, ['sessionToken']);
-  if (isJsonObject(member) && token !== '') {
-    await t.sessionPort.loginWithIdentity(AuthSessionRecord.fromJson(member, token));
-  }
+  const response = await t.expect('POST', '/clubs', 'Club konnte nicht erstellt werden', body);
+  const { club, admin } = response.object(createdClubAnswerJsonSchema, (json) => {
+    const member = json.member;
+    const token = readText(json, ['sessionToken']);
+    return {
+      club: ClubRecord.fromJson(json),
+      admin: isJsonObject(member) && token !== '' ? AuthSessionRecord.fromJson(member, token) : undefined,
+    };
+  });
+  if (admin !== undefined) await t.sessionPort.loginWithIdentity(admin);
   return club;
 }
 
@@ -44,14 +55,10 @@ export async function submitMemberApplication(
     aliasName: input.aliasName,
     email: input.email,
     password: input.password,
+    ...(input.privacyConsent === true ? { privacyConsent: true } : {}),
   };
-  const response = await t.expectRaw(
-    'POST',
-    '/registration-requests',
-    'Beitrittsantrag fehlgeschlagen: ',
-    body,
-  );
-  return MemberApplicationRecord.fromJson(responseObject(response));
+  const response = await t.expect('POST', '/registration-requests', 'Beitrittsantrag fehlgeschlagen', body);
+  return response.object(applicationJsonSchema, (json) => MemberApplicationRecord.fromJson(json));
 }
 
 export async function loadPendingApplications(
@@ -63,7 +70,7 @@ export async function loadPendingApplications(
     apiPath`/clubs/${clubId}/registration-requests?status=pending`,
     'Anträge konnten nicht geladen werden',
   );
-  return responseObjects(response).map((item) => MemberApplicationRecord.fromJson(item));
+  return response.objects(applicationJsonSchema, (item) => MemberApplicationRecord.fromJson(item));
 }
 
 export function approveApplication(t: ApiTransport, requestId: string): Promise<void> {
@@ -79,10 +86,15 @@ export async function loadApplicationStatus(
   t: ApiTransport,
   requestId: string,
 ): Promise<MemberApplicationRecord | undefined> {
-  const response = await t.send('GET', apiPath`/registration-requests/${requestId}`);
+  const response = await t.expect(
+    'GET',
+    apiPath`/registration-requests/${requestId}`,
+    'Antragsstatus konnte nicht geladen werden',
+    undefined,
+    [404],
+  );
   if (response.status === 404) return undefined;
-  if (!response.ok) throw t.rawError(response, 'Antragsstatus konnte nicht geladen werden: ');
-  return MemberApplicationRecord.fromJson(responseObject(response));
+  return response.object(applicationJsonSchema, (json) => MemberApplicationRecord.fromJson(json));
 }
 
 export async function loadMembers(t: ApiTransport, clubId: string): Promise<readonly ManagedMember[]> {
@@ -91,7 +103,7 @@ export async function loadMembers(t: ApiTransport, clubId: string): Promise<read
     apiPath`/clubs/${clubId}/members`,
     'Mitglieder konnten nicht geladen werden',
   );
-  return responseObjects(response).map((item) => ManagedMember.fromJson(item));
+  return response.objects(managedMemberJsonSchema, (item) => ManagedMember.fromJson(item));
 }
 
 export interface MemberChanges {
@@ -109,13 +121,13 @@ export async function updateMember(
     ...(changes.role !== undefined ? { role: changes.role } : {}),
     ...(changes.status !== undefined ? { status: changes.status } : {}),
   };
-  const response = await t.expectRaw(
+  const response = await t.expect(
     'PATCH',
     apiPath`/members/${member.id}`,
-    'Mitglied konnte nicht aktualisiert werden: ',
+    'Mitglied konnte nicht aktualisiert werden',
     body,
   );
-  return ManagedMember.fromJson(responseObject(response));
+  return response.object(managedMemberJsonSchema, (json) => ManagedMember.fromJson(json));
 }
 
 export async function deleteMember(t: ApiTransport, member: ManagedMember): Promise<void> {
@@ -129,7 +141,7 @@ export async function requestAccountDeletion(t: ApiTransport, reason: string): P
     'Konto-Löschanfrage konnte nicht gesendet werden',
     { reason },
   );
-  return responseObject(response);
+  return response.object(deletionRequestJsonSchema, (json) => json);
 }
 
 export async function cancelAccountDeletion(t: ApiTransport, requestId: string): Promise<JsonObject> {
@@ -138,7 +150,7 @@ export async function cancelAccountDeletion(t: ApiTransport, requestId: string):
     apiPath`/account-deletion-requests/${requestId}/cancel`,
     'Konto-Löschanfrage konnte nicht zurückgezogen werden',
   );
-  return responseObject(response);
+  return response.object(deletionRequestJsonSchema, (json) => json);
 }
 
 /** The member's own open deletion request; undefined when the answer is not an object (the server sends null). */
@@ -148,8 +160,7 @@ export async function loadOwnAccountDeletionRequest(t: ApiTransport): Promise<Js
     '/account-deletion-requests/me',
     'Löschanfrage konnte nicht geladen werden',
   );
-  const json = parseJson(response.body);
-  return isJsonObject(json) ? json : undefined;
+  return response.read(ownDeletionRequestAnswerJsonSchema, (json) => (isJsonObject(json) ? json : undefined));
 }
 
 export async function loadAccountDeletionRequests(
@@ -161,7 +172,7 @@ export async function loadAccountDeletionRequests(
     apiPath`/clubs/${clubId}/account-deletion-requests`,
     'Konto-Löschanfragen konnten nicht geladen werden',
   );
-  return responseObjects(response);
+  return response.objects(deletionRequestJsonSchema, (json) => json);
 }
 
 export async function completeAccountDeletion(t: ApiTransport, requestId: string): Promise<void> {
@@ -174,5 +185,5 @@ export async function completeAccountDeletion(t: ApiTransport, requestId: string
 
 export async function loadStorageStatus(t: ApiTransport): Promise<StorageStatusRecord> {
   const response = await t.expect('GET', '/admin/storage', 'STRATO-Speicher konnte nicht geprüft werden');
-  return StorageStatusRecord.fromJson(responseObject(response));
+  return response.object(storageStatusJsonSchema, (json) => StorageStatusRecord.fromJson(json));
 }

@@ -130,7 +130,7 @@ describe('club content on the club server', () => {
     await rosi.api.deleteFileByUrl(item.imageUrls[0]!);
   });
 
-  it('refuses an item for another club with the raw server text', async () => {
+  it('refuses an item for another club with the server sentence after the lead-in', async () => {
     await expect(
       rosi.api.createMarketplaceItem('club_unbekannt', {
         description: '',
@@ -138,9 +138,9 @@ describe('club content on the club server', () => {
         title: 'Hacke',
         type: 'Biete',
       }),
-    ).rejects.toThrow(/^Eintrag konnte nicht gespeichert werden: \{"error":".+"\}$/);
+    ).rejects.toThrow(/^Eintrag konnte nicht gespeichert werden: [^{}":]+\.$/);
     await expect(rosi.api.loadMarketplace('club_unbekannt')).rejects.toThrow(
-      /^Marktplatz konnte nicht geladen werden: \{"error":".+"\}$/,
+      /^Marktplatz konnte nicht geladen werden: [^{}":]+\.$/,
     );
   });
 });

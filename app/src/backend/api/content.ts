@@ -1,9 +1,15 @@
+import {
+  announcementJsonSchema,
+  calendarEventJsonSchema,
+  eventAnswerSummaryJsonSchema,
+  marketplaceItemJsonSchema,
+} from '@zeb/contract';
 import { encodeBase64 } from '../../lib/base64';
 import type { JsonObject } from '../../lib/json';
 import { ClubAnnouncement, ClubCalendarEvent } from '../../models/club-content';
 import { EventAnswerSummary } from '../../models/event-answers';
 import { MarketplaceItem } from '../../models/marketplace-item';
-import { type ApiTransport, apiPath, responseObject, responseObjects } from './transport';
+import { type ApiTransport, apiPath } from './transport';
 
 // Announcements
 
@@ -16,7 +22,7 @@ export async function loadAnnouncements(
     apiPath`/clubs/${clubId}/announcements`,
     'Vorstands-News konnten nicht geladen werden',
   );
-  return responseObjects(response).map((item) => ClubAnnouncement.fromJson(item));
+  return response.objects(announcementJsonSchema, (item) => ClubAnnouncement.fromJson(item));
 }
 
 export async function createAnnouncement(
@@ -31,7 +37,7 @@ export async function createAnnouncement(
     'Vorstands-News konnten nicht veröffentlicht werden',
     { title, body },
   );
-  return ClubAnnouncement.fromJson(responseObject(response));
+  return response.object(announcementJsonSchema, (json) => ClubAnnouncement.fromJson(json));
 }
 
 export function recallAnnouncementOnServer(t: ApiTransport, announcementId: string): Promise<void> {
@@ -54,7 +60,7 @@ export async function loadCalendar(t: ApiTransport, clubId: string): Promise<rea
     apiPath`/clubs/${clubId}/calendar`,
     'Kalender konnte nicht geladen werden',
   );
-  return responseObjects(response).map((item) => ClubCalendarEvent.fromJson(item));
+  return response.objects(calendarEventJsonSchema, (item) => ClubCalendarEvent.fromJson(item));
 }
 
 /** Stores the event (its JSON including the id) and returns the stored one. */
@@ -69,7 +75,7 @@ export async function createCalendarEvent(
     'Termin konnte nicht gespeichert werden',
     event.toJson(),
   );
-  return ClubCalendarEvent.fromJson(responseObject(response));
+  return response.object(calendarEventJsonSchema, (json) => ClubCalendarEvent.fromJson(json));
 }
 
 export async function deleteCalendarEvent(t: ApiTransport, eventId: string): Promise<void> {
@@ -84,7 +90,7 @@ export async function loadEventAnswers(t: ApiTransport, eventId: string): Promis
     apiPath`/calendar-events/${eventId}/answers`,
     'Rückmeldungen konnten nicht geladen werden',
   );
-  return EventAnswerSummary.fromJson(responseObject(response));
+  return response.object(eventAnswerSummaryJsonSchema, (json) => EventAnswerSummary.fromJson(json));
 }
 
 /** Stores the member's answer (a later answer replaces it) and returns the event's answers. */
@@ -99,18 +105,18 @@ export async function answerEvent(
     'Rückmeldung konnte nicht gespeichert werden',
     { coming },
   );
-  return EventAnswerSummary.fromJson(responseObject(response));
+  return response.object(eventAnswerSummaryJsonSchema, (json) => EventAnswerSummary.fromJson(json));
 }
 
 // Marketplace
 
 export async function loadMarketplace(t: ApiTransport, clubId: string): Promise<readonly MarketplaceItem[]> {
-  const response = await t.expectRaw(
+  const response = await t.expect(
     'GET',
     apiPath`/clubs/${clubId}/marketplace`,
-    'Marktplatz konnte nicht geladen werden: ',
+    'Marktplatz konnte nicht geladen werden',
   );
-  return responseObjects(response).map((item) => MarketplaceItem.fromJson(item));
+  return response.objects(marketplaceItemJsonSchema, (item) => MarketplaceItem.fromJson(item));
 }
 
 export interface MarketplaceItemInput {
@@ -132,13 +138,13 @@ export async function createMarketplaceItem(
     description: input.description,
     imagesBase64: input.images.map((image) => encodeBase64(image)),
   };
-  const response = await t.expectRaw(
+  const response = await t.expect(
     'POST',
     apiPath`/clubs/${clubId}/marketplace`,
-    'Eintrag konnte nicht gespeichert werden: ',
+    'Eintrag konnte nicht gespeichert werden',
     body,
   );
-  return MarketplaceItem.fromJson(responseObject(response));
+  return response.object(marketplaceItemJsonSchema, (json) => MarketplaceItem.fromJson(json));
 }
 
 export function reportMarketplaceItem(t: ApiTransport, itemId: string): Promise<void> {

@@ -1,41 +1,66 @@
-import { type JsonObject, RecordFormatError } from '../../lib/json';
+import {
+  clubJsonSchema,
+  identityJsonSchema,
+  loginAnswerJsonSchema,
+  passwordChangeAnswerJsonSchema,
+} from '@zeb/contract';
+import { isJsonObject, type JsonObject, RecordFormatError } from '../../lib/json';
 import { AuthSessionRecord, BackendCheckResult, ClubRecord } from '../backend-models';
 import { readOptionalObject, readText } from '../../lib/record-reading';
+import { PasswordChangeRequiredError } from './passwords';
 import {
   ApiRequestError,
   type ApiTransport,
   apiPath,
-  responseObject,
   transportErrorText,
   trimTrailingSlashes,
 } from './transport';
 
-/** Logs the member in with name or e-mail (as typed) and password, and makes the identity the session's. */
+const LOGIN_LEAD_IN = 'Anmeldung fehlgeschlagen';
+export const TEXT_LOGIN_FAILED = 'Anmeldung fehlgeschlagen. Bitte Name/E-Mail und Passwort prüfen.';
+
+/**
+ * Logs the member in with name or e-mail (as typed) and password, and makes the identity the
+ * session's. With the one-time code of a board reset as password the server opens no session
+ * and asks for a new password (`PasswordChangeRequiredError`); given `newPassword`, the same login
+ * sets it and logs in.
+ */
 export async function login(
   t: ApiTransport,
   clubId: string,
   loginName: string,
   password: string,
+  newPassword?: string,
 ): Promise<AuthSessionRecord> {
-  const response = await t.send('POST', '/auth/login', { clubId, login: loginName, password });
-  if (!response.ok) {
-    throw new ApiRequestError(
-      'Anmeldung fehlgeschlagen. Bitte Name/E-Mail und Passwort prüfen.',
-      response.status,
-    );
+  const reply = await t.send('POST', '/auth/login', {
+    body: { clubId, login: loginName, password, ...(newPassword === undefined ? {} : { newPassword }) },
+    leadIn: LOGIN_LEAD_IN,
+  });
+  // Wrong name or password: one sentence that does not tell which of the two was wrong.
+  if (!reply.ok) throw new ApiRequestError(TEXT_LOGIN_FAILED, reply.status);
+  const changeRequired = reply.read(
+    undefined,
+    (json) => isJsonObject(json) && json.passwordChangeRequired === true,
+  );
+  if (changeRequired) {
+    reply.read(passwordChangeAnswerJsonSchema, () => undefined);
+    throw new PasswordChangeRequiredError();
   }
-  const json = responseObject(response);
-  const member = readOptionalObject(json, 'member');
-  if (member === undefined) throw new RecordFormatError('member');
-  const identity = AuthSessionRecord.fromJson(member, readText(json, ['sessionToken']));
+  const identity = reply.object(loginAnswerJsonSchema, (json) => {
+    const member = readOptionalObject(json, 'member');
+    if (member === undefined) throw new RecordFormatError('member');
+    return AuthSessionRecord.fromJson(member, readText(json, ['sessionToken']));
+  });
   await t.sessionPort.loginWithIdentity(identity);
   return identity;
 }
 
 /** Rewrites the session from the server's view of the member; the token stays the one held. */
 export async function refreshIdentity(t: ApiTransport): Promise<AuthSessionRecord> {
-  const response = await t.expect('GET', '/auth/me', 'Sitzung konnte nicht aktualisiert werden');
-  const identity = AuthSessionRecord.fromJson(responseObject(response), t.sessionPort.sessionToken);
+  const reply = await t.expect('GET', '/auth/me', 'Sitzung konnte nicht aktualisiert werden');
+  const identity = reply.object(identityJsonSchema, (json) =>
+    AuthSessionRecord.fromJson(json, t.sessionPort.sessionToken),
+  );
   await t.sessionPort.loginWithIdentity(identity);
   return identity;
 }
@@ -46,23 +71,22 @@ export async function refreshIdentity(t: ApiTransport): Promise<AuthSessionRecor
  */
 export async function logoutOnServer(t: ApiTransport, sessionToken: string): Promise<void> {
   if (sessionToken === '') return;
-  const response = await fetch(t._url('/auth/logout'), {
-    method: 'POST',
-    headers: { ...t._headers(), 'X-ZEB-Session': sessionToken },
-  });
-  if (response.ok || response.status === 401) return;
-  throw t._serverError(
-    { status: response.status, ok: false, body: await response.text() },
-    'Abmelden beim Server fehlgeschlagen',
-  );
+  const leadIn = 'Abmelden beim Server fehlgeschlagen';
+  const reply = await t.send('POST', '/auth/logout', { leadIn, headers: { 'X-ZEB-Session': sessionToken } });
+  if (reply.ok || reply.status === 401) return;
+  throw t._serverError(reply, leadIn);
 }
 
 /** The club with this invite code or club id; undefined when the server knows none. */
 export async function findClubByInviteCode(t: ApiTransport, code: string): Promise<ClubRecord | undefined> {
-  const response = await t.send('GET', apiPath`/clubs/by-invite/${code}`);
-  if (response.status === 404) return undefined;
-  if (!response.ok) throw t.rawError(response, 'Vereinssuche fehlgeschlagen: ');
-  return ClubRecord.fromJson(responseObject(response));
+  const reply = await t.expect(
+    'GET',
+    apiPath`/clubs/by-invite/${code}`,
+    'Vereinssuche fehlgeschlagen',
+    undefined,
+    [404],
+  );
+  return reply.status === 404 ? undefined : reply.object(clubJsonSchema, (json) => ClubRecord.fromJson(json));
 }
 
 /** Never raises: every failure is a result with a message. */
@@ -95,16 +119,18 @@ export function isOnServer(baseUrl: string, absoluteAddress: string): boolean {
 
 /** Deletes a marketplace record; one that is already gone (404) counts as deleted. */
 export async function deleteRecord(t: ApiTransport, id: string): Promise<void> {
-  const response = await t.send('DELETE', apiPath`/marketplace_items/${id}`);
-  if (response.ok || response.status === 404) return;
-  throw t.rawError(response, 'Server: Datensatz konnte nicht gelöscht werden: ');
+  await t.expect(
+    'DELETE',
+    apiPath`/marketplace_items/${id}`,
+    'Server: Datensatz konnte nicht gelöscht werden',
+    undefined,
+    [404],
+  );
 }
 
 /** Deletes a stored file by its address; one that is already gone (404) counts as deleted. */
 export async function deleteFileByUrl(t: ApiTransport, address: string): Promise<void> {
   const { mediaStorage, tenantId } = t.settings;
   const body: JsonObject = { url: address, mediaStorage, ...(tenantId ? { tenantId } : {}) };
-  const response = await t.send('POST', '/media/delete', body);
-  if (response.ok || response.status === 404) return;
-  throw t.rawError(response, 'Server: Datei konnte nicht gelöscht werden: ');
+  await t.expect('POST', '/media/delete', 'Server: Datei konnte nicht gelöscht werden', body, [404]);
 }

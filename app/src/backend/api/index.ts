@@ -42,6 +42,9 @@ import * as clubs from './clubs';
 import * as content from './content';
 import * as identity from './identity';
 import * as messaging from './messaging';
+import * as push from './push';
+import * as passwords from './passwords';
+import type { PasswordResetCode } from './passwords';
 import {
   type ApiConnectionSettings,
   type ApiSessionPort,
@@ -50,9 +53,11 @@ import {
 } from './transport';
 
 export type { ApiConnectionSettings, ApiSessionPort } from './transport';
-export { ApiRequestError, provideDefaultApiSession } from './transport';
+export { ApiRequestError, failureReason, provideDefaultApiSession } from './transport';
 export type { MemberChanges } from './clubs';
 export type { MarketplaceItemInput } from './content';
+export type { ClubPushConfig, ClubPushSubscription } from './push';
+export { PasswordChangeRequiredError, type PasswordResetCode } from './passwords';
 
 export interface ApiZebBackendOptions {
   /**
@@ -149,8 +154,17 @@ export class ApiZebBackend
     return identity.checkConnection(this.transport);
   }
 
-  login(clubId: string, login: string, password: string): Promise<AuthSessionRecord> {
-    return identity.login(this.transport, clubId, login, password);
+  /** `newPassword` goes with a one-time code of a board reset (see `PasswordChangeRequiredError`). */
+  login(clubId: string, login: string, password: string, newPassword?: string): Promise<AuthSessionRecord> {
+    return identity.login(this.transport, clubId, login, password, newPassword);
+  }
+
+  changeOwnPassword(currentPassword: string, newPassword: string): Promise<void> {
+    return passwords.changeOwnPassword(this.transport, currentPassword, newPassword);
+  }
+
+  resetMemberPassword(memberId: string): Promise<PasswordResetCode> {
+    return passwords.resetMemberPassword(this.transport, memberId);
   }
 
   /** Ends the session with this token on the server. */
@@ -403,5 +417,19 @@ export class ApiZebBackend
   /** The member's own data as one JSON document (the text the server sent). */
   loadOwnDataExport(): Promise<string> {
     return account.loadOwnDataExport(this.transport);
+  }
+
+  // Push (the device session's subscription)
+
+  loadPushConfig(): Promise<push.ClubPushConfig> {
+    return push.loadPushConfig(this.transport);
+  }
+
+  savePushSubscription(subscription: push.ClubPushSubscription): Promise<void> {
+    return push.savePushSubscription(this.transport, subscription);
+  }
+
+  deletePushSubscription(): Promise<void> {
+    return push.deletePushSubscription(this.transport);
   }
 }

@@ -95,7 +95,7 @@ describe('deleting a marketplace entry everywhere', () => {
     });
     BackendManager.instance.setBackend(karl.api);
     await expect(BackendManager.instance.deleteMarketplaceItemEverywhere(item)).rejects.toThrow(
-      /^Server: Datensatz konnte nicht gelöscht werden: \{"error":".+"\}$/,
+      /^Server: Datensatz konnte nicht gelöscht werden: [^{}":]+\.$/,
     );
     expect((await rosi.api.loadMarketplace(club.id)).map((entry) => entry.id)).toContain(item.id);
     expect((await loadMedia(rosi, item.imageUrls[0]!)).status).toBe(200);

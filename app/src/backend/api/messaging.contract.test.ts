@@ -132,14 +132,14 @@ describe('messages and contacts on the club server', () => {
     const thread = await admin.api.updateBoardThreadStatus(rosiThread, 'in Bearbeitung');
     expect(thread).toMatchObject({ id: rosiThread, status: 'in Bearbeitung' });
     await expect(admin.api.updateBoardThreadStatus('bt_unbekannt', 'erledigt')).rejects.toThrow(
-      /^Status konnte nicht geändert werden: \{"error":".+"\}$/,
+      /^Status konnte nicht geändert werden: [^{}":]+\.$/,
     );
   });
 
-  it("refuses another member's board thread with the raw server text", async () => {
+  it("refuses another member's board thread with the server sentence after the lead-in", async () => {
     const stream = ute.api.watchBoardMessages(rosiThread);
     await expect(firstSnapshot(stream)).rejects.toThrow(
-      /^Nachrichten konnten nicht geladen werden: \{"error":".+"\}$/,
+      'Nachrichten konnten nicht geladen werden: Dieser Gesprächsfaden mit dem Vorstand wurde nicht gefunden.',
     );
   });
 

@@ -1,3 +1,11 @@
+import {
+  boardThreadJsonSchema,
+  chatMessageJsonSchema,
+  contactMemberJsonSchema,
+  contactOverviewJsonSchema,
+  directThreadJsonSchema,
+  notificationJsonSchema,
+} from '@zeb/contract';
 import { encodeBase64 } from '../../lib/base64';
 import type { JsonObject } from '../../lib/json';
 import { BoardInboxThread, DirectChatThread } from '../../models/board-thread';
@@ -7,7 +15,7 @@ import { ServerNotificationRecord } from '../../models/server-notification';
 import { ChatMessageRecord } from '../backend-models';
 import { ZebEncryptionService } from '../encryption-service';
 import type { MessageAttachment, MessageStream } from '../zeb-backend';
-import { type ApiTransport, apiPath, responseObject, responseObjects } from './transport';
+import { type ApiTransport, apiPath } from './transport';
 
 /** A message's JSON with its attachment as Base64 ("fileBase64", "fileName"; null when none). */
 function messageBody(message: ChatMessageRecord, fileBytes?: Uint8Array, fileName?: string): JsonObject {
@@ -25,12 +33,12 @@ export async function loadBoardThreads(
   t: ApiTransport,
   clubId: string,
 ): Promise<readonly BoardInboxThread[]> {
-  const response = await t.expectRaw(
+  const response = await t.expect(
     'GET',
     apiPath`/clubs/${clubId}/board-threads`,
-    'Vorstandspostfach konnte nicht geladen werden: ',
+    'Vorstandspostfach konnte nicht geladen werden',
   );
-  return responseObjects(response).map((item) => BoardInboxThread.fromJson(item));
+  return response.objects(boardThreadJsonSchema, (item) => BoardInboxThread.fromJson(item));
 }
 
 export async function updateBoardThreadStatus(
@@ -38,25 +46,25 @@ export async function updateBoardThreadStatus(
   threadId: string,
   status: string,
 ): Promise<BoardInboxThread> {
-  const response = await t.expectRaw(
+  const response = await t.expect(
     'PATCH',
     apiPath`/board-threads/${threadId}`,
-    'Status konnte nicht geändert werden: ',
+    'Status konnte nicht geändert werden',
     { status },
   );
-  return BoardInboxThread.fromJson(responseObject(response));
+  return response.object(boardThreadJsonSchema, (json) => BoardInboxThread.fromJson(json));
 }
 
 /** Emits the whole thread once, decrypted for display, then ends. Callers ask again for updates. */
 export function watchBoardMessages(t: ApiTransport, threadId: string): MessageStream {
   return {
     async *[Symbol.asyncIterator]() {
-      const response = await t.expectRaw(
+      const response = await t.expect(
         'GET',
         apiPath`/board-threads/${threadId}/messages`,
-        'Nachrichten konnten nicht geladen werden: ',
+        'Nachrichten konnten nicht geladen werden',
       );
-      const messages = responseObjects(response).map((item) => ChatMessageRecord.fromJson(item));
+      const messages = response.objects(chatMessageJsonSchema, (item) => ChatMessageRecord.fromJson(item));
       const encryption = ZebEncryptionService.instance;
       const shown: ChatMessageRecord[] = [];
       for (const message of messages) shown.push(await encryption.decryptBoardMessageForDisplay(message));
@@ -100,17 +108,16 @@ export async function loadThreadWindow(
       apiPath`/direct-threads/${threadId}/messages` + windowQuery(window),
       'Direktnachrichten konnten nicht geladen werden',
     );
-    return responseObjects(response).map((item) => ChatMessageRecord.fromJson(item));
+    return response.objects(chatMessageJsonSchema, (item) => ChatMessageRecord.fromJson(item));
   }
-  const response = await t.expectRaw(
+  const response = await t.expect(
     'GET',
     apiPath`/board-threads/${threadId}/messages` + windowQuery(window),
-    'Nachrichten konnten nicht geladen werden: ',
+    'Nachrichten konnten nicht geladen werden',
   );
   const encryption = ZebEncryptionService.instance;
   const shown: ChatMessageRecord[] = [];
-  for (const item of responseObjects(response)) {
-    const message = ChatMessageRecord.fromJson(item);
+  for (const message of response.objects(chatMessageJsonSchema, (item) => ChatMessageRecord.fromJson(item))) {
     shown.push(known.get(message.id) ?? (await encryption.decryptBoardMessageForDisplay(message)));
   }
   return shown;
@@ -127,10 +134,10 @@ export async function sendBoardMessage(
     fileName: attachment.fileName,
     encryptFile: false,
   });
-  await t.expectRaw(
+  await t.expect(
     'POST',
     '/board-messages',
-    'Nachricht konnte nicht gesendet werden: ',
+    'Nachricht konnte nicht gesendet werden',
     messageBody(prepared.message, prepared.fileBytes, attachment.fileName),
   );
 }
@@ -139,7 +146,7 @@ export async function sendBoardMessage(
 
 export async function loadDirectThreads(t: ApiTransport): Promise<readonly DirectChatThread[]> {
   const response = await t.expect('GET', '/direct-threads', 'Direktchats konnten nicht geladen werden');
-  return responseObjects(response).map((item) => DirectChatThread.fromJson(item));
+  return response.objects(directThreadJsonSchema, (item) => DirectChatThread.fromJson(item));
 }
 
 export async function loadDirectMessages(
@@ -151,7 +158,7 @@ export async function loadDirectMessages(
     apiPath`/direct-threads/${threadId}/messages`,
     'Direktnachrichten konnten nicht geladen werden',
   );
-  return responseObjects(response).map((item) => ChatMessageRecord.fromJson(item));
+  return response.objects(chatMessageJsonSchema, (item) => ChatMessageRecord.fromJson(item));
 }
 
 export async function sendDirectMessage(
@@ -173,14 +180,14 @@ export async function openMarketplaceChat(t: ApiTransport, item: MarketplaceItem
     otherMemberId: item.ownerId,
     marketplaceItemId: item.id,
   });
-  return DirectChatThread.fromJson(responseObject(response));
+  return response.object(directThreadJsonSchema, (json) => DirectChatThread.fromJson(json));
 }
 
 // Contacts
 
 export async function loadContacts(t: ApiTransport): Promise<ContactOverviewRecord> {
   const response = await t.expect('GET', '/contacts', 'Kontakte konnten nicht geladen werden');
-  return ContactOverviewRecord.fromJson(responseObject(response));
+  return response.object(contactOverviewJsonSchema, (json) => ContactOverviewRecord.fromJson(json));
 }
 
 export async function loadContactDirectory(
@@ -192,7 +199,7 @@ export async function loadContactDirectory(
     apiPath`/clubs/${clubId}/contact-directory`,
     'Angemeldete Gärten konnten nicht geladen werden',
   );
-  return responseObjects(response).map((item) => ContactMemberRecord.fromJson(item));
+  return response.objects(contactMemberJsonSchema, (item) => ContactMemberRecord.fromJson(item));
 }
 
 export async function sendContactRequest(t: ApiTransport, targetMemberId: string): Promise<void> {
@@ -212,7 +219,7 @@ export function decideContactRequest(t: ApiTransport, requestId: string, accept:
 /** The unread notifications, in the server's order. */
 export async function loadNotifications(t: ApiTransport): Promise<readonly ServerNotificationRecord[]> {
   const response = await t.expect('GET', '/notifications', 'Benachrichtigungen konnten nicht geladen werden');
-  return responseObjects(response).map((item) => ServerNotificationRecord.fromJson(item));
+  return response.objects(notificationJsonSchema, (item) => ServerNotificationRecord.fromJson(item));
 }
 
 export function markNotificationRead(t: ApiTransport, notificationId: string): Promise<void> {

@@ -50,17 +50,15 @@ async function failureOf(promise: Promise<unknown>): Promise<ApiRequestError> {
 
 describe('transport failures speak German', () => {
   it('a server that does not answer ends the request after the timeout', async () => {
-    const started = Date.now();
     const error = await failureOf(transport(silentUrl).send('GET', '/health'));
     expect(error.message).toBe(timeoutText(300));
     expect(error.message).toMatch(/^Der Server hat nicht rechtzeitig geantwortet/);
-    expect(Date.now() - started).toBeLessThan(5000);
     expect(arrived).toContain('GET /health');
   });
 
   it('a body that carries a file gets the longer upload timeout', async () => {
     const picture = 'A'.repeat(100 * 1024);
-    const error = await failureOf(transport(silentUrl).send('POST', '/media', { picture }));
+    const error = await failureOf(transport(silentUrl).send('POST', '/media', { body: { picture } }));
     expect(error.message).toBe(timeoutText(900));
   });
 

@@ -1,11 +1,10 @@
-import { createServer, type Server } from 'node:https';
+import { createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 
-import { generate } from 'selfsigned';
-import { Agent, setGlobalDispatcher } from 'undici';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { aClub, aMessage, anIdentity } from '../../../test/factories';
+import { type HttpsStub, startHttpsStub } from '../../../test/vitest/https-stub';
 import { AppSession } from '../../core/app-session';
 import { BackendManager } from '../../core/backend-manager';
 import { ManagedMember } from '../../models/managed-member';
@@ -28,7 +27,7 @@ interface SeenRequest {
   readonly body: string;
 }
 
-let stub: Server;
+let stub: HttpsStub;
 let baseUrl = '';
 const answers = new Map<string, Answer>();
 let seen: SeenRequest[] = [];
@@ -37,39 +36,21 @@ const answer = (method: string, path: string, status: number, body: string) =>
   answers.set(`${method} ${path}`, { status, body });
 
 beforeAll(async () => {
-  const pems = await generate([{ name: 'commonName', value: 'localhost' }], {
-    keyType: 'ec',
-    algorithm: 'sha256',
-    extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }],
-  });
-  stub = createServer({ key: pems.private, cert: pems.cert }, (request, response) => {
-    let body = '';
-    request.setEncoding('utf8');
-    request.on('data', (chunk: string) => (body += chunk));
-    request.on('end', () => {
-      const rawNames = request.rawHeaders.filter((_, index) => index % 2 === 0);
-      seen.push({
-        method: request.method ?? '',
-        url: request.url ?? '',
-        headerNames: rawNames,
-        headers: request.headers,
-        body,
-      });
-      const found = answers.get(`${request.method} ${request.url}`) ?? {
-        status: 404,
-        body: '{"error":"Unbekannt."}',
-      };
-      response.writeHead(found.status, { 'Content-Type': 'application/json; charset=utf-8' });
-      response.end(found.body);
+  stub = await startHttpsStub((request, body) => {
+    seen.push({
+      method: request.method ?? '',
+      url: request.url ?? '',
+      headerNames: request.rawHeaders.filter((_, index) => index % 2 === 0),
+      headers: request.headers,
+      body,
     });
+    return answers.get(`${request.method} ${request.url}`) ?? { status: 404, body: '{"error":"Unbekannt."}' };
   });
-  await new Promise<void>((resolve) => stub.listen(0, '127.0.0.1', resolve));
-  baseUrl = `https://127.0.0.1:${(stub.address() as AddressInfo).port}`;
-  setGlobalDispatcher(new Agent({ connect: { ca: pems.cert } }));
+  baseUrl = stub.baseUrl;
 });
 
 afterAll(async () => {
-  await new Promise<void>((resolve) => stub.close(() => resolve()));
+  await stub.close();
 });
 
 beforeEach(() => {
@@ -92,6 +73,20 @@ function client(tenantId?: string): ApiZebBackend {
 async function loggedIn(token = 'tok-1'): Promise<void> {
   await AppSession.instance.loginWithIdentity(anIdentity({ sessionToken: token }));
 }
+
+/** A member's identity as the server answers it, with every field. */
+const identityJson = (values: Record<string, string>) => ({
+  id: 'm1',
+  clubId: 'club_9',
+  realName: '',
+  alias: '',
+  gardenNumber: '',
+  role: 'Mitglied',
+  email: '',
+  status: 'Aktiv',
+  profileImageUrl: null,
+  ...values,
+});
 
 const bodyOf = (index = 0): unknown => JSON.parse(seen[index]?.body ?? 'null');
 
@@ -139,7 +134,7 @@ describe('answers a real server rarely gives', () => {
       500,
       'kaputt',
       (api) => api.findClubByInviteCode('X'),
-      'Vereinssuche fehlgeschlagen: kaputt',
+      'Vereinssuche fehlgeschlagen: Serverstatus 500',
     ],
     [
       'a refused login with its own error',
@@ -155,7 +150,7 @@ describe('answers a real server rarely gives', () => {
       200,
       '{"members":[]}',
       (api) => api.loadMembers('c1'),
-      'Die Antwort des Servers hat ein unerwartetes Format (Feld „Antwort“).',
+      'Mitglieder konnten nicht geladen werden: Die Antwort des Servers hat ein unerwartetes Format (Feld „Antwort“).',
     ],
     [
       'a 2xx body that is not JSON',
@@ -163,7 +158,7 @@ describe('answers a real server rarely gives', () => {
       200,
       'OK',
       (api) => api.loadDirectThreads(),
-      'Die Antwort des Servers ist kein gültiges JSON.',
+      'Direktchats konnten nicht geladen werden: Die Antwort des Servers ist kein gültiges JSON.',
     ],
     [
       'a 2xx record with a wrong field type',
@@ -171,7 +166,23 @@ describe('answers a real server rarely gives', () => {
       200,
       '{"totalBytes":"viel"}',
       (api) => api.loadStorageStatus(),
-      'Die Antwort des Servers hat ein unerwartetes Format (Feld „totalBytes“).',
+      'STRATO-Speicher konnte nicht geprüft werden: Die Antwort des Servers hat ein unerwartetes Format (Feld „totalBytes“).',
+    ],
+    [
+      'a 2xx list whose record misses a required field',
+      '/clubs/c1/calendar',
+      200,
+      '[{"id":"cal_1","title":"Arbeitseinsatz","start":"2026-05-02T09:00:00.000Z"}]',
+      (api) => api.loadCalendar('c1'),
+      'Kalender konnte nicht geladen werden: Die Antwort des Servers hat ein unerwartetes Format (Feld „0.clubId“).',
+    ],
+    [
+      'a 2xx record with null for a required text',
+      '/notifications',
+      200,
+      '[{"id":"ntf_1","type":"info","title":null,"body":"","referenceId":null,"createdAt":""}]',
+      (api) => api.loadNotifications(),
+      'Benachrichtigungen konnten nicht geladen werden: Die Antwort des Servers hat ein unerwartetes Format (Feld „0.title“).',
     ],
     [
       'a 2xx login without "member"',
@@ -179,15 +190,15 @@ describe('answers a real server rarely gives', () => {
       200,
       '{"sessionToken":"t"}',
       (api) => api.login('c1', 'Rosi', 'x'),
-      'Die Antwort des Servers hat ein unerwartetes Format (Feld „member“).',
+      'Anmeldung fehlgeschlagen: Die Antwort des Servers hat ein unerwartetes Format (Feld „member“).',
     ],
     [
       'a failed file deletion',
       '/media/delete',
       500,
-      'Platte voll',
+      '{"error":"Platte voll."}',
       (api) => api.deleteFileByUrl('/media/a.jpg'),
-      'Server: Datei konnte nicht gelöscht werden: Platte voll',
+      'Server: Datei konnte nicht gelöscht werden: Platte voll.',
     ],
     [
       'a failed record deletion',
@@ -195,7 +206,7 @@ describe('answers a real server rarely gives', () => {
       500,
       'nein',
       (api) => api.deleteRecord('m1'),
-      'Server: Datensatz konnte nicht gelöscht werden: nein',
+      'Server: Datensatz konnte nicht gelöscht werden: Serverstatus 500',
     ],
   ])('%s', async (_, path, status, body, call, message) => {
     for (const method of ['GET', 'POST', 'PATCH', 'DELETE']) answer(method, path, status, body);
@@ -210,8 +221,22 @@ describe('answers a real server rarely gives', () => {
   it('reads a null own deletion request as none and an object as the request', async () => {
     answer('GET', '/account-deletion-requests/me', 200, 'null');
     expect(await client().loadOwnAccountDeletionRequest()).toBeUndefined();
-    answer('GET', '/account-deletion-requests/me', 200, '{"id":"adr_1","status":"pending"}');
-    expect(await client().loadOwnAccountDeletionRequest()).toEqual({ id: 'adr_1', status: 'pending' });
+    const request = {
+      id: 'adr_1',
+      clubId: 'club_9',
+      memberId: 'm1',
+      status: 'pending',
+      requestedAt: '2026-05-01T10:00:00.000Z',
+      dueAt: '2026-05-31T10:00:00.000Z',
+      reason: '',
+      memberAlias: 'Rosi',
+      memberEmail: 'rosi@example.org',
+      memberGardenNumber: '12a',
+      cancelledAt: null,
+      completedAt: null,
+    };
+    answer('GET', '/account-deletion-requests/me', 200, JSON.stringify(request));
+    expect(await client().loadOwnAccountDeletionRequest()).toEqual(request);
   });
 
   it('treats 404 as already deleted for records and files', async () => {
@@ -293,7 +318,7 @@ describe('what goes over the wire', () => {
       'POST',
       '/clubs',
       201,
-      JSON.stringify({ ...aClub({ id: 'club_9' }).toJson(), member: { id: 'm1', role: 'Admin' } }),
+      JSON.stringify({ ...aClub({ id: 'club_9' }).toJson(), member: identityJson({ role: 'Admin' }) }),
     );
     const input = {
       adminEmail: 'erika@example.org',
@@ -455,7 +480,7 @@ describe('what goes over the wire', () => {
     ]);
   });
 
-  it('decrypts what it sent when the thread is read, and fails the stream with the raw text', async () => {
+  it('decrypts what it sent when the thread is read, and fails the stream with the error text rule', async () => {
     ZebEncryptionService.instance.setClubPassphrase('Kürbis und Bohnen 2025');
     await client()
       .sendBoardMessage(aMessage({ text: 'Geheim' }))
@@ -469,9 +494,9 @@ describe('what goes over the wire', () => {
     const shown = await firstSnapshot(client().watchBoardMessages('t1'));
     expect(shown.map((message) => message.text)).toEqual(['Geheim']);
 
-    answer('GET', '/board-threads/t1/messages', 500, 'weg');
+    answer('GET', '/board-threads/t1/messages', 500, '{"error":"Weg."}');
     await expect(firstSnapshot(client().watchBoardMessages('t1'))).rejects.toThrow(
-      'Nachrichten konnten nicht geladen werden: weg',
+      'Nachrichten konnten nicht geladen werden: Weg.',
     );
   });
 });
@@ -506,7 +531,7 @@ describe('identity refresh at start-up', () => {
       'GET',
       '/auth/me',
       200,
-      JSON.stringify({ id: 'm7', clubId: 'club_neu', alias: 'Rosi', realName: '', role: 'Vorstand' }),
+      JSON.stringify(identityJson({ id: 'm7', clubId: 'club_neu', alias: 'Rosi', role: 'Vorstand' })),
     );
     answer(
       'GET',

@@ -149,12 +149,6 @@ describe('error texts', () => {
     expect(error.status).toBe(status);
   });
 
-  it('the raw rule puts the body right after the prefix', () => {
-    expect(transport().rawError({ status: 500, ok: false, body: 'kaputt' }, 'Serverfehler: ').message).toBe(
-      'Serverfehler: kaputt',
-    );
-  });
-
   it('a transport failure names its cause', () => {
     const error = new TypeError('fetch failed', { cause: new Error('connect ECONNREFUSED 127.0.0.1:9') });
     expect(transportErrorText(error)).toBe('fetch failed (connect ECONNREFUSED 127.0.0.1:9)');

@@ -1,3 +1,4 @@
+import { firstMismatch, type JsonShape } from '@zeb/contract';
 import {
   asJsonArray,
   asJsonObject,
@@ -5,6 +6,7 @@ import {
   type JsonObject,
   type JsonValue,
   parseJson,
+  RecordFormatError,
 } from '../../lib/json';
 import type { AuthSessionRecord } from '../backend-models';
 import { REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from '../../lib/constants';
@@ -57,16 +59,42 @@ export interface ApiResponse {
   readonly body: string;
 }
 
-/** A failed request; the message is the finished German text for the user. */
+/**
+ * A failed request. For an answer of the server the message is the finished German text: the
+ * operation's lead-in, ": " and the reason (the server's "error" sentence, the 401/403 sentence,
+ * the status, or the sentence for an answer of the wrong shape). A request that got no answer (no
+ * connection, timeout; `status` undefined) carries the German transport sentence alone, and the
+ * caller puts its lead-in in front. A layer with a lead-in of its own shows it before `reason`
+ * instead of the client's, so a text never carries two.
+ */
 export class ApiRequestError extends Error {
+  readonly reason: string;
+  readonly leadIn: string | undefined;
+  /** The HTTP status; undefined when no answer came (no connection, timeout). */
+  readonly status: number | undefined;
+
   constructor(
-    message: string,
-    readonly status?: number,
-    options?: { readonly cause?: unknown },
+    reason: string,
+    status?: number,
+    options: { readonly leadIn?: string; readonly cause?: unknown } = {},
   ) {
-    super(message, options);
+    super(options.leadIn === undefined ? reason : `${options.leadIn}: ${reason}`, { cause: options.cause });
     this.name = 'ApiRequestError';
+    this.reason = reason;
+    this.leadIn = options.leadIn;
+    this.status = status;
   }
+}
+
+/**
+ * The text of a failure after a caller's own lead-in (such as "Antrag konnte nicht freigegeben
+ * werden: "): a club server failure gives its reason without the client's lead-in, anything else
+ * its message.
+ */
+export function failureReason(error: unknown): string {
+  if (error instanceof ApiRequestError) return error.reason;
+  if (error instanceof Error && error.message.trim() !== '') return error.message;
+  return typeof error === 'string' && error.trim() !== '' ? error : 'Unbekannter Fehler.';
 }
 
 /** No answer: no connection, the name does not resolve, TLS refused, the server is down. */
@@ -186,10 +214,11 @@ export class ApiTransport {
   /**
    * Sends one request and reads its whole answer within the timeout (the upload timeout for bodies
    * that carry files). A failure to reach the server and a timeout are raised as `ApiRequestError`
-   * with a German sentence; the HTTP client's own error is kept as its cause.
+   * with a German sentence and no status; the HTTP client's own error is kept as its cause. The
+   * lead-in is the one of the answer's failures (`ApiReply`).
    */
-  async send(method: HttpMethod, path: string, body?: JsonValue): Promise<ApiResponse> {
-    const url = this._url(path);
+  async send(method: HttpMethod, path: string, options: SendOptions = {}): Promise<ApiReply> {
+    const { body, leadIn } = options;
     const text = body === undefined ? undefined : JSON.stringify(body);
     const limit =
       text !== undefined && text.length > UPLOAD_BODY_BYTES ? this.timeouts.upload : this.timeouts.request;
@@ -200,81 +229,119 @@ export class ApiTransport {
       abort.abort();
     }, limit);
     try {
+      const url = this._url(path);
       const response = await fetch(url, {
         method,
-        headers: this._headers(),
+        headers: { ...this._headers(), ...options.headers },
         body: text,
         signal: abort.signal,
       });
       const answer = await response.text();
-      return { status: response.status, ok: response.status >= 200 && response.status <= 299, body: answer };
+      return new ApiReply(response.status, answer, leadIn ?? 'Serverfehler');
     } catch (error) {
-      if (timedOut) throw new ApiRequestError(timeoutText(limit), undefined, { cause: error });
-      throw new ApiRequestError(SERVER_UNREACHABLE, undefined, { cause: error });
+      // No answer: the sentence stands alone, for the caller to put its own lead-in in front.
+      if (error instanceof ApiRequestError) throw error;
+      throw new ApiRequestError(timedOut ? timeoutText(limit) : SERVER_UNREACHABLE, undefined, {
+        cause: error,
+      });
     } finally {
       clearTimeout(timer);
     }
   }
 
   /** The error text rule: fixed sentences for 401 and 403, else the server's "error", else the status. */
-  _serverError(response: ApiResponse, prefix: string): ApiRequestError {
-    const { status } = response;
-    if (status === 401) return new ApiRequestError(`${prefix}: ${EXPIRED_SESSION}`, status);
-    if (status === 403) return new ApiRequestError(`${prefix}: ${NOT_BOARD}`, status);
-    let json: unknown;
-    try {
-      json = JSON.parse(response.body);
-    } catch {
-      json = undefined;
-    }
-    if (isJsonObject(json) && json.error !== undefined && json.error !== null) {
-      return new ApiRequestError(`${prefix}: ${textForm(json.error)}`, status);
-    }
-    return new ApiRequestError(`${prefix}: Serverstatus ${status}`, status);
-  }
-
-  /** The raw text rule: a fixed prefix followed directly by the response body. */
-  rawError(response: ApiResponse, prefix: string): ApiRequestError {
-    return new ApiRequestError(prefix + response.body, response.status);
+  _serverError(response: ApiResponse, leadIn: string): ApiRequestError {
+    return new ApiRequestError(serverReason(response), response.status, { leadIn });
   }
 
   /** A POST without body; any 2xx status is success. */
-  async _postEmpty(path: string): Promise<void> {
-    const response = await this.send('POST', path);
-    if (!response.ok) throw this.rawError(response, 'Serverfehler: ');
+  async _postEmpty(path: string, leadIn = 'Serverfehler'): Promise<void> {
+    await this.expect('POST', path, leadIn);
   }
 
-  /** Sends and returns the response, or raises the error text rule with the prefix. */
+  /**
+   * Sends and returns a 2xx answer (or one whose status is in `accept`); any other status raises
+   * the error text rule after the lead-in, a transport failure the transport sentence.
+   */
   async expect(
     method: HttpMethod,
     path: string,
-    errorPrefix: string,
+    leadIn: string,
     body?: JsonValue,
-  ): Promise<ApiResponse> {
-    const response = await this.send(method, path, body);
-    if (!response.ok) throw this._serverError(response, errorPrefix);
-    return response;
-  }
-
-  /** Sends and returns the response, or raises the raw text rule with the prefix. */
-  async expectRaw(
-    method: HttpMethod,
-    path: string,
-    rawPrefix: string,
-    body?: JsonValue,
-  ): Promise<ApiResponse> {
-    const response = await this.send(method, path, body);
-    if (!response.ok) throw this.rawError(response, rawPrefix);
-    return response;
+    accept: readonly number[] = [],
+  ): Promise<ApiReply> {
+    const reply = await this.send(method, path, { body, leadIn });
+    if (!reply.ok && !accept.includes(reply.status)) throw this._serverError(reply, leadIn);
+    return reply;
   }
 }
 
-/** The response body as a JSON object; anything else raises a German error. */
-export function responseObject(response: ApiResponse): JsonObject {
-  return asJsonObject(parseJson(response.body));
+export interface SendOptions {
+  readonly body?: JsonValue;
+  /** The operation's lead-in for the failures of its answer. */
+  readonly leadIn?: string;
+  /** Headers that replace the usual ones of the same name. */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
-/** The response body as a JSON array of objects; anything else raises a German error. */
-export function responseObjects(response: ApiResponse): readonly JsonObject[] {
-  return asJsonArray(parseJson(response.body)).map((item) => asJsonObject(item));
+/** The reason of a failed answer: fixed sentences for 401 and 403, else the server's "error", else the status. */
+export function serverReason(response: ApiResponse): string {
+  const { status } = response;
+  if (status === 401) return EXPIRED_SESSION;
+  if (status === 403) return NOT_BOARD;
+  let json: unknown;
+  try {
+    json = JSON.parse(response.body);
+  } catch {
+    json = undefined;
+  }
+  if (isJsonObject(json) && json.error !== undefined && json.error !== null) return textForm(json.error);
+  return `Serverstatus ${status}`;
+}
+
+/**
+ * A finished answer with the lead-in of its operation. Its readers turn the body into records;
+ * a body that is not JSON or not of the record's shape raises the lead-in and a German sentence,
+ * never a half-filled record.
+ */
+export class ApiReply implements ApiResponse {
+  readonly ok: boolean;
+
+  constructor(
+    readonly status: number,
+    readonly body: string,
+    readonly leadIn: string,
+  ) {
+    this.ok = status >= 200 && status <= 299;
+    Object.freeze(this);
+  }
+
+  /**
+   * The body checked against `schema` (the contract's definition of the answer, when there is one)
+   * and read by `reader`; any failure of either becomes the lead-in and its German sentence.
+   */
+  read<T>(schema: JsonShape | undefined, reader: (json: JsonValue) => T): T {
+    try {
+      const json = parseJson(this.body);
+      if (schema !== undefined) {
+        const mismatch = firstMismatch(schema, json);
+        if (mismatch !== undefined) throw new RecordFormatError(mismatch === '' ? 'Antwort' : mismatch);
+      }
+      return reader(json);
+    } catch (error) {
+      throw new ApiRequestError(failureReason(error), this.status, { leadIn: this.leadIn, cause: error });
+    }
+  }
+
+  /** The body as one record of `schema`, read by `reader`. */
+  object<T>(schema: JsonShape, reader: (json: JsonObject) => T): T {
+    return this.read(schema, (json) => reader(asJsonObject(json)));
+  }
+
+  /** The body as an array of records of `schema`, each read by `reader`. */
+  objects<T>(schema: JsonShape, reader: (json: JsonObject) => T): T[] {
+    return this.read({ type: 'array', items: schema }, (json) =>
+      asJsonArray(json).map((item) => reader(asJsonObject(item))),
+    );
+  }
 }

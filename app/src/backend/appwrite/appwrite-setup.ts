@@ -21,6 +21,37 @@ export function activateAppwrite(slot: BackendSlot, settings: AppwriteSettings):
   return backend;
 }
 
+/** The values as a set-up stores them (trimmed), or the answer that refuses them. */
+export function appwriteSetupOf(
+  configuration: AppwriteSetup,
+): { readonly settings: AppwriteSettings } | { readonly refused: BackendCheckResult } {
+  const endpoint = configuration.endpoint.trim();
+  const projectId = configuration.projectId.trim();
+  const databaseId = configuration.databaseId.trim();
+  const apiKey = configuration.apiKey.trim();
+  const bucketId = configuration.bucketId.trim();
+  const keyMissing = apiKey === '' && configuration.memberAccess !== true;
+  if (endpoint === '' || projectId === '' || databaseId === '' || bucketId === '' || keyMissing) {
+    return {
+      refused: new BackendCheckResult(
+        false,
+        'Bitte Appwrite Endpoint, Project-ID, Database-ID, Key und Bucket-ID eintragen.',
+      ),
+    };
+  }
+  if (!endpoint.startsWith('https://')) {
+    return { refused: new BackendCheckResult(false, 'Bitte eine Appwrite-HTTPS-Adresse verwenden.') };
+  }
+  return { settings: { endpoint, projectId, databaseId, apiKey, bucketId } };
+}
+
+/** Checks the input and the connection with a throw-away client; stores and activates nothing. */
+export async function checkAppwriteSetup(configuration: AppwriteSetup): Promise<BackendCheckResult> {
+  const setup = appwriteSetupOf(configuration);
+  if ('refused' in setup) return setup.refused;
+  return new AppwriteZebBackend(setup.settings).checkConnection();
+}
+
 /**
  * Checks the input and the connection with a new Appwrite client. Only a successful check stores
  * the settings (the key in the secure store) and makes the client active; a failed one leaves the
@@ -31,23 +62,11 @@ export async function configureAppwrite(
   configuration: AppwriteSetup,
   store: PreferenceStore = preferences,
 ): Promise<BackendCheckResult> {
-  const endpoint = configuration.endpoint.trim();
-  const projectId = configuration.projectId.trim();
-  const databaseId = configuration.databaseId.trim();
-  const apiKey = configuration.apiKey.trim();
-  const bucketId = configuration.bucketId.trim();
-  const keyMissing = apiKey === '' && configuration.memberAccess !== true;
-  if (endpoint === '' || projectId === '' || databaseId === '' || bucketId === '' || keyMissing) {
-    return new BackendCheckResult(
-      false,
-      'Bitte Appwrite Endpoint, Project-ID, Database-ID, Key und Bucket-ID eintragen.',
-    );
-  }
-  if (!endpoint.startsWith('https://')) {
-    return new BackendCheckResult(false, 'Bitte eine Appwrite-HTTPS-Adresse verwenden.');
-  }
+  const setup = appwriteSetupOf(configuration);
+  if ('refused' in setup) return setup.refused;
+  const { endpoint, projectId, databaseId, apiKey, bucketId } = setup.settings;
 
-  const backend = new AppwriteZebBackend({ endpoint, projectId, databaseId, apiKey, bucketId });
+  const backend = new AppwriteZebBackend(setup.settings);
   const check = await backend.checkConnection();
   if (!check.ok) return check;
   await store.setString(PreferenceKeys.backendMode, serverModeName(ServerMode.appwrite));

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { AppwriteFake, parseMultipart, parseQuery } from '../../../test/fakes/appwrite-fake';
+import { AppwriteFake, parseMultipart } from '../../../test/fakes/appwrite-fake';
 import { jsonBody, trustFakeCertificate } from '../../../test/fakes/http-fake';
 import { ChatMessageRecord } from '../backend-models';
 import { UNREADABLE_MESSAGE_TEXT, ZebEncryptionService } from '../encryption-service';
@@ -34,7 +34,9 @@ beforeEach(() => {
 });
 
 const last = () => fake.requests[fake.requests.length - 1]!;
-const queriesOf = (rawQuery: string) => new URLSearchParams(rawQuery).getAll('queries[]');
+/** The queries of a request as sent: JSON texts, read back as objects. */
+const queriesOf = (rawQuery: string) =>
+  new URLSearchParams(rawQuery).getAll('queries[]').map((q) => JSON.parse(q) as unknown);
 
 const message = (values: Partial<ConstructorParameters<typeof ChatMessageRecord>[0]> = {}) =>
   new ChatMessageRecord({
@@ -61,7 +63,17 @@ describe('Appwrite connection check', () => {
       'content-type': 'application/json',
       'x-appwrite-project': 'zeb-projekt',
       'x-appwrite-key': 'standard_key_123',
+      'x-appwrite-response-format': '1.6.0',
     });
+  });
+
+  it('is answered 400 by the service for a query in the shorthand form of servers before 1.5', async () => {
+    const shorthand = encodeURIComponent('equal("inviteCode", ["ZEB-1"])');
+    const response = await fetch(`${fake.baseUrl}${DOCS}/clubs/documents?queries[]=${shorthand}`, {
+      headers: { 'X-Appwrite-Project': 'zeb-projekt', 'X-Appwrite-Key': 'standard_key_123' },
+    });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({ message: 'Invalid query: Syntax error' });
   });
 
   it('reports status and body, and a device without key checks by reading one club', async () => {
@@ -72,7 +84,10 @@ describe('Appwrite connection check', () => {
     const member = new AppwriteZebBackend({ ...SETTINGS, apiKey: '', endpoint: fake.baseUrl });
     expect((await member.checkConnection()).ok).toBe(true);
     expect(last().headers).not.toHaveProperty('x-appwrite-key');
-    expect([last().path, queriesOf(last().rawQuery)]).toEqual([`${DOCS}/clubs/documents`, ['limit(1)']]);
+    expect([last().path, queriesOf(last().rawQuery)]).toEqual([
+      `${DOCS}/clubs/documents`,
+      [{ method: 'limit', values: [1] }],
+    ]);
   });
 });
 
@@ -91,6 +106,7 @@ describe('Appwrite clubs and join requests', () => {
     expect([upload?.method, upload?.path]).toEqual(['POST', '/v1/storage/buckets/zeb_media/files']);
     expect(Object.keys(upload!.headers).filter((h) => h.startsWith('x-appwrite'))).toEqual([
       'x-appwrite-project',
+      'x-appwrite-response-format',
       'x-appwrite-key',
     ]);
     const parts = parseMultipart(upload!.body, upload!.headers['content-type']!);
@@ -121,7 +137,9 @@ describe('Appwrite clubs and join requests', () => {
     expect(club).toMatchObject({ id: fake.documents('clubs')[0]!.$id, logoUrl, name: 'Gartenfreunde Nord' });
 
     const found = await backend.findClubByInviteCode('ZEB-GN-AW-1');
-    expect(queriesOf(last().rawQuery)).toEqual(['equal("inviteCode", ["ZEB-GN-AW-1"])']);
+    expect(queriesOf(last().rawQuery)).toEqual([
+      { method: 'equal', attribute: 'inviteCode', values: ['ZEB-GN-AW-1'] },
+    ]);
     expect(found?.id).toBe(club.id);
   });
 
@@ -145,7 +163,11 @@ describe('Appwrite clubs and join requests', () => {
     fake.seed('clubs', { name: 'Echt', inviteCode: 'ZEB-1' });
     expect(await backend.findClubByInviteCode('x"]), equal("name", ["Echt')).toBeUndefined();
     const [filter] = queriesOf(last().rawQuery);
-    expect(parseQuery(filter!).args).toEqual(['inviteCode', ['x"]), equal("name", ["Echt']]);
+    expect(filter).toEqual({
+      method: 'equal',
+      attribute: 'inviteCode',
+      values: ['x"]), equal("name", ["Echt'],
+    });
   });
 
   it('submits a request, pages through more than 25 pending ones and patches the status', async () => {
@@ -181,14 +203,15 @@ describe('Appwrite clubs and join requests', () => {
     expect(new Set(pending.map((r) => r.id)).size).toBe(pending.length);
     expect(fake.requests).toHaveLength(2);
     expect(queriesOf(fake.requests[0]!.rawQuery)).toEqual([
-      'equal("clubId", ["club-1"])',
-      'equal("status", ["pending"])',
-      'orderAsc("$createdAt")',
-      `limit(${APPWRITE_PAGE_SIZE})`,
+      { method: 'equal', attribute: 'clubId', values: ['club-1'] },
+      { method: 'equal', attribute: 'status', values: ['pending'] },
+      { method: 'orderAsc', attribute: '$createdAt' },
+      { method: 'limit', values: [APPWRITE_PAGE_SIZE] },
     ]);
-    expect(queriesOf(fake.requests[1]!.rawQuery).at(-1)).toBe(
-      `cursorAfter("${pending[APPWRITE_PAGE_SIZE - 1]!.id}")`,
-    );
+    expect(queriesOf(fake.requests[1]!.rawQuery).at(-1)).toEqual({
+      method: 'cursorAfter',
+      values: [pending[APPWRITE_PAGE_SIZE - 1]!.id],
+    });
 
     await backend.approveApplication(request.id);
     expect([last().method, last().path]).toEqual([

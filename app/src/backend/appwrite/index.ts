@@ -39,20 +39,27 @@ export const APPWRITE_PAGE_SIZE = 100;
 const MAX_PAGES = 1000;
 
 /**
- * One Appwrite query: method, then the arguments as JSON texts. JSON quoting keeps a value from
- * outside (an invite code, an id) inside its string, whatever characters it holds.
+ * One Appwrite query in the JSON form servers accept since 1.5 (the older shorthand form
+ * `equal("f", ["v"])` is refused with 400 "Invalid query: Syntax error"). JSON quoting keeps a
+ * value from outside (an invite code, an id) inside its string, whatever characters it holds.
  */
-function query(method: string, ...args: readonly JsonValue[]): string {
-  return `${method}(${args.map((arg) => JSON.stringify(arg)).join(', ')})`;
+function query(method: string, attribute?: string, values?: readonly JsonValue[]): string {
+  const json: Record<string, JsonValue> = { method };
+  if (attribute !== undefined) json.attribute = attribute;
+  if (values !== undefined) json.values = [...values];
+  return JSON.stringify(json);
 }
 
 export const appwriteQuery = {
   equal: (field: string, value: string) => query('equal', field, [value]),
   orderAsc: (field: string) => query('orderAsc', field),
   orderDesc: (field: string) => query('orderDesc', field),
-  limit: (count: number) => query('limit', count),
-  cursorAfter: (id: string) => query('cursorAfter', id),
+  limit: (count: number) => query('limit', undefined, [count]),
+  cursorAfter: (id: string) => query('cursorAfter', undefined, [id]),
 };
+
+/** The answer format the requests are written for: documents lists as `{"total", "documents"}`. */
+export const APPWRITE_RESPONSE_FORMAT = '1.6.0';
 
 /** "?queries[]=…&queries[]=…", each query percent-encoded. */
 export function queryString(queries: readonly string[]): string {
@@ -113,7 +120,10 @@ export class AppwriteZebBackend implements ZebBackend {
   }
 
   private _keyHeaders(): Record<string, string> {
-    const headers: Record<string, string> = { 'X-Appwrite-Project': this.projectId };
+    const headers: Record<string, string> = {
+      'X-Appwrite-Project': this.projectId,
+      'X-Appwrite-Response-Format': APPWRITE_RESPONSE_FORMAT,
+    };
     if (this.apiKey !== '') headers['X-Appwrite-Key'] = this.apiKey;
     return headers;
   }

@@ -92,6 +92,60 @@ export function activateFirebase(
 
 let candidateCounter = 0;
 
+interface CandidateApp {
+  readonly sdk: FirebaseSdkPort;
+  readonly app: FirebaseAppHandle;
+  readonly options: FirebaseAppOptions;
+  /** The app was in use already (same project); it is not deleted after a failed try. */
+  readonly reused: boolean;
+}
+
+/**
+ * An app to try the project in: the app in use when it is of the same project, else a new app of
+ * its own beside it, so that a failed try leaves the app in use untouched.
+ */
+async function candidateApp(
+  values: FirebaseSetup,
+  port: FirebaseSdkPort | undefined,
+): Promise<CandidateApp | { readonly refused: BackendCheckResult }> {
+  if (!hasFirebaseConfig(values)) {
+    return {
+      refused: new BackendCheckResult(false, 'Bitte Projekt-ID, API-Key, App-ID und Sender-ID eintragen.'),
+    };
+  }
+  try {
+    const sdk = port ?? (await firebaseSdk());
+    const options = trimmedOptions(values);
+    const reused = sdk.apps().find((app) => sameProject(app.options, options));
+    candidateCounter += 1;
+    const app = reused ?? sdk.initializeApp(options, `zeb-${Date.now().toString(36)}-${candidateCounter}`);
+    return { sdk, app, options, reused: reused !== undefined };
+  } catch (error) {
+    return {
+      refused: new BackendCheckResult(false, `Firebase konnte nicht verbunden werden: ${errorText(error)}`),
+    };
+  }
+}
+
+/**
+ * Checks the values and the connection with a throw-away client on an app of its own (deleted
+ * again afterwards) or on the app in use when it is of the same project. Stores and activates
+ * nothing.
+ */
+export async function checkFirebaseSetup(
+  values: FirebaseSetup,
+  port?: FirebaseSdkPort,
+): Promise<BackendCheckResult> {
+  const candidate = await candidateApp(values, port);
+  if ('refused' in candidate) return candidate.refused;
+  const { sdk, app, options, reused } = candidate;
+  try {
+    return await new FirebaseZebBackend(sdk, app, options.storageBucket).checkConnection();
+  } finally {
+    if (!reused) await sdk.deleteApp(app).catch(() => undefined);
+  }
+}
+
 /**
  * Checks the values and the connection with the Firebase project, and only when the check
  * succeeds stores the settings and makes the Firebase client active. The project is tried in an
@@ -104,29 +158,14 @@ export async function configureFirebase(
   store: PreferenceStore = preferences,
   port?: FirebaseSdkPort,
 ): Promise<BackendCheckResult> {
-  if (!hasFirebaseConfig(values)) {
-    return new BackendCheckResult(false, 'Bitte Projekt-ID, API-Key, App-ID und Sender-ID eintragen.');
-  }
-  let sdk: FirebaseSdkPort;
-  try {
-    sdk = port ?? (await firebaseSdk());
-  } catch (error) {
-    return new BackendCheckResult(false, `Firebase konnte nicht verbunden werden: ${errorText(error)}`);
-  }
-  const options = trimmedOptions(values);
-  const reused = sdk.apps().find((app) => sameProject(app.options, options));
-  let app: FirebaseAppHandle;
-  try {
-    candidateCounter += 1;
-    app = reused ?? sdk.initializeApp(options, `zeb-${Date.now().toString(36)}-${candidateCounter}`);
-  } catch (error) {
-    return new BackendCheckResult(false, `Firebase konnte nicht verbunden werden: ${errorText(error)}`);
-  }
+  const candidate = await candidateApp(values, port);
+  if ('refused' in candidate) return candidate.refused;
+  const { sdk, app, options, reused } = candidate;
 
   const backend = new FirebaseZebBackend(sdk, app, options.storageBucket);
   const check = await backend.checkConnection();
   if (!check.ok) {
-    if (reused === undefined) await sdk.deleteApp(app).catch(() => undefined);
+    if (!reused) await sdk.deleteApp(app).catch(() => undefined);
     return check;
   }
   try {
@@ -139,7 +178,7 @@ export async function configureFirebase(
       await store.setString(PreferenceKeys.firebaseStorageBucket, options.storageBucket);
     }
   } catch (error) {
-    if (reused === undefined) await sdk.deleteApp(app).catch(() => undefined);
+    if (!reused) await sdk.deleteApp(app).catch(() => undefined);
     return new BackendCheckResult(false, `Firebase konnte nicht verbunden werden: ${errorText(error)}`);
   }
   for (const other of sdk.apps()) {

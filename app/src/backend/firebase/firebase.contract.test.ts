@@ -143,6 +143,42 @@ describe('Firebase clubs and join requests', () => {
   });
 });
 
+describe('Firestore rules the backend meets', () => {
+  it('keeps an e-mail address with "/" or "%" inside one document id of the member', async () => {
+    const requests = fake.collection('registration_requests');
+    const cases = [
+      ['r1', 'gärtner/in@example.org', 'club-1_gärtner%2Fin@example.org'],
+      ['r2', 'gärtner%2Fin@example.org', 'club-1_gärtner%252Fin@example.org'],
+      ['r3', 'erika@example.org', 'club-1_erika@example.org'],
+    ];
+    for (const [id, email] of cases) {
+      requests.set(id!, { clubId: 'club-1', email: email!, aliasName: id!, status: 'pending' });
+      await backend.approveApplication(id!);
+    }
+    const members = fake.collection('club_members');
+    expect(cases.map(([, , memberId]) => members.get(memberId!)?.aliasName)).toEqual(['r1', 'r2', 'r3']);
+    await expect(backend.sdk.getDocument(backend.app, 'club_members', 'club-1_a/b')).rejects.toThrow(
+      /even number of segments/,
+    );
+  });
+
+  it('needs the composite indexes of firestore.indexes.json for its ordered queries', async () => {
+    const unindexed = new FirebaseFake({ indexes: [] });
+    const bare = newBackend(unindexed);
+    await expect(bare.loadPendingApplications('club-1')).rejects.toMatchObject({
+      code: 'failed-precondition',
+    });
+    await expect(firstSnapshot(bare.watchBoardMessages('thread-1'))).rejects.toMatchObject({
+      code: 'failed-precondition',
+    });
+    // An equality filter alone needs none.
+    expect(await bare.findClubByInviteCode('zeb-1')).toBeUndefined();
+    // With the deployed indexes (the default) both work.
+    expect(await backend.loadPendingApplications('club-1')).toEqual([]);
+    expect(await firstSnapshot(backend.watchBoardMessages('thread-1'))).toEqual([]);
+  });
+});
+
 describe('Firebase board messages', () => {
   it('gives every send without id a new document and encrypts text and file', async () => {
     ZebEncryptionService.instance.enabled = true;

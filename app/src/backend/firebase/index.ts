@@ -44,6 +44,20 @@ function pathPart(value: string): string {
   return flat === '.' || flat === '..' ? '_' : flat;
 }
 
+/**
+ * One part of a composed document id (a club id, an e-mail address). A Firestore id is a single
+ * path segment, so "/" is written as "%2F", and "%" as "%25" so that two values never share an id;
+ * values without either character stay as they are.
+ */
+export function documentIdPart(value: string): string {
+  return value.replace(/%/g, '%25').replace(/\//g, '%2F');
+}
+
+/** The `club_members` document of a user (or, without one, an e-mail address) in a club. */
+export function memberDocumentId(clubId: string, userOrEmail: string): string {
+  return `${documentIdPart(clubId)}_${documentIdPart(userOrEmail)}`;
+}
+
 function withId(document: FirestoreDocument): JsonObject {
   return { ...document.data, id: document.id };
 }
@@ -134,7 +148,8 @@ export class FirebaseZebBackend implements ZebBackend {
       createdBy: userId,
       updatedAt: SERVER_TIMESTAMP,
     });
-    await this.sdk.setDocument(this.app, 'club_members', `${clubId}_${userId || input.adminEmail}`, {
+    const memberId = memberDocumentId(clubId, userId || input.adminEmail);
+    await this.sdk.setDocument(this.app, 'club_members', memberId, {
       clubId,
       userId,
       gardenNumber: '',
@@ -201,7 +216,8 @@ export class FirebaseZebBackend implements ZebBackend {
       return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
     };
     const memberUser = text('userId');
-    await this.sdk.setDocument(this.app, 'club_members', `${text('clubId')}_${memberUser || text('email')}`, {
+    const memberId = memberDocumentId(text('clubId'), memberUser || text('email'));
+    await this.sdk.setDocument(this.app, 'club_members', memberId, {
       clubId: text('clubId'),
       userId: memberUser,
       gardenNumber: text('gardenNumber'),

@@ -27,6 +27,18 @@ export interface SupabaseSettings {
 const PUBLIC_OBJECT_PATH = '/storage/v1/object/public/';
 
 /**
+ * Rows per request when a list is read. PostgREST on Supabase answers at most the project's
+ * "max rows" per request (1,000 unless changed) and says nothing when it cuts a list short, so a
+ * list is read in pages of this size, and a page shorter than this is the last one. A project
+ * must not set "max rows" below this.
+ */
+export const SUPABASE_PAGE_SIZE = 1000;
+/** More pages than this are never read for one list (a safety stop against a service that ignores the offset). */
+const MAX_PAGES = 1000;
+/** The order every paged list is read in: stable, because "id" decides between equal times. */
+const PAGE_ORDER = 'order=created_at.asc,id.asc';
+
+/**
  * The object path with each segment percent-encoded, so that no value can add segments or a query;
  * "." and ".." segments would step out of the bucket and are refused.
  */
@@ -165,6 +177,27 @@ export class SupabaseZebBackend implements ZebBackend {
     return response;
   }
 
+  /**
+   * Every row a filtered GET matches, read page by page in the stable order `PAGE_ORDER`. A row
+   * that comes again on a later page (rows written meanwhile move the pages on) is kept once.
+   */
+  private async _listAll(table: string, filter: string, errorPrefix: string): Promise<readonly JsonObject[]> {
+    const all: JsonObject[] = [];
+    const seen = new Set<string>();
+    for (let page = 0; page < MAX_PAGES; page += 1) {
+      const query = `?${filter}&select=*&${PAGE_ORDER}&limit=${SUPABASE_PAGE_SIZE}&offset=${page * SUPABASE_PAGE_SIZE}`;
+      const list = rows(await this._table('GET', table, query, errorPrefix));
+      for (const row of list) {
+        const id = typeof row.id === 'string' || typeof row.id === 'number' ? String(row.id) : undefined;
+        if (id !== undefined && seen.has(id)) continue;
+        if (id !== undefined) seen.add(id);
+        all.push(row);
+      }
+      if (list.length < SUPABASE_PAGE_SIZE) break;
+    }
+    return all;
+  }
+
   /** The storage object name for a file name (see `safeFileName`). */
   _safeFileName(name: string, prefix: string): string {
     return safeFileName(name, prefix);
@@ -283,13 +316,12 @@ export class SupabaseZebBackend implements ZebBackend {
   }
 
   async loadPendingApplications(clubId: string): Promise<readonly MemberApplicationRecord[]> {
-    const response = await this._table(
-      'GET',
+    const list = await this._listAll(
       'registration_requests',
-      `?club_id=eq.${clubId}&status=eq.pending&select=*`,
+      `club_id=eq.${clubId}&status=eq.pending`,
       'Supabase: Anträge konnten nicht geladen werden: ',
     );
-    return rows(response).map((row) => MemberApplicationRecord.fromJson(row));
+    return list.map((row) => MemberApplicationRecord.fromJson(row));
   }
 
   approveApplication(requestId: string): Promise<void> {
@@ -334,15 +366,14 @@ export class SupabaseZebBackend implements ZebBackend {
   watchBoardMessages(threadId: string): MessageStream {
     return {
       [Symbol.asyncIterator]: async function* (this: SupabaseZebBackend) {
-        const response = await this._table(
-          'GET',
+        const list = await this._listAll(
           'board_messages',
-          `?thread_id=eq.${threadId}&select=*&order=created_at.asc`,
+          `thread_id=eq.${threadId}`,
           'Supabase: Nachrichten konnten nicht geladen werden: ',
         );
         const encryption = ZebEncryptionService.instance;
         const shown: ChatMessageRecord[] = [];
-        for (const row of rows(response)) {
+        for (const row of list) {
           shown.push(await encryption.decryptBoardMessageForDisplay(ChatMessageRecord.fromJson(row)));
         }
         yield shown;

@@ -15,6 +15,32 @@ export function activateSupabase(slot: BackendSlot, settings: SupabaseSettings):
   return backend;
 }
 
+/** The values as a set-up stores them (trimmed, the default bucket), or the answer that refuses them. */
+export function supabaseSetupOf(
+  configuration: SupabaseSettings,
+): { readonly settings: SupabaseSettings } | { readonly refused: BackendCheckResult } {
+  const url = configuration.url.trim();
+  const anonKey = configuration.anonKey.trim();
+  const bucket = configuration.bucket.trim() || DEFAULT_SUPABASE_BUCKET;
+  if (url === '' || anonKey === '') {
+    return { refused: new BackendCheckResult(false, 'Bitte Supabase URL und anon public key eintragen.') };
+  }
+  if (!url.startsWith('https://')) {
+    return { refused: new BackendCheckResult(false, 'Bitte eine Supabase-HTTPS-URL verwenden.') };
+  }
+  if (isSupabaseSecretKey(anonKey)) {
+    return { refused: new BackendCheckResult(false, SUPABASE_SECRET_KEY_MESSAGE) };
+  }
+  return { settings: { url, anonKey, bucket } };
+}
+
+/** Checks the input and the connection with a throw-away client; stores and activates nothing. */
+export async function checkSupabaseSetup(configuration: SupabaseSettings): Promise<BackendCheckResult> {
+  const setup = supabaseSetupOf(configuration);
+  if ('refused' in setup) return setup.refused;
+  return new SupabaseZebBackend(setup.settings).checkConnection();
+}
+
 /**
  * Checks the input and the connection with a new Supabase client. Only a successful check stores
  * the settings and makes the client active; a failed one leaves the previous backend active and
@@ -25,16 +51,9 @@ export async function configureSupabase(
   configuration: SupabaseSettings,
   store: PreferenceStore = preferences,
 ): Promise<BackendCheckResult> {
-  const url = configuration.url.trim();
-  const anonKey = configuration.anonKey.trim();
-  const bucket = configuration.bucket.trim() || DEFAULT_SUPABASE_BUCKET;
-  if (url === '' || anonKey === '') {
-    return new BackendCheckResult(false, 'Bitte Supabase URL und anon public key eintragen.');
-  }
-  if (!url.startsWith('https://')) {
-    return new BackendCheckResult(false, 'Bitte eine Supabase-HTTPS-URL verwenden.');
-  }
-  if (isSupabaseSecretKey(anonKey)) return new BackendCheckResult(false, SUPABASE_SECRET_KEY_MESSAGE);
+  const setup = supabaseSetupOf(configuration);
+  if ('refused' in setup) return setup.refused;
+  const { url, anonKey, bucket } = setup.settings;
 
   const backend = new SupabaseZebBackend({ url, anonKey, bucket });
   const check = await backend.checkConnection();

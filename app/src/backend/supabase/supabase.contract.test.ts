@@ -5,7 +5,7 @@ import { SupabaseFake, supabaseJwt } from '../../../test/fakes/supabase-fake';
 import { ChatMessageRecord } from '../backend-models';
 import { UNREADABLE_MESSAGE_TEXT, ZebEncryptionService } from '../encryption-service';
 import { firstSnapshot } from '../zeb-backend';
-import { safeFileName, SupabaseZebBackend } from './index';
+import { chatMessageToSupabaseJson, safeFileName, SUPABASE_PAGE_SIZE, SupabaseZebBackend } from './index';
 
 const ANON_KEY = supabaseJwt('anon');
 const PASSPHRASE = 'Kohlrabi-und-Bohnen-2025';
@@ -194,7 +194,9 @@ describe('Supabase join requests', () => {
     });
 
     const pending = await backend.loadPendingApplications('club-1');
-    expect(last().rawQuery).toBe('club_id=eq.club-1&status=eq.pending&select=*');
+    expect(last().rawQuery).toBe(
+      'club_id=eq.club-1&status=eq.pending&select=*&order=created_at.asc,id.asc&limit=1000&offset=0',
+    );
     expect(pending.map((r) => r.id)).toEqual([request.id]);
   });
 
@@ -270,13 +272,31 @@ describe('Supabase board messages', () => {
     expect(JSON.stringify(row)).not.toContain('Wassertag');
 
     const shown = await firstSnapshot(backend.watchBoardMessages('thread-7'));
-    expect(last().rawQuery).toBe('thread_id=eq.thread-7&select=*&order=created_at.asc');
+    expect(last().rawQuery).toBe(
+      'thread_id=eq.thread-7&select=*&order=created_at.asc,id.asc&limit=1000&offset=0',
+    );
     expect(shown.map((m) => m.text)).toEqual(['Wann ist Wassertag?']);
 
     ZebEncryptionService.resetForTests();
     ZebEncryptionService.instance.setClubPassphrase('ein-ganz-anderer-Schluessel');
     const other = await firstSnapshot(backend.watchBoardMessages('thread-7'));
     expect(other.map((m) => m.text)).toEqual([UNREADABLE_MESSAGE_TEXT]);
+  });
+
+  it("reads a thread beyond the service's 1,000 rows per answer, in time order, each message once", async () => {
+    const count = SUPABASE_PAGE_SIZE + 1;
+    // Ten messages share each second, so that pages end inside a run of equal times.
+    for (let i = count - 1; i >= 0; i -= 1) {
+      const at = new Date(2025, 4, 3, 9, 0, Math.floor(i / 10));
+      fake.rows('board_messages').push({
+        ...chatMessageToSupabaseJson(message({ text: `n${i}`, createdAt: at })),
+        id: `m${String(i).padStart(5, '0')}`,
+      });
+    }
+    const thread = await firstSnapshot(backend.watchBoardMessages('thread-7'));
+    expect(thread).toHaveLength(count);
+    expect(thread.map((m) => m.text)).toEqual(Array.from({ length: count }, (_, i) => `n${i}`));
+    expect(fake.requests.map((r) => new URLSearchParams(r.rawQuery).get('offset'))).toEqual(['0', '1000']);
   });
 
   it('fails the send when the file upload fails', async () => {

@@ -1,9 +1,10 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Modal, Portal, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import type { ImageSource } from '../../platform/image-picker';
 import { ZebColors } from '../../theme/colors';
 import { useFontSize } from '../../theme/text-scale';
+import { AppModal } from '../../widgets/common/AppModal';
 import type { IconSource } from '../../widgets/common/icon-source';
 import { decorativeProps } from '../../widgets/common/Decorative';
 
@@ -29,60 +30,48 @@ export function ImageSourceSheet({
 }) {
   const fontSize = useFontSize();
   return (
-    <Portal>
-      <Modal
-        visible={visible}
-        onDismiss={onDismiss}
-        contentContainerStyle={styles.sheet}
-        style={styles.modal}
-        testID="profile.source"
+    <AppModal
+      label="Profilbild ändern"
+      visible={visible}
+      onClose={onDismiss}
+      placement="bottom"
+      style={styles.sheet}
+      testID="profile.source"
+    >
+      <View style={styles.handle} />
+      <Text
+        accessibilityRole="header"
+        style={[styles.heading, { fontSize: fontSize(18), lineHeight: fontSize(24) }]}
       >
-        <View style={styles.handle} />
-        <Text
-          accessibilityRole="header"
-          style={[styles.heading, { fontSize: fontSize(18), lineHeight: fontSize(24) }]}
+        Profilbild ändern
+      </Text>
+      {CHOICES.map((choice) => (
+        <Pressable
+          key={choice.source}
+          accessibilityRole="button"
+          onPress={() => onChoose(choice.source)}
+          style={styles.line}
+          testID={`profile.source.${choice.source}`}
         >
-          Profilbild ändern
-        </Text>
-        {CHOICES.map((choice) => (
-          <Pressable
-            key={choice.source}
-            accessibilityRole="button"
-            onPress={() => onChoose(choice.source)}
-            style={styles.line}
-            testID={`profile.source.${choice.source}`}
-          >
-            <View {...decorativeProps}>
-              <Icon source={choice.icon} size={24} color={ZebColors.primary} />
-            </View>
-            <View style={styles.texts}>
-              <Text style={[styles.title, { fontSize: fontSize(16), lineHeight: fontSize(21) }]}>
-                {choice.title}
-              </Text>
-              <Text style={[styles.text, { fontSize: fontSize(13), lineHeight: fontSize(18) }]}>
-                {choice.text}
-              </Text>
-            </View>
-          </Pressable>
-        ))}
-      </Modal>
-    </Portal>
+          <View {...decorativeProps}>
+            <Icon source={choice.icon} size={24} color={ZebColors.primary} />
+          </View>
+          <View style={styles.texts}>
+            <Text style={[styles.title, { fontSize: fontSize(16), lineHeight: fontSize(21) }]}>
+              {choice.title}
+            </Text>
+            <Text style={[styles.text, { fontSize: fontSize(13), lineHeight: fontSize(18) }]}>
+              {choice.text}
+            </Text>
+          </View>
+        </Pressable>
+      ))}
+    </AppModal>
   );
 }
 
 const styles = StyleSheet.create({
-  modal: { justifyContent: 'flex-end' },
-  sheet: {
-    backgroundColor: ZebColors.white,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingHorizontal: 16,
-    paddingTop: 10,
-    paddingBottom: 24,
-    width: '100%',
-    maxWidth: 560,
-    alignSelf: 'center',
-  },
+  sheet: { paddingHorizontal: 16, paddingTop: 10, paddingBottom: 24 },
   handle: {
     alignSelf: 'center',
     width: 40,

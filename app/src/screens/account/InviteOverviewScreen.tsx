@@ -1,21 +1,38 @@
+import { useState } from 'react';
 import { ScrollView } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import type { ZebInvitePayload } from '../../models/invite-payload';
 import { useFontSize } from '../../theme/text-scale';
 import { GlassCard } from '../../widgets/common/GlassCard';
 import { ScreenPadding } from '../../widgets/common/ScreenPadding';
 import { TopTitle } from '../../widgets/common/TopTitle';
+import { findActiveInvitation } from '../admin/invite-lookup';
+import { InviteAccessCard, InviteIdBox } from '../shared/InviteAccessCard';
+import { useLoadOnShow } from '../shared/use-screen-action';
 import { accountStyles } from './account-styles';
 
-const USAGE = [
-  'Nach erfolgreicher Vereinserstellung erzeugt die App automatisch eine eindeutige Vereins-ID, einen QR-Code und einen Einladungslink.',
-  'Mitglieder scannen den QR-Code oder fügen den Link ein. Die App erkennt dann Backend und Verein automatisch.',
-  'Über „PDF speichern/drucken“ kann der Vorstand eine Einladung als Aushang oder zum Teilen erzeugen.',
-];
+/** What the page shows: still loading, no invitation on this device, or the invitation. */
+type Shown =
+  | { readonly state: 'loading' }
+  | { readonly state: 'none' }
+  | { readonly state: 'invite'; readonly invite: ZebInvitePayload };
 
-/** What the board should know about invitations; the invitation itself is in the invite sheet. */
+async function loadInvitation(): Promise<Shown> {
+  const invite = await findActiveInvitation();
+  return invite !== undefined && invite.clubId.trim() !== ''
+    ? { state: 'invite', invite }
+    : { state: 'none' };
+}
+
+/**
+ * The board's invitation for new members, from the "Einladung" tile: the club id, the QR code, the
+ * link (the https link to the club server's web app where there is one) and the PDF.
+ */
 export function InviteOverviewScreen() {
   const fontSize = useFontSize();
+  const [shown, setShown] = useState<Shown>({ state: 'loading' });
+  useLoadOnShow(loadInvitation, setShown);
   const heading = [
     accountStyles.heading,
     { fontSize: fontSize(18), lineHeight: fontSize(24), marginBottom: 8 },
@@ -29,16 +46,25 @@ export function InviteOverviewScreen() {
           title="Einladung"
           subtitle="QR-Code, Einladungslink und PDF für neue Mitglieder"
         />
-        <GlassCard>
-          <Text accessibilityRole="header" style={heading}>
-            So nutzt du Einladungen
-          </Text>
-          {USAGE.map((paragraph) => (
-            <Text key={paragraph} style={text}>
-              {paragraph}
+        {shown.state === 'loading' ? (
+          <Text style={text}>Wird geladen …</Text>
+        ) : shown.state === 'none' ? (
+          <GlassCard testID="account.invite.none">
+            <Text accessibilityRole="header" style={heading}>
+              Keine Einladung vorhanden
             </Text>
-          ))}
-        </GlassCard>
+            <Text style={text}>
+              Es wurde auf diesem Gerät noch keine Vereins-Einladung gefunden. Bitte Verein zuerst
+              registrieren oder den Einladungslink/QR-Code erneut erzeugen.
+            </Text>
+          </GlassCard>
+        ) : (
+          <>
+            <Text style={text}>Diese Vereins-ID gibt der Vorstand an echte Mitglieder weiter:</Text>
+            <InviteIdBox clubId={shown.invite.clubId} />
+            <InviteAccessCard payload={shown.invite} inviteLink={shown.invite.toShareLink()} />
+          </>
+        )}
         <GlassCard>
           <Text accessibilityRole="header" style={heading}>
             Wichtig

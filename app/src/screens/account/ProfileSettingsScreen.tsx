@@ -15,16 +15,21 @@ import { decorativeProps } from '../../widgets/common/Decorative';
 import { accountStyles } from './account-styles';
 import { ImageSourceSheet } from './ImageSourceSheet';
 import { ProfileAvatar } from './ProfileAvatar';
+import { TextSizeCard } from './TextSizeCard';
 import { avatarInitial } from './profile-rules';
 import { useProfileSettings } from './use-profile-settings';
 import { ClubPassphraseCard } from '../admin/ClubPassphraseCard';
+import { PushOptInCard } from '../shared/PushOptInCard';
+import { PasswordChangeCard } from './PasswordChangeCard';
+import { useCapability } from '../../core/capabilities';
 
-/** The own profile: the alias and the profile picture (camera or gallery). */
+/** The own profile: the alias and the profile picture (camera or gallery), the text size, the club key. */
 export function ProfileSettingsScreen() {
   const session = useAppSession();
   const fontSize = useFontSize();
   const { alias, setAlias, pickedImage, pick, save } = useProfileSettings();
   const [choosingSource, setChoosingSource] = useState(false);
+  const isClubServer = useCapability('account') !== undefined;
 
   const choose = (source: ImageSource) => {
     setChoosingSource(false);
@@ -80,7 +85,10 @@ export function ProfileSettingsScreen() {
             />
           </View>
         </GlassCard>
+        <TextSizeCard />
+        {isClubServer ? <PasswordChangeCard /> : null}
         <ClubPassphraseCard />
+        <PushOptInCard place="profile" />
       </ScrollView>
       <ImageSourceSheet
         visible={choosingSource}

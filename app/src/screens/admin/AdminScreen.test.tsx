@@ -110,6 +110,21 @@ describe('AdminScreen against the club server', () => {
     );
   });
 
+  it('says the server deletes nothing while the rules were never saved; saving the defaults as shown ends it', async () => {
+    await loginAs('erika@linde.de', ADMIN_PASSWORD);
+    await renderAdmin();
+    const card = within(screen.getByTestId('admin.card.media'));
+    expect(card.getByTestId('admin.media.unsaved')).toHaveTextContent(
+      'Noch nicht gespeichert: Der Server löscht noch nichts automatisch.',
+    );
+    const save = card.getByTestId('admin.media.save');
+    expect(save).toBeEnabled();
+    fireEvent.press(save);
+    await expectSnack('Löschfristen gespeichert: Texte 60 Tage, Medien 60 Tage, Erinnerung 2 Tag(e) vorher.');
+    expect(card.queryByTestId('admin.media.unsaved')).toBeNull();
+    expect(save).toBeDisabled();
+  });
+
   it('a "Vorstand" sees no storage or deletion cards and no timer, and cannot change roles', async () => {
     const board = seedingClient(server);
     await board.api.login(club.id, 'erika@linde.de', ADMIN_PASSWORD);

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 
 import { ZebEncryptionService } from '../../backend/encryption-service';
-import { zebInputProps, zebOutlinedButtonProps } from '../../theme/component-styles';
+import { zebInputProps } from '../../theme/component-styles';
 import { GlassCard } from '../../widgets/common/GlassCard';
 import { type ActionResult, done, failed, useScreenAction } from '../shared/use-screen-action';
-import { adminStyles, CardHeading, Note } from './admin-parts';
+import { adminStyles, CardHeading, Note, OutlinedWrapButton } from './admin-parts';
 import { failureText } from './admin-rules';
 
 export const PASSPHRASE_LABEL = 'Vereins-Schlüssel / Passphrase';
@@ -49,16 +49,13 @@ export function PassphraseEntry({
         autoComplete="off"
         testID={`${testID}.input`}
       />
-      <Button
-        {...zebOutlinedButtonProps}
+      <OutlinedWrapButton
+        label="Schlüssel übernehmen"
         icon="key"
-        loading={save.busy}
-        disabled={save.busy}
+        busy={save.busy}
         onPress={() => void save.run()}
         testID={`${testID}.save`}
-      >
-        Schlüssel übernehmen
-      </Button>
+      />
     </View>
   );
 }

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, IconButton, Portal, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, IconButton, Text, TextInput } from 'react-native-paper';
 
 import type { JsonObject } from '../../lib/json';
 import { zebFilledButtonProps, zebInputProps, zebTextButtonProps } from '../../theme/component-styles';
+import { AppModal } from '../../widgets/common/AppModal';
 import { GlassCard } from '../../widgets/common/GlassCard';
 import { adminStyles, ADMIN_RED, AllDoneRow, CardHeading, Note } from './admin-parts';
 import { confirmsDeletion } from './admin-rules';
@@ -81,42 +82,45 @@ export function DeletionRequestsCard({ deletions }: { readonly deletions: Deleti
           })
         )}
       </View>
-      <Portal>
-        <Dialog visible={confirming !== undefined} onDismiss={close} testID="admin.deletions.confirm">
-          <Dialog.Title>Konto endgültig löschen?</Dialog.Title>
-          <Dialog.Content style={adminStyles.cardGap}>
-            {confirming === undefined ? null : <Text style={adminStyles.bold}>{aliasLine(confirming)}</Text>}
-            <Text style={adminStyles.body}>
-              Der Server erstellt zuerst eine Sicherung. Danach werden Konto, Profilbild, Kontakte,
-              Markteinträge und der persönliche Vorstandsverlauf gelöscht oder anonymisiert.
-            </Text>
-            <Text style={adminStyles.bold}>Zur Bestätigung LÖSCHEN eingeben.</Text>
-            <TextInput
-              {...zebInputProps}
-              label="Bestätigung"
-              accessibilityLabel="Bestätigung"
-              value={word}
-              onChangeText={setWord}
-              autoCapitalize="characters"
-              autoCorrect={false}
-              testID="admin.deletions.word"
-            />
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button {...zebTextButtonProps} onPress={close}>
-              Abbrechen
-            </Button>
-            <Button
-              {...zebFilledButtonProps}
-              buttonColor={ADMIN_RED}
-              onPress={confirm}
-              testID="admin.deletions.final"
-            >
-              Endgültig löschen
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <AppModal
+        label="Konto endgültig löschen?"
+        visible={confirming !== undefined}
+        onClose={close}
+        testID="admin.deletions.confirm"
+      >
+        <Dialog.Title>Konto endgültig löschen?</Dialog.Title>
+        <Dialog.Content style={adminStyles.cardGap}>
+          {confirming === undefined ? null : <Text style={adminStyles.bold}>{aliasLine(confirming)}</Text>}
+          <Text style={adminStyles.body}>
+            Der Server erstellt zuerst eine Sicherung. Danach werden Konto, Profilbild, Kontakte,
+            Markteinträge und der persönliche Vorstandsverlauf gelöscht oder anonymisiert.
+          </Text>
+          <Text style={adminStyles.bold}>Zur Bestätigung LÖSCHEN eingeben.</Text>
+          <TextInput
+            {...zebInputProps}
+            label="Bestätigung"
+            accessibilityLabel="Bestätigung"
+            value={word}
+            onChangeText={setWord}
+            autoCapitalize="characters"
+            autoCorrect={false}
+            testID="admin.deletions.word"
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button {...zebTextButtonProps} onPress={close}>
+            Abbrechen
+          </Button>
+          <Button
+            {...zebFilledButtonProps}
+            buttonColor={ADMIN_RED}
+            onPress={confirm}
+            testID="admin.deletions.final"
+          >
+            Endgültig löschen
+          </Button>
+        </Dialog.Actions>
+      </AppModal>
     </GlassCard>
   );
 }

@@ -16,7 +16,7 @@ export function InviteCard() {
     if (!open.isShown()) return done();
     if (invite !== undefined && invite.clubId.trim() !== '') {
       void showInviteAccessSheet({
-        inviteLink: invite.toInviteLink(),
+        inviteLink: invite.toShareLink(),
         payload: invite,
         title: 'Zugang & Einladung',
       });

@@ -100,6 +100,11 @@ export function MediaRulesCard({
           Diese Regeln schonen den STRATO-Speicher. Der Server löscht ältere Inhalte einmal täglich;
           Mitglieder erhalten vorher eine Erinnerung.
         </Note>
+        {retention.unsaved ? (
+          <Text style={adminStyles.bold} testID="admin.media.unsaved">
+            Noch nicht gespeichert: Der Server löscht noch nichts automatisch.
+          </Text>
+        ) : null}
         <ChoiceRow
           label="Textchats automatisch löschen nach"
           choices={RETENTION_DAY_CHOICES}

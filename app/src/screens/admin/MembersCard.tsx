@@ -12,13 +12,16 @@ import { type ActionResult, done, useScreenAction } from '../shared/use-screen-a
 import { adminStyles, ADMIN_BLUE, ADMIN_RED, CardHeading, Note } from './admin-parts';
 import { MEMBER_ROLE_BUTTONS } from './admin-rules';
 import { openBoardThreadPage } from './open-board-thread';
+import { canResetPassword } from './password-reset-actions';
 import type { MembersController } from './use-members';
+import { usePasswordReset } from './use-password-reset';
 
 /** "Mitgliederverwaltung": every member with role buttons, blocking, deletion and a message to them. */
 export function MembersCard({ members }: { readonly members: MembersController }) {
   const session = useAppSession();
   const pages = useShellPages();
   const isMainAdmin = session.role === 'Admin';
+  const passwords = usePasswordReset();
 
   const message = useScreenAction(
     async (member: ManagedMember): Promise<ActionResult> => {
@@ -69,12 +72,22 @@ export function MembersCard({ members }: { readonly members: MembersController }
               onRole={(role) => members.setRole(member, role)}
               onToggleBlocked={() => members.toggleBlocked(member)}
               onDelete={() => members.remove(member)}
+              onResetPassword={
+                canResetPassword(member, session) && backendIsClubServer()
+                  ? () => passwords.reset(member)
+                  : undefined
+              }
+              resetting={passwords.pending.has(member.id)}
             />
           ))
         )}
       </View>
     </GlassCard>
   );
+}
+
+function backendIsClubServer(): boolean {
+  return capabilityOf(BackendManager.instance.backend, 'administration') !== undefined;
 }
 
 function MemberBox({
@@ -85,6 +98,8 @@ function MemberBox({
   onRole,
   onToggleBlocked,
   onDelete,
+  onResetPassword,
+  resetting,
 }: {
   readonly member: ManagedMember;
   readonly busy: boolean;
@@ -93,6 +108,9 @@ function MemberBox({
   readonly onRole: (role: string) => void;
   readonly onToggleBlocked: () => void;
   readonly onDelete: () => void;
+  /** Absent where the session may not reset this member's password. */
+  readonly onResetPassword?: () => void;
+  readonly resetting: boolean;
 }) {
   const blocked = member.status === 'Gesperrt';
   const id = `admin.members.${member.id}`;
@@ -167,6 +185,20 @@ function MemberBox({
         >
           Löschen
         </Button>
+        {onResetPassword === undefined ? null : (
+          <Button
+            {...zebOutlinedButtonProps}
+            icon="lock-reset"
+            compact
+            disabled={resetting}
+            loading={resetting}
+            onPress={onResetPassword}
+            accessibilityLabel={`Passwort zurücksetzen: ${member.alias}`}
+            testID={`${id}.resetPassword`}
+          >
+            Passwort zurücksetzen
+          </Button>
+        )}
       </View>
     </View>
   );

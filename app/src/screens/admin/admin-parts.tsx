@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Chip, Icon, Text } from 'react-native-paper';
 
+import { breakLongWords } from '../../platform/text-wrap';
 import { withOpacity, ZebColors } from '../../theme/colors';
 import { useFontSize } from '../../theme/text-scale';
 import type { IconSource } from '../../widgets/common/icon-source';
@@ -38,7 +39,7 @@ export function CardHeading({
       <Text
         accessibilityRole="header"
         aria-level={2}
-        style={[styles.title, { fontSize: fontSize(17), lineHeight: fontSize(22) }]}
+        style={[styles.title, breakLongWords, { fontSize: fontSize(17), lineHeight: fontSize(22) }]}
       >
         {title}
       </Text>

@@ -55,12 +55,16 @@ export function useRetention() {
           changes.textRetentionDays ?? current.textRetentionDays,
           changes.mediaRetentionDays ?? current.mediaRetentionDays,
           changes.reminderDays ?? current.reminderDays,
+          current.savedAt,
         ),
     );
 
+  // Until the board saves once, the server deletes nothing: the periods shown can be saved as they are.
+  const unsaved = loaded && stored.savedAt === undefined;
   return {
     chosen,
-    changed: loaded && !chosen.equals(stored),
+    unsaved,
+    changed: loaded && (unsaved || !chosen.equals(stored)),
     saving: save.busy,
     load: () => load.run(),
     choose,

@@ -1,8 +1,5 @@
 import { useCallback, useState } from 'react';
 
-import { capabilityOf } from '../../backend/capabilities';
-import { ApiZebBackend } from '../../backend/api';
-import { DEFAULT_NAS_MEDIA_STORAGE } from '../../backend/api/nas-setup';
 import { BackendManager } from '../../core/backend-manager';
 import { PreferenceKeys } from '../../core/preference-keys';
 import { ServerModeLabel } from '../../models/server-mode-label';
@@ -16,62 +13,27 @@ import {
   type SetupConnectionValues,
 } from '../setup/setup-connection-values';
 import { type ActionResult, done, failed, useScreenAction } from '../shared/use-screen-action';
-
-/** The club server values a check and a switch use, trimmed, with the media storage's default. */
-export interface NasValues {
-  readonly baseUrl: string;
-  readonly accessKey: string;
-  readonly mediaStorage: string;
-  readonly tenantId: string;
-}
-
-export function nasValuesOf(values: SetupConnectionValues): NasValues {
-  return {
-    baseUrl: values.nasBaseUrl.trim(),
-    accessKey: values.nasAccessKey.trim(),
-    mediaStorage: values.nasMediaStorage.trim() || DEFAULT_NAS_MEDIA_STORAGE,
-    tenantId: values.nasTenantId.trim(),
-  };
-}
-
-/** The same rules as storing a club server connection; undefined when the values may be checked. */
-export function nasValuesProblem(values: NasValues): string | undefined {
-  if (values.baseUrl === '' || values.accessKey === '') {
-    return 'Bitte NAS-/Server-Adresse und Zugangsschlüssel eintragen.';
-  }
-  if (!values.baseUrl.startsWith('https://')) return 'Bitte eine sichere HTTPS-Adresse verwenden.';
-  return undefined;
-}
-
-const sameNas = (a: NasValues, b: NasValues): boolean =>
-  a.baseUrl === b.baseUrl &&
-  a.accessKey === b.accessKey &&
-  a.mediaStorage === b.mediaStorage &&
-  a.tenantId === b.tenantId;
-
-function activeNasValues(): NasValues | undefined {
-  const backend = capabilityOf(BackendManager.instance.backend, 'clubServerConnection');
-  if (backend === undefined) return undefined;
-  return {
-    baseUrl: backend.baseUrl,
-    accessKey: backend.accessKey,
-    mediaStorage: backend.mediaStorage,
-    tenantId: backend.tenantId ?? '',
-  };
-}
+import {
+  applyServerSetup,
+  checkServerSetup,
+  isActiveServerSetup,
+  sameServerSetup,
+  type ServerSetup,
+  serverSetupOf,
+} from './server-setup';
 
 /**
- * The server card. A check tests the entered connection with a throw-away client and changes
- * nothing on the device; only "Übernehmen" after a successful check stores the connection and
- * makes it the active one, so a typo never replaces a working connection. Only the main admin
- * can check and switch.
+ * The server card, for every mode this build contains. A check tests the entered connection with
+ * a throw-away client of the selected mode and changes nothing on the device; only "Übernehmen"
+ * after a successful check stores the connection and makes it the active one, so a typo never
+ * replaces a working connection. Only the main admin can check and switch.
  */
 export function useServerCard(isMainAdmin: boolean) {
   const [currentMode, setCurrentMode] = useState(() => BackendManager.instance.backend.mode);
   const [selectedMode, setSelectedMode] = useState(currentMode);
   const [values, setValues] = useState<SetupConnectionValues>(initialSetupConnectionValues);
   /** The values of the last successful check; editing them afterwards asks for a new check. */
-  const [tested, setTested] = useState<NasValues | undefined>(undefined);
+  const [tested, setTested] = useState<ServerSetup | undefined>(undefined);
 
   const restoreSavedFields = useCallback(async () => {
     const baseUrl = (await preferences.getString(PreferenceKeys.nasBaseUrl)) ?? '';
@@ -89,27 +51,15 @@ export function useServerCard(isMainAdmin: boolean) {
 
   const check = useScreenAction(async (): Promise<ActionResult> => {
     if (!isMainAdmin) return done();
-    if (selectedMode !== ServerMode.nas) {
-      return failed('Diese Betriebsart wird von dieser App-Version nicht unterstützt.');
-    }
-    const nas = nasValuesOf(values);
-    const problem = nasValuesProblem(nas);
-    if (problem !== undefined) return failed(problem);
-    const probe = new ApiZebBackend({
-      baseUrl: nas.baseUrl,
-      accessKey: nas.accessKey,
-      mediaStorage: nas.mediaStorage,
-      tenantId: nas.tenantId === '' ? undefined : nas.tenantId,
-    });
-    const result = await probe.checkConnection();
-    setTested(result.ok ? nas : undefined);
+    const setup = serverSetupOf(selectedMode, values);
+    const result = await checkServerSetup(setup);
+    setTested(result.ok ? setup : undefined);
     return result.ok ? done(result.message) : failed(result.message);
   });
 
   const confirm = useScreenAction(async (): Promise<ActionResult> => {
     if (tested === undefined) return done();
-    const active = activeNasValues();
-    if (selectedMode === currentMode && active !== undefined && sameNas(active, tested)) {
+    if (selectedMode === currentMode && isActiveServerSetup(tested)) {
       return done('Diese Betriebsart ist bereits aktiv.');
     }
     const confirmed = await askAboveApp({
@@ -126,14 +76,14 @@ export function useServerCard(isMainAdmin: boolean) {
       testID: 'admin.server.confirmDialog',
     });
     if (!confirmed) return done();
-    const result = await BackendManager.instance.configureNas(tested);
+    const result = await applyServerSetup(tested);
     if (!result.ok) return failed(result.message);
     setCurrentMode(selectedMode);
     setTested(undefined);
     return done(`Betriebsart übernommen: ${ServerModeLabel.title(selectedMode)}`);
   });
 
-  const testedNow = tested !== undefined && sameNas(tested, nasValuesOf(values));
+  const testedNow = tested !== undefined && sameServerSetup(tested, serverSetupOf(selectedMode, values));
 
   return {
     currentMode,

@@ -14,6 +14,7 @@ import { ScreenPadding } from '../../widgets/common/ScreenPadding';
 import { ChatMessageList } from '../chat/ChatMessageList';
 import { useChatMessages, withLeadIn } from '../chat/use-chat-messages';
 import { BOARD_THREAD_STATUSES, statusChipColor } from './board-inbox-rules';
+import { useOpenThread } from '../../core/open-thread';
 
 async function chooseStatus(): Promise<string | undefined> {
   return AppDialogController.instance.show<string | undefined>({
@@ -45,6 +46,7 @@ export function BoardThreadChatView({
   readonly onBack?: () => void;
   readonly onStatus?: (status: string) => void;
 }) {
+  useOpenThread(thread.id);
   const fontSize = useFontSize();
   const session = AppSession.instance;
   const chat = useChatMessages({

@@ -12,6 +12,8 @@ configure({ asyncUtilTimeout: 15_000 });
 
 let server: ClubServerProcess;
 let world: ClubWorld;
+/** The id the server gave the lone event of the 10th. */
+let loneEventId: string;
 
 /** A day of the current month, so that the grid shows it without paging. */
 function dayThisMonth(day: number, hour = 10): Date {
@@ -38,10 +40,11 @@ const event = (id: string, title: string, start: Date) =>
 beforeAll(async () => {
   server = await startClubServerProcess();
   world = await createClubWorld(server);
-  await world.admin.api.createCalendarEvent(
+  const lone = await world.admin.api.createCalendarEvent(
     world.club.id,
     event('cal-einzel', 'Wasserablesung', dayThisMonth(10)),
   );
+  loneEventId = lone.id;
   await world.admin.api.createCalendarEvent(
     world.club.id,
     event('cal-frueh', 'Frühschoppen', dayThisMonth(20, 9)),
@@ -105,7 +108,7 @@ describe('ClubCalendarScreen', () => {
     await expectSnack('Deine Zusage ist gespeichert.');
     expect(screen.getByTestId('calendar.answers.counts').props.children).toBe('1 kommen · 0 kommen nicht');
     expect(screen.queryByTestId('calendar.answers.names')).toBeNull();
-    const board = await world.admin.api.loadEventAnswers('cal-einzel');
+    const board = await world.admin.api.loadEventAnswers(loneEventId);
     expect(board.coming?.map((name) => name.alias)).toEqual(['Karl']);
   });
 
@@ -130,6 +133,9 @@ describe('ClubCalendarScreen', () => {
     expect(stored).toHaveLength(1);
     expect(stored[0]?.location).toBe('Vereinsgelände');
     expect(clubCalendarStore().all.map((item) => item.title)).toContain('Heckenschnitt');
+    // The new event lies a week ahead, on whatever day that is: it goes again so that it cannot
+    // share a day with the events the other tests open.
+    await world.admin.api.deleteCalendarEvent(stored[0]?.id ?? '');
   });
 
   it('keeps an event whose deletion the server refuses and shows why', async () => {
@@ -153,6 +159,6 @@ describe('ClubCalendarScreen', () => {
     fireEvent.press(await screen.findByTestId('calendar.confirm.delete'));
     await expectSnack('Termin wurde gelöscht.');
     expect(screen.queryByTestId('calendar.confirm')).toBeNull();
-    expect(clubCalendarStore().all.map((item) => item.id)).not.toContain('cal-einzel');
+    expect(clubCalendarStore().all.map((item) => item.id)).not.toContain(loneEventId);
   });
 });

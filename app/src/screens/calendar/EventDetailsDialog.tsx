@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Icon, Text } from 'react-native-paper';
 
 import type { ClubCalendarEvent } from '../../models/club-content';
 import type { EventAnswerName } from '../../models/event-answers';
@@ -9,6 +9,7 @@ import {
   zebOutlinedButtonProps,
   zebTextButtonProps,
 } from '../../theme/component-styles';
+import { AppModal } from '../../widgets/common/AppModal';
 import { activeClubServerApi } from './calendar-actions';
 import { formatDate } from './calendar-dates';
 import { useEventAnswers } from './use-event-answers';
@@ -76,30 +77,28 @@ export function EventDetailsDialog({
   readonly onDelete: () => void;
 }) {
   return (
-    <Portal>
-      <Dialog visible onDismiss={onClose} style={styles.dialog} testID="calendar.details">
-        <Dialog.Title style={styles.title}>{event.title}</Dialog.Title>
-        <Dialog.ScrollArea style={styles.scroll}>
-          <Text style={styles.date}>{event.dateLabel}</Text>
-          {event.description !== '' && <Text style={styles.text}>{event.description}</Text>}
-          <View style={styles.place}>
-            <Icon source="map-marker" size={20} color={ZebColors.primary} />
-            <Text style={styles.text}>{event.location}</Text>
-          </View>
-          {activeClubServerApi() !== undefined && <EventAnswers event={event} isBoard={isBoard} />}
-        </Dialog.ScrollArea>
-        <Dialog.Actions style={styles.actions}>
-          <Button {...zebTextButtonProps} onPress={onClose} testID="calendar.details.close">
-            Schließen
+    <AppModal label={event.title} onClose={onClose} testID="calendar.details">
+      <Dialog.Title style={styles.title}>{event.title}</Dialog.Title>
+      <Dialog.ScrollArea style={styles.scroll}>
+        <Text style={styles.date}>{event.dateLabel}</Text>
+        {event.description !== '' && <Text style={styles.text}>{event.description}</Text>}
+        <View style={styles.place}>
+          <Icon source="map-marker" size={20} color={ZebColors.primary} />
+          <Text style={styles.text}>{event.location}</Text>
+        </View>
+        {activeClubServerApi() !== undefined && <EventAnswers event={event} isBoard={isBoard} />}
+      </Dialog.ScrollArea>
+      <Dialog.Actions style={styles.actions}>
+        <Button {...zebTextButtonProps} onPress={onClose} testID="calendar.details.close">
+          Schließen
+        </Button>
+        {isBoard && (
+          <Button {...zebTextButtonProps} icon="delete" onPress={onDelete} testID="calendar.details.delete">
+            Löschen
           </Button>
-          {isBoard && (
-            <Button {...zebTextButtonProps} icon="delete" onPress={onDelete} testID="calendar.details.delete">
-              Löschen
-            </Button>
-          )}
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+        )}
+      </Dialog.Actions>
+    </AppModal>
   );
 }
 
@@ -116,40 +115,31 @@ export function DeleteEventDialog({
   readonly onConfirm: () => void;
 }) {
   return (
-    <Portal>
-      <Dialog visible onDismiss={onCancel} style={styles.dialog} testID="calendar.confirm">
-        <Dialog.Title style={styles.title}>Termin löschen?</Dialog.Title>
-        <Dialog.Content>
-          <Text style={styles.text}>{`${event.title}\n${formatDate(event.start)}`}</Text>
-        </Dialog.Content>
-        <Dialog.Actions style={styles.actions}>
-          <Button {...zebTextButtonProps} onPress={onCancel} testID="calendar.confirm.cancel">
-            Abbrechen
-          </Button>
-          <Button
-            {...zebFilledButtonProps}
-            icon="delete"
-            loading={deleting}
-            disabled={deleting}
-            onPress={onConfirm}
-            testID="calendar.confirm.delete"
-          >
-            Löschen
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppModal label="Termin löschen?" onClose={onCancel} testID="calendar.confirm">
+      <Dialog.Title style={styles.title}>Termin löschen?</Dialog.Title>
+      <Dialog.Content>
+        <Text style={styles.text}>{`${event.title}\n${formatDate(event.start)}`}</Text>
+      </Dialog.Content>
+      <Dialog.Actions style={styles.actions}>
+        <Button {...zebTextButtonProps} onPress={onCancel} testID="calendar.confirm.cancel">
+          Abbrechen
+        </Button>
+        <Button
+          {...zebFilledButtonProps}
+          icon="delete"
+          loading={deleting}
+          disabled={deleting}
+          onPress={onConfirm}
+          testID="calendar.confirm.delete"
+        >
+          Löschen
+        </Button>
+      </Dialog.Actions>
+    </AppModal>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: {
-    backgroundColor: ZebColors.white,
-    borderRadius: 24,
-    maxWidth: 520,
-    alignSelf: 'center',
-    width: '92%',
-  },
   title: { color: ZebColors.titleGreen, fontWeight: '900' },
   scroll: { paddingHorizontal: 24, paddingVertical: 8, gap: 8, borderColor: 'transparent' },
   date: { fontWeight: '900', color: ZebColors.bodyText },

@@ -30,7 +30,7 @@ it('shows the marketplace item above the chat and sends to the other member', as
   const thread = await ute!.api.openMarketplaceChat(item);
   await logAppIn(server, seeded.club, 'Ute', MEMBER_PASSWORD);
   renderOnboarding(<DirectChatScreen thread={thread} />);
-  expect(screen.getByText('Rosi · Garten 12a')).toBeTruthy();
+  expect(screen.getByLabelText('Rosi · Garten 12a')).toBeTruthy();
   expect(screen.getByTestId('chat.direct.context')).toHaveTextContent('Marktplatz: Kürbis');
   expect(await screen.findByText('Noch keine Nachricht. Schreibe direkt an das Mitglied.')).toBeTruthy();
 

@@ -8,10 +8,12 @@ import { BackendManager } from '../../core/backend-manager';
 import type { DirectChatThread } from '../../models/board-thread';
 import { ZebColors } from '../../theme/colors';
 import { useFontSize } from '../../theme/text-scale';
+import { ChatTitle } from '../../widgets/chat/ChatTitle';
 import { MessageInput } from '../../widgets/chat/MessageInput';
 import { useShellPages } from '../shell/ShellPages';
 import { ChatMessageList } from './ChatMessageList';
-import { serverTextOr, useChatMessages } from './use-chat-messages';
+import { useChatMessages, withLeadIn } from './use-chat-messages';
+import { useOpenThread } from '../../core/open-thread';
 
 function clubServer(): MessagingCapability | undefined {
   return capabilityOf(BackendManager.instance.backend, 'messaging');
@@ -29,6 +31,7 @@ export function directChatTitle(thread: DirectChatThread): string {
  * chats; direct messages are not encrypted.
  */
 export function DirectChatScreen({ thread }: { readonly thread: DirectChatThread }) {
+  useOpenThread(thread.id);
   const pages = useShellPages();
   const insets = useSafeAreaInsets();
   const fontSize = useFontSize();
@@ -39,12 +42,12 @@ export function DirectChatScreen({ thread }: { readonly thread: DirectChatThread
       const server = clubServer();
       return server && ((window, known) => server.loadThreadWindow('direct', thread.id, window, known));
     },
-    loadFailureText: serverTextOr('Direktnachrichten konnten nicht geladen werden'),
+    loadFailureText: withLeadIn('Direktnachrichten konnten nicht geladen werden: '),
     sendOne: () => {
       const server = clubServer();
       return server && ((message, attachment) => server.sendDirectMessage(message, attachment));
     },
-    sendFailureText: serverTextOr('Direktnachricht konnte nicht gesendet werden'),
+    sendFailureText: withLeadIn('Direktnachricht konnte nicht gesendet werden: '),
   });
 
   return (
@@ -56,7 +59,15 @@ export function DirectChatScreen({ thread }: { readonly thread: DirectChatThread
           onPress={() => pages?.pop()}
           testID="chat.direct.back"
         />
-        <Appbar.Content title={directChatTitle(thread)} titleStyle={styles.title} color={ZebColors.white} />
+        <Appbar.Content
+          title={
+            <ChatTitle
+              name={thread.otherAlias}
+              detail={`Garten ${thread.otherGardenNumber}`}
+              testID="chat.direct.title"
+            />
+          }
+        />
         <Appbar.Action
           icon="refresh"
           color={ZebColors.white}
@@ -98,7 +109,6 @@ const styles = StyleSheet.create({
   // A plain background: the decorated one reaches past the page, and the browser then scrolled
   // it sideways while the focused input re-rendered during a send.
   background: { flex: 1, backgroundColor: ZebColors.screenBackground, overflow: 'hidden' },
-  title: { color: ZebColors.white, fontWeight: 'bold' },
   body: { flex: 1, paddingHorizontal: 12, paddingTop: 12, paddingBottom: 8 },
   context: {
     backgroundColor: ZebColors.navigationIndicator,

@@ -13,8 +13,8 @@ import {
   CHAT_REFRESH_MS,
   type ChatSource,
   mergeMessages,
-  serverTextOr,
   useChatMessages,
+  withLeadIn,
 } from './use-chat-messages';
 
 interface Pending {
@@ -194,7 +194,9 @@ describe('threads loaded in parts', () => {
 
 it.each([
   [
-    new ApiRequestError('Direktnachricht konnte nicht gesendet werden: Chat nicht gefunden.', 404),
+    new ApiRequestError('Chat nicht gefunden.', 404, {
+      leadIn: 'Direktnachricht konnte nicht gesendet werden',
+    }),
     'Direktnachricht konnte nicht gesendet werden: Chat nicht gefunden.',
   ],
   [
@@ -202,9 +204,6 @@ it.each([
     'Direktnachricht konnte nicht gesendet werden: Server nicht erreichbar.',
   ],
   [new Error('kaputt'), 'Direktnachricht konnte nicht gesendet werden: kaputt'],
-])(
-  'serverTextOr: a server answer as it is, anything that never reached the server after the prefix',
-  (error, text) => {
-    expect(serverTextOr('Direktnachricht konnte nicht gesendet werden')(error)).toBe(text);
-  },
-);
+])('withLeadIn: one lead-in, whether the client gave it or not (%s)', (error, text) => {
+  expect(withLeadIn('Direktnachricht konnte nicht gesendet werden: ')(error)).toBe(text);
+});

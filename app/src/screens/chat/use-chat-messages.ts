@@ -56,18 +56,14 @@ export function useChatMessages(source: ChatSource) {
 
 export const TEXT_CONNECT_FIRST = 'Bitte zuerst den STRATO-Server und Verein verbinden.';
 
-/** The snack bar text after a lead-in, e.g. "Nachrichten konnten nicht geladen werden: " + the reason. */
-export function withLeadIn(leadIn: string): (error: unknown) => string {
-  return (error) => `${leadIn}${errorMessageText(error)}`;
-}
-
 /**
- * The club server's own failure texts as they are (they carry the operation's prefix already);
- * a failure that never reached the server (no connection, no answer in time) gets the prefix in front.
+ * The snack bar text of a failure with exactly one lead-in: a club server answer as the client
+ * words it (its lead-in, then the server's sentence); anything else, a request without answer
+ * included, after `leadIn`, e.g. "Nachricht konnte nicht gesendet werden: " + the reason.
  */
-export function serverTextOr(prefix: string): (error: unknown) => string {
+export function withLeadIn(leadIn: string): (error: unknown) => string {
   return (error) =>
-    error instanceof ApiRequestError && error.status !== undefined
-      ? errorMessageText(error)
-      : `${prefix}: ${errorMessageText(error)}`;
+    error instanceof ApiRequestError && error.leadIn !== undefined
+      ? error.message
+      : `${leadIn}${errorMessageText(error)}`;
 }

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
+import { spaceKeyPresses } from '../../platform/space-key';
 import type { DirectChatThread } from '../../models/board-thread';
 import type { ContactMemberRecord, ContactRequestRecord } from '../../models/contact-records';
 import { ZebColors } from '../../theme/colors';
@@ -80,6 +81,7 @@ export function DirectoryRow({
       aria-checked={tick.checked}
       aria-disabled={tick.disabled}
       accessibilityState={{ checked: tick.checked, disabled: tick.disabled }}
+      {...spaceKeyPresses(tick.disabled ? undefined : onToggle)}
       style={styles.row}
       testID={testID}
     >

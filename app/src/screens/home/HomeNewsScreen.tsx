@@ -16,6 +16,7 @@ import { shellPages } from '../shell/shell-targets';
 import { useShellPages } from '../shell/ShellPages';
 import { Decorative } from '../../widgets/common/Decorative';
 import { PlainIconButton } from '../../widgets/common/PlainIconButton';
+import { PushOptInCard } from '../shared/PushOptInCard';
 
 const HINT_RED = '#E53935';
 const HINT_BACKGROUND = '#FFF7F7';
@@ -111,6 +112,7 @@ export function HomeNewsScreen() {
   return (
     <ScrollView contentContainerStyle={styles.content} testID="shell.screen.home">
       <TopTitle icon="home" title="Startseite" subtitle="News und anstehende Termine" testID="home.title" />
+      <PushOptInCard place="home" />
       {!calendarHintClosed && upcoming.length > 0 && (
         <CalendarHint count={upcoming.length} onClose={() => setCalendarHintClosed(true)} />
       )}

@@ -77,7 +77,7 @@ describe('MarketplaceScreen', () => {
     fireEvent.press(within(card(karlsOffer)).getByText('Kontakt'));
     const chat = await screen.findByTestId('chat.direct');
     expect(within(chat).getByText('Marktplatz: Schubkarre')).toBeTruthy();
-    expect(within(chat).getByText('Karl · Garten 3')).toBeTruthy();
+    expect(within(chat).getByLabelText('Karl · Garten 3')).toBeTruthy();
   });
 
   it('a pull to refresh during the first load ends with that load', async () => {
@@ -150,7 +150,7 @@ describe('MarketplaceScreen', () => {
     await world.admin.api.updateMember(board, { status: 'Gesperrt' });
     fireEvent.press(within(card(karlsOffer)).getByText('Löschen'));
     await expectSnack(
-      /^Server: Datensatz konnte nicht gelöscht werden: \{"error":"Bitte melde dich erneut an\./,
+      'Server: Datensatz konnte nicht gelöscht werden: Die Anmeldung ist abgelaufen. Bitte einmal ausloggen und erneut anmelden.',
     );
     expect(card(karlsOffer)).toBeTruthy();
     expect((await world.karl.api.loadMarketplace(world.club.id)).map((item) => item.id)).toContain(

@@ -46,7 +46,7 @@ describe('MoreHubScreen', () => {
     ['help', 'Hilfe', '1. Verein einrichten'],
     ['privacy', 'Datenschutz', 'Datenschutz & Konto'],
     ['profile', 'Profil', 'Mein Profil'],
-    ['invite', 'Einladung', 'So nutzt du Einladungen'],
+    ['invite', 'Einladung', 'Keine Einladung vorhanden'],
     ['admin', 'Adminbereich', 'Betriebsart, Speicher und Vereinsverwaltung'],
   ])('the %s tile opens its page titled %j; "Zurück" returns to the hub', async (key, title, content) => {
     AppSession.instance.login('Erika Beet', true);

@@ -16,6 +16,7 @@ import {
   snackText,
 } from '../../../test/onboarding';
 import { InviteSheetController } from '../shared/invite-sheet';
+import { CLUB_CONSENTS, CONSENT_MISSING } from '../shared/consent-texts';
 import { ClubRegistrationCard } from './ClubRegistrationCard';
 
 // The device's document picker and file system (native modules): a test decides what is picked.
@@ -124,6 +125,16 @@ describe('createClub', () => {
     await checkServer(`${server.baseUrl}/`, ` ${server.accessKey} `);
     await expectSnack('STRATO-Zugang gespeichert und Verbindung erfolgreich geprüft.');
     fillClubForm();
+    // The consent boxes start unticked, and creating needs every tick.
+    const boxes = screen.getAllByRole('checkbox');
+    expect(boxes.map((box) => box.props.accessibilityState)).toEqual(
+      CLUB_CONSENTS.map(() => ({ checked: false })),
+    );
+    fireEvent.press(screen.getByTestId('onboarding.club.create'));
+    await expectSnack(CONSENT_MISSING);
+    expect(BackendManager.instance.activeClub).toBeUndefined();
+    for (const text of CLUB_CONSENTS) fireEvent.press(screen.getByRole('checkbox', { name: text }));
+    expect(screen.getAllByRole('checkbox', { checked: true })).toHaveLength(CLUB_CONSENTS.length);
     fireEvent.press(screen.getByTestId('onboarding.club.create'));
     await act(async () => {
       while (InviteSheetController.instance.current === undefined)
@@ -139,7 +150,8 @@ describe('createClub', () => {
     expect(sheet?.title).toBe('Verein erstellt');
     const kept = ZebInvitePayload.parse(storedSecrets()[PreferenceKeys.lastInvitePayload] ?? '');
     expect(kept).toEqual(sheet?.payload);
-    expect(sheet?.inviteLink).toBe(kept.toInviteLink());
+    // The sheet hands out the https link to the club server's web app, the data in the fragment.
+    expect(sheet?.inviteLink).toBe(`${server.baseUrl}/join#data=${kept.toEncodedData()}`);
     expect(kept).toMatchObject({
       backend: ServerMode.nas,
       clubId: club?.inviteCode,

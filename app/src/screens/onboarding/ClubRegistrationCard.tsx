@@ -3,8 +3,9 @@ import { Text, TextInput } from 'react-native-paper';
 
 import { useZebInputProps } from '../../theme/component-styles';
 import { useTextStyles } from '../../theme/text-styles';
-import { ConsentLine } from '../../widgets/common/ConsentLine';
 import { GlassCard } from '../../widgets/common/GlassCard';
+import { ConsentChecks } from '../shared/ConsentChecks';
+import { CLUB_CONSENTS } from '../shared/consent-texts';
 import { InputRuleHint } from '../../widgets/common/InputRuleHint';
 import { GradientButton } from '../../widgets/common/GradientButton';
 import { ClubLogoPicker } from '../setup/ClubLogoPicker';
@@ -111,11 +112,7 @@ export function ClubRegistrationCard() {
           testID="onboarding.club.password"
         />
         <InputRuleHint text="mindestens 8 Zeichen" />
-        <View style={styles.consents}>
-          <ConsentLine text="Ich bin berechtigt, diesen Verein zu registrieren." />
-          <ConsentLine text="Ich akzeptiere Datenschutz, Auftragsverarbeitung und Nutzungsbedingungen." />
-          <ConsentLine text="Ich bin damit einverstanden, dass der Vorstand Mitglieder ohne vorherige Kontaktanfrage organisatorisch anschreiben darf." />
-        </View>
+        <ConsentChecks texts={CLUB_CONSENTS} consents={card.consents} testID="onboarding.club.consents" />
         <GradientButton
           label="Verein erstellen & Vereins-ID erzeugen"
           icon="key"
@@ -130,5 +127,4 @@ export function ClubRegistrationCard() {
 
 const styles = StyleSheet.create({
   column: { gap: 12 },
-  consents: { gap: 8 },
 });

@@ -14,6 +14,7 @@ import {
   renderOnboarding,
   resetAppState,
 } from '../../../test/onboarding';
+import { chooseDemo } from '../../core/demo-choice';
 import { LoginCard } from './LoginCard';
 
 const ADMIN_PASSWORD = ' Linde 2025 ';
@@ -70,10 +71,19 @@ describe('loginLocal', () => {
     expect(AppSession.instance.isLoggedIn).toBe(false);
   });
 
-  it('logs in locally with other backends, keeping the board flag', async () => {
+  it('logs nobody into the demo backend the app starts on unless the demo was chosen', async () => {
     await renderCard();
     type('Name oder E-Mail', '  Erika  ');
     type('Passwort', 'x');
+    fireEvent.press(screen.getByTestId('onboarding.login.submit'));
+    await expectSnack('Bitte zuerst mit dem Einladungslink oder QR-Code den Verein verbinden.');
+    expect(AppSession.instance.isLoggedIn).toBe(false);
+
+    fireEvent.press(screen.getByTestId('onboarding.login.demo'));
+    await expectSnack(
+      'Demo aktiv: Du kannst dich mit einem beliebigen Namen einloggen. Nichts wird an einen Verein gesendet.',
+    );
+    expect(screen.queryByTestId('onboarding.login.demo')).toBeNull();
     fireEvent.press(screen.getByTestId('onboarding.login.submit'));
     await expectSnack('Erfolgreich eingeloggt.');
     expect(AppSession.instance).toMatchObject({
@@ -91,6 +101,43 @@ describe('loginLocal', () => {
     fireEvent.press(screen.getByTestId('onboarding.login.submit'));
     await expectSnack('Bitte zuerst oben STRATO und den vorhandenen Verein verbinden.');
     expect(AppSession.instance.isLoggedIn).toBe(false);
+  });
+
+  it('asks for a new password after a login with the one-time code of a board reset', async () => {
+    const board = seedingClient(server);
+    await board.api.login(club.id, 'Erika Linde', ADMIN_PASSWORD);
+    const application = await board.api.submitMemberApplication({
+      clubId: club.id,
+      gardenNumber: '8',
+      realName: 'Karl Kraut',
+      aliasName: 'Karl',
+      email: 'karl@linde.de',
+      password: 'karls-passwort',
+    });
+    await board.api.approveApplication(application.id);
+    const karl = (await board.api.loadMembers(club.id)).find((member) => member.alias === 'Karl');
+    const reset = await board.api.resetMemberPassword(karl?.id ?? '');
+
+    useClubServer();
+    BackendManager.instance.setActiveClub(aClub({ id: club.id, name: club.name }));
+    await renderCard();
+    type('Name oder E-Mail', 'Karl');
+    type('Passwort', reset.code);
+    fireEvent.press(screen.getByTestId('onboarding.login.submit'));
+    await expectSnack(
+      'Einmalcode erkannt. Bitte jetzt ein neues Passwort festlegen, dann bist du eingeloggt.',
+    );
+    expect(AppSession.instance.isLoggedIn).toBe(false);
+
+    type('Neues Passwort (mindestens 8 Zeichen)', 'kurz');
+    fireEvent.press(screen.getByTestId('onboarding.login.newPassword.submit'));
+    await expectSnack('Das neue Passwort braucht mindestens 8 Zeichen.');
+    type('Neues Passwort (mindestens 8 Zeichen)', 'karls-neues-passwort');
+    fireEvent.press(screen.getByTestId('onboarding.login.newPassword.submit'));
+    await expectSnack('Neues Passwort gespeichert. Erfolgreich eingeloggt.');
+    expect(AppSession.instance).toMatchObject({ isLoggedIn: true, alias: 'Karl' });
+    // The code is used up; the new password is the one that logs in.
+    await expect(board.api.login(club.id, 'Karl', reset.code)).rejects.toThrow('Anmeldung fehlgeschlagen');
   });
 
   it('keeps the inputs after a refused login and sends the password with its blanks', async () => {
@@ -228,6 +275,7 @@ describe('biometric login', () => {
 
   it('asks after every login until switched on; "Später" changes nothing', async () => {
     await resetAppState(new FakeBiometrics());
+    chooseDemo(BackendManager.instance);
     await renderCard();
     type('Name oder E-Mail', 'Erika');
     type('Passwort', 'x');

@@ -11,6 +11,8 @@ import {
 import { useTextStyles } from '../../theme/text-styles';
 import { GlassCard } from '../../widgets/common/GlassCard';
 import { GradientButton } from '../../widgets/common/GradientButton';
+import { NewDeviceBox } from './NewDeviceBox';
+import { NewPasswordBox } from './NewPasswordBox';
 import { onboardingBoxes, onboardingText } from './onboarding-styles';
 import { useLoginCard } from './use-login-card';
 
@@ -38,6 +40,9 @@ export function LoginCard() {
           auf diesem Handy Fingerabdruck, Face ID oder Geräteentsperrung aktivieren.
         </Text>
 
+        {activeClub === undefined || card.reconnectShown ? (
+          <NewDeviceBox onConnected={card.showConnected} />
+        ) : null}
         {activeClub === undefined || card.reconnectShown ? (
           <View style={boxes.amber} testID="onboarding.login.reconnect">
             <Text style={boxes.title}>Vorhandenen Verein verbinden</Text>
@@ -154,18 +159,43 @@ export function LoginCard() {
           onSubmitEditing={() => void submitLogin.run()}
           testID="onboarding.login.password"
         />
-        <GradientButton
-          label="Einloggen"
-          icon="login"
-          busy={submitLogin.busy}
-          onPress={() => void submitLogin.run()}
-          testID="onboarding.login.submit"
-        />
+        {card.newPasswordAsked ? (
+          <NewPasswordBox
+            value={card.newPassword}
+            onChange={card.setNewPassword}
+            submit={card.submitNewPassword}
+          />
+        ) : (
+          <GradientButton
+            label="Einloggen"
+            icon="login"
+            busy={submitLogin.busy}
+            onPress={() => void submitLogin.run()}
+            testID="onboarding.login.submit"
+          />
+        )}
         {quick.canUse && !quick.enabled ? (
           <Text style={own.tip} testID="onboarding.login.tip">
             Tipp: Nach dem ersten erfolgreichen Login kannst du den schnellen Login per Fingerabdruck, Face ID
             oder Geräteentsperrung aktivieren.
           </Text>
+        ) : null}
+        {card.demoOffered ? (
+          <View style={styles.demo} testID="onboarding.login.demoChoice">
+            <Text style={own.tip}>
+              Ohne Verein ausprobieren: Die Demo speichert nichts und sendet nichts.
+            </Text>
+            <Button
+              {...zebOutlinedButtonProps}
+              icon="play-circle-outline"
+              loading={card.demo.busy}
+              disabled={card.demo.busy}
+              onPress={() => void card.demo.run()}
+              testID="onboarding.login.demo"
+            >
+              Demo ausprobieren
+            </Button>
+          </View>
         ) : null}
       </View>
     </GlassCard>
@@ -179,6 +209,7 @@ const styles = StyleSheet.create({
   divider: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   line: { flex: 1, height: 1, backgroundColor: ZebColors.quietBorder },
   or: { color: ZebColors.hintText, fontWeight: '700' },
+  demo: { gap: 8 },
 });
 
 const textStyles = StyleSheet.create({

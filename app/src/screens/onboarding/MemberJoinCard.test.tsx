@@ -18,6 +18,7 @@ import {
   resetAppState,
   snackText,
 } from '../../../test/onboarding';
+import { CONSENT_MISSING, JOIN_CONSENTS } from '../shared/consent-texts';
 import { MemberJoinCard } from './MemberJoinCard';
 
 // The camera (a native module): the test plays the codes the camera sees.
@@ -91,6 +92,7 @@ const MEMBER_FORM = {
 
 function fillMemberForm(overrides: Partial<Record<keyof typeof MEMBER_FORM, string>> = {}) {
   for (const [label, text] of Object.entries({ ...MEMBER_FORM, ...overrides })) type(label, text);
+  for (const text of JOIN_CONSENTS) fireEvent.press(screen.getByRole('checkbox', { name: text }));
 }
 
 async function submitJoin(): Promise<string> {
@@ -156,7 +158,7 @@ describe('invitations', () => {
     await renderCard();
     fireEvent.press(screen.getByTestId('onboarding.join.scan'));
     expect(await screen.findByText('Einladungs-QR-Code scannen')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Schließen'));
+    fireEvent.press(screen.getByTestId('onboarding.join.scanner.close'));
     await waitFor(() => expect(screen.queryByText('Einladungs-QR-Code scannen')).toBeNull());
 
     fireEvent.press(screen.getByTestId('onboarding.join.scan'));
@@ -253,6 +255,19 @@ describe('join request', () => {
     fillMemberForm(overrides);
     fireEvent.press(screen.getByTestId('onboarding.join.submit'));
     await expectSnack(message);
+    expect((await storedPreferences())[PreferenceKeys.joinRequestId]).toBeUndefined();
+  });
+
+  it('refuses a request while a consent box is unticked; a second tap unticks a box', async () => {
+    await renderCard();
+    await pasteLink(invite().toInviteLink());
+    await expectSnack('Einladung erkannt. Verein wurde übernommen.');
+    fillMemberForm();
+    const last = JOIN_CONSENTS[JOIN_CONSENTS.length - 1] ?? '';
+    fireEvent.press(screen.getByRole('checkbox', { name: last }));
+    expect(screen.getByRole('checkbox', { name: last })).toHaveProp('accessibilityState', { checked: false });
+    fireEvent.press(screen.getByTestId('onboarding.join.submit'));
+    await expectSnack(CONSENT_MISSING);
     expect((await storedPreferences())[PreferenceKeys.joinRequestId]).toBeUndefined();
   });
 

@@ -9,8 +9,9 @@ import {
   zebTextButtonProps,
 } from '../../theme/component-styles';
 import { useTextStyles } from '../../theme/text-styles';
-import { ConsentLine } from '../../widgets/common/ConsentLine';
 import { GlassCard } from '../../widgets/common/GlassCard';
+import { ConsentChecks } from '../shared/ConsentChecks';
+import { JOIN_CONSENTS } from '../shared/consent-texts';
 import { InputRuleHint } from '../../widgets/common/InputRuleHint';
 import { GradientButton } from '../../widgets/common/GradientButton';
 import { FoundClubCard } from '../setup/FoundClubCard';
@@ -163,11 +164,7 @@ export function MemberJoinCard() {
             testID="onboarding.join.password"
           />
           <InputRuleHint text="mindestens 8 Zeichen" />
-          <View style={styles.consents}>
-            <ConsentLine text="Ich stimme der Verarbeitung meiner Daten zu." />
-            <ConsentLine text="Ich akzeptiere Datenschutzerklärung und Nutzungsregeln." />
-            <ConsentLine text="Ich bin damit einverstanden, dass der Vorstand mich ohne vorherige Kontaktanfrage organisatorisch anschreiben darf." />
-          </View>
+          <ConsentChecks texts={JOIN_CONSENTS} consents={card.consents} testID="onboarding.join.consents" />
           {awaiting ? (
             <GradientButton label="Antrag wurde gesendet" icon="timer-sand" testID="onboarding.join.submit" />
           ) : (
@@ -217,7 +214,6 @@ export function MemberJoinCard() {
 const styles = StyleSheet.create({
   cards: { gap: 14 },
   column: { gap: 12 },
-  consents: { gap: 8 },
   noteRow: { flexDirection: 'row', alignItems: 'flex-start' },
   noteText: { flex: 1, color: ZebColors.bodyText },
 });

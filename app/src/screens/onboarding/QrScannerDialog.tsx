@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Dialog, IconButton, Portal, Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 
-import { useDialogFocus } from '../../platform/dialog-focus';
 import { QrScannerView } from '../../platform/qr-scanner';
 import { ZebColors } from '../../theme/colors';
 import { useTextStyles } from '../../theme/text-styles';
+import { AppModal } from '../../widgets/common/AppModal';
 
 /**
  * The camera view for an invitation's QR code, 420 high. The first code that carries text closes
@@ -39,7 +39,7 @@ export function QrScannerDialog({
   );
 }
 
-/** The open scanner: a modal dialog; on the web the focus moves into it and Escape closes it. */
+/** The open scanner: a modal dialog (`AppModal`). */
 function OpenScanner({
   onClose,
   onScanned,
@@ -48,35 +48,30 @@ function OpenScanner({
   readonly onScanned: (text: string) => void;
 }) {
   const styles = useTextStyles(baseStyles);
-  const frame = useDialogFocus(onClose);
   return (
-    <Portal>
-      <Dialog visible onDismiss={onClose} style={styles.dialog} testID="onboarding.join.scanner">
-        <View
-          ref={frame}
-          style={styles.frame}
-          role="dialog"
-          aria-modal
-          aria-label="Einladungs-QR-Code scannen"
-          accessibilityViewIsModal
-        >
-          <View style={styles.header}>
-            <Text style={styles.title} role="heading">
-              Einladungs-QR-Code scannen
-            </Text>
-            <IconButton
-              icon="close"
-              accessibilityLabel="Schließen"
-              onPress={onClose}
-              testID="onboarding.join.scanner.close"
-            />
-          </View>
-          <View style={styles.camera}>
-            <QrScannerView onScanned={onScanned} />
-          </View>
+    <AppModal
+      label="Einladungs-QR-Code scannen"
+      onClose={onClose}
+      style={styles.dialog}
+      testID="onboarding.join.scanner"
+    >
+      <View style={styles.frame}>
+        <View style={styles.header}>
+          <Text style={styles.title} role="heading">
+            Einladungs-QR-Code scannen
+          </Text>
+          <IconButton
+            icon="close"
+            accessibilityLabel="Schließen"
+            onPress={onClose}
+            testID="onboarding.join.scanner.close"
+          />
         </View>
-      </Dialog>
-    </Portal>
+        <View style={styles.camera}>
+          <QrScannerView onScanned={onScanned} />
+        </View>
+      </View>
+    </AppModal>
   );
 }
 

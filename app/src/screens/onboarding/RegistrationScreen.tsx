@@ -7,6 +7,7 @@ import { ScreenPadding } from '../../widgets/common/ScreenPadding';
 import { LogoHeader } from '../setup/LogoHeader';
 import { ModeButton, type TabKeyEvent } from '../setup/ModeButton';
 import { LoginCard } from './LoginCard';
+import { hasOpenedInvitation } from './opened-invitation';
 import { type RegistrationTab, tabAfterKey } from './registration-tabs';
 
 export type { RegistrationTab } from './registration-tabs';
@@ -37,11 +38,12 @@ const TABS: readonly {
 /**
  * The logged-out screen: the logo header, the three tab buttons and the card of the selected tab
  * ("Wird geladen …" while the card of a tab opened for the first time is loading). It starts at
- * the login tab every time; switching tabs discards the other cards and what was typed into them.
+ * the login tab every time, at the join tab when the app was opened with an invitation link; switching tabs discards the other cards and what was typed into them.
  * The arrow keys move between the tabs (and select them).
  */
 export function RegistrationScreen() {
-  const [tab, setTab] = useState<RegistrationTab>(0);
+  // An invitation link opened in the browser starts at the join tab, which takes it over.
+  const [tab, setTab] = useState<RegistrationTab>(() => (hasOpenedInvitation() ? 2 : 0));
   const buttons = useRef<(View | null)[]>([]);
 
   const onKeyDown = (event: TabKeyEvent) => {

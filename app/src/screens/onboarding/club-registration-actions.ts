@@ -10,6 +10,7 @@ import { ServerMode } from '../../models/server-mode';
 import { ServerModeLabel } from '../../models/server-mode-label';
 import { filePicker } from '../../platform/file-picker';
 import { MediaPolicy } from '../../services/media-policy';
+import { CONSENT_MISSING } from '../shared/consent-texts';
 import { type ActionResult, done, failed } from '../shared/use-screen-action';
 import type { SetupConnectionField, SetupConnectionValues } from '../setup/setup-connection-values';
 import { generateInviteCode } from './invite-code';
@@ -165,12 +166,14 @@ export async function createClub(
     readonly mode: ServerMode;
     readonly connection: SetupConnectionValues;
     readonly logo: ClubLogo | undefined;
+    readonly consentsGiven: boolean;
   },
 ): Promise<{ readonly result: ActionResult; readonly invitation?: ZebInvitePayload }> {
   const { inputs, mode, logo } = request;
   const problem = clubInputProblem(inputs);
   if (problem !== undefined) return { result: failed(problem) };
   if (!request.checked) return { result: failed('Bitte zuerst Einrichtung prüfen.') };
+  if (!request.consentsGiven) return { result: failed(CONSENT_MISSING) };
   const backend = manager.backend;
   const club = await backend.createClub({
     name: inputs.clubName.trim(),
@@ -181,6 +184,7 @@ export async function createClub(
     inviteCode: generateInviteCode(inputs.clubName, mode),
     logoBytes: logo?.bytes,
     logoFileName: logo?.fileName,
+    privacyConsent: true,
   });
   manager.setActiveClub(club);
   if (capabilityOf(backend, 'serverSession') === undefined)

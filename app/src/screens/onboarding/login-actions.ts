@@ -1,8 +1,11 @@
+import { PasswordChangeRequiredError } from '../../backend/api';
 import { capabilityOf } from '../../backend/capabilities';
 import { AppSession } from '../../core/app-session';
 import type { BackendManager } from '../../core/backend-manager';
+import { chooseDemo, isUnchosenDemo } from '../../core/demo-choice';
 import { PreferenceKeys } from '../../core/preference-keys';
-import { allFilled } from '../../lib/credential-rules';
+import { allFilled, isAcceptablePassword } from '../../lib/credential-rules';
+import { ownServerAddress } from '../../platform/page-address';
 import { preferences } from '../../platform/preferences';
 import { readSecret } from '../../platform/secrets';
 import {
@@ -13,6 +16,7 @@ import {
   QUICK_LOGIN_SUCCEEDED,
 } from '../../services/biometric-login-service';
 import { askAboveApp } from '../../widgets/common/app-dialog';
+import { NEW_PASSWORD_TOO_SHORT } from '../shared/NewPasswordField';
 import { type ActionResult, done, failed } from '../shared/use-screen-action';
 import { identityRefresherFor } from './quick-login';
 
@@ -21,6 +25,14 @@ export const CONNECTION_INPUT_MISSING =
   'Bitte STRATO-Adresse, Zugangsschlüssel und Vereins-ID vollständig eingeben.';
 export const CONNECT_FAILED_LEAD_IN = 'Verein konnte nicht verbunden werden: ';
 export const LOGGED_IN = 'Erfolgreich eingeloggt.';
+export const NO_CLUB_CONNECTED = 'Bitte zuerst mit dem Einladungslink oder QR-Code den Verein verbinden.';
+export const NEW_PASSWORD_ASKED =
+  'Einmalcode erkannt. Bitte jetzt ein neues Passwort festlegen, dann bist du eingeloggt.';
+export const DEMO_CHOSEN =
+  'Demo aktiv: Du kannst dich mit einem beliebigen Namen einloggen. Nichts wird an einen Verein gesendet.';
+
+/** A login's outcome; `passwordChangeRequired` when the password was a one-time code of a reset. */
+export type LoginResult = ActionResult & { readonly passwordChangeRequired?: true };
 
 /** What the login form holds. */
 export interface LoginInputs {
@@ -63,11 +75,14 @@ export async function loadQuickLoginState(): Promise<QuickLoginState> {
   return { canUse, enabled, kind };
 }
 
-/** The stored connection (the active club's id before the stored tenant) and whether a club is active. */
+/**
+ * The stored connection (the active club's id before the stored tenant) and whether a club is
+ * active. Without a stored address, the web app served by a club server offers its own.
+ */
 export async function loadStoredConnection(
   manager: BackendManager,
 ): Promise<ConnectionInputs & { readonly hasActiveClub: boolean }> {
-  const serverAddress = (await preferences.getString(PreferenceKeys.nasBaseUrl)) ?? '';
+  const serverAddress = (await preferences.getString(PreferenceKeys.nasBaseUrl)) ?? ownServerAddress() ?? '';
   const accessKey = (await readSecret(PreferenceKeys.nasAccessKey)) ?? '';
   const club = manager.activeClub;
   const clubId = club?.id ?? (await preferences.getString(PreferenceKeys.nasTenantId)) ?? '';
@@ -77,22 +92,55 @@ export async function loadStoredConnection(
 /**
  * The password login: with the club server against the active club (the session token is then
  * kept for the quick login when that is on), with other backends locally, keeping the board flag.
- * A refused login raises the server's sentence.
+ * Without a connected club (the demo backend nobody chose) nobody is logged in. A refused login
+ * raises the server's sentence; a one-time code of a board reset asks for a new password.
  */
-export async function logIn(manager: BackendManager, inputs: LoginInputs): Promise<ActionResult> {
+export async function logIn(manager: BackendManager, inputs: LoginInputs): Promise<LoginResult> {
   const problem = loginInputProblem(inputs);
   if (problem !== undefined) return failed(problem);
   const name = inputs.loginName.trim();
+  if (isUnchosenDemo(manager.backend)) return failed(NO_CLUB_CONNECTED);
   const backend = capabilityOf(manager.backend, 'serverSession');
   if (backend !== undefined) {
     const club = manager.activeClub;
     if (club === undefined) return failed('Bitte zuerst oben STRATO und den vorhandenen Verein verbinden.');
-    await backend.login(club.id, name, inputs.password);
+    try {
+      await backend.login(club.id, name, inputs.password);
+    } catch (error) {
+      if (error instanceof PasswordChangeRequiredError) {
+        return { ...done(NEW_PASSWORD_ASKED), passwordChangeRequired: true };
+      }
+      throw error;
+    }
     await BiometricLoginService.keepSessionTokenForQuickLogin();
   } else {
     AppSession.instance.login(name, AppSession.instance.isBoardOrAdmin);
   }
   return done(LOGGED_IN);
+}
+
+/**
+ * After a board reset: the login with the one-time code (still in the password input) sets the new
+ * password and logs in; the code is used up.
+ */
+export async function logInWithNewPassword(
+  manager: BackendManager,
+  inputs: LoginInputs,
+  newPassword: string,
+): Promise<ActionResult> {
+  if (!isAcceptablePassword(newPassword)) return failed(NEW_PASSWORD_TOO_SHORT);
+  const backend = capabilityOf(manager.backend, 'serverSession');
+  const club = manager.activeClub;
+  if (backend === undefined || club === undefined) return failed(NO_CLUB_CONNECTED);
+  await backend.login(club.id, inputs.loginName.trim(), inputs.password, newPassword);
+  await BiometricLoginService.keepSessionTokenForQuickLogin();
+  return done('Neues Passwort gespeichert. Erfolgreich eingeloggt.');
+}
+
+/** "Demo ausprobieren": a fresh demo backend that the login may use. */
+export function startDemo(manager: BackendManager): ActionResult {
+  chooseDemo(manager);
+  return done(DEMO_CHOSEN);
 }
 
 /**

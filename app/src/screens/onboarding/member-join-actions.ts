@@ -5,6 +5,7 @@ import type { BackendManager } from '../../core/backend-manager';
 import { allFilled, isAcceptablePassword } from '../../lib/credential-rules';
 import { ZebInvitePayload } from '../../models/invite-payload';
 import { errorMessageText } from '../../widgets/common/snack-bar';
+import { CONSENT_MISSING } from '../shared/consent-texts';
 import { type ActionResult, done, failed } from '../shared/use-screen-action';
 import {
   clearStoredJoinRequest,
@@ -132,6 +133,7 @@ export async function submitJoinRequest(
   inputs: JoinInputs,
   foundClub: ClubRecord | undefined,
   alreadySent: boolean,
+  consentsGiven: boolean,
 ): Promise<{ readonly result: ActionResult; readonly application?: MemberApplicationRecord }> {
   if (alreadySent) {
     return {
@@ -141,6 +143,7 @@ export async function submitJoinRequest(
   if (foundClub === undefined) return { result: failed('Bitte zuerst Vereins-ID prüfen.') };
   const problem = joinInputProblem(inputs);
   if (problem !== undefined) return { result: failed(problem) };
+  if (!consentsGiven) return { result: failed(CONSENT_MISSING) };
   const aliasName = inputs.alias.trim();
   const email = inputs.email.trim();
   const application = await manager.backend.submitMemberApplication({
@@ -150,6 +153,7 @@ export async function submitJoinRequest(
     gardenNumber: inputs.gardenNumber.trim(),
     realName: inputs.realName.trim(),
     password: inputs.password,
+    privacyConsent: true,
   });
   await saveJoinRequest({ id: application.id, status: application.status, alias: aliasName, email });
   return { result: done(), application };

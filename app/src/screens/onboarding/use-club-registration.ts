@@ -5,6 +5,8 @@ import { useBackendManager } from '../../core/backend-manager';
 import { ServerMode } from '../../models/server-mode';
 import { showInviteAccessSheet } from '../shared/invite-sheet';
 import { preloadInviteAccessSheet } from '../shared/InviteAccessSheetHost';
+import { CLUB_CONSENTS } from '../shared/consent-texts';
+import { useConsents } from '../shared/use-consents';
 import { useScreenAction } from '../shared/use-screen-action';
 import {
   initialSetupConnectionValues,
@@ -58,13 +60,21 @@ export function useClubRegistration() {
     return result;
   });
 
+  const consents = useConsents(CLUB_CONSENTS.length);
   const create = useScreenAction(
     async () => {
-      const { result, invitation } = await createClub(manager, { inputs, checked, mode, connection, logo });
+      const { result, invitation } = await createClub(manager, {
+        inputs,
+        checked,
+        mode,
+        connection,
+        logo,
+        consentsGiven: consents.allGiven,
+      });
       // The login replaces the logged-out shell with the main shell; the sheet opens above it.
       if (invitation !== undefined && (create.isShown() || AppSession.instance.isLoggedIn)) {
         void showInviteAccessSheet({
-          inviteLink: invitation.toInviteLink(),
+          inviteLink: invitation.toShareLink(),
           payload: invitation,
           title: 'Verein erstellt',
         });
@@ -91,5 +101,6 @@ export function useClubRegistration() {
     check,
     pickLogo,
     create,
+    consents,
   };
 }

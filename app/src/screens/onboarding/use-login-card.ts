@@ -1,8 +1,9 @@
 import { useState } from 'react';
 
 import { useBackendManager } from '../../core/backend-manager';
+import { isUnchosenDemo } from '../../core/demo-choice';
 import { showSnackBar } from '../../widgets/common/snack-bar';
-import { done, useLoadOnShow, useScreenAction } from '../shared/use-screen-action';
+import { type ActionResult, done, useLoadOnShow, useScreenAction } from '../shared/use-screen-action';
 import {
   connectExistingClub,
   type ConnectionInputs,
@@ -10,10 +11,12 @@ import {
   loadStoredConnection,
   logIn,
   logInWithBiometrics,
+  logInWithNewPassword,
   type LoginInputs,
   NO_QUICK_LOGIN,
   offerQuickLogin,
   type QuickLoginState,
+  startDemo,
 } from './login-actions';
 
 const EMPTY_LOGIN: LoginInputs = { loginName: '', password: '' };
@@ -26,6 +29,9 @@ export function useLoginCard() {
   const [connection, setConnection] = useState<ConnectionInputs>(EMPTY_CONNECTION);
   const [quick, setQuick] = useState<QuickLoginState>(NO_QUICK_LOGIN);
   const [reconnectRequested, setReconnectRequested] = useState(false);
+  // Set when the password was a one-time code of a board reset: the card asks for a new password.
+  const [newPasswordAsked, setNewPasswordAsked] = useState(false);
+  const [newPassword, setNewPassword] = useState('');
 
   // Both loads start at first display; a failing store leaves the inputs empty.
   useLoadOnShow(loadQuickLoginState, setQuick);
@@ -39,6 +45,18 @@ export function useLoginCard() {
 
   const submitLogin = useScreenAction(async () => {
     const result = await logIn(manager, login);
+    if (result.ok && result.passwordChangeRequired === true) {
+      setNewPasswordAsked(true);
+      return result;
+    }
+    return afterLogin(result);
+  });
+
+  const submitNewPassword = useScreenAction(async () =>
+    afterLogin(await logInWithNewPassword(manager, login, newPassword)),
+  );
+
+  async function afterLogin(result: ActionResult): Promise<ActionResult> {
     if (!result.ok || !quick.canUse || quick.enabled) return result;
     // The session changed: the main shell replaces this card, and what follows appears above it.
     // The login's message comes at once, the quick login's outcome after the question (one snack
@@ -47,7 +65,9 @@ export function useLoginCard() {
     const offered = await offerQuickLogin(quick, login.loginName);
     if (offered.enabled) setQuick((current) => ({ ...current, enabled: true }));
     return done(offered.message);
-  });
+  }
+
+  const demo = useScreenAction(async () => startDemo(manager));
 
   const quickLogin = useScreenAction(() => logInWithBiometrics(manager));
 
@@ -71,8 +91,17 @@ export function useLoginCard() {
     quick,
     reconnectShown: manager.activeClub === undefined || reconnectRequested,
     requestReconnect: () => setReconnectRequested(true),
+    /** An invitation connected the club: the box shows the connected form. */
+    showConnected: () => setReconnectRequested(false),
     submitLogin,
     quickLogin,
     connect,
+    newPasswordAsked,
+    newPassword,
+    setNewPassword,
+    submitNewPassword,
+    /** "Demo ausprobieren" is offered while nothing is connected and the demo was not chosen. */
+    demoOffered: isUnchosenDemo(manager.backend),
+    demo,
   };
 }

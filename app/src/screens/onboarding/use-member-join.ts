@@ -1,7 +1,10 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import type { ClubRecord } from '../../backend/backend-models';
 import { useBackendManager } from '../../core/backend-manager';
+import { JOIN_CONSENTS } from '../shared/consent-texts';
+import { takeOpenedInvitation } from './opened-invitation';
+import { useConsents } from '../shared/use-consents';
 import { useLoadOnShow, useScreenAction } from '../shared/use-screen-action';
 import { showJoinApprovedDialog, showJoinRejectedDialog, showJoinRequestedDialog } from './join-dialogs';
 import { loadStoredJoinRequest } from './join-request-store';
@@ -61,6 +64,7 @@ export function useMemberJoin() {
 
   const checkClub = useScreenAction(async () => applyClub(await checkClubId(manager, inputs.clubIdInput)));
 
+  const consents = useConsents(JOIN_CONSENTS.length);
   const join = useScreenAction(
     async () => {
       const club = foundClub;
@@ -69,6 +73,7 @@ export function useMemberJoin() {
         inputs,
         club,
         awaiting && storedId !== undefined,
+        consents.allGiven,
       );
       if (application === undefined || club === undefined) return result;
       setStoredId(application.id);
@@ -115,6 +120,16 @@ export function useMemberJoin() {
     return result;
   });
 
+  // The invitation link the web app was opened with is taken over like a pasted one.
+  useEffect(() => {
+    const link = takeOpenedInvitation();
+    if (link === undefined) return;
+    setField('inviteLink', link);
+    void readInvitation.run(link);
+    // Once, at first display.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   return {
     inputs,
     setField,
@@ -126,6 +141,7 @@ export function useMemberJoin() {
     readInvitation,
     checkClub,
     join,
+    consents,
     checkStatus,
     reset,
   };

@@ -70,6 +70,8 @@ export function InviteAccessCard({
   });
   // One PDF at a time: while either is being built, both buttons wait.
   const pdfBusy = savePdf.busy || sharePdf.busy;
+  // Beside an https link for the browser, the app's own link for phones that have the app.
+  const appLink = payload.toInviteLink();
 
   return (
     <View style={styles.card}>
@@ -101,6 +103,14 @@ export function InviteAccessCard({
         value={shortInviteLink(inviteLink)}
         copyValue={inviteLink}
       />
+      {appLink === inviteLink ? null : (
+        <InviteInfoTile
+          icon="cellphone-link"
+          label="App-Link"
+          value={shortInviteLink(appLink)}
+          copyValue={appLink}
+        />
+      )}
       <View style={styles.actions}>
         <InviteActionButton
           label="ID kopieren"

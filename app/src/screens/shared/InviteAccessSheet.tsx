@@ -12,6 +12,7 @@ import {
 import { Text } from 'react-native-paper';
 
 import { useDialogFocus } from '../../platform/dialog-focus';
+import { reducedMotion } from '../../platform/reduced-motion';
 import { withOpacity, ZebColors } from '../../theme/colors';
 import { useTextStyles } from '../../theme/text-styles';
 import { DecorativeIcon } from '../../widgets/common/DecorativeIcon';
@@ -78,7 +79,8 @@ export function InviteAccessSheet({
           return;
         }
         const clamped = Math.max(windowHeight * SHEET_MIN, Math.min(windowHeight * SHEET_MAX, next));
-        Animated.spring(height, { toValue: clamped, useNativeDriver: false }).start();
+        if (reducedMotion.isReduced()) height.setValue(clamped);
+        else Animated.spring(height, { toValue: clamped, useNativeDriver: false }).start();
       },
     }),
   ).current;

@@ -13,6 +13,7 @@ import { resetAppState } from '../../../test/onboarding';
 import { renderWithProviders } from '../../../test/render';
 import { ApiRequestError } from '../../backend/api';
 import { BackendManager } from '../../core/backend-manager';
+import { OpenThreads } from '../../core/open-thread';
 import { AnnouncementStore, ClubCalendarStore } from '../../models/stores';
 import { SnackBarController } from '../../widgets/common/snack-bar';
 import { MainShell, NAVIGATION_BAR_HEIGHT } from './MainShell';
@@ -62,30 +63,74 @@ async function press(testID: string) {
 }
 
 describe('the notification poll of the main shell', () => {
-  it('shows one notification per tick and marks it read on "Schließen" and on dismissal', async () => {
+  it('shows several new notifications as one dialog, marks each read on "Schließen" and on dismissal', async () => {
     server.notifications = [
       aNotification({ id: 'a', title: 'Erste' }),
       aNotification({ id: 'b', title: 'Zweite' }),
       aNotification({ id: 'c', title: 'Dritte' }),
     ];
     await renderShell();
-    expect(screen.getByTestId('shell.notification.title')).toHaveTextContent('Erste');
+    expect(screen.getByTestId('shell.notification.title')).toHaveTextContent('3 neue Nachrichten');
+    expect(NotificationDialogController.instance.current?.notification.body).toBe(
+      '• Erste\n• Zweite\n• Dritte',
+    );
     expect(server.loads).toBe(1);
 
     await press('shell.notification.close');
-    expect(server.read).toEqual(['a']);
+    expect(server.read).toEqual(['a', 'b', 'c']);
     expect(screen.queryByTestId('shell.notification')).toBeNull();
+
+    // One on its own keeps its title; dismissed (back button, tap beside the dialog) it is read as well.
+    server.notifications.push(aNotification({ id: 'd', title: 'Vierte' }));
     await wait(POLL_INTERVAL_MS - 1);
     expect(screen.queryByTestId('shell.notification')).toBeNull();
     await wait(1);
-    expect(dialogTitle()).toBe('Zweite');
-
-    // Dismissed (back button, tap beside the dialog): read as well, and nothing opens.
+    expect(dialogTitle()).toBe('Vierte');
     act(() => NotificationDialogController.instance.dismiss());
     await wait(0);
-    expect(server.read).toEqual(['a', 'b']);
+    expect(server.read).toEqual(['a', 'b', 'c', 'd']);
     await wait(POLL_INTERVAL_MS);
-    expect(dialogTitle()).toBe('Dritte');
+    expect(screen.queryByTestId('shell.notification')).toBeNull();
+  });
+
+  it('lists five titles of a long batch and counts the rest', async () => {
+    server.notifications = Array.from({ length: 7 }, (_, index) =>
+      aNotification({ id: `n${index}`, title: `Hinweis ${index + 1}` }),
+    );
+    await renderShell();
+    expect(dialogTitle()).toBe('7 neue Nachrichten');
+    expect(NotificationDialogController.instance.current?.notification.body.split('\n')).toEqual([
+      '• Hinweis 1',
+      '• Hinweis 2',
+      '• Hinweis 3',
+      '• Hinweis 4',
+      '• Hinweis 5',
+      '… und 2 weitere',
+    ]);
+  });
+
+  it('shows no dialog for a message in the thread the member is reading, and marks it read', async () => {
+    const leave = OpenThreads.instance.enter('direct_1');
+    server.notifications = [
+      aNotification({
+        id: 'here',
+        type: 'direct_message',
+        referenceId: 'direct_1',
+        title: 'Neue Direktnachricht',
+      }),
+      aNotification({ id: 'elsewhere', type: 'direct_message', referenceId: 'direct_2', title: 'Andere' }),
+    ];
+    await renderShell();
+    expect(server.read).toEqual(['here']);
+    expect(dialogTitle()).toBe('Andere');
+    await press('shell.notification.close');
+    leave();
+
+    server.notifications.push(
+      aNotification({ id: 'later', type: 'direct_message', referenceId: 'direct_1', title: 'Später' }),
+    );
+    await wait(POLL_INTERVAL_MS);
+    expect(dialogTitle()).toBe('Später');
   });
 
   it('handles nothing else while a notification is shown', async () => {
@@ -93,7 +138,7 @@ describe('the notification poll of the main shell', () => {
     await renderShell();
     await wait(5 * POLL_INTERVAL_MS);
     expect(server.loads).toBe(1);
-    expect(dialogTitle()).toBe('Erste');
+    expect(dialogTitle()).toBe('2 neue Nachrichten');
     expect(server.read).toEqual([]);
   });
 

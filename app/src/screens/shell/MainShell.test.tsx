@@ -1,6 +1,6 @@
 import type { NavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { createRef, useEffect, useRef } from 'react';
+import { createRef, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { anIdentity } from '../../../test/factories';
@@ -12,6 +12,7 @@ import { ClubCalendarStore } from '../../models/stores';
 import { BackPage } from './BackPage';
 import { MainShell, NAVIGATION_BAR_HEIGHT } from './MainShell';
 import { AppDialogHost, askAboveApp } from '../../widgets/common/app-dialog';
+import { AppModal } from '../../widgets/common/AppModal';
 import { ShellPageHost, type ShellStackParams, useShellPages } from './ShellPages';
 
 /** The bar takes taps once it has been laid out, as on a device. */
@@ -266,6 +267,51 @@ describe('the back button with dialogs and sheets above the shell', () => {
     await act(async () => {});
     expect(screen.queryByTestId('page.help')).toBeNull();
     expect(screen.getByText('Hilfe öffnen')).toBeOnTheScreen();
+  });
+
+  it('with a dialog opened above a sheet, back closes the dialog, then the sheet', async () => {
+    function Sheet() {
+      const [open, setOpen] = useState(true);
+      return open ? (
+        <AppModal label="Bild senden" placement="bottom" onClose={() => setOpen(false)}>
+          <Text>Kamera öffnen</Text>
+        </AppModal>
+      ) : (
+        <Text>Blatt geschlossen</Text>
+      );
+    }
+    const navigation = createRef<NavigationContainerRef<ShellStackParams>>();
+    const routes = () => navigation.current?.getRootState()?.routes.map((route) => route.name);
+    renderWithProviders(
+      <>
+        <ShellPageHost navigationRef={navigation}>
+          <Sheet />
+        </ShellPageHost>
+        <AppDialogHost />
+      </>,
+    );
+    await act(async () => {});
+    expect(routes()).toEqual(['main', 'overlay']);
+    let answer: boolean | undefined | 'open' = 'open';
+    act(() => {
+      void askAboveApp({ title: 'Frage', text: 'Wirklich?', cancelLabel: 'Nein', confirmLabel: 'Ja' }).then(
+        (value) => (answer = value),
+      );
+    });
+    await act(async () => {});
+    // The newest dialog has the history entry.
+    expect(routes()).toEqual(['main', 'overlay']);
+
+    act(() => navigation.current?.goBack());
+    await act(async () => {});
+    expect(answer).toBe(false);
+    expect(screen.getByText('Kamera öffnen')).toBeOnTheScreen();
+    expect(routes()).toEqual(['main', 'overlay']);
+
+    act(() => navigation.current?.goBack());
+    await act(async () => {});
+    expect(screen.getByText('Blatt geschlossen')).toBeOnTheScreen();
+    expect(routes()).toEqual(['main']);
   });
 
   it('a dialog closed by its button leaves the history as it was', async () => {

@@ -21,6 +21,7 @@ import { SnackBarController } from '../../widgets/common/snack-bar';
 import { homeBadgeShown } from './home-badge';
 import { _HomeLogoNavIcon } from './HomeLogoNavIcon';
 import { type MainTab, type MainTabKey, mainTabs } from './main-tabs';
+import { ClubPushOpener } from './ClubPushOpener';
 import { NotificationDialogHost } from './NotificationDialog';
 import { NotificationPolling } from './NotificationPolling';
 import { resetShellAddress, shellLinking } from './shell-linking';
@@ -185,6 +186,7 @@ export function MainShell({
             ))}
           </Tab.Navigator>
           <NotificationPolling selectTab={selectTab} onHandled={rebuild} />
+          <ClubPushOpener selectTab={selectTab} />
           <SnackBarAboveNavigation />
         </ShellPageHost>
         <NotificationDialogHost />

@@ -1,11 +1,12 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Icon, Text } from 'react-native-paper';
 
 import { ChangeNotifier, useNotifier } from '../../lib/change-notifier';
 import type { ServerNotificationRecord } from '../../models/server-notification';
 import { ZebColors } from '../../theme/colors';
 import { zebFilledButtonProps, zebTextButtonProps } from '../../theme/component-styles';
 import { useFontSize } from '../../theme/text-scale';
+import { AppModal } from '../../widgets/common/AppModal';
 import type { IconSource } from '../../widgets/common/icon-source';
 import { Decorative } from '../../widgets/common/Decorative';
 
@@ -76,48 +77,39 @@ export function NotificationDialogHost() {
   if (open === undefined) return null;
   const { notification, close } = open;
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => close(false)} style={styles.dialog} testID="shell.notification">
-        <Dialog.Title>
-          <View style={styles.titleRow}>
-            <Decorative>
-              <Icon source={notificationIcon(notification.type)} color={ZebColors.primary} size={26} />
-            </Decorative>
-            <Text
-              style={[styles.title, { fontSize: fontSize(20), lineHeight: fontSize(26) }]}
-              accessibilityRole="header"
-              testID="shell.notification.title"
-            >
-              {notification.title}
-            </Text>
-          </View>
-        </Dialog.Title>
-        <Dialog.Content>
-          <Text style={[styles.body, { fontSize: fontSize(15), lineHeight: fontSize(21) }]}>
-            {notification.body}
+    <AppModal label={notification.title} onClose={() => close(false)} testID="shell.notification">
+      <Dialog.Title>
+        <View style={styles.titleRow}>
+          <Decorative>
+            <Icon source={notificationIcon(notification.type)} color={ZebColors.primary} size={26} />
+          </Decorative>
+          <Text
+            style={[styles.title, { fontSize: fontSize(20), lineHeight: fontSize(26) }]}
+            accessibilityRole="header"
+            testID="shell.notification.title"
+          >
+            {notification.title}
           </Text>
-        </Dialog.Content>
-        <Dialog.Actions style={styles.actions}>
-          <Button {...zebTextButtonProps} onPress={() => close(false)} testID="shell.notification.close">
-            Schließen
-          </Button>
-          <Button {...zebFilledButtonProps} onPress={() => close(true)} testID="shell.notification.open">
-            Öffnen
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+        </View>
+      </Dialog.Title>
+      <Dialog.Content>
+        <Text style={[styles.body, { fontSize: fontSize(15), lineHeight: fontSize(21) }]}>
+          {notification.body}
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions style={styles.actions}>
+        <Button {...zebTextButtonProps} onPress={() => close(false)} testID="shell.notification.close">
+          Schließen
+        </Button>
+        <Button {...zebFilledButtonProps} onPress={() => close(true)} testID="shell.notification.open">
+          Öffnen
+        </Button>
+      </Dialog.Actions>
+    </AppModal>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: {
-    backgroundColor: ZebColors.white,
-    borderRadius: 24,
-    maxWidth: 520,
-    alignSelf: 'center',
-    width: '92%',
-  },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   title: { flexShrink: 1, color: ZebColors.titleGreen, fontWeight: '900' },
   body: { color: ZebColors.bodyText },

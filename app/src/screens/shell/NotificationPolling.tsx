@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import { BackendManager } from '../../core/backend-manager';
+import { OpenThreads } from '../../core/open-thread';
 import { AnnouncementStore } from '../../models/stores';
 import { appForeground } from '../../platform/app-foreground';
 import { NotificationDialogController } from './NotificationDialog';
@@ -38,6 +39,7 @@ export function NotificationPolling({
         selectTab: (tab) => latest.current.selectTab(tab),
         replaceAnnouncements: (announcements) => AnnouncementStore.instance.replaceAll(announcements),
         notificationHandled: () => latest.current.onHandled(),
+        openThreadId: () => OpenThreads.instance.current,
       },
       appForeground,
     );

@@ -28,6 +28,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 
 import { ZebColors } from '../../theme/colors';
+import { useReducedMotion } from '../../theme/reduced-motion';
 import { backClosableOverlays, type BackClosableOverlay } from './back-closable-overlays';
 
 /** The pages pushed on top of the main shell (each usually a `BackPage`). */
@@ -120,6 +121,7 @@ export function ShellPageHost({
   const waitingPages = useRef<string[]>([]);
   const [depth, setDepth] = useState(0);
   const syncOverlays = useOverlayRoutes(ref);
+  const reduceMotion = useReducedMotion();
 
   const push = useCallback(
     (element: ReactElement, closed: () => void = () => undefined) => {
@@ -171,7 +173,9 @@ export function ShellPageHost({
             syncOverlays();
           }}
         >
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Navigator
+            screenOptions={{ headerShown: false, animation: reduceMotion ? 'none' : 'default' }}
+          >
             <Stack.Screen name="main" component={MainRoute} />
             <Stack.Screen name="page" component={PageRoute} />
             <Stack.Screen
@@ -267,6 +271,8 @@ function useOverlayRoutes(
     const topKey = top === undefined ? undefined : overlayKeyOf(top);
     if (topKey !== undefined && !openKeys.includes(topKey)) {
       navigation.goBack();
+      // A dialog opened above another one (or in its place) gets its own entry now.
+      if (openKeys.length > 0 && navigation.getRootState() !== state) sync();
       return;
     }
     const kept = state.routes.filter((route) => {

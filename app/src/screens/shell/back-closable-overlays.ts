@@ -1,6 +1,5 @@
-import { AppDialogController } from '../../widgets/common/app-dialog';
+import { OpenModals } from '../../widgets/common/open-modals';
 import { InviteSheetController } from '../shared/invite-sheet';
-import { NotificationDialogController } from './NotificationDialog';
 
 /**
  * A dialog or sheet drawn above the whole app that the back button closes before it closes a
@@ -17,22 +16,12 @@ export interface BackClosableOverlay {
 
 export const backClosableOverlays: readonly BackClosableOverlay[] = [
   {
-    name: 'notification',
-    subscribe: (listener) => NotificationDialogController.instance.subscribe(listener),
-    currentKey: () => {
-      const open = NotificationDialogController.instance.current;
-      return open === undefined ? undefined : `notification-${open.id}`;
-    },
-    closeCurrent: () => NotificationDialogController.instance.dismiss(),
-  },
-  {
-    name: 'dialog',
-    subscribe: (listener) => AppDialogController.instance.subscribe(listener),
-    currentKey: () => {
-      const dialog = AppDialogController.instance.current;
-      return dialog === undefined ? undefined : `dialog-${dialog.id}`;
-    },
-    closeCurrent: () => AppDialogController.instance.current?.close(undefined),
+    // Every AppModal: the app's dialogs (the notification, questions above the app) and the
+    // screens' own dialogs and sheets; the newest open one has the history entry.
+    name: 'modal',
+    subscribe: (listener) => OpenModals.instance.subscribe(listener),
+    currentKey: () => OpenModals.instance.topKey,
+    closeCurrent: () => OpenModals.instance.closeTop(),
   },
   {
     name: 'sheet',

@@ -9,7 +9,7 @@ import type { ClubRecord } from '../../backend/backend-models';
 import type { ZebBackend } from '../../backend/zeb-backend';
 import type { DirectChatThread } from '../../models/board-thread';
 import type { ClubAnnouncement } from '../../models/club-content';
-import type { ServerNotificationRecord } from '../../models/server-notification';
+import { ServerNotificationRecord } from '../../models/server-notification';
 import type { AppForegroundPort } from '../../platform/app-foreground';
 
 /** The poll period while the club server answers. */
@@ -38,6 +38,49 @@ export interface NotificationPollHost {
   readonly replaceAnnouncements: (announcements: readonly ClubAnnouncement[]) => void;
   /** After each handled notification (the shell redraws the Home badge). */
   readonly notificationHandled?: () => void;
+  /** The chat thread the member is reading right now, if any. */
+  readonly openThreadId?: () => string | undefined;
+}
+
+type NonEmpty<T> = readonly [T, ...T[]];
+
+/** Titles listed in the dialog of several notifications; the rest is counted. */
+export const GROUPED_TITLES_SHOWN = 5;
+
+/** "3 neue Nachrichten" */
+export function groupedTitle(count: number): string {
+  return `${count} neue Nachrichten`;
+}
+
+/**
+ * The one dialog for several new notifications: the count as title, their titles as the text,
+ * and the first one's type and reference, which "Öffnen" opens.
+ */
+export function groupedNotification(
+  notifications: NonEmpty<ServerNotificationRecord>,
+): ServerNotificationRecord {
+  const [first] = notifications;
+  if (notifications.length === 1) return first;
+  const lines = notifications.slice(0, GROUPED_TITLES_SHOWN).map((notification) => `• ${notification.title}`);
+  const more = notifications.length - GROUPED_TITLES_SHOWN;
+  if (more > 0) lines.push(`… und ${more} weitere`);
+  return new ServerNotificationRecord({
+    id: first.id,
+    type: first.type,
+    title: groupedTitle(notifications.length),
+    body: lines.join('\n'),
+    referenceId: first.referenceId,
+    createdAt: first.createdAt,
+  });
+}
+
+/** A message notification about the thread the member is reading: it needs no dialog. */
+function aboutOpenThread(notification: ServerNotificationRecord, openThreadId: string | undefined): boolean {
+  return (
+    openThreadId !== undefined &&
+    notification.referenceId === openThreadId &&
+    (notification.type === 'board_message' || notification.type === 'direct_message')
+  );
 }
 
 /** What the poll uses, when the backend keeps notifications, content and direct chats. */
@@ -79,9 +122,12 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
 
 /**
  * The main shell's poll of the club server's in-app notifications. Every 8 seconds it asks for the
- * unread notifications and handles the first one: a dialog, the read mark whatever the answer, and
- * on "Öffnen" the page or tab of its type. One poll runs at a time, from the request for the list
- * to the end of the handling, so a slow answer never shows a notification twice. While the app is
+ * unread notifications and handles them in one dialog (one notification as it is, several as
+ * "3 neue Nachrichten" with their titles), the read mark whatever the answer, and on "Öffnen" the
+ * page or tab of the (first) notification's type. Messages in the thread the member is reading get
+ * no dialog: they appear in the thread and are marked read. One poll runs at a time, from the
+ * request for the list to the end of the handling, so a slow answer never shows a notification
+ * twice. While the app is
  * in the background the poll pauses, and it runs once when the app returns. After transport
  * failures in a row the period grows to 16, 32 and 60 seconds, and the first answer brings it back
  * to 8. Every failure is silent.
@@ -187,9 +233,15 @@ export class NotificationPollController {
         return;
       }
       this._loadSucceeded();
-      const notification = notifications[0];
-      if (notification === undefined || !this._running) return;
-      await this._handle(source, notification);
+      const openThreadId = this.host.openThreadId?.();
+      const seen = notifications.filter((notification) => aboutOpenThread(notification, openThreadId));
+      for (const notification of seen)
+        await source.markNotificationRead(notification.id).catch(() => undefined);
+      const [first, ...more] = notifications.filter(
+        (notification) => !aboutOpenThread(notification, openThreadId),
+      );
+      if (first === undefined || !this._running) return;
+      await this._handle(source, [first, ...more]);
     } catch {
       // Silent: the next tick tries again.
     } finally {
@@ -197,17 +249,21 @@ export class NotificationPollController {
     }
   }
 
-  private async _handle(source: NotificationSource, notification: ServerNotificationRecord): Promise<void> {
+  private async _handle(
+    source: NotificationSource,
+    notifications: NonEmpty<ServerNotificationRecord>,
+  ): Promise<void> {
+    const [notification] = notifications;
     const club = this.host.activeClub();
-    if (notification.type === 'announcement' && club !== undefined) {
+    if (notifications.some((each) => each.type === 'announcement') && club !== undefined) {
       this.host.replaceAnnouncements(await source.loadAnnouncements(club.id));
       if (!this._running) return;
     }
     let open: boolean;
     try {
-      open = await this.host.showNotification(notification);
+      open = await this.host.showNotification(groupedNotification(notifications));
     } finally {
-      await source.markNotificationRead(notification.id).catch(() => undefined);
+      for (const each of notifications) await source.markNotificationRead(each.id).catch(() => undefined);
     }
     this.host.notificationHandled?.();
     if (!open || !this._running) return;
@@ -216,21 +272,35 @@ export class NotificationPollController {
   }
 
   private async _act(source: NotificationSource, notification: ServerNotificationRecord): Promise<void> {
-    const { type } = notification;
-    if (type === 'board_message') {
-      await this.host.openBoardInbox();
-    } else if (type === 'direct_message') {
-      const threads = await source.loadDirectThreads();
-      if (!this._running) return;
-      const thread = threads.find((candidate) => candidate.id === notification.referenceId);
-      if (thread !== undefined) await this.host.openDirectChat(thread);
-      else this.host.selectTab('contacts');
-    } else if (type.startsWith('contact')) {
-      this.host.selectTab('contacts');
-    } else if (type === 'announcement') {
-      this.host.selectTab('home');
-    } else if (type === 'storage_warning') {
-      await this.host.openAdmin();
-    }
+    await openNotificationTarget(this.host, source, notification, () => this._running);
+  }
+}
+
+/**
+ * Opens what a notification names, as its "Öffnen" does: the board inbox, the direct chat of its
+ * thread (or the contacts tab when the thread is not the member's), the contacts tab, Home or the
+ * administration. Also used for a tapped push message.
+ */
+export async function openNotificationTarget(
+  host: Pick<NotificationPollHost, 'openBoardInbox' | 'openDirectChat' | 'openAdmin' | 'selectTab'>,
+  source: Pick<NotificationSource, 'loadDirectThreads'>,
+  notification: Pick<ServerNotificationRecord, 'type' | 'referenceId'>,
+  stillShown: () => boolean,
+): Promise<void> {
+  const { type } = notification;
+  if (type === 'board_message') {
+    await host.openBoardInbox();
+  } else if (type === 'direct_message') {
+    const threads = await source.loadDirectThreads();
+    if (!stillShown()) return;
+    const thread = threads.find((candidate) => candidate.id === notification.referenceId);
+    if (thread !== undefined) await host.openDirectChat(thread);
+    else host.selectTab('contacts');
+  } else if (type.startsWith('contact')) {
+    host.selectTab('contacts');
+  } else if (type === 'announcement') {
+    host.selectTab('home');
+  } else if (type === 'storage_warning') {
+    await host.openAdmin();
   }
 }

@@ -1,18 +1,24 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text } from 'react-native-paper';
 
 import { AuthenticatedImage } from '../../platform/authenticated-media';
 import { ZebColors } from '../../theme/colors';
 import { useFontSize } from '../../theme/text-scale';
 import { bubbleStyles } from './ChatBubble';
+import { PictureViewer } from './PictureViewer';
 import { useReportAction } from './use-report-action';
 
 export const MEDIA_BUBBLE_WIDTH = 300;
 
+/** What the picture row says under "Bild": whose picture it is. */
+export function pictureHint(isMine: boolean): string {
+  return isMine ? 'Gesendetes Bild' : 'Empfangenes Bild';
+}
+
 /**
  * A picture message: the picture loaded with the request headers (a broken-picture area when it
- * cannot be loaded), the "Bild" row with the report flag, and the stamp.
+ * cannot be loaded; a tap shows it large), the "Bild" row with the report flag, and the stamp.
  */
 export function MediaBubble({
   label,
@@ -33,6 +39,7 @@ export function MediaBubble({
 }) {
   const fontSize = useFontSize();
   const [broken, setBroken] = useState(false);
+  const [enlarged, setEnlarged] = useState(false);
   const report = useReportAction({
     title: `${label} melden?`,
     text: 'Dieser Inhalt wird dem Vorstand/Admin zur Prüfung gemeldet.',
@@ -49,20 +56,36 @@ export function MediaBubble({
               <Icon source="image-broken-variant" size={40} color={ZebColors.hintText} />
             </View>
           ) : (
-            <AuthenticatedImage
-              uri={imageUrl}
-              headers={headers ?? {}}
-              style={styles.picture}
-              onError={() => setBroken(true)}
-              accessibilityLabel={label}
-              testID={`${testID}.image`}
-            />
+            <Pressable
+              onPress={() => setEnlarged(true)}
+              role="button"
+              accessibilityLabel={`${label} groß anzeigen`}
+              testID={`${testID}.enlarge`}
+            >
+              <AuthenticatedImage
+                uri={imageUrl}
+                headers={headers ?? {}}
+                style={styles.picture}
+                onError={() => setBroken(true)}
+                accessibilityLabel={label}
+                testID={`${testID}.image`}
+              />
+            </Pressable>
           ))}
+        {enlarged && imageUrl !== undefined && (
+          <PictureViewer
+            label={label}
+            imageUrl={imageUrl}
+            headers={headers ?? {}}
+            onClose={() => setEnlarged(false)}
+            testID={`${testID}.viewer`}
+          />
+        )}
         <View style={styles.infoRow}>
           <Icon source="image" size={22} color={ZebColors.primary} />
           <View style={styles.infoTexts}>
             <Text style={[styles.label, { fontSize: fontSize(14) }]}>{label}</Text>
-            <Text style={[styles.hint, { fontSize: fontSize(12) }]}>Gesendetes Bild</Text>
+            <Text style={[styles.hint, { fontSize: fontSize(12) }]}>{pictureHint(isMine)}</Text>
           </View>
           {onReport !== undefined && (
             <IconButton

@@ -96,6 +96,28 @@ describe('sending', () => {
   });
 });
 
+describe('the text field', () => {
+  // 20-point lines and 8 points of padding above and below, at the default text size.
+  it.each([
+    ['one line while the text is short', 'Hallo', 18, 36],
+    ['as high as its text', 'Zeile 1\nZeile 2\nZeile 3', 76, 76],
+    ['five lines at most, then it scrolls', 'lang', 400, 116],
+    ['small again once emptied', '', 400, 36],
+  ])('grows with its text: %s', (_case, text, contentHeight, height) => {
+    renderInput(jest.fn(async () => ({ sent: [] })));
+    const field = screen.getByLabelText(FIELD);
+    expect(field.props.multiline).toBe(true);
+    fireEvent.changeText(field, text);
+    fireEvent(field, 'contentSizeChange', {
+      nativeEvent: { contentSize: { width: 200, height: contentHeight } },
+    });
+    const style = Object.assign({}, ...[screen.getByLabelText(FIELD).props.style].flat(3)) as {
+      height?: number;
+    };
+    expect(style.height).toBe(height);
+  });
+});
+
 describe('voice recording', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
-import { Icon, IconButton } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { cameraPicker } from '../../platform/camera-picker';
+import { enterKeySends } from '../../platform/enter-key-sends';
 import { filePicker } from '../../platform/file-picker';
 import { MediaPolicy } from '../../services/media-policy';
 import { ZebColors } from '../../theme/colors';
@@ -21,6 +22,14 @@ import { type PictureSource, PictureSourceSheet } from './PictureSourceSheet';
 import { useVoiceRecording } from './use-voice-recording';
 
 export const MESSAGE_HINT = 'Nachricht schreiben ...';
+
+/** The field grows with its text up to this many lines, then scrolls. */
+export const MESSAGE_FIELD_MAX_LINES = 5;
+const FIELD_FONT = 15;
+const FIELD_LINE = 20;
+const FIELD_PADDING = 8;
+/** The field's least width, in multiples of its font size: room for the whole hint on one line. */
+const FIELD_WIDTH_EMS = 13;
 
 interface KeptPicture {
   readonly bytes: Uint8Array;
@@ -42,6 +51,7 @@ export function MessageInput({
 }) {
   const fontSize = useFontSize();
   const [text, setText] = useState('');
+  const [contentHeight, setContentHeight] = useState(0);
   const [picture, setPicture] = useState<KeptPicture | undefined>(undefined);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [sending, setSending] = useState(false);
@@ -69,7 +79,10 @@ export function MessageInput({
     try {
       const picked =
         source === 'camera'
-          ? await cameraPicker.takePhoto({ quality: MediaPolicy.chatCameraQuality })
+          ? await cameraPicker.takePhoto({
+              quality: MediaPolicy.chatCameraQuality,
+              maxWidth: MediaPolicy.chatCameraMaxWidth,
+            })
           : await filePicker.pickFile(MediaPolicy.chatImageExtensions);
       await keepPicture(picked);
     } catch (error) {
@@ -119,6 +132,12 @@ export function MessageInput({
   };
 
   const showVoiceStrip = voice.isRecording || voice.voice !== undefined;
+  const lineHeight = fontSize(FIELD_LINE);
+  const fieldHeight = Math.min(
+    lineHeight * MESSAGE_FIELD_MAX_LINES + 2 * FIELD_PADDING,
+    // An emptied field starts small again (a browser never reports a shrinking text area).
+    Math.max(lineHeight + 2 * FIELD_PADDING, text === '' ? 0 : contentHeight),
+  );
   return (
     <GlassCard padding={10} testID={testID}>
       {picture !== undefined && (
@@ -140,51 +159,61 @@ export function MessageInput({
           disabled={sending}
         />
       )}
+      {/* The field keeps room for the whole hint; on a narrow screen the buttons go below it. */}
       <View style={styles.row}>
-        <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-          <Icon source="plus" size={22} color={ZebColors.hintText} />
-        </View>
         <TextInput
           value={text}
           onChangeText={setText}
           placeholder={MESSAGE_HINT}
           placeholderTextColor={ZebColors.hintText}
           accessibilityLabel={MESSAGE_HINT}
-          submitBehavior="submit"
-          style={[styles.field, { fontSize: fontSize(15) }]}
+          multiline
+          onContentSizeChange={(event) => setContentHeight(event.nativeEvent.contentSize.height)}
+          {...enterKeySends(() => void send())}
+          style={[
+            styles.field,
+            {
+              fontSize: fontSize(FIELD_FONT),
+              lineHeight,
+              height: fieldHeight,
+              flexBasis: fontSize(FIELD_FONT) * FIELD_WIDTH_EMS,
+            },
+          ]}
           testID={`${testID}.text`}
         />
-        <IconButton
-          icon="image-plus"
-          iconColor={ZebColors.primary}
-          accessibilityLabel="Bild senden"
-          onPress={() => setSheetOpen(true)}
-          disabled={sending || voice.isRecording}
-          style={styles.icon}
-          testID={`${testID}.picture-button`}
-        />
-        <IconButton
-          icon={voice.isRecording ? 'stop-circle' : 'microphone'}
-          iconColor={voice.isRecording ? ZebColors.red : ZebColors.primary}
-          accessibilityLabel={voice.isRecording ? 'Aufnahme beenden' : 'Sprachnachricht aufnehmen'}
-          onPress={() => void voice.toggle()}
-          disabled={sending}
-          style={styles.icon}
-          testID={`${testID}.microphone`}
-        />
-        <IconButton
-          icon="send"
-          mode="contained"
-          containerColor={ZebColors.secondary}
-          iconColor={ZebColors.white}
-          accessibilityLabel="Senden"
-          accessibilityState={{ busy: sending, disabled: sending }}
-          onPress={() => void send()}
-          disabled={sending}
-          loading={sending}
-          style={styles.icon}
-          testID={`${testID}.send`}
-        />
+        <View style={styles.buttons}>
+          <IconButton
+            icon="image-plus"
+            iconColor={ZebColors.primary}
+            accessibilityLabel="Bild senden"
+            onPress={() => setSheetOpen(true)}
+            disabled={sending || voice.isRecording}
+            style={styles.icon}
+            testID={`${testID}.picture-button`}
+          />
+          <IconButton
+            icon={voice.isRecording ? 'stop-circle' : 'microphone'}
+            iconColor={voice.isRecording ? ZebColors.red : ZebColors.primary}
+            accessibilityLabel={voice.isRecording ? 'Aufnahme beenden' : 'Sprachnachricht aufnehmen'}
+            onPress={() => void voice.toggle()}
+            disabled={sending}
+            style={styles.icon}
+            testID={`${testID}.microphone`}
+          />
+          <IconButton
+            icon="send"
+            mode="contained"
+            containerColor={ZebColors.secondary}
+            iconColor={ZebColors.white}
+            accessibilityLabel="Senden"
+            accessibilityState={{ busy: sending, disabled: sending }}
+            onPress={() => void send()}
+            disabled={sending}
+            loading={sending}
+            style={styles.icon}
+            testID={`${testID}.send`}
+          />
+        </View>
       </View>
       <PictureSourceSheet
         visible={sheetOpen}
@@ -197,18 +226,27 @@ export function MessageInput({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'flex-end',
+    justifyContent: 'flex-end',
+    rowGap: 6,
+  },
   field: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
     minWidth: 60,
-    minHeight: 40,
     marginHorizontal: 6,
     paddingHorizontal: 10,
+    paddingVertical: FIELD_PADDING,
+    textAlignVertical: 'top',
     borderRadius: 14,
     borderWidth: 1,
     borderColor: ZebColors.quietBorder,
     backgroundColor: ZebColors.white,
     color: ZebColors.bodyText,
   },
+  buttons: { flexDirection: 'row', alignItems: 'center' },
   icon: { margin: 0 },
 });

@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { List, Modal, Portal, Text } from 'react-native-paper';
+import { List, Text } from 'react-native-paper';
 
 import { ZebColors } from '../../theme/colors';
 import { useFontSize } from '../../theme/text-scale';
+import { AppModal } from '../common/AppModal';
 
 export type PictureSource = 'camera' | 'gallery';
 
@@ -24,53 +25,44 @@ export function PictureSourceSheet({
     onChoose(source);
   };
   return (
-    <Portal>
-      <Modal
-        visible={visible}
-        onDismiss={onDismiss}
-        contentContainerStyle={styles.sheet}
-        style={styles.frame}
-      >
-        <View testID={testID} accessibilityRole="none">
-          <View style={styles.handle} />
-          <Text style={[styles.title, { fontSize: fontSize(18) }]} accessibilityRole="header">
-            Bild senden
-          </Text>
-          <List.Item
-            title="Kamera öffnen"
-            description="Foto aufnehmen und im Chat senden"
-            left={(props) => <List.Icon {...props} icon="camera" color={ZebColors.primary} />}
-            onPress={() => choose('camera')}
-            accessibilityRole="button"
-            accessibilityLabel="Kamera öffnen"
-            testID={`${testID}.camera`}
-          />
-          <List.Item
-            title="Galerie / Dateien"
-            description="Vorhandenes Bild auswählen"
-            left={(props) => <List.Icon {...props} icon="image-multiple" color={ZebColors.primary} />}
-            onPress={() => choose('gallery')}
-            accessibilityRole="button"
-            accessibilityLabel="Galerie / Dateien"
-            testID={`${testID}.gallery`}
-          />
-        </View>
-      </Modal>
-    </Portal>
+    <AppModal
+      label="Bild senden"
+      visible={visible}
+      onClose={onDismiss}
+      placement="bottom"
+      style={styles.sheet}
+      testID={testID}
+    >
+      <View>
+        <View style={styles.handle} />
+        <Text style={[styles.title, { fontSize: fontSize(18) }]} accessibilityRole="header">
+          Bild senden
+        </Text>
+        <List.Item
+          title="Kamera öffnen"
+          description="Foto aufnehmen und im Chat senden"
+          left={(props) => <List.Icon {...props} icon="camera" color={ZebColors.primary} />}
+          onPress={() => choose('camera')}
+          accessibilityRole="button"
+          accessibilityLabel="Kamera öffnen"
+          testID={`${testID}.camera`}
+        />
+        <List.Item
+          title="Galerie / Dateien"
+          description="Vorhandenes Bild auswählen"
+          left={(props) => <List.Icon {...props} icon="image-multiple" color={ZebColors.primary} />}
+          onPress={() => choose('gallery')}
+          accessibilityRole="button"
+          accessibilityLabel="Galerie / Dateien"
+          testID={`${testID}.gallery`}
+        />
+      </View>
+    </AppModal>
   );
 }
 
 const styles = StyleSheet.create({
-  frame: { justifyContent: 'flex-end' },
-  sheet: {
-    backgroundColor: ZebColors.white,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingHorizontal: 12,
-    paddingTop: 8,
-    paddingBottom: 24,
-    marginTop: 'auto',
-  },
+  sheet: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 24 },
   handle: {
     alignSelf: 'center',
     width: 40,

@@ -97,8 +97,31 @@ describe('MediaBubble', () => {
 
   it('shows the bubble without a picture when there is no address', () => {
     renderOnboarding(<MediaBubble label="Bild" stamp="09:07" isMine={false} />);
-    expect(screen.getByText('Gesendetes Bild')).toBeTruthy();
+    expect(screen.getByText('Empfangenes Bild')).toBeTruthy();
     expect(screen.queryByTestId('chat.media.image')).toBeNull();
     expect(screen.queryByTestId('chat.media.broken')).toBeNull();
+  });
+
+  it('says whose picture it is', () => {
+    renderOnboarding(<MediaBubble label="Bild" stamp="09:07" isMine />);
+    expect(screen.getByText('Gesendetes Bild')).toBeTruthy();
+    expect(screen.queryByText('Empfangenes Bild')).toBeNull();
+  });
+
+  it('shows the picture large on a tap, with "Schließen" that closes it', () => {
+    renderOnboarding(
+      <MediaBubble
+        label="Bild"
+        stamp="09:07"
+        isMine={false}
+        imageUrl="https://zeb.example/media/x.jpg"
+        headers={{}}
+      />,
+    );
+    expect(screen.queryByTestId('chat.media.viewer')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Bild groß anzeigen'));
+    expect(screen.getByTestId('chat.media.viewer.image')).toBeTruthy();
+    fireEvent.press(screen.getByText('Schließen'));
+    expect(screen.queryByTestId('chat.media.viewer')).toBeNull();
   });
 });

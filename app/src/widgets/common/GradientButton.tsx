@@ -2,8 +2,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
+import { breakLongWords } from '../../platform/text-wrap';
 import { withOpacity, ZebColors } from '../../theme/colors';
-import { useFontSize } from '../../theme/text-scale';
+import { MAX_TEXT_SCALE, useFontSize, useShownTextScale } from '../../theme/text-scale';
 import type { IconSource } from './icon-source';
 
 /**
@@ -26,6 +27,7 @@ export function GradientButton({
   readonly testID?: string;
 }) {
   const fontSize = useFontSize();
+  const largeText = useShownTextScale() > MAX_TEXT_SCALE;
   const enabled = onPress !== undefined && !busy;
   return (
     <View
@@ -53,9 +55,10 @@ export function GradientButton({
             <Icon source={icon} color={ZebColors.white} size={22} />
           )}
           <Text
-            numberOfLines={2}
+            // Two lines at the usual sizes; with large text the label takes the lines it needs.
+            numberOfLines={largeText ? undefined : 2}
             ellipsizeMode="tail"
-            style={[styles.label, { fontSize: fontSize(15), lineHeight: fontSize(19) }]}
+            style={[styles.label, breakLongWords, { fontSize: fontSize(15), lineHeight: fontSize(19) }]}
           >
             {label}
           </Text>
@@ -66,19 +69,22 @@ export function GradientButton({
 }
 
 const styles = StyleSheet.create({
-  frame: { alignSelf: 'stretch', height: 54, borderRadius: 18 },
+  // At least 54 high; a label that takes two lines (large text, narrow screen) makes it taller.
+  frame: { alignSelf: 'stretch', minHeight: 54, borderRadius: 18 },
   enabled: {
     opacity: 1,
     boxShadow: [{ offsetX: 0, offsetY: 8, blurRadius: 18, color: withOpacity(ZebColors.secondary, 0.24) }],
   },
   disabled: { opacity: 0.48 },
-  pressable: { flex: 1, borderRadius: 18, overflow: 'hidden' },
+  pressable: { flexGrow: 1, borderRadius: 18, overflow: 'hidden' },
   gradient: {
-    flex: 1,
+    flexGrow: 1,
+    minHeight: 54,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,
+    paddingVertical: 6,
     gap: 10,
     borderRadius: 18,
     borderWidth: 1,

@@ -9,11 +9,16 @@ import { zebLogo } from '../../theme/logo';
  * The decorated app background: a diagonal light gradient, three soft colour circles reaching
  * over the edges and two faint logos, with the child on top. The caller places the child inside
  * the safe area.
+ *
+ * The decoration has a clipping layer of its own, beside the content: what reaches over the edges
+ * then widens no box that holds an input. (In the browser a box with `overflow: hidden` still
+ * scrolls when a field inside it takes focus, and a 75-px circle beyond the edge moved the whole
+ * screen sideways, out of view.)
  */
 export function NeonAppBackground({ children }: { readonly children?: ReactNode }) {
   return (
     <View style={styles.root} testID="app.background">
-      <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+      <View pointerEvents="none" style={styles.decoration} aria-hidden>
         <LinearGradient
           colors={[ZebColors.screenBackground, ZebColors.white, ZebColors.backgroundBlue]}
           start={{ x: 0, y: 0 }}
@@ -33,6 +38,7 @@ export function NeonAppBackground({ children }: { readonly children?: ReactNode 
 
 const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden', backgroundColor: ZebColors.screenBackground },
+  decoration: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'hidden' },
   circle260: { position: 'absolute', width: 260, height: 260, borderRadius: 130 },
   greenCircle: { left: -70, top: -80, backgroundColor: withOpacity(ZebColors.primary, 0.16) },
   redCircle: { left: -80, bottom: -110, backgroundColor: withOpacity(ZebColors.red, 0.14) },

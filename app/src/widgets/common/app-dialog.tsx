@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import { ChangeNotifier, useNotifier } from '../../lib/change-notifier';
-import { useDialogFocus } from '../../platform/dialog-focus';
 import { ZebColors } from '../../theme/colors';
 import { zebFilledButtonProps, zebTextButtonProps } from '../../theme/component-styles';
 import { useTextStyles } from '../../theme/text-styles';
+import { AppModal } from './AppModal';
 import type { IconSource } from './icon-source';
 import { lazySingleton } from '../../lib/singletons';
 
@@ -108,55 +108,36 @@ export function AppDialogHost() {
   return <OpenAppDialog key={dialog.id} dialog={dialog} />;
 }
 
-/**
- * One open dialog: a modal dialog for assistive technology; on the web the focus moves into it and
- * stays there, and Escape closes it like a tap beside it (no answer).
- */
+/** One open dialog; Escape, the back button and a tap beside it close it without an answer. */
 function OpenAppDialog({ dialog }: { readonly dialog: OpenDialog }) {
   const { options, close } = dialog;
   const styles = useTextStyles(baseStyles);
-  const frame = useDialogFocus(() => close(undefined));
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => close(undefined)} style={styles.dialog} testID={options.testID}>
-        <View ref={frame} role="dialog" aria-modal aria-label={options.title} accessibilityViewIsModal>
-          <Dialog.Title style={styles.title} role="heading">
-            {options.title}
-          </Dialog.Title>
-          <Dialog.Content>
-            {typeof options.body === 'string' ? (
-              <Text style={styles.text}>{options.body}</Text>
-            ) : (
-              options.body
-            )}
-          </Dialog.Content>
-          <Dialog.Actions style={styles.actions}>
-            {options.actions.map((action) => (
-              <Button
-                key={action.label}
-                {...(action.filled === true ? zebFilledButtonProps : zebTextButtonProps)}
-                icon={action.icon}
-                onPress={() => close(action.value)}
-                testID={action.testID}
-              >
-                {action.label}
-              </Button>
-            ))}
-          </Dialog.Actions>
-        </View>
-      </Dialog>
-    </Portal>
+    <AppModal label={options.title} onClose={() => close(undefined)} testID={options.testID}>
+      <Dialog.Title style={styles.title} role="heading">
+        {options.title}
+      </Dialog.Title>
+      <Dialog.Content>
+        {typeof options.body === 'string' ? <Text style={styles.text}>{options.body}</Text> : options.body}
+      </Dialog.Content>
+      <Dialog.Actions style={styles.actions}>
+        {options.actions.map((action) => (
+          <Button
+            key={action.label}
+            {...(action.filled === true ? zebFilledButtonProps : zebTextButtonProps)}
+            icon={action.icon}
+            onPress={() => close(action.value)}
+            testID={action.testID}
+          >
+            {action.label}
+          </Button>
+        ))}
+      </Dialog.Actions>
+    </AppModal>
   );
 }
 
 const baseStyles = StyleSheet.create({
-  dialog: {
-    backgroundColor: ZebColors.white,
-    borderRadius: 24,
-    maxWidth: 520,
-    alignSelf: 'center',
-    width: '92%',
-  },
   title: { color: ZebColors.titleGreen, fontWeight: '900' },
   text: { color: ZebColors.bodyText, lineHeight: 21 },
   actions: { flexWrap: 'wrap', gap: 8 },

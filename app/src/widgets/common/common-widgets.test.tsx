@@ -9,6 +9,7 @@ import { ServerMode } from '../../models/server-mode';
 import { RegistrationScreen } from '../../screens/onboarding/RegistrationScreen';
 import { showInviteAccessSheet } from '../../screens/shared/invite-sheet';
 import { clampTextScale } from '../../theme/text-scale';
+import { TextSizeChoice } from '../../theme/text-size-choice';
 import { GradientButton } from './GradientButton';
 import { TopTitle } from './TopTitle';
 
@@ -57,12 +58,13 @@ describe('GradientButton', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
-  it('cuts a long label after two lines', () => {
+  it('cuts a long label after two lines, but not when the member chose large text', async () => {
     const long = 'Beitrittsanfrage mit allen Angaben verbindlich an den Vorstand senden und bestätigen';
     renderWithProviders(<GradientButton label={long} icon="send" onPress={() => {}} />);
-    const label = screen.getByText(long);
-    expect(label.props.numberOfLines).toBe(2);
-    expect(label.props.ellipsizeMode).toBe('tail');
+    expect(screen.getByText(long).props.numberOfLines).toBe(2);
+    expect(screen.getByText(long).props.ellipsizeMode).toBe('tail');
+    await act(() => TextSizeChoice.instance.choose('large'));
+    expect(screen.getByText(long).props.numberOfLines).toBeUndefined();
   });
 });
 

@@ -6,6 +6,11 @@ import { oneOpenRowMigration } from './0003-one-open-row.js';
 import { chatMessageReportsMigration } from './0005-chat-message-reports.js';
 import { eventAnswersMigration } from './0006-event-answers.js';
 import { retentionAndReportReviewMigration } from './0007-retention-and-report-review.js';
+import { mediaReferencesMigration } from './0008-media-references.js';
+import { retentionSavedMigration } from './0009-retention-saved.js';
+import { pushSubscriptionsMigration } from './0010-push-subscriptions.js';
+import { threadVersionsMigration } from './0011-thread-versions.js';
+import { passwordResetAndConsentMigration } from './0012-password-reset-and-consent.js';
 
 /** Every migration, in the order it runs. Names sort in this order too. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
@@ -16,5 +21,10 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '0005-chat-message-reports': chatMessageReportsMigration(),
     '0006-event-answers': eventAnswersMigration(),
     '0007-retention-and-report-review': retentionAndReportReviewMigration(),
+    '0008-media-references': mediaReferencesMigration(),
+    '0009-retention-saved': retentionSavedMigration(),
+    '0010-push-subscriptions': pushSubscriptionsMigration(),
+    '0011-thread-versions': threadVersionsMigration(dialect),
+    '0012-password-reset-and-consent': passwordResetAndConsentMigration(),
   };
 }

@@ -1,6 +1,8 @@
 import type { Insertable, Selectable } from 'kysely';
 
-export type BoardThreadStatus = 'offen' | 'in Bearbeitung' | 'erledigt';
+import type { BoardThreadStatus } from '@zeb/contract';
+
+export type { BoardThreadStatus };
 
 /** The one conversation between a member and the whole board; created on approval. */
 export interface BoardThreadsTable {

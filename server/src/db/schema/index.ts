@@ -13,10 +13,12 @@ import type { MediaFilesTable } from './media-files.js';
 import type { MembersTable } from './members.js';
 import type { MessagesTable } from './messages.js';
 import type { NotificationsTable } from './notifications.js';
+import type { PushOutboxTable, PushSubscriptionsTable } from './push-subscriptions.js';
 import type { RegistrationRequestsTable } from './registration-requests.js';
 import type { ReportsTable } from './reports.js';
 import type { SessionsTable } from './sessions.js';
 import type { StorageWarningsTable } from './storage-warnings.js';
+import type { ThreadVersionsTable } from './thread-versions.js';
 
 /** Every table of the club server, as Kysely sees them (column names in snake case). */
 export interface Database {
@@ -39,7 +41,10 @@ export interface Database {
   account_deletion_requests: AccountDeletionRequestsTable;
   media_files: MediaFilesTable;
   storage_warnings: StorageWarningsTable;
+  thread_versions: ThreadVersionsTable;
   club_retention_settings: ClubRetentionSettingsTable;
+  push_subscriptions: PushSubscriptionsTable;
+  push_outbox: PushOutboxTable;
 }
 
 export type * from './account-deletion-requests.js';
@@ -57,7 +62,9 @@ export type * from './media-files.js';
 export type * from './members.js';
 export type * from './messages.js';
 export type * from './notifications.js';
+export type * from './push-subscriptions.js';
 export type * from './registration-requests.js';
 export type * from './reports.js';
 export type * from './sessions.js';
 export type * from './storage-warnings.js';
+export type * from './thread-versions.js';

@@ -1,6 +1,7 @@
 import type { Insertable, Selectable } from 'kysely';
+import type { MarketType } from '@zeb/contract';
 
-export type MarketplaceType = 'Biete' | 'Suche';
+export type MarketplaceType = MarketType;
 
 /** An offer or request of a member; deleted with its owner. */
 export interface MarketplaceItemsTable {

@@ -1,9 +1,7 @@
 import type { Insertable, Selectable, Updateable } from 'kysely';
+import type { MemberRole, MemberStatus } from '@zeb/contract';
 
-export type MemberRole =
-  'Mitglied' | 'Vorstand' | 'Admin' | '1. Vorsitzender' | '2. Vorsitzender' | 'Kassenwart' | 'Schriftführer';
-
-export type MemberStatus = 'Aktiv' | 'Gesperrt';
+export type { MemberRole, MemberStatus } from '@zeb/contract';
 
 /** A member account of one club. Deleting a member removes the row. */
 export interface MembersTable {
@@ -24,6 +22,10 @@ export interface MembersTable {
   role: MemberRole;
   status: MemberStatus;
   profile_image_url: string | null;
+  /** Set while password_hash holds a one-time code of a board reset: the code's end of validity. */
+  password_reset_expires_at: string | null;
+  /** When the member consented to the privacy terms; null for accounts from before consent was asked. */
+  privacy_consent_at: string | null;
   created_at: string;
   updated_at: string;
 }

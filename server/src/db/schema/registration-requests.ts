@@ -1,6 +1,7 @@
 import type { Insertable, Selectable } from 'kysely';
+import type { ApplicationStatus } from '@zeb/contract';
 
-export type RegistrationStatus = 'pending' | 'approved' | 'rejected';
+export type RegistrationStatus = ApplicationStatus;
 
 /** A join request. The password travels only as its scrypt hash, dropped once decided. */
 export interface RegistrationRequestsTable {
@@ -17,6 +18,8 @@ export interface RegistrationRequestsTable {
   created_at: string;
   decided_at: string | null;
   decided_by: string | null;
+  /** When the applicant consented to the privacy terms. */
+  privacy_consent_at: string | null;
   /** The member created on approval. */
   member_id: string | null;
 }
