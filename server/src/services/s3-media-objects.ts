@@ -33,6 +33,12 @@ export interface S3Connection {
 /** Deletions sent to the store at the same time. */
 const DELETE_PARALLEL = 8;
 const SPOOL_PREFIX = 'upload-';
+const SILENT = {
+  debug: () => undefined,
+  info: () => undefined,
+  warn: () => undefined,
+  error: () => undefined,
+};
 
 function isMissing(error: unknown): boolean {
   return (
@@ -70,6 +76,8 @@ export class S3MediaObjects implements MediaObjects {
       requestChecksumCalculation: 'WHEN_REQUIRED',
       responseChecksumValidation: 'WHEN_REQUIRED',
       requestHandler: { connectionTimeout: 5_000, requestTimeout: 60_000 },
+      // Failures reach the caller (and the request log); the client itself prints nothing.
+      logger: SILENT,
     });
   }
 
