@@ -100,21 +100,26 @@ export class S3MediaObjects implements MediaObjects {
       commit: async (key: string, details: ObjectDetails) => {
         await file.close();
         try {
-          await this.client.send(
-            new PutObjectCommand({
-              Bucket: this.bucket,
-              Key: key,
-              Body: createReadStream(temporary),
-              ContentLength: details.sizeBytes,
-              ContentMD5: details.md5Base64,
-              ContentType: details.contentType,
-            }),
-          );
+          await this.putFile(key, temporary, details);
         } finally {
           await rm(temporary, { force: true });
         }
       },
     };
+  }
+
+  /** Sends a local file as the object `key`; the store checks it against its MD5. */
+  async putFile(key: string, file: string, details: ObjectDetails): Promise<void> {
+    await this.client.send(
+      new PutObjectCommand({
+        Bucket: this.bucket,
+        Key: key,
+        Body: createReadStream(file),
+        ContentLength: details.sizeBytes,
+        ContentMD5: details.md5Base64,
+        ContentType: details.contentType,
+      }),
+    );
   }
 
   async put(key: string, bytes: Buffer, contentType: string): Promise<void> {
