@@ -157,10 +157,14 @@ build_ring object "$OBJECT_PORT"
 build_ring container "$CONTAINER_PORT"
 build_ring account "$ACCOUNT_PORT"
 
-# Servers of an earlier start that no longer answer.
+# Swift servers of an earlier start that no longer answer (only processes that still are those
+# servers; memcached stays, it is started below only when nothing listens on its port).
 for pidfile in "$STATE"/run/*.pid; do
   [ -f "$pidfile" ] || continue
-  kill "$(cat "$pidfile")" 2>/dev/null || true
+  pid="$(cat "$pidfile")"
+  if tr '\0' ' ' <"/proc/$pid/cmdline" 2>/dev/null | grep -q -e "$STATE"; then
+    kill "$pid" 2>/dev/null || true
+  fi
   rm -f "$pidfile"
 done
 
