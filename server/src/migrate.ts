@@ -9,8 +9,8 @@ import { parseArgs } from 'node:util';
 import path from 'node:path';
 import { ConfigError, configFromEnv } from './config/config.js';
 import { readEnv } from './config/env.js';
-import { loadSecret } from './config/secrets.js';
 import { MoveNotVerified, MoveRefused, moveInstallation } from './services/installation-move.js';
+import { s3Connection } from './services/open-media-objects.js';
 import type { S3Connection } from './services/s3-media-objects.js';
 
 function withoutPassword(url: string): string {
@@ -41,17 +41,9 @@ async function main(): Promise<void> {
   }
   let mediaS3: S3Connection | null = null;
   if (values['media-to-s3']) {
-    const s3 = config.mediaS3;
-    if (s3 === null)
+    if (config.mediaS3 === null)
       throw new ConfigError('--media-to-s3 needs the ZEB_MEDIA_S3_* settings of the target bucket.');
-    mediaS3 = {
-      endpoint: s3.endpoint,
-      region: s3.region,
-      bucket: s3.bucket,
-      forcePathStyle: s3.forcePathStyle,
-      accessKeyId: await loadSecret(s3.accessKeyId, 'ZEB_MEDIA_S3_ACCESS_KEY_ID'),
-      secretAccessKey: await loadSecret(s3.secretAccessKey, 'ZEB_MEDIA_S3_SECRET_ACCESS_KEY'),
-    };
+    mediaS3 = await s3Connection(config.mediaS3);
   }
   const log = (line: string): void => void process.stdout.write(`${line}\n`);
   log(`Source: ${dataDir}`);

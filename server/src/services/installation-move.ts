@@ -95,8 +95,13 @@ export async function moveInstallation(options: MoveOptions): Promise<MoveReport
       }
     }
     if (options.mediaS3 !== null) {
-      bucket = new S3MediaObjects(options.mediaS3, path.join(options.dataDir, MEDIA_SPOOL_DIR));
-      await bucket.check();
+      const opened = new S3MediaObjects(options.mediaS3, path.join(options.dataDir, MEDIA_SPOOL_DIR));
+      bucket = opened;
+      await opened.check().catch((error: unknown) => {
+        throw new MoveRefused(
+          `The bucket cannot be used (${opened.description}: ${error instanceof Error ? error.name : 'error'}). Check that it exists and the ZEB_MEDIA_S3_* settings.`,
+        );
+      });
       for await (const object of bucket.list()) {
         throw new MoveRefused(
           `The bucket ${options.mediaS3.bucket} is not empty (it holds ${object.key}, maybe more). The move only goes into an empty bucket.`,

@@ -1,9 +1,9 @@
 import path from 'node:path';
-import type { ServerConfig } from '../config/config.js';
+import type { MediaS3Setting, ServerConfig } from '../config/config.js';
 import { loadSecret } from '../config/secrets.js';
 import { LocalMediaObjects } from './local-media-objects.js';
 import type { MediaObjects } from './media-objects.js';
-import { S3MediaObjects } from './s3-media-objects.js';
+import { S3MediaObjects, type S3Connection } from './s3-media-objects.js';
 
 /** Folder below the data directory for uploads on their way to an object store. */
 export const MEDIA_SPOOL_DIR = 'media-spool';
@@ -16,6 +16,18 @@ export class MediaStoreUnavailable extends Error {
   }
 }
 
+/** The bucket's connection with its keys loaded (from the settings or their files). */
+export async function s3Connection(setting: MediaS3Setting): Promise<S3Connection> {
+  return {
+    endpoint: setting.endpoint,
+    region: setting.region,
+    bucket: setting.bucket,
+    forcePathStyle: setting.forcePathStyle,
+    accessKeyId: await loadSecret(setting.accessKeyId, 'ZEB_MEDIA_S3_ACCESS_KEY_ID'),
+    secretAccessKey: await loadSecret(setting.secretAccessKey, 'ZEB_MEDIA_S3_SECRET_ACCESS_KEY'),
+  };
+}
+
 /**
  * Where this installation keeps its media: the S3 bucket of the ZEB_MEDIA_S3_* settings (its
  * keys loaded, the bucket checked) or the data directory's media folder.
@@ -23,17 +35,7 @@ export class MediaStoreUnavailable extends Error {
 export async function openMediaObjects(config: ServerConfig): Promise<MediaObjects> {
   const s3 = config.mediaS3;
   if (s3 === null) return new LocalMediaObjects(config.dataDir);
-  const objects = new S3MediaObjects(
-    {
-      endpoint: s3.endpoint,
-      region: s3.region,
-      bucket: s3.bucket,
-      forcePathStyle: s3.forcePathStyle,
-      accessKeyId: await loadSecret(s3.accessKeyId, 'ZEB_MEDIA_S3_ACCESS_KEY_ID'),
-      secretAccessKey: await loadSecret(s3.secretAccessKey, 'ZEB_MEDIA_S3_SECRET_ACCESS_KEY'),
-    },
-    path.join(config.dataDir, MEDIA_SPOOL_DIR),
-  );
+  const objects = new S3MediaObjects(await s3Connection(s3), path.join(config.dataDir, MEDIA_SPOOL_DIR));
   try {
     await objects.check();
   } catch (error) {

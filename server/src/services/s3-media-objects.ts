@@ -1,5 +1,7 @@
 import { createReadStream } from 'node:fs';
 import { mkdir, open, readdir, rm, stat } from 'node:fs/promises';
+import http from 'node:http';
+import https from 'node:https';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import {
@@ -30,6 +32,8 @@ export interface S3Connection {
   readonly secretAccessKey: string;
 }
 
+/** Connections to the store at most (the SDK's default of 50 queues reads to slow members). */
+const STORE_CONNECTIONS = 256;
 /** Deletions sent to the store at the same time. */
 const DELETE_PARALLEL = 8;
 const SPOOL_PREFIX = 'upload-';
@@ -75,7 +79,13 @@ export class S3MediaObjects implements MediaObjects {
       // checksum trailers. Uploads carry Content-MD5 instead.
       requestChecksumCalculation: 'WHEN_REQUIRED',
       responseChecksumValidation: 'WHEN_REQUIRED',
-      requestHandler: { connectionTimeout: 5_000, requestTimeout: 60_000 },
+      // Reads stream to members at their pace and hold a connection meanwhile: room for many.
+      requestHandler: {
+        connectionTimeout: 5_000,
+        requestTimeout: 60_000,
+        httpAgent: new http.Agent({ keepAlive: true, maxSockets: STORE_CONNECTIONS }),
+        httpsAgent: new https.Agent({ keepAlive: true, maxSockets: STORE_CONNECTIONS }),
+      },
       // Failures reach the caller (and the request log); the client itself prints nothing.
       logger: SILENT,
     });
