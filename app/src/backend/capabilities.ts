@@ -63,7 +63,11 @@ export interface MessagingCapability {
   loadDirectThreads(): Promise<readonly DirectChatThread[]>;
   loadThreadWindow: BoardInboxCapability['loadThreadWindow'];
   loadDirectMessages(threadId: string): Promise<readonly ChatMessageRecord[]>;
-  sendDirectMessage(message: ChatMessageRecord, attachment?: MessageAttachment): Promise<void>;
+  sendDirectMessage(
+    message: ChatMessageRecord,
+    attachment?: MessageAttachment,
+    clientId?: string,
+  ): Promise<void>;
   openMarketplaceChat(item: MarketplaceItem): Promise<DirectChatThread>;
   reportChatMessage(messageId: string): Promise<void>;
 }

@@ -54,7 +54,12 @@ export interface ZebBackend {
   loadPendingApplications(clubId: string): Promise<readonly MemberApplicationRecord[]>;
   approveApplication(requestId: string): Promise<void>;
   rejectApplication(requestId: string): Promise<void>;
-  sendBoardMessage(message: ChatMessageRecord, attachment?: MessageAttachment): Promise<void>;
+  /** `clientId`: the device's id of the message, so that a repeated send is stored once. */
+  sendBoardMessage(
+    message: ChatMessageRecord,
+    attachment?: MessageAttachment,
+    clientId?: string,
+  ): Promise<void>;
   watchBoardMessages(threadId: string): MessageStream;
 }
 

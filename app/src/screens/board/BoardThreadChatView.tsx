@@ -9,6 +9,8 @@ import type { BoardInboxThread } from '../../models/board-thread';
 import { ZebColors } from '../../theme/colors';
 import { useFontSize } from '../../theme/text-scale';
 import { MessageInput } from '../../widgets/chat/MessageInput';
+import { OutboxEntries } from '../../widgets/chat/OutboxEntries';
+import { useOutbox } from '../../state/offline/OfflineDataHost';
 import { AppDialogController } from '../../widgets/common/app-dialog';
 import { ScreenPadding } from '../../widgets/common/ScreenPadding';
 import { ChatMessageList } from '../chat/ChatMessageList';
@@ -49,8 +51,10 @@ export function BoardThreadChatView({
   useOpenThread(thread.id);
   const fontSize = useFontSize();
   const session = AppSession.instance;
+  const outbox = useOutbox();
   const chat = useChatMessages({
     thread,
+    outboxKind: 'board',
     load: () => firstSnapshot(BackendManager.instance.backend.watchBoardMessages(thread.id)),
     loadWindow: () => {
       const inbox = activeCapability('boardInbox');
@@ -132,6 +136,9 @@ export function BoardThreadChatView({
           testID: 'board.thread.messages',
         }}
       />
+      {outbox !== undefined && (
+        <OutboxEntries outbox={outbox} kind="board" threadId={thread.id} testID="board.thread.outbox" />
+      )}
       <MessageInput onSend={chat.send} testID="board.thread.input" />
     </ScreenPadding>
   );

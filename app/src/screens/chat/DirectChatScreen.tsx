@@ -10,6 +10,8 @@ import { ZebColors } from '../../theme/colors';
 import { useFontSize } from '../../theme/text-scale';
 import { ChatTitle } from '../../widgets/chat/ChatTitle';
 import { MessageInput } from '../../widgets/chat/MessageInput';
+import { OutboxEntries } from '../../widgets/chat/OutboxEntries';
+import { useOutbox } from '../../state/offline/OfflineDataHost';
 import { useShellPages } from '../shell/ShellPages';
 import { ChatMessageList } from './ChatMessageList';
 import { useChatMessages, withLeadIn } from './use-chat-messages';
@@ -35,8 +37,10 @@ export function DirectChatScreen({ thread }: { readonly thread: DirectChatThread
   const pages = useShellPages();
   const insets = useSafeAreaInsets();
   const fontSize = useFontSize();
+  const outbox = useOutbox();
   const chat = useChatMessages({
     thread,
+    outboxKind: 'direct',
     load: () => clubServer()?.loadDirectMessages(thread.id),
     loadWindow: () => {
       const server = clubServer();
@@ -96,6 +100,9 @@ export function DirectChatScreen({ thread }: { readonly thread: DirectChatThread
               testID: 'chat.direct.messages',
             }}
           />
+          {outbox !== undefined && (
+            <OutboxEntries outbox={outbox} kind="direct" threadId={thread.id} testID="chat.direct.outbox" />
+          )}
           <MessageInput onSend={chat.send} testID="chat.direct.input" />
         </SafeAreaView>
       </View>

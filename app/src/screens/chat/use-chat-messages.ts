@@ -12,6 +12,9 @@ import {
 import { errorMessageText, showSnackBar } from '../../widgets/common/snack-bar';
 import type { ChatSendResult, DraftChatPayload } from '../../widgets/chat/draft-chat-payload';
 import { sendDraft, type SendOne } from './chat-send';
+import { useOutbox } from '../../state/offline/OfflineDataHost';
+import { sendThroughOutbox } from '../../state/outbox/send-through-outbox';
+import type { OutboxThreadKind } from '../../state/outbox/outbox-item';
 
 export { CHAT_PAGE_SIZE, CHAT_REFRESH_MS, mergeMessages, type WindowLoader };
 
@@ -20,6 +23,8 @@ export interface ChatSource extends ThreadMessagesSource {
   readonly sendOne: () => SendOne | undefined;
   /** The snack bar text of a failed send. */
   readonly sendFailureText: (error: unknown) => string;
+  /** Sends go through the member's outbox as messages of this kind of thread (when there is one). */
+  readonly outboxKind?: OutboxThreadKind;
 }
 
 /**
@@ -33,6 +38,7 @@ export function useChatMessages(source: ChatSource) {
     latest.current = source;
   });
   const { messages, isLoading, hasOlder, refresh, loadOlder } = useThreadMessages(source);
+  const outbox = useOutbox();
 
   const loadMessages = useCallback(async () => {
     const error = await refresh();
@@ -41,14 +47,17 @@ export function useChatMessages(source: ChatSource) {
 
   const send = useCallback(
     async (draft: DraftChatPayload): Promise<ChatSendResult> => {
-      const { thread, sendOne, sendFailureText } = latest.current;
+      const { thread, sendOne, sendFailureText, outboxKind } = latest.current;
+      if (outbox !== undefined && outboxKind !== undefined) {
+        return sendThroughOutbox(outbox, { kind: outboxKind, ...thread }, draft);
+      }
       const target = sendOne();
       if (target === undefined) return { sent: [], failure: TEXT_CONNECT_FIRST };
       const result = await sendDraft(thread, draft, target, sendFailureText);
       if (result.sent.length > 0) await refresh();
       return result;
     },
-    [refresh],
+    [refresh, outbox],
   );
 
   return { messages, isLoading, hasOlder, loadMessages, loadOlder, send };

@@ -13,6 +13,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import { ZebFcmPushService } from '../../backend/fcm-push-service';
 import { AppSession } from '../../core/app-session';
 import { AnnouncementStore, ClubCalendarStore } from '../../models/stores';
+import { OfflineDataHost } from '../../state/offline/OfflineDataHost';
 import { createZebQueryClient } from '../../state/query-client';
 import { ZebColors } from '../../theme/colors';
 import { useFontSize } from '../../theme/text-scale';
@@ -166,29 +167,31 @@ export function MainShell({
   return (
     <QueryClientProvider client={queryClient}>
       <View style={styles.shell} testID="shell.main">
-        <ShellPageHost linking={shellLinking} navigationRef={navigationRef}>
-          <Tab.Navigator
-            backBehavior="firstRoute"
-            screenOptions={{ headerShown: false, animation: 'none' }}
-            tabBar={(props) => (
-              <ShellTabBar
-                {...props}
-                homeBadgePending={homeBadgePending}
-                onSelectHome={() => setHomeBadgePending(false)}
-                tabNavigationRef={tabNavigationRef}
-              />
-            )}
-          >
-            {mainTabs.map((tab) => (
-              <Tab.Screen key={tab.key} name={tab.key}>
-                {() => <TabScene tab={tab} />}
-              </Tab.Screen>
-            ))}
-          </Tab.Navigator>
-          <NotificationPolling selectTab={selectTab} onHandled={rebuild} />
-          <ClubPushOpener selectTab={selectTab} />
-          <SnackBarAboveNavigation />
-        </ShellPageHost>
+        <OfflineDataHost client={queryClient}>
+          <ShellPageHost linking={shellLinking} navigationRef={navigationRef}>
+            <Tab.Navigator
+              backBehavior="firstRoute"
+              screenOptions={{ headerShown: false, animation: 'none' }}
+              tabBar={(props) => (
+                <ShellTabBar
+                  {...props}
+                  homeBadgePending={homeBadgePending}
+                  onSelectHome={() => setHomeBadgePending(false)}
+                  tabNavigationRef={tabNavigationRef}
+                />
+              )}
+            >
+              {mainTabs.map((tab) => (
+                <Tab.Screen key={tab.key} name={tab.key}>
+                  {() => <TabScene tab={tab} />}
+                </Tab.Screen>
+              ))}
+            </Tab.Navigator>
+            <NotificationPolling selectTab={selectTab} onHandled={rebuild} />
+            <ClubPushOpener selectTab={selectTab} />
+            <SnackBarAboveNavigation />
+          </ShellPageHost>
+        </OfflineDataHost>
         <NotificationDialogHost />
       </View>
     </QueryClientProvider>

@@ -2,10 +2,12 @@ import type { UseQueryResult } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 
 import { showSnackBar } from '../../widgets/common/snack-bar';
+import { isTransportFailure } from '../offline/server-reachability';
 
 /**
  * Shows each failed load of `query` once in the snack bar, as `text(error)` (nothing when that is
  * undefined), while the screen is shown (a load that fails after the screen has gone says nothing).
+ * A load without an answer says nothing either: the shell's offline banner tells it.
  */
 export function useFailureSnack(
   query: Pick<UseQueryResult<unknown>, 'error' | 'errorUpdatedAt'>,
@@ -20,6 +22,7 @@ export function useFailureSnack(
   useEffect(() => {
     if (error === null || errorUpdatedAt === shownAt.current) return;
     shownAt.current = errorUpdatedAt;
+    if (isTransportFailure(error)) return;
     const message = latestText.current(error);
     if (message !== undefined) showSnackBar(message);
   }, [error, errorUpdatedAt]);

@@ -1,0 +1,69 @@
+import { ApiRequestError } from '../../backend/api/transport';
+import { OutboxItem } from './outbox-item';
+
+/** The pause after the first failed attempt; it doubles with each further one. */
+export const OUTBOX_FIRST_PAUSE_MS = 2000;
+/** The longest pause between two attempts. */
+export const OUTBOX_LONGEST_PAUSE_MS = 60_000;
+
+/** The text a refused message shows in its thread. */
+export const TEXT_NOT_SENT = 'Nicht gesendet – antippen zum erneut Senden';
+/** The text a waiting message shows in its thread. */
+export const TEXT_SENDING = 'Wird gesendet …';
+
+/** How long to wait after the `attempts`-th failed attempt in a row. */
+export function backOffMs(attempts: number): number {
+  if (attempts <= 0) return 0;
+  return Math.min(OUTBOX_LONGEST_PAUSE_MS, OUTBOX_FIRST_PAUSE_MS * 2 ** (attempts - 1));
+}
+
+/**
+ * Whether the server refused the message (a 4xx answer): sending it again would be refused again.
+ * No answer (no network, timeout) and a server failure (5xx) may go well on a later attempt.
+ */
+export function isRefusal(error: unknown): error is ApiRequestError {
+  return (
+    error instanceof ApiRequestError &&
+    error.status !== undefined &&
+    error.status >= 400 &&
+    error.status < 500
+  );
+}
+
+/** The item after a failed attempt at `now`: refused with the server's sentence, or kept with a longer pause. */
+export function afterFailure(item: OutboxItem, error: unknown, now: Date): OutboxItem {
+  if (isRefusal(error)) return item.with({ state: 'refused', refusal: error.reason, attempts: 0 });
+  const attempts = item.attempts + 1;
+  return item.with({ attempts, notBefore: new Date(now.getTime() + backOffMs(attempts)) });
+}
+
+/** A refused item the member tapped: waiting again, to be sent at once. */
+export function retried(item: OutboxItem, now: Date): OutboxItem {
+  return item.with({ state: 'pending', refusal: undefined, attempts: 0, notBefore: now });
+}
+
+/** The items in sending order: by thread, then in the order the member wrote them. */
+export function inSendingOrder(items: readonly OutboxItem[]): readonly OutboxItem[] {
+  return [...items].sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
+}
+
+/**
+ * What may be sent now, at most one per thread: the oldest waiting item of each thread whose pause
+ * is over. A thread whose oldest waiting item still pauses sends nothing, so a later message never
+ * overtakes an earlier one; refused items stay aside until the member taps them.
+ */
+export function dueItems(items: readonly OutboxItem[], now: Date): readonly OutboxItem[] {
+  const firstPerThread = new Map<string, OutboxItem>();
+  for (const item of inSendingOrder(items)) {
+    if (item.state !== 'pending') continue;
+    const thread = `${item.kind}/${item.threadId}`;
+    if (!firstPerThread.has(thread)) firstPerThread.set(thread, item);
+  }
+  return [...firstPerThread.values()].filter((item) => item.notBefore.getTime() <= now.getTime());
+}
+
+/** When the next waiting item's pause ends, or undefined when nothing waits. */
+export function nextAttemptAt(items: readonly OutboxItem[]): Date | undefined {
+  const times = items.filter((item) => item.state === 'pending').map((item) => item.notBefore.getTime());
+  return times.length === 0 ? undefined : new Date(Math.min(...times));
+}
