@@ -9,7 +9,7 @@ import type { BoardInboxThread } from '../../models/board-thread';
 import { ZebColors } from '../../theme/colors';
 import { useFontSize } from '../../theme/text-scale';
 import { MessageInput } from '../../widgets/chat/MessageInput';
-import { OutboxEntries } from '../../widgets/chat/OutboxEntries';
+import { OutboxEntries } from '../chat/OutboxEntries';
 import { useOutbox } from '../../state/offline/OfflineDataHost';
 import { AppDialogController } from '../../widgets/common/app-dialog';
 import { ScreenPadding } from '../../widgets/common/ScreenPadding';

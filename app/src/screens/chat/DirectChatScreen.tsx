@@ -10,7 +10,7 @@ import { ZebColors } from '../../theme/colors';
 import { useFontSize } from '../../theme/text-scale';
 import { ChatTitle } from '../../widgets/chat/ChatTitle';
 import { MessageInput } from '../../widgets/chat/MessageInput';
-import { OutboxEntries } from '../../widgets/chat/OutboxEntries';
+import { OutboxEntries } from './OutboxEntries';
 import { useOutbox } from '../../state/offline/OfflineDataHost';
 import { useShellPages } from '../shell/ShellPages';
 import { ChatMessageList } from './ChatMessageList';

@@ -2,6 +2,7 @@ import { type QueryClient } from '@tanstack/react-query';
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 
 import { AppSession } from '../../core/app-session';
+import { useNotifier } from '../../lib/change-notifier';
 import { offlineStore } from '../../platform/offline-store';
 import { queryKeys } from '../queries/query-keys';
 import { Outbox } from '../outbox/outbox';
@@ -27,6 +28,11 @@ export function useOutbox(): Outbox | undefined {
 /** Whether the shell works from what it loaded before, or undefined outside such a shell. */
 export function useServerReachability(): ServerReachability | undefined {
   return useContext(OfflineDataContext)?.reachability;
+}
+
+function ShellOfflineBanner({ reachability }: { readonly reachability: ServerReachability }) {
+  useNotifier(reachability);
+  return <OfflineBanner offline={reachability.offline} />;
 }
 
 /**
@@ -101,7 +107,7 @@ export function OfflineDataHost({
   if (!ready) return null;
   return (
     <OfflineDataContext.Provider value={data}>
-      {data !== undefined && <OfflineBanner reachability={data.reachability} />}
+      {data !== undefined && <ShellOfflineBanner reachability={data.reachability} />}
       {children}
     </OfflineDataContext.Provider>
   );

@@ -1,17 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useNotifier } from '../../lib/change-notifier';
-import { ServerReachability } from '../../state/offline/server-reachability';
 import { useFontSize } from '../../theme/text-scale';
 
 export const OFFLINE_BANNER_TEXT = 'Offline – du siehst den zuletzt geladenen Stand.';
 
 /** A calm line above the shell while it works from what it loaded before. */
-export function OfflineBanner({ reachability }: { readonly reachability: ServerReachability }) {
-  useNotifier(reachability);
+export function OfflineBanner({ offline }: { readonly offline: boolean }) {
   const fontSize = useFontSize();
-  if (!reachability.offline) return null;
+  if (!offline) return null;
   return (
     <View style={styles.banner} accessibilityRole="summary" testID="shell.offline-banner">
       <Text style={[styles.text, { fontSize: fontSize(13), lineHeight: fontSize(18) }]}>
