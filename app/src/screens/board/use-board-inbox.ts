@@ -5,6 +5,7 @@ import type { BoardInboxThread } from '../../models/board-thread';
 import { useBoardThreads, useUpdateBoardThreadStatus } from '../../state/queries/board-threads';
 import { errorMessageText } from '../../widgets/common/snack-bar';
 import { done, failed, useScreenAction } from '../shared/use-screen-action';
+import { failureInPlaceOfData } from '../../state/offline/server-reachability';
 
 export const TEXT_CONNECT_FIRST = 'Bitte zuerst den STRATO-Server und Verein verbinden.';
 
@@ -48,7 +49,11 @@ export function useBoardInbox() {
   });
 
   const errorText =
-    source === undefined ? TEXT_CONNECT_FIRST : query.isError ? errorMessageText(query.error) : undefined;
+    source === undefined
+      ? TEXT_CONNECT_FIRST
+      : failureInPlaceOfData(query) !== undefined
+        ? errorMessageText(query.error)
+        : undefined;
 
   return {
     threads,

@@ -10,6 +10,7 @@ import {
 import { errorMessageText } from '../../widgets/common/snack-bar';
 import { done, failed, useScreenAction } from '../shared/use-screen-action';
 import { pruneSelection, toggleSelection } from './contact-rules';
+import { failureInPlaceOfData } from '../../state/offline/server-reachability';
 
 export const TEXT_CONNECT_FIRST = 'Bitte zuerst den STRATO-Server und Verein verbinden.';
 
@@ -72,7 +73,11 @@ export function useContacts() {
   });
 
   const errorText =
-    source === undefined ? TEXT_CONNECT_FIRST : query.isError ? errorMessageText(query.error) : undefined;
+    source === undefined
+      ? TEXT_CONNECT_FIRST
+      : failureInPlaceOfData(query) !== undefined
+        ? errorMessageText(query.error)
+        : undefined;
 
   return {
     ...lists,

@@ -7,11 +7,10 @@ import { offlineStore } from '../../platform/offline-store';
 import { queryKeys } from '../queries/query-keys';
 import { Outbox } from '../outbox/outbox';
 import { sendOutboxItem } from '../outbox/outbox-sender';
-import { isRefusal } from '../outbox/outbox-rules';
 import { restoreCache, persistCache } from '../persistence/persisted-cache';
 import { cacheKey, currentOfflineScope, deleteOfflineData, outboxKey } from '../persistence/offline-scope';
 import { OfflineBanner } from '../../widgets/common/OfflineBanner';
-import { ServerReachability } from './server-reachability';
+import { isTransportFailure, ServerReachability } from './server-reachability';
 
 interface OfflineData {
   readonly outbox: Outbox;
@@ -67,7 +66,7 @@ export function OfflineDataHost({
           await sendOutboxItem(item);
           reachability.report(true);
         } catch (error) {
-          reachability.report(isRefusal(error));
+          reachability.report(!isTransportFailure(error));
           throw error;
         }
       },

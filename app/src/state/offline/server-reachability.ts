@@ -59,3 +59,12 @@ export class ServerReachability extends ChangeNotifier {
       for (const listener of [...this.backListeners]) listener();
   }
 }
+
+/**
+ * The failure a screen shows in place of its data: none while it shows data loaded before and the
+ * reload got no answer (the shell's offline banner says that).
+ */
+export function failureInPlaceOfData(query: { readonly error: unknown; readonly data: unknown }): unknown {
+  if (query.error === null || (query.data !== undefined && isTransportFailure(query.error))) return undefined;
+  return query.error;
+}

@@ -1,4 +1,4 @@
-import { ApiRequestError } from '../../backend/api/transport';
+import { ApiRequestError, failureReason } from '../../backend/api/transport';
 import { OutboxItem } from './outbox-item';
 
 /** The pause after the first failed attempt; it doubles with each further one. */
@@ -18,21 +18,22 @@ export function backOffMs(attempts: number): number {
 }
 
 /**
- * Whether the server refused the message (a 4xx answer): sending it again would be refused again.
- * No answer (no network, timeout) and a server failure (5xx) may go well on a later attempt.
+ * Whether a later attempt may go well: the request got no answer (no network, timeout) or the
+ * server failed (5xx). A refusal of the server (4xx) or a failure on the device (no club
+ * passphrase, say) would only come again.
  */
-export function isRefusal(error: unknown): error is ApiRequestError {
-  return (
-    error instanceof ApiRequestError &&
-    error.status !== undefined &&
-    error.status >= 400 &&
-    error.status < 500
-  );
+export function mayGoLater(error: unknown): boolean {
+  return error instanceof ApiRequestError && (error.status === undefined || error.status >= 500);
 }
 
-/** The item after a failed attempt at `now`: refused with the server's sentence, or kept with a longer pause. */
+/** The sentence a refused message shows: the server's reason, or the device's own. */
+function refusalText(error: unknown): string {
+  return error instanceof ApiRequestError ? error.reason : failureReason(error);
+}
+
+/** The item after a failed attempt at `now`: kept with a longer pause, or refused with its sentence. */
 export function afterFailure(item: OutboxItem, error: unknown, now: Date): OutboxItem {
-  if (isRefusal(error)) return item.with({ state: 'refused', refusal: error.reason, attempts: 0 });
+  if (!mayGoLater(error)) return item.with({ state: 'refused', refusal: refusalText(error), attempts: 0 });
   const attempts = item.attempts + 1;
   return item.with({ attempts, notBefore: new Date(now.getTime() + backOffMs(attempts)) });
 }

@@ -28,6 +28,8 @@ const serverFailure = () =>
 const refused = () =>
   new ApiRequestError('Der Text ist zu lang.', 400, { leadIn: 'Nachricht konnte nicht gesendet werden' });
 
+const noPassphrase = () => new Error('Die Verschlüsselung ist noch nicht eingerichtet.');
+
 /** An outbox whose sends answer with the next outcome of `outcomes` (undefined: stored). */
 function outboxWith(outcomes: (Error | undefined)[], now: { value: Date }) {
   const sent: string[] = [];
@@ -52,6 +54,13 @@ describe('outbox', () => {
     ['no answer', 'pending', unreachable, 1, undefined],
     ['a server failure (500)', 'pending', serverFailure, 1, undefined],
     ['a refusal (400)', 'refused', refused, 0, 'Der Text ist zu lang.'],
+    [
+      'a failure on the device',
+      'refused',
+      noPassphrase,
+      0,
+      'Die Verschlüsselung ist noch nicht eingerichtet.',
+    ],
   ])('after %s the message is kept as %s', async (_case, state, failure, attempts, refusal) => {
     jest.useFakeTimers();
     const now = { value: T0 };
@@ -109,17 +118,18 @@ describe('outbox', () => {
     expect(ids(new Date(T0.getTime() + 60_000))).toEqual(['a1', 'b1']);
   });
 
-  it('the network coming back sends at once what still paused', async () => {
+  it('the network coming back sends at once what still paused, and the pauses start anew', async () => {
     jest.useFakeTimers();
     const now = { value: T0 };
-    const { outbox, sent } = outboxWith([unreachable(), unreachable()], now);
+    const { outbox, sent } = outboxWith([unreachable(), unreachable(), unreachable()], now);
     await outbox.add([item('a', 't1', 0)]);
     await outbox.flush();
-    await outbox.flush();
-    expect(outbox.items[0]).toMatchObject({ attempts: 1 });
-    await outbox.nudge();
+    now.value = new Date(T0.getTime() + backOffMs(1));
+    await jest.advanceTimersByTimeAsync(backOffMs(1));
     expect(outbox.items[0]).toMatchObject({ attempts: 2 });
-    expect(outbox.items[0]!.notBefore).toEqual(new Date(T0.getTime() + backOffMs(2)));
+    await outbox.nudge();
+    expect(outbox.items[0]).toMatchObject({ attempts: 1 });
+    expect(outbox.items[0]!.notBefore).toEqual(new Date(now.value.getTime() + backOffMs(1)));
     await outbox.nudge();
     expect(sent).toEqual(['a']);
     outbox.stop();

@@ -97,12 +97,15 @@ export class Outbox extends ChangeNotifier {
     return this.flushing;
   }
 
-  /** Brings the next attempt forward to now (the network is back, the server answered). */
+  /**
+   * The network is back or the server answered again: what waits is sent now, and the pauses
+   * start anew from the first one.
+   */
   nudge(): Promise<void> {
     const now = this.now();
     this.replace(
       this._items.map((item) =>
-        item.state === 'pending' && item.notBefore > now ? item.with({ notBefore: now }) : item,
+        item.state === 'pending' ? item.with({ attempts: 0, notBefore: now }) : item,
       ),
     );
     return this.flush();

@@ -21,8 +21,9 @@ export function keptQueries(client: QueryClient, clubId: string): readonly KeptQ
   const lists: KeptQuery[] = [];
   const threads: KeptQuery[] = [];
   for (const query of client.getQueryCache().getAll()) {
-    const { data, dataUpdatedAt, status } = query.state;
-    if (status !== 'success' || data === undefined) continue;
+    // A failed reload keeps the data loaded before; they stay kept.
+    const { data, dataUpdatedAt } = query.state;
+    if (data === undefined) continue;
     const kind = keptKind(query.queryKey, clubId);
     if (kind === 'list') lists.push({ key: query.queryKey, updatedAt: dataUpdatedAt, data });
     if (kind === 'thread') {
