@@ -14,8 +14,31 @@ export async function listCalendarEvents(
   return query.orderBy('start_at').orderBy('id').execute();
 }
 
-export async function insertCalendarEvent(db: Db, row: CalendarEventRow): Promise<void> {
-  await db.insertInto('calendar_events').values(row).execute();
+/** Stores an event; false (nothing stored) when its author already has one under its client id. */
+export async function insertCalendarEvent(db: Db, row: CalendarEventRow): Promise<boolean> {
+  const insert = db.insertInto('calendar_events').values(row);
+  if (row.client_id === null) {
+    await insert.execute();
+    return true;
+  }
+  const result = await insert.onConflict((conflict) => conflict.doNothing()).executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+}
+
+/** The event the author stored in the club under this client id, if any. */
+export async function findCalendarEventByClientId(
+  db: Db,
+  clubId: string,
+  authorId: string,
+  clientId: string,
+): Promise<CalendarEventRow | undefined> {
+  return db
+    .selectFrom('calendar_events')
+    .selectAll()
+    .where('club_id', '=', clubId)
+    .where('created_by', '=', authorId)
+    .where('client_id', '=', clientId)
+    .executeTakeFirst();
 }
 
 /** Deletes a club's event; false when the club has none with this id. */

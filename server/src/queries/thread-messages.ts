@@ -101,8 +101,32 @@ export async function lastMessageCreatedAt(
   return last?.created_at;
 }
 
-export async function insertMessage(db: Db, row: MessageRow): Promise<void> {
-  await db.insertInto('messages').values(row).execute();
+/** Stores a message; false (nothing stored) when its sender already has one under its client id in the thread. */
+export async function insertMessage(db: Db, row: MessageRow): Promise<boolean> {
+  const insert = db.insertInto('messages').values(row);
+  if (row.client_id === null) {
+    await insert.execute();
+    return true;
+  }
+  const result = await insert.onConflict((conflict) => conflict.doNothing()).executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+}
+
+/** The message the sender stored in the thread under this client id, if any. */
+export async function findMessageByClientId(
+  db: Db,
+  kind: ThreadKind,
+  threadId: string,
+  senderId: string,
+  clientId: string,
+): Promise<MessageRow | undefined> {
+  return db
+    .selectFrom('messages')
+    .selectAll()
+    .where(threadColumn(kind), '=', threadId)
+    .where('sender_id', '=', senderId)
+    .where('client_id', '=', clientId)
+    .executeTakeFirst();
 }
 
 /**
