@@ -125,6 +125,27 @@ forEachDialect('repeated sends', (dialect) => {
     expect(await count('messages', clientId)).toBe(2);
   });
 
+  it('answers parallel repeats of a message naming an earlier upload with the one message', async () => {
+    const uploaded = await client.request('POST', '/media/uploads?kind=image', {
+      rawBody: PNG_1X1,
+      session: world.member.token,
+      headers: { 'Content-Type': 'application/octet-stream' },
+    });
+    expect(uploaded.status).toBe(201);
+    const fileUrl = (uploaded.json as { url: string }).url;
+    const picture: Send = {
+      path: '/board-messages',
+      body: (clientId) => messageBody(boardThread, { type: 'image', text: null, fileUrl, clientId }),
+    };
+    const clientId = randomUUID();
+    const [one, two] = await Promise.all([
+      post(picture, world.member, clientId),
+      post(picture, world.member, clientId),
+    ]);
+    expectSameCreated(one, two);
+    expect(await count('messages', clientId)).toBe(1);
+  });
+
   it('stores the picture of a repeated picture message once, also in parallel', async () => {
     const picture: Send = {
       path: '/board-messages',
