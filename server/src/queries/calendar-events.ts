@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { insertOnce } from '../db/insert-once.js';
 import type { CalendarWindow } from './list-pages.js';
 import type { CalendarEventRow } from '../db/schema/index.js';
 
@@ -16,13 +17,7 @@ export async function listCalendarEvents(
 
 /** Stores an event; false (nothing stored) when its author already has one under its client id. */
 export async function insertCalendarEvent(db: Db, row: CalendarEventRow): Promise<boolean> {
-  const insert = db.insertInto('calendar_events').values(row);
-  if (row.client_id === null) {
-    await insert.execute();
-    return true;
-  }
-  const result = await insert.onConflict((conflict) => conflict.doNothing()).executeTakeFirst();
-  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+  return insertOnce(db.insertInto('calendar_events').values(row), row.client_id);
 }
 
 /** The event the author stored in the club under this client id, if any. */

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { insertOnce } from '../db/insert-once.js';
 import type { ListCursor, ListPage } from './list-pages.js';
 import type {
   MarketplaceItemRow,
@@ -90,13 +91,7 @@ export async function listMarketplacePhotoUrls(db: Db, clubId: string): Promise<
 
 /** Stores an entry; false (nothing stored) when its owner already has one under its client id. */
 export async function insertMarketplaceItem(db: Db, row: MarketplaceItemRow): Promise<boolean> {
-  const insert = db.insertInto('marketplace_items').values(row);
-  if (row.client_id === null) {
-    await insert.execute();
-    return true;
-  }
-  const result = await insert.onConflict((conflict) => conflict.doNothing()).executeTakeFirst();
-  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+  return insertOnce(db.insertInto('marketplace_items').values(row), row.client_id);
 }
 
 /** The entry the owner stored in the club under this client id, if any. */

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Db } from '../db/database.js';
+import { insertOnce } from '../db/insert-once.js';
 import { precompile } from '../db/precompiled.js';
 import type { Database, MessageRow } from '../db/schema/index.js';
 
@@ -103,13 +104,7 @@ export async function lastMessageCreatedAt(
 
 /** Stores a message; false (nothing stored) when its sender already has one under its client id in the thread. */
 export async function insertMessage(db: Db, row: MessageRow): Promise<boolean> {
-  const insert = db.insertInto('messages').values(row);
-  if (row.client_id === null) {
-    await insert.execute();
-    return true;
-  }
-  const result = await insert.onConflict((conflict) => conflict.doNothing()).executeTakeFirst();
-  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+  return insertOnce(db.insertInto('messages').values(row), row.client_id);
 }
 
 /** The message the sender stored in the thread under this client id, if any. */
