@@ -33,7 +33,3 @@ export const CLIENT_ID_PATTERN = '^[A-Za-z0-9_-]{8,64}$';
 
 /** The optional `clientId` field of a create request (null or absent: no repeat protection). */
 export const clientIdFieldSchema = { type: ['string', 'null'], pattern: CLIENT_ID_PATTERN } as const;
-
-export function isClientId(text: string): boolean {
-  return new RegExp(CLIENT_ID_PATTERN).test(text);
-}

@@ -18,8 +18,7 @@ export interface ChatDraftStore {
 }
 
 export function chatDraftStore(
-  // Read at each call: the platform's store can be replaced (tests).
-  storeOf: () => PreferenceStore = () => preferences,
+  store: PreferenceStore = preferences,
   memberId: () => string = () => AppSession.instance.memberId,
 ): ChatDraftStore {
   const keyOf = (threadId: string): string | undefined => {
@@ -32,13 +31,12 @@ export function chatDraftStore(
     async read(threadId) {
       const key = keyOf(threadId);
       if (key === undefined) return undefined;
-      const text = await storeOf().getString(key);
+      const text = await store.getString(key);
       return text === undefined || text.trim() === '' ? undefined : text;
     },
     async write(threadId, text) {
       const key = keyOf(threadId);
       if (key === undefined) return;
-      const store = storeOf();
       if (text.trim() === '') await store.remove(key);
       else await store.setString(key, text.slice(0, MAX_DRAFT_CHARS));
     },
