@@ -381,6 +381,22 @@ test.describe.serial('messaging against the club server', () => {
     await ute.context.close();
   });
 
+  test('a ticked garden stays ticked while a direct chat is open on top of the contacts', async () => {
+    const { page } = rosi;
+    await page.getByTestId('chat.direct.back').click();
+    await expect(page.getByTestId('contacts.screen')).toBeVisible();
+    const erikaRow = page.getByRole('checkbox', { name: /^Erika Beet · Garten/ });
+    await erikaRow.click();
+    await expect(erikaRow).toBeChecked();
+    await page.getByTestId('contacts.threads.0').click();
+    await expect(page.getByTestId('chat.direct')).toBeVisible();
+    await page.getByTestId('chat.direct.back').click();
+    await expect(page.getByTestId('chat.direct')).toHaveCount(0);
+    await expect(erikaRow).toBeChecked();
+    await page.getByTestId('contacts.threads.0').click();
+    await expect(page.getByTestId('chat.direct')).toBeVisible();
+  });
+
   test('what a member typed into a chat stays there after leaving it and reloading, until it is sent', async () => {
     const { page } = rosi;
     const field = page.getByLabel('Nachricht schreiben ...');
@@ -391,7 +407,7 @@ test.describe.serial('messaging against the club server', () => {
     };
     const DRAFT = 'Ich bringe die Gießkanne mit und';
     await field.fill(DRAFT);
-    await page.getByRole('button', { name: 'Zurück' }).click();
+    await page.getByTestId('chat.direct.back').click();
     await page.getByRole('tab', { name: 'Home' }).click();
     await openChatWithUte();
     await expect(field).toHaveValue(DRAFT);
