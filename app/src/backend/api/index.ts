@@ -288,8 +288,12 @@ export class ApiZebBackend
     return messaging.watchBoardMessages(this.transport, threadId);
   }
 
-  sendBoardMessage(message: ChatMessageRecord, attachment?: MessageAttachment): Promise<void> {
-    return messaging.sendBoardMessage(this.transport, message, attachment);
+  sendBoardMessage(
+    message: ChatMessageRecord,
+    attachment?: MessageAttachment,
+    clientId?: string,
+  ): Promise<void> {
+    return messaging.sendBoardMessage(this.transport, message, attachment, clientId);
   }
 
   // Direct chats
@@ -312,8 +316,12 @@ export class ApiZebBackend
     return messaging.loadDirectMessages(this.transport, threadId);
   }
 
-  sendDirectMessage(message: ChatMessageRecord, attachment?: MessageAttachment): Promise<void> {
-    return messaging.sendDirectMessage(this.transport, message, attachment);
+  sendDirectMessage(
+    message: ChatMessageRecord,
+    attachment?: MessageAttachment,
+    clientId?: string,
+  ): Promise<void> {
+    return messaging.sendDirectMessage(this.transport, message, attachment, clientId);
   }
 
   openMarketplaceChat(item: MarketplaceItem): Promise<DirectChatThread> {

@@ -139,7 +139,7 @@ export function BoardThreadChatView({
       {outbox !== undefined && (
         <OutboxEntries outbox={outbox} kind="board" threadId={thread.id} testID="board.thread.outbox" />
       )}
-      <MessageInput onSend={chat.send} testID="board.thread.input" />
+      <MessageInput onSend={chat.send} draftKey={thread.id} testID="board.thread.input" />
     </ScreenPadding>
   );
 }

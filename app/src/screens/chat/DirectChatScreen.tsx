@@ -103,7 +103,7 @@ export function DirectChatScreen({ thread }: { readonly thread: DirectChatThread
           {outbox !== undefined && (
             <OutboxEntries outbox={outbox} kind="direct" threadId={thread.id} testID="chat.direct.outbox" />
           )}
-          <MessageInput onSend={chat.send} testID="chat.direct.input" />
+          <MessageInput onSend={chat.send} draftKey={thread.id} testID="chat.direct.input" />
         </SafeAreaView>
       </View>
     </View>

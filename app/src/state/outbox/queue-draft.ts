@@ -1,5 +1,5 @@
 import { encodeBase64 } from '../../lib/base64';
-import { newClientId } from './client-id';
+import { newClientId } from '../../backend/api/repeatable-post';
 import type { DraftChatPayload, DraftPart } from '../../widgets/chat/draft-chat-payload';
 import { OutboxItem, type OutboxThreadKind } from './outbox-item';
 
