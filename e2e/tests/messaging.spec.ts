@@ -428,13 +428,17 @@ test.describe.serial('messaging against the club server', () => {
     await expect(field).toHaveValue('');
   });
 
-  test('with the server stopped, a send keeps the draft and shows the error', async () => {
+  test('with the server stopped, a sent message waits in the chat until the server answers again', async () => {
     const { page } = rosi;
     await server.close();
     await page.getByLabel('Nachricht schreiben ...').fill('Bist du noch da?');
     await page.getByTestId('chat.direct.input.send').click();
-    await expectMessage(page, /^Direktnachricht konnte nicht gesendet werden/);
-    await expect(page.getByLabel('Nachricht schreiben ...')).toHaveValue('Bist du noch da?');
+    await expectMessage(page, 'Nachricht wird gesendet, sobald der Server erreichbar ist.');
+    await expect(page.getByLabel('Nachricht schreiben ...')).toHaveValue('');
+    const waiting = page.getByTestId('chat.direct.outbox.0');
+    await expect(waiting).toContainText('Bist du noch da?');
+    await expect(waiting).toContainText('Wird gesendet …');
+    await expect(page.getByText('Offline – du siehst den zuletzt geladenen Stand.')).toBeVisible();
     await saveScreenshot(page, 'messaging-6-server-stopped');
     await rosi.context.close();
     await board.context.close();

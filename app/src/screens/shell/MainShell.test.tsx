@@ -53,7 +53,9 @@ describe('MainShell', () => {
     const initialize = jest
       .spyOn(ZebFcmPushService.instance, 'initialize')
       .mockReturnValue(Promise.reject(new Error('Kein Firebase')));
-    renderShell();
+    renderWithProviders(<MainShell />);
+    // With a member, the shell shows once what the member kept on the device has been read.
+    expect(await screen.findByTestId('shell.navigation')).toBeOnTheScreen();
     expect(initialize).toHaveBeenCalledTimes(1);
     expect(initialize).toHaveBeenCalledWith('club_9', 'Vorstand', 'member_3');
     expect(screen.getByTestId('shell.main')).toBeOnTheScreen();
