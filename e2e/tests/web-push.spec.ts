@@ -334,10 +334,13 @@ test.describe.serial('push notifications and the installable web app', () => {
       ),
     ).toBe('offline');
     await page.reload();
-    await expect(page.getByTestId('app.offline')).toContainText('Keine Internetverbindung.');
+    // Logged in, the shell says it with its own banner.
+    await expect(page.getByTestId('shell.offline-banner')).toContainText(
+      'Offline – du siehst den zuletzt geladenen Stand.',
+    );
     await expect(page.getByTestId('shell.main')).toBeVisible();
     await saveScreenshot(page, 'push-2-offline');
     await context.setOffline(false);
-    await expect(page.getByTestId('app.offline')).toHaveCount(0);
+    await expect(page.getByTestId('shell.offline-banner')).toHaveCount(0);
   });
 });

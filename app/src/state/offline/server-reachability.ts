@@ -11,7 +11,8 @@ export function isTransportFailure(error: unknown): boolean {
 
 /**
  * Whether the shell works from what it loaded before: the device is offline, or the last load got
- * no answer. It ends with the next answer of the server; `onBack` listeners hear that moment.
+ * no answer. It ends when the network comes back or the server answers again; `onBack` listeners
+ * hear that moment.
  */
 export class ServerReachability extends ChangeNotifier {
   private unanswered = false;
@@ -30,7 +31,11 @@ export class ServerReachability extends ChangeNotifier {
         this.set(true, this.online);
       if (event.action.type === 'success' && !event.action.manual) this.set(false, this.online);
     });
-    const stopNetwork = connectivity.subscribe((online) => this.set(this.unanswered, online));
+    // Back on the network, the loads on screen ask again; a failure brings the banner back.
+    const stopNetwork = connectivity.subscribe((online) => {
+      this.set(online ? false : this.unanswered, online);
+      if (online) void client.refetchQueries({ type: 'active' });
+    });
     return () => {
       stopCache();
       stopNetwork();

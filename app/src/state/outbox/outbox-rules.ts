@@ -26,9 +26,10 @@ export function mayGoLater(error: unknown): boolean {
   return error instanceof ApiRequestError && (error.status === undefined || error.status >= 500);
 }
 
-/** The sentence a refused message shows: the server's reason, or the device's own. */
+/** The sentence a refused message shows: the server's, after the send's lead-in, or the device's own. */
 function refusalText(error: unknown): string {
-  return error instanceof ApiRequestError ? error.reason : failureReason(error);
+  if (error instanceof ApiRequestError) return error.leadIn === undefined ? error.reason : error.message;
+  return failureReason(error);
 }
 
 /** The item after a failed attempt at `now`: kept with a longer pause, or refused with its sentence. */

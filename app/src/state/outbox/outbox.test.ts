@@ -53,7 +53,13 @@ describe('outbox', () => {
   it.each([
     ['no answer', 'pending', unreachable, 1, undefined],
     ['a server failure (500)', 'pending', serverFailure, 1, undefined],
-    ['a refusal (400)', 'refused', refused, 0, 'Der Text ist zu lang.'],
+    [
+      'a refusal (400)',
+      'refused',
+      refused,
+      0,
+      'Nachricht konnte nicht gesendet werden: Der Text ist zu lang.',
+    ],
     [
       'a failure on the device',
       'refused',

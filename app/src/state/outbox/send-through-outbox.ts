@@ -1,8 +1,4 @@
-import {
-  draftParts,
-  type ChatSendResult,
-  type DraftChatPayload,
-} from '../../widgets/chat/draft-chat-payload';
+import { type ChatSendResult, type DraftChatPayload } from '../../widgets/chat/draft-chat-payload';
 import type { Outbox } from './outbox';
 import type { OutboxThreadKind } from './outbox-item';
 import { draftItems } from './queue-draft';
@@ -12,7 +8,8 @@ export const TEXT_QUEUED = 'Nachricht wird gesendet, sobald der Server erreichba
 
 /**
  * Puts the draft's messages into the outbox (where the thread shows them at once) and sends what
- * is due. The input empties either way: what did not go out yet waits in the outbox.
+ * is due. What did not go out yet waits in the outbox and leaves the input; a message the server
+ * refuses at once leaves the outbox instead and stays in the input with the server's sentence.
  */
 export async function sendThroughOutbox(
   outbox: Outbox,
@@ -22,10 +19,12 @@ export async function sendThroughOutbox(
   const items = draftItems(thread, draft, new Date());
   await outbox.add(items);
   await outbox.flush();
-  const waiting = new Set(outbox.items.map((item) => item.clientId));
-  const sent = draftParts(draft);
-  const left = items.filter((item) => waiting.has(item.clientId));
-  if (left.length === 0) return { sent };
-  const refused = left.find((item) => item.state === 'refused');
-  return { sent, failure: refused?.refusal ?? TEXT_QUEUED };
+  const left = new Map(outbox.items.map((item) => [item.clientId, item] as const));
+  const refused = items.filter((item) => left.get(item.clientId)?.state === 'refused');
+  for (const item of refused) await outbox.remove(item.clientId);
+  const sent = items.filter((item) => !refused.includes(item)).map((item) => item.type);
+  const firstRefusal = refused[0] === undefined ? undefined : left.get(refused[0].clientId)?.refusal;
+  if (firstRefusal !== undefined) return { sent, failure: firstRefusal };
+  if (items.some((item) => left.has(item.clientId))) return { sent, failure: TEXT_QUEUED };
+  return { sent };
 }
