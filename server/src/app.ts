@@ -11,7 +11,6 @@ import {
   clientErrorHandler,
   frameworkErrors,
   registerErrorHandling,
-  registerJsonParser,
   TEXT_NOT_FOUND,
 } from './plugins/errors.js';
 import { registerInputGuard } from './plugins/input-guard.js';
@@ -22,6 +21,7 @@ import { registerSecurityHeaders } from './plugins/security-headers.js';
 import { lazyChildLoggerFactory } from './plugins/request-logger.js';
 import { registerSession } from './plugins/session.js';
 import { limitConnectionsPerAddress, registerSlowClientGuard } from './plugins/slow-clients.js';
+import { registerJsonParser } from './plugins/json-body.js';
 import { registerUploadBudget } from './plugins/upload-budget.js';
 import { routeModules } from './routes/index.js';
 import { acceptsHtml, registerWebApp } from './web/web-app.js';

@@ -67,8 +67,8 @@ class ByteBudget {
  * media body limit) until its bytes fit into the budget, before the body is read: the client's
  * upload waits in the network buffers instead of in memory. A raw upload (the binary path), which
  * is streamed to the store and holds little, waits its turn too: counted by the request-body
- * budget, a burst of them would otherwise be refused (429) beyond 128 MB at once. The share is given back when the
- * answer is sent or the connection closes. Register after the access-key check, so that only
+ * budget, a burst of them would otherwise be refused (429) beyond 128 MB at once. The share is
+ * given back when the answer is sent or the connection closes. Register after the access-key check, so that only
  * clients of the installation can take a share.
  */
 export function registerUploadBudget(scope: FastifyInstance, total: number): void {
