@@ -11,12 +11,17 @@ import {
   keepDecodedBase64,
 } from '../lib/decoded-base64.js';
 import { cutLongStrings, restoreLongStrings, stringOf } from '../lib/long-string-json.js';
+import { readBodyBytes } from './body-bytes.js';
 import { DEFAULT_BODY_LIMIT } from './limits.js';
 
+/** How a parser hands Fastify the parsed body or its error. */
+type ParserDone = (error: Error | null, body?: unknown) => void;
+
 /**
- * JSON bodies are parsed with Fastify's own parser (prototype-poisoning protection), but an
- * empty body counts as no body: the app sends "Content-Type: application/json" on every
- * request, also on bodiless POSTs and DELETEs. The long strings of a large body are cut out before
+ * JSON bodies are read by readBodyBytes (one buffer for a body of known length) and parsed with
+ * Fastify's own parser (prototype-poisoning protection), but an empty body counts as no body: the
+ * app sends "Content-Type: application/json" on every request, also on bodiless POSTs and DELETEs.
+ * The long strings of a large body are cut out before
  * the parse and put back after it (see long-string-json.ts): the parser reads a few hundred bytes,
  * not megabytes. On the routes that take uploads, the Base64 of media fields is decoded right away
  * and in steps (see decoded-base64.ts), so an upload is never held as one long string; what a
@@ -47,8 +52,7 @@ export function registerJsonParser(app: FastifyInstance): void {
     route.onRequestAbort = [...asList(route.onRequestAbort), onRequestAbort];
   });
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
-    const bytes = typeof body === 'string' ? Buffer.from(body) : body;
+  const parseBody = (request: FastifyRequest, bytes: Buffer, done: ParserDone): void => {
     const cut = cutLongStrings(bytes);
     const text = cut === null ? bytes.toString('utf8') : cut.text;
     if (text.trim() === '') {
@@ -89,5 +93,11 @@ export function registerJsonParser(app: FastifyInstance): void {
           done(failure instanceof Error ? failure : new Error(String(failure)), undefined),
       );
     });
+  };
+  app.addContentTypeParser('application/json', (request, payload, done) => {
+    readBodyBytes(request, payload).then(
+      (bytes) => parseBody(request, bytes, done),
+      (error: Error) => done(error, undefined),
+    );
   });
 }
