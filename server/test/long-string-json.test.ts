@@ -48,13 +48,14 @@ describe('cutLongStrings', () => {
 });
 
 describe('decodeBase64InSteps', () => {
-  const bytes = Buffer.from(
-    Array.from({ length: 3 * 1024 * 1024 + 2 }, (_unused, index) => (index * 7) % 256),
-  );
+  // Over two steps of Base64; the length leaves one "=" of padding.
+  const bytes = Buffer.alloc(1_600_001);
+  for (let index = 0; index < bytes.length; index += 1) bytes[index] = (index * 7) % 256;
   const base64 = bytes.toString('base64');
 
-  it('decodes standard Base64 of several steps, with its padding', async () => {
-    expect((await decodeBase64InSteps(Buffer.from(base64)))?.equals(bytes)).toBe(true);
+  it('decodes standard Base64 of several steps, with its padding, up to its largest size', async () => {
+    expect((await decodeBase64InSteps(Buffer.from(base64), bytes.length))?.equals(bytes)).toBe(true);
+    expect(await decodeBase64InSteps(Buffer.from(base64), bytes.length - 1)).toBeNull();
   });
 
   it.each([
@@ -65,6 +66,6 @@ describe('decodeBase64InSteps', () => {
     ['a length not a multiple of 4', base64.slice(1)],
     ['umlauts', `${base64.slice(0, -4)}ääää`],
   ])('leaves %s to the usual decoder', async (_name, text) => {
-    expect(await decodeBase64InSteps(Buffer.from(text))).toBeNull();
+    expect(await decodeBase64InSteps(Buffer.from(text), bytes.length)).toBeNull();
   });
 });

@@ -27,13 +27,15 @@ const UNDERSCORE = 0x5f;
  * anything else (whitespace, the URL-safe alphabet, a character outside the alphabet, "=" before
  * the end): Node's decoder skips what is not in its alphabet and stops at "=", so such a text
  * gives fewer bytes than its length promises. The caller then decodes the text the usual way,
- * which ignores whitespace and refuses the rest with its error.
+ * which ignores whitespace and refuses the rest with its error. So is a text of more than `maxBytes`
+ * (the largest file of any kind), which the media store refuses before decoding.
  */
-export async function decodeBase64InSteps(text: Buffer): Promise<Buffer | null> {
+export async function decodeBase64InSteps(text: Buffer, maxBytes: number): Promise<Buffer | null> {
   if (text.length === 0 || text.length % 4 !== 0) return null;
-  if (text.indexOf(DASH) !== -1 || text.indexOf(UNDERSCORE) !== -1) return null;
   const padding = text[text.length - 1] === PAD ? (text[text.length - 2] === PAD ? 2 : 1) : 0;
   const size = (text.length / 4) * 3 - padding;
+  if (size > maxBytes) return null;
+  if (text.indexOf(DASH) !== -1 || text.indexOf(UNDERSCORE) !== -1) return null;
   const bytes = Buffer.allocUnsafe(size);
   let written = 0;
   for (let start = 0; start < text.length; start += PIECE_CHARS) {

@@ -24,10 +24,11 @@ type ParserDone = (error: Error | null, body?: unknown) => void;
  * The long strings of a large body are cut out before
  * the parse and put back after it (see long-string-json.ts): the parser reads a few hundred bytes,
  * not megabytes. On the routes that take uploads, the Base64 of media fields is decoded right away
- * and in steps (see decoded-base64.ts), so an upload is never held as one long string; what a
+ * and in steps (see decoded-base64.ts; up to `largestUploadBytes`, the largest file the media store
+ * takes), so an upload is never held as one long string; what a
  * request leaves untaken is dropped with its answer.
  */
-export function registerJsonParser(app: FastifyInstance): void {
+export function registerJsonParser(app: FastifyInstance, largestUploadBytes: number): void {
   const defaultParser = app.getDefaultJsonParser('error', 'error');
   const standInsOf = new WeakMap<FastifyRequest, string[]>();
   const forget = (request: FastifyRequest): void => {
@@ -77,7 +78,7 @@ export function registerJsonParser(app: FastifyInstance): void {
       const decodeAll = async (): Promise<void> => {
         for (const slot of kept) {
           const place = slot.holder as Record<string | number, unknown>;
-          const decoded = await decodeBase64InSteps(slot.bytes);
+          const decoded = await decodeBase64InSteps(slot.bytes, largestUploadBytes);
           if (decoded === null) {
             place[slot.place] = stringOf(slot.bytes);
           } else {
