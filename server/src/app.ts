@@ -11,7 +11,6 @@ import {
   clientErrorHandler,
   frameworkErrors,
   registerErrorHandling,
-  registerJsonParser,
   TEXT_NOT_FOUND,
 } from './plugins/errors.js';
 import { registerInputGuard } from './plugins/input-guard.js';
@@ -22,6 +21,8 @@ import { registerSecurityHeaders } from './plugins/security-headers.js';
 import { lazyChildLoggerFactory } from './plugins/request-logger.js';
 import { registerSession } from './plugins/session.js';
 import { limitConnectionsPerAddress, registerSlowClientGuard } from './plugins/slow-clients.js';
+import { registerJsonParser } from './plugins/json-body.js';
+import { MEDIA_RULES } from './services/media-store.js';
 import { registerUploadBudget } from './plugins/upload-budget.js';
 import { routeModules } from './routes/index.js';
 import { acceptsHtml, registerWebApp } from './web/web-app.js';
@@ -72,7 +73,7 @@ export async function buildApp(context: AppContext, options: BuildOptions): Prom
   registerSlowClientGuard(app, limits);
   registerSecurityHeaders(app, { hsts: context.config.tls.mode === 'files' && options.tls !== null });
   registerErrorHandling(app);
-  registerJsonParser(app);
+  registerJsonParser(app, Math.max(...Object.values(MEDIA_RULES).map((rule) => rule.maxBytes)));
   registerInputGuard(app);
   await registerCors(app);
 
