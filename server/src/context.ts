@@ -9,7 +9,12 @@ import type { Database } from './db/schema/index.js';
 import { systemClock, type Clock } from './lib/clock.js';
 import { createPushDispatcher } from './push/push-setup.js';
 import type { PushDispatcher } from './push/push-dispatcher.js';
+import { jobLockFor, type JobLock } from './jobs/job-lock.js';
+import type { JobElection } from './jobs/periodic-job.js';
+import { ServerMetrics } from './metrics/server-metrics.js';
 import { AddressBudget } from './services/address-budget.js';
+import { pruneRateWindows } from './plugins/shared-rate-limits.js';
+import { limitLogFor } from './services/limit-log.js';
 import { LoginGuard } from './services/login-guard.js';
 import { BackupService } from './services/backups.js';
 import { Housekeeping } from './services/housekeeping.js';
@@ -51,6 +56,10 @@ export class AppContext {
   /** Invite-code lookups that found nothing, per address. */
   readonly inviteMisses: AddressBudget;
   readonly housekeeping: Housekeeping;
+  readonly metrics: ServerMetrics;
+  /** Elects the process that runs a job (one per installation on PostgreSQL). */
+  readonly jobs: JobLock;
+  private drainingNow = false;
 
   private constructor(
     readonly config: ServerConfig,
@@ -64,6 +73,13 @@ export class AppContext {
     push: PushDispatcher,
   ) {
     this.push = push;
+    this.metrics = new ServerMetrics(() => database.poolStats());
+    this.jobs = jobLockFor(database.db, database.dialect);
+    const election = (name: string): JobElection => ({
+      name,
+      lock: this.jobs,
+      observe: (job, outcome, seconds) => this.metrics.job(job, outcome, seconds),
+    });
     this.notifications = new NotificationService(clock, push);
     this.sessions = new SessionService(database.db, clock, {
       idleDays: config.sessionIdleDays,
@@ -73,14 +89,48 @@ export class AppContext {
     this.backups = new BackupService(config.dataDir, clock);
     this.memberRemoval = new MemberRemovalService(database.db, this.backups, this.media, clock);
     this.storage = new StorageStatusService(config.dataDir, database, diskStats, clock);
-    this.storageMonitor = new StorageMonitor(database.db, this.storage, this.notifications, clock);
-    this.retention = new RetentionService(database.db, this.media, this.notifications, clock);
-    this.loginFailures = new LoginGuard(config.loginGuard, () => clock.now().getTime());
-    this.inviteMisses = new AddressBudget(config.inviteLookupMisses, () => clock.now().getTime());
-    this.housekeeping = new Housekeeping(database.db, this.media, this.loginFailures, clock, {
-      idleDays: config.sessionIdleDays,
-      maxDays: config.sessionMaxDays,
-    });
+    this.storageMonitor = new StorageMonitor(
+      database.db,
+      this.storage,
+      this.notifications,
+      clock,
+      election('storage-check'),
+    );
+    this.retention = new RetentionService(
+      database.db,
+      this.media,
+      this.notifications,
+      clock,
+      election('retention'),
+    );
+    const limits = limitLogFor(database.db, database.dialect);
+    const now = (): number => clock.now().getTime();
+    this.loginFailures = new LoginGuard(config.loginGuard, now, limits);
+    this.inviteMisses = new AddressBudget(config.inviteLookupMisses, now, limits, 'invite-miss');
+    this.housekeeping = new Housekeeping(
+      database.db,
+      this.media,
+      [
+        this.loginFailures,
+        this.inviteMisses,
+        {
+          prune: () =>
+            database.dialect === 'postgres' ? pruneRateWindows(database.db, now()) : Promise.resolve(),
+        },
+      ],
+      clock,
+      { idleDays: config.sessionIdleDays, maxDays: config.sessionMaxDays },
+      election('housekeeping'),
+    );
+  }
+
+  /** True from the moment the process began to drain (SIGTERM): the balancer then sends no new requests. */
+  get draining(): boolean {
+    return this.drainingNow;
+  }
+
+  beginDrain(): void {
+    this.drainingNow = true;
   }
 
   get db(): Kysely<Database> {

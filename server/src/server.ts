@@ -6,7 +6,9 @@ import { ConfigError, configFromEnv, type ServerConfig } from './config/config.j
 import { readEnv } from './config/env.js';
 import { loadTlsMaterial } from './config/tls.js';
 import { AppContext } from './context.js';
+import { startMetricsServer } from './metrics/metrics-server.js';
 import { RETENTION_INTERVAL_MS } from './services/retention.js';
+import { drainAndClose } from './shutdown.js';
 
 /** The app's web build in the same checkout (app/dist), when it has been built. */
 function bundledWebDir(): string | null {
@@ -58,14 +60,18 @@ async function main(): Promise<void> {
     );
   }
 
+  const metricsServer =
+    config.metricsPort === null ? null : await startMetricsServer(context.metrics, config.metricsPort);
+
   let closing = false;
   const shutdown = (signal: string): void => {
     if (closing) return;
     closing = true;
-    app.log.info({ signal }, 'shutting down');
-    app
-      .close()
-      .then(() => context.close())
+    // Ctrl-C ends at once; SIGTERM (systemd, an orchestrator) gives the balancer time to look elsewhere.
+    const drainMs = signal === 'SIGTERM' ? config.drainMs : 0;
+    app.log.info({ signal, drainMs }, 'shutting down');
+    drainAndClose(app, context, () => new Promise((resolve) => setTimeout(resolve, drainMs)))
+      .then(() => metricsServer?.close())
       .then(() => process.exit(0))
       .catch((error: unknown) => {
         app.log.error({ err: error }, 'shutdown failed');
@@ -94,6 +100,8 @@ async function main(): Promise<void> {
       dataDir: config.dataDir,
       tls: config.tls.mode,
       web: config.webDir ?? 'none',
+      metrics: config.metricsPort === null ? 'off' : `http://127.0.0.1:${config.metricsPort}/metrics`,
+      pid: process.pid,
     },
     'Zeb club server ready',
   );

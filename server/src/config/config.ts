@@ -89,6 +89,10 @@ export interface ServerConfig {
   readonly storageCheckIntervalMs: number;
   /** How often expired sessions and orphaned media files are cleaned up. */
   readonly housekeepingIntervalMs: number;
+  /** The operator's Prometheus port on 127.0.0.1; null serves no metrics. */
+  readonly metricsPort: number | null;
+  /** After SIGTERM, `/health` answers 503 this long before the listener closes. */
+  readonly drainMs: number;
   readonly clientTimeouts: ClientTimeouts;
   readonly push: PushConfig;
 }
@@ -272,6 +276,9 @@ export function configFromEnv(
     joinRateLimit: { max: 10, windowMs: 60_000 },
     storageCheckIntervalMs: 3_600_000,
     housekeepingIntervalMs: 3_600_000,
+    metricsPort:
+      env.metricsPort === undefined ? null : positiveInteger(env.metricsPort, 'ZEB_METRICS_PORT', 0, 65535),
+    drainMs: env.drainMs === '0' ? 0 : positiveInteger(env.drainMs, 'ZEB_DRAIN_MS', 5000, 600_000),
     clientTimeouts: DEFAULT_CLIENT_TIMEOUTS,
     push: {
       contact: pushContact(env.pushContact),

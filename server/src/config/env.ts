@@ -16,6 +16,8 @@ export interface EnvSettings {
   readonly slowRequestMs: string | undefined;
   readonly pushContact: string | undefined;
   readonly fcmServiceAccountFile: string | undefined;
+  readonly metricsPort: string | undefined;
+  readonly drainMs: string | undefined;
 }
 
 function value(source: Readonly<Record<string, string | undefined>>, name: string): string | undefined {
@@ -43,5 +45,7 @@ export function readEnv(source: Readonly<Record<string, string | undefined>> = p
     slowRequestMs: value(source, 'ZEB_SLOW_REQUEST_MS'),
     pushContact: value(source, 'ZEB_PUSH_CONTACT'),
     fcmServiceAccountFile: value(source, 'ZEB_FCM_SERVICE_ACCOUNT_FILE'),
+    metricsPort: value(source, 'ZEB_METRICS_PORT'),
+    drainMs: value(source, 'ZEB_DRAIN_MS'),
   };
 }
