@@ -5,6 +5,7 @@ import { secureDataDirectory } from './config/file-modes.js';
 import { loadAccessKey, type AccessKey } from './config/secrets.js';
 import { postgres, sqlite, type DatabaseHandle, type Dialect } from './db/database.js';
 import { migrateToLatest } from './db/migrator.js';
+import { claimSqliteFile, type SqliteOwner } from './db/sqlite-owner.js';
 import type { Database } from './db/schema/index.js';
 import { systemClock, type Clock } from './lib/clock.js';
 import { createPushDispatcher } from './push/push-setup.js';
@@ -71,6 +72,7 @@ export class AppContext {
     diskStats: DiskStatsProvider,
     private readonly ownsDatabase: boolean,
     push: PushDispatcher,
+    private readonly sqliteOwner: SqliteOwner | null,
   ) {
     this.push = push;
     this.metrics = new ServerMetrics(() => database.poolStats());
@@ -133,6 +135,11 @@ export class AppContext {
     this.drainingNow = true;
   }
 
+  /** Another live server process that has the same SQLite file open (found at start), or null. */
+  get otherSqliteProcess(): number | null {
+    return this.sqliteOwner?.otherProcess ?? null;
+  }
+
   get db(): Kysely<Database> {
     return this.database.db;
   }
@@ -146,11 +153,14 @@ export class AppContext {
     const tightenedFileModes = secureDataDirectory(config.dataDir);
     const accessKey = await loadAccessKey(config);
     const database = overrides.database ?? (await openDatabase(config));
+    const sqliteOwner =
+      overrides.database === undefined && database.file !== null ? claimSqliteFile(database.file) : null;
     let push: PushDispatcher;
     try {
       await migrateToLatest(database);
       push = await createPushDispatcher(config, database.db, overrides.clock ?? systemClock);
     } catch (error) {
+      sqliteOwner?.release();
       if (overrides.database === undefined) await database.close();
       throw error;
     }
@@ -163,6 +173,7 @@ export class AppContext {
       overrides.diskStats ?? fileSystemDiskStats,
       overrides.database === undefined,
       push,
+      sqliteOwner,
     );
   }
 
@@ -173,6 +184,7 @@ export class AppContext {
     this.housekeeping.stop();
     await this.sessions.flushTouches();
     if (this.ownsDatabase) await this.database.close();
+    this.sqliteOwner?.release();
   }
 }
 

@@ -53,6 +53,12 @@ async function main(): Promise<void> {
   });
 
   if (context.accessKey.generated) announceAccessKey(context.accessKey.value, config);
+  if (context.otherSqliteProcess !== null) {
+    app.log.warn(
+      { otherProcess: context.otherSqliteProcess, file: context.database.file },
+      'another club server process has this SQLite file open: run one process per SQLite file (its answers are remembered in memory), or use PostgreSQL (DATABASE_URL) for several processes',
+    );
+  }
   if (context.tightenedFileModes > 0) {
     app.log.warn(
       { entries: context.tightenedFileModes, dataDir: config.dataDir },

@@ -93,6 +93,10 @@ export async function postgres(url: string, options: PostgresOptions = {}): Prom
     max: options.maxConnections ?? 10,
     ...(schema === null ? {} : { options: `-c search_path=${schema}` }),
   });
+  // A connection PostgreSQL ends (a restart, a terminated backend) fails the query on it and leaves
+  // the pool; without these listeners its error event would end the process.
+  pool.on('error', () => undefined);
+  pool.on('connect', (client) => client.on('error', () => undefined));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   runPrecompiledOnPool(db, pool);
   if (schema !== null) {

@@ -1,8 +1,16 @@
-import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import type {
+  FastifyRateLimitOptions,
+  FastifyRateLimitStore,
+  FastifyRateLimitStoreCtor,
+} from '@fastify/rate-limit';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema/index.js';
 
 type Callback = Parameters<FastifyRateLimitStore['incr']>[1];
+
+interface RoutePrefix {
+  readonly routePrefix: string;
+}
 
 /**
  * The per-route rate limits kept in PostgreSQL, so that the server processes of an installation
@@ -11,7 +19,12 @@ type Callback = Parameters<FastifyRateLimitStore['incr']>[1];
  */
 export function postgresRateLimitStore(db: Kysely<Database>, now: () => number): FastifyRateLimitStoreCtor {
   class PostgresRateLimitStore implements FastifyRateLimitStore {
-    constructor(private readonly prefix = '') {}
+    private readonly prefix: string;
+
+    /** The plugin makes the first store with its settings; each route's store gets its key prefix. */
+    constructor(from: FastifyRateLimitOptions | RoutePrefix) {
+      this.prefix = 'routePrefix' in from ? from.routePrefix : '';
+    }
 
     incr(key: string, callback: Callback, timeWindow: number): void {
       const at = now();
@@ -32,11 +45,16 @@ export function postgresRateLimitStore(db: Kysely<Database>, now: () => number):
         );
     }
 
-    child(routeOptions: { method: string | string[]; url: string }): FastifyRateLimitStore {
-      return new PostgresRateLimitStore(`${String(routeOptions.method)} ${routeOptions.url} `);
+    /**
+     * The store of one route: its keys begin with the route's method and pattern. The plugin hands
+     * in the route's merged limit settings with the route under `routeInfo` (unlike its types say).
+     */
+    child(settings: Parameters<FastifyRateLimitStore['child']>[0]): FastifyRateLimitStore {
+      const route = (settings as { routeInfo?: { method?: unknown; url?: unknown } }).routeInfo;
+      return new PostgresRateLimitStore({ routePrefix: `${String(route?.method)} ${String(route?.url)} ` });
     }
   }
-  return PostgresRateLimitStore as unknown as FastifyRateLimitStoreCtor;
+  return PostgresRateLimitStore;
 }
 
 /** Forgets the windows that have passed. */
