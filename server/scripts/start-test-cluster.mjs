@@ -87,7 +87,7 @@ function balancerCertificate(dir) {
 function haproxyConfig({ port, pem, backends, accessKey }) {
   return [
     'global',
-    '  maxconn 20000',
+    '  maxconn 4000',
     'defaults',
     '  mode http',
     '  timeout connect 5s',
@@ -104,6 +104,9 @@ function haproxyConfig({ port, pem, backends, accessKey }) {
     '  http-response set-header X-Served-By %s',
     'backend club_servers',
     '  balance roundrobin',
+    // A process that cannot be reached is left for another one (nothing reached it, so nothing ran twice).
+    '  retries 2',
+    '  option redispatch 1',
     '  option httpchk',
     `  http-check send meth GET uri /health hdr Authorization "Bearer ${accessKey}"`,
     '  http-check expect status 200',
@@ -133,13 +136,6 @@ async function healthOf(port, accessKey) {
   });
   await response.arrayBuffer();
   return response.status;
-}
-
-/** The schema of the installation inside the test database, set through the connection string. */
-function withSchema(url, schema) {
-  const parsed = new URL(url);
-  parsed.searchParams.set('options', `-c search_path=${schema}`);
-  return parsed.toString();
 }
 
 async function adminQuery(url, statement) {
@@ -191,11 +187,15 @@ export async function startTestCluster({ processes = 3, env = {}, build = true }
         ZEB_PORT: String(port),
         ZEB_TLS: 'off',
         ZEB_DATA_DIR: dataDir,
-        DATABASE_URL: withSchema(databaseUrl, schema),
+        DATABASE_URL: databaseUrl,
+        ZEB_DATABASE_SCHEMA: schema,
         ZEB_ACCESS_KEY: accessKey,
         ZEB_ALLOW_NEW_CLUBS: '1',
         ZEB_LOG_LEVEL: 'warn',
         ZEB_DRAIN_MS: '1500',
+        // Every test client comes from 127.0.0.1, as the in-process test servers have it.
+        ZEB_LOGIN_RATE_LIMIT: '1000',
+        ZEB_JOIN_RATE_LIMIT: '1000',
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

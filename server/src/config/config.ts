@@ -260,7 +260,7 @@ export function configFromEnv(
     port,
     dataDir: path.resolve(cwd, env.dataDir ?? './data'),
     databaseUrl: databaseUrl(env.databaseUrl),
-    databaseSchema: null,
+    databaseSchema: env.databaseSchema ?? null,
     accessKey,
     tls: tlsSetting(env, host, cwd),
     webDir: env.webDir === undefined ? (defaults.webDir ?? null) : path.resolve(cwd, env.webDir),
@@ -269,11 +269,17 @@ export function configFromEnv(
     sessionMaxDays,
     logLevel: logLevel as LogLevel,
     slowRequestMs: positiveInteger(env.slowRequestMs, 'ZEB_SLOW_REQUEST_MS', 1000, 600_000),
-    loginRateLimit: { max: 30, windowMs: 60_000 },
+    loginRateLimit: {
+      max: positiveInteger(env.loginRateLimit, 'ZEB_LOGIN_RATE_LIMIT', 30, 100_000),
+      windowMs: 60_000,
+    },
     loginGuard: DEFAULT_LOGIN_GUARD,
     bodyBudget: DEFAULT_BODY_BUDGET,
     inviteLookupMisses: { max: 20, windowMs: 3_600_000 },
-    joinRateLimit: { max: 10, windowMs: 60_000 },
+    joinRateLimit: {
+      max: positiveInteger(env.joinRateLimit, 'ZEB_JOIN_RATE_LIMIT', 10, 100_000),
+      windowMs: 60_000,
+    },
     storageCheckIntervalMs: 3_600_000,
     housekeepingIntervalMs: 3_600_000,
     metricsPort:

@@ -18,6 +18,9 @@ export interface EnvSettings {
   readonly fcmServiceAccountFile: string | undefined;
   readonly metricsPort: string | undefined;
   readonly drainMs: string | undefined;
+  readonly databaseSchema: string | undefined;
+  readonly loginRateLimit: string | undefined;
+  readonly joinRateLimit: string | undefined;
 }
 
 function value(source: Readonly<Record<string, string | undefined>>, name: string): string | undefined {
@@ -47,5 +50,8 @@ export function readEnv(source: Readonly<Record<string, string | undefined>> = p
     fcmServiceAccountFile: value(source, 'ZEB_FCM_SERVICE_ACCOUNT_FILE'),
     metricsPort: value(source, 'ZEB_METRICS_PORT'),
     drainMs: value(source, 'ZEB_DRAIN_MS'),
+    databaseSchema: value(source, 'ZEB_DATABASE_SCHEMA'),
+    loginRateLimit: value(source, 'ZEB_LOGIN_RATE_LIMIT'),
+    joinRateLimit: value(source, 'ZEB_JOIN_RATE_LIMIT'),
   };
 }

@@ -1,0 +1,33 @@
+import type { ChildProcess } from 'node:child_process';
+
+export interface ClusterProcess {
+  readonly index: number;
+  /** Its plain-HTTP port on 127.0.0.1 (the balancer terminates TLS). */
+  readonly port: number;
+  readonly pid: number | undefined;
+  readonly child: ChildProcess;
+  /** What it wrote to stdout and stderr so far. */
+  output(): string;
+}
+
+export interface TestCluster {
+  /** The balancer: https://127.0.0.1:<port>. */
+  readonly baseUrl: string;
+  readonly accessKey: string;
+  /** The balancer's certificate (PEM). */
+  readonly ca: string;
+  readonly dir: string;
+  readonly dataDir: string;
+  /** The PostgreSQL schema of the installation in ZEB_TEST_DATABASE_URL's database. */
+  readonly schema: string;
+  readonly processes: readonly ClusterProcess[];
+  stop(): Promise<void>;
+}
+
+export function buildServer(): void;
+
+export function startTestCluster(options?: {
+  readonly processes?: number;
+  readonly env?: Readonly<Record<string, string>>;
+  readonly build?: boolean;
+}): Promise<TestCluster>;
