@@ -21,6 +21,9 @@ export interface TestCluster {
   /** The PostgreSQL schema of the installation in ZEB_TEST_DATABASE_URL's database. */
   readonly schema: string;
   readonly processes: readonly ClusterProcess[];
+  readonly balancerPid: number | undefined;
+  /** Lets the balancer send requests to the first `count` processes only (the others stay up). */
+  serveWith(count: number): Promise<void>;
   stop(): Promise<void>;
 }
 

@@ -84,10 +84,11 @@ function balancerCertificate(dir) {
   return { ca: readFileSync(cert, 'utf8'), pem: both };
 }
 
-function haproxyConfig({ port, pem, backends, accessKey }) {
+function haproxyConfig({ port, pem, backends, accessKey, socket }) {
   return [
     'global',
     '  maxconn 4000',
+    `  stats socket ${socket} mode 600 level admin`,
     'defaults',
     '  mode http',
     '  timeout connect 5s',
@@ -110,10 +111,25 @@ function haproxyConfig({ port, pem, backends, accessKey }) {
     '  option httpchk',
     `  http-check send meth GET uri /health hdr Authorization "Bearer ${accessKey}"`,
     '  http-check expect status 200',
-    '  default-server inter 500ms fall 1 rise 1',
+    // A process killed or draining is out within about a second; a slow answer under load is not.
+    '  timeout check 5s',
+    '  default-server inter 500ms fall 2 rise 1',
     ...backends.map((backend, index) => `  server p${index} 127.0.0.1:${backend} check`),
     '',
   ].join('\n');
+}
+
+/** One command on HAProxy's runtime socket. */
+function haproxyCommand(socket, command) {
+  return new Promise((resolve, reject) => {
+    const connection = net.createConnection(socket, () => connection.end(`${command}\n`));
+    let answer = '';
+    connection.on('data', (chunk) => {
+      answer += chunk.toString();
+    });
+    connection.on('end', () => resolve(answer.trim()));
+    connection.on('error', reject);
+  });
 }
 
 async function waitFor(what, check, timeoutMs = 60_000) {
@@ -240,11 +256,11 @@ export async function startTestCluster({ processes = 3, env = {}, build = true }
     const port = await freePort();
     const config = path.join(dir, 'haproxy.cfg');
     // The file names the access key for the health check: only its owner may read it.
-    writeFileSync(config, haproxyConfig({ port, pem, backends: members.map((m) => m.port), accessKey }), {
-      mode: 0o600,
-    });
+    const socket = path.join(dir, 'haproxy.sock');
+    const backends = members.map((m) => m.port);
+    writeFileSync(config, haproxyConfig({ port, pem, backends, accessKey, socket }), { mode: 0o600 });
     execFileSync(haproxy, ['-c', '-q', '-f', config], { stdio: 'inherit' });
-    balancer = spawn(haproxy, ['-db', '-f', config], { stdio: ['ignore', 'ignore', 'inherit'] });
+    balancer = spawn(haproxy, ['-db', '-q', '-f', config], { stdio: ['ignore', 'ignore', 'inherit'] });
     const baseUrl = `https://127.0.0.1:${port}`;
     const { Agent } = await import('undici');
     const agent = new Agent({ connect: { ca } });
@@ -263,7 +279,25 @@ export async function startTestCluster({ processes = 3, env = {}, build = true }
       return seen.size === processes;
     });
     await agent.close();
-    return { baseUrl, accessKey, ca, dir, dataDir, schema, processes: members, stop };
+    /** Lets the balancer send requests to the first `count` processes only (the others stay up). */
+    const serveWith = async (count) => {
+      for (const member of members) {
+        const state = member.index < count ? 'ready' : 'maint';
+        await haproxyCommand(socket, `set server club_servers/p${member.index} state ${state}`);
+      }
+    };
+    return {
+      baseUrl,
+      accessKey,
+      ca,
+      dir,
+      dataDir,
+      schema,
+      processes: members,
+      balancerPid: balancer.pid,
+      serveWith,
+      stop,
+    };
   } catch (error) {
     await stop();
     throw error;
