@@ -49,7 +49,11 @@ export async function buildApp(context: AppContext, options: BuildOptions): Prom
     requestIdHeader: false,
     genReqId: requestIdOf,
     bodyLimit: DEFAULT_BODY_LIMIT,
-    trustProxy: behindProxy ? ['127.0.0.1', '::1'] : false,
+    trustProxy: behindProxy
+      ? ['127.0.0.1', '::1']
+      : context.config.trustedProxies.length > 0
+        ? [...context.config.trustedProxies]
+        : false,
     requestTimeout: limits.requestMs,
     connectionTimeout: limits.idleMs,
     keepAliveTimeout: limits.keepAliveMs,
@@ -76,7 +80,9 @@ export async function buildApp(context: AppContext, options: BuildOptions): Prom
   registerRequestIds(app);
   registerRequestLog(app, context.config.slowRequestMs);
   registerRequestMetrics(app, context.metrics);
-  if (!behindProxy) limitConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress);
+  // Behind a balancer its connections carry every client's requests: the balancer limits connections.
+  if (!behindProxy && context.config.trustedProxies.length === 0)
+    limitConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress);
   registerSlowClientGuard(app, limits);
   registerSecurityHeaders(app, { hsts: context.config.tls.mode === 'files' && options.tls !== null });
   registerErrorHandling(app);

@@ -89,6 +89,11 @@ export interface ServerConfig {
   readonly storageCheckIntervalMs: number;
   /** How often expired sessions and orphaned media files are cleaned up. */
   readonly housekeepingIntervalMs: number;
+  /**
+   * Addresses (or CIDR networks) of load balancers whose `X-Forwarded-For` names the client, for a
+   * server that terminates TLS itself behind them; empty: none (with TLS off, loopback is trusted).
+   */
+  readonly trustedProxies: readonly string[];
   /** The operator's Prometheus port on 127.0.0.1; null serves no metrics. */
   readonly metricsPort: number | null;
   /** After SIGTERM, `/health` answers 503 this long before the listener closes. */
@@ -182,6 +187,22 @@ export function isLoopbackHost(host: string): boolean {
   if (kind === 4) return host.startsWith('127.');
   if (kind === 6) return host === '::1' || host === '0:0:0:0:0:0:0:1';
   return false;
+}
+
+function trustedProxies(raw: string | undefined): string[] {
+  if (raw === undefined) return [];
+  return raw.split(',').map((entry) => {
+    const trimmed = entry.trim();
+    const [address = '', bits, ...rest] = trimmed.split('/');
+    const kind = isIP(address);
+    const maxBits = kind === 6 ? 128 : 32;
+    const bitsOk = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits);
+    if (kind === 0 || !bitsOk || rest.length > 0)
+      throw new ConfigError(
+        `ZEB_TRUSTED_PROXIES must list IP addresses or networks (a.b.c.d/n), got "${trimmed}".`,
+      );
+    return trimmed;
+  });
 }
 
 function tlsSetting(env: EnvSettings, host: string, cwd: string): TlsSetting {
@@ -282,6 +303,7 @@ export function configFromEnv(
     },
     storageCheckIntervalMs: 3_600_000,
     housekeepingIntervalMs: 3_600_000,
+    trustedProxies: trustedProxies(env.trustedProxies),
     metricsPort:
       env.metricsPort === undefined ? null : positiveInteger(env.metricsPort, 'ZEB_METRICS_PORT', 0, 65535),
     drainMs: env.drainMs === '0' ? 0 : positiveInteger(env.drainMs, 'ZEB_DRAIN_MS', 5000, 600_000),

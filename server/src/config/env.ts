@@ -19,6 +19,7 @@ export interface EnvSettings {
   readonly metricsPort: string | undefined;
   readonly drainMs: string | undefined;
   readonly databaseSchema: string | undefined;
+  readonly trustedProxies: string | undefined;
   readonly loginRateLimit: string | undefined;
   readonly joinRateLimit: string | undefined;
 }
@@ -51,6 +52,7 @@ export function readEnv(source: Readonly<Record<string, string | undefined>> = p
     metricsPort: value(source, 'ZEB_METRICS_PORT'),
     drainMs: value(source, 'ZEB_DRAIN_MS'),
     databaseSchema: value(source, 'ZEB_DATABASE_SCHEMA'),
+    trustedProxies: value(source, 'ZEB_TRUSTED_PROXIES'),
     loginRateLimit: value(source, 'ZEB_LOGIN_RATE_LIMIT'),
     joinRateLimit: value(source, 'ZEB_JOIN_RATE_LIMIT'),
   };
