@@ -22,6 +22,8 @@ export interface TestCluster {
   readonly schema: string;
   readonly processes: readonly ClusterProcess[];
   readonly balancerPid: number | undefined;
+  /** The S3 bucket of the media, or null when they lie in the shared data directory. */
+  readonly mediaBucket: string | null;
   /** Lets the balancer send requests to the first `count` processes only (the others stay up). */
   serveWith(count: number): Promise<void>;
   stop(): Promise<void>;
@@ -33,4 +35,6 @@ export function startTestCluster(options?: {
   readonly processes?: number;
   readonly env?: Readonly<Record<string, string>>;
   readonly build?: boolean;
+  /** 'swift' (default): a fresh bucket of the local Swift unless ZEB_MEDIA_S3_BUCKET names one. */
+  readonly objectStore?: 'swift' | 'local';
 }): Promise<TestCluster>;

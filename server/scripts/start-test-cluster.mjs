@@ -5,9 +5,11 @@
  * on 127.0.0.1, which terminates TLS, balances each request round robin and checks every process
  * on /health (a draining process answers 503 there and gets no new requests).
  *
- * The processes share one data directory (access key, push keys and the media files of a local
- * media store). The media settings of the environment (ZEB_MEDIA_*, e.g. an S3 store's endpoint,
- * bucket and keys) reach every process unchanged.
+ * The processes share one data directory (access key, push keys). Their media go to a fresh bucket
+ * of the local OpenStack Swift (server/scripts/start-test-swift.sh, its S3 API; dropped afterwards),
+ * or, when the environment names a store (ZEB_MEDIA_S3_BUCKET with the other ZEB_MEDIA_S3_*
+ * settings), to that one: those settings reach every process unchanged. `objectStore: 'local'`
+ * keeps the media in the shared data directory instead.
  *
  *   node server/scripts/start-test-cluster.mjs [--processes N] -- <command> [args…]
  *
@@ -23,6 +25,13 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import {
+  CreateBucketCommand,
+  DeleteBucketCommand,
+  DeleteObjectsCommand,
+  ListObjectsV2Command,
+  S3Client,
+} from '@aws-sdk/client-s3';
 import pg from 'pg';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -164,6 +173,59 @@ async function adminQuery(url, statement) {
   }
 }
 
+/** The local Swift's S3 API and its test account (test values only, see start-test-swift.sh). */
+const TEST_SWIFT = {
+  endpoint: process.env.ZEB_TEST_S3_ENDPOINT ?? 'http://127.0.0.1:18080',
+  region: 'us-east-1',
+  accessKeyId: 'zeb:media',
+  secretAccessKey: 'zebsecret',
+};
+
+/** A fresh bucket of the local Swift, the ZEB_MEDIA_S3_* settings of the processes, and its removal. */
+async function swiftBucket(dir) {
+  const client = new S3Client({
+    endpoint: TEST_SWIFT.endpoint,
+    region: TEST_SWIFT.region,
+    forcePathStyle: true,
+    credentials: { accessKeyId: TEST_SWIFT.accessKeyId, secretAccessKey: TEST_SWIFT.secretAccessKey },
+    requestChecksumCalculation: 'WHEN_REQUIRED',
+    responseChecksumValidation: 'WHEN_REQUIRED',
+  });
+  const bucket = `zeb-cluster-${randomBytes(5).toString('hex')}`;
+  try {
+    await client.send(new CreateBucketCommand({ Bucket: bucket }));
+  } catch (error) {
+    client.destroy();
+    throw new Error(
+      `The local Swift does not answer at ${TEST_SWIFT.endpoint} (${error instanceof Error ? error.name : String(error)}): run server/scripts/start-test-swift.sh (scripts/setup-test-machine.sh installs Swift).`,
+    );
+  }
+  const secretFile = path.join(dir, 's3-secret');
+  writeFileSync(secretFile, TEST_SWIFT.secretAccessKey, { mode: 0o600 });
+  return {
+    bucket,
+    env: {
+      ZEB_MEDIA_S3_ENDPOINT: TEST_SWIFT.endpoint,
+      ZEB_MEDIA_S3_REGION: TEST_SWIFT.region,
+      ZEB_MEDIA_S3_BUCKET: bucket,
+      ZEB_MEDIA_S3_ACCESS_KEY_ID: TEST_SWIFT.accessKeyId,
+      ZEB_MEDIA_S3_SECRET_ACCESS_KEY_FILE: secretFile,
+      ZEB_MEDIA_S3_FORCE_PATH_STYLE: '1',
+    },
+    client,
+    async drop() {
+      for (;;) {
+        const page = await client.send(new ListObjectsV2Command({ Bucket: bucket }));
+        const keys = (page.Contents ?? []).map((object) => ({ Key: object.Key }));
+        if (keys.length === 0) break;
+        await client.send(new DeleteObjectsCommand({ Bucket: bucket, Delete: { Objects: keys } }));
+      }
+      await client.send(new DeleteBucketCommand({ Bucket: bucket }));
+      client.destroy();
+    },
+  };
+}
+
 /** Builds the server for Node (server/dist), as `npm start` does. */
 export function buildServer() {
   execFileSync('npm', ['run', '--silent', 'build', '-w', 'server'], { cwd: repoRoot, stdio: 'inherit' });
@@ -173,7 +235,12 @@ export function buildServer() {
  * Starts the installation. `env` is added to every process's environment (after the ZEB_MEDIA_*
  * settings of this process's, which pass through).
  */
-export async function startTestCluster({ processes = 3, env = {}, build = true } = {}) {
+export async function startTestCluster({
+  processes = 3,
+  env = {},
+  build = true,
+  objectStore = 'swift',
+} = {}) {
   if (build) buildServer();
   const haproxy = haproxyBinary();
   const dir = mkdtempSync(path.join(os.tmpdir(), 'zeb-cluster-'));
@@ -183,9 +250,12 @@ export async function startTestCluster({ processes = 3, env = {}, build = true }
   await adminQuery(databaseUrl, `CREATE SCHEMA ${schema}`);
   const accessKey = randomBytes(24).toString('base64url');
   const { ca, pem } = balancerCertificate(dir);
-  const media = Object.fromEntries(
+  const named = Object.fromEntries(
     Object.entries(process.env).filter(([name]) => name.startsWith('ZEB_MEDIA_')),
   );
+  const swift =
+    objectStore === 'swift' && named.ZEB_MEDIA_S3_BUCKET === undefined ? await swiftBucket(dir) : null;
+  const media = swift === null ? named : { ...named, ...swift.env };
   const logs = [];
 
   const members = [];
@@ -246,6 +316,7 @@ export async function startTestCluster({ processes = 3, env = {}, build = true }
       }),
     );
     await adminQuery(databaseUrl, `DROP SCHEMA IF EXISTS ${schema} CASCADE`).catch(() => undefined);
+    await swift?.drop().catch(() => undefined);
     rmSync(dir, { recursive: true, force: true });
   };
 
@@ -295,6 +366,7 @@ export async function startTestCluster({ processes = 3, env = {}, build = true }
       schema,
       processes: members,
       balancerPid: balancer.pid,
+      mediaBucket: swift?.bucket ?? named.ZEB_MEDIA_S3_BUCKET ?? null,
       serveWith,
       stop,
     };

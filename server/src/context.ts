@@ -12,6 +12,7 @@ import { createPushDispatcher } from './push/push-setup.js';
 import type { PushDispatcher } from './push/push-dispatcher.js';
 import { jobLockFor, type JobLock } from './jobs/job-lock.js';
 import type { JobElection } from './jobs/periodic-job.js';
+import { countingFailures } from './metrics/counted-media-objects.js';
 import { ServerMetrics } from './metrics/server-metrics.js';
 import { AddressBudget } from './services/address-budget.js';
 import { pruneRateWindows } from './plugins/shared-rate-limits.js';
@@ -19,9 +20,11 @@ import { limitLogFor } from './services/limit-log.js';
 import { LoginGuard } from './services/login-guard.js';
 import { BackupService } from './services/backups.js';
 import { Housekeeping } from './services/housekeeping.js';
+import type { MediaObjects } from './services/media-objects.js';
 import { MediaStore } from './services/media-store.js';
 import { MemberRemovalService } from './services/member-removal.js';
 import { NotificationService } from './services/notifications.js';
+import { openMediaObjects } from './services/open-media-objects.js';
 import { RetentionService } from './services/retention.js';
 import { SessionService } from './services/sessions.js';
 import {
@@ -73,6 +76,7 @@ export class AppContext {
     private readonly ownsDatabase: boolean,
     push: PushDispatcher,
     private readonly sqliteOwner: SqliteOwner | null,
+    mediaObjects: MediaObjects,
   ) {
     this.push = push;
     this.metrics = new ServerMetrics(() => database.poolStats());
@@ -87,10 +91,10 @@ export class AppContext {
       idleDays: config.sessionIdleDays,
       maxDays: config.sessionMaxDays,
     });
-    this.media = new MediaStore(config.dataDir, clock);
+    this.media = new MediaStore(countingFailures(mediaObjects, this.metrics), clock);
     this.backups = new BackupService(config.dataDir, clock);
     this.memberRemoval = new MemberRemovalService(database.db, this.backups, this.media, clock);
-    this.storage = new StorageStatusService(config.dataDir, database, diskStats, clock);
+    this.storage = new StorageStatusService(config.dataDir, database, mediaObjects, diskStats, clock);
     this.storageMonitor = new StorageMonitor(
       database.db,
       this.storage,
@@ -156,8 +160,10 @@ export class AppContext {
     const sqliteOwner =
       overrides.database === undefined && database.file !== null ? claimSqliteFile(database.file) : null;
     let push: PushDispatcher;
+    let mediaObjects: MediaObjects;
     try {
       await migrateToLatest(database);
+      mediaObjects = await openMediaObjects(config);
       push = await createPushDispatcher(config, database.db, overrides.clock ?? systemClock);
     } catch (error) {
       sqliteOwner?.release();
@@ -174,6 +180,7 @@ export class AppContext {
       overrides.database === undefined,
       push,
       sqliteOwner,
+      mediaObjects,
     );
   }
 
@@ -183,6 +190,7 @@ export class AppContext {
     this.retention.stop();
     this.housekeeping.stop();
     await this.sessions.flushTouches();
+    this.media.objects.close();
     if (this.ownsDatabase) await this.database.close();
     this.sqliteOwner?.release();
   }

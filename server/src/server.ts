@@ -104,6 +104,7 @@ async function main(): Promise<void> {
     {
       database: context.dialect,
       dataDir: config.dataDir,
+      media: context.media.objects.description,
       tls: config.tls.mode,
       web: config.webDir ?? 'none',
       metrics: config.metricsPort === null ? 'off' : `http://127.0.0.1:${config.metricsPort}/metrics`,

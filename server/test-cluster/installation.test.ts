@@ -1,16 +1,19 @@
 /**
  * A hosted installation on this machine: three club server processes on PostgreSQL behind HAProxy
- * (scripts/start-test-cluster.mjs). Media written through one process are read through the
- * others, and a process killed with SIGKILL while six members post loses no acknowledged write.
+ * (scripts/start-test-cluster.mjs) with their media in the local Swift. Media written through one
+ * process are read through the others, and a process killed with SIGKILL while six members post loses no acknowledged write.
  */
 import http from 'node:http';
+import { HeadObjectCommand } from '@aws-sdk/client-s3';
 import pg from 'pg';
+import { mediaObjectKey } from '../src/services/media-store.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestCluster, type TestCluster } from '../scripts/start-test-cluster.mjs';
 import { addMember, createClub, jpegOfSize, PNG_1X1, type Session } from '../test/fixtures.js';
 import { DEFAULT_TEST_DATABASE_URL } from '../test/helper.js';
 import { createTestClient, type TestClient } from '../test/http-client.js';
 import { imageBody, messageBody } from '../test/message-bodies.js';
+import { testS3Client } from '../test/media-objects.js';
 
 let cluster: TestCluster;
 let viaBalancer: TestClient;
@@ -140,6 +143,18 @@ describe('three club servers behind HAProxy', () => {
       const read = await viaBalancer.get(picture.fileUrl ?? '', { session: picture.by.token });
       expect(read.status).toBe(200);
       expect(read.body.equals(PNG_1X1)).toBe(true);
+    }
+    // And straight in the bucket, not only through a process.
+    expect(cluster.mediaBucket).not.toBeNull();
+    const store = testS3Client();
+    try {
+      for (const picture of pictures) {
+        const key = mediaObjectKey(picture.fileUrl ?? '') ?? '';
+        const head = await store.send(new HeadObjectCommand({ Bucket: cluster.mediaBucket ?? '', Key: key }));
+        expect(head.ContentLength).toBe(PNG_1X1.length);
+      }
+    } finally {
+      store.destroy();
     }
     // How many posts the kill cost (refused or cut off, never acknowledged), for the log.
     process.stdout.write(`acknowledged ${acknowledged.length} posts; ${failures} not acknowledged\n`);

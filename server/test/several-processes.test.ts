@@ -3,7 +3,6 @@
  * load balancer: what one of them changes or counts holds in the other at the next request, and
  * a daily job runs in one of them at a time.
  */
-import { existsSync } from 'node:fs';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ManualClock } from '../src/lib/clock.js';
@@ -14,6 +13,7 @@ import { addMember, createClub, MEMBER_PASSWORD, PNG_1X1, setRole, type Session 
 import { startTestServer, testDialects, type TestServer, type TestServerOptions } from './helper.js';
 import { createTestClient, type TestClient } from './http-client.js';
 import { imageBody, messageBody } from './message-bodies.js';
+import { isStored } from './media-objects.js';
 import { boardThreadOf } from './seed.js';
 
 /** A first server and a second one on its data directory and PostgreSQL schema. */
@@ -194,8 +194,7 @@ onPostgres('two server processes on one PostgreSQL database', () => {
         (await viaA.post('/board-messages', body, { session: session.token })).json as { fileUrl?: string };
       await post(member, messageBody(thread, { text: 'alt' }));
       const picture = (await post(member, imageBody(thread, PNG_1X1))).fileUrl ?? '';
-      const file = a.context.media.filePath(picture);
-      expect(file !== null && existsSync(file)).toBe(true);
+      expect(await isStored(a.context, picture)).toBe(true);
       const reminders = async (): Promise<number> =>
         (
           await a.context.db
@@ -232,7 +231,7 @@ onPostgres('two server processes on one PostgreSQL database', () => {
       // The file no row names any more goes with the next housekeeping, in whichever process.
       const [one, other] = await Promise.all([a.context.housekeeping.run(), b.context.housekeeping.run()]);
       expect(one.files + other.files).toBe(1);
-      expect(file !== null && existsSync(file)).toBe(false);
+      expect(await isStored(b.context, picture)).toBe(false);
     });
   });
 });

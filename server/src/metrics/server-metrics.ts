@@ -9,7 +9,7 @@ export interface PoolStats {
 }
 
 /** Object store operations whose failures are counted. */
-export type StoreOperation = 'write' | 'read' | 'delete';
+export type StoreOperation = 'write' | 'read' | 'delete' | 'list';
 
 /**
  * What the operator's Prometheus reads from one server process: requests per route (counts and
