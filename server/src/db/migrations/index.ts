@@ -11,7 +11,8 @@ import { retentionSavedMigration } from './0009-retention-saved.js';
 import { pushSubscriptionsMigration } from './0010-push-subscriptions.js';
 import { threadVersionsMigration } from './0011-thread-versions.js';
 import { passwordResetAndConsentMigration } from './0012-password-reset-and-consent.js';
-import { sharedLimitsMigration } from './0013-shared-limits.js';
+import { clientIdsMigration } from './0013-client-ids.js';
+import { sharedLimitsMigration } from './0014-shared-limits.js';
 
 /** Every migration, in the order it runs. Names sort in this order too. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
@@ -27,6 +28,7 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '0010-push-subscriptions': pushSubscriptionsMigration(),
     '0011-thread-versions': threadVersionsMigration(dialect),
     '0012-password-reset-and-consent': passwordResetAndConsentMigration(),
-    '0013-shared-limits': sharedLimitsMigration(),
+    '0013-client-ids': clientIdsMigration(),
+    '0014-shared-limits': sharedLimitsMigration(),
   };
 }
