@@ -256,13 +256,10 @@ export async function startTestCluster({
   const swift =
     objectStore === 'swift' && named.ZEB_MEDIA_S3_BUCKET === undefined ? await swiftBucket(dir) : null;
   const media = swift === null ? named : { ...named, ...swift.env };
-  const logs = [];
 
   const members = [];
   const startProcess = async (index) => {
     const port = await freePort();
-    const log = path.join(dir, `process-${index}.log`);
-    logs.push(log);
     const child = spawn(process.execPath, [path.join(serverDir, 'dist', 'server.js')], {
       cwd: repoRoot,
       env: {
@@ -289,7 +286,6 @@ export async function startTestCluster({
     const out = [];
     child.stdout.on('data', (chunk) => out.push(chunk));
     child.stderr.on('data', (chunk) => out.push(chunk));
-    child.once('exit', () => writeFileSync(log, Buffer.concat(out)));
     const member = { index, port, pid: child.pid, child, output: () => Buffer.concat(out).toString() };
     members.push(member);
     await waitFor(`club server process ${index}`, async () => {
