@@ -22,6 +22,7 @@
  * 5. The thread-messages routes with a long thread (thread-messages.bench.ts).
  * 6. 200 uploads of 15 MB at once, without and with sessions: the server's peak RSS and GET /health
  *    meanwhile (body-flood.bench.ts).
+ * 8. The poll through HAProxy with 1, 2 and 3 server processes on PostgreSQL (cluster.bench.ts).
  * 7. 1 MB picture uploads and reads with the media in an S3 bucket (the local Swift) against the
  *    local folder, and a bare Fastify route taking and sending 1 MB (media-store.bench.ts).
  *
@@ -30,7 +31,7 @@
  * ZEB_BENCH_UNREAD_PER_MEMBER (default 100), ZEB_BENCH_QUIET_MEMBERS (members without a session,
  * default 9,500), ZEB_BENCH_WORKERS (generator processes, default 4), ZEB_BENCH_ROUNDS (default 5),
  * ZEB_BENCH_DIALECTS (default "sqlite,postgres"), ZEB_BENCH_PARTS (default
- * "poll,uploads,pictures,fan-out,threads,flood,media-store"), ZEB_BENCH_PROFILE=<dir> (CPU profile
+ * "poll,uploads,pictures,fan-out,threads,flood,media-store,cluster"), ZEB_BENCH_PROFILE=<dir> (CPU profile
  * of the club server).
  * The exit code is 1 when requests failed; missed targets are printed, not fatal.
  */
@@ -529,7 +530,7 @@ async function main(): Promise<void> {
     .map((name) => name.trim())
     .filter((name): name is 'sqlite' | 'postgres' => name === 'sqlite' || name === 'postgres');
   const parts = new Set(
-    (process.env['ZEB_BENCH_PARTS'] ?? 'poll,uploads,pictures,fan-out,threads,flood,media-store')
+    (process.env['ZEB_BENCH_PARTS'] ?? 'poll,uploads,pictures,fan-out,threads,flood,media-store,cluster')
       .split(',')
       .map((part) => part.trim()),
   );
@@ -565,6 +566,7 @@ async function main(): Promise<void> {
   }
   if (parts.has('threads')) ok = (await runToEnd('thread-messages.bench.ts')) && ok;
   if (parts.has('flood')) ok = (await runToEnd('body-flood.bench.ts')) && ok;
+  if (parts.has('cluster') && dialects.includes('postgres')) ok = (await runToEnd('cluster.bench.ts')) && ok;
   if (parts.has('media-store')) ok = (await runToEnd('media-store.bench.ts')) && ok;
   if (!ok) process.exitCode = 1;
 }
