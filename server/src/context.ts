@@ -12,6 +12,8 @@ import type { PushDispatcher } from './push/push-dispatcher.js';
 import { AddressBudget } from './services/address-budget.js';
 import { LoginGuard } from './services/login-guard.js';
 import { BackupService } from './services/backups.js';
+import { ClubArchiveService } from './services/club-archive.js';
+import { ClubDeletionService } from './services/club-deletion.js';
 import { Housekeeping } from './services/housekeeping.js';
 import { MediaStore } from './services/media-store.js';
 import { MemberRemovalService } from './services/member-removal.js';
@@ -51,6 +53,8 @@ export class AppContext {
   /** Invite-code lookups that found nothing, per address. */
   readonly inviteMisses: AddressBudget;
   readonly housekeeping: Housekeeping;
+  readonly clubArchives: ClubArchiveService;
+  readonly clubDeletion: ClubDeletionService;
 
   private constructor(
     readonly config: ServerConfig,
@@ -77,10 +81,19 @@ export class AppContext {
     this.retention = new RetentionService(database.db, this.media, this.notifications, clock);
     this.loginFailures = new LoginGuard(config.loginGuard, () => clock.now().getTime());
     this.inviteMisses = new AddressBudget(config.inviteLookupMisses, () => clock.now().getTime());
-    this.housekeeping = new Housekeeping(database.db, this.media, this.loginFailures, clock, {
-      idleDays: config.sessionIdleDays,
-      maxDays: config.sessionMaxDays,
-    });
+    this.housekeeping = new Housekeeping(
+      database.db,
+      this.media,
+      this.loginFailures,
+      clock,
+      {
+        idleDays: config.sessionIdleDays,
+        maxDays: config.sessionMaxDays,
+      },
+      this.backups,
+    );
+    this.clubArchives = new ClubArchiveService(this.backups, this.media, clock);
+    this.clubDeletion = new ClubDeletionService(database.db, this.clubArchives, this.backups, this.media);
   }
 
   get db(): Kysely<Database> {

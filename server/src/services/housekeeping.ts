@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema/index.js';
 import type { Clock } from '../lib/clock.js';
 import { PeriodicJob } from '../jobs/periodic-job.js';
+import type { BackupService } from './backups.js';
 import type { LoginGuard } from './login-guard.js';
 import { deleteUnsentChatUploads, findRecordedUrls } from '../queries/media-files.js';
 import { deleteEndedSessions } from '../queries/sessions.js';
@@ -19,12 +20,15 @@ const DAY_MS = 86_400_000;
 export interface HousekeepingResult {
   readonly sessions: number;
   readonly files: number;
+  /** Club backups past their 30 days (and stale working files of the backup folder). */
+  readonly backups: number;
 }
 
 /**
  * The periodic clean-up: sessions past their end (they are otherwise deleted only when
  * presented again), media files on disk that no media row knows and that are older than
- * an hour (written for a transaction that then failed), and old login failure counts.
+ * an hour (written for a transaction that then failed), old login failure counts, and the
+ * backups of deleted clubs once their 30 days are over.
  */
 export class Housekeeping {
   private readonly job = new PeriodicJob(() => this.runOnce());
@@ -35,6 +39,7 @@ export class Housekeeping {
     private readonly loginFailures: LoginGuard,
     private readonly clock: Clock,
     private readonly lifetime: SessionLifetime,
+    private readonly backups: BackupService,
   ) {}
 
   start(intervalMs: number, onError: (error: unknown) => void): void {
@@ -61,7 +66,8 @@ export class Housekeeping {
     await this.media.deleteFiles(unsent);
     const files = unsent.length + (await this.removeOrphanedMedia(now - ORPHAN_MEDIA_AGE_MS));
     this.loginFailures.prune();
-    return { sessions, files };
+    const backups = await this.backups.removeExpired();
+    return { sessions, files, backups };
   }
 
   private async removeOrphanedMedia(olderThan: number): Promise<number> {

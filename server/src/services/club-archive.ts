@@ -1,0 +1,214 @@
+import { createReadStream, createWriteStream } from 'node:fs';
+import { open, rm, stat, type FileHandle } from 'node:fs/promises';
+import path from 'node:path';
+import { pipeline, type Readable } from 'node:stream';
+import { pipeline as pipelineAsync } from 'node:stream/promises';
+import { createGzip } from 'node:zlib';
+import { randomBytes } from 'node:crypto';
+import type { Db } from '../db/database.js';
+import type { ClubRow } from '../db/schema/index.js';
+import type { Clock } from '../lib/clock.js';
+import { tarStream, type TarEntry } from '../lib/tar-archive.js';
+import { CLUB_TABLES, clubTableRows, EXPORT_TABLES, listClubMediaFiles } from '../queries/club-data.js';
+import { WORKING_FILE_PREFIX, type BackupService } from './backups.js';
+import { parseMediaUrl, type MediaStore } from './media-store.js';
+
+export const BACKUP_FORMAT = 'zeb-club-backup/1';
+export const EXPORT_FORMAT = 'zeb-club-export/1';
+export const ROWS_FILE = 'club.json';
+
+/** A media file of the club found on disk, with its place in the archive. */
+interface ArchivedMedia {
+  readonly url: string;
+  readonly diskPath: string;
+  readonly archivePath: string;
+  readonly size: number;
+  readonly modifiedAt: Date;
+}
+
+/** Writes text to a file in pieces, so that a large club never sits in memory as one string. */
+class JsonFileWriter {
+  private pending: string[] = [];
+  private pendingLength = 0;
+
+  constructor(private readonly handle: FileHandle) {}
+
+  async write(text: string): Promise<void> {
+    this.pending.push(text);
+    this.pendingLength += text.length;
+    if (this.pendingLength >= 256 * 1024) await this.flush();
+  }
+
+  async flush(): Promise<void> {
+    if (this.pending.length === 0) return;
+    const chunk = this.pending.join('');
+    this.pending = [];
+    this.pendingLength = 0;
+    await this.handle.write(chunk, null, 'utf8');
+  }
+}
+
+async function writeTables(
+  db: Db,
+  clubId: string,
+  out: JsonFileWriter,
+  tables: readonly (typeof CLUB_TABLES)[number][],
+): Promise<void> {
+  await out.write('"tables":{');
+  for (const [index, spec] of tables.entries()) {
+    await out.write(`${index === 0 ? '' : ','}${JSON.stringify(spec.table)}:[`);
+    let first = true;
+    for await (const row of clubTableRows(db, clubId, spec)) {
+      await out.write(`${first ? '' : ','}\n${JSON.stringify(row)}`);
+      first = false;
+    }
+    await out.write(']');
+  }
+  await out.write('}');
+}
+
+/**
+ * A club's data as files: the JSON of its rows (export and backup) and the backup archive, a
+ * gzip-compressed tar with that JSON and the club's media files. Only rows and files of the one
+ * club are read: rows by their club id, files by the club's media rows whose address names it.
+ */
+export class ClubArchiveService {
+  constructor(
+    private readonly backups: BackupService,
+    private readonly media: MediaStore,
+    private readonly clock: Clock,
+  ) {}
+
+  /** The club's media files that are on disk, read inside the caller's transaction. */
+  private async mediaOnDisk(db: Db, clubId: string): Promise<ArchivedMedia[]> {
+    const found: ArchivedMedia[] = [];
+    for (const row of await listClubMediaFiles(db, clubId)) {
+      const parsed = parseMediaUrl(row.url);
+      const diskPath = this.media.filePath(row.url);
+      if (parsed === null || parsed.clubId !== clubId || diskPath === null) continue;
+      const info = await stat(diskPath).catch(() => null);
+      if (info === null || !info.isFile()) continue;
+      found.push({
+        url: parsed.url,
+        diskPath,
+        archivePath: `media/${parsed.storage}/${parsed.name}`,
+        size: info.size,
+        modifiedAt: info.mtime,
+      });
+    }
+    return found;
+  }
+
+  /** Writes the JSON document of the club's rows (all tables, or those of the export) to `file`. */
+  private async writeRowsFile(
+    db: Db,
+    club: ClubRow,
+    file: string,
+    format: string,
+    media: readonly ArchivedMedia[] | undefined,
+  ): Promise<void> {
+    const handle = await open(file, 'wx', 0o600);
+    try {
+      const out = new JsonFileWriter(handle);
+      const head = {
+        format,
+        createdAt: this.clock.now().toISOString(),
+        clubId: club.id,
+        clubName: club.name,
+      };
+      await out.write(`${JSON.stringify(head).slice(0, -1)},`);
+      const tables =
+        media === undefined ? CLUB_TABLES.filter((t) => EXPORT_TABLES.includes(t.table)) : CLUB_TABLES;
+      await writeTables(db, club.id, out, tables);
+      if (media !== undefined) {
+        const listed = media.map(({ url, archivePath, size }) => ({ url, archivePath, sizeBytes: size }));
+        await out.write(`,"mediaFiles":${JSON.stringify(listed)}`);
+      }
+      await out.write('}\n');
+      await out.flush();
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+  }
+
+  private archiveEntries(rowsFile: string, rowsSize: number, media: readonly ArchivedMedia[]): TarEntry[] {
+    const now = this.clock.now();
+    return [
+      {
+        name: ROWS_FILE,
+        size: rowsSize,
+        modifiedAt: now,
+        content: () => createReadStream(rowsFile),
+      },
+      ...media.map((file) => ({
+        name: file.archivePath,
+        size: file.size,
+        modifiedAt: file.modifiedAt,
+        content: () => createReadStream(file.diskPath),
+      })),
+    ];
+  }
+
+  private temporaryFile(suffix: string): string {
+    return path.join(this.backups.dir, `${WORKING_FILE_PREFIX}${randomBytes(12).toString('hex')}${suffix}`);
+  }
+
+  /**
+   * The club's rows read in one transaction of the caller, then streamed out as the archive.
+   * The rows' JSON waits in a temporary file of the backup folder until the stream has ended.
+   */
+  async archive(db: Db, club: ClubRow): Promise<Readable> {
+    await this.backups.ensureDir();
+    const rowsFile = this.temporaryFile('.json');
+    let media: ArchivedMedia[];
+    try {
+      media = await this.mediaOnDisk(db, club.id);
+      await this.writeRowsFile(db, club, rowsFile, BACKUP_FORMAT, media);
+    } catch (error) {
+      await rm(rowsFile, { force: true });
+      throw error;
+    }
+    const { size } = await stat(rowsFile);
+    return pipeline(tarStream(this.archiveEntries(rowsFile, size, media)), createGzip(), () => {
+      void rm(rowsFile, { force: true });
+    });
+  }
+
+  /** The export's JSON document as text (members, roles, requests, reports and club data; no chats). */
+  async exportText(db: Db, club: ClubRow): Promise<string> {
+    await this.backups.ensureDir();
+    const file = this.temporaryFile('.json');
+    try {
+      await this.writeRowsFile(db, club, file, EXPORT_FORMAT, undefined);
+      const handle = await open(file, 'r');
+      try {
+        return await handle.readFile('utf8');
+      } finally {
+        await handle.close();
+      }
+    } finally {
+      await rm(file, { force: true });
+    }
+  }
+
+  /** Writes the archive durably into the backup folder; returns its file name. */
+  async writeBackup(db: Db, club: ClubRow): Promise<string> {
+    const fileName = this.backups.clubBackupName(club.id);
+    const target = path.join(this.backups.dir, fileName);
+    const archive = await this.archive(db, club);
+    try {
+      await pipelineAsync(archive, createWriteStream(target, { flags: 'wx', mode: 0o600 }));
+      const handle = await open(target, 'r');
+      try {
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+    } catch (error) {
+      await rm(target, { force: true });
+      throw error;
+    }
+    return fileName;
+  }
+}
