@@ -42,19 +42,22 @@ export const clubDataRoutes: RouteModule = async (api, context) => {
     const admin = adminMember(request);
     assertOwnClub(admin, request.params.clubId);
     // One snapshot of every table, so the archive's rows fit together.
-    const archive = await context.db
+    const prepared = await context.db
       .transaction()
       .setIsolationLevel('repeatable read')
       .execute(async (trx) => {
         const club = await findClubByIdOrCode(trx, admin.clubId);
         if (club === undefined) throw notFound(TEXT_CLUB_NOT_FOUND);
-        return context.clubArchives.archive(trx, club);
+        return context.clubArchives.prepare(trx, club);
       });
+    // The media files are packed after the transaction, so other requests go on meanwhile.
+    const archive = await context.clubArchives.download(prepared);
     return reply
+      .header('Content-Length', String(archive.size))
       .header('Cache-Control', 'no-store')
       .header('Content-Disposition', `attachment; filename="zeb-backup-${day(context.clock.now())}.tar.gz"`)
       .type('application/gzip')
-      .send(archive);
+      .send(archive.stream);
   });
 
   api.get('/clubs/:clubId/data-export', { schema: readSchema }, async (request, reply) => {

@@ -1,7 +1,7 @@
 import { createReadStream, createWriteStream } from 'node:fs';
 import { open, rm, stat, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
-import { pipeline, type Readable } from 'node:stream';
+import type { Readable } from 'node:stream';
 import { pipeline as pipelineAsync } from 'node:stream/promises';
 import { createGzip } from 'node:zlib';
 import { randomBytes } from 'node:crypto';
@@ -16,6 +16,13 @@ import { parseMediaUrl, type MediaStore } from './media-store.js';
 export const BACKUP_FORMAT = 'zeb-club-backup/1';
 export const EXPORT_FORMAT = 'zeb-club-export/1';
 export const ROWS_FILE = 'club.json';
+
+/** What an archive holds, read in one transaction: the rows' working file and the media on disk. */
+export interface PreparedArchive {
+  readonly rowsFile: string;
+  readonly rowsSize: number;
+  readonly media: readonly ArchivedMedia[];
+}
 
 /** A media file of the club found on disk, with its place in the archive. */
 interface ArchivedMedia {
@@ -155,24 +162,57 @@ export class ClubArchiveService {
   }
 
   /**
-   * The club's rows read in one transaction of the caller, then streamed out as the archive.
-   * The rows' JSON waits in a temporary file of the backup folder until the stream has ended.
+   * Reads what goes into the archive inside the caller's transaction: the club's rows into a
+   * working file of the backup folder, and the list of its media files on disk.
    */
-  async archive(db: Db, club: ClubRow): Promise<Readable> {
+  async prepare(db: Db, club: ClubRow): Promise<PreparedArchive> {
     await this.backups.ensureDir();
     const rowsFile = this.temporaryFile('.json');
-    let media: ArchivedMedia[];
     try {
-      media = await this.mediaOnDisk(db, club.id);
+      const media = await this.mediaOnDisk(db, club.id);
       await this.writeRowsFile(db, club, rowsFile, BACKUP_FORMAT, media);
+      const { size } = await stat(rowsFile);
+      return { rowsFile, rowsSize: size, media };
     } catch (error) {
       await rm(rowsFile, { force: true });
       throw error;
     }
-    const { size } = await stat(rowsFile);
-    return pipeline(tarStream(this.archiveEntries(rowsFile, size, media)), createGzip(), () => {
-      void rm(rowsFile, { force: true });
-    });
+  }
+
+  /** Writes the prepared archive (gzip-compressed tar) durably to `target`; the working file goes. */
+  private async writeArchive(prepared: PreparedArchive, target: string): Promise<void> {
+    try {
+      const entries = this.archiveEntries(prepared.rowsFile, prepared.rowsSize, prepared.media);
+      await pipelineAsync(
+        tarStream(entries),
+        createGzip(),
+        createWriteStream(target, { flags: 'wx', mode: 0o600 }),
+      );
+      const handle = await open(target, 'r');
+      try {
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+    } catch (error) {
+      await rm(target, { force: true });
+      throw error;
+    } finally {
+      await rm(prepared.rowsFile, { force: true });
+    }
+  }
+
+  /**
+   * The prepared archive as a file to send: written to a working file first, so the answer
+   * carries its length, then streamed from disk; the working file goes when the stream closes.
+   */
+  async download(prepared: PreparedArchive): Promise<{ readonly stream: Readable; readonly size: number }> {
+    const file = this.temporaryFile('.tar.gz');
+    await this.writeArchive(prepared, file);
+    const { size } = await stat(file);
+    const stream = createReadStream(file);
+    stream.once('close', () => void rm(file, { force: true }));
+    return { stream, size };
   }
 
   /** The export's JSON document as text (members, roles, requests, reports and club data; no chats). */
@@ -192,23 +232,10 @@ export class ClubArchiveService {
     }
   }
 
-  /** Writes the archive durably into the backup folder; returns its file name. */
+  /** Writes the club's archive durably into the backup folder, inside the caller's transaction; returns its name. */
   async writeBackup(db: Db, club: ClubRow): Promise<string> {
     const fileName = this.backups.clubBackupName(club.id);
-    const target = path.join(this.backups.dir, fileName);
-    const archive = await this.archive(db, club);
-    try {
-      await pipelineAsync(archive, createWriteStream(target, { flags: 'wx', mode: 0o600 }));
-      const handle = await open(target, 'r');
-      try {
-        await handle.sync();
-      } finally {
-        await handle.close();
-      }
-    } catch (error) {
-      await rm(target, { force: true });
-      throw error;
-    }
+    await this.writeArchive(await this.prepare(db, club), path.join(this.backups.dir, fileName));
     return fileName;
   }
 }

@@ -25,6 +25,7 @@ import type {
 } from '../zeb-backend';
 import * as account from './account';
 import * as admin from './admin';
+import * as clubData from './club-data';
 import * as clubs from './clubs';
 import * as content from './content';
 import * as identity from './identity';
@@ -37,6 +38,7 @@ import {
   type ApiSessionPort,
   ApiTransport,
   defaultApiSession,
+  type DownloadedFile,
 } from './transport';
 
 export type { ApiConnectionSettings, ApiSessionPort } from './transport';
@@ -379,6 +381,23 @@ export class ApiZebBackend implements ZebBackend {
   /** The member's own data as one JSON document (the text the server sent). */
   loadOwnDataExport(): Promise<string> {
     return account.loadOwnDataExport(this.transport);
+  }
+
+  // The club's data (main admin)
+
+  /** The club's backup archive: its rows and media files as one .tar.gz. */
+  downloadClubBackup(clubId: string): Promise<DownloadedFile> {
+    return clubData.downloadClubBackup(this.transport, clubId);
+  }
+
+  /** The club's data export, one JSON document (the text the server sent). */
+  loadClubDataExport(clubId: string): Promise<string> {
+    return clubData.loadClubDataExport(this.transport, clubId);
+  }
+
+  /** Deletes the club on the server (its name typed); gives when the server drops the backup. */
+  deleteClub(clubId: string, clubName: string): Promise<string> {
+    return clubData.deleteClub(this.transport, clubId, clubName);
   }
 
   // Push (the device session's subscription)
