@@ -1,4 +1,4 @@
-import { type ApiZebBackend, failureReason } from '../../backend/api';
+import { ApiZebBackend, failureReason } from '../../backend/api';
 import { AppSession } from '../../core/app-session';
 import { BackendManager } from '../../core/backend-manager';
 import { utf8Encode } from '../../lib/base64';
@@ -84,14 +84,22 @@ export async function saveClubExport(backend: ApiZebBackend, clubId: string): Pr
 }
 
 /**
- * Separates this device from the club server: the session ends (on the server too, best effort),
- * the quick login's kept token goes, then the saved server settings, the active club and the kept
- * invitation. The app then shows the onboarding.
+ * Separates this device from the club server: the quick login's kept token, the saved server
+ * settings, the active club and the kept invitation go first, so the onboarding that follows the
+ * logout finds none of them; then the session ends (on the server too, best effort).
  */
 export async function forgetServerOnDevice(): Promise<void> {
-  await AppSession.instance.logoutAndEndServerSession();
+  const manager = BackendManager.instance;
+  const backend = manager.backend;
+  const token = AppSession.instance.sessionToken;
   await BiometricLoginService.disable();
-  await BackendManager.instance.forgetClubServer();
+  await manager.forgetClubServer();
+  if (backend instanceof ApiZebBackend && token !== '') {
+    await backend.logoutOnServer(token).catch(() => {
+      // The session then ends when it expires on the server.
+    });
+  }
+  await AppSession.instance.logoutAndEndServerSession();
 }
 
 export async function unlinkServer(): Promise<ActionResult> {
