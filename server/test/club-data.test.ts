@@ -190,7 +190,7 @@ forEachDialect('club deletion', (dialect) => {
     const club = await createClub(client);
     const other = await createClub(client, { name: 'Kolonie Sonnenschein', adminEmail: 'sonne@example.org' });
     const member = await addMember(client, club, { aliasName: 'Jörg' });
-    await client.patch(
+    const ownPicture = await client.patch(
       '/members/me/profile',
       { alias: 'Jörg', profileImageBase64: PNG_1X1.toString('base64') },
       { session: member.token },
@@ -214,9 +214,8 @@ forEachDialect('club deletion', (dialect) => {
       const left = await db.selectFrom(table).select('club_id').where('club_id', '=', club.clubId).execute();
       expect([table, left.length]).toEqual([table, 0]);
     }
-    expect(
-      await stat(path.join(server.dataDir, 'media', 'zeb-media', club.clubId)).catch(() => null),
-    ).toBeNull();
+    const ownUrl = (ownPicture.json as { profileImageUrl: string }).profileImageUrl;
+    expect(await server.context.media.open(ownUrl)).toBeNull();
     const otherUrl = (otherPicture.json as { profileImageUrl: string }).profileImageUrl;
     expect((await client.get(otherUrl, { session: other.admin.token })).status).toBe(200);
 

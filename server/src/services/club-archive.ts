@@ -27,7 +27,6 @@ export interface PreparedArchive {
 /** A media file of the club found on disk, with its place in the archive. */
 interface ArchivedMedia {
   readonly url: string;
-  readonly diskPath: string;
   readonly archivePath: string;
   readonly size: number;
   readonly modifiedAt: Date;
@@ -86,24 +85,30 @@ export class ClubArchiveService {
     private readonly clock: Clock,
   ) {}
 
-  /** The club's media files that are on disk, read inside the caller's transaction. */
-  private async mediaOnDisk(db: Db, clubId: string): Promise<ArchivedMedia[]> {
+  /** The club's stored media files with their sizes, listed inside the caller's transaction. */
+  private async storedMedia(db: Db, clubId: string): Promise<ArchivedMedia[]> {
     const found: ArchivedMedia[] = [];
     for (const row of await listClubMediaFiles(db, clubId)) {
       const parsed = parseMediaUrl(row.url);
-      const diskPath = this.media.filePath(row.url);
-      if (parsed === null || parsed.clubId !== clubId || diskPath === null) continue;
-      const info = await stat(diskPath).catch(() => null);
-      if (info === null || !info.isFile()) continue;
+      if (parsed === null || parsed.clubId !== clubId) continue;
+      const stored = await this.media.open(parsed.url);
+      if (stored === null) continue;
+      stored.stream.destroy();
       found.push({
         url: parsed.url,
-        diskPath,
         archivePath: `media/${parsed.storage}/${parsed.name}`,
-        size: info.size,
-        modifiedAt: info.mtime,
+        size: stored.size,
+        modifiedAt: new Date(row.created_at),
       });
     }
     return found;
+  }
+
+  /** A stored file's bytes, opened when the archive reaches it. */
+  private async *storedBytes(url: string): AsyncGenerator<Uint8Array> {
+    const stored = await this.media.open(url);
+    if (stored === null) throw new Error(`media file ${url} went while the archive was written`);
+    for await (const chunk of stored.stream as AsyncIterable<Uint8Array>) yield chunk;
   }
 
   /** Writes the JSON document of the club's rows (all tables, or those of the export) to `file`. */
@@ -152,7 +157,7 @@ export class ClubArchiveService {
         name: file.archivePath,
         size: file.size,
         modifiedAt: file.modifiedAt,
-        content: () => createReadStream(file.diskPath),
+        content: () => this.storedBytes(file.url),
       })),
     ];
   }
@@ -169,7 +174,7 @@ export class ClubArchiveService {
     await this.backups.ensureDir();
     const rowsFile = this.temporaryFile('.json');
     try {
-      const media = await this.mediaOnDisk(db, club.id);
+      const media = await this.storedMedia(db, club.id);
       await this.writeRowsFile(db, club, rowsFile, BACKUP_FORMAT, media);
       const { size } = await stat(rowsFile);
       return { rowsFile, rowsSize: size, media };

@@ -1,11 +1,11 @@
-import { readdir, rm } from 'node:fs/promises';
+import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
 import { ACTIVE_STATUS, ADMIN_ROLE } from '../constants.js';
 import type { Database } from '../db/schema/index.js';
 import { badRequest, forbidden, notFound } from '../lib/http-error.js';
 import { TEXT_ADMIN_ONLY, TEXT_CLUB_NOT_FOUND } from '../plugins/rights.js';
-import { deleteClubRows, findClubForUpdate } from '../queries/club-data.js';
+import { deleteClubRows, findClubForUpdate, listClubMediaFiles } from '../queries/club-data.js';
 import { findMemberForUpdate, lockActiveAdmins } from '../queries/members.js';
 import type { BackupService } from './backups.js';
 import type { ClubArchiveService } from './club-archive.js';
@@ -29,7 +29,7 @@ export interface ClubDeletionResult {
  * Deletes a club for good, on the word of its main admin: in one transaction that holds the
  * club's admins, the club is checked (still there, the caller still its active main admin, the
  * name typed right), its backup archive is written into the backup folder, and every row of the
- * club goes, its sessions with them. The media folders of the club go after the commit; the
+ * club goes, its sessions with them. The club's media files go after the commit; the
  * archive is removed by the housekeeping after 30 days.
  */
 export class ClubDeletionService {
@@ -42,6 +42,7 @@ export class ClubDeletionService {
 
   async delete(clubId: string, adminId: string, typedName: string): Promise<ClubDeletionResult> {
     let written: string | undefined;
+    let mediaUrls: string[] = [];
     let backupFile: string;
     try {
       backupFile = await this.db.transaction().execute(async (trx) => {
@@ -60,6 +61,7 @@ export class ClubDeletionService {
         }
         if (!sameClubName(club.name, typedName)) throw badRequest(TEXT_CLUB_NAME_MISMATCH);
         written = await this.archives.writeBackup(trx, club);
+        mediaUrls = (await listClubMediaFiles(trx, clubId)).map((row) => row.url);
         await deleteClubRows(trx, clubId);
         return written;
       });
@@ -67,17 +69,10 @@ export class ClubDeletionService {
       if (written !== undefined) await rm(path.join(this.backups.dir, written), { force: true });
       throw error;
     }
-    await this.removeMediaFolders(clubId);
+    // Files of the club that no row knew are removed by the housekeeping like any such file.
+    await this.media.deleteFiles(mediaUrls);
     const keptUntil = this.backups.clubBackupKeptUntil(backupFile);
     if (keptUntil === undefined) throw new Error(`unexpected backup name ${backupFile}`);
     return { backupFile, backupKeptUntil: keptUntil };
-  }
-
-  /** Every folder <media>/<storage>/<club id>/ with what is in it. */
-  private async removeMediaFolders(clubId: string): Promise<void> {
-    const storages = await readdir(this.media.root).catch(() => [] as string[]);
-    for (const storage of storages) {
-      await rm(path.join(this.media.root, storage, clubId), { recursive: true, force: true });
-    }
   }
 }

@@ -1,12 +1,13 @@
 import { isJsonObject } from '../../lib/json';
-import { ApiRequestError, type ApiTransport, apiPath, type DownloadedFile } from './transport';
+import type { ServerFile } from '../capabilities';
+import { ApiRequestError, type ApiTransport, apiPath } from './transport';
 
 const BACKUP_ERROR = 'Backup konnte nicht erstellt werden';
 const EXPORT_ERROR = 'Vereinsdaten konnten nicht exportiert werden';
 const DELETE_ERROR = 'Verein konnte nicht gelöscht werden';
 
 /** The club's backup archive (gzip-compressed tar of its rows and media files), main admin only. */
-export async function downloadClubBackup(t: ApiTransport, clubId: string): Promise<DownloadedFile> {
+export async function downloadClubBackup(t: ApiTransport, clubId: string): Promise<ServerFile> {
   const file = await t.download(apiPath`/clubs/${clubId}/backup`, BACKUP_ERROR);
   // A gzip stream starts with 1f 8b; anything else is not the archive.
   if (file.bytes.length < 2 || file.bytes[0] !== 0x1f || file.bytes[1] !== 0x8b) {

@@ -17,6 +17,21 @@ import type {
   MemberApplicationRecord,
 } from '../backend-models';
 import type {
+  AccountCapability,
+  AdministrationCapability,
+  BoardInboxCapability,
+  CapabilityList,
+  ClubDataCapability,
+  ClubServerConnectionCapability,
+  ContactsCapability,
+  ContentCapability,
+  MediaCapability,
+  MessagingCapability,
+  NotificationsCapability,
+  ServerFile,
+  ServerSessionCapability,
+} from '../capabilities';
+import type {
   CreateClubInput,
   MemberApplicationInput,
   MessageAttachment,
@@ -38,7 +53,6 @@ import {
   type ApiSessionPort,
   ApiTransport,
   defaultApiSession,
-  type DownloadedFile,
 } from './transport';
 
 export type { ApiConnectionSettings, ApiSessionPort } from './transport';
@@ -61,8 +75,35 @@ export interface ApiZebBackendOptions {
  * request goes through one transport that builds the address, the headers (with the session token
  * read at that moment) and the error texts.
  */
-export class ApiZebBackend implements ZebBackend {
+export class ApiZebBackend
+  implements
+    ZebBackend,
+    ServerSessionCapability,
+    ClubServerConnectionCapability,
+    MediaCapability,
+    BoardInboxCapability,
+    MessagingCapability,
+    ContactsCapability,
+    NotificationsCapability,
+    ContentCapability,
+    AdministrationCapability,
+    ClubDataCapability,
+    AccountCapability
+{
   readonly mode = ServerMode.nas;
+  readonly capabilities: CapabilityList = [
+    'serverSession',
+    'clubServerConnection',
+    'media',
+    'boardInbox',
+    'messaging',
+    'contacts',
+    'notifications',
+    'content',
+    'administration',
+    'clubData',
+    'account',
+  ];
   readonly baseUrl: string;
   readonly accessKey: string;
   readonly mediaStorage: string;
@@ -386,7 +427,7 @@ export class ApiZebBackend implements ZebBackend {
   // The club's data (main admin)
 
   /** The club's backup archive: its rows and media files as one .tar.gz. */
-  downloadClubBackup(clubId: string): Promise<DownloadedFile> {
+  downloadClubBackup(clubId: string): Promise<ServerFile> {
     return clubData.downloadClubBackup(this.transport, clubId);
   }
 

@@ -9,6 +9,7 @@ import {
   RecordFormatError,
 } from '../../lib/json';
 import type { AuthSessionRecord } from '../backend-models';
+import type { ServerFile } from '../capabilities';
 import { REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from '../../lib/constants';
 import { textForm } from '../../lib/record-reading';
 
@@ -254,7 +255,7 @@ export class ApiTransport {
    * name the server suggests. A failed answer raises the error text rule after the lead-in, no
    * answer the transport sentence.
    */
-  async download(path: string, leadIn: string): Promise<DownloadedFile> {
+  async download(path: string, leadIn: string): Promise<ServerFile> {
     const abort = new AbortController();
     let timedOut = false;
     const limit = this.timeouts.upload;
@@ -307,12 +308,6 @@ export class ApiTransport {
     if (!reply.ok && !accept.includes(reply.status)) throw this._serverError(reply, leadIn);
     return reply;
   }
-}
-
-/** A file the server sent: its bytes and the name it suggested (empty when none). */
-export interface DownloadedFile {
-  readonly bytes: Uint8Array;
-  readonly fileName: string;
 }
 
 /** The file name of `Content-Disposition: attachment; filename="…"`, reduced to safe characters. */

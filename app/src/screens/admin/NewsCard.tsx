@@ -1,12 +1,12 @@
 import { View } from 'react-native';
 
+import { AnnouncementsScreen } from '../announcements/AnnouncementsScreen';
 import { GlassCard } from '../../widgets/common/GlassCard';
 import { GradientButton } from '../../widgets/common/GradientButton';
-import { AnnouncementsScreen } from '../announcements/AnnouncementsScreen';
 import { useShellPages } from '../shell/ShellPages';
 import { adminStyles, ADMIN_RED, CardHeading, Note } from './admin-parts';
 
-/** "News vom Vorstand": the way to the announcements. */
+/** "News vom Vorstand": opens the announcements, where the board writes them. */
 export function NewsCard() {
   const pages = useShellPages();
   return (

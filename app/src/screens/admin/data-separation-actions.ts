@@ -1,4 +1,5 @@
-import { ApiZebBackend, failureReason } from '../../backend/api';
+import { failureReason } from '../../backend/api';
+import { capabilityOf, type ClubDataCapability } from '../../backend/capabilities';
 import { AppSession } from '../../core/app-session';
 import { BackendManager } from '../../core/backend-manager';
 import { utf8Encode } from '../../lib/base64';
@@ -52,7 +53,7 @@ async function saved(
 }
 
 /** Downloads the club's backup archive and hands it to the device (download or share sheet). */
-export async function saveClubBackup(backend: ApiZebBackend, clubId: string): Promise<ActionResult> {
+export async function saveClubBackup(backend: ClubDataCapability, clubId: string): Promise<ActionResult> {
   let file;
   try {
     file = await backend.downloadClubBackup(clubId);
@@ -68,7 +69,7 @@ export async function saveClubBackup(backend: ApiZebBackend, clubId: string): Pr
 }
 
 /** Downloads the club's data export (JSON) and hands it to the device. */
-export async function saveClubExport(backend: ApiZebBackend, clubId: string): Promise<ActionResult> {
+export async function saveClubExport(backend: ClubDataCapability, clubId: string): Promise<ActionResult> {
   let text;
   try {
     text = await backend.loadClubDataExport(clubId);
@@ -90,12 +91,12 @@ export async function saveClubExport(backend: ApiZebBackend, clubId: string): Pr
  */
 export async function forgetServerOnDevice(): Promise<void> {
   const manager = BackendManager.instance;
-  const backend = manager.backend;
+  const server = capabilityOf(manager.backend, 'serverSession');
   const token = AppSession.instance.sessionToken;
   await BiometricLoginService.disable();
   await manager.forgetClubServer();
-  if (backend instanceof ApiZebBackend && token !== '') {
-    await backend.logoutOnServer(token).catch(() => {
+  if (server !== undefined && token !== '') {
+    await server.logoutOnServer(token).catch(() => {
       // The session then ends when it expires on the server.
     });
   }
@@ -113,7 +114,7 @@ export async function unlinkServer(): Promise<ActionResult> {
 
 /** Deletes the club on the server; afterwards this device forgets the server (the club is gone). */
 export async function deleteClubForGood(
-  backend: ApiZebBackend,
+  backend: ClubDataCapability,
   club: { readonly id: string; readonly name: string },
   typedName: string,
 ): Promise<ActionResult> {

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 
-import { ApiZebBackend } from '../../backend/api';
 import { useAppSession } from '../../core/app-session';
 import { useBackendManager } from '../../core/backend-manager';
+import { useCapability } from '../../core/capabilities';
 import { askAboveApp } from '../../widgets/common/app-dialog';
 import { done, useScreenAction } from '../shared/use-screen-action';
 import {
@@ -24,7 +24,7 @@ export const UNLINK_QUESTION =
 export function useDataSeparation() {
   const manager = useBackendManager();
   const session = useAppSession();
-  const backend = manager.backend instanceof ApiZebBackend ? manager.backend : undefined;
+  const backend = useCapability('clubData');
   const club = manager.activeClub;
   const available = backend !== undefined && club !== undefined && session.isLoggedIn;
   const isMainAdmin = session.role === 'Admin';
