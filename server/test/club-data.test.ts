@@ -19,6 +19,7 @@ import {
 } from './fixtures.js';
 import { startTestServer, type TestServer } from './helper.js';
 import { createTestClient, type TestClient } from './http-client.js';
+import { createTestBucket, type TestBucket } from './media-objects.js';
 import { imageBody } from './message-bodies.js';
 import { boardThreadOf } from './seed.js';
 
@@ -50,94 +51,102 @@ async function unpack(archive: Buffer): Promise<Backup> {
   return { rows, files: listed, dir: out, raw };
 }
 
-forEachDialect('club backup and export', (dialect) => {
-  let server: TestServer;
-  let client: TestClient;
-  let world: World;
-  let urls: { profile: string; board: string; otherProfile: string };
-  let backup: Backup;
+for (const store of ['folder', 'bucket'] as const)
+  forEachDialect(`club backup and export (media in a ${store})`, (dialect) => {
+    let bucket: TestBucket | undefined;
+    let server: TestServer;
+    let client: TestClient;
+    let world: World;
+    let urls: { profile: string; board: string; otherProfile: string };
+    let backup: Backup;
 
-  beforeAll(async () => {
-    server = await startTestServer({ dialect, env: { ZEB_ALLOW_NEW_CLUBS: '1' } });
-    client = createTestClient(server);
-    world = await createWorld(client);
-    const picture = { alias: 'Jörg', profileImageBase64: PNG_1X1.toString('base64') };
-    const profile = await client.patch('/members/me/profile', picture, { session: world.member.token });
-    const thread = await boardThreadOf(server.context, world.member.memberId);
-    const posted = await client.post('/board-messages', imageBody(thread, PNG_1X1), {
-      session: world.member.token,
+    beforeAll(async () => {
+      bucket = store === 'bucket' ? await createTestBucket() : undefined;
+      server = await startTestServer({ dialect, env: { ZEB_ALLOW_NEW_CLUBS: '1', ...bucket?.env } });
+      client = createTestClient(server);
+      world = await createWorld(client);
+      const picture = { alias: 'Jörg', profileImageBase64: PNG_1X1.toString('base64') };
+      const profile = await client.patch('/members/me/profile', picture, { session: world.member.token });
+      const thread = await boardThreadOf(server.context, world.member.memberId);
+      const posted = await client.post('/board-messages', imageBody(thread, PNG_1X1), {
+        session: world.member.token,
+      });
+      const other = await client.patch(
+        '/members/me/profile',
+        { alias: 'Sonja', profileImageBase64: PNG_1X1.toString('base64') },
+        { session: world.otherMember.token },
+      );
+      urls = {
+        profile: (profile.json as { profileImageUrl: string }).profileImageUrl,
+        board: (posted.json as { fileUrl: string }).fileUrl,
+        otherProfile: (other.json as { profileImageUrl: string }).profileImageUrl,
+      };
+      const answer = await client.get(`/clubs/${world.club.clubId}/backup`, {
+        session: world.club.admin.token,
+      });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-type']).toBe('application/gzip');
+      expect(answer.headers['content-disposition']).toMatch(
+        /^attachment; filename="zeb-backup-.+\.tar\.gz"$/,
+      );
+      backup = await unpack(answer.body);
     });
-    const other = await client.patch(
-      '/members/me/profile',
-      { alias: 'Sonja', profileImageBase64: PNG_1X1.toString('base64') },
-      { session: world.otherMember.token },
-    );
-    urls = {
-      profile: (profile.json as { profileImageUrl: string }).profileImageUrl,
-      board: (posted.json as { fileUrl: string }).fileUrl,
-      otherProfile: (other.json as { profileImageUrl: string }).profileImageUrl,
-    };
-    const answer = await client.get(`/clubs/${world.club.clubId}/backup`, {
-      session: world.club.admin.token,
+    afterAll(async () => {
+      await rm(path.dirname(backup.dir), { recursive: true, force: true });
+      await server.close();
+      await bucket?.drop();
     });
-    expect(answer.status).toBe(200);
-    expect(answer.headers['content-type']).toBe('application/gzip');
-    expect(answer.headers['content-disposition']).toMatch(/^attachment; filename="zeb-backup-.+\.tar\.gz"$/);
-    backup = await unpack(answer.body);
-  });
-  afterAll(async () => {
-    await rm(path.dirname(backup.dir), { recursive: true, force: true });
-    await server.close();
-  });
 
-  it("holds the club's rows, without password hashes or sessions", () => {
-    const { tables } = backup.rows;
-    expect(backup.rows.format).toBe('zeb-club-backup/1');
-    expect(tables.clubs?.map((row) => row.id)).toEqual([world.club.clubId]);
-    const aliases = tables.members?.map((row) => row.alias);
-    expect(aliases).toEqual(expect.arrayContaining(['Erika Admin', 'Vorstand Vera', 'Jörg']));
-    expect(aliases).toHaveLength(3);
-    expect(tables.messages?.some((row) => row.file_url === urls.board)).toBe(true);
-    for (const [table, rows] of Object.entries(tables)) {
-      for (const row of rows) {
-        expect([table, row.club_id ?? row.id]).toEqual([table, world.club.clubId]);
-        expect(row).not.toHaveProperty('password_hash');
+    it("holds the club's rows, without password hashes or sessions", () => {
+      const { tables } = backup.rows;
+      expect(backup.rows.format).toBe('zeb-club-backup/1');
+      expect(tables.clubs?.map((row) => row.id)).toEqual([world.club.clubId]);
+      const aliases = tables.members?.map((row) => row.alias);
+      expect(aliases).toEqual(expect.arrayContaining(['Erika Admin', 'Vorstand Vera', 'Jörg']));
+      expect(aliases).toHaveLength(3);
+      expect(tables.messages?.some((row) => row.file_url === urls.board)).toBe(true);
+      for (const [table, rows] of Object.entries(tables)) {
+        for (const row of rows) {
+          expect([table, row.club_id ?? row.id]).toEqual([table, world.club.clubId]);
+          expect(row).not.toHaveProperty('password_hash');
+        }
       }
-    }
-    expect(tables).not.toHaveProperty('sessions');
-    expect(tables).not.toHaveProperty('push_subscriptions');
-  });
-
-  it("holds the club's media files byte for byte, and nothing of the other club", async () => {
-    const mediaNames = backup.files.filter((name) => name.startsWith('media/'));
-    const expected = [urls.profile, urls.board].map((url) => `media/zeb-media/${url.split('/').pop() ?? ''}`);
-    expect(mediaNames.sort()).toEqual(expected.sort());
-    for (const name of mediaNames) {
-      expect((await readFile(path.join(backup.dir, name))).equals(PNG_1X1)).toBe(true);
-    }
-    const text = backup.raw.toString('latin1');
-    expect(text).not.toContain(world.otherClub.clubId);
-    expect(text).not.toContain('Sonja');
-    expect(text).not.toContain(urls.otherProfile.split('/').pop() ?? '-');
-  });
-
-  it('exports the club data as JSON without chats and media', async () => {
-    const answer = await client.get(`/clubs/${world.club.clubId}/data-export`, {
-      session: world.club.admin.token,
+      expect(tables).not.toHaveProperty('sessions');
+      expect(tables).not.toHaveProperty('push_subscriptions');
     });
-    expect(answer.status).toBe(200);
-    expect(answer.headers['content-disposition']).toMatch(/filename="zeb-vereinsdaten-.+\.json"/);
-    const document = answer.json as Backup['rows'];
-    expect(document.format).toBe('zeb-club-export/1');
-    expect(Object.keys(document.tables)).toEqual(
-      expect.arrayContaining(['clubs', 'members', 'registration_requests', 'announcements', 'reports']),
-    );
-    expect(document.tables).not.toHaveProperty('messages');
-    expect(document.tables).not.toHaveProperty('media_files');
-    expect(answer.text).not.toContain('password_hash');
-    expect(answer.text).not.toContain(world.otherClub.clubId);
+
+    it("holds the club's media files byte for byte, and nothing of the other club", async () => {
+      const mediaNames = backup.files.filter((name) => name.startsWith('media/'));
+      const expected = [urls.profile, urls.board].map(
+        (url) => `media/zeb-media/${url.split('/').pop() ?? ''}`,
+      );
+      expect(mediaNames.sort()).toEqual(expected.sort());
+      for (const name of mediaNames) {
+        expect((await readFile(path.join(backup.dir, name))).equals(PNG_1X1)).toBe(true);
+      }
+      const text = backup.raw.toString('latin1');
+      expect(text).not.toContain(world.otherClub.clubId);
+      expect(text).not.toContain('Sonja');
+      expect(text).not.toContain(urls.otherProfile.split('/').pop() ?? '-');
+    });
+
+    it('exports the club data as JSON without chats and media', async () => {
+      const answer = await client.get(`/clubs/${world.club.clubId}/data-export`, {
+        session: world.club.admin.token,
+      });
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-disposition']).toMatch(/filename="zeb-vereinsdaten-.+\.json"/);
+      const document = answer.json as Backup['rows'];
+      expect(document.format).toBe('zeb-club-export/1');
+      expect(Object.keys(document.tables)).toEqual(
+        expect.arrayContaining(['clubs', 'members', 'registration_requests', 'announcements', 'reports']),
+      );
+      expect(document.tables).not.toHaveProperty('messages');
+      expect(document.tables).not.toHaveProperty('media_files');
+      expect(answer.text).not.toContain('password_hash');
+      expect(answer.text).not.toContain(world.otherClub.clubId);
+    });
   });
-});
 
 describe('tar headers', () => {
   it('splits a long path at a "/" into prefix and name, and refuses names that could leave the folder', () => {
