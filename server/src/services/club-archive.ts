@@ -17,14 +17,14 @@ export const BACKUP_FORMAT = 'zeb-club-backup/1';
 export const EXPORT_FORMAT = 'zeb-club-export/1';
 export const ROWS_FILE = 'club.json';
 
-/** What an archive holds, read in one transaction: the rows' working file and the media on disk. */
+/** What an archive holds, read in one transaction: the rows' working file and the stored media. */
 export interface PreparedArchive {
   readonly rowsFile: string;
   readonly rowsSize: number;
   readonly media: readonly ArchivedMedia[];
 }
 
-/** A media file of the club found on disk, with its place in the archive. */
+/** A stored media file of the club, with its place in the archive. */
 interface ArchivedMedia {
   readonly url: string;
   readonly archivePath: string;
@@ -168,7 +168,7 @@ export class ClubArchiveService {
 
   /**
    * Reads what goes into the archive inside the caller's transaction: the club's rows into a
-   * working file of the backup folder, and the list of its media files on disk.
+   * working file of the backup folder, and the list of its stored media files.
    */
   async prepare(db: Db, club: ClubRow): Promise<PreparedArchive> {
     await this.backups.ensureDir();
