@@ -8,9 +8,9 @@ const refused = () => new ApiRequestError('Nicht gefunden.', 404, { leadIn: 'Feh
 
 describe('ServerReachability', () => {
   it.each([
-    ['a load without answer', unanswered, true],
-    ['a refused load (the server answered)', refused, false],
-  ])('after %s the shell is offline: %s', async (_case, failure, offline) => {
+    ['a load without answer', true, unanswered],
+    ['a refused load (the server answered)', false, refused],
+  ])('after %s the shell is offline: %s', async (_case, offline, failure) => {
     const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
     const reachability = new ServerReachability();
     const stop = reachability.watch(client);
