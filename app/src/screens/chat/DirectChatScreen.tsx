@@ -10,6 +10,7 @@ import { ZebColors } from '../../theme/colors';
 import { useFontSize } from '../../theme/text-scale';
 import { ChatTitle } from '../../widgets/chat/ChatTitle';
 import { MessageInput } from '../../widgets/chat/MessageInput';
+import { ReadableWidth } from '../../widgets/layout/ReadableWidth';
 import { useShellPages } from '../shell/ShellPages';
 import { ChatMessageList } from './ChatMessageList';
 import { useChatMessages, withLeadIn } from './use-chat-messages';
@@ -79,25 +80,27 @@ export function DirectChatScreen({ thread }: { readonly thread: DirectChatThread
       </Appbar.Header>
       <View style={styles.background} testID="chat.direct.background">
         <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.body}>
-          {thread.contextTitle !== '' && (
-            <View style={styles.context} testID="chat.direct.context">
-              <Text style={[styles.contextText, { fontSize: fontSize(14) }]}>
-                {`Marktplatz: ${thread.contextTitle}`}
-              </Text>
-            </View>
-          )}
-          <ChatMessageList
-            messages={chat.messages}
-            isLoading={chat.isLoading}
-            onLoadOlder={chat.hasOlder ? chat.loadOlder : undefined}
-            options={{
-              myId: AppSession.instance.memberId,
-              pictureStampWithSender: true,
-              emptyText: 'Noch keine Nachricht. Schreibe direkt an das Mitglied.',
-              testID: 'chat.direct.messages',
-            }}
-          />
-          <MessageInput onSend={chat.send} testID="chat.direct.input" />
+          <ReadableWidth>
+            {thread.contextTitle !== '' && (
+              <View style={styles.context} testID="chat.direct.context">
+                <Text style={[styles.contextText, { fontSize: fontSize(14) }]}>
+                  {`Marktplatz: ${thread.contextTitle}`}
+                </Text>
+              </View>
+            )}
+            <ChatMessageList
+              messages={chat.messages}
+              isLoading={chat.isLoading}
+              onLoadOlder={chat.hasOlder ? chat.loadOlder : undefined}
+              options={{
+                myId: AppSession.instance.memberId,
+                pictureStampWithSender: true,
+                emptyText: 'Noch keine Nachricht. Schreibe direkt an das Mitglied.',
+                testID: 'chat.direct.messages',
+              }}
+            />
+            <MessageInput onSend={chat.send} testID="chat.direct.input" />
+          </ReadableWidth>
         </SafeAreaView>
       </View>
     </View>

@@ -12,6 +12,7 @@ import { SCREEN_INSET } from '../../widgets/common/ScreenPadding';
 import { TopTitle } from '../../widgets/common/TopTitle';
 import { AnnouncementAlertCard } from '../announcements/AnnouncementAlertCard';
 import { loadNewsSilently } from '../announcements/use-announcements';
+import { pageAddress } from '../shell/page-address';
 import { shellPages } from '../shell/shell-targets';
 import { useShellPages } from '../shell/ShellPages';
 import { Decorative } from '../../widgets/common/Decorative';
@@ -154,7 +155,7 @@ export function HomeNewsScreen() {
         <Button
           {...zebFilledButtonProps}
           icon="forum"
-          onPress={() => pages?.push(shellPages.boardInbox())}
+          onPress={() => pages?.push(pageAddress.boardInbox())}
           testID="home.messages.open"
         >
           Nachrichten öffnen

@@ -1,7 +1,7 @@
-import { createElement, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { useAppSession } from '../../core/app-session';
-import { DirectChatScreen } from '../chat/DirectChatScreen';
+import { directChatAddress } from '../shell/shell-targets';
 import type { MarketplaceItem } from '../../models/marketplace-item';
 import { useScreenAction } from '../shared/use-screen-action';
 import { useShellPages } from '../shell/ShellPages';
@@ -42,7 +42,7 @@ export function useMarketplaceScreen() {
     }),
   );
   const contact = useScreenAction((item: MarketplaceItem) =>
-    contactOwner(item, (thread) => pages?.push(createElement(DirectChatScreen, { thread }))),
+    contactOwner(item, (thread) => pages?.push(directChatAddress(thread))),
   );
   const report = useScreenAction(reportItem);
   const remove = useScreenAction((item: MarketplaceItem) =>

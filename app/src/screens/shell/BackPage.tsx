@@ -5,20 +5,24 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { ZebColors } from '../../theme/colors';
 import { NeonAppBackground } from '../../widgets/common/NeonAppBackground';
+import { ReadableWidth } from '../../widgets/layout/ReadableWidth';
 import { useShellPages } from './ShellPages';
 
 /**
  * The frame of a page pushed on top of the main shell: a green app bar with a back arrow and the
- * bold title, and the content on the app background.
+ * bold title, and the content on the app background in a readable width.
  */
 export function BackPage({
   title,
   children,
   testID = 'back-page',
+  fullWidth = false,
 }: {
   readonly title: string;
   readonly children?: ReactNode;
   readonly testID?: string;
+  /** The content spans the window (two panes); otherwise it keeps a readable width. */
+  readonly fullWidth?: boolean;
 }) {
   const pages = useShellPages();
   const insets = useSafeAreaInsets();
@@ -37,7 +41,7 @@ export function BackPage({
       </Appbar.Header>
       <NeonAppBackground>
         <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.body}>
-          {children}
+          {fullWidth ? children : <ReadableWidth>{children}</ReadableWidth>}
         </SafeAreaView>
       </NeonAppBackground>
     </View>

@@ -5,7 +5,8 @@ import { AnnouncementStore } from '../../models/stores';
 import { clubPush, type ClubPushTarget } from '../../platform/club-push';
 import { ClubPushService } from '../../services/club-push-service';
 import { clubServerOf, openNotificationTarget } from './notification-poll';
-import { shellPages } from './shell-targets';
+import { directChatAddress } from './shell-targets';
+import { pageAddress, type PageAddress } from './page-address';
 import { useShellPages } from './ShellPages';
 
 /**
@@ -31,14 +32,14 @@ export function ClubPushOpener({ selectTab }: { readonly selectTab: (tab: 'home'
         AnnouncementStore.instance.replaceAll(await source.loadAnnouncements(club.id));
       }
       if (!shown) return;
-      const page = async (element: () => React.ReactElement) => {
-        await latest.current.pages?.open(element());
+      const page = async (address: PageAddress) => {
+        await latest.current.pages?.open(address);
       };
       await openNotificationTarget(
         {
-          openBoardInbox: () => page(() => shellPages.boardInbox()),
-          openDirectChat: (thread) => page(() => shellPages.directChat(thread)),
-          openAdmin: () => page(() => shellPages.admin()),
+          openBoardInbox: () => page(pageAddress.boardInbox()),
+          openDirectChat: (thread) => page(directChatAddress(thread)),
+          openAdmin: () => page(pageAddress.admin()),
           selectTab: (tab) => latest.current.selectTab(tab),
         },
         source,

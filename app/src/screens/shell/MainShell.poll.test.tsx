@@ -16,6 +16,7 @@ import { BackendManager } from '../../core/backend-manager';
 import { OpenThreads } from '../../core/open-thread';
 import { AnnouncementStore, ClubCalendarStore } from '../../models/stores';
 import { SnackBarController } from '../../widgets/common/snack-bar';
+import { AppSession } from '../../core/app-session';
 import { MainShell, NAVIGATION_BAR_HEIGHT } from './MainShell';
 import { NotificationDialogController } from './NotificationDialog';
 import { POLL_INTERVAL_MS } from './notification-poll';
@@ -267,6 +268,7 @@ describe('"Öffnen" acts by the notification type', () => {
   });
 
   it('"storage_warning" opens the administration', async () => {
+    AppSession.instance.login('Anna Admin', true);
     await openFrom(undefined, aNotification({ type: 'storage_warning' }));
     expect(screen.getByTestId('page.admin')).toBeOnTheScreen();
   });

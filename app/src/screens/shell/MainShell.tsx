@@ -13,8 +13,10 @@ import { ZebFcmPushService } from '../../backend/fcm-push-service';
 import { AppSession } from '../../core/app-session';
 import { AnnouncementStore, ClubCalendarStore } from '../../models/stores';
 import { ZebColors } from '../../theme/colors';
+import { useLayoutClass } from '../../theme/layout-class';
 import { useFontSize } from '../../theme/text-scale';
 import { NeonAppBackground } from '../../widgets/common/NeonAppBackground';
+import { ReadableWidth } from '../../widgets/layout/ReadableWidth';
 import { SnackBarController } from '../../widgets/common/snack-bar';
 import { homeBadgeShown } from './home-badge';
 import { _HomeLogoNavIcon } from './HomeLogoNavIcon';
@@ -24,6 +26,8 @@ import { NotificationDialogHost } from './NotificationDialog';
 import { NotificationPolling } from './NotificationPolling';
 import { resetShellAddress, shellLinking } from './shell-linking';
 import { ShellPageHost, type ShellStackParams, useShellPages } from './ShellPages';
+import { ShellSideBar } from './ShellSideBar';
+import { addressedShellPage } from './shell-targets';
 import { useTabShown } from './use-tab-shown';
 
 /** Height of the navigation bar above the bottom safe-area inset. */
@@ -41,7 +45,7 @@ function TabScene({ tab }: { readonly tab: MainTab }) {
   return (
     <NeonAppBackground>
       <SafeAreaView edges={['top', 'left', 'right']} style={styles.fill}>
-        {focused ? <Screen /> : null}
+        <ReadableWidth maxWidth={tab.maxWidth}>{focused ? <Screen /> : null}</ReadableWidth>
       </SafeAreaView>
     </NeonAppBackground>
   );
@@ -106,11 +110,11 @@ function ShellTabBar({
   );
 }
 
-/** Keeps the snack bar above the navigation bar while no page covers the shell. */
-function SnackBarAboveNavigation() {
+/** Keeps the snack bar above the bottom navigation bar while no page covers the shell. */
+function SnackBarAboveNavigation({ bottomBar }: { readonly bottomBar: boolean }) {
   const insets = useSafeAreaInsets();
   const depth = useShellPages()?.depth ?? 0;
-  const offset = depth === 0 ? NAVIGATION_BAR_HEIGHT + insets.bottom : 0;
+  const offset = depth === 0 && bottomBar ? NAVIGATION_BAR_HEIGHT + insets.bottom : 0;
   useEffect(() => {
     SnackBarController.instance.setBottomOffset(offset);
   }, [offset]);
@@ -130,6 +134,8 @@ export function MainShell({
   const [homeBadgePending, setHomeBadgePending] = useState(true);
   const [, setRebuild] = useState(0);
   const tabNavigationRef = useRef<TabNavigation | null>(null);
+  // Phone: the bottom bar. Wide (a desktop, a tablet in landscape): the side bar.
+  const wide = useLayoutClass() === 'wide';
 
   useEffect(() => {
     const session = AppSession.instance;
@@ -152,18 +158,33 @@ export function MainShell({
 
   return (
     <View style={styles.shell} testID="shell.main">
-      <ShellPageHost linking={shellLinking} navigationRef={navigationRef}>
+      <ShellPageHost linking={shellLinking} navigationRef={navigationRef} addressedPage={addressedShellPage}>
         <Tab.Navigator
           backBehavior="firstRoute"
-          screenOptions={{ headerShown: false, animation: 'none' }}
-          tabBar={(props) => (
-            <ShellTabBar
-              {...props}
-              showHomeBadge={showHomeBadge}
-              onSelectHome={() => setHomeBadgePending(false)}
-              tabNavigationRef={tabNavigationRef}
-            />
-          )}
+          screenOptions={{ headerShown: false, animation: 'none', tabBarPosition: wide ? 'left' : 'bottom' }}
+          tabBar={(props) => {
+            if (!wide) {
+              return (
+                <ShellTabBar
+                  {...props}
+                  showHomeBadge={showHomeBadge}
+                  onSelectHome={() => setHomeBadgePending(false)}
+                  tabNavigationRef={tabNavigationRef}
+                />
+              );
+            }
+            tabNavigationRef.current = props.navigation as unknown as TabNavigation;
+            return (
+              <ShellSideBar
+                selected={props.state.routes[props.state.index]?.name as MainTabKey}
+                showHomeBadge={showHomeBadge}
+                onSelect={(tab) => {
+                  if (tab === 'home') setHomeBadgePending(false);
+                  props.navigation.navigate(tab);
+                }}
+              />
+            );
+          }}
         >
           {mainTabs.map((tab) => (
             <Tab.Screen key={tab.key} name={tab.key}>
@@ -173,7 +194,7 @@ export function MainShell({
         </Tab.Navigator>
         <NotificationPolling selectTab={selectTab} onHandled={rebuild} />
         <ClubPushOpener selectTab={selectTab} />
-        <SnackBarAboveNavigation />
+        <SnackBarAboveNavigation bottomBar={!wide} />
       </ShellPageHost>
       <NotificationDialogHost />
     </View>
