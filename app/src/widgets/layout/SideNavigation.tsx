@@ -27,6 +27,7 @@ export function SideNavigation({
   selectedKey,
   onSelect,
   header,
+  label = 'Hauptnavigation',
   testID,
   itemTestID,
 }: {
@@ -35,13 +36,15 @@ export function SideNavigation({
   readonly onSelect: (key: string) => void;
   /** Above the destinations (the club's name, the logo). */
   readonly header?: ReactNode;
+  /** The list's accessible name. */
+  readonly label?: string;
   readonly testID?: string;
   /** The test id of each destination. */
   readonly itemTestID?: (key: string) => string;
 }) {
   const fontSize = useFontSize();
   return (
-    <View style={styles.bar} role="tablist" aria-label="Hauptnavigation" testID={testID}>
+    <View style={styles.bar} role="tablist" aria-label={label} testID={testID}>
       {header}
       {items.map((item) => {
         const selected = item.key === selectedKey;
