@@ -65,7 +65,6 @@ export function MembersTable({
         placeholder="Alias, Name, Garten oder E-Mail"
         value={query.search}
         onChangeText={(search) => setQuery((current) => ({ ...current, search }))}
-        left={<TextInput.Icon icon="magnify" />}
         testID="admin.members.search"
       />
       <View style={styles.filters}>

@@ -7,7 +7,8 @@ import { AppSession } from '../../core/app-session';
 import { BackendManager } from '../../core/backend-manager';
 import type { DirectChatThread } from '../../models/board-thread';
 import { ZebColors } from '../../theme/colors';
-import { useFontSize } from '../../theme/text-scale';
+import { growingAppBarStyle } from '../../theme/component-styles';
+import { MAX_TEXT_SCALE, useFontSize, useShownTextScale } from '../../theme/text-scale';
 import { ChatTitle } from '../../widgets/chat/ChatTitle';
 import { MessageInput } from '../../widgets/chat/MessageInput';
 import { ReadableWidth } from '../../widgets/layout/ReadableWidth';
@@ -37,6 +38,7 @@ export function DirectChatScreen({ thread }: { readonly thread: DirectChatThread
   const pages = useShellPages();
   const insets = useSafeAreaInsets();
   const fontSize = useFontSize();
+  const largeText = useShownTextScale() > MAX_TEXT_SCALE;
   const chat = useChatMessages({
     thread,
     load: () => clubServer()?.loadDirectMessages(thread.id),
@@ -54,7 +56,11 @@ export function DirectChatScreen({ thread }: { readonly thread: DirectChatThread
 
   return (
     <View style={styles.page} testID="chat.direct">
-      <Appbar.Header statusBarHeight={insets.top} elevated={false} style={styles.bar}>
+      <Appbar.Header
+        statusBarHeight={insets.top}
+        elevated={false}
+        style={[styles.bar, largeText && growingAppBarStyle]}
+      >
         <Appbar.BackAction
           color={ZebColors.white}
           accessibilityLabel="Zurück"

@@ -131,7 +131,7 @@ export function HomeNewsScreen() {
         ))
       )}
       <View style={styles.headingRow}>
-        <Text accessibilityRole="header" style={[heading, styles.fill]}>
+        <Text accessibilityRole="header" style={[heading, styles.wrappingHeading]}>
           Anstehende Termine
         </Text>
         <Button {...zebTextButtonProps} icon="open-in-new" onPress={openCalendar} testID="home.calendar.open">
@@ -181,8 +181,17 @@ const styles = StyleSheet.create({
   },
   hintIcon: { backgroundColor: '#FDE3E3' },
   hintText: { flex: 1, color: ZebColors.bodyText, fontWeight: 'bold' },
-  headingRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 20, marginBottom: 10 },
+  headingRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 20,
+    marginBottom: 10,
+  },
   heading: { color: ZebColors.titleGreen, fontWeight: 'bold' },
+  // Beside a button: with large text the button moves below the heading instead of out of the screen.
+  wrappingHeading: { flexGrow: 1, flexShrink: 1 },
   redDot: { width: 12, height: 12, borderRadius: 6, backgroundColor: BADGE_RED },
   gapBelow: { marginBottom: 12 },
   eventRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },

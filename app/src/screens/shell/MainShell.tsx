@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/bottom-tabs';
 import { type NavigationContainerRef } from '@react-navigation/native';
 import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { BottomNavigation, Icon, Text } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -28,6 +28,7 @@ import { resetShellAddress, shellLinking } from './shell-linking';
 import { ShellPageHost, type ShellStackParams, useShellPages } from './ShellPages';
 import { ShellSideBar } from './ShellSideBar';
 import { addressedShellPage } from './shell-targets';
+import { tabLabelSize } from './tab-label-size';
 import { useTabShown } from './use-tab-shown';
 
 /** Height of the navigation bar above the bottom safe-area inset. */
@@ -64,6 +65,7 @@ function ShellTabBar({
 }) {
   const insets = useSafeAreaInsets();
   const fontSize = useFontSize();
+  const itemWidth = (useWindowDimensions().width - insets.left - insets.right) / mainTabs.length;
   tabNavigationRef.current = navigation as unknown as TabNavigation;
   const routes = state.routes.map((route) => ({
     key: route.name,
@@ -84,18 +86,21 @@ function ShellTabBar({
             <Icon source={mainTabs.find((t) => t.key === route.key)!.icon} color={color} size={24} />
           )
         }
-        renderLabel={({ route, focused }) => (
-          <Text
-            numberOfLines={1}
-            style={[
-              styles.label,
-              { fontSize: fontSize(11), lineHeight: fontSize(16) },
-              focused ? styles.labelSelected : styles.labelUnselected,
-            ]}
-          >
-            {route.title}
-          </Text>
-        )}
+        renderLabel={({ route, focused }) => {
+          const size = tabLabelSize(route.title, itemWidth, fontSize(11), 11);
+          return (
+            <Text
+              numberOfLines={1}
+              style={[
+                styles.label,
+                { fontSize: size, lineHeight: size * 1.45 },
+                focused ? styles.labelSelected : styles.labelUnselected,
+              ]}
+            >
+              {route.title}
+            </Text>
+          );
+        }}
         getLabelText={({ route }) => route.title}
         getAccessibilityLabel={({ route }) => route.title}
         getTestID={({ route }) => `shell.tab.${route.key}`}
