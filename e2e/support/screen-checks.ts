@@ -124,7 +124,8 @@ export async function expectNothingScrolledSideways(page: Page): Promise<void> {
 
 /**
  * What lies outside the screen sideways or is cut: every visible text whose box reaches past the
- * left or right edge of the viewport or above its top, every visible button, input or tab that does, and every text
+ * left or right edge of the viewport or above its top, or past the top or bottom of a box that
+ * hides its overflow, every visible button, input or tab that does, and every text
  * shown cut off (`cutOffTexts`). Empty when the layout reflows into the window.
  */
 export async function textsAndControlsOutsideTheScreen(page: Page): Promise<string[]> {
@@ -147,6 +148,15 @@ export async function textsAndControlsOutsideTheScreen(page: Page): Promise<stri
       for (let at: Element | null = element; at !== null; at = at.parentElement)
         if (at.scrollTop > 0) return true;
       return window.scrollY > 0;
+    };
+    /** The box that hides overflow around `element` and does not scroll, if any. */
+    const clippingBox = (element: Element): DOMRect | undefined => {
+      for (let at: Element | null = element.parentElement; at !== null; at = at.parentElement) {
+        const style = getComputedStyle(at);
+        if (style.overflowY === 'auto' || style.overflowY === 'scroll') return undefined;
+        if (style.overflowY === 'hidden' || style.overflowY === 'clip') return at.getBoundingClientRect();
+      }
+      return undefined;
     };
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {

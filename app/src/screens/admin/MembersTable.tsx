@@ -143,10 +143,10 @@ function MemberRow({
   const id = `admin.members.${member.id}`;
   const blocked = member.status === 'Gesperrt';
   const cells: readonly [string, number, string | undefined][] = [
-    [member.gardenNumber, 0.7, `${id}.garden`],
-    [member.alias, 1.2, `${id}.alias`],
+    [member.gardenNumber, 0.6, `${id}.garden`],
+    [member.alias, 1, `${id}.alias`],
     [member.email === '' ? member.realName : `${member.realName}\n${member.email}`, 1.4, `${id}.realName`],
-    [member.role, 0.9, `${id}.role`],
+    [member.role, 0.8, `${id}.role`],
     [member.status, 0.8, `${id}.status`],
   ];
   return (
@@ -303,7 +303,7 @@ const styles = StyleSheet.create({
   headerRow: { borderTopWidth: 0, backgroundColor: ZebColors.navigationIndicator },
   blockedRow: { backgroundColor: '#FFEBEE' },
   cell: { paddingHorizontal: 10, paddingVertical: 8, minWidth: 0 },
-  actionsCell: { flex: 3 },
+  actionsCell: { flex: 4.4 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   headerText: { fontWeight: '800', color: ZebColors.titleGreen },
   cellText: { color: ZebColors.bodyText },
