@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { ApiZebBackend } from '../../backend/api';
+import { type AccountCapability, capabilityOf } from '../../backend/capabilities';
 import { AppSession } from '../../core/app-session';
 import { BackendManager } from '../../core/backend-manager';
 import { utf8Encode } from '../../lib/base64';
@@ -19,9 +19,9 @@ import {
 } from './privacy-rules';
 
 /** The club server client when it is active and the session holds a token; else undefined. */
-function clubServerWithSession(): ApiZebBackend | undefined {
-  const backend = BackendManager.instance.backend;
-  if (!(backend instanceof ApiZebBackend) || AppSession.instance.sessionToken === '') return undefined;
+function clubServerWithSession(): AccountCapability | undefined {
+  const backend = capabilityOf(BackendManager.instance.backend, 'account');
+  if (backend === undefined || AppSession.instance.sessionToken === '') return undefined;
   return backend;
 }
 

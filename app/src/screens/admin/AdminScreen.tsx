@@ -49,9 +49,9 @@ export function AdminScreen() {
   const isMainAdmin = session.role === 'Admin';
 
   const members = useMembers();
-  const requests = useJoinRequests(() => members.load(true));
+  const requests = useJoinRequests(members.reloadAfterChange);
   const storage = useStorage(isMainAdmin);
-  const deletions = useDeletionRequests(() => members.load(true));
+  const deletions = useDeletionRequests(members.reloadAfterChange);
   const reports = useReports();
   const retention = useRetention();
   const server = useServerCard(isMainAdmin);

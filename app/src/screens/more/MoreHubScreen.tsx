@@ -12,7 +12,6 @@ import { pageAddress } from '../shell/page-address';
 import { useShellPages } from '../shell/ShellPages';
 import { type MoreTile, moreTiles } from './more-tiles';
 import { MoreTileCard } from './MoreTileCard';
-import { hiddenIcon } from '../account/decorative-icon';
 
 const TILE_GAP = 12;
 
@@ -61,7 +60,7 @@ export function MoreHubScreen() {
           </Text>
           <Button
             {...zebOutlinedButtonProps}
-            icon={hiddenIcon('logout')}
+            icon="logout"
             onPress={() => AppSession.instance.logout()}
             testID="more.logout"
             accessibilityLabel="Ausloggen"

@@ -3,7 +3,8 @@ import {
   type BottomTabNavigationProp,
   createBottomTabNavigator,
 } from '@react-navigation/bottom-tabs';
-import { type NavigationContainerRef } from '@react-navigation/native';
+import { type NavigationContainerRef, useNavigationState, useRoute } from '@react-navigation/native';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { BottomNavigation, Icon, Text } from 'react-native-paper';
@@ -12,6 +13,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import { ZebFcmPushService } from '../../backend/fcm-push-service';
 import { AppSession } from '../../core/app-session';
 import { AnnouncementStore, ClubCalendarStore } from '../../models/stores';
+import { createZebQueryClient } from '../../state/query-client';
 import { ZebColors } from '../../theme/colors';
 import { useLayoutClass } from '../../theme/layout-class';
 import { useFontSize } from '../../theme/text-scale';
@@ -29,7 +31,6 @@ import { ShellPageHost, type ShellStackParams, useShellPages } from './ShellPage
 import { ShellSideBar } from './ShellSideBar';
 import { addressedShellPage } from './shell-targets';
 import { tabLabelSize } from './tab-label-size';
-import { useTabShown } from './use-tab-shown';
 
 /** Height of the navigation bar above the bottom safe-area inset. */
 export const NAVIGATION_BAR_HEIGHT = 72;
@@ -39,30 +40,44 @@ type TabNavigation = BottomTabNavigationProp<TabParams>;
 
 const Tab = createBottomTabNavigator<TabParams>();
 
-/** One tab's scene: its screen exists only while the tab is shown, so each visit starts afresh. */
+/**
+ * One tab's scene: its screen exists while the tab is the selected one, so each visit to a tab
+ * starts afresh. A page pushed on top of the shell leaves the selected tab selected: its screen
+ * stays, with what was typed, chosen and scrolled, until the page closes.
+ */
 function TabScene({ tab }: { readonly tab: MainTab }) {
-  const focused = useTabShown();
+  const route = useRoute();
+  const selected = useNavigationState((state) => state.routes[state.index]?.key === route.key);
   const Screen = tab.screen;
   return (
     <NeonAppBackground>
       <SafeAreaView edges={['top', 'left', 'right']} style={styles.fill}>
-        <ReadableWidth maxWidth={tab.maxWidth}>{focused ? <Screen /> : null}</ReadableWidth>
+        <ReadableWidth maxWidth={tab.maxWidth}>{selected ? <Screen /> : null}</ReadableWidth>
       </SafeAreaView>
     </NeonAppBackground>
   );
 }
 
+/**
+ * The navigation bar. It is drawn again on every tab change and after every handled notification,
+ * and decides the Home badge from the stores at each drawing.
+ */
 function ShellTabBar({
   state,
   navigation,
-  showHomeBadge,
+  homeBadgePending,
   onSelectHome,
   tabNavigationRef,
 }: BottomTabBarProps & {
-  readonly showHomeBadge: boolean;
+  readonly homeBadgePending: boolean;
   readonly onSelectHome: () => void;
   readonly tabNavigationRef: RefObject<TabNavigation | null>;
 }) {
+  const showHomeBadge = homeBadgeShown({
+    pending: homeBadgePending,
+    activeAnnouncements: AnnouncementStore.instance.active.length,
+    upcomingEvents: ClubCalendarStore.instance.upcomingWithinSevenDays().length,
+  });
   const insets = useSafeAreaInsets();
   const fontSize = useFontSize();
   const itemWidth = (useWindowDimensions().width - insets.left - insets.right) / mainTabs.length;
@@ -128,7 +143,7 @@ function SnackBarAboveNavigation({ bottomBar }: { readonly bottomBar: boolean })
 }
 
 /**
- * What a logged-in member sees: the selected tab's screen on the app background above a 72-point
+ * What a logged-in member sees, with the cache of server data of this login: the selected tab's screen on the app background above a 72-point
  * navigation bar with five destinations, the pages pushed on top of it, and the notification poll.
  */
 export function MainShell({
@@ -136,11 +151,15 @@ export function MainShell({
 }: {
   readonly navigationRef?: RefObject<NavigationContainerRef<ShellStackParams> | null>;
 } = {}) {
+  const [queryClient] = useState(createZebQueryClient);
   const [homeBadgePending, setHomeBadgePending] = useState(true);
   const [, setRebuild] = useState(0);
   const tabNavigationRef = useRef<TabNavigation | null>(null);
   // Phone: the bottom bar. Wide (a desktop, a tablet in landscape): the side bar.
   const wide = useLayoutClass() === 'wide';
+
+  // Logging out ends the shell: what this member loaded leaves the memory with it.
+  useEffect(() => () => queryClient.clear(), [queryClient]);
 
   useEffect(() => {
     const session = AppSession.instance;
@@ -155,54 +174,58 @@ export function MainShell({
   }, []);
   const rebuild = useCallback(() => setRebuild((count) => count + 1), []);
 
-  const showHomeBadge = homeBadgeShown({
-    pending: homeBadgePending,
-    activeAnnouncements: AnnouncementStore.instance.active.length,
-    upcomingEvents: ClubCalendarStore.instance.upcomingWithinSevenDays().length,
-  });
-
   return (
-    <View style={styles.shell} testID="shell.main">
-      <ShellPageHost linking={shellLinking} navigationRef={navigationRef} addressedPage={addressedShellPage}>
-        <Tab.Navigator
-          backBehavior="firstRoute"
-          screenOptions={{ headerShown: false, animation: 'none', tabBarPosition: wide ? 'left' : 'bottom' }}
-          tabBar={(props) => {
-            if (!wide) {
+    <QueryClientProvider client={queryClient}>
+      <View style={styles.shell} testID="shell.main">
+        <ShellPageHost
+          linking={shellLinking}
+          navigationRef={navigationRef}
+          addressedPage={addressedShellPage}
+        >
+          <Tab.Navigator
+            backBehavior="firstRoute"
+            screenOptions={{
+              headerShown: false,
+              animation: 'none',
+              tabBarPosition: wide ? 'left' : 'bottom',
+            }}
+            tabBar={(props) => {
+              if (!wide) {
+                return (
+                  <ShellTabBar
+                    {...props}
+                    homeBadgePending={homeBadgePending}
+                    onSelectHome={() => setHomeBadgePending(false)}
+                    tabNavigationRef={tabNavigationRef}
+                  />
+                );
+              }
+              tabNavigationRef.current = props.navigation as unknown as TabNavigation;
               return (
-                <ShellTabBar
-                  {...props}
-                  showHomeBadge={showHomeBadge}
-                  onSelectHome={() => setHomeBadgePending(false)}
-                  tabNavigationRef={tabNavigationRef}
+                <ShellSideBar
+                  selected={props.state.routes[props.state.index]?.name as MainTabKey}
+                  homeBadgePending={homeBadgePending}
+                  onSelect={(tab) => {
+                    if (tab === 'home') setHomeBadgePending(false);
+                    props.navigation.navigate(tab);
+                  }}
                 />
               );
-            }
-            tabNavigationRef.current = props.navigation as unknown as TabNavigation;
-            return (
-              <ShellSideBar
-                selected={props.state.routes[props.state.index]?.name as MainTabKey}
-                showHomeBadge={showHomeBadge}
-                onSelect={(tab) => {
-                  if (tab === 'home') setHomeBadgePending(false);
-                  props.navigation.navigate(tab);
-                }}
-              />
-            );
-          }}
-        >
-          {mainTabs.map((tab) => (
-            <Tab.Screen key={tab.key} name={tab.key}>
-              {() => <TabScene tab={tab} />}
-            </Tab.Screen>
-          ))}
-        </Tab.Navigator>
-        <NotificationPolling selectTab={selectTab} onHandled={rebuild} />
-        <ClubPushOpener selectTab={selectTab} />
-        <SnackBarAboveNavigation bottomBar={!wide} />
-      </ShellPageHost>
-      <NotificationDialogHost />
-    </View>
+            }}
+          >
+            {mainTabs.map((tab) => (
+              <Tab.Screen key={tab.key} name={tab.key}>
+                {() => <TabScene tab={tab} />}
+              </Tab.Screen>
+            ))}
+          </Tab.Navigator>
+          <NotificationPolling selectTab={selectTab} onHandled={rebuild} />
+          <ClubPushOpener selectTab={selectTab} />
+          <SnackBarAboveNavigation bottomBar={!wide} />
+        </ShellPageHost>
+        <NotificationDialogHost />
+      </View>
+    </QueryClientProvider>
   );
 }
 

@@ -2,8 +2,10 @@ import { Icon } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { StyleSheet } from 'react-native';
 
+import { AnnouncementStore, ClubCalendarStore } from '../../models/stores';
 import { ZebColors } from '../../theme/colors';
 import { SideNavigation } from '../../widgets/layout/SideNavigation';
+import { homeBadgeShown } from './home-badge';
 import { _HomeLogoNavIcon } from './HomeLogoNavIcon';
 import { type MainTabKey, mainTabs } from './main-tabs';
 
@@ -13,13 +15,19 @@ import { type MainTabKey, mainTabs } from './main-tabs';
  */
 export function ShellSideBar({
   selected,
-  showHomeBadge,
+  homeBadgePending,
   onSelect,
 }: {
   readonly selected: MainTabKey;
-  readonly showHomeBadge: boolean;
+  readonly homeBadgePending: boolean;
   readonly onSelect: (tab: MainTabKey) => void;
 }) {
+  // Decided at every drawing, as the bottom bar does.
+  const showHomeBadge = homeBadgeShown({
+    pending: homeBadgePending,
+    activeAnnouncements: AnnouncementStore.instance.active.length,
+    upcomingEvents: ClubCalendarStore.instance.upcomingWithinSevenDays().length,
+  });
   return (
     <SafeAreaView edges={['top', 'bottom', 'left']} style={styles.frame}>
       <SideNavigation
