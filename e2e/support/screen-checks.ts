@@ -177,6 +177,15 @@ export async function textsAndControlsOutsideTheScreen(page: Page): Promise<stri
           );
           break;
         }
+        const clip = clippingBox(node.parentElement);
+        if (
+          clip !== undefined &&
+          clip.height > 0 &&
+          (rect.bottom > clip.bottom + 1 || rect.top < clip.top - 1)
+        ) {
+          found.push(`"${text.slice(0, 40)}" is clipped by a box ${Math.round(clip.height)}px high`);
+          break;
+        }
       }
     }
     for (const control of Array.from(

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { ApiZebBackend } from '../../backend/api';
+import { capabilityOf } from '../../backend/capabilities';
 import { BackendManager } from '../../core/backend-manager';
 import type { DirectChatThread } from '../../models/board-thread';
 import { ZebColors } from '../../theme/colors';
@@ -41,8 +41,8 @@ export function DirectChatPage({ threadId }: { readonly threadId: string }) {
   useEffect(() => {
     if (found.state !== 'loading') return undefined;
     let shown = true;
-    const backend = BackendManager.instance.backend;
-    if (!(backend instanceof ApiZebBackend)) {
+    const backend = capabilityOf(BackendManager.instance.backend, 'messaging');
+    if (backend === undefined) {
       setFound({ state: 'missing', text: 'Direktchats gibt es nur mit dem Vereinsserver.' });
       return undefined;
     }
