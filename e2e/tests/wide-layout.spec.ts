@@ -155,10 +155,13 @@ test.describe.serial('the board at a desktop (1280 × 800) and the same screens 
     await saveScreenshot(page, 'wide-1280-inbox');
     await expectNoSeriousA11yViolations(page);
 
-    // A reload stays in the thread; a half-written answer's page is there again.
+    // A reload stays in the thread, with the half-written next answer.
+    const halfWritten = 'Bitte Handschuhe mitbr';
+    await pane.getByLabel('Nachricht schreiben ...').fill(halfWritten);
     await page.reload();
     await expect(page.getByTestId('board.inbox.panes.detail').getByText(answer)).toBeVisible();
     expect(path(page)).toBe(`/nachrichten/${karlsThread}`);
+    await expect(page.getByLabel('Nachricht schreiben ...')).toHaveValue(halfWritten);
     await context.close();
   });
 
@@ -226,6 +229,11 @@ test.describe.serial('the board at a desktop (1280 × 800) and the same screens 
     await expect(page.getByText(KARLS_QUESTION)).toBeVisible();
     await expect(page.getByTestId('board.inbox.panes')).toHaveCount(0);
     await saveScreenshot(page, 'phone-390-inbox');
+    // Back to the list: the address no longer names the thread, and a reload keeps the list.
+    await page.getByTestId('board.thread.back').click();
+    await expect(page).toHaveURL(/\/nachrichten$/);
+    await page.reload();
+    await expect(page.getByTestId('board.inbox')).toBeVisible();
     await page.goto(`/chat/${chatWithRosi}`);
     await expect(page.getByText('Hast du noch Tomatenpflanzen übrig?')).toBeVisible();
     await saveScreenshot(page, 'phone-390-chat');

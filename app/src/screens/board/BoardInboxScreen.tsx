@@ -88,7 +88,8 @@ function useThreadInAddress(inbox: BoardInbox): (thread: BoardInboxThread | unde
   }, [shownId]);
   return (thread) => {
     select(thread);
-    if (thread === undefined) page?.setParams({});
+    // React Navigation merges params: the thread is named to drop it.
+    if (thread === undefined) page?.setParams({ thread: undefined });
   };
 }
 
