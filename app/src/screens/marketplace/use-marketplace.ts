@@ -8,6 +8,7 @@ import { useShellPages } from '../shell/ShellPages';
 import {
   contactOwner,
   deleteItem,
+  isOwnItem,
   loadMarketplaceItems,
   pickMarketplacePhoto,
   publishMarketplaceItem,
@@ -44,7 +45,7 @@ export function useMarketplaceScreen() {
   const contact = useScreenAction((item: MarketplaceItem) =>
     contactOwner(item, (thread) => pages?.push(createElement(DirectChatScreen, { thread }))),
   );
-  const report = useScreenAction(reportItem);
+  const report = useScreenAction((item: MarketplaceItem) => reportItem(item));
   const remove = useScreenAction((item: MarketplaceItem) =>
     deleteItem(item, (deleted) => setItems((current) => current.filter((entry) => entry.id !== deleted.id))),
   );
@@ -69,6 +70,12 @@ export function useMarketplaceScreen() {
     refreshing,
     refresh: () => void refresh(),
     moderation: moderation && session.isBoardOrAdmin,
+    /** The author deletes an own entry; the board, with moderation on, any entry. */
+    canDelete: (item: MarketplaceItem) =>
+      isOwnItem(item, session.memberId) || (moderation && session.isBoardOrAdmin),
+    canReport: (item: MarketplaceItem) => !isOwnItem(item, session.memberId),
+    reporting: report.busy,
+    deleting: remove.busy,
     setModeration,
     filter,
     setFilter,
