@@ -15,6 +15,7 @@ const APP_LAYERS = [
   'services',
   'theme',
   'widgets',
+  'state',
   'screens',
 ];
 
@@ -86,7 +87,7 @@ export default tseslint.config(
     rules: {
       'no-console': 'error',
       'react-hooks/rules-of-hooks': 'error',
-      // A warning: effects written before the rule (loads keyed on their inputs) are fixed as their screens are touched.
+      // Every effect names what it reads; a load that should run once says so with a ref or a query.
       'react-hooks/exhaustive-deps': 'error',
     },
   },

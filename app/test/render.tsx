@@ -1,9 +1,11 @@
 /** Renders components the way the app shows them: safe area, theme and clamped text scale. */
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render, type RenderOptions } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import { Dimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { createZebQueryClient } from '../src/state/query-client';
 import { ZebThemeProvider } from '../src/theme/text-scale';
 import { SnackBarHost } from '../src/widgets/common/SnackBarHost';
 
@@ -30,13 +32,22 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
+/** A fresh cache of server data per rendered tree, as the main shell has one per login (`renderHook`'s wrapper). */
+export function QueryCacheProvider({ children }: { readonly children: ReactNode }) {
+  const [queryClient] = useState(createZebQueryClient);
+  useEffect(() => () => queryClient.clear(), [queryClient]);
+  return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
+}
+
 function Providers({ children }: { readonly children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <ZebThemeProvider>
-        {children}
-        <SnackBarHost />
-      </ZebThemeProvider>
+      <QueryCacheProvider>
+        <ZebThemeProvider>
+          {children}
+          <SnackBarHost />
+        </ZebThemeProvider>
+      </QueryCacheProvider>
     </SafeAreaProvider>
   );
 }

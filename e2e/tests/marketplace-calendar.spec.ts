@@ -14,6 +14,8 @@ import {
 } from '../../server/test/fixtures';
 import { startTestServer, type TestServer } from '../../server/test/helper';
 import { createTestClient, type TestClient } from '../../server/test/http-client';
+import { messageBody } from '../../server/test/message-bodies';
+import { boardThreadOf } from '../../server/test/seed';
 import { phoneContext } from '../support/club-server';
 import { closeNotificationsInTheWay, expect, saveScreenshot, test } from '../support/fixtures';
 import { expectKeyboardDialog } from '../support/dialog-checks';
@@ -60,10 +62,11 @@ test.afterAll(async () => {
 async function phoneOf(
   browser: Browser,
   who: keyof typeof people,
+  { keepNotifications = false }: { readonly keepNotifications?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext(phoneContext(server.baseUrl));
   const page = await context.newPage();
-  await closeNotificationsInTheWay(page);
+  if (!keepNotifications) await closeNotificationsInTheWay(page);
   await page.goto('/');
   await page.getByLabel('STRATO-Serveradresse').fill(server.baseUrl);
   await page.getByLabel('STRATO-Zugangsschlüssel').fill(server.accessKey);
@@ -215,6 +218,22 @@ test.describe.serial('marketplace and club calendar against the club server', ()
     await context.close();
   });
 
+  test('a half-written entry is still there after "Kontakt" and back', async ({ browser }) => {
+    const { context, page } = await phoneOf(browser, 'karl');
+    await openMarket(page);
+    await page.getByTestId('market.filter.Biete').click();
+    await page.getByLabel('Titel', { exact: true }).fill('Gießkanne');
+    await page.getByLabel('Beschreibung', { exact: true }).fill('Zehn Liter, fast neu');
+    const card = page.getByTestId(`market.item.${shared.offerId}`);
+    await card.getByRole('button', { name: 'Kontakt' }).click();
+    await expect(page.getByTestId('chat.direct')).toBeVisible();
+    await page.getByTestId('chat.direct.back').click();
+    await expect(page.getByTestId('chat.direct')).toHaveCount(0);
+    await expect(page.getByLabel('Titel', { exact: true })).toHaveValue('Gießkanne');
+    await expect(page.getByLabel('Beschreibung', { exact: true })).toHaveValue('Zehn Liter, fast neu');
+    await context.close();
+  });
+
   test('a refused deletion keeps the entry and shows why', async ({ browser }) => {
     const { context, page } = await phoneOf(browser, 'vera');
     await openMarket(page);
@@ -348,6 +367,37 @@ test.describe.serial('marketplace and club calendar against the club server', ()
     await saveScreenshot(board.page, 'calendar-5-board-sees-answers');
     await expectNoSeriousA11yViolations(board.page);
     await board.context.close();
+  });
+
+  test('a half-filled event form is still there after a notification\'s "Öffnen" and back', async ({
+    browser,
+  }) => {
+    const unread = await api.get('/notifications', { session: club.admin.token });
+    for (const { id } of unread.json as { id: string }[])
+      await api.post(`/notifications/${id}/read`, undefined, { session: club.admin.token });
+    const { context, page } = await phoneOf(browser, 'admin', { keepNotifications: true });
+    await openCalendar(page);
+    await page.getByLabel('Titel', { exact: true }).fill('Heckenschnitt');
+    await page.getByLabel('Ort', { exact: true }).fill('Hauptweg');
+
+    const thread = await boardThreadOf(server.context, rosi.memberId);
+    const sent = await api.post(
+      '/board-messages',
+      messageBody(thread, { text: 'Die Hecke am Tor wuchert.' }),
+      {
+        session: rosi.token,
+      },
+    );
+    expect(sent.status).toBe(201);
+    const notification = page.getByTestId('shell.notification');
+    await expect(notification).toContainText('Die Hecke am Tor wuchert.', { timeout: 30_000 });
+    await notification.getByTestId('shell.notification.open').click();
+    await expect(page.getByTestId('board.page')).toBeVisible();
+    await page.getByTestId('board.page.back').click();
+    await expect(page.getByTestId('board.page')).toHaveCount(0);
+    await expect(page.getByLabel('Titel', { exact: true })).toHaveValue('Heckenschnitt');
+    await expect(page.getByLabel('Ort', { exact: true })).toHaveValue('Hauptweg');
+    await context.close();
   });
 });
 

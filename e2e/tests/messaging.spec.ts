@@ -381,6 +381,22 @@ test.describe.serial('messaging against the club server', () => {
     await ute.context.close();
   });
 
+  test('a ticked garden stays ticked while a direct chat is open on top of the contacts', async () => {
+    const { page } = rosi;
+    await page.getByTestId('chat.direct.back').click();
+    await expect(page.getByTestId('contacts.screen')).toBeVisible();
+    const erikaRow = page.getByRole('checkbox', { name: /^Erika Beet · Garten/ });
+    await erikaRow.click();
+    await expect(erikaRow).toBeChecked();
+    await page.getByTestId('contacts.threads.0').click();
+    await expect(page.getByTestId('chat.direct')).toBeVisible();
+    await page.getByTestId('chat.direct.back').click();
+    await expect(page.getByTestId('chat.direct')).toHaveCount(0);
+    await expect(erikaRow).toBeChecked();
+    await page.getByTestId('contacts.threads.0').click();
+    await expect(page.getByTestId('chat.direct')).toBeVisible();
+  });
+
   test('with the server stopped, a send keeps the draft and shows the error', async () => {
     const { page } = rosi;
     await server.close();

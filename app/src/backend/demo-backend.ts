@@ -13,6 +13,7 @@ import type {
   MessageStream,
   ZebBackend,
 } from './zeb-backend';
+import type { CapabilityList } from './capabilities';
 
 /**
  * The backend for trying the app without a server: everything lives in memory and is gone when
@@ -20,6 +21,8 @@ import type {
  */
 export class DemoBackend implements ZebBackend {
   readonly mode = ServerMode.nas;
+  /** The core contract only: no capability beyond it. */
+  readonly capabilities: CapabilityList = [];
 
   /** Clubs by upper-cased invite code. */
   private readonly _clubs = new Map<string, ClubRecord>();

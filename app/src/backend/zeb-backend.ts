@@ -1,4 +1,5 @@
 import type { ServerMode } from '../models/server-mode';
+import type { CapabilityList } from './capabilities';
 import type {
   BackendCheckResult,
   ChatMessageRecord,
@@ -44,6 +45,8 @@ export interface MessageAttachment {
  */
 export interface ZebBackend {
   readonly mode: ServerMode;
+  /** The capabilities beyond this contract that the backend offers (`capabilityOf` reads them). */
+  readonly capabilities: CapabilityList;
   checkConnection(): Promise<BackendCheckResult>;
   createClub(input: CreateClubInput): Promise<ClubRecord>;
   findClubByInviteCode(code: string): Promise<ClubRecord | undefined>;

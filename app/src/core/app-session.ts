@@ -1,4 +1,4 @@
-import { ApiZebBackend } from '../backend/api';
+import { capabilityOf } from '../backend/capabilities';
 import { provideDefaultApiSession } from '../backend/api/transport';
 import type { AuthSessionRecord } from '../backend/backend-models';
 import { preferences } from '../platform/preferences';
@@ -142,10 +142,10 @@ export class AppSession extends ChangeNotifier {
   /** `logout`, completing once the server has answered (or failed to); it never fails. */
   logoutAndEndServerSession(): Promise<void> {
     const token = this._sessionToken;
-    const backend = BackendManager.instance.backend;
+    const sessions = capabilityOf(BackendManager.instance.backend, 'serverSession');
     const ended =
-      token !== '' && backend instanceof ApiZebBackend
-        ? backend.logoutOnServer(token).catch(() => {
+      token !== '' && sessions !== undefined
+        ? sessions.logoutOnServer(token).catch(() => {
             // The session then ends when it expires on the server.
           })
         : Promise.resolve();

@@ -1,4 +1,4 @@
-import { ApiZebBackend } from '../backend/api';
+import { capabilityOf } from '../backend/capabilities';
 import type { ClubRecord } from '../backend/backend-models';
 import type { ZebBackend } from '../backend/zeb-backend';
 import { AppSession } from './app-session';
@@ -21,9 +21,10 @@ export async function refreshIdentityAtStartUp(
   session: { readonly sessionToken: string } = AppSession.instance,
 ): Promise<void> {
   const { backend } = manager;
-  if (!(backend instanceof ApiZebBackend) || session.sessionToken === '') return;
+  const sessions = capabilityOf(backend, 'serverSession');
+  if (sessions === undefined || session.sessionToken === '') return;
   try {
-    const identity = await backend.refreshIdentity();
+    const identity = await sessions.refreshIdentity();
     if (manager.activeClub !== undefined && manager.activeClub.id === identity.clubId) return;
     const club = await backend.findClubByInviteCode(identity.clubId);
     if (club !== undefined) manager.setActiveClub(club);

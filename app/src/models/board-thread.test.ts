@@ -1,7 +1,7 @@
 import { BoardInboxThread, DirectChatThread } from './board-thread';
 
 describe('BoardInboxThread', () => {
-  it('reads camel and snake case, defaults the status to "offen", and lets only the status change', () => {
+  it('reads camel and snake case, defaults the status to "offen", and changes the status in a copy', () => {
     const thread = BoardInboxThread.fromJson({
       id: 't1',
       club_id: 'c1',
@@ -20,9 +20,15 @@ describe('BoardInboxThread', () => {
       lastMessage: 'Wasser ist abgestellt',
       status: 'offen',
     });
-    thread.status = 'erledigt';
-    expect(thread.status).toBe('erledigt');
-    expect(() => Object.assign(thread, { extra: 1 })).toThrow();
+    const done = thread.withStatus('erledigt');
+    expect(done).toMatchObject({
+      id: 't1',
+      alias: 'Rosi',
+      lastMessage: 'Wasser ist abgestellt',
+      status: 'erledigt',
+    });
+    expect(thread.status).toBe('offen');
+    expect(() => Object.assign(thread, { status: 'erledigt' })).toThrow();
   });
 });
 

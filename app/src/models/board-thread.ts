@@ -25,7 +25,7 @@ export class BoardInboxThread {
   readonly alias: string;
   readonly realName: string;
   readonly lastMessage: string;
-  status: string;
+  readonly status: string;
 
   constructor(values: BoardInboxThreadValues) {
     this.id = values.id;
@@ -36,7 +36,12 @@ export class BoardInboxThread {
     this.realName = values.realName;
     this.lastMessage = values.lastMessage;
     this.status = values.status;
-    Object.seal(this);
+    Object.freeze(this);
+  }
+
+  /** The same thread with another status. */
+  withStatus(status: string): BoardInboxThread {
+    return new BoardInboxThread({ ...this, status });
   }
 
   static fromJson(json: JsonObject): BoardInboxThread {

@@ -1,4 +1,4 @@
-/** The backend kinds, in their fixed order: code compares indexes, so never reorder. */
+/** The backend kinds; stored and sent by name (`serverModeName`), never by number. */
 export enum ServerMode {
   firebase = 0,
   supabase = 1,

@@ -1,10 +1,1 @@
-import * as Clipboard from 'expo-clipboard';
-
-/** The system clipboard through expo-clipboard. */
-export async function copyText(text: string): Promise<void> {
-  await Clipboard.setStringAsync(text);
-}
-
-export function readCopiedText(): Promise<string> {
-  return Clipboard.getStringAsync();
-}
+export { copyText, readCopiedText } from './clipboard-expo';

@@ -17,6 +17,19 @@ import type {
   MemberApplicationRecord,
 } from '../backend-models';
 import type {
+  AccountCapability,
+  AdministrationCapability,
+  BoardInboxCapability,
+  CapabilityList,
+  ClubServerConnectionCapability,
+  ContactsCapability,
+  ContentCapability,
+  MediaCapability,
+  MessagingCapability,
+  NotificationsCapability,
+  ServerSessionCapability,
+} from '../capabilities';
+import type {
   CreateClubInput,
   MemberApplicationInput,
   MessageAttachment,
@@ -59,8 +72,33 @@ export interface ApiZebBackendOptions {
  * request goes through one transport that builds the address, the headers (with the session token
  * read at that moment) and the error texts.
  */
-export class ApiZebBackend implements ZebBackend {
+export class ApiZebBackend
+  implements
+    ZebBackend,
+    ServerSessionCapability,
+    ClubServerConnectionCapability,
+    MediaCapability,
+    BoardInboxCapability,
+    MessagingCapability,
+    ContactsCapability,
+    NotificationsCapability,
+    ContentCapability,
+    AdministrationCapability,
+    AccountCapability
+{
   readonly mode = ServerMode.nas;
+  readonly capabilities: CapabilityList = [
+    'serverSession',
+    'clubServerConnection',
+    'media',
+    'boardInbox',
+    'messaging',
+    'contacts',
+    'notifications',
+    'content',
+    'administration',
+    'account',
+  ];
   readonly baseUrl: string;
   readonly accessKey: string;
   readonly mediaStorage: string;

@@ -22,6 +22,7 @@ import type {
   MessageStream,
   ZebBackend,
 } from '../zeb-backend';
+import type { CapabilityList } from '../capabilities';
 
 export interface AppwriteSettings {
   readonly endpoint: string;
@@ -95,6 +96,8 @@ function documentsOf(response: CloudResponse): readonly JsonObject[] {
  */
 export class AppwriteZebBackend implements ZebBackend {
   readonly mode = ServerMode.appwrite;
+  /** The core contract only: no capability beyond it. */
+  readonly capabilities: CapabilityList = [];
   readonly endpoint: string;
   readonly projectId: string;
   readonly databaseId: string;

@@ -22,6 +22,7 @@ import {
   isObjectNotFound,
   SERVER_TIMESTAMP,
 } from './firebase-port';
+import type { CapabilityList } from '../capabilities';
 
 export const FIREBASE_NOT_CONNECTED_MESSAGE =
   'Firebase ist noch nicht verbunden. Bitte in der App Firebase-Projekt-ID, API-Key, App-ID und Sender-ID eintragen und die Einrichtung prüfen.';
@@ -71,6 +72,8 @@ function errorText(error: unknown): string {
  */
 export class FirebaseZebBackend implements ZebBackend {
   readonly mode = ServerMode.firebase;
+  /** The core contract only: no capability beyond it. */
+  readonly capabilities: CapabilityList = [];
   private _signIn: Promise<string> | undefined;
 
   constructor(

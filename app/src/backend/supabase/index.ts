@@ -16,6 +16,7 @@ import type {
   MessageStream,
   ZebBackend,
 } from '../zeb-backend';
+import type { CapabilityList } from '../capabilities';
 
 export interface SupabaseSettings {
   readonly url: string;
@@ -119,6 +120,8 @@ function rows(response: CloudResponse): readonly JsonObject[] {
  */
 export class SupabaseZebBackend implements ZebBackend {
   readonly mode = ServerMode.supabase;
+  /** The core contract only: no capability beyond it. */
+  readonly capabilities: CapabilityList = [];
   readonly url: string;
   readonly anonKey: string;
   readonly bucket: string;

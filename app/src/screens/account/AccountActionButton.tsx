@@ -3,7 +3,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import { ZebColors } from '../../theme/colors';
 import { useFontSize } from '../../theme/text-scale';
-import { decorative } from './account-styles';
+import { decorativeProps } from '../../widgets/common/Decorative';
 
 /**
  * A full-width button whose label wraps instead of being cut off on narrow phones: red and filled
@@ -39,7 +39,7 @@ export function AccountActionButton({
       testID={testID}
       style={[styles.button, danger ? styles.danger : styles.outlined, inactive && styles.inactive]}
     >
-      <View {...decorative}>
+      <View {...decorativeProps}>
         {busy ? (
           <ActivityIndicator size="small" color={color} />
         ) : (

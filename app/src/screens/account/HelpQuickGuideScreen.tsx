@@ -7,7 +7,8 @@ import { GlassCard } from '../../widgets/common/GlassCard';
 import type { IconSource } from '../../widgets/common/icon-source';
 import { ScreenPadding } from '../../widgets/common/ScreenPadding';
 import { TopTitle } from '../../widgets/common/TopTitle';
-import { accountStyles, decorative } from './account-styles';
+import { decorativeProps } from '../../widgets/common/Decorative';
+import { accountStyles } from './account-styles';
 
 /** One step of the quick guide. */
 export interface HelpSection {
@@ -64,7 +65,7 @@ export function HelpQuickGuideScreen() {
         {helpSections.map((section) => (
           <GlassCard key={section.title}>
             <View style={styles.row}>
-              <View style={accountStyles.badge} {...decorative}>
+              <View style={accountStyles.badge} {...decorativeProps}>
                 <Icon source={section.icon} size={22} color={ZebColors.primary} />
               </View>
               <View style={styles.texts}>

@@ -6,7 +6,7 @@ import { ZebColors } from '../../theme/colors';
 import { useFontSize } from '../../theme/text-scale';
 import { AppModal } from '../../widgets/common/AppModal';
 import type { IconSource } from '../../widgets/common/icon-source';
-import { decorative } from './account-styles';
+import { decorativeProps } from '../../widgets/common/Decorative';
 
 const CHOICES: readonly {
   readonly source: ImageSource;
@@ -53,7 +53,7 @@ export function ImageSourceSheet({
           style={styles.line}
           testID={`profile.source.${choice.source}`}
         >
-          <View {...decorative}>
+          <View {...decorativeProps}>
             <Icon source={choice.icon} size={24} color={ZebColors.primary} />
           </View>
           <View style={styles.texts}>

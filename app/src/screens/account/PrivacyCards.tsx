@@ -11,7 +11,6 @@ import { AccountActionButton } from './AccountActionButton';
 import { accountStyles } from './account-styles';
 import { responsibleName } from './privacy-rules';
 import { privacySections } from './privacy-texts';
-import { hiddenIcon } from './decorative-icon';
 
 /** Who is responsible for the data: the club, its city and its contact address. */
 export function ResponsiblePartyCard({ club }: { readonly club: ClubRecord | undefined }) {
@@ -44,7 +43,7 @@ export function ResponsiblePartyCard({ club }: { readonly club: ClubRecord | und
           </Text>
           <Button
             {...zebTextButtonProps}
-            icon={hiddenIcon('content-copy')}
+            icon="content-copy"
             onPress={() => void copy()}
             style={styles.copy}
             testID="privacy.copyContact"

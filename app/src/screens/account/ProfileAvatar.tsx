@@ -5,7 +5,6 @@ import { IconButton, Text } from 'react-native-paper';
 import { encodeBase64 } from '../../lib/base64';
 import { ZebColors } from '../../theme/colors';
 import { useFontSize } from '../../theme/text-scale';
-import { hiddenIcon } from './decorative-icon';
 
 const RADIUS = 54;
 
@@ -47,7 +46,7 @@ export function ProfileAvatar({
         )}
       </View>
       <IconButton
-        icon={hiddenIcon('camera')}
+        icon="camera"
         mode="contained"
         size={18}
         containerColor={ZebColors.secondary}

@@ -11,18 +11,17 @@ import { GlassCard } from '../../widgets/common/GlassCard';
 import { GradientButton } from '../../widgets/common/GradientButton';
 import { ScreenPadding } from '../../widgets/common/ScreenPadding';
 import { TopTitle } from '../../widgets/common/TopTitle';
-import { accountStyles, decorative } from './account-styles';
+import { decorativeProps } from '../../widgets/common/Decorative';
+import { accountStyles } from './account-styles';
 import { ImageSourceSheet } from './ImageSourceSheet';
 import { ProfileAvatar } from './ProfileAvatar';
 import { TextSizeCard } from './TextSizeCard';
 import { avatarInitial } from './profile-rules';
 import { useProfileSettings } from './use-profile-settings';
-import { hiddenIcon } from './decorative-icon';
 import { ClubPassphraseCard } from '../admin/ClubPassphraseCard';
 import { PushOptInCard } from '../shared/PushOptInCard';
 import { PasswordChangeCard } from './PasswordChangeCard';
-import { ApiZebBackend } from '../../backend/api';
-import { useBackendManager } from '../../core/backend-manager';
+import { useCapability } from '../../core/capabilities';
 
 /** The own profile: the alias and the profile picture (camera or gallery), the text size, the club key. */
 export function ProfileSettingsScreen() {
@@ -30,7 +29,7 @@ export function ProfileSettingsScreen() {
   const fontSize = useFontSize();
   const { alias, setAlias, pickedImage, pick, save } = useProfileSettings();
   const [choosingSource, setChoosingSource] = useState(false);
-  const isClubServer = useBackendManager().backend instanceof ApiZebBackend;
+  const isClubServer = useCapability('account') !== undefined;
 
   const choose = (source: ImageSource) => {
     setChoosingSource(false);
@@ -62,7 +61,7 @@ export function ProfileSettingsScreen() {
               testID="profile.alias"
             />
             <View style={styles.nameRow}>
-              <View {...decorative}>
+              <View {...decorativeProps}>
                 <Icon source="account" size={22} color={ZebColors.primary} />
               </View>
               <View style={styles.nameTexts}>
@@ -80,7 +79,7 @@ export function ProfileSettingsScreen() {
             </Text>
             <GradientButton
               label={save.busy ? 'Speichert ...' : 'Profil speichern'}
-              icon={hiddenIcon('content-save')}
+              icon="content-save"
               onPress={save.busy || pick.busy ? undefined : () => void save.run()}
               testID="profile.save"
             />

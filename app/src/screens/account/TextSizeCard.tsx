@@ -7,7 +7,7 @@ import { TEXT_SIZE_OPTIONS, TextSizeChoice } from '../../theme/text-size-choice'
 import { useTextStyles } from '../../theme/text-styles';
 import { GlassCard } from '../../widgets/common/GlassCard';
 import { CardHeading, Note } from '../admin/admin-parts';
-import { decorative } from './account-styles';
+import { decorativeProps } from '../../widgets/common/Decorative';
 
 export const TEXT_SIZE_TITLE = 'Schriftgröße';
 
@@ -37,7 +37,7 @@ export function TextSizeCard() {
                 style={[styles.option, checked ? styles.optionChecked : null]}
                 testID={`profile.textSize.${option.size}`}
               >
-                <View {...decorative}>
+                <View {...decorativeProps}>
                   <Icon
                     source={checked ? 'radiobox-marked' : 'radiobox-blank'}
                     size={22}

@@ -17,10 +17,3 @@ export const accountStyles = StyleSheet.create({
     justifyContent: 'center',
   },
 });
-
-/** Props that hide a decorative element (an icon beside a text) from assistive technology everywhere. */
-export const decorative = {
-  'aria-hidden': true,
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-} as const;

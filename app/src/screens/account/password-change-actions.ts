@@ -1,4 +1,4 @@
-import { ApiZebBackend } from '../../backend/api';
+import { capabilityOf } from '../../backend/capabilities';
 import type { ZebBackend } from '../../backend/zeb-backend';
 import { isAcceptablePassword } from '../../lib/credential-rules';
 import { NEW_PASSWORD_TOO_SHORT } from '../shared/NewPasswordField';
@@ -26,7 +26,8 @@ export async function changePassword(
 ): Promise<ActionResult> {
   const problem = passwordChangeProblem(inputs);
   if (problem !== undefined) return failed(problem);
-  if (!(backend instanceof ApiZebBackend)) return failed('Bitte zuerst den STRATO-Server verbinden.');
-  await backend.changeOwnPassword(inputs.currentPassword, inputs.newPassword);
+  const account = capabilityOf(backend, 'account');
+  if (account === undefined) return failed('Bitte zuerst den STRATO-Server verbinden.');
+  await account.changeOwnPassword(inputs.currentPassword, inputs.newPassword);
   return done(PASSWORD_CHANGED);
 }

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { ApiZebBackend } from '../../backend/api';
+import { type AccountCapability, capabilityOf } from '../../backend/capabilities';
 import { ZebEncryptionService } from '../../backend/encryption-service';
 import { AppSession } from '../../core/app-session';
 import { BackendManager } from '../../core/backend-manager';
@@ -22,9 +22,9 @@ import {
 } from './privacy-rules';
 
 /** The club server client when it is active and the session holds a token; else undefined. */
-function clubServerWithSession(): ApiZebBackend | undefined {
-  const backend = BackendManager.instance.backend;
-  if (!(backend instanceof ApiZebBackend) || AppSession.instance.sessionToken === '') return undefined;
+function clubServerWithSession(): AccountCapability | undefined {
+  const backend = capabilityOf(BackendManager.instance.backend, 'account');
+  if (backend === undefined || AppSession.instance.sessionToken === '') return undefined;
   return backend;
 }
 

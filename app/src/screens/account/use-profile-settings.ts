@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { ApiZebBackend } from '../../backend/api';
+import { capabilityOf } from '../../backend/capabilities';
 import { AppSession } from '../../core/app-session';
 import { BackendManager } from '../../core/backend-manager';
 import { type ImageSource, imagePicker } from '../../platform/image-picker';
@@ -41,11 +41,11 @@ export function useProfileSettings() {
   const save = useScreenAction(async (): Promise<ActionResult> => {
     const trimmed = alias.trim();
     const image = pickedImage;
-    const backend = BackendManager.instance.backend;
-    const onClubServer = backend instanceof ApiZebBackend;
+    const account = capabilityOf(BackendManager.instance.backend, 'account');
+    const onClubServer = account !== undefined;
     if (onClubServer) {
       // A blank alias goes to the server too, which answers with its own sentence.
-      await backend.updateOwnProfile(trimmed, image);
+      await account.updateOwnProfile(trimmed, image);
     } else if (trimmed === '') {
       return failed(TEXT_ALIAS_MISSING);
     }

@@ -1,7 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ApiZebBackend } from '../../backend/api';
-import { AuthSessionRecord, type ClubRecord } from '../../backend/backend-models';
+import { capabilityOf } from '../../backend/capabilities';
+import {
+  AuthSessionRecord,
+  type ClubRecord,
+  type MemberApplicationRecord,
+} from '../../backend/backend-models';
 import { ZebEncryptionService } from '../../backend/encryption-service';
 import { AppSession } from '../../core/app-session';
 import { BackendManager } from '../../core/backend-manager';
@@ -207,7 +212,7 @@ describe('AdminScreen against the club server', () => {
     await expectSnack('Betriebsart übernommen: STRATO Server verbinden');
     const active = BackendManager.instance.backend;
     expect(active).not.toBe(api);
-    expect(active instanceof ApiZebBackend && active.mediaStorage).toBe('zeb-media-neu');
+    expect(capabilityOf(active, 'clubServerConnection')?.mediaStorage).toBe('zeb-media-neu');
     expect((await storedPreferences())[PreferenceKeys.nasMediaStorage]).toBe('zeb-media-neu');
   });
 
@@ -302,6 +307,33 @@ describe('AdminScreen against the club server', () => {
     await waitFor(() => expect(screen.queryByTestId(`admin.reports.${report!.id}`) === null).toBe(true));
     expect((await porree.api.loadMarketplace(club.id)).map((entry) => entry.id)).not.toContain(item.id);
     expect(await board.api.loadReports(club.id)).toEqual([]);
+  });
+
+  it('two approvals in quick succession both end up in the members list', async () => {
+    const newcomers = [
+      { gardenNumber: '21', realName: 'Bert Bohne', aliasName: 'Bohne', email: 'bert@linde.de' },
+      { gardenNumber: '22', realName: 'Erna Erbse', aliasName: 'Erbse', email: 'erna@linde.de' },
+    ];
+    const requests: MemberApplicationRecord[] = [];
+    for (const newcomer of newcomers) {
+      requests.push(
+        await seedingClient(server).api.submitMemberApplication({
+          clubId: club.id,
+          ...newcomer,
+          password: MEMBER_PASSWORD,
+        }),
+      );
+    }
+    await loginAs('erika@linde.de', ADMIN_PASSWORD);
+    await renderAdmin();
+    await waitFor(() => expect(screen.getByTestId(`admin.requests.${requests[1]!.id}`)).toBeTruthy());
+    for (const request of requests)
+      fireEvent.press(screen.getByTestId(`admin.requests.${request.id}.approve`));
+    await expectSnack('Garten 21 / Bohne wurde freigegeben.', { timeout: 10_000 });
+    await expectSnack('Garten 22 / Erbse wurde freigegeben.', { timeout: 10_000 });
+    const members = within(screen.getByTestId('admin.card.members'));
+    await waitFor(() => expect(members.getByLabelText('Sperren: Bohne')).toBeTruthy());
+    await waitFor(() => expect(members.getByLabelText('Sperren: Erbse')).toBeTruthy());
   });
 
   it('the encryption switch shows the device’s real state', async () => {

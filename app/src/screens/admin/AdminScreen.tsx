@@ -74,9 +74,9 @@ export function AdminScreen({ focus }: { readonly focus?: AdminFocus } = {}) {
   const isMainAdmin = session.role === 'Admin';
 
   const members = useMembers();
-  const requests = useJoinRequests(() => members.load(true));
+  const requests = useJoinRequests(members.reloadAfterChange);
   const storage = useStorage(isMainAdmin);
-  const deletions = useDeletionRequests(() => members.load(true));
+  const deletions = useDeletionRequests(members.reloadAfterChange);
   const reports = useReports();
   const retention = useRetention();
   const server = useServerCard(isMainAdmin);

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Chip, Text } from 'react-native-paper';
 
-import { ApiZebBackend } from '../../backend/api';
+import { capabilityOf } from '../../backend/capabilities';
 import { useAppSession } from '../../core/app-session';
 import { BackendManager } from '../../core/backend-manager';
 import type { ManagedMember } from '../../models/managed-member';
@@ -26,9 +26,9 @@ export function MembersCard({ members }: { readonly members: MembersController }
   const message = useScreenAction(
     async (member: ManagedMember): Promise<ActionResult> => {
       const manager = BackendManager.instance;
-      const backend = manager.backend;
+      const backend = capabilityOf(manager.backend, 'boardInbox');
       const club = manager.activeClub;
-      if (club === undefined || !(backend instanceof ApiZebBackend)) return done();
+      if (club === undefined || backend === undefined) return done();
       const threads = await backend.loadBoardThreads(club.id);
       const thread = threads.find((candidate) => candidate.memberId === member.id);
       if (thread !== undefined && message.isShown()) openBoardThreadPage(pages, thread);
@@ -87,7 +87,7 @@ export function MembersCard({ members }: { readonly members: MembersController }
 }
 
 function backendIsClubServer(): boolean {
-  return BackendManager.instance.backend instanceof ApiZebBackend;
+  return capabilityOf(BackendManager.instance.backend, 'administration') !== undefined;
 }
 
 function MemberBox({

@@ -1,12 +1,12 @@
 import { View } from 'react-native';
 
+import { AnnouncementsScreen } from '../announcements/AnnouncementsScreen';
 import { GlassCard } from '../../widgets/common/GlassCard';
 import { GradientButton } from '../../widgets/common/GradientButton';
 import { useShellPages } from '../shell/ShellPages';
 import { adminStyles, ADMIN_RED, CardHeading, Note } from './admin-parts';
-import { PendingAreaPage } from './placeholder-pages';
 
-/** "News vom Vorstand": the way to the announcements. */
+/** "News vom Vorstand": opens the announcements, where the board writes them. */
 export function NewsCard() {
   const pages = useShellPages();
   return (
@@ -21,15 +21,7 @@ export function NewsCard() {
           label="Neue Vorstandsmeldung"
           icon="alert-plus"
           testID="admin.news.open"
-          onPress={() =>
-            pages?.push(
-              <PendingAreaPage
-                title="Ankündigungen"
-                text="Hier veröffentlicht der Vorstand bald seine Meldungen."
-                testID="admin.news.page"
-              />,
-            )
-          }
+          onPress={() => pages?.push(<AnnouncementsScreen />)}
         />
       </View>
     </GlassCard>

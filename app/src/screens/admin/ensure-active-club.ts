@@ -1,4 +1,4 @@
-import { ApiZebBackend } from '../../backend/api';
+import { capabilityOf } from '../../backend/capabilities';
 import { ClubRecord } from '../../backend/backend-models';
 import { AppSession } from '../../core/app-session';
 import { BackendManager } from '../../core/backend-manager';
@@ -21,7 +21,7 @@ export async function ensureActiveClubFromSavedInvite(silent: boolean): Promise<
   if (active !== undefined && (wanted === '' || wanted === active.id)) return active;
 
   const backend = manager.backend;
-  if (wanted !== '' && backend instanceof ApiZebBackend) {
+  if (wanted !== '' && capabilityOf(backend, 'serverSession') !== undefined) {
     let found: ClubRecord | undefined;
     try {
       found = await backend.findClubByInviteCode(wanted);

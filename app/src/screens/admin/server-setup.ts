@@ -3,6 +3,7 @@ import { DEFAULT_NAS_MEDIA_STORAGE } from '../../backend/api/nas-setup';
 import { AppwriteZebBackend } from '../../backend/appwrite';
 import { type AppwriteSetup, checkAppwriteSetup } from '../../backend/appwrite/appwrite-setup';
 import { BackendCheckResult } from '../../backend/backend-models';
+import { capabilityOf } from '../../backend/capabilities';
 import { FirebaseZebBackend } from '../../backend/firebase';
 import { checkFirebaseSetup, type FirebaseSetup } from '../../backend/firebase/firebase-setup';
 import { SupabaseZebBackend, type SupabaseSettings } from '../../backend/supabase';
@@ -137,12 +138,13 @@ export function isActiveServerSetup(setup: ServerSetup): boolean {
   switch (setup.mode) {
     case ServerMode.nas: {
       const { nas } = setup;
+      const server = capabilityOf(active, 'clubServerConnection');
       return (
-        active instanceof ApiZebBackend &&
-        active.baseUrl === nas.baseUrl &&
-        active.accessKey === nas.accessKey &&
-        active.mediaStorage === nas.mediaStorage &&
-        (active.tenantId ?? '') === nas.tenantId
+        server !== undefined &&
+        server.baseUrl === nas.baseUrl &&
+        server.accessKey === nas.accessKey &&
+        server.mediaStorage === nas.mediaStorage &&
+        (server.tenantId ?? '') === nas.tenantId
       );
     }
     case ServerMode.supabase: {

@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 
-import { ApiRequestError, ApiZebBackend } from '../../backend/api';
+import { ApiRequestError } from '../../backend/api';
+import { capabilityOf } from '../../backend/capabilities';
 import { AppSession } from '../../core/app-session';
 import { BackendManager } from '../../core/backend-manager';
 import type { JsonObject } from '../../lib/json';
@@ -29,9 +30,9 @@ export function useDeletionRequests(onCompleted: () => Promise<unknown>) {
 
   const fetchRequests = useCallback(async (silent: boolean): Promise<ActionResult> => {
     const manager = BackendManager.instance;
-    const backend = manager.backend;
+    const backend = capabilityOf(manager.backend, 'administration');
     const club = manager.activeClub;
-    if (!(backend instanceof ApiZebBackend) || club === undefined || AppSession.instance.role !== 'Admin') {
+    if (backend === undefined || club === undefined || AppSession.instance.role !== 'Admin') {
       return done();
     }
     try {
@@ -44,8 +45,8 @@ export function useDeletionRequests(onCompleted: () => Promise<unknown>) {
   const load = useScreenAction(fetchRequests);
 
   const complete = useScreenAction(async (request: JsonObject): Promise<ActionResult> => {
-    const backend = BackendManager.instance.backend;
-    if (!(backend instanceof ApiZebBackend)) return done();
+    const backend = capabilityOf(BackendManager.instance.backend, 'administration');
+    if (backend === undefined) return done();
     const id = requestText(request, 'id');
     try {
       await backend.completeAccountDeletion(id);

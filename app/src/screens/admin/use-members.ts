@@ -1,9 +1,17 @@
-import { useCallback, useRef, useState } from 'react';
+import { isCancelledError, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useMemo, useRef } from 'react';
 
-import { ApiZebBackend } from '../../backend/api';
+import { type AdministrationCapability, capabilityOf } from '../../backend/capabilities';
 import { AppSession } from '../../core/app-session';
 import { BackendManager } from '../../core/backend-manager';
 import type { ManagedMember } from '../../models/managed-member';
+import {
+  membersQuery,
+  reloadMembers,
+  useDeleteMember,
+  useMembersQuery,
+  useUpdateMember,
+} from '../../state/queries/members';
 import { askAboveApp } from '../../widgets/common/app-dialog';
 import { type ActionResult, done, failed, useScreenAction } from '../shared/use-screen-action';
 import { failureText, toggledStatus } from './admin-rules';
@@ -13,9 +21,12 @@ import { useKeyedAction } from './use-keyed-action';
 export const MEMBERS_LOAD_LEAD_IN = 'Mitglieder konnten nicht geladen werden: ';
 export const NO_CLUB_SERVER = 'Bitte zuerst den STRATO-Server verbinden.';
 
-function clubServer(): ApiZebBackend | undefined {
-  const backend = BackendManager.instance.backend;
-  return backend instanceof ApiZebBackend ? backend : undefined;
+function clubServer(): AdministrationCapability | undefined {
+  return capabilityOf(BackendManager.instance.backend, 'administration');
+}
+
+function activeClubId(): string {
+  return BackendManager.instance.activeClub?.id ?? '';
 }
 
 export type MemberChange = { readonly role: string } | { readonly status: string };
@@ -26,23 +37,30 @@ export type MemberChange = { readonly role: string } | { readonly status: string
  * (the last admin, a "Vorstand" blocking an "Admin"); each member takes one change at a time.
  */
 export function useMembers() {
-  const [members, setMembers] = useState<readonly ManagedMember[]>([]);
+  const client = useQueryClient();
+  const query = useMembersQuery();
+  const members = useMemo(() => query.data ?? [], [query.data]);
   const membersRef = useRef(members);
   membersRef.current = members;
+  const updateMember = useUpdateMember();
+  const deleteMember = useDeleteMember();
 
-  const fetchMembers = useCallback(async (silent: boolean): Promise<ActionResult> => {
+  const load = useScreenAction(async (silent: boolean): Promise<ActionResult> => {
     const club = await ensureActiveClubFromSavedInvite(silent);
     const api = clubServer();
     if (club === undefined || api === undefined) return done();
     try {
-      const loaded = await api.loadMembers(club.id);
-      setMembers(loaded);
+      const loaded = await client.fetchQuery(membersQuery(api, club.id));
       return done(silent ? undefined : `${loaded.length} Mitglieder geladen.`);
     } catch (error) {
+      // Dropped for a newer load after a change on the server, which shows the list.
+      if (isCancelledError(error)) return done();
       return silent ? done() : failed(`${MEMBERS_LOAD_LEAD_IN}${failureText(error)}`);
     }
-  }, []);
-  const load = useScreenAction(fetchMembers);
+  });
+
+  /** After an approval or a completed deletion: the list is loaded again, whatever load runs. */
+  const reloadAfterChange = useCallback(() => reloadMembers(client, activeClubId()), [client]);
 
   const change = useKeyedAction(async (memberId: string, wanted: MemberChange): Promise<ActionResult> => {
     const member = membersRef.current.find((candidate) => candidate.id === memberId);
@@ -50,8 +68,7 @@ export function useMembers() {
     if (member === undefined) return done();
     if (api === undefined) return failed(NO_CLUB_SERVER);
     try {
-      const updated = await api.updateMember(member, wanted);
-      setMembers((list) => list.map((candidate) => (candidate.id === memberId ? updated : candidate)));
+      await updateMember({ api, clubId: activeClubId(), member, changes: wanted });
       return done();
     } catch (error) {
       return failed(failureText(error));
@@ -73,11 +90,10 @@ export function useMembers() {
     const api = clubServer();
     if (api === undefined) return failed(NO_CLUB_SERVER);
     try {
-      await api.deleteMember(member);
+      await deleteMember({ api, clubId: activeClubId(), member });
     } catch (error) {
       return failed(`Mitglied konnte nicht gelöscht werden: ${failureText(error)}`);
     }
-    await fetchMembers(true);
     return done(`${member.alias} wurde dauerhaft gelöscht.`);
   });
 
@@ -93,6 +109,7 @@ export function useMembers() {
     members,
     loading: load.busy,
     load: (silent = false) => load.run(silent),
+    reloadAfterChange,
     pending: new Set([...change.pending, ...remove.pending]) as ReadonlySet<string>,
     setRole,
     toggleBlocked,

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 
-import { ApiZebBackend } from '../../backend/api';
+import { capabilityOf } from '../../backend/capabilities';
 import { BackendManager } from '../../core/backend-manager';
 import type { ManagedMember } from '../../models/managed-member';
 import { AppDialogController, askAboveApp } from '../../widgets/common/app-dialog';
@@ -25,8 +25,8 @@ export function usePasswordReset() {
       testID: 'admin.members.resetDialog',
     });
     if (!confirmed) return done();
-    const backend = BackendManager.instance.backend;
-    if (!(backend instanceof ApiZebBackend)) return failed('Bitte zuerst den STRATO-Server verbinden.');
+    const backend = capabilityOf(BackendManager.instance.backend, 'administration');
+    if (backend === undefined) return failed('Bitte zuerst den STRATO-Server verbinden.');
     let code;
     try {
       code = await backend.resetMemberPassword(member.id);

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { ApiZebBackend } from '../../backend/api';
+import { capabilityOf } from '../../backend/capabilities';
 import { BackendManager } from '../../core/backend-manager';
 import type { ReportedContentRecord } from '../../models/admin-records';
 import { askAboveApp } from '../../widgets/common/app-dialog';
@@ -14,9 +14,9 @@ export function useReports() {
 
   const fetchReports = useCallback(async (silent: boolean): Promise<ActionResult> => {
     const manager = BackendManager.instance;
-    const backend = manager.backend;
+    const backend = capabilityOf(manager.backend, 'administration');
     const club = manager.activeClub;
-    if (!(backend instanceof ApiZebBackend) || club === undefined) return done();
+    if (backend === undefined || club === undefined) return done();
     try {
       setReports(await backend.loadReports(club.id));
       return done(silent ? undefined : 'Gemeldete Inhalte wurden aktualisiert.');
@@ -28,8 +28,8 @@ export function useReports() {
 
   // One action per report at a time, whichever button started it.
   const settle = useKeyedAction(async (reportId: string, how: 'done' | 'remove'): Promise<ActionResult> => {
-    const backend = BackendManager.instance.backend;
-    if (!(backend instanceof ApiZebBackend)) return done();
+    const backend = capabilityOf(BackendManager.instance.backend, 'administration');
+    if (backend === undefined) return done();
     if (how === 'remove') {
       const confirmed = await askAboveApp({
         title: 'Inhalt entfernen?',

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { ApiZebBackend } from '../../backend/api';
+import { capabilityOf } from '../../backend/capabilities';
 import { BackendManager } from '../../core/backend-manager';
 import { RetentionSettingsRecord } from '../../models/admin-records';
 import { type ActionResult, done, failed, useScreenAction } from '../shared/use-screen-action';
@@ -14,9 +14,9 @@ export function useRetention() {
 
   const fetchSettings = useCallback(async (): Promise<ActionResult> => {
     const manager = BackendManager.instance;
-    const backend = manager.backend;
+    const backend = capabilityOf(manager.backend, 'administration');
     const club = manager.activeClub;
-    if (!(backend instanceof ApiZebBackend) || club === undefined) return done();
+    if (backend === undefined || club === undefined) return done();
     try {
       const settings = await backend.loadRetentionSettings(club.id);
       setStored(settings);
@@ -31,9 +31,9 @@ export function useRetention() {
 
   const save = useScreenAction(async (): Promise<ActionResult> => {
     const manager = BackendManager.instance;
-    const backend = manager.backend;
+    const backend = capabilityOf(manager.backend, 'administration');
     const club = manager.activeClub;
-    if (!(backend instanceof ApiZebBackend) || club === undefined) {
+    if (backend === undefined || club === undefined) {
       return failed('Bitte zuerst den STRATO-Server verbinden.');
     }
     try {

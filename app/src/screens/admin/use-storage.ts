@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { ApiZebBackend } from '../../backend/api';
+import { capabilityOf } from '../../backend/capabilities';
 import { AppSession } from '../../core/app-session';
 import { BackendManager } from '../../core/backend-manager';
 import type { StorageStatusRecord } from '../../models/storage-status';
@@ -19,8 +19,8 @@ export function useStorage(periodic: boolean) {
   const [error, setError] = useState<string | undefined>(undefined);
 
   const check = useCallback(async (silent: boolean): Promise<ActionResult> => {
-    const backend = BackendManager.instance.backend;
-    if (!(backend instanceof ApiZebBackend) || AppSession.instance.role !== 'Admin') return done();
+    const backend = capabilityOf(BackendManager.instance.backend, 'administration');
+    if (backend === undefined || AppSession.instance.role !== 'Admin') return done();
     try {
       setStatus(await backend.loadStorageStatus());
       setError(undefined);

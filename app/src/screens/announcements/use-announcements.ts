@@ -1,4 +1,4 @@
-import { ApiZebBackend } from '../../backend/api';
+import { capabilityOf, type ContentCapability } from '../../backend/capabilities';
 import { BackendManager } from '../../core/backend-manager';
 import type { ClubAnnouncement } from '../../models/club-content';
 import { AnnouncementStore } from '../../models/stores';
@@ -15,11 +15,11 @@ export const TEXT_RECALL_FAILED = 'Zurückziehen fehlgeschlagen: ';
 export const ANNOUNCEMENT_BODY_LIMIT = 360;
 
 /** The club server client and the active club, or undefined with another backend or no club. */
-function clubServer(): { readonly api: ApiZebBackend; readonly clubId: string } | undefined {
+function clubServer(): { readonly api: ContentCapability; readonly clubId: string } | undefined {
   const manager = BackendManager.instance;
-  const api = manager.backend;
+  const api = capabilityOf(manager.backend, 'content');
   const club = manager.activeClub;
-  if (!(api instanceof ApiZebBackend) || club === undefined) return undefined;
+  if (api === undefined || club === undefined) return undefined;
   return { api, clubId: club.id };
 }
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { ApiZebBackend } from '../../backend/api';
+import { activeCapability } from '../../core/capabilities';
 import { firstSnapshot } from '../../backend/zeb-backend';
 import { AppSession } from '../../core/app-session';
 import { BackendManager } from '../../core/backend-manager';
@@ -53,9 +53,9 @@ export function BoardThreadChatView({
     thread,
     load: () => firstSnapshot(BackendManager.instance.backend.watchBoardMessages(thread.id)),
     loadWindow: () => {
-      const backend = BackendManager.instance.backend;
-      if (!(backend instanceof ApiZebBackend)) return undefined;
-      return (window, known) => backend.loadThreadWindow('board', thread.id, window, known);
+      const inbox = activeCapability('boardInbox');
+      if (inbox === undefined) return undefined;
+      return (window, known) => inbox.loadThreadWindow('board', thread.id, window, known);
     },
     loadFailureText: withLeadIn('Nachrichten konnten nicht geladen werden: '),
     sendOne: () => {

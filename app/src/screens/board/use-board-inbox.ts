@@ -1,89 +1,64 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
-import { ApiZebBackend } from '../../backend/api';
 import { AppSession } from '../../core/app-session';
-import { BackendManager } from '../../core/backend-manager';
 import type { BoardInboxThread } from '../../models/board-thread';
+import { useBoardThreads, useUpdateBoardThreadStatus } from '../../state/queries/board-threads';
 import { errorMessageText } from '../../widgets/common/snack-bar';
 import { done, failed, useScreenAction } from '../shared/use-screen-action';
 
 export const TEXT_CONNECT_FIRST = 'Bitte zuerst den STRATO-Server und Verein verbinden.';
 
-function clubServer(): ApiZebBackend | undefined {
-  const backend = BackendManager.instance.backend;
-  return backend instanceof ApiZebBackend ? backend : undefined;
-}
-
 /**
- * The board inbox's state: the club's threads (the own one for a member, who is taken straight
- * into it), the selected thread and the status change.
+ * The board inbox's state: the club's threads from the query cache (the own one for a member, who
+ * is taken straight into it), the selected thread and the status change.
  */
 export function useBoardInbox() {
-  const [threads, setThreads] = useState<readonly BoardInboxThread[]>([]);
-  const [selectedThread, setSelectedThread] = useState<BoardInboxThread | undefined>(undefined);
-  const [isLoading, setLoading] = useState(true);
-  const [errorText, setErrorText] = useState<string | undefined>(undefined);
-  const [, setStatusShown] = useState(0);
-  const shown = useRef(true);
-  const newestLoad = useRef(0);
+  const { source, query } = useBoardThreads();
+  const updateThreadStatus = useUpdateBoardThreadStatus();
+  const threads = query.data ?? [];
+  const [selectedId, setSelectedId] = useState<string | undefined>(undefined);
+  // The selected thread as the cache has it now (with a changed status), else as it was chosen.
+  const [chosen, setChosen] = useState<BoardInboxThread | undefined>(undefined);
+  const selectedThread =
+    selectedId === undefined ? undefined : (threads.find((thread) => thread.id === selectedId) ?? chosen);
 
+  const select = (thread: BoardInboxThread | undefined) => {
+    setSelectedId(thread?.id);
+    setChosen(thread);
+  };
+
+  // A member has one thread and goes straight into it.
+  const first = query.data?.[0];
   useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const loadThreads = useCallback(async () => {
-    const club = BackendManager.instance.activeClub;
-    const server = clubServer();
-    if (club === undefined || server === undefined) {
-      setLoading(false);
-      setErrorText(TEXT_CONNECT_FIRST);
-      return;
+    if (!AppSession.instance.isBoardOrAdmin && first !== undefined) {
+      setSelectedId(first.id);
+      setChosen(first);
     }
-    const ticket = ++newestLoad.current;
-    try {
-      const list = await server.loadBoardThreads(club.id);
-      if (!shown.current || ticket !== newestLoad.current) return;
-      setThreads(list);
-      setLoading(false);
-      setErrorText(undefined);
-      const first = list[0];
-      if (!AppSession.instance.isBoardOrAdmin && first !== undefined) setSelectedThread(first);
-    } catch (error) {
-      if (!shown.current || ticket !== newestLoad.current) return;
-      setLoading(false);
-      setErrorText(errorMessageText(error));
-    }
-  }, []);
-
-  useEffect(() => {
-    void loadThreads();
-  }, [loadThreads]);
+  }, [first]);
 
   const updateStatus = useScreenAction(async (status: string) => {
     const thread = selectedThread;
-    const server = clubServer();
-    if (thread === undefined || server === undefined) return done();
+    if (thread === undefined || source === undefined) return done();
     try {
-      const updated = await server.updateBoardThreadStatus(thread.id, status);
-      // The selected thread is also the list's element: the list shows the new status on return.
-      thread.status = updated.status;
-      setStatusShown((count) => count + 1);
+      const updated = await updateThreadStatus({ api: source.api, clubId: source.clubId, thread, status });
       return done(`Status geändert: ${updated.status}`);
     } catch (error) {
       return failed(errorMessageText(error));
     }
   });
 
+  const errorText =
+    source === undefined ? TEXT_CONNECT_FIRST : query.isError ? errorMessageText(query.error) : undefined;
+
   return {
     threads,
     selectedThread,
-    isLoading,
+    isLoading: source !== undefined && query.isPending,
     errorText,
-    loadThreads,
-    select: setSelectedThread,
+    loadThreads: async () => {
+      await query.refetch();
+    },
+    select,
     updateStatus: (status: string) => void updateStatus.run(status),
   };
 }

@@ -1,4 +1,4 @@
-import { ApiZebBackend } from '../../backend/api';
+import { capabilityOf, type ContentCapability } from '../../backend/capabilities';
 import { BackendManager } from '../../core/backend-manager';
 import type { ClubCalendarEvent } from '../../models/club-content';
 import type { EventAnswerSummary } from '../../models/event-answers';
@@ -10,18 +10,17 @@ export const NOT_CONNECTED = 'STRATO-Server ist nicht verbunden.';
 export const LOAD_LEAD_IN = 'Kalender konnte nicht geladen werden: ';
 
 /** The club server client and the active club, when both are there. */
-function clubServer(): { api: ApiZebBackend; clubId: string } | undefined {
+function clubServer(): { api: ContentCapability; clubId: string } | undefined {
   const manager = BackendManager.instance;
-  const backend = manager.backend;
+  const api = capabilityOf(manager.backend, 'content');
   const club = manager.activeClub;
-  if (!(backend instanceof ApiZebBackend) || club === undefined) return undefined;
-  return { api: backend, clubId: club.id };
+  if (api === undefined || club === undefined) return undefined;
+  return { api, clubId: club.id };
 }
 
-/** The club server client, when it is the active backend. */
-export function activeClubServerApi(): ApiZebBackend | undefined {
-  const backend = BackendManager.instance.backend;
-  return backend instanceof ApiZebBackend ? backend : undefined;
+/** The club content (calendar answers among it), when the active backend keeps it. */
+export function activeClubServerApi(): ContentCapability | undefined {
+  return capabilityOf(BackendManager.instance.backend, 'content');
 }
 
 /** The error text after the lead-in, unless the text already begins with it. */

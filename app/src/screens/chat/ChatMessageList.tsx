@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { ApiZebBackend } from '../../backend/api';
+import { capabilityOf } from '../../backend/capabilities';
 import type { ChatMessageRecord } from '../../backend/backend-models';
 import { BackendManager } from '../../core/backend-manager';
 import { dateTimeLabel } from '../../lib/date-time';
@@ -29,14 +29,13 @@ export interface BubbleServices {
 export function clubServerBubbleServices(): BubbleServices {
   return {
     media(fileUrl) {
-      const backend = BackendManager.instance.backend;
-      if (!(backend instanceof ApiZebBackend) || fileUrl === undefined || fileUrl === '') return {};
+      const backend = capabilityOf(BackendManager.instance.backend, 'media');
+      if (backend === undefined || fileUrl === undefined || fileUrl === '') return {};
       return { url: backend.absoluteMediaUrl(fileUrl), headers: backend.mediaHeadersFor(fileUrl) };
     },
     report(message, myId) {
-      const backend = BackendManager.instance.backend;
-      if (!(backend instanceof ApiZebBackend) || message.id === '' || message.senderId === myId)
-        return undefined;
+      const backend = capabilityOf(BackendManager.instance.backend, 'messaging');
+      if (backend === undefined || message.id === '' || message.senderId === myId) return undefined;
       return (reason) => backend.reportChatMessage(message.id, reason);
     },
   };

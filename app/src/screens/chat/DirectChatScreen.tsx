@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiZebBackend } from '../../backend/api';
+import { capabilityOf, type MessagingCapability } from '../../backend/capabilities';
 import { AppSession } from '../../core/app-session';
 import { BackendManager } from '../../core/backend-manager';
 import type { DirectChatThread } from '../../models/board-thread';
@@ -15,9 +15,8 @@ import { ChatMessageList } from './ChatMessageList';
 import { useChatMessages, withLeadIn } from './use-chat-messages';
 import { useOpenThread } from '../../core/open-thread';
 
-function clubServer(): ApiZebBackend | undefined {
-  const backend = BackendManager.instance.backend;
-  return backend instanceof ApiZebBackend ? backend : undefined;
+function clubServer(): MessagingCapability | undefined {
+  return capabilityOf(BackendManager.instance.backend, 'messaging');
 }
 
 /** The app bar title of a direct chat: the other member's alias and garden. */

@@ -2,11 +2,12 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { aMessage, anIdentity } from '../../../test/factories';
 import { resetAppState } from '../../../test/onboarding';
+import { QueryCacheProvider } from '../../../test/render';
 import type { ChatMessageRecord } from '../../backend/backend-models';
 import { AppSession } from '../../core/app-session';
 import { SnackBarController } from '../../widgets/common/snack-bar';
 import { ApiRequestError } from '../../backend/api';
-import type { ThreadWindowRequest } from '../../backend/api/messaging';
+import type { ThreadWindowRequest } from '../../backend/capabilities';
 import {
   CHAT_PAGE_SIZE,
   CHAT_REFRESH_MS,
@@ -42,13 +43,15 @@ const sent = aMessage({ id: 'msg_2', text: 'Gerade gesendet' });
 
 beforeEach(async () => {
   await resetAppState();
-  jest.useFakeTimers();
+  // Only the clocks are faked: promise callbacks (setImmediate here) and the query cache's
+  // notifications (a microtask in the tests) run as usual.
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask'] });
 });
 afterEach(() => jest.useRealTimers());
 
 it('applies only the newest-started load: a slow refresh does not put back a list without the sent message', async () => {
   const { source, loads } = controlledSource();
-  const { result } = renderHook(() => useChatMessages(source));
+  const { result } = renderHook(() => useChatMessages(source), { wrapper: QueryCacheProvider });
   await act(async () => loads[0]!.resolve([first]));
   expect(result.current.messages).toEqual([first]);
 
@@ -68,7 +71,7 @@ it('applies only the newest-started load: a slow refresh does not put back a lis
 
 it('keeps silent refresh failures quiet and shows a failed first load', async () => {
   const { source, loads } = controlledSource();
-  const { result } = renderHook(() => useChatMessages(source));
+  const { result } = renderHook(() => useChatMessages(source), { wrapper: QueryCacheProvider });
   await act(async () => loads[0]!.reject(new Error('Serverstatus 500')));
   expect(result.current.isLoading).toBe(false);
   expect(SnackBarController.instance.current?.text).toBe(
@@ -91,7 +94,7 @@ it('sends text, picture and voice in this order as the session’s member and st
     if (message.type === 'voice') throw new Error('Datei zu groß');
     sentTypes.push(`${message.type}:${message.senderId}:${message.text ?? ''}`);
   });
-  const { result } = renderHook(() => useChatMessages(source));
+  const { result } = renderHook(() => useChatMessages(source), { wrapper: QueryCacheProvider });
   await act(async () => loads[0]!.resolve([]));
   let sending: Promise<unknown> = Promise.resolve();
   act(() => {
@@ -145,7 +148,7 @@ describe('threads loaded in parts', () => {
       if (window.since !== undefined) return [page[CHAT_PAGE_SIZE - 1]!, newer];
       return [older];
     });
-    const { result } = renderHook(() => useChatMessages(windowed));
+    const { result } = renderHook(() => useChatMessages(windowed), { wrapper: QueryCacheProvider });
     await waitFor(() => expect(result.current.messages).toHaveLength(CHAT_PAGE_SIZE));
     expect(asked[0]).toEqual({ limit: CHAT_PAGE_SIZE });
     expect(result.current.hasOlder).toBe(true);

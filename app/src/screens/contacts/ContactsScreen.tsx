@@ -18,11 +18,13 @@ import { useContacts } from './use-contacts';
 export function ContactsScreen() {
   const contacts = useContacts();
   const pages = useShellPages();
-  const [refreshing, setRefreshing] = useState(false);
+  // Set by a pull to refresh; the spinner shows while that pull's load (or the first one) runs.
+  const [pulled, setPulled] = useState(false);
+  const refreshing = pulled && contacts.isFetching;
   const refresh = async () => {
-    setRefreshing(true);
+    setPulled(true);
     await contacts.loadContacts();
-    setRefreshing(false);
+    setPulled(false);
   };
   const { incoming, outgoing } = openRequests(contacts.requests);
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { ApiZebBackend } from '../../backend/api';
+import { capabilityOf } from '../../backend/capabilities';
 import { BackendManager } from '../../core/backend-manager';
 import { AuthenticatedImage } from '../../platform/authenticated-media';
 import { ZebColors } from '../../theme/colors';
@@ -22,9 +22,9 @@ export function MemberAvatar({
   readonly radius?: number;
 }) {
   const fontSize = useFontSize();
-  const backend = BackendManager.instance.backend;
+  const backend = capabilityOf(BackendManager.instance.backend, 'media');
   const size = { width: radius * 2, height: radius * 2, borderRadius: radius };
-  if (backend instanceof ApiZebBackend && profileImageUrl !== undefined && profileImageUrl !== '') {
+  if (backend !== undefined && profileImageUrl !== undefined && profileImageUrl !== '') {
     return (
       <AuthenticatedImage
         uri={backend.absoluteMediaUrl(profileImageUrl)}

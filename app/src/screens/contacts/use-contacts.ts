@@ -1,123 +1,88 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
-import { ApiZebBackend } from '../../backend/api';
-import { BackendManager } from '../../core/backend-manager';
-import type { DirectChatThread } from '../../models/board-thread';
 import type { ContactMemberRecord, ContactRequestRecord } from '../../models/contact-records';
+import {
+  type ContactLists,
+  useContactLists,
+  useContactsSource,
+  useReloadContacts,
+} from '../../state/queries/contacts';
 import { errorMessageText } from '../../widgets/common/snack-bar';
 import { done, failed, useScreenAction } from '../shared/use-screen-action';
 import { pruneSelection, toggleSelection } from './contact-rules';
 
 export const TEXT_CONNECT_FIRST = 'Bitte zuerst den STRATO-Server und Verein verbinden.';
 
-function clubServer(): ApiZebBackend | undefined {
-  const backend = BackendManager.instance.backend;
-  return backend instanceof ApiZebBackend ? backend : undefined;
-}
-
-interface ContactLists {
-  readonly directory: readonly ContactMemberRecord[];
-  readonly requests: readonly ContactRequestRecord[];
-  readonly friends: readonly ContactMemberRecord[];
-  readonly threads: readonly DirectChatThread[];
-}
-
 const EMPTY: ContactLists = { directory: [], requests: [], friends: [], threads: [] };
 
 /**
  * The contacts tab's state and actions: the directory with the selection, requests, friends and
- * direct chats; sending requests one by one (each member leaves the selection once its request
- * went out, so a retry after a failure continues with the rest); answering requests.
+ * direct chats (from the query cache); sending requests one by one (each member leaves the
+ * selection once its request went out, so a retry after a failure continues with the rest);
+ * answering requests. After each the lists are loaded again.
  */
 export function useContacts() {
-  const [lists, setLists] = useState<ContactLists>(EMPTY);
+  const source = useContactsSource();
+  const query = useContactLists(source);
+  const reload = useReloadContacts();
+  const lists = query.data ?? EMPTY;
   const [selection, setSelection] = useState<readonly string[]>([]);
-  const [isLoading, setLoading] = useState(true);
-  const [errorText, setErrorText] = useState<string | undefined>(undefined);
-  const shown = useRef(true);
-  const newestLoad = useRef(0);
 
+  // A garden that has left the directory or became a friend leaves the selection.
+  const { data } = query;
   useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const loadContacts = useCallback(async () => {
-    const server = clubServer();
-    const club = BackendManager.instance.activeClub;
-    if (server === undefined || club === undefined) {
-      setLoading(false);
-      setErrorText(TEXT_CONNECT_FIRST);
-      return;
-    }
-    const ticket = ++newestLoad.current;
-    try {
-      const [directory, overview] = await Promise.all([
-        server.loadContactDirectory(club.id),
-        server.loadContacts(),
-      ]);
-      const threads = await server.loadDirectThreads().catch(() => [] as readonly DirectChatThread[]);
-      if (!shown.current || ticket !== newestLoad.current) return;
-      setLists({ directory, requests: overview.requests, friends: overview.friends, threads });
-      setErrorText(undefined);
-      setLoading(false);
-      setSelection((current) => pruneSelection(current, directory));
-    } catch (error) {
-      if (!shown.current || ticket !== newestLoad.current) return;
-      setLoading(false);
-      setErrorText(errorMessageText(error));
-    }
-  }, []);
-
-  useEffect(() => {
-    void loadContacts();
-  }, [loadContacts]);
+    if (data !== undefined) setSelection((current) => pruneSelection(current, data.directory));
+  }, [data]);
 
   const selectionRef = useRef(selection);
-  selectionRef.current = selection;
+  useEffect(() => {
+    selectionRef.current = selection;
+  });
 
   const sendRequests = useScreenAction(async () => {
     const chosen = selectionRef.current;
     if (chosen.length === 0) return failed('Bitte mindestens einen Garten auswählen.');
-    const server = clubServer();
-    if (server === undefined) return done();
+    if (source === undefined) return done();
     let count = 0;
     for (const id of chosen) {
       try {
-        await server.sendContactRequest(id);
+        await source.contacts.sendContactRequest(id);
       } catch (error) {
-        if (count > 0) void loadContacts();
+        if (count > 0) void reload(source.clubId);
         return failed(errorMessageText(error));
       }
       count += 1;
       setSelection((current) => current.filter((selected) => selected !== id));
     }
-    await loadContacts();
+    await reload(source.clubId);
     return done(`${count} Kontaktanfrage(n) gesendet.`);
   });
 
   const decide = useScreenAction(async (request: ContactRequestRecord, accept: boolean) => {
-    const server = clubServer();
-    if (server === undefined) return done();
+    if (source === undefined) return done();
     try {
-      await server.decideContactRequest(request.id, accept);
+      await source.contacts.decideContactRequest(request.id, accept);
     } catch (error) {
       return failed(errorMessageText(error));
     }
-    await loadContacts();
+    await reload(source.clubId);
     return done(
       accept ? 'Kontaktanfrage angenommen. Ihr seid jetzt Gartenfreunde.' : 'Kontaktanfrage abgelehnt.',
     );
   });
 
+  const errorText =
+    source === undefined ? TEXT_CONNECT_FIRST : query.isError ? errorMessageText(query.error) : undefined;
+
   return {
     ...lists,
     selection,
-    isLoading,
+    isLoading: source !== undefined && query.isPending,
+    isFetching: query.isFetching,
     errorText,
-    loadContacts,
+    loadContacts: async () => {
+      await query.refetch();
+    },
     toggle: (member: ContactMemberRecord) => setSelection((current) => toggleSelection(current, member)),
     sending: sendRequests.busy,
     sendRequests: () => void sendRequests.run(),

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { ApiZebBackend } from '../../backend/api';
+import { capabilityOf } from '../../backend/capabilities';
 import { BackendManager } from '../../core/backend-manager';
 import { AuthenticatedImage } from '../../platform/authenticated-media';
 import { ZebColors } from '../../theme/colors';
@@ -16,8 +16,7 @@ export const PHOTO_HEIGHT = 90;
  * A photo that cannot be loaded shows a broken-image box.
  */
 export function MarketplacePhoto({ url, label }: { readonly url: string; readonly label: string }) {
-  const backend = BackendManager.instance.backend;
-  const api = backend instanceof ApiZebBackend ? backend : undefined;
+  const api = capabilityOf(BackendManager.instance.backend, 'media');
   const uri = api === undefined ? url : api.absoluteMediaUrl(url);
   const headers = api === undefined ? {} : api.mediaHeadersFor(url);
   const [broken, setBroken] = useState(false);

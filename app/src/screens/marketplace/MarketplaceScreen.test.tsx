@@ -1,5 +1,6 @@
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { ApiZebBackend } from '../../backend/api';
 import { type ClubServerProcess, startClubServerProcess } from '../../../test/club-server';
 import { type ClubWorld, createClubWorld, useAppAs } from '../../../test/club-world';
 import { expectSnack, renderOnboarding, resetAppState } from '../../../test/onboarding';
@@ -83,11 +84,42 @@ describe('MarketplaceScreen', () => {
     await expectSnack('Das ist dein eigener Marktplatz-Eintrag.');
     expect(await world.karl.api.loadDirectThreads()).toEqual([]);
 
-    await useAppAs(server, world, world.rosi);
+    await act(() => useAppAs(server, world, world.rosi));
     fireEvent.press(within(card(karlsOffer)).getByText('Kontakt'));
     const chat = await screen.findByTestId('chat.direct');
     expect(within(chat).getByText('Marktplatz: Schubkarre')).toBeTruthy();
     expect(within(chat).getByLabelText('Karl · Garten 3')).toBeTruthy();
+  });
+
+  it('a pull to refresh during the first load ends with that load', async () => {
+    await useAppAs(server, world, world.rosi);
+    const load = ApiZebBackend.prototype.loadMarketplace;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const spy = jest.spyOn(ApiZebBackend.prototype, 'loadMarketplace').mockImplementation(async function (
+      this: ApiZebBackend,
+      clubId: string,
+    ) {
+      await held;
+      return load.call(this, clubId);
+    });
+    try {
+      renderOnboarding(
+        <ShellPageHost>
+          <MarketplaceScreen />
+        </ShellPageHost>,
+      );
+      const scroll = () => screen.getByTestId('market.scroll');
+      expect(screen.getByTestId('market.loading')).toBeTruthy();
+      act(() => scroll().props.refreshControl.props.onRefresh());
+      expect(scroll().props.refreshControl.props.refreshing).toBe(true);
+      await act(async () => release());
+      await waitFor(() => expect(scroll().props.refreshControl.props.refreshing).toBe(false));
+      expect(card(karlsOffer)).toBeTruthy();
+      expect(screen.queryByTestId('market.loading')).toBeNull();
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('reports an entry with a reason after asking, and keeps it in the list', async () => {

@@ -1,4 +1,4 @@
-import { ApiZebBackend } from '../../backend/api';
+import { capabilityOf, type MarketplaceItemInput } from '../../backend/capabilities';
 import { AppSession } from '../../core/app-session';
 import { BackendManager } from '../../core/backend-manager';
 import type { DirectChatThread } from '../../models/board-thread';
@@ -18,30 +18,15 @@ import {
 export const NOT_CONNECTED = 'STRATO-Server ist nicht verbunden.';
 export const LOAD_LEAD_IN = 'Marktplatz konnte nicht geladen werden: ';
 
-function clubServer(): { api: ApiZebBackend; clubId: string } | undefined {
-  const { backend, activeClub } = BackendManager.instance;
-  if (!(backend instanceof ApiZebBackend) || activeClub === undefined) return undefined;
-  return { api: backend, clubId: activeClub.id };
-}
-
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Loads the club's entries (server order); without the club server nothing is loaded. */
-export async function loadMarketplaceItems(
-  onItems: (items: readonly MarketplaceItem[]) => void,
-): Promise<ActionResult> {
-  const server = clubServer();
-  if (server === undefined) return done();
-  try {
-    onItems(await server.api.loadMarketplace(server.clubId));
-  } catch (error) {
-    // The client's text already begins with the lead-in; it is not given twice.
-    const text = messageOf(error);
-    return failed(text.startsWith(LOAD_LEAD_IN) ? text : `${LOAD_LEAD_IN}${text}`);
-  }
-  return done();
+/** The snack bar text of a failed load: the lead-in once, then the reason. */
+export function loadFailureText(error: unknown): string {
+  const text = messageOf(error);
+  // The client's text may begin with the lead-in already; it is not given twice.
+  return text.startsWith(LOAD_LEAD_IN) ? text : `${LOAD_LEAD_IN}${text}`;
 }
 
 export interface PhotoSources {
@@ -79,22 +64,20 @@ export interface NewEntry {
   readonly photos: readonly Uint8Array[];
 }
 
-/** Publishes the entry and hands the stored one on. */
+/** Publishes the entry through `create` (undefined without a backend that keeps the marketplace). */
 export async function publishMarketplaceItem(
   entry: NewEntry,
-  onPublished: (item: MarketplaceItem) => void,
+  create: ((input: MarketplaceItemInput) => Promise<MarketplaceItem>) | undefined,
 ): Promise<ActionResult> {
   const problem = publishProblem(entry.title, entry.description);
   if (problem !== undefined) return failed(problem);
-  const server = clubServer();
-  if (server === undefined) return failed(NOT_CONNECTED);
-  const item = await server.api.createMarketplaceItem(server.clubId, {
+  if (create === undefined) return failed(NOT_CONNECTED);
+  await create({
     type: entry.type,
     title: entry.title.trim(),
     description: entry.description.trim(),
     images: [...entry.photos],
   });
-  onPublished(item);
   return done('Eintrag ist jetzt für alle Mitglieder sichtbar.');
 }
 
@@ -103,8 +86,8 @@ export async function contactOwner(
   item: MarketplaceItem,
   onThread: (thread: DirectChatThread) => void,
 ): Promise<ActionResult> {
-  const backend = BackendManager.instance.backend;
-  if (!(backend instanceof ApiZebBackend) || item.ownerId === '' || item.id === '') {
+  const backend = capabilityOf(BackendManager.instance.backend, 'messaging');
+  if (backend === undefined || item.ownerId === '' || item.id === '') {
     return failed('Der Direktchat ist für diesen Eintrag nicht verfügbar.');
   }
   if (item.ownerId === AppSession.instance.memberId)
@@ -133,8 +116,8 @@ export async function reportItem(
 ): Promise<ActionResult> {
   const reason = await ask();
   if (reason === undefined) return done();
-  const backend = BackendManager.instance.backend;
-  if (backend instanceof ApiZebBackend && item.id !== '') {
+  const backend = capabilityOf(BackendManager.instance.backend, 'content');
+  if (backend !== undefined && item.id !== '') {
     try {
       await backend.reportMarketplaceItem(item.id, reason);
     } catch (error) {
@@ -150,9 +133,8 @@ export async function reportItem(
  */
 export async function deleteItem(
   item: MarketplaceItem,
-  onDeleted: (item: MarketplaceItem) => void,
+  remove: (item: MarketplaceItem) => Promise<void>,
 ): Promise<ActionResult> {
-  await BackendManager.instance.deleteMarketplaceItemEverywhere(item);
-  onDeleted(item);
+  await remove(item);
   return done('Eintrag und Fotos wurden gelöscht.');
 }

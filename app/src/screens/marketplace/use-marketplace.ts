@@ -1,15 +1,21 @@
-import { createElement, useEffect, useState } from 'react';
+import { createElement, useState } from 'react';
 
 import { useAppSession } from '../../core/app-session';
 import { DirectChatScreen } from '../chat/DirectChatScreen';
 import type { MarketplaceItem } from '../../models/marketplace-item';
+import {
+  useCreateMarketplaceItem,
+  useDeleteMarketplaceItem,
+  useMarketplaceItems,
+} from '../../state/queries/marketplace';
+import { useFailureSnack } from '../../state/queries/use-failure-snack';
 import { useScreenAction } from '../shared/use-screen-action';
 import { useShellPages } from '../shell/ShellPages';
 import {
   contactOwner,
   deleteItem,
   isOwnItem,
-  loadMarketplaceItems,
+  loadFailureText,
   pickMarketplacePhoto,
   publishMarketplaceItem,
   reportItem,
@@ -20,55 +26,48 @@ import { type MarketplaceFilter, type MarketplaceType, visibleItems } from './ma
 export function useMarketplaceScreen() {
   const session = useAppSession();
   const pages = useShellPages();
-  const [items, setItems] = useState<readonly MarketplaceItem[]>([]);
+  const items = useMarketplaceItems();
+  useFailureSnack(items, loadFailureText);
+  const create = useCreateMarketplaceItem();
+  const deleteEverywhere = useDeleteMarketplaceItem();
   const [filter, setFilter] = useState<MarketplaceFilter>('Alle');
   const [type, setType] = useState<MarketplaceType>('Biete');
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
   const [photos, setPhotos] = useState<readonly Uint8Array[]>([]);
   const [moderation, setModeration] = useState(false);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
+  // Set by a pull to refresh; the spinner shows while that pull's load (or the first one) runs.
+  const [pulled, setPulled] = useState(false);
 
-  const load = useScreenAction(() => loadMarketplaceItems(setItems));
   const pick = useScreenAction(() =>
     pickMarketplacePhoto(photos.length, (photo) => setPhotos((current) => [...current, photo])),
   );
   const publish = useScreenAction(() =>
-    publishMarketplaceItem({ type, title, description, photos }, (item) => {
-      setItems((current) => [item, ...current]);
-      setTitle('');
-      setDescription('');
-      setPhotos([]);
+    publishMarketplaceItem({ type, title, description, photos }, create).then((result) => {
+      if (result.ok) {
+        setTitle('');
+        setDescription('');
+        setPhotos([]);
+      }
+      return result;
     }),
   );
   const contact = useScreenAction((item: MarketplaceItem) =>
     contactOwner(item, (thread) => pages?.push(createElement(DirectChatScreen, { thread }))),
   );
   const report = useScreenAction((item: MarketplaceItem) => reportItem(item));
-  const remove = useScreenAction((item: MarketplaceItem) =>
-    deleteItem(item, (deleted) => setItems((current) => current.filter((entry) => entry.id !== deleted.id))),
-  );
+  const remove = useScreenAction((item: MarketplaceItem) => deleteItem(item, deleteEverywhere));
 
-  // Loads once when the screen is first shown (`run` stays the same function for the screen's life).
-  const { run: runLoad } = load;
-  useEffect(() => {
-    void runLoad().then((result) => {
-      if (result !== undefined) setLoading(false);
-    });
-  }, [runLoad]);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    const result = await load.run();
-    if (result !== undefined) setRefreshing(false);
+  const refresh = () => {
+    setPulled(true);
+    void items.refetch().finally(() => setPulled(false));
   };
 
   return {
     isBoard: session.isBoardOrAdmin,
-    loading,
-    refreshing,
-    refresh: () => void refresh(),
+    loading: items.isLoading,
+    refreshing: pulled && items.isFetching,
+    refresh,
     moderation: moderation && session.isBoardOrAdmin,
     /** The author deletes an own entry; the board, with moderation on, any entry. */
     canDelete: (item: MarketplaceItem) =>
@@ -79,7 +78,7 @@ export function useMarketplaceScreen() {
     setModeration,
     filter,
     setFilter,
-    shown: visibleItems(items, filter),
+    shown: visibleItems(items.data ?? [], filter),
     form: {
       type,
       setType,

@@ -12,7 +12,6 @@ import { BackPage } from '../shell/BackPage';
 import { useShellPages } from '../shell/ShellPages';
 import { type MoreTile, moreTiles } from './more-tiles';
 import { MoreTileCard } from './MoreTileCard';
-import { hiddenIcon } from '../account/decorative-icon';
 
 const TILE_GAP = 12;
 
@@ -70,7 +69,7 @@ export function MoreHubScreen() {
           </Text>
           <Button
             {...zebOutlinedButtonProps}
-            icon={hiddenIcon('logout')}
+            icon="logout"
             onPress={() => AppSession.instance.logout()}
             testID="more.logout"
             accessibilityLabel="Ausloggen"

@@ -5,7 +5,7 @@ import { ZebColors } from '../../theme/colors';
 import { useFontSize } from '../../theme/text-scale';
 import { GlassCard } from '../../widgets/common/GlassCard';
 import type { MoreTile } from './more-tiles';
-import { decorative } from '../account/account-styles';
+import { decorativeProps } from '../../widgets/common/Decorative';
 
 /** Below this window width the tiles grow with their text instead of keeping the 1.3 : 1 shape. */
 const FIXED_SHAPE_MIN_WIDTH = 360;
@@ -22,7 +22,7 @@ export function MoreTileCard({ tile, onPress }: { readonly tile: MoreTile; reado
       style={[styles.pressable, width >= FIXED_SHAPE_MIN_WIDTH ? styles.shaped : styles.growing]}
     >
       <GlassCard padding={14} style={styles.card}>
-        <View style={styles.badge} {...decorative}>
+        <View style={styles.badge} {...decorativeProps}>
           <Icon source={tile.icon} size={24} color={ZebColors.primary} />
         </View>
         <View style={styles.space} />

@@ -1,4 +1,4 @@
-import { ApiZebBackend } from '../../backend/api';
+import { capabilityOf } from '../../backend/capabilities';
 import { BackendCheckResult } from '../../backend/backend-models';
 import { AppSession } from '../../core/app-session';
 import type { BackendManager } from '../../core/backend-manager';
@@ -187,7 +187,8 @@ export async function createClub(
     privacyConsent: true,
   });
   manager.setActiveClub(club);
-  if (!(backend instanceof ApiZebBackend)) AppSession.instance.login(inputs.adminName.trim(), true);
+  if (capabilityOf(backend, 'serverSession') === undefined)
+    AppSession.instance.login(inputs.adminName.trim(), true);
   const invitation = buildInvitePayload(club, mode, request.connection);
   await manager.saveLastInvitePayload(invitation);
   return { result: done(), invitation };

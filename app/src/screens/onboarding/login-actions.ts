@@ -1,4 +1,5 @@
-import { ApiZebBackend, PasswordChangeRequiredError } from '../../backend/api';
+import { PasswordChangeRequiredError } from '../../backend/api';
+import { capabilityOf } from '../../backend/capabilities';
 import { AppSession } from '../../core/app-session';
 import type { BackendManager } from '../../core/backend-manager';
 import { chooseDemo, isUnchosenDemo } from '../../core/demo-choice';
@@ -98,9 +99,9 @@ export async function logIn(manager: BackendManager, inputs: LoginInputs): Promi
   const problem = loginInputProblem(inputs);
   if (problem !== undefined) return failed(problem);
   const name = inputs.loginName.trim();
-  const backend = manager.backend;
-  if (isUnchosenDemo(backend)) return failed(NO_CLUB_CONNECTED);
-  if (backend instanceof ApiZebBackend) {
+  if (isUnchosenDemo(manager.backend)) return failed(NO_CLUB_CONNECTED);
+  const backend = capabilityOf(manager.backend, 'serverSession');
+  if (backend !== undefined) {
     const club = manager.activeClub;
     if (club === undefined) return failed('Bitte zuerst oben STRATO und den vorhandenen Verein verbinden.');
     try {
@@ -128,9 +129,9 @@ export async function logInWithNewPassword(
   newPassword: string,
 ): Promise<ActionResult> {
   if (!isAcceptablePassword(newPassword)) return failed(NEW_PASSWORD_TOO_SHORT);
-  const backend = manager.backend;
+  const backend = capabilityOf(manager.backend, 'serverSession');
   const club = manager.activeClub;
-  if (!(backend instanceof ApiZebBackend) || club === undefined) return failed(NO_CLUB_CONNECTED);
+  if (backend === undefined || club === undefined) return failed(NO_CLUB_CONNECTED);
   await backend.login(club.id, inputs.loginName.trim(), inputs.password, newPassword);
   await BiometricLoginService.keepSessionTokenForQuickLogin();
   return done('Neues Passwort gespeichert. Erfolgreich eingeloggt.');
@@ -192,7 +193,7 @@ export async function connectExistingClub(
   });
   if (!result.ok) return failed(CONNECT_FAILED_LEAD_IN + result.message);
   const backend = manager.backend;
-  if (!(backend instanceof ApiZebBackend)) {
+  if (capabilityOf(backend, 'serverSession') === undefined) {
     return failed(`${CONNECT_FAILED_LEAD_IN}STRATO-Verbindung konnte nicht aktiviert werden.`);
   }
   const club = await backend.findClubByInviteCode(id);

@@ -1,4 +1,4 @@
-import { ApiZebBackend } from '../../backend/api';
+import { capabilityOf } from '../../backend/capabilities';
 import type { ClubRecord, MemberApplicationRecord } from '../../backend/backend-models';
 import { DemoBackend } from '../../backend/demo-backend';
 import type { BackendManager } from '../../core/backend-manager';
@@ -179,8 +179,8 @@ export async function serverJoinStatus(
   manager: BackendManager,
   requestId: string,
 ): Promise<string | undefined> {
-  const backend = manager.backend;
-  if (!(backend instanceof ApiZebBackend)) return undefined;
+  const backend = capabilityOf(manager.backend, 'serverSession');
+  if (backend === undefined) return undefined;
   return (await backend.loadApplicationStatus(requestId))?.status;
 }
 
@@ -195,8 +195,8 @@ export async function checkJoinStatus(
   inputs: JoinInputs,
 ): Promise<{ readonly result: ActionResult; readonly status?: JoinStatus }> {
   if (stored === undefined) return { result: failed('Es ist noch kein gespeicherter Antrag vorhanden.') };
-  const backend = manager.backend;
-  if (!(backend instanceof ApiZebBackend)) {
+  const backend = capabilityOf(manager.backend, 'serverSession');
+  if (backend === undefined) {
     return { result: failed('Statusprüfung ist aktuell für STRATO/NAS-Server vorgesehen.') };
   }
   const application = await backend.loadApplicationStatus(stored.id);

@@ -1,3 +1,4 @@
+import { capabilityOf } from '../../backend/capabilities';
 import { ApiZebBackend } from '../../backend/api';
 import type { ZebBackend } from '../../backend/zeb-backend';
 import type { IdentityRefresher } from '../../services/biometric-login-service';
@@ -8,12 +9,13 @@ import type { IdentityRefresher } from '../../services/biometric-login-service';
  * quick login takes the identity over itself). Other backends log in locally: undefined.
  */
 export function identityRefresherFor(backend: ZebBackend): IdentityRefresher | undefined {
-  if (!(backend instanceof ApiZebBackend)) return undefined;
+  const connection = capabilityOf(backend, 'clubServerConnection');
+  if (connection === undefined) return undefined;
   const settings = {
-    baseUrl: backend.baseUrl,
-    accessKey: backend.accessKey,
-    mediaStorage: backend.mediaStorage,
-    tenantId: backend.tenantId,
+    baseUrl: connection.baseUrl,
+    accessKey: connection.accessKey,
+    mediaStorage: connection.mediaStorage,
+    tenantId: connection.tenantId,
   };
   return (sessionToken) =>
     new ApiZebBackend(settings, {

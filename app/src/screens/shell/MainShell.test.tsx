@@ -7,6 +7,8 @@ import { anIdentity } from '../../../test/factories';
 import { renderWithProviders } from '../../../test/render';
 import { ZebFcmPushService } from '../../backend/fcm-push-service';
 import { AppSession } from '../../core/app-session';
+import { ClubCalendarEvent } from '../../models/club-content';
+import { ClubCalendarStore } from '../../models/stores';
 import { BackPage } from './BackPage';
 import { MainShell, NAVIGATION_BAR_HEIGHT } from './MainShell';
 import { AppDialogHost, askAboveApp } from '../../widgets/common/app-dialog';
@@ -65,6 +67,28 @@ describe('MainShell', () => {
     expect(screen.getAllByTestId('shell.home-icon.badge').length).toBeGreaterThan(0);
     fireEvent.press(screen.getByTestId('shell.tab.home'));
     expect(screen.queryByTestId('shell.home-icon.badge')).toBeNull();
+  });
+
+  it('decides the Home badge again on a tab change, from what the stores hold then', () => {
+    renderShell();
+    fireEvent.press(screen.getByTestId('shell.tab.home'));
+    expect(screen.queryByTestId('shell.home-icon.badge')).toBeNull();
+    const tomorrow = new Date(Date.now() + 24 * 3600_000);
+    act(() =>
+      ClubCalendarStore.instance.add(
+        new ClubCalendarEvent({
+          id: 'cal-1',
+          title: 'Arbeitseinsatz',
+          description: '',
+          start: tomorrow,
+          end: tomorrow,
+          location: '',
+          important: false,
+        }),
+      ),
+    );
+    fireEvent.press(screen.getByTestId('shell.tab.more'));
+    expect(screen.getAllByTestId('shell.home-icon.badge').length).toBeGreaterThan(0);
   });
 });
 

@@ -3,7 +3,8 @@ import {
   type BottomTabNavigationProp,
   createBottomTabNavigator,
 } from '@react-navigation/bottom-tabs';
-import { type NavigationContainerRef } from '@react-navigation/native';
+import { type NavigationContainerRef, useNavigationState, useRoute } from '@react-navigation/native';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, Icon, Text } from 'react-native-paper';
@@ -12,6 +13,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import { ZebFcmPushService } from '../../backend/fcm-push-service';
 import { AppSession } from '../../core/app-session';
 import { AnnouncementStore, ClubCalendarStore } from '../../models/stores';
+import { createZebQueryClient } from '../../state/query-client';
 import { ZebColors } from '../../theme/colors';
 import { useFontSize } from '../../theme/text-scale';
 import { NeonAppBackground } from '../../widgets/common/NeonAppBackground';
@@ -24,7 +26,6 @@ import { NotificationDialogHost } from './NotificationDialog';
 import { NotificationPolling } from './NotificationPolling';
 import { resetShellAddress, shellLinking } from './shell-linking';
 import { ShellPageHost, type ShellStackParams, useShellPages } from './ShellPages';
-import { useTabShown } from './use-tab-shown';
 
 /** Height of the navigation bar above the bottom safe-area inset. */
 export const NAVIGATION_BAR_HEIGHT = 72;
@@ -34,30 +35,44 @@ type TabNavigation = BottomTabNavigationProp<TabParams>;
 
 const Tab = createBottomTabNavigator<TabParams>();
 
-/** One tab's scene: its screen exists only while the tab is shown, so each visit starts afresh. */
+/**
+ * One tab's scene: its screen exists while the tab is the selected one, so each visit to a tab
+ * starts afresh. A page pushed on top of the shell leaves the selected tab selected: its screen
+ * stays, with what was typed, chosen and scrolled, until the page closes.
+ */
 function TabScene({ tab }: { readonly tab: MainTab }) {
-  const focused = useTabShown();
+  const route = useRoute();
+  const selected = useNavigationState((state) => state.routes[state.index]?.key === route.key);
   const Screen = tab.screen;
   return (
     <NeonAppBackground>
       <SafeAreaView edges={['top', 'left', 'right']} style={styles.fill}>
-        {focused ? <Screen /> : null}
+        {selected ? <Screen /> : null}
       </SafeAreaView>
     </NeonAppBackground>
   );
 }
 
+/**
+ * The navigation bar. It is drawn again on every tab change and after every handled notification,
+ * and decides the Home badge from the stores at each drawing.
+ */
 function ShellTabBar({
   state,
   navigation,
-  showHomeBadge,
+  homeBadgePending,
   onSelectHome,
   tabNavigationRef,
 }: BottomTabBarProps & {
-  readonly showHomeBadge: boolean;
+  readonly homeBadgePending: boolean;
   readonly onSelectHome: () => void;
   readonly tabNavigationRef: RefObject<TabNavigation | null>;
 }) {
+  const showHomeBadge = homeBadgeShown({
+    pending: homeBadgePending,
+    activeAnnouncements: AnnouncementStore.instance.active.length,
+    upcomingEvents: ClubCalendarStore.instance.upcomingWithinSevenDays().length,
+  });
   const insets = useSafeAreaInsets();
   const fontSize = useFontSize();
   tabNavigationRef.current = navigation as unknown as TabNavigation;
@@ -119,7 +134,7 @@ function SnackBarAboveNavigation() {
 }
 
 /**
- * What a logged-in member sees: the selected tab's screen on the app background above a 72-point
+ * What a logged-in member sees, with the cache of server data of this login: the selected tab's screen on the app background above a 72-point
  * navigation bar with five destinations, the pages pushed on top of it, and the notification poll.
  */
 export function MainShell({
@@ -127,9 +142,13 @@ export function MainShell({
 }: {
   readonly navigationRef?: RefObject<NavigationContainerRef<ShellStackParams> | null>;
 } = {}) {
+  const [queryClient] = useState(createZebQueryClient);
   const [homeBadgePending, setHomeBadgePending] = useState(true);
   const [, setRebuild] = useState(0);
   const tabNavigationRef = useRef<TabNavigation | null>(null);
+
+  // Logging out ends the shell: what this member loaded leaves the memory with it.
+  useEffect(() => () => queryClient.clear(), [queryClient]);
 
   useEffect(() => {
     const session = AppSession.instance;
@@ -144,39 +163,35 @@ export function MainShell({
   }, []);
   const rebuild = useCallback(() => setRebuild((count) => count + 1), []);
 
-  const showHomeBadge = homeBadgeShown({
-    pending: homeBadgePending,
-    activeAnnouncements: AnnouncementStore.instance.active.length,
-    upcomingEvents: ClubCalendarStore.instance.upcomingWithinSevenDays().length,
-  });
-
   return (
-    <View style={styles.shell} testID="shell.main">
-      <ShellPageHost linking={shellLinking} navigationRef={navigationRef}>
-        <Tab.Navigator
-          backBehavior="firstRoute"
-          screenOptions={{ headerShown: false, animation: 'none' }}
-          tabBar={(props) => (
-            <ShellTabBar
-              {...props}
-              showHomeBadge={showHomeBadge}
-              onSelectHome={() => setHomeBadgePending(false)}
-              tabNavigationRef={tabNavigationRef}
-            />
-          )}
-        >
-          {mainTabs.map((tab) => (
-            <Tab.Screen key={tab.key} name={tab.key}>
-              {() => <TabScene tab={tab} />}
-            </Tab.Screen>
-          ))}
-        </Tab.Navigator>
-        <NotificationPolling selectTab={selectTab} onHandled={rebuild} />
-        <ClubPushOpener selectTab={selectTab} />
-        <SnackBarAboveNavigation />
-      </ShellPageHost>
-      <NotificationDialogHost />
-    </View>
+    <QueryClientProvider client={queryClient}>
+      <View style={styles.shell} testID="shell.main">
+        <ShellPageHost linking={shellLinking} navigationRef={navigationRef}>
+          <Tab.Navigator
+            backBehavior="firstRoute"
+            screenOptions={{ headerShown: false, animation: 'none' }}
+            tabBar={(props) => (
+              <ShellTabBar
+                {...props}
+                homeBadgePending={homeBadgePending}
+                onSelectHome={() => setHomeBadgePending(false)}
+                tabNavigationRef={tabNavigationRef}
+              />
+            )}
+          >
+            {mainTabs.map((tab) => (
+              <Tab.Screen key={tab.key} name={tab.key}>
+                {() => <TabScene tab={tab} />}
+              </Tab.Screen>
+            ))}
+          </Tab.Navigator>
+          <NotificationPolling selectTab={selectTab} onHandled={rebuild} />
+          <ClubPushOpener selectTab={selectTab} />
+          <SnackBarAboveNavigation />
+        </ShellPageHost>
+        <NotificationDialogHost />
+      </View>
+    </QueryClientProvider>
   );
 }
 

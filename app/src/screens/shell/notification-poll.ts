@@ -1,4 +1,10 @@
-import { ApiRequestError, ApiZebBackend } from '../../backend/api';
+import {
+  capabilityOf,
+  type ContentCapability,
+  type MessagingCapability,
+  type NotificationsCapability,
+} from '../../backend/capabilities';
+import { ApiRequestError } from '../../backend/api';
 import type { ClubRecord } from '../../backend/backend-models';
 import type { ZebBackend } from '../../backend/zeb-backend';
 import type { DirectChatThread } from '../../models/board-thread';
@@ -14,11 +20,10 @@ export const POLL_BACKOFF_MS: readonly number[] = [16_000, 32_000, 60_000];
 /** A poll whose list has not arrived by then counts as a transport failure and frees the poll. */
 export const POLL_LOAD_TIMEOUT_MS = 30_000;
 
-/** The club server operations the poll uses. */
-export type NotificationSource = Pick<
-  ApiZebBackend,
-  'loadNotifications' | 'markNotificationRead' | 'loadAnnouncements' | 'loadDirectThreads'
->;
+/** The operations the poll uses. */
+export type NotificationSource = NotificationsCapability &
+  Pick<ContentCapability, 'loadAnnouncements'> &
+  Pick<MessagingCapability, 'loadDirectThreads'>;
 
 /** What the poll needs of the shell around it. */
 export interface NotificationPollHost {
@@ -80,9 +85,18 @@ function aboutOpenThread(notification: ServerNotificationRecord, openThreadId: s
   );
 }
 
-/** The club server client, when it is the active backend; other backends have no notifications. */
+/** What the poll uses, when the backend keeps notifications, content and direct chats. */
 export function clubServerOf(backend: ZebBackend): NotificationSource | undefined {
-  return backend instanceof ApiZebBackend ? backend : undefined;
+  const notifications = capabilityOf(backend, 'notifications');
+  const content = capabilityOf(backend, 'content');
+  const messaging = capabilityOf(backend, 'messaging');
+  if (notifications === undefined || content === undefined || messaging === undefined) return undefined;
+  return {
+    loadNotifications: () => notifications.loadNotifications(),
+    markNotificationRead: (id) => notifications.markNotificationRead(id),
+    loadAnnouncements: (clubId) => content.loadAnnouncements(clubId),
+    loadDirectThreads: () => messaging.loadDirectThreads(),
+  };
 }
 
 /** No answer at all (no connection, timeout), as opposed to an answer with an error status. */

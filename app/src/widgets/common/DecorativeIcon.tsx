@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
+import { decorativeProps } from './Decorative';
 import type { IconSource } from './icon-source';
 
 /**
@@ -17,7 +18,7 @@ export function DecorativeIcon({
   readonly color?: string;
 }) {
   return (
-    <View aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+    <View {...decorativeProps}>
       <Icon source={source} size={size} color={color} />
     </View>
   );

@@ -1,0 +1,168 @@
+import type { JsonObject } from '../lib/json';
+import type { ReportedContentRecord, RetentionSettingsRecord } from '../models/admin-records';
+import type { BoardInboxThread, DirectChatThread } from '../models/board-thread';
+import type { ClubAnnouncement, ClubCalendarEvent } from '../models/club-content';
+import type { ContactMemberRecord, ContactOverviewRecord } from '../models/contact-records';
+import type { EventAnswerSummary } from '../models/event-answers';
+import type { ManagedMember } from '../models/managed-member';
+import type { MarketplaceItem } from '../models/marketplace-item';
+import type { ServerNotificationRecord } from '../models/server-notification';
+import type { StorageStatusRecord } from '../models/storage-status';
+import type { PasswordResetCode } from './api/passwords';
+import type { AuthSessionRecord, ChatMessageRecord, MemberApplicationRecord } from './backend-models';
+import type { MessageAttachment, ZebBackend } from './zeb-backend';
+
+/** A part of a thread: the newest `limit`, the `limit` before a message, or what is newer than a time. */
+export interface ThreadWindowRequest {
+  readonly limit?: number;
+  /** Id of a message of the thread: only older ones. */
+  readonly before?: string;
+  /** Only messages from about this time on (the server adds a minute before it; merge by id). */
+  readonly since?: Date;
+}
+
+/** Member sessions on a server: password login, logout and the server's view of the member. */
+export interface ServerSessionCapability {
+  /** With `newPassword`, a one-time code in `password` sets the new password (after a board reset). */
+  login(clubId: string, login: string, password: string, newPassword?: string): Promise<AuthSessionRecord>;
+  logoutOnServer(sessionToken: string): Promise<void>;
+  refreshIdentity(): Promise<AuthSessionRecord>;
+  loadApplicationStatus(requestId: string): Promise<MemberApplicationRecord | undefined>;
+}
+
+/** The settings of the club server the backend talks to (the server card, the quick login). */
+export interface ClubServerConnectionCapability {
+  readonly baseUrl: string;
+  readonly accessKey: string;
+  readonly mediaStorage: string;
+  readonly tenantId?: string;
+}
+
+/** Where the backend's stored files live and which headers a media view sends with them. */
+export interface MediaCapability {
+  readonly baseUrl: string;
+  readonly mediaStorage: string;
+  absoluteMediaUrl(address: string): string;
+  mediaHeadersFor(address: string): Record<string, string>;
+}
+
+/** The board inbox: the threads between members and the board, and their status. */
+export interface BoardInboxCapability {
+  loadBoardThreads(clubId: string): Promise<readonly BoardInboxThread[]>;
+  updateBoardThreadStatus(threadId: string, status: string): Promise<BoardInboxThread>;
+  loadThreadWindow(
+    kind: 'board' | 'direct',
+    threadId: string,
+    window: ThreadWindowRequest,
+    known?: ReadonlyMap<string, ChatMessageRecord>,
+  ): Promise<readonly ChatMessageRecord[]>;
+}
+
+/** Direct chats between members (also about a marketplace entry) and reporting a message. */
+export interface MessagingCapability {
+  loadDirectThreads(): Promise<readonly DirectChatThread[]>;
+  loadThreadWindow: BoardInboxCapability['loadThreadWindow'];
+  loadDirectMessages(threadId: string): Promise<readonly ChatMessageRecord[]>;
+  sendDirectMessage(message: ChatMessageRecord, attachment?: MessageAttachment): Promise<void>;
+  openMarketplaceChat(item: MarketplaceItem): Promise<DirectChatThread>;
+  /** With the member's reason (may be empty). */
+  reportChatMessage(messageId: string, reason?: string): Promise<void>;
+}
+
+/** The club's gardens, contact requests and garden friends. */
+export interface ContactsCapability {
+  loadContacts(): Promise<ContactOverviewRecord>;
+  loadContactDirectory(clubId: string): Promise<readonly ContactMemberRecord[]>;
+  sendContactRequest(targetMemberId: string): Promise<void>;
+  decideContactRequest(requestId: string, accept: boolean): Promise<void>;
+}
+
+/** The in-app notifications a server keeps per member. */
+export interface NotificationsCapability {
+  loadNotifications(): Promise<readonly ServerNotificationRecord[]>;
+  markNotificationRead(notificationId: string): Promise<void>;
+}
+
+/** Announcements, the club calendar with its answers, and the marketplace kept on a server. */
+export interface ContentCapability {
+  loadAnnouncements(clubId: string): Promise<readonly ClubAnnouncement[]>;
+  createAnnouncement(clubId: string, body: string, title: string): Promise<ClubAnnouncement>;
+  recallAnnouncementOnServer(announcementId: string): Promise<void>;
+  deleteAnnouncementOnServer(announcementId: string): Promise<void>;
+  loadCalendar(clubId: string): Promise<readonly ClubCalendarEvent[]>;
+  createCalendarEvent(clubId: string, event: ClubCalendarEvent): Promise<ClubCalendarEvent>;
+  deleteCalendarEvent(eventId: string): Promise<void>;
+  loadEventAnswers(eventId: string): Promise<EventAnswerSummary>;
+  answerEvent(eventId: string, coming: boolean): Promise<EventAnswerSummary>;
+  loadMarketplace(clubId: string): Promise<readonly MarketplaceItem[]>;
+  createMarketplaceItem(clubId: string, input: MarketplaceItemInput): Promise<MarketplaceItem>;
+  /** With the member's reason (may be empty). */
+  reportMarketplaceItem(itemId: string, reason?: string): Promise<void>;
+}
+
+export interface MarketplaceItemInput {
+  readonly type: string;
+  readonly title: string;
+  readonly description: string;
+  readonly images: readonly Uint8Array[];
+}
+
+/** The board's administration: members, account deletions, storage, reports and retention. */
+export interface AdministrationCapability {
+  loadMembers(clubId: string): Promise<readonly ManagedMember[]>;
+  updateMember(
+    member: ManagedMember,
+    changes: { readonly role?: string; readonly status?: string },
+  ): Promise<ManagedMember>;
+  deleteMember(member: ManagedMember): Promise<void>;
+  loadAccountDeletionRequests(clubId: string): Promise<readonly JsonObject[]>;
+  completeAccountDeletion(requestId: string): Promise<void>;
+  loadStorageStatus(): Promise<StorageStatusRecord>;
+  loadReports(clubId: string): Promise<readonly ReportedContentRecord[]>;
+  markReportDone(reportId: string): Promise<void>;
+  /** Removes the reported content and closes the report. */
+  removeReportedContent(reportId: string): Promise<void>;
+  loadRetentionSettings(clubId: string): Promise<RetentionSettingsRecord>;
+  saveRetentionSettings(clubId: string, settings: RetentionSettingsRecord): Promise<RetentionSettingsRecord>;
+  /** A one-time code valid for 24 hours replaces the member's password; the member's sessions end. */
+  resetMemberPassword(memberId: string): Promise<PasswordResetCode>;
+}
+
+/** The member's own account: profile, data export and the deletion request. */
+export interface AccountCapability {
+  updateOwnProfile(alias: string, imageBytes?: Uint8Array): Promise<void>;
+  loadOwnDataExport(): Promise<string>;
+  requestAccountDeletion(reason: string): Promise<JsonObject>;
+  cancelAccountDeletion(requestId: string): Promise<JsonObject>;
+  loadOwnAccountDeletionRequest(): Promise<JsonObject | undefined>;
+  /** The server ends every other session of the member. */
+  changeOwnPassword(currentPassword: string, newPassword: string): Promise<void>;
+}
+
+/** Every capability by its name. */
+export interface BackendCapabilities {
+  readonly serverSession: ServerSessionCapability;
+  readonly clubServerConnection: ClubServerConnectionCapability;
+  readonly media: MediaCapability;
+  readonly boardInbox: BoardInboxCapability;
+  readonly messaging: MessagingCapability;
+  readonly contacts: ContactsCapability;
+  readonly notifications: NotificationsCapability;
+  readonly content: ContentCapability;
+  readonly administration: AdministrationCapability;
+  readonly account: AccountCapability;
+}
+
+export type CapabilityName = keyof BackendCapabilities;
+
+/** What a backend offers beyond the core contract; the class implements the interface of each name. */
+export type CapabilityList = readonly CapabilityName[];
+
+/** The backend as the capability `name`, or undefined when the backend does not offer it. */
+export function capabilityOf<K extends CapabilityName>(
+  backend: ZebBackend,
+  name: K,
+): BackendCapabilities[K] | undefined {
+  // The class declaring the name implements the interface (checked where the class is written).
+  return backend.capabilities.includes(name) ? (backend as unknown as BackendCapabilities[K]) : undefined;
+}
