@@ -11,8 +11,8 @@ export const REPORT_REASON_MAX_LENGTH = 500;
 
 /**
  * Removes what a report is about (a marketplace entry with its photos, or a chat message with its
- * file) and closes the report. Content already gone only closes the report; so do other open
- * reports of the same content when they are next closed or removed. Returns the report as stored.
+ * file) and closes the report. Content that is already gone only closes the report; other open
+ * reports of the same content stay open and show it as deleted. Returns the report as stored.
  */
 export async function removeReportedContent(
   db: Kysely<Database>,
