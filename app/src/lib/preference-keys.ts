@@ -66,6 +66,13 @@ export const PreferenceKeys = {
   joinGardenNumber: 'zeb_join_garden_number',
   joinRealName: 'zeb_join_real_name',
 
+  // Chat input
+  /**
+   * Followed by "<member id>.<thread id>": what the member typed into a chat's input and has not
+   * sent yet (removed on send).
+   */
+  chatDraftPrefix: 'zeb_chat_draft.',
+
   // Push from the club server
   /** The member (id) who answered the offer to switch notifications on, either way; Home stops offering it. */
   pushChoiceMade: 'zeb_push_choice_made',

@@ -15,6 +15,7 @@ import { ServerNotificationRecord } from '../../models/server-notification';
 import { ChatMessageRecord } from '../backend-models';
 import { ZebEncryptionService } from '../encryption-service';
 import type { MessageAttachment, MessageStream } from '../zeb-backend';
+import { newClientId, postCreate } from './repeatable-post';
 import { type ApiTransport, apiPath } from './transport';
 
 /** A message's JSON with its attachment as Base64 ("fileBase64", "fileName"; null when none). */
@@ -123,22 +124,27 @@ export async function loadThreadWindow(
   return shown;
 }
 
-/** Encrypts the text when club encryption is on (files travel as they are) and posts the message. */
+/**
+ * Encrypts the text when club encryption is on (files travel as they are) and posts the message
+ * under the device's client id (sent once more when the answer is lost; see postCreate).
+ */
 export async function sendBoardMessage(
   t: ApiTransport,
   message: ChatMessageRecord,
   attachment: MessageAttachment = {},
+  clientId: string = newClientId(),
 ): Promise<void> {
   const prepared = await ZebEncryptionService.instance.encryptBoardMessage(message, {
     fileBytes: attachment.fileBytes,
     fileName: attachment.fileName,
     encryptFile: false,
   });
-  await t.expect(
-    'POST',
+  await postCreate(
+    t,
     '/board-messages',
     'Nachricht konnte nicht gesendet werden',
     messageBody(prepared.message, prepared.fileBytes, attachment.fileName),
+    clientId,
   );
 }
 
@@ -161,16 +167,19 @@ export async function loadDirectMessages(
   return response.objects(chatMessageJsonSchema, (item) => ChatMessageRecord.fromJson(item));
 }
 
+/** Posts the message under the device's client id (sent once more when the answer is lost). */
 export async function sendDirectMessage(
   t: ApiTransport,
   message: ChatMessageRecord,
   attachment: MessageAttachment = {},
+  clientId: string = newClientId(),
 ): Promise<void> {
-  await t.expect(
-    'POST',
+  await postCreate(
+    t,
     '/direct-messages',
     'Direktnachricht konnte nicht gesendet werden',
     messageBody(message, attachment.fileBytes, attachment.fileName),
+    clientId,
   );
 }
 
