@@ -6,8 +6,7 @@ import { messagePreview } from './chat-messages.js';
 import { deleteMarketplaceItemWithPhotos } from './marketplace-items.js';
 import type { MediaStore } from './media-store.js';
 
-/** The longest reason a member can give with a report. */
-export const REPORT_REASON_MAX_LENGTH = 500;
+export { REPORT_REASON_MAX_LENGTH } from '@zeb/contract';
 
 /**
  * Removes what a report is about (a marketplace entry with its photos, or a chat message with its

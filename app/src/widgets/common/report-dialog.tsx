@@ -1,3 +1,4 @@
+import { REPORT_REASON_MAX_LENGTH } from '@zeb/contract';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
@@ -7,8 +8,6 @@ import { useZebInputProps } from '../../theme/component-styles';
 import { useTextStyles } from '../../theme/text-styles';
 import { AppDialogController } from './app-dialog';
 
-/** The longest reason the club server takes with a report. */
-export const REPORT_REASON_MAX_LENGTH = 500;
 export const REPORT_REASON_LABEL = 'Grund (optional)';
 
 /** What the reason input holds while the dialog is open; read once the member confirms. */
