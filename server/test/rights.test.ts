@@ -276,6 +276,22 @@ forEachDialect('rights table', (dialect) => {
       path: () => '/admin/storage',
       expect: session({ otherClub: 200, member: 403, board: 403, admin: 200 }),
     },
+    'GET /clubs/:id/backup': {
+      method: 'GET',
+      path: () => `/clubs/${world.club.clubId}/backup`,
+      expect: session({ otherClub: 404, member: 403, board: 403, admin: 200 }),
+    },
+    'GET /clubs/:id/data-export': {
+      method: 'GET',
+      path: () => `/clubs/${world.club.clubId}/data-export`,
+      expect: session({ otherClub: 404, member: 403, board: 403, admin: 200 }),
+    },
+    'DELETE /clubs/:id (a wrong name)': {
+      method: 'DELETE',
+      path: () => `/clubs/${world.club.clubId}`,
+      body: () => ({ clubName: 'Ein anderer Verein' }),
+      expect: session({ otherClub: 404, member: 403, board: 403, admin: 400 }),
+    },
     'GET /media/…': {
       method: 'GET',
       path: () => mediaUrl,

@@ -128,6 +128,22 @@ export interface AdministrationCapability {
   resetMemberPassword(memberId: string): Promise<PasswordResetCode>;
 }
 
+/** A file a server hands out: its bytes and the name it suggests (empty when none). */
+export interface ServerFile {
+  readonly bytes: Uint8Array;
+  readonly fileName: string;
+}
+
+/** The club's data for its main admin: the backup archive, the data export and the club's deletion. */
+export interface ClubDataCapability {
+  /** The rows and media files of the club as one .tar.gz archive. */
+  downloadClubBackup(clubId: string): Promise<ServerFile>;
+  /** The club's data without chats and media, one JSON document as the server sent it. */
+  loadClubDataExport(clubId: string): Promise<string>;
+  /** Deletes the club with its name typed; gives the time until which the server keeps its backup. */
+  deleteClub(clubId: string, clubName: string): Promise<string>;
+}
+
 /** The member's own account: profile, data export and the deletion request. */
 export interface AccountCapability {
   updateOwnProfile(alias: string, imageBytes?: Uint8Array): Promise<void>;
@@ -150,6 +166,7 @@ export interface BackendCapabilities {
   readonly notifications: NotificationsCapability;
   readonly content: ContentCapability;
   readonly administration: AdministrationCapability;
+  readonly clubData: ClubDataCapability;
   readonly account: AccountCapability;
 }
 

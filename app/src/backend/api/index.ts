@@ -21,12 +21,14 @@ import type {
   AdministrationCapability,
   BoardInboxCapability,
   CapabilityList,
+  ClubDataCapability,
   ClubServerConnectionCapability,
   ContactsCapability,
   ContentCapability,
   MediaCapability,
   MessagingCapability,
   NotificationsCapability,
+  ServerFile,
   ServerSessionCapability,
 } from '../capabilities';
 import type {
@@ -38,6 +40,7 @@ import type {
 } from '../zeb-backend';
 import * as account from './account';
 import * as admin from './admin';
+import * as clubData from './club-data';
 import * as clubs from './clubs';
 import * as content from './content';
 import * as identity from './identity';
@@ -84,6 +87,7 @@ export class ApiZebBackend
     NotificationsCapability,
     ContentCapability,
     AdministrationCapability,
+    ClubDataCapability,
     AccountCapability
 {
   readonly mode = ServerMode.nas;
@@ -97,6 +101,7 @@ export class ApiZebBackend
     'notifications',
     'content',
     'administration',
+    'clubData',
     'account',
   ];
   readonly baseUrl: string;
@@ -421,6 +426,23 @@ export class ApiZebBackend
   /** The member's own data as one JSON document (the text the server sent). */
   loadOwnDataExport(): Promise<string> {
     return account.loadOwnDataExport(this.transport);
+  }
+
+  // The club's data (main admin)
+
+  /** The club's backup archive: its rows and media files as one .tar.gz. */
+  downloadClubBackup(clubId: string): Promise<ServerFile> {
+    return clubData.downloadClubBackup(this.transport, clubId);
+  }
+
+  /** The club's data export, one JSON document (the text the server sent). */
+  loadClubDataExport(clubId: string): Promise<string> {
+    return clubData.loadClubDataExport(this.transport, clubId);
+  }
+
+  /** Deletes the club on the server (its name typed); gives when the server drops the backup. */
+  deleteClub(clubId: string, clubName: string): Promise<string> {
+    return clubData.deleteClub(this.transport, clubId, clubName);
   }
 
   // Push (the device session's subscription)

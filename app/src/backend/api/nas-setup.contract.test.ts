@@ -3,7 +3,7 @@ import { createServer } from 'node:net';
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import type { TestServer } from '../../../../server/test/helper';
+import type { TrustedServer } from '../../../test/vitest/club-server';
 import { createClubAsAdmin, startTrustedServer } from '../../../test/vitest/club-server';
 import { aClub } from '../../../test/factories';
 import { AppSession } from '../../core/app-session';
@@ -17,7 +17,7 @@ import { refreshIdentityAtStartUp } from '../../core/start-up-refresh';
 
 const NAS_KEYS = [K.backendMode, K.nasBaseUrl, K.nasAccessKey, K.nasMediaStorage, K.nasTenantId];
 
-let server: TestServer;
+let server: TrustedServer;
 
 beforeAll(async () => {
   server = await startTrustedServer();
@@ -116,6 +116,20 @@ describe('setting up the club server connection', () => {
       mediaStorage: 'zeb-media',
     });
     expect((await restored.checkConnection()).ok).toBe(true);
+  });
+
+  it('neither stores nor uses an access key the server refuses, and keeps the connection in use', async () => {
+    const manager = BackendManager.instance;
+    await manager.configureNas({ baseUrl: server.baseUrl, accessKey: server.accessKey });
+    const working = manager.backend;
+    const before = await stored();
+    const result = await manager.configureNas({
+      baseUrl: server.baseUrl,
+      accessKey: 'ein-falscher-schluessel',
+    });
+    expect(result).toEqual({ ok: false, message: 'Zugangsschlüssel wurde vom Server abgelehnt.' });
+    expect(manager.backend).toBe(working);
+    expect(await stored()).toEqual(before);
   });
 
   it('keeps and activates the settings of an unreachable server, and says so', async () => {
