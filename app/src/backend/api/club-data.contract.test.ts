@@ -2,16 +2,16 @@ import { gunzipSync } from 'node:zlib';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import type { TestServer } from '../../../../server/test/helper';
 import {
   PNG_BYTES,
   createClubAsAdmin,
   joinAndLogin,
   person,
   startTrustedServer,
+  type TrustedServer,
 } from '../../../test/vitest/club-server';
 
-let server: TestServer;
+let server: TrustedServer;
 beforeAll(async () => {
   server = await startTrustedServer();
 });
