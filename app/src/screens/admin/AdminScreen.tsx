@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppSession } from '../../core/app-session';
@@ -9,7 +9,7 @@ import { useLayoutClass } from '../../theme/layout-class';
 import { ReadableWidth } from '../../widgets/layout/ReadableWidth';
 import { BackPage } from '../shell/BackPage';
 import { usePageParams } from '../shell/ShellPages';
-import { type AdminSectionKey, adminSectionOf } from './admin-sections';
+import { type AdminFocus, type AdminSectionKey, adminSectionOf, adminSectionOfFocus } from './admin-sections';
 import { AdminSectionTabs } from './AdminSectionTabs';
 import { adminStyles } from './admin-parts';
 import { BoardRolesCard } from './BoardRolesCard';
@@ -33,9 +33,40 @@ import { useRetention } from './use-retention';
 import { useServerCard } from './use-server-card';
 import { useStorage } from './use-storage';
 
+export type { AdminFocus } from './admin-sections';
+
 export const ADMIN_TITLE = 'Adminbereich';
 
 const MEMBERS_TABLE_MAX_WIDTH = 1400;
+
+/**
+ * Scrolls the page to the focused card whenever the card moves (the cards above it fill in as
+ * they load), until the user scrolls by hand.
+ */
+function useFocusScroll(focus: AdminFocus | undefined) {
+  const scroll = useRef<ScrollView>(null);
+  const userScrolled = useRef(false);
+  const focusOn = (card: AdminFocus, content: ReactNode): ReactNode =>
+    focus !== card ? (
+      content
+    ) : (
+      <View
+        onLayout={(event: LayoutChangeEvent) => {
+          if (userScrolled.current) return;
+          scroll.current?.scrollTo({ y: Math.max(0, event.nativeEvent.layout.y - 8), animated: false });
+        }}
+      >
+        {content}
+      </View>
+    );
+  return {
+    scroll,
+    focusOn,
+    onUserScroll: () => {
+      userScrolled.current = true;
+    },
+  };
+}
 
 /**
  * The board's administration, a page with its own address (`/admin/<section>`), in four sections:
@@ -44,8 +75,9 @@ const MEMBERS_TABLE_MAX_WIDTH = 1400;
  * only; every other card is for every board-or-admin session, with the role changes enabled for
  * the main admin only. The server checks every request again.
  */
-export function AdminScreen() {
+export function AdminScreen({ focus }: { readonly focus?: AdminFocus } = {}) {
   const session = useAppSession();
+  const { scroll, focusOn, onUserScroll } = useFocusScroll(focus);
   const isMainAdmin = session.role === 'Admin';
 
   const members = useMembers();
@@ -74,7 +106,9 @@ export function AdminScreen() {
   }, []);
 
   const page = usePageParams<'admin'>();
-  const [ownSection, setOwnSection] = useState<AdminSectionKey>(() => adminSectionOf(page?.params?.section));
+  const [ownSection, setOwnSection] = useState<AdminSectionKey>(() =>
+    focus === undefined ? adminSectionOf(page?.params?.section) : adminSectionOfFocus(focus),
+  );
   const section = page === undefined ? ownSection : adminSectionOf(page.params?.section);
   const selectSection = (next: AdminSectionKey) => {
     setOwnSection(next);
@@ -85,7 +119,7 @@ export function AdminScreen() {
   const cards: Record<AdminSectionKey, ReactNode> = {
     mitglieder: (
       <>
-        <JoinRequestsCard requests={requests} />
+        {focusOn('joinRequests', <JoinRequestsCard requests={requests} />)}
         <MembersCard members={members} />
         <BoardRolesCard members={members} />
         {isMainAdmin ? <DeletionRequestsCard deletions={deletions} /> : null}
@@ -100,7 +134,7 @@ export function AdminScreen() {
     speicher: (
       <>
         {isMainAdmin ? <StorageCard storage={storage} /> : null}
-        <ReportsCard reports={reports} />
+        {focusOn('reports', <ReportsCard reports={reports} />)}
         <MediaRulesCard retention={retention} canSave={session.isBoardOrAdmin} />
       </>
     ),
@@ -122,7 +156,12 @@ export function AdminScreen() {
   };
 
   const content = (
-    <ScrollView contentContainerStyle={styles.content} testID="admin.scroll">
+    <ScrollView
+      ref={scroll}
+      contentContainerStyle={styles.content}
+      onScrollBeginDrag={onUserScroll}
+      testID="admin.scroll"
+    >
       {/* The members table gets the room of the window; cards keep a readable width. */}
       <ReadableWidth maxWidth={wide && section === 'mitglieder' ? MEMBERS_TABLE_MAX_WIDTH : undefined}>
         <View style={styles.column}>

@@ -18,3 +18,11 @@ export const adminSections: readonly AdminSection[] = [
 export function adminSectionOf(param: string | undefined): AdminSectionKey {
   return adminSections.find((section) => section.key === param)?.key ?? 'mitglieder';
 }
+
+/** A card the administration scrolls to when it opens (a notification's "Öffnen"). */
+export type AdminFocus = 'joinRequests' | 'reports';
+
+/** The section that holds the card a notification asks for. */
+export function adminSectionOfFocus(focus: AdminFocus): AdminSectionKey {
+  return focus === 'joinRequests' ? 'mitglieder' : 'speicher';
+}
