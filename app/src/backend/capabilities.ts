@@ -69,7 +69,8 @@ export interface MessagingCapability {
     clientId?: string,
   ): Promise<void>;
   openMarketplaceChat(item: MarketplaceItem): Promise<DirectChatThread>;
-  reportChatMessage(messageId: string): Promise<void>;
+  /** With the member's reason (may be empty). */
+  reportChatMessage(messageId: string, reason?: string): Promise<void>;
 }
 
 /** The club's gardens, contact requests and garden friends. */
@@ -99,7 +100,8 @@ export interface ContentCapability {
   answerEvent(eventId: string, coming: boolean): Promise<EventAnswerSummary>;
   loadMarketplace(clubId: string): Promise<readonly MarketplaceItem[]>;
   createMarketplaceItem(clubId: string, input: MarketplaceItemInput): Promise<MarketplaceItem>;
-  reportMarketplaceItem(itemId: string): Promise<void>;
+  /** With the member's reason (may be empty). */
+  reportMarketplaceItem(itemId: string, reason?: string): Promise<void>;
 }
 
 export interface MarketplaceItemInput {
@@ -122,6 +124,8 @@ export interface AdministrationCapability {
   loadStorageStatus(): Promise<StorageStatusRecord>;
   loadReports(clubId: string): Promise<readonly ReportedContentRecord[]>;
   markReportDone(reportId: string): Promise<void>;
+  /** Removes the reported content and closes the report. */
+  removeReportedContent(reportId: string): Promise<void>;
   loadRetentionSettings(clubId: string): Promise<RetentionSettingsRecord>;
   saveRetentionSettings(clubId: string, settings: RetentionSettingsRecord): Promise<RetentionSettingsRecord>;
   /** A one-time code valid for 24 hours replaces the member's password; the member's sessions end. */

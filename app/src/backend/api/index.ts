@@ -271,6 +271,10 @@ export class ApiZebBackend
     return admin.markReportDone(this.transport, reportId);
   }
 
+  removeReportedContent(reportId: string): Promise<void> {
+    return admin.removeReportedContent(this.transport, reportId);
+  }
+
   loadRetentionSettings(clubId: string): Promise<RetentionSettingsRecord> {
     return admin.loadRetentionSettings(this.transport, clubId);
   }
@@ -351,8 +355,8 @@ export class ApiZebBackend
     return messaging.decideContactRequest(this.transport, requestId, accept);
   }
 
-  reportChatMessage(messageId: string): Promise<void> {
-    return messaging.reportChatMessage(this.transport, messageId);
+  reportChatMessage(messageId: string, reason = ''): Promise<void> {
+    return messaging.reportChatMessage(this.transport, messageId, reason);
   }
 
   // Notifications
@@ -417,8 +421,8 @@ export class ApiZebBackend
     return content.createMarketplaceItem(this.transport, clubId, input);
   }
 
-  reportMarketplaceItem(itemId: string): Promise<void> {
-    return content.reportMarketplaceItem(this.transport, itemId);
+  reportMarketplaceItem(itemId: string, reason = ''): Promise<void> {
+    return content.reportMarketplaceItem(this.transport, itemId, reason);
   }
 
   // Own profile

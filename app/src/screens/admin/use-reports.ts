@@ -3,11 +3,12 @@ import { useCallback, useState } from 'react';
 import { capabilityOf } from '../../backend/capabilities';
 import { BackendManager } from '../../core/backend-manager';
 import type { ReportedContentRecord } from '../../models/admin-records';
+import { askAboveApp } from '../../widgets/common/app-dialog';
 import { type ActionResult, done, failed, useScreenAction } from '../shared/use-screen-action';
 import { failureText } from './admin-rules';
 import { useKeyedAction } from './use-keyed-action';
 
-/** The club's open reports as the club server keeps them, and marking one done. */
+/** The club's open reports as the club server keeps them, marking one done, and removing the reported content. */
 export function useReports() {
   const [reports, setReports] = useState<readonly ReportedContentRecord[]>([]);
 
@@ -25,24 +26,38 @@ export function useReports() {
   }, []);
   const load = useScreenAction(fetchReports);
 
-  const markDone = useKeyedAction(async (reportId: string): Promise<ActionResult> => {
+  // One action per report at a time, whichever button started it.
+  const settle = useKeyedAction(async (reportId: string, how: 'done' | 'remove'): Promise<ActionResult> => {
     const backend = capabilityOf(BackendManager.instance.backend, 'administration');
     if (backend === undefined) return done();
+    if (how === 'remove') {
+      const confirmed = await askAboveApp({
+        title: 'Inhalt entfernen?',
+        text: 'Der gemeldete Inhalt wird für alle Mitglieder gelöscht und die Meldung geschlossen.',
+        cancelLabel: 'Abbrechen',
+        confirmLabel: 'Entfernen',
+        confirmIcon: 'delete',
+        testID: 'admin.reports.remove.dialog',
+      });
+      if (!confirmed) return done();
+    }
     try {
-      await backend.markReportDone(reportId);
+      if (how === 'remove') await backend.removeReportedContent(reportId);
+      else await backend.markReportDone(reportId);
     } catch (error) {
       return failed(failureText(error));
     }
     setReports((list) => list.filter((report) => report.id !== reportId));
-    return done('Meldung wurde als erledigt markiert.');
+    return done(how === 'remove' ? 'Inhalt wurde entfernt.' : 'Meldung wurde als erledigt markiert.');
   });
 
   return {
     reports,
     loading: load.busy,
     load: (silent = false) => load.run(silent),
-    pending: markDone.pending,
-    markDone: (report: ReportedContentRecord) => void markDone.run(report.id),
+    pending: settle.pending,
+    markDone: (report: ReportedContentRecord) => void settle.run(report.id, 'done'),
+    removeContent: (report: ReportedContentRecord) => void settle.run(report.id, 'remove'),
   };
 }
 

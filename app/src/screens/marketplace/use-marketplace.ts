@@ -1,7 +1,6 @@
-import { createElement, useState } from 'react';
+import { useState } from 'react';
 
 import { useAppSession } from '../../core/app-session';
-import { DirectChatScreen } from '../chat/DirectChatScreen';
 import type { MarketplaceItem } from '../../models/marketplace-item';
 import {
   useCreateMarketplaceItem,
@@ -10,10 +9,12 @@ import {
 } from '../../state/queries/marketplace';
 import { useFailureSnack } from '../../state/queries/use-failure-snack';
 import { useScreenAction } from '../shared/use-screen-action';
+import { directChatAddress } from '../shell/shell-targets';
 import { useShellPages } from '../shell/ShellPages';
 import {
   contactOwner,
   deleteItem,
+  isOwnItem,
   loadFailureText,
   pickMarketplacePhoto,
   publishMarketplaceItem,
@@ -52,9 +53,9 @@ export function useMarketplaceScreen() {
     }),
   );
   const contact = useScreenAction((item: MarketplaceItem) =>
-    contactOwner(item, (thread) => pages?.push(createElement(DirectChatScreen, { thread }))),
+    contactOwner(item, (thread) => pages?.push(directChatAddress(thread))),
   );
-  const report = useScreenAction(reportItem);
+  const report = useScreenAction((item: MarketplaceItem) => reportItem(item));
   const remove = useScreenAction((item: MarketplaceItem) => deleteItem(item, deleteEverywhere));
 
   const refresh = () => {
@@ -68,6 +69,12 @@ export function useMarketplaceScreen() {
     refreshing: pulled && items.isFetching,
     refresh,
     moderation: moderation && session.isBoardOrAdmin,
+    /** The author deletes an own entry; the board, with moderation on, any entry. */
+    canDelete: (item: MarketplaceItem) =>
+      isOwnItem(item, session.memberId) || (moderation && session.isBoardOrAdmin),
+    canReport: (item: MarketplaceItem) => !isOwnItem(item, session.memberId),
+    reporting: report.busy,
+    deleting: remove.busy,
     setModeration,
     filter,
     setFilter,

@@ -16,6 +16,7 @@ import { BackendManager } from '../../core/backend-manager';
 import { OpenThreads } from '../../core/open-thread';
 import { AnnouncementStore, ClubCalendarStore } from '../../models/stores';
 import { SnackBarController } from '../../widgets/common/snack-bar';
+import { AppSession } from '../../core/app-session';
 import { MainShell, NAVIGATION_BAR_HEIGHT } from './MainShell';
 import { NotificationDialogController } from './NotificationDialog';
 import { POLL_INTERVAL_MS } from './notification-poll';
@@ -266,9 +267,15 @@ describe('"Öffnen" acts by the notification type', () => {
     expect(screen.queryByTestId('shell.home-icon.badge')).toBeNull();
   });
 
-  it('"storage_warning" opens the administration', async () => {
-    await openFrom(undefined, aNotification({ type: 'storage_warning' }));
-    expect(screen.getByTestId('page.admin')).toBeOnTheScreen();
+  it.each([
+    ['"storage_warning" opens the administration', 'storage_warning', 'page.admin'],
+    ['"join_request" opens the administration', 'join_request', 'page.admin'],
+    ['"report" opens the administration', 'report', 'page.admin'],
+    ['"calendar_event" opens the calendar', 'calendar_event', 'page.calendar'],
+  ])('%s', async (_case, type, page) => {
+    AppSession.instance.login('Anna Admin', true);
+    await openFrom(undefined, aNotification({ type }));
+    expect(screen.getByTestId(page)).toBeOnTheScreen();
   });
 
   it('any other type only closes the dialog', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { type ReactElement, useEffect, useRef } from 'react';
 
 import { BackendManager } from '../../core/backend-manager';
 import { OpenThreads } from '../../core/open-thread';
@@ -6,7 +6,9 @@ import { AnnouncementStore } from '../../models/stores';
 import { appForeground } from '../../platform/app-foreground';
 import { NotificationDialogController } from './NotificationDialog';
 import { NotificationPollController } from './notification-poll';
-import { shellPages } from './shell-targets';
+import { adminSectionOfFocus } from '../admin/admin-sections';
+import { directChatAddress, shellPages } from './shell-targets';
+import { pageAddress, type PageAddress } from './page-address';
 import { useShellPages } from './ShellPages';
 
 /**
@@ -25,17 +27,19 @@ export function NotificationPolling({
   latest.current = { pages, selectTab, onHandled };
 
   useEffect(() => {
-    const open = async (page: () => React.ReactElement) => {
-      await latest.current.pages?.open(page());
+    const open = async (page: ReactElement | PageAddress) => {
+      await latest.current.pages?.open(page);
     };
     const controller = new NotificationPollController(
       {
         backend: () => BackendManager.instance.backend,
         activeClub: () => BackendManager.instance.activeClub,
         showNotification: (notification) => NotificationDialogController.instance.show(notification),
-        openBoardInbox: () => open(() => shellPages.boardInbox()),
-        openDirectChat: (thread) => open(() => shellPages.directChat(thread)),
-        openAdmin: () => open(() => shellPages.admin()),
+        openBoardInbox: () => open(pageAddress.boardInbox()),
+        openDirectChat: (thread) => open(directChatAddress(thread)),
+        openAdmin: (focus) =>
+          open(pageAddress.admin(focus === undefined ? undefined : adminSectionOfFocus(focus))),
+        openCalendar: () => open(shellPages.calendar()),
         selectTab: (tab) => latest.current.selectTab(tab),
         replaceAnnouncements: (announcements) => AnnouncementStore.instance.replaceAll(announcements),
         notificationHandled: () => latest.current.onHandled(),
