@@ -32,7 +32,7 @@ export function OutboxEntries({
 }) {
   useNotifier(outbox);
   const fontSize = useFontSize();
-  const items = outbox.itemsOf(kind, threadId);
+  const items = outbox.waitingIn(kind, threadId);
   if (items.length === 0) return null;
   return (
     <View style={styles.list} testID={testID}>

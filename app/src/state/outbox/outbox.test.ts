@@ -140,4 +140,28 @@ describe('outbox', () => {
     expect(sent).toEqual(['a']);
     outbox.stop();
   });
+
+  it('shows a message just written as waiting only once its first attempt has failed', async () => {
+    const now = { value: T0 };
+    let answer: () => void = () => undefined;
+    const store = memoryOfflineStore();
+    const outbox = new Outbox({
+      store,
+      key: 'outbox',
+      now: () => now.value,
+      send: (candidate) =>
+        candidate.clientId === 'slow'
+          ? new Promise<void>((resolve) => (answer = resolve))
+          : Promise.reject(unreachable()),
+    });
+    await outbox.add([item('slow', 't1', 0)]);
+    const sending = outbox.flush();
+    expect(outbox.waitingIn('board', 't1')).toEqual([]);
+    answer();
+    await sending;
+    await outbox.add([item('lost', 't1', 1)]);
+    await outbox.flush();
+    expect(outbox.waitingIn('board', 't1').map((kept) => kept.clientId)).toEqual(['lost']);
+    outbox.stop();
+  });
 });

@@ -30,6 +30,8 @@ export class Outbox extends ChangeNotifier {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private stopped = false;
   private saving: Promise<void> = Promise.resolve();
+  /** Items just written, before their first attempt has ended: the input still shows them. */
+  private readonly fresh = new Set<string>();
 
   constructor(private readonly options: OutboxOptions) {
     super();
@@ -42,6 +44,14 @@ export class Outbox extends ChangeNotifier {
   /** The items of one thread in the order they were written. */
   itemsOf(kind: OutboxItem['kind'], threadId: string): readonly OutboxItem[] {
     return inSendingOrder(this._items.filter((item) => item.kind === kind && item.threadId === threadId));
+  }
+
+  /**
+   * The items a thread shows as waiting: all but those just written whose first attempt has not
+   * ended (a message that goes out at once never shows twice, in the input and in the thread).
+   */
+  waitingIn(kind: OutboxItem['kind'], threadId: string): readonly OutboxItem[] {
+    return this.itemsOf(kind, threadId).filter((item) => !this.fresh.has(item.clientId));
   }
 
   /** Reads the stored outbox; an unreadable one counts as empty. */
@@ -62,7 +72,9 @@ export class Outbox extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Adds what the member just wrote; `flush` then makes the first attempt. */
   async add(items: readonly OutboxItem[]): Promise<void> {
+    for (const item of items) this.fresh.add(item.clientId);
     this.replace([...this._items, ...items]);
     await this.saving;
   }
@@ -92,6 +104,11 @@ export class Outbox extends ChangeNotifier {
     }
     this.flushing = this.run().finally(() => {
       this.flushing = undefined;
+      // What waits behind a pausing message shows as waiting from now on.
+      if (this.fresh.size > 0) {
+        this.fresh.clear();
+        this.notifyListeners();
+      }
       this.schedule();
     });
     return this.flushing;
@@ -133,12 +150,14 @@ export class Outbox extends ChangeNotifier {
     try {
       await this.options.send(item);
     } catch (error) {
+      this.fresh.delete(item.clientId);
       const failed = afterFailure(item, error, this.now());
       this.replace(
         this._items.map((candidate) => (candidate.clientId === item.clientId ? failed : candidate)),
       );
       return;
     }
+    this.fresh.delete(item.clientId);
     this.replace(this._items.filter((candidate) => candidate.clientId !== item.clientId));
     this.options.onSent?.(item);
   }
