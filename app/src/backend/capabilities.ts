@@ -56,6 +56,8 @@ export interface BoardInboxCapability {
     window: ThreadWindowRequest,
     known?: ReadonlyMap<string, ChatMessageRecord>,
   ): Promise<readonly ChatMessageRecord[]>;
+  /** Sends a message to a board thread; answers with the stored message, as a thread shows it. */
+  postBoardMessage(message: ChatMessageRecord, attachment?: MessageAttachment): Promise<ChatMessageRecord>;
 }
 
 /** Direct chats between members (also about a marketplace entry) and reporting a message. */
@@ -63,7 +65,8 @@ export interface MessagingCapability {
   loadDirectThreads(): Promise<readonly DirectChatThread[]>;
   loadThreadWindow: BoardInboxCapability['loadThreadWindow'];
   loadDirectMessages(threadId: string): Promise<readonly ChatMessageRecord[]>;
-  sendDirectMessage(message: ChatMessageRecord, attachment?: MessageAttachment): Promise<void>;
+  /** Answers with the stored message. */
+  sendDirectMessage(message: ChatMessageRecord, attachment?: MessageAttachment): Promise<ChatMessageRecord>;
   openMarketplaceChat(item: MarketplaceItem): Promise<DirectChatThread>;
   reportChatMessage(messageId: string): Promise<void>;
 }

@@ -288,7 +288,11 @@ export class ApiZebBackend
     return messaging.watchBoardMessages(this.transport, threadId);
   }
 
-  sendBoardMessage(message: ChatMessageRecord, attachment?: MessageAttachment): Promise<void> {
+  async sendBoardMessage(message: ChatMessageRecord, attachment?: MessageAttachment): Promise<void> {
+    await messaging.sendBoardMessage(this.transport, message, attachment);
+  }
+
+  postBoardMessage(message: ChatMessageRecord, attachment?: MessageAttachment): Promise<ChatMessageRecord> {
     return messaging.sendBoardMessage(this.transport, message, attachment);
   }
 
@@ -312,7 +316,7 @@ export class ApiZebBackend
     return messaging.loadDirectMessages(this.transport, threadId);
   }
 
-  sendDirectMessage(message: ChatMessageRecord, attachment?: MessageAttachment): Promise<void> {
+  sendDirectMessage(message: ChatMessageRecord, attachment?: MessageAttachment): Promise<ChatMessageRecord> {
     return messaging.sendDirectMessage(this.transport, message, attachment);
   }
 

@@ -123,23 +123,29 @@ export async function loadThreadWindow(
   return shown;
 }
 
-/** Encrypts the text when club encryption is on (files travel as they are) and posts the message. */
+/**
+ * Encrypts the text when club encryption is on (files travel as they are) and posts the message;
+ * returns the stored message the server answers with, decrypted for display.
+ */
 export async function sendBoardMessage(
   t: ApiTransport,
   message: ChatMessageRecord,
   attachment: MessageAttachment = {},
-): Promise<void> {
-  const prepared = await ZebEncryptionService.instance.encryptBoardMessage(message, {
+): Promise<ChatMessageRecord> {
+  const encryption = ZebEncryptionService.instance;
+  const prepared = await encryption.encryptBoardMessage(message, {
     fileBytes: attachment.fileBytes,
     fileName: attachment.fileName,
     encryptFile: false,
   });
-  await t.expect(
+  const response = await t.expect(
     'POST',
     '/board-messages',
     'Nachricht konnte nicht gesendet werden',
     messageBody(prepared.message, prepared.fileBytes, attachment.fileName),
   );
+  const stored = response.object(chatMessageJsonSchema, (item) => ChatMessageRecord.fromJson(item));
+  return encryption.decryptBoardMessageForDisplay(stored);
 }
 
 // Direct chats: neither encrypted nor decrypted.
@@ -161,17 +167,19 @@ export async function loadDirectMessages(
   return response.objects(chatMessageJsonSchema, (item) => ChatMessageRecord.fromJson(item));
 }
 
+/** Posts a direct message; returns the stored message the server answers with. */
 export async function sendDirectMessage(
   t: ApiTransport,
   message: ChatMessageRecord,
   attachment: MessageAttachment = {},
-): Promise<void> {
-  await t.expect(
+): Promise<ChatMessageRecord> {
+  const response = await t.expect(
     'POST',
     '/direct-messages',
     'Direktnachricht konnte nicht gesendet werden',
     messageBody(message, attachment.fileBytes, attachment.fileName),
   );
+  return response.object(chatMessageJsonSchema, (item) => ChatMessageRecord.fromJson(item));
 }
 
 /** The thread between the user and the item's owner about this item (the server creates it when needed). */
