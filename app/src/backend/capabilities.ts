@@ -63,6 +63,8 @@ export interface BoardInboxCapability {
 /** Direct chats between members (also about a marketplace entry) and reporting a message. */
 export interface MessagingCapability {
   loadDirectThreads(): Promise<readonly DirectChatThread[]>;
+  /** One of the member's direct chats; undefined when the member has none by this id. */
+  loadDirectThread(threadId: string): Promise<DirectChatThread | undefined>;
   loadThreadWindow: BoardInboxCapability['loadThreadWindow'];
   loadDirectMessages(threadId: string): Promise<readonly ChatMessageRecord[]>;
   /** Answers with the stored message. */

@@ -302,6 +302,10 @@ export class ApiZebBackend
     return messaging.loadDirectThreads(this.transport);
   }
 
+  loadDirectThread(threadId: string): Promise<DirectChatThread | undefined> {
+    return messaging.loadDirectThread(this.transport, threadId);
+  }
+
   /** A part of a board or direct thread (newest page, older page, or what is new), oldest first. */
   loadThreadWindow(
     kind: 'board' | 'direct',

@@ -214,6 +214,9 @@ describe('messages and contacts on the club server', () => {
 
     const notification = (await ute.api.loadNotifications()).find((item) => item.type === 'direct_message');
     expect(notification?.referenceId).toBe(thread.id);
+    // What the notification opens: that one thread, for its two members only.
+    expect(await ute.api.loadDirectThread(thread.id)).toMatchObject({ id: thread.id, otherAlias: 'Rosi' });
+    expect(await admin.api.loadDirectThread(thread.id)).toBeUndefined();
     await expect(admin.api.loadDirectMessages(thread.id)).rejects.toThrow(
       /^Direktnachrichten konnten nicht geladen werden: /,
     );

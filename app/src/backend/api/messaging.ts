@@ -155,6 +155,22 @@ export async function loadDirectThreads(t: ApiTransport): Promise<readonly Direc
   return response.objects(directThreadJsonSchema, (item) => DirectChatThread.fromJson(item));
 }
 
+/** One direct chat of the member; undefined when the server knows none of the member by this id. */
+export async function loadDirectThread(
+  t: ApiTransport,
+  threadId: string,
+): Promise<DirectChatThread | undefined> {
+  const response = await t.expect(
+    'GET',
+    apiPath`/direct-threads/${threadId}`,
+    'Direktchat konnte nicht geladen werden',
+    undefined,
+    [404],
+  );
+  if (response.status === 404) return undefined;
+  return response.object(directThreadJsonSchema, (item) => DirectChatThread.fromJson(item));
+}
+
 export async function loadDirectMessages(
   t: ApiTransport,
   threadId: string,
