@@ -11,6 +11,7 @@ export const queryKeys = {
   contacts: (clubId: string) => ['club', clubId, 'contacts'] as const,
   joinRequests: (clubId: string) => ['club', clubId, 'join-requests'] as const,
   reports: (clubId: string) => ['club', clubId, 'reports'] as const,
+  calendar: (clubId: string) => ['club', clubId, 'calendar'] as const,
   threadMessages: (clubId: string, threadId: string) =>
     ['club', clubId, 'thread-messages', threadId] as const,
 };
