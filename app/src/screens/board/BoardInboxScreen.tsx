@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppSession } from '../../core/app-session';
@@ -20,7 +19,6 @@ export const BOARD_INBOX_PAGE_TITLE = 'Nachrichten';
  */
 export function BoardInboxScreen() {
   const inbox = useBoardInbox();
-  const [refreshing, setRefreshing] = useState(false);
   const isBoard = AppSession.instance.isBoardOrAdmin;
 
   if (inbox.selectedThread !== undefined) {
@@ -33,16 +31,10 @@ export function BoardInboxScreen() {
     );
   }
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await inbox.loadThreads();
-    setRefreshing(false);
-  };
-
   return (
     <ScrollView
       contentContainerStyle={styles.content}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      refreshControl={<RefreshControl refreshing={inbox.refreshing} onRefresh={inbox.refresh} />}
       testID="board.inbox"
     >
       <TopTitle
