@@ -1,7 +1,8 @@
 #!/bin/sh
 # Prepares a Debian machine for `npm test`: Chromium for the end-to-end tests, PostgreSQL for the
-# server tests (started, with the test role and database), poppler and zbar for the invitation PDF
-# checks. Works as root and, for everybody else, through sudo. Safe to run again.
+# server tests (started, with the test role and database), OpenStack Swift with memcached as the
+# S3-compatible media store of the server tests (started, one node on 127.0.0.1), poppler and zbar
+# for the invitation PDF checks. Works as root and, for everybody else, through sudo. Safe to run again.
 set -eu
 cd "$(dirname "$0")/.."
 
@@ -19,6 +20,9 @@ command -v chromium >/dev/null 2>&1 || missing="$missing chromium"
 ls /usr/lib/postgresql/*/bin/postgres >/dev/null 2>&1 || missing="$missing postgresql"
 command -v pdftoppm >/dev/null 2>&1 || missing="$missing poppler-utils"
 command -v zbarimg >/dev/null 2>&1 || missing="$missing zbar-tools"
+for package in swift swift-proxy swift-object swift-container swift-account memcached; do
+  dpkg-query -W -f '${Status}' "$package" 2>/dev/null | grep -q 'ok installed' || missing="$missing $package"
+done
 if [ -n "$missing" ]; then
   as_root env DEBIAN_FRONTEND=noninteractive apt-get update -qq
   # shellcheck disable=SC2086
@@ -26,3 +30,4 @@ if [ -n "$missing" ]; then
 fi
 
 as_root sh server/scripts/start-test-postgres.sh
+sh server/scripts/start-test-swift.sh

@@ -3,7 +3,7 @@
  * does not share its event loop: a club server over HTTPS on 127.0.0.1 with a fresh
  * SQLite data directory or PostgreSQL schema (ZEB_BENCH_DIALECT), the running server's
  * logging settings (level info, lines to standard output), seeded with members; reports its
- * memory on request.
+ * memory on request. ZEB_MEDIA_S3_* settings in its environment put the media into that bucket.
  */
 import { serverLoggerOptions } from '../src/plugins/request-log.js';
 import { startTestServer } from '../test/helper.js';
@@ -27,7 +27,17 @@ async function main(): Promise<void> {
   // Members without a session, so that an announcement reaches a club of 10,000.
   const quietMembers = Number(process.env['ZEB_BENCH_QUIET_MEMBERS'] ?? '9500');
   const dialect = process.env['ZEB_BENCH_DIALECT'] === 'postgres' ? 'postgres' : 'sqlite';
-  const server = await startTestServer({ dialect, logger: serverLoggerOptions({ logLevel: 'info' }) });
+  // The media store settings of the process (an S3 bucket) reach the club server.
+  const mediaEnv = Object.fromEntries(
+    Object.entries(process.env).filter(
+      (entry): entry is [string, string] => entry[0].startsWith('ZEB_MEDIA_S3_') && entry[1] !== undefined,
+    ),
+  );
+  const server = await startTestServer({
+    dialect,
+    env: mediaEnv,
+    logger: serverLoggerOptions({ logLevel: 'info' }),
+  });
   let peakRss = process.memoryUsage.rss();
   const sampler = setInterval(() => {
     peakRss = Math.max(peakRss, process.memoryUsage.rss());

@@ -22,6 +22,8 @@
  * 5. The thread-messages routes with a long thread (thread-messages.bench.ts).
  * 6. 200 uploads of 15 MB at once, without and with sessions: the server's peak RSS and GET /health
  *    meanwhile (body-flood.bench.ts).
+ * 7. 1 MB picture uploads and reads with the media in an S3 bucket (the local Swift) against the
+ *    local folder, and a bare Fastify route taking and sending 1 MB (media-store.bench.ts).
  *
  * Every server runs in a child process on 127.0.0.1. Settings: ZEB_BENCH_MEMBERS (sessions,
  * default 500), ZEB_BENCH_UNREAD_EVERY (every n-th member has unread notifications, default 10),
@@ -538,6 +540,7 @@ async function main(): Promise<void> {
   }
   ok = (await runToEnd('thread-messages.bench.ts')) && ok;
   ok = (await runToEnd('body-flood.bench.ts')) && ok;
+  ok = (await runToEnd('media-store.bench.ts')) && ok;
   if (!ok) process.exitCode = 1;
 }
 

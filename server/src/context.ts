@@ -13,9 +13,11 @@ import { AddressBudget } from './services/address-budget.js';
 import { LoginGuard } from './services/login-guard.js';
 import { BackupService } from './services/backups.js';
 import { Housekeeping } from './services/housekeeping.js';
+import type { MediaObjects } from './services/media-objects.js';
 import { MediaStore } from './services/media-store.js';
 import { MemberRemovalService } from './services/member-removal.js';
 import { NotificationService } from './services/notifications.js';
+import { openMediaObjects } from './services/open-media-objects.js';
 import { RetentionService } from './services/retention.js';
 import { SessionService } from './services/sessions.js';
 import {
@@ -62,6 +64,7 @@ export class AppContext {
     diskStats: DiskStatsProvider,
     private readonly ownsDatabase: boolean,
     push: PushDispatcher,
+    mediaObjects: MediaObjects,
   ) {
     this.push = push;
     this.notifications = new NotificationService(clock, push);
@@ -69,10 +72,10 @@ export class AppContext {
       idleDays: config.sessionIdleDays,
       maxDays: config.sessionMaxDays,
     });
-    this.media = new MediaStore(config.dataDir, clock);
+    this.media = new MediaStore(mediaObjects, clock);
     this.backups = new BackupService(config.dataDir, clock);
     this.memberRemoval = new MemberRemovalService(database.db, this.backups, this.media, clock);
-    this.storage = new StorageStatusService(config.dataDir, database, diskStats, clock);
+    this.storage = new StorageStatusService(config.dataDir, database, mediaObjects, diskStats, clock);
     this.storageMonitor = new StorageMonitor(database.db, this.storage, this.notifications, clock);
     this.retention = new RetentionService(database.db, this.media, this.notifications, clock);
     this.loginFailures = new LoginGuard(config.loginGuard, () => clock.now().getTime());
@@ -97,8 +100,10 @@ export class AppContext {
     const accessKey = await loadAccessKey(config);
     const database = overrides.database ?? (await openDatabase(config));
     let push: PushDispatcher;
+    let mediaObjects: MediaObjects;
     try {
       await migrateToLatest(database);
+      mediaObjects = await openMediaObjects(config);
       push = await createPushDispatcher(config, database.db, overrides.clock ?? systemClock);
     } catch (error) {
       if (overrides.database === undefined) await database.close();
@@ -113,6 +118,7 @@ export class AppContext {
       overrides.diskStats ?? fileSystemDiskStats,
       overrides.database === undefined,
       push,
+      mediaObjects,
     );
   }
 
@@ -122,6 +128,7 @@ export class AppContext {
     this.retention.stop();
     this.housekeeping.stop();
     await this.sessions.flushTouches();
+    this.media.objects.close();
     if (this.ownsDatabase) await this.database.close();
   }
 }

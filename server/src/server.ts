@@ -92,6 +92,7 @@ async function main(): Promise<void> {
     {
       database: context.dialect,
       dataDir: config.dataDir,
+      media: context.media.objects.description,
       tls: config.tls.mode,
       web: config.webDir ?? 'none',
     },

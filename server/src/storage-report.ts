@@ -1,6 +1,6 @@
 /**
  * The installation's storage for its operator, on the server's own machine (never through the app):
- * the data directory's disk figures and what each club's files take. Reads the same settings as the
+ * the data directory's disk figures, where the media are kept and what each club's files take. Reads the same settings as the
  * server (environment variables, run from the same directory).
  * Run: npm run storage -w server (after npm run build -w server), or node server/dist/storage-report.js.
  */
@@ -27,6 +27,7 @@ async function main(): Promise<void> {
     const lines = [
       `Data directory: ${mb(status.usedBytes)} of ${mb(status.totalBytes)} used, ${status.freePercent.toFixed(1)} % free (${status.level})`,
       `Zeb data (database, media, backups): ${mb(status.appDataBytes)}`,
+      `Media store: ${context.media.objects.description}`,
       'Media files per club:',
       ...(await mediaBytesByClub(context.db)).map(
         (club) => `  ${club.name} (${club.clubId}): ${mb(club.bytes)}`,

@@ -1,10 +1,10 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ConfigError, configFromEnv } from '../src/config/config.js';
 import { readEnv } from '../src/config/env.js';
-import { loadAccessKey } from '../src/config/secrets.js';
+import { loadAccessKey, loadSecret } from '../src/config/secrets.js';
 
 const config = (env: Record<string, string>) => configFromEnv(readEnv(env), '/srv/zeb');
 
@@ -91,5 +91,63 @@ describe('access key', () => {
     } finally {
       await rm(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('media in an S3 bucket', () => {
+  const S3 = {
+    ZEB_MEDIA_S3_ENDPOINT: 'https://objects.example.org/',
+    ZEB_MEDIA_S3_REGION: 'eu-central-1',
+    ZEB_MEDIA_S3_BUCKET: 'verein-medien',
+    ZEB_MEDIA_S3_ACCESS_KEY_ID: 'AKIDEXAMPLE',
+    ZEB_MEDIA_S3_SECRET_ACCESS_KEY_FILE: 'secrets/s3-secret',
+  };
+
+  it('is off by default and reads every setting, a secret directly or from a file', async () => {
+    expect(config({}).mediaS3).toBeNull();
+    expect(config({ ...S3, ZEB_MEDIA_S3_FORCE_PATH_STYLE: 'true' }).mediaS3).toEqual({
+      endpoint: 'https://objects.example.org',
+      region: 'eu-central-1',
+      bucket: 'verein-medien',
+      accessKeyId: { value: 'AKIDEXAMPLE' },
+      secretAccessKey: { file: '/srv/zeb/secrets/s3-secret' },
+      forcePathStyle: true,
+    });
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'zeb-s3-secret-'));
+    try {
+      await writeFile(path.join(dir, 'secret'), '  wJalrXUtnFEMI\n');
+      expect(await loadSecret({ file: path.join(dir, 'secret') }, 'ZEB_MEDIA_S3_SECRET_ACCESS_KEY')).toBe(
+        'wJalrXUtnFEMI',
+      );
+      await writeFile(path.join(dir, 'empty'), '\n');
+      await expect(loadSecret({ file: path.join(dir, 'empty') }, 'X')).rejects.toThrow(ConfigError);
+      await expect(loadSecret({ file: path.join(dir, 'missing') }, 'X')).rejects.toThrow(
+        /X_FILE cannot be read/,
+      );
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ['without a bucket', { ZEB_MEDIA_S3_BUCKET: undefined }],
+    ['with a bucket name that is no name', { ZEB_MEDIA_S3_BUCKET: '../media' }],
+    ['without a region', { ZEB_MEDIA_S3_REGION: undefined }],
+    ['with a key id both given and in a file', { ZEB_MEDIA_S3_ACCESS_KEY_ID_FILE: 'id' }],
+    ['without a secret', { ZEB_MEDIA_S3_SECRET_ACCESS_KEY_FILE: undefined }],
+    ['over plain http to another machine', { ZEB_MEDIA_S3_ENDPOINT: 'http://objects.example.org' }],
+    ['with credentials in the address', { ZEB_MEDIA_S3_ENDPOINT: 'https://id:secret@objects.example.org' }],
+    ['with a path style that is no flag', { ZEB_MEDIA_S3_FORCE_PATH_STYLE: 'vielleicht' }],
+  ])('refuses a bucket %s', (_case, change) => {
+    const env: Record<string, string> = {};
+    for (const [name, value] of Object.entries({ ...S3, ...change }))
+      if (value !== undefined) env[name] = value;
+    expect(() => config(env)).toThrow(ConfigError);
+  });
+
+  it('takes plain http for a store on this machine', () => {
+    expect(config({ ...S3, ZEB_MEDIA_S3_ENDPOINT: 'http://127.0.0.1:18080' }).mediaS3?.endpoint).toBe(
+      'http://127.0.0.1:18080',
+    );
   });
 });

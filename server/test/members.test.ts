@@ -1,10 +1,10 @@
-import { existsSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { forEachDialect } from './dialects.js';
 import { addMember, createWorld, login, MEMBER_PASSWORD, PNG_1X1, setRole, type World } from './fixtures.js';
 import { startTestServer, type TestServer } from './helper.js';
+import { isStored } from './media-objects.js';
 import { createTestClient, type TestClient } from './http-client.js';
 import {
   boardThreadOf,
@@ -186,8 +186,7 @@ forEachDialect('member management', (dialect) => {
         title: 'Rasenmäher',
         photo: PNG_1X1,
       });
-      const photoFile = context.media.filePath(item.photoUrl);
-      expect(photoFile !== null && existsSync(photoFile)).toBe(true);
+      expect(await isStored(context, item.photoUrl)).toBe(true);
 
       const deleted = await client.delete(`/members/${leaving.memberId}`, { session: world.board.token });
       expect(deleted.status).toBe(200);
@@ -251,8 +250,8 @@ forEachDialect('member management', (dialect) => {
         .executeTakeFirstOrThrow();
       expect([thread.member_a_id, thread.member_b_id]).toContain(world.member.memberId);
       expect([thread.member_a_id, thread.member_b_id]).toContain(null);
-      expect(existsSync(String(photoFile))).toBe(false);
-      expect(existsSync(String(context.media.filePath(profileUrl)))).toBe(false);
+      expect(await isStored(context, item.photoUrl)).toBe(false);
+      expect(await isStored(context, profileUrl)).toBe(false);
 
       expect((await client.get('/auth/me', { session: leaving.token })).status).toBe(401);
       expect(

@@ -1,4 +1,3 @@
-import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { ManualClock } from '../src/lib/clock.js';
 import { newId } from '../src/lib/ids.js';
@@ -16,6 +15,7 @@ import {
   type Session,
 } from './fixtures.js';
 import { startTestServer, type TestServer } from './helper.js';
+import { isStored } from './media-objects.js';
 import { createTestClient, type TestClient } from './http-client.js';
 import { imageBody, messageBody } from './message-bodies.js';
 import { boardThreadOf, seedDirectThread } from './seed.js';
@@ -140,8 +140,7 @@ forEachDialect('retention settings and the daily clean-up', (dialect) => {
     await post(member, '/board-messages', messageBody(thread, { text: 'alt' }));
     oldImageUrl = (await post(member, '/board-messages', imageBody(thread, PNG_1X1))).fileUrl ?? '';
     await post(member, '/direct-messages', messageBody(directThread, { text: 'alt direkt' }));
-    const oldFile = server.context.media.filePath(oldImageUrl);
-    expect(oldFile !== null && existsSync(oldFile)).toBe(true);
+    expect(await isStored(server.context, oldImageUrl)).toBe(true);
 
     clock.set(at(30));
     await post(member, '/board-messages', messageBody(thread, { text: 'neu' }));
@@ -166,7 +165,7 @@ forEachDialect('retention settings and the daily clean-up', (dialect) => {
     const [result] = await server.context.retention.runOnce();
     expect(result).toMatchObject({ clubId: club.clubId, deletedTexts: 2, deletedMedia: 1 });
     expect(await messageTexts()).toEqual(['neu']);
-    expect(oldFile !== null && existsSync(oldFile)).toBe(false);
+    expect(await isStored(server.context, oldImageUrl)).toBe(false);
     const mediaRows = await server.context.db
       .selectFrom('media_files')
       .select('id')

@@ -56,6 +56,21 @@ export interface PushConfig {
   readonly trustedCa: string | null;
 }
 
+/** A secret given directly or as a file that holds it (read at start, surrounding whitespace dropped). */
+export type SecretSetting = { readonly value: string } | { readonly file: string };
+
+/** Media in a bucket of an S3-compatible object store instead of the data directory's media folder. */
+export interface MediaS3Setting {
+  /** The store's address; null: the provider's own for the region (AWS). */
+  readonly endpoint: string | null;
+  readonly region: string;
+  readonly bucket: string;
+  readonly accessKeyId: SecretSetting;
+  readonly secretAccessKey: SecretSetting;
+  /** Addresses as <endpoint>/<bucket>/<key> instead of <bucket>.<endpoint>/<key>. */
+  readonly forcePathStyle: boolean;
+}
+
 export const DEFAULT_PUSH_CONTACT = 'mailto:vorstand@zeb-messenger.invalid';
 
 export interface ServerConfig {
@@ -91,6 +106,8 @@ export interface ServerConfig {
   readonly housekeepingIntervalMs: number;
   readonly clientTimeouts: ClientTimeouts;
   readonly push: PushConfig;
+  /** null: media files in <dataDir>/media. */
+  readonly mediaS3: MediaS3Setting | null;
 }
 
 export interface LoginGuardSettings {
@@ -225,6 +242,81 @@ function pushContact(raw: string | undefined): string {
   return contact;
 }
 
+function secretSetting(
+  value: string | undefined,
+  file: string | undefined,
+  name: string,
+  cwd: string,
+): SecretSetting {
+  if (value !== undefined && file !== undefined)
+    throw new ConfigError(`Set ${name} or ${name}_FILE, not both.`);
+  if (value !== undefined) return { value };
+  if (file !== undefined) return { file: path.resolve(cwd, file) };
+  throw new ConfigError(`${name} (or ${name}_FILE) must be set when media go to an S3 bucket.`);
+}
+
+const BUCKET_NAME = /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/;
+
+function mediaS3Setting(env: EnvSettings, cwd: string): MediaS3Setting | null {
+  const given = [
+    env.mediaS3Endpoint,
+    env.mediaS3Region,
+    env.mediaS3Bucket,
+    env.mediaS3AccessKeyId,
+    env.mediaS3AccessKeyIdFile,
+    env.mediaS3SecretAccessKey,
+    env.mediaS3SecretAccessKeyFile,
+    env.mediaS3ForcePathStyle,
+  ].some((setting) => setting !== undefined);
+  if (!given) return null;
+  if (env.mediaS3Bucket === undefined || !BUCKET_NAME.test(env.mediaS3Bucket)) {
+    throw new ConfigError(
+      'ZEB_MEDIA_S3_BUCKET must name the bucket (3-63 characters: a-z, 0-9, "." and "-").',
+    );
+  }
+  if (env.mediaS3Region === undefined)
+    throw new ConfigError('ZEB_MEDIA_S3_REGION must be set (e.g. us-east-1).');
+  let endpoint: string | null = null;
+  if (env.mediaS3Endpoint !== undefined) {
+    let parsed: URL;
+    try {
+      parsed = new URL(env.mediaS3Endpoint);
+    } catch {
+      throw new ConfigError(
+        `ZEB_MEDIA_S3_ENDPOINT must be an http(s) address, got "${env.mediaS3Endpoint}".`,
+      );
+    }
+    const host = parsed.hostname.replace(/^\[|\]$/g, '');
+    if (parsed.protocol !== 'https:' && !(parsed.protocol === 'http:' && isLoopbackHost(host))) {
+      throw new ConfigError(
+        'ZEB_MEDIA_S3_ENDPOINT must be an https:// address (http:// only for a store on this machine).',
+      );
+    }
+    if (parsed.username !== '' || parsed.password !== '' || parsed.search !== '' || parsed.hash !== '') {
+      throw new ConfigError('ZEB_MEDIA_S3_ENDPOINT must be a plain address, without credentials or query.');
+    }
+    endpoint = parsed.toString().replace(/\/$/, '');
+  }
+  return {
+    endpoint,
+    region: env.mediaS3Region,
+    bucket: env.mediaS3Bucket,
+    accessKeyId: secretSetting(
+      env.mediaS3AccessKeyId,
+      env.mediaS3AccessKeyIdFile,
+      'ZEB_MEDIA_S3_ACCESS_KEY_ID',
+      cwd,
+    ),
+    secretAccessKey: secretSetting(
+      env.mediaS3SecretAccessKey,
+      env.mediaS3SecretAccessKeyFile,
+      'ZEB_MEDIA_S3_SECRET_ACCESS_KEY',
+      cwd,
+    ),
+    forcePathStyle: flag(env.mediaS3ForcePathStyle, 'ZEB_MEDIA_S3_FORCE_PATH_STYLE'),
+  };
+}
+
 export interface ConfigDefaults {
   /** Web app folder to serve when ZEB_WEB_DIR is not set (the app's build next to the server). */
   readonly webDir?: string | null;
@@ -289,5 +381,6 @@ export function configFromEnv(
       allowedTestOrigin: null,
       trustedCa: null,
     },
+    mediaS3: mediaS3Setting(env, cwd),
   };
 }

@@ -16,6 +16,14 @@ export interface EnvSettings {
   readonly slowRequestMs: string | undefined;
   readonly pushContact: string | undefined;
   readonly fcmServiceAccountFile: string | undefined;
+  readonly mediaS3Endpoint: string | undefined;
+  readonly mediaS3Region: string | undefined;
+  readonly mediaS3Bucket: string | undefined;
+  readonly mediaS3AccessKeyId: string | undefined;
+  readonly mediaS3AccessKeyIdFile: string | undefined;
+  readonly mediaS3SecretAccessKey: string | undefined;
+  readonly mediaS3SecretAccessKeyFile: string | undefined;
+  readonly mediaS3ForcePathStyle: string | undefined;
 }
 
 function value(source: Readonly<Record<string, string | undefined>>, name: string): string | undefined {
@@ -43,5 +51,13 @@ export function readEnv(source: Readonly<Record<string, string | undefined>> = p
     slowRequestMs: value(source, 'ZEB_SLOW_REQUEST_MS'),
     pushContact: value(source, 'ZEB_PUSH_CONTACT'),
     fcmServiceAccountFile: value(source, 'ZEB_FCM_SERVICE_ACCOUNT_FILE'),
+    mediaS3Endpoint: value(source, 'ZEB_MEDIA_S3_ENDPOINT'),
+    mediaS3Region: value(source, 'ZEB_MEDIA_S3_REGION'),
+    mediaS3Bucket: value(source, 'ZEB_MEDIA_S3_BUCKET'),
+    mediaS3AccessKeyId: value(source, 'ZEB_MEDIA_S3_ACCESS_KEY_ID'),
+    mediaS3AccessKeyIdFile: value(source, 'ZEB_MEDIA_S3_ACCESS_KEY_ID_FILE'),
+    mediaS3SecretAccessKey: value(source, 'ZEB_MEDIA_S3_SECRET_ACCESS_KEY'),
+    mediaS3SecretAccessKeyFile: value(source, 'ZEB_MEDIA_S3_SECRET_ACCESS_KEY_FILE'),
+    mediaS3ForcePathStyle: value(source, 'ZEB_MEDIA_S3_FORCE_PATH_STYLE'),
   };
 }

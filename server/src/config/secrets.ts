@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, writeFile, chmod } from 'node:fs/promises';
 import path from 'node:path';
-import type { ServerConfig } from './config.js';
+import { ConfigError, type SecretSetting, type ServerConfig } from './config.js';
 
 export interface AccessKey {
   readonly value: string;
@@ -42,4 +42,20 @@ export function isMissingFile(error: unknown): boolean {
 
 function isExistingFile(error: unknown): boolean {
   return error instanceof Error && 'code' in error && error.code === 'EEXIST';
+}
+
+/** The value of a secret setting: given directly, or the trimmed contents of its file. */
+export async function loadSecret(setting: SecretSetting, name: string): Promise<string> {
+  if ('value' in setting) return setting.value;
+  let text: string;
+  try {
+    text = await readFile(setting.file, 'utf8');
+  } catch (error) {
+    throw new ConfigError(
+      `${name}_FILE cannot be read (${error instanceof Error && 'code' in error ? String(error.code) : 'error'}): ${setting.file}`,
+    );
+  }
+  const value = text.trim();
+  if (value === '') throw new ConfigError(`${name}_FILE is empty: ${setting.file}`);
+  return value;
 }

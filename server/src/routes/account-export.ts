@@ -1,9 +1,8 @@
-import { readFile } from 'node:fs/promises';
 import type { MessageRow } from '../db/schema/index.js';
 import { notFound } from '../lib/http-error.js';
 import { sessionMember } from '../plugins/rights.js';
 import { loadMemberDataExport, type MemberDataExport } from '../queries/account-export.js';
-import type { MediaStore } from '../services/media-store.js';
+import { MEDIA_RULES, type MediaStore } from '../services/media-store.js';
 import type { RouteModule } from './index.js';
 
 export const EXPORT_FORMAT = 'zeb-member-data-export/1';
@@ -41,15 +40,8 @@ async function profilePicture(media: MediaStore, data: MemberDataExport) {
   const url = data.member.profile_image_url;
   if (url === null) return null;
   const file = data.mediaFiles.find((candidate) => candidate.url === url);
-  const diskPath = media.filePath(url);
-  let base64: string | null = null;
-  if (diskPath !== null) {
-    try {
-      base64 = (await readFile(diskPath)).toString('base64');
-    } catch {
-      base64 = null;
-    }
-  }
+  const bytes = await media.read(url, MEDIA_RULES.profile.maxBytes);
+  const base64 = bytes === null ? null : bytes.toString('base64');
   return { url, contentType: file?.content_type ?? null, base64 };
 }
 

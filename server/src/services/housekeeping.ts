@@ -1,5 +1,3 @@
-import { readdir, rm, stat } from 'node:fs/promises';
-import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema/index.js';
 import type { Clock } from '../lib/clock.js';
@@ -23,8 +21,9 @@ export interface HousekeepingResult {
 
 /**
  * The periodic clean-up: sessions past their end (they are otherwise deleted only when
- * presented again), media files on disk that no media row knows and that are older than
- * an hour (written for a transaction that then failed), and old login failure counts.
+ * presented again), stored media files that no media row knows and that are older than
+ * an hour (written for a transaction that then failed, or uploads cut off by a crash), and old
+ * login failure counts.
  */
 export class Housekeeping {
   private readonly job = new PeriodicJob(() => this.runOnce());
@@ -65,31 +64,14 @@ export class Housekeeping {
   }
 
   private async removeOrphanedMedia(olderThan: number): Promise<number> {
-    const candidates: string[] = [];
-    for (const storage of await entries(this.media.root)) {
-      for (const club of await entries(path.join(this.media.root, storage))) {
-        for (const name of await entries(path.join(this.media.root, storage, club))) {
-          const parsed = parseMediaUrl(`/media/${storage}/${club}/${name}`);
-          if (parsed === null) continue;
-          const info = await stat(path.join(this.media.root, storage, club, name)).catch(() => null);
-          if (info !== null && info.isFile() && info.mtimeMs < olderThan) candidates.push(parsed.url);
-        }
-      }
+    const candidates = new Map<string, string>();
+    for await (const object of this.media.objects.list()) {
+      const parsed = parseMediaUrl(`/media/${object.key}`);
+      if (parsed !== null && object.modifiedMs < olderThan) candidates.set(parsed.url, object.key);
     }
-    const recorded = await findRecordedUrls(this.db, candidates);
-    const orphaned = candidates.filter((url) => !recorded.has(url));
-    for (const url of orphaned) {
-      const file = this.media.filePath(url);
-      if (file !== null) await rm(file, { force: true });
-    }
-    return orphaned.length;
-  }
-}
-
-async function entries(dir: string): Promise<string[]> {
-  try {
-    return await readdir(dir);
-  } catch {
-    return [];
+    const recorded = await findRecordedUrls(this.db, [...candidates.keys()]);
+    const orphaned = [...candidates].filter(([url]) => !recorded.has(url)).map(([, key]) => key);
+    await this.media.objects.delete(orphaned);
+    return orphaned.length + (await this.media.objects.removeStaleUploads(olderThan));
   }
 }

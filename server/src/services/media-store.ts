@@ -1,13 +1,11 @@
 import { DEFAULT_MEDIA_STORAGE } from '../constants.js';
-import { createReadStream, type ReadStream } from 'node:fs';
-import { mkdir, open, rename, rm, stat } from 'node:fs/promises';
-import path from 'node:path';
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.js';
 import type { Clock } from '../lib/clock.js';
 import { badRequest, tooLarge } from '../lib/http-error.js';
 import { newId } from '../lib/ids.js';
 import type { MediaFileRow, MediaKind } from '../db/schema/index.js';
+import type { MediaObjects, StoredBytes } from './media-objects.js';
 import { detectPicture, detectVoice, type DetectedType } from './media-types.js';
 
 export { DEFAULT_MEDIA_STORAGE };
@@ -76,7 +74,7 @@ export interface MediaTarget {
   readonly storage: string;
 }
 
-/** A file written to disk; `record` makes it known to the database. */
+/** A stored file; `record` makes it known to the database. */
 export interface WrittenMedia {
   readonly kind: MediaKind;
   readonly clubId: string;
@@ -143,22 +141,25 @@ export function parseMediaUrl(
   return { storage, clubId, name, url: `/media/${storage}/${clubId}/${name}` };
 }
 
+/** The object key of a media address ("<storage>/<clubId>/<name>"), or null when it is not one. */
+export function mediaObjectKey(url: string): string | null {
+  const parsed = parseMediaUrl(url);
+  return parsed === null ? null : `${parsed.storage}/${parsed.clubId}/${parsed.name}`;
+}
+
 /**
- * Media files on disk below <dataDir>/media/<storage>/<clubId>/, under names the server
- * chooses. Uploads arrive as Base64 and are checked by size and by their first bytes.
+ * Media files under names the server chooses, at /media/<storage>/<clubId>/<name>; their bytes
+ * live in `objects` (the data directory's media folder, or an S3-compatible bucket). Uploads
+ * arrive as Base64 or as a raw stream and are checked by size and by their first bytes.
  *
- * Use: `prepare` (validate, no I/O) → `write` (file on disk) → `record` inside the
+ * Use: `prepare` (validate, no I/O) → `write` (stored) → `record` inside the
  * transaction that stores the referencing row; if that transaction fails, `deleteFiles`.
  */
 export class MediaStore {
-  readonly root: string;
-
   constructor(
-    dataDir: string,
+    readonly objects: MediaObjects,
     private readonly clock: Clock,
-  ) {
-    this.root = path.join(dataDir, 'media');
-  }
+  ) {}
 
   /** Decodes and checks an upload; 400 for bad Base64 or a wrong type, 413 when too large. */
   prepare(base64: string, kind: MediaKind): PreparedMedia {
@@ -174,20 +175,12 @@ export class MediaStore {
     return { kind, bytes, type };
   }
 
-  /** Writes a prepared upload (durably) and returns its address. */
+  /** Stores a prepared upload (durably) and returns its address. */
   async write(media: PreparedMedia, target: MediaTarget): Promise<WrittenMedia> {
     const storage = mediaStorageName(target.storage);
     if (!SEGMENT.test(target.clubId)) throw new Error('invalid club id for media path');
-    const dir = path.join(this.root, storage, target.clubId);
-    await mkdir(dir, { recursive: true, mode: 0o700 });
     const name = `${media.kind.replace('_', '-')}-${randomBytes(16).toString('hex')}.${media.type.extension}`;
-    const handle = await open(path.join(dir, name), 'wx', 0o600);
-    try {
-      await handle.writeFile(media.bytes);
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
+    await this.objects.put(`${storage}/${target.clubId}/${name}`, media.bytes, media.type.contentType);
     return {
       kind: media.kind,
       clubId: target.clubId,
@@ -199,12 +192,11 @@ export class MediaStore {
   }
 
   /**
-   * Writes an upload that arrives as a stream of raw bytes (the binary upload path) without
-   * holding it in memory: into a temporary file of the club's folder, hashed (SHA-256) and counted
-   * on the way, checked by its first bytes once complete, then synced and moved to its name.
+   * Stores an upload that arrives as a stream of raw bytes (the binary upload path) without
+   * holding it in memory: into a temporary file, hashed (SHA-256, and MD5 for the object store)
+   * and counted on the way, checked by its first bytes once complete, then made the stored object.
    * 413 as soon as it grows past the limit of its kind, 400 when empty or of a wrong type; the
-   * temporary file is removed then. A temporary file left by a crash has no media row and goes
-   * with the orphaned files.
+   * temporary file is removed then and nothing is stored.
    */
   async writeStream(
     source: AsyncIterable<Uint8Array>,
@@ -214,16 +206,14 @@ export class MediaStore {
     const rule = MEDIA_RULES[kind];
     const storage = mediaStorageName(target.storage);
     if (!SEGMENT.test(target.clubId)) throw new Error('invalid club id for media path');
-    const dir = path.join(this.root, storage, target.clubId);
-    await mkdir(dir, { recursive: true, mode: 0o700 });
     const random = randomBytes(16).toString('hex');
-    const temporary = path.join(dir, `upload-${random}.part`);
-    const handle = await open(temporary, 'wx', 0o600);
+    const pending = await this.objects.begin(storage, target.clubId, random);
     const hash = createHash('sha256');
+    const md5 = createHash('md5');
     const head: Buffer[] = [];
     let headBytes = 0;
     let size = 0;
-    let moved = false;
+    let stored = false;
     try {
       for await (const chunk of source) {
         size += chunk.length;
@@ -233,16 +223,19 @@ export class MediaStore {
           headBytes += Math.min(chunk.length, TYPE_HEAD_BYTES - headBytes);
         }
         hash.update(chunk);
-        await handle.write(chunk);
+        md5.update(chunk);
+        await pending.file.write(chunk);
       }
       if (size === 0) throw badRequest(TEXT_EMPTY_FILE);
       const type = rule.detect(Buffer.concat(head));
       if (type === null) throw badRequest(rule.wrongTypeText);
-      await handle.sync();
-      await handle.close();
       const name = `${kind.replace('_', '-')}-${random}.${type.extension}`;
-      await rename(temporary, path.join(dir, name));
-      moved = true;
+      await pending.commit(`${storage}/${target.clubId}/${name}`, {
+        contentType: type.contentType,
+        sizeBytes: size,
+        md5Base64: md5.digest('base64'),
+      });
+      stored = true;
       return {
         kind,
         clubId: target.clubId,
@@ -253,10 +246,7 @@ export class MediaStore {
         sha256: hash.digest('hex'),
       };
     } finally {
-      if (!moved) {
-        await handle.close().catch(() => undefined);
-        await rm(temporary, { force: true });
-      }
+      if (!stored) await pending.discard();
     }
   }
 
@@ -277,31 +267,36 @@ export class MediaStore {
     return row;
   }
 
-  /** The file on disk for a media address, or null when the address is not one of ours. */
-  filePath(url: string): string | null {
-    const parsed = parseMediaUrl(url);
-    if (parsed === null) return null;
-    return path.join(this.root, parsed.storage, parsed.clubId, parsed.name);
+  /** Opens a stored file for sending; null when the address is not one of ours or the file is gone. */
+  async open(url: string): Promise<StoredBytes | null> {
+    const key = mediaObjectKey(url);
+    return key === null ? null : this.objects.open(key);
   }
 
-  /** Opens a stored file for sending; null when it is gone from disk. */
-  async open(url: string): Promise<{ stream: ReadStream; size: number } | null> {
-    const file = this.filePath(url);
+  /** A stored file's bytes, or null when it is gone or larger than `maxBytes`. */
+  async read(url: string, maxBytes: number): Promise<Buffer | null> {
+    const file = await this.open(url);
     if (file === null) return null;
-    try {
-      const info = await stat(file);
-      if (!info.isFile()) return null;
-      return { stream: createReadStream(file), size: info.size };
-    } catch {
+    if (file.size > maxBytes) {
+      file.stream.destroy();
       return null;
     }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    for await (const chunk of file.stream as AsyncIterable<Buffer>) {
+      size += chunk.length;
+      if (size > maxBytes) {
+        file.stream.destroy();
+        return null;
+      }
+      chunks.push(chunk);
+    }
+    return Buffer.concat(chunks);
   }
 
-  /** Removes files from disk (missing files are fine); call after the rows are gone. */
+  /** Removes stored files (missing files are fine); call after the rows are gone. */
   async deleteFiles(urls: readonly string[]): Promise<void> {
-    for (const url of urls) {
-      const file = this.filePath(url);
-      if (file !== null) await rm(file, { force: true });
-    }
+    const keys = urls.map(mediaObjectKey).filter((key): key is string => key !== null);
+    if (keys.length > 0) await this.objects.delete(keys);
   }
 }

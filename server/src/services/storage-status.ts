@@ -1,10 +1,12 @@
-import { readdir, stat, statfs } from 'node:fs/promises';
+import { statfs } from 'node:fs/promises';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { DatabaseHandle } from '../db/database.js';
 import type { Database } from '../db/schema/index.js';
 import type { Clock } from '../lib/clock.js';
 import { PeriodicJob } from '../jobs/periodic-job.js';
+import { directoryBytes } from './local-media-objects.js';
+import type { MediaObjects } from './media-objects.js';
 import { listActiveAdminsOfAllClubs } from '../queries/members.js';
 import { findStorageWarningState, saveStorageWarningState } from '../queries/storage-warnings.js';
 import type { NotificationService } from './notifications.js';
@@ -30,7 +32,7 @@ export interface StorageStatus {
   readonly totalBytes: number;
   readonly usedBytes: number;
   readonly freeBytes: number;
-  /** Database + media + backups. */
+  /** Database + media (wherever they are stored) + backups. */
   readonly appDataBytes: number;
   readonly freePercent: number;
   readonly level: StorageLevel;
@@ -54,26 +56,11 @@ export function thresholdFor(freePercent: number): number | null {
   return reached;
 }
 
-async function directoryBytes(dir: string): Promise<number> {
-  let total = 0;
-  let entries;
-  try {
-    entries = await readdir(dir, { withFileTypes: true });
-  } catch {
-    return 0;
-  }
-  for (const entry of entries) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) total += await directoryBytes(full);
-    else if (entry.isFile()) total += (await stat(full)).size;
-  }
-  return total;
-}
-
 export class StorageStatusService {
   constructor(
     private readonly dataDir: string,
     private readonly database: DatabaseHandle,
+    private readonly media: MediaObjects,
     private readonly diskStats: DiskStatsProvider,
     private readonly clock: Clock,
   ) {}
@@ -84,7 +71,7 @@ export class StorageStatusService {
     const freeBytes = Math.min(totalBytes, Math.max(0, Math.round(disk.freeBytes)));
     const appDataBytes =
       (await this.database.sizeBytes()) +
-      (await directoryBytes(path.join(this.dataDir, 'media'))) +
+      (await this.media.totalBytes()) +
       (await directoryBytes(path.join(this.dataDir, 'backups')));
     const freePercent = totalBytes > 0 ? Math.round((freeBytes / totalBytes) * 1000) / 10 : 0;
     return {
