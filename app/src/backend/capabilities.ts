@@ -9,6 +9,7 @@ import type { MarketplaceItem } from '../models/marketplace-item';
 import type { ServerNotificationRecord } from '../models/server-notification';
 import type { StorageStatusRecord } from '../models/storage-status';
 import type { PasswordResetCode } from './api/passwords';
+import type { ClubPushConfig, ClubPushSubscription } from './api/push';
 import type { AuthSessionRecord, ChatMessageRecord, MemberApplicationRecord } from './backend-models';
 import type { MessageAttachment, ZebBackend } from './zeb-backend';
 
@@ -140,6 +141,13 @@ export interface AccountCapability {
   changeOwnPassword(currentPassword: string, newPassword: string): Promise<void>;
 }
 
+/** Push messages to this device session: the server's push settings and the session's subscription. */
+export interface PushCapability {
+  loadPushConfig(): Promise<ClubPushConfig>;
+  savePushSubscription(subscription: ClubPushSubscription): Promise<void>;
+  deletePushSubscription(): Promise<void>;
+}
+
 /** Every capability by its name. */
 export interface BackendCapabilities {
   readonly serverSession: ServerSessionCapability;
@@ -152,6 +160,7 @@ export interface BackendCapabilities {
   readonly content: ContentCapability;
   readonly administration: AdministrationCapability;
   readonly account: AccountCapability;
+  readonly push: PushCapability;
 }
 
 export type CapabilityName = keyof BackendCapabilities;

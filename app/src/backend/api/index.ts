@@ -27,6 +27,7 @@ import type {
   MediaCapability,
   MessagingCapability,
   NotificationsCapability,
+  PushCapability,
   ServerSessionCapability,
 } from '../capabilities';
 import type {
@@ -84,7 +85,8 @@ export class ApiZebBackend
     NotificationsCapability,
     ContentCapability,
     AdministrationCapability,
-    AccountCapability
+    AccountCapability,
+    PushCapability
 {
   readonly mode = ServerMode.nas;
   readonly capabilities: CapabilityList = [
@@ -98,6 +100,7 @@ export class ApiZebBackend
     'content',
     'administration',
     'account',
+    'push',
   ];
   readonly baseUrl: string;
   readonly accessKey: string;
