@@ -23,3 +23,13 @@ export function isAcceptablePassword(password: string): boolean {
 export function isAcceptablePassphrase(passphrase: string): boolean {
   return codePointLength(passphrase.trim()) >= MIN_PASSPHRASE_LENGTH;
 }
+
+/**
+ * The id a device chooses for a message, marketplace entry or calendar event it creates and sends
+ * again, unchanged, when it does not know whether the first send arrived: the server then answers
+ * with what it stored the first time. 8 to 64 letters, digits, "-" or "_" (a UUID or ULID fits).
+ */
+export const CLIENT_ID_PATTERN = '^[A-Za-z0-9_-]{8,64}$';
+
+/** The optional `clientId` field of a create request (null or absent: no repeat protection). */
+export const clientIdFieldSchema = { type: ['string', 'null'], pattern: CLIENT_ID_PATTERN } as const;

@@ -397,6 +397,37 @@ test.describe.serial('messaging against the club server', () => {
     await expect(page.getByTestId('chat.direct')).toBeVisible();
   });
 
+  test('what a member typed into a chat stays there after leaving it and reloading, until it is sent', async () => {
+    const { page } = rosi;
+    const field = page.getByLabel('Nachricht schreiben ...');
+    const openChatWithUte = async () => {
+      await page.getByRole('tab', { name: 'Kontakte' }).click();
+      await page.getByTestId('contacts.threads.0').click();
+      await expect(page.getByTestId('chat.direct')).toBeVisible();
+    };
+    const DRAFT = 'Ich bringe die Gießkanne mit und';
+    await field.fill(DRAFT);
+    await page.getByTestId('chat.direct.back').click();
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await openChatWithUte();
+    await expect(field).toHaveValue(DRAFT);
+
+    await page.reload();
+    await expect(page.getByTestId('shell.main')).toBeVisible();
+    await openChatWithUte();
+    await expect(field).toHaveValue(DRAFT);
+    await field.fill(`${DRAFT} den Schlauch.`);
+    await page.getByTestId('chat.direct.input.send').click();
+    await expectMessage(page, 'Nachricht wurde gesendet.');
+    await expect(field).toHaveValue('');
+
+    await page.reload();
+    await expect(page.getByTestId('shell.main')).toBeVisible();
+    await openChatWithUte();
+    await expect(page.getByTestId('chat.direct.messages.message.2')).toContainText('den Schlauch.');
+    await expect(field).toHaveValue('');
+  });
+
   test('with the server stopped, a send keeps the draft and shows the error', async () => {
     const { page } = rosi;
     await server.close();

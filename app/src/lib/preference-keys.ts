@@ -64,6 +64,13 @@ export const PreferenceKeys = {
   joinAlias: 'zeb_join_alias',
   joinEmail: 'zeb_join_email',
 
+  // Chat input
+  /**
+   * Followed by "<member id>.<thread id>": what the member typed into a chat's input and has not
+   * sent yet (removed on send).
+   */
+  chatDraftPrefix: 'zeb_chat_draft.',
+
   // Push from the club server
   /** The member (id) who answered the offer to switch notifications on, either way; Home stops offering it. */
   pushChoiceMade: 'zeb_push_choice_made',

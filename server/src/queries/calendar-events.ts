@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { insertOnce } from '../db/insert-once.js';
 import type { CalendarWindow } from './list-pages.js';
 import type { CalendarEventRow } from '../db/schema/index.js';
 
@@ -14,8 +15,25 @@ export async function listCalendarEvents(
   return query.orderBy('start_at').orderBy('id').execute();
 }
 
-export async function insertCalendarEvent(db: Db, row: CalendarEventRow): Promise<void> {
-  await db.insertInto('calendar_events').values(row).execute();
+/** Stores an event; false (nothing stored) when its author already has one under its client id. */
+export async function insertCalendarEvent(db: Db, row: CalendarEventRow): Promise<boolean> {
+  return insertOnce(db.insertInto('calendar_events').values(row), row.client_id);
+}
+
+/** The event the author stored in the club under this client id, if any. */
+export async function findCalendarEventByClientId(
+  db: Db,
+  clubId: string,
+  authorId: string,
+  clientId: string,
+): Promise<CalendarEventRow | undefined> {
+  return db
+    .selectFrom('calendar_events')
+    .selectAll()
+    .where('club_id', '=', clubId)
+    .where('created_by', '=', authorId)
+    .where('client_id', '=', clientId)
+    .executeTakeFirst();
 }
 
 /** Deletes a club's event; false when the club has none with this id. */

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { insertOnce } from '../db/insert-once.js';
 import type { ListCursor, ListPage } from './list-pages.js';
 import type {
   MarketplaceItemRow,
@@ -88,8 +89,25 @@ export async function listMarketplacePhotoUrls(db: Db, clubId: string): Promise<
   return urls;
 }
 
-export async function insertMarketplaceItem(db: Db, row: MarketplaceItemRow): Promise<void> {
-  await db.insertInto('marketplace_items').values(row).execute();
+/** Stores an entry; false (nothing stored) when its owner already has one under its client id. */
+export async function insertMarketplaceItem(db: Db, row: MarketplaceItemRow): Promise<boolean> {
+  return insertOnce(db.insertInto('marketplace_items').values(row), row.client_id);
+}
+
+/** The entry the owner stored in the club under this client id, if any. */
+export async function findMarketplaceItemByClientId(
+  db: Db,
+  clubId: string,
+  ownerId: string,
+  clientId: string,
+): Promise<MarketplaceItemRow | undefined> {
+  return db
+    .selectFrom('marketplace_items')
+    .selectAll()
+    .where('club_id', '=', clubId)
+    .where('owner_id', '=', ownerId)
+    .where('client_id', '=', clientId)
+    .executeTakeFirst();
 }
 
 export async function insertMarketplacePhoto(db: Db, row: MarketplacePhotoRow): Promise<void> {

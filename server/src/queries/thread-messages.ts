@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Db } from '../db/database.js';
+import { insertOnce } from '../db/insert-once.js';
 import { precompile } from '../db/precompiled.js';
 import type { Database, MessageRow } from '../db/schema/index.js';
 
@@ -101,8 +102,26 @@ export async function lastMessageCreatedAt(
   return last?.created_at;
 }
 
-export async function insertMessage(db: Db, row: MessageRow): Promise<void> {
-  await db.insertInto('messages').values(row).execute();
+/** Stores a message; false (nothing stored) when its sender already has one under its client id in the thread. */
+export async function insertMessage(db: Db, row: MessageRow): Promise<boolean> {
+  return insertOnce(db.insertInto('messages').values(row), row.client_id);
+}
+
+/** The message the sender stored in the thread under this client id, if any. */
+export async function findMessageByClientId(
+  db: Db,
+  kind: ThreadKind,
+  threadId: string,
+  senderId: string,
+  clientId: string,
+): Promise<MessageRow | undefined> {
+  return db
+    .selectFrom('messages')
+    .selectAll()
+    .where(threadColumn(kind), '=', threadId)
+    .where('sender_id', '=', senderId)
+    .where('client_id', '=', clientId)
+    .executeTakeFirst();
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import type { MessageRow } from '../db/schema/index.js';
-import { chatMessageJsonSchema } from '@zeb/contract';
+import { chatMessageJsonSchema, clientIdFieldSchema } from '@zeb/contract';
 
 /** One message of a board thread or a direct chat, as the app's ChatMessageRecord reads it. */
 export type ChatMessageJson = FromSchema<typeof chatMessageJsonSchema>;
@@ -35,7 +35,8 @@ export function chatMessageJson(row: MessageRow): ChatMessageJson {
 /**
  * A posted message: the app's whole message object plus the attachment. id, clubId,
  * senderId, visibleSenderName, fileUrl and createdAt are accepted but not used; the
- * server sets them itself.
+ * server sets them itself. clientId is the device's id of the message: sent again, the
+ * stored message is the answer.
  */
 export type PostedMessageBody = FromSchema<typeof postedMessageBodySchema>;
 
@@ -70,6 +71,7 @@ export const postedMessageBodySchema = {
     durationSeconds: { type: ['number', 'null'], minimum: 0, maximum: 86_400 },
     fileBase64: { type: ['string', 'null'] },
     fileName: { type: ['string', 'null'], maxLength: 255 },
+    clientId: clientIdFieldSchema,
   },
 } as const;
 

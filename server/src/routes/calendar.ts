@@ -1,10 +1,13 @@
+import { clientIdFieldSchema } from '@zeb/contract';
 import type { CalendarEventRow } from '../db/schema/index.js';
-import { badRequest, notFound } from '../lib/http-error.js';
+import { badRequest, conflict, notFound } from '../lib/http-error.js';
+import { TEXT_DUPLICATE } from '../plugins/errors.js';
 import { newId } from '../lib/ids.js';
 import { clubParamsSchema, idParamsSchema, normaliseId } from '../lib/path-ids.js';
 import { assertOwnClub, boardMember, sessionMember } from '../plugins/rights.js';
 import {
   deleteClubCalendarEvent,
+  findCalendarEventByClientId,
   insertCalendarEvent,
   listCalendarEvents,
 } from '../queries/calendar-events.js';
@@ -32,6 +35,7 @@ const createSchema = {
       end: { type: 'string', maxLength: 64 },
       location: { type: ['string', 'null'], maxLength: 200 },
       important: { type: ['boolean', 'null'] },
+      clientId: clientIdFieldSchema,
     },
   },
   response: { 201: calendarEventJsonSchema },
@@ -98,9 +102,16 @@ export const calendarRoutes: RouteModule = async (api, context) => {
       important: body.important === true ? 1 : 0,
       created_by: board.id,
       created_at: context.clock.now().toISOString(),
+      client_id: body.clientId ?? null,
     };
-    await insertCalendarEvent(db, row);
-    return reply.code(201).send(calendarEventJson(row));
+    if (await insertCalendarEvent(db, row)) return reply.code(201).send(calendarEventJson(row));
+    // The same send arrived before (or a moment earlier, now committed): its event is the answer.
+    const stored =
+      row.client_id === null
+        ? undefined
+        : await findCalendarEventByClientId(db, board.clubId, board.id, row.client_id);
+    if (stored === undefined) throw conflict(TEXT_DUPLICATE);
+    return reply.code(201).send(calendarEventJson(stored));
   });
 
   api.delete('/calendar-events/:id', { schema: deleteSchema }, async (request) => {

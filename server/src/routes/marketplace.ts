@@ -1,3 +1,5 @@
+import { clientIdFieldSchema } from '@zeb/contract';
+import type { Db } from '../db/database.js';
 import type { MarketplaceItemRow, MarketplaceType } from '../db/schema/index.js';
 import { badRequest, forbidden } from '../lib/http-error.js';
 import { newId } from '../lib/ids.js';
@@ -7,6 +9,7 @@ import { assertOwnClub, isBoardOrAdmin, sessionMember } from '../plugins/rights.
 import { deleteMediaFiles } from '../queries/media-files.js';
 import {
   deleteMarketplaceItem,
+  findMarketplaceItemByClientId,
   findMarketplaceCursor,
   findOpenItemReport,
   insertMarketplaceItem,
@@ -21,6 +24,7 @@ import { marketplaceItemJson, marketplaceItemJsonSchema } from '../records/marke
 import { listPageOf, listPageQuerySchema } from '../services/list-page.js';
 import { clubMarketplaceItem } from '../services/marketplace-items.js';
 import { MAX_MARKETPLACE_PHOTOS, TEXT_TOO_MANY_PHOTOS, type WrittenMedia } from '../services/media-store.js';
+import { once } from '../services/repeated-sends.js';
 import { uploadStorage } from '../services/upload-storage.js';
 import type { RouteModule } from './index.js';
 
@@ -45,6 +49,7 @@ const createSchema = {
       title: { type: 'string', maxLength: 200 },
       description: { type: 'string', maxLength: 4000 },
       imagesBase64: { type: ['array', 'null'], items: { type: 'string' } },
+      clientId: clientIdFieldSchema,
     },
   },
   response: { 201: marketplaceItemJsonSchema },
@@ -95,6 +100,7 @@ export const marketplaceRoutes: RouteModule = async (api, context) => {
     return rows.map((row) => marketplaceItemJson(row, row, urls.get(row.id) ?? []));
   });
 
+  // A repeated send with the same client id is answered with the entry stored the first time.
   api.post(
     '/clubs/:clubId/marketplace',
     { schema: createSchema, bodyLimit: MEDIA_BODY_LIMIT },
@@ -107,6 +113,18 @@ export const marketplaceRoutes: RouteModule = async (api, context) => {
       if (title === '' || description === '') throw badRequest(TEXT_ITEM_TEXTS_MISSING);
       const images = body.imagesBase64 ?? [];
       if (images.length > MAX_MARKETPLACE_PHOTOS) throw badRequest(TEXT_TOO_MANY_PHOTOS);
+      const clientId = body.clientId ?? null;
+      const owner = { alias: member.alias, garden_number: member.gardenNumber };
+      const storedBefore = async (from: Db): Promise<MarketplaceItemRow | undefined> =>
+        clientId === null
+          ? undefined
+          : findMarketplaceItemByClientId(from, member.clubId, member.id, clientId);
+      const answer = async (item: MarketplaceItemRow) => {
+        const urls = (await listPhotoUrlsOfItems(db, [item.id])).get(item.id) ?? [];
+        return reply.code(201).send(marketplaceItemJson(item, owner, urls));
+      };
+      const repeated = await storedBefore(db);
+      if (repeated !== undefined) return answer(repeated);
       const prepared = images.map((image) => context.media.prepare(image, 'marketplace'));
       const storage = uploadStorage(member, request.headers['x-zeb-media-storage']);
       const written: WrittenMedia[] = [];
@@ -119,30 +137,35 @@ export const marketplaceRoutes: RouteModule = async (api, context) => {
         title,
         description,
         created_at: now,
+        client_id: clientId,
       };
-      try {
-        for (const photo of prepared)
-          written.push(await context.media.write(photo, { clubId: member.clubId, storage }));
-        await db.transaction().execute(async (trx) => {
-          await insertMarketplaceItem(trx, item);
-          for (const [position, file] of written.entries()) {
-            const media = await context.media.record(trx, file, member.id);
-            await insertMarketplacePhoto(trx, {
-              id: newId('mph'),
-              item_id: item.id,
-              club_id: member.clubId,
-              media_id: media.id,
-              url: file.url,
-              position,
-              created_at: now,
-            });
-          }
-        });
-      } catch (error) {
-        await context.media.deleteFiles(written.map((file) => file.url));
-        throw error;
-      }
-      const owner = { alias: member.alias, garden_number: member.gardenNumber };
+      const stored = await once<MarketplaceItemRow>(async (answerStored) => {
+        try {
+          for (const photo of prepared)
+            written.push(await context.media.write(photo, { clubId: member.clubId, storage }));
+          await db.transaction().execute(async (trx) => {
+            // Nothing inserted: the same send arrived a moment earlier and its entry is committed.
+            if (!(await insertMarketplaceItem(trx, item))) answerStored(await storedBefore(trx));
+            for (const [position, file] of written.entries()) {
+              const media = await context.media.record(trx, file, member.id);
+              await insertMarketplacePhoto(trx, {
+                id: newId('mph'),
+                item_id: item.id,
+                club_id: member.clubId,
+                media_id: media.id,
+                url: file.url,
+                position,
+                created_at: now,
+              });
+            }
+          });
+          return item;
+        } catch (error) {
+          await context.media.deleteFiles(written.map((file) => file.url));
+          throw error;
+        }
+      });
+      if (stored !== item) return answer(stored);
       return reply.code(201).send(
         marketplaceItemJson(
           item,

@@ -5,9 +5,10 @@ import type { Database, MediaKind, MessageRow, MessageType, ThreadKind } from '.
 import { claimUnsentUpload } from '../queries/media-files.js';
 import { badRequest } from '../lib/http-error.js';
 import { newId } from '../lib/ids.js';
-import { insertMessage, lastMessageCreatedAt } from '../queries/thread-messages.js';
+import { findMessageByClientId, insertMessage, lastMessageCreatedAt } from '../queries/thread-messages.js';
 import type { PostedMessageBody } from '../records/chat-message-json.js';
 import { parseMediaUrl, type PreparedMedia, type WrittenMedia } from './media-store.js';
+import { once } from './repeated-sends.js';
 import type { SessionMember } from './sessions.js';
 
 export const TEXT_MESSAGE_EMPTY = 'Die Nachricht ist leer. Bitte einen Text eingeben.';
@@ -43,6 +44,8 @@ export interface CheckedMessage {
   readonly media: PreparedMedia | null;
   /** A file uploaded before on the binary path that the message names by its address instead. */
   readonly upload: { readonly url: string; readonly kind: MediaKind } | null;
+  /** The id the sending device chose; a repeated send with it is answered with the stored message. */
+  readonly clientId: string | null;
 }
 
 const nonEmpty = (value: string | null | undefined): boolean =>
@@ -94,6 +97,7 @@ export function checkPostedMessage(
     durationSeconds: typeof duration === 'number' ? Math.round(duration) : null,
     media,
     upload,
+    clientId: body.clientId ?? null,
   };
 }
 
@@ -146,7 +150,9 @@ async function nextCreatedAt(trx: Db, target: MessageTarget, now: string): Promi
 /**
  * Stores a checked message as the session's member: the attachment goes to disk first,
  * then message, media row and the caller's follow-ups are written in one transaction;
- * if that fails, the file is removed again.
+ * if that fails, the file is removed again. A message the sender already stored in the
+ * thread under the same client id is answered instead, whatever this send carries, and
+ * nothing else happens (no second notification, preview or version).
  */
 export async function storeMessage(
   context: AppContext,
@@ -156,51 +162,66 @@ export async function storeMessage(
   storage: string,
   hooks: StoreHooks,
 ): Promise<MessageRow> {
+  const clientId = message.clientId;
+  const storedBefore = (db: Db): Promise<MessageRow | undefined> =>
+    clientId === null
+      ? Promise.resolve(undefined)
+      : findMessageByClientId(db, target.kind, target.threadId, sender.id, clientId);
+  const repeated = await storedBefore(context.db);
+  if (repeated !== undefined) return repeated;
   const written: WrittenMedia | null =
     message.media === null
       ? null
       : await context.media.write(message.media, { clubId: target.clubId, storage });
-  try {
-    return await context.db.transaction().execute(async (trx) => {
-      await hooks.confirm(trx);
-      if (written !== null) await context.media.record(trx, written, sender.id);
-      const claimed =
-        message.upload === null
-          ? null
-          : await claimUnsentUploadAt(trx, message.upload.url, message.upload.kind, sender);
-      if (message.upload !== null && claimed === null) throw badRequest(TEXT_UPLOAD_NOT_FOUND);
-      const row: MessageRow = {
-        id: newId('msg'),
-        club_id: target.clubId,
-        thread_kind: target.kind,
-        board_thread_id: target.kind === 'board' ? target.threadId : null,
-        direct_thread_id: target.kind === 'direct' ? target.threadId : null,
-        sender_id: sender.id,
-        visible_sender_name: senderName(sender),
-        type: message.type,
-        text: message.text,
-        file_url: written?.url ?? claimed ?? null,
-        is_encrypted: message.isEncrypted ? 1 : 0,
-        encrypted_text: message.encryptedText,
-        text_nonce: message.textNonce,
-        text_mac: message.textMac,
-        text_algorithm: message.textAlgorithm,
-        text_key_version: message.textKeyVersion,
-        file_encrypted: message.fileEncrypted ? 1 : 0,
-        file_nonce: message.fileNonce,
-        file_mac: message.fileMac,
-        file_algorithm: message.fileAlgorithm,
-        file_key_version: message.fileKeyVersion,
-        original_file_name: message.originalFileName,
-        duration_seconds: message.durationSeconds,
-        created_at: await nextCreatedAt(trx, target, context.clock.now().toISOString()),
-      };
-      await insertMessage(trx, row);
-      await hooks.after(trx, row);
-      return row;
-    });
-  } catch (error) {
-    if (written !== null) await context.media.deleteFiles([written.url]);
-    throw error;
-  }
+  return once<MessageRow>(async (answerStored) => {
+    try {
+      return await context.db.transaction().execute(async (trx) => {
+        await hooks.confirm(trx);
+        if (written !== null) await context.media.record(trx, written, sender.id);
+        const claimed =
+          message.upload === null
+            ? null
+            : await claimUnsentUploadAt(trx, message.upload.url, message.upload.kind, sender);
+        if (message.upload !== null && claimed === null) {
+          // The same send arriving at the same moment may have claimed the upload for itself.
+          const twin = await storedBefore(trx);
+          if (twin !== undefined) answerStored(twin);
+          throw badRequest(TEXT_UPLOAD_NOT_FOUND);
+        }
+        const row: MessageRow = {
+          id: newId('msg'),
+          club_id: target.clubId,
+          thread_kind: target.kind,
+          board_thread_id: target.kind === 'board' ? target.threadId : null,
+          direct_thread_id: target.kind === 'direct' ? target.threadId : null,
+          sender_id: sender.id,
+          visible_sender_name: senderName(sender),
+          type: message.type,
+          text: message.text,
+          file_url: written?.url ?? claimed ?? null,
+          is_encrypted: message.isEncrypted ? 1 : 0,
+          encrypted_text: message.encryptedText,
+          text_nonce: message.textNonce,
+          text_mac: message.textMac,
+          text_algorithm: message.textAlgorithm,
+          text_key_version: message.textKeyVersion,
+          file_encrypted: message.fileEncrypted ? 1 : 0,
+          file_nonce: message.fileNonce,
+          file_mac: message.fileMac,
+          file_algorithm: message.fileAlgorithm,
+          file_key_version: message.fileKeyVersion,
+          original_file_name: message.originalFileName,
+          duration_seconds: message.durationSeconds,
+          created_at: await nextCreatedAt(trx, target, context.clock.now().toISOString()),
+          client_id: clientId,
+        };
+        if (!(await insertMessage(trx, row))) answerStored(await storedBefore(trx));
+        await hooks.after(trx, row);
+        return row;
+      });
+    } catch (error) {
+      if (written !== null) await context.media.deleteFiles([written.url]);
+      throw error;
+    }
+  });
 }

@@ -9,6 +9,7 @@ import type { JsonObject } from '../../lib/json';
 import { ClubAnnouncement, ClubCalendarEvent } from '../../models/club-content';
 import { EventAnswerSummary } from '../../models/event-answers';
 import { MarketplaceItem } from '../../models/marketplace-item';
+import { newClientId, postCreate } from './repeatable-post';
 import { type ApiTransport, apiPath } from './transport';
 
 // Announcements
@@ -63,17 +64,22 @@ export async function loadCalendar(t: ApiTransport, clubId: string): Promise<rea
   return response.objects(calendarEventJsonSchema, (item) => ClubCalendarEvent.fromJson(item));
 }
 
-/** Stores the event (its JSON including the id) and returns the stored one. */
+/**
+ * Stores the event (its JSON; the server gives it its own id) under the device's client id and
+ * returns the stored one.
+ */
 export async function createCalendarEvent(
   t: ApiTransport,
   clubId: string,
   event: ClubCalendarEvent,
+  clientId: string = newClientId(),
 ): Promise<ClubCalendarEvent> {
-  const response = await t.expect(
-    'POST',
+  const response = await postCreate(
+    t,
     apiPath`/clubs/${clubId}/calendar`,
     'Termin konnte nicht gespeichert werden',
     event.toJson(),
+    clientId,
   );
   return response.object(calendarEventJsonSchema, (json) => ClubCalendarEvent.fromJson(json));
 }
@@ -127,10 +133,12 @@ export interface MarketplaceItemInput {
   readonly type: string;
 }
 
+/** Stores the entry under the device's client id and returns the stored one. */
 export async function createMarketplaceItem(
   t: ApiTransport,
   clubId: string,
   input: MarketplaceItemInput,
+  clientId: string = newClientId(),
 ): Promise<MarketplaceItem> {
   const body: JsonObject = {
     type: input.type,
@@ -138,11 +146,12 @@ export async function createMarketplaceItem(
     description: input.description,
     imagesBase64: input.images.map((image) => encodeBase64(image)),
   };
-  const response = await t.expect(
-    'POST',
+  const response = await postCreate(
+    t,
     apiPath`/clubs/${clubId}/marketplace`,
     'Eintrag konnte nicht gespeichert werden',
     body,
+    clientId,
   );
   return response.object(marketplaceItemJsonSchema, (json) => MarketplaceItem.fromJson(json));
 }

@@ -15,6 +15,7 @@ import { ServerNotificationRecord } from '../../models/server-notification';
 import { ChatMessageRecord } from '../backend-models';
 import { ZebEncryptionService } from '../encryption-service';
 import type { MessageAttachment, MessageStream } from '../zeb-backend';
+import { newClientId, postCreate } from './repeatable-post';
 import { type ApiTransport, apiPath } from './transport';
 
 /** A message's JSON with its attachment as Base64 ("fileBase64", "fileName"; null when none). */
@@ -124,13 +125,15 @@ export async function loadThreadWindow(
 }
 
 /**
- * Encrypts the text when club encryption is on (files travel as they are) and posts the message;
- * returns the stored message the server answers with, decrypted for display.
+ * Encrypts the text when club encryption is on (files travel as they are) and posts the message
+ * under the device's client id (sent once more when the answer is lost; see postCreate); returns
+ * the stored message the server answers with, decrypted for display.
  */
 export async function sendBoardMessage(
   t: ApiTransport,
   message: ChatMessageRecord,
   attachment: MessageAttachment = {},
+  clientId: string = newClientId(),
 ): Promise<ChatMessageRecord> {
   const encryption = ZebEncryptionService.instance;
   const prepared = await encryption.encryptBoardMessage(message, {
@@ -138,11 +141,12 @@ export async function sendBoardMessage(
     fileName: attachment.fileName,
     encryptFile: false,
   });
-  const response = await t.expect(
-    'POST',
+  const response = await postCreate(
+    t,
     '/board-messages',
     'Nachricht konnte nicht gesendet werden',
     messageBody(prepared.message, prepared.fileBytes, attachment.fileName),
+    clientId,
   );
   const stored = response.object(chatMessageJsonSchema, (item) => ChatMessageRecord.fromJson(item));
   return encryption.decryptBoardMessageForDisplay(stored);
@@ -183,17 +187,22 @@ export async function loadDirectMessages(
   return response.objects(chatMessageJsonSchema, (item) => ChatMessageRecord.fromJson(item));
 }
 
-/** Posts a direct message; returns the stored message the server answers with. */
+/**
+ * Posts the message under the device's client id (sent once more when the answer is lost);
+ * returns the stored message the server answers with.
+ */
 export async function sendDirectMessage(
   t: ApiTransport,
   message: ChatMessageRecord,
   attachment: MessageAttachment = {},
+  clientId: string = newClientId(),
 ): Promise<ChatMessageRecord> {
-  const response = await t.expect(
-    'POST',
+  const response = await postCreate(
+    t,
     '/direct-messages',
     'Direktnachricht konnte nicht gesendet werden',
     messageBody(message, attachment.fileBytes, attachment.fileName),
+    clientId,
   );
   return response.object(chatMessageJsonSchema, (item) => ChatMessageRecord.fromJson(item));
 }

@@ -89,6 +89,7 @@ const identityJson = (values: Record<string, string>) => ({
 });
 
 const bodyOf = (index = 0): unknown => JSON.parse(seen[index]?.body ?? 'null');
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 const EXPIRED = 'Die Anmeldung ist abgelaufen. Bitte einmal ausloggen und erneut anmelden.';
 const NOT_BOARD =
@@ -400,7 +401,13 @@ describe('what goes over the wire', () => {
       (api) => api.createMarketplaceItem('c1', { description: 'd', images: [], title: 't', type: 'Suche' }),
       'POST',
       '/clubs/c1/marketplace',
-      { type: 'Suche', title: 't', description: 'd', imagesBase64: [] },
+      {
+        type: 'Suche',
+        title: 't',
+        description: 'd',
+        imagesBase64: [],
+        clientId: expect.stringMatching(UUID),
+      },
     ],
     [
       'rejected contact request',
@@ -456,7 +463,15 @@ describe('what goes over the wire', () => {
     await api.sendDirectMessage(aMessage({ text: 'Offen' })).catch(() => undefined);
 
     const text = bodyOf(0) as Record<string, unknown>;
-    expect(Object.keys(text)).toHaveLength(24);
+    // The 22 keys of the message, the attachment's two and the device's client id of the message.
+    expect(Object.keys(text)).toHaveLength(25);
+    const clientIds = [0, 1, 2].map((index) => (bodyOf(index) as Record<string, unknown>)['clientId']);
+    expect(clientIds).toEqual([
+      expect.stringMatching(UUID),
+      expect.stringMatching(UUID),
+      expect.stringMatching(UUID),
+    ]);
+    expect(new Set(clientIds).size).toBe(3);
     expect(text).toMatchObject({
       text: '',
       isEncrypted: true,
@@ -478,6 +493,21 @@ describe('what goes over the wire', () => {
       '/board-messages',
       '/direct-messages',
     ]);
+  });
+
+  it.each([
+    [504, 2],
+    [400, 1],
+    [500, 1],
+  ])('a create answered %i is sent %i time(s), always with one client id', async (status, times) => {
+    answer('POST', '/clubs/c1/marketplace', status, '{"error":"Nein."}');
+    await client()
+      .createMarketplaceItem('c1', { description: 'd', images: [], title: 't', type: 'Biete' })
+      .catch(() => undefined);
+    expect(seen).toHaveLength(times);
+    expect(new Set(seen.map((_, index) => (bodyOf(index) as Record<string, unknown>)['clientId'])).size).toBe(
+      1,
+    );
   });
 
   it('decrypts what it sent when the thread is read, and fails the stream with the error text rule', async () => {

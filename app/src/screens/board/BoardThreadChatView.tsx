@@ -137,7 +137,7 @@ export function BoardThreadChatView({
           testID: 'board.thread.messages',
         }}
       />
-      <MessageInput onSend={chat.send} testID="board.thread.input" />
+      <MessageInput onSend={chat.send} draftKey={thread.id} testID="board.thread.input" />
     </ScreenPadding>
   );
 }

@@ -96,7 +96,7 @@ export function DirectChatScreen({ thread }: { readonly thread: DirectChatThread
               testID: 'chat.direct.messages',
             }}
           />
-          <MessageInput onSend={chat.send} testID="chat.direct.input" />
+          <MessageInput onSend={chat.send} draftKey={thread.id} testID="chat.direct.input" />
         </SafeAreaView>
       </View>
     </View>

@@ -1,6 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { anIdentity } from '../../../test/factories';
 import { expectSnack, resetAppState } from '../../../test/onboarding';
+import { AppSession } from '../../core/app-session';
+import { PreferenceKeys } from '../../core/preference-keys';
+import { preferences } from '../../platform/preferences';
 import { renderWithProviders } from '../../../test/render';
 import type { ChatSendResult, DraftChatPayload } from './draft-chat-payload';
 import { MessageInput } from './MessageInput';
@@ -196,5 +200,58 @@ describe('voice recording', () => {
     await act(async () => press('chat.input.microphone'));
     await expectSnack('Bitte Mikrofon erlauben und danach erneut drücken. Details: Zugriff verweigert');
     expect(screen.queryByTestId('chat.input.recording')).toBeNull();
+  });
+});
+
+describe('the draft of a thread', () => {
+  const keyOf = (memberId: string, threadId: string) =>
+    `${PreferenceKeys.chatDraftPrefix}${memberId}.${threadId}`;
+  const logIn = (memberId: string) =>
+    act(async () => {
+      await AppSession.instance.loginWithIdentity(anIdentity({ id: memberId }));
+    });
+  const open = async (
+    threadId: string,
+    onSend = jest.fn(async (): Promise<ChatSendResult> => ({ sent: ['text'] })),
+  ) => {
+    const view = renderWithProviders(<MessageInput onSend={onSend} draftKey={threadId} />);
+    await act(async () => undefined);
+    return view;
+  };
+
+  it('is there again when the thread is opened anew, per thread and member, and goes on send', async () => {
+    await logIn('mem-rosi');
+    const first = await open('bth-1');
+    fireEvent.changeText(screen.getByLabelText(FIELD), 'Die Hecke muss ');
+    fireEvent.changeText(screen.getByLabelText(FIELD), 'Die Hecke muss geschnitten werden');
+    await act(async () => undefined);
+    first.unmount();
+
+    expect(await preferences.getString(keyOf('mem-rosi', 'bth-1'))).toBe('Die Hecke muss geschnitten werden');
+    const other = await open('bth-2');
+    expect(fieldValue()).toBe('');
+    other.unmount();
+
+    await logIn('mem-karl');
+    const karls = await open('bth-1');
+    expect(fieldValue()).toBe('');
+    karls.unmount();
+
+    await logIn('mem-rosi');
+    await open('bth-1');
+    expect(fieldValue()).toBe('Die Hecke muss geschnitten werden');
+    await act(async () => press('chat.input.send'));
+    expect(fieldValue()).toBe('');
+    expect(await preferences.getString(keyOf('mem-rosi', 'bth-1'))).toBeUndefined();
+  });
+
+  it('does not replace what was typed before the stored draft was read', async () => {
+    await logIn('mem-rosi');
+    await preferences.setString(keyOf('mem-rosi', 'bth-3'), 'alter Entwurf');
+    renderWithProviders(<MessageInput onSend={jest.fn(async () => ({ sent: [] }))} draftKey="bth-3" />);
+    fireEvent.changeText(screen.getByLabelText(FIELD), 'neu');
+    await act(async () => undefined);
+    expect(fieldValue()).toBe('neu');
+    expect(await preferences.getString(keyOf('mem-rosi', 'bth-3'))).toBe('neu');
   });
 });

@@ -19,6 +19,7 @@ import {
 } from './draft-chat-payload';
 import { PictureStrip, VoiceStrip } from './DraftStrips';
 import { type PictureSource, PictureSourceSheet } from './PictureSourceSheet';
+import { useChatDraft } from './use-chat-draft';
 import { useVoiceRecording } from './use-voice-recording';
 
 export const MESSAGE_HINT = 'Nachricht schreiben ...';
@@ -40,17 +41,20 @@ interface KeptPicture {
  * The input bar of both chats: text, a picture from camera or gallery, a voice recording, and the
  * send button. It hands the draft to the screen (`onSend`) and waits for the outcome: only then it
  * confirms and clears what was sent; on a failure the parts not sent stay, with the screen's
- * error in the snack bar. A second send is not started while one runs.
+ * error in the snack bar. A second send is not started while one runs. With a `draftKey` (the
+ * thread's id) the typed text is kept as the thread's draft until it is sent.
  */
 export function MessageInput({
   onSend,
+  draftKey,
   testID = 'chat.input',
 }: {
   readonly onSend: (draft: DraftChatPayload) => Promise<ChatSendResult>;
+  readonly draftKey?: string;
   readonly testID?: string;
 }) {
   const fontSize = useFontSize();
-  const [text, setText] = useState('');
+  const [text, setText] = useChatDraft(draftKey);
   const [contentHeight, setContentHeight] = useState(0);
   const [picture, setPicture] = useState<KeptPicture | undefined>(undefined);
   const [sheetOpen, setSheetOpen] = useState(false);

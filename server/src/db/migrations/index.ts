@@ -11,6 +11,7 @@ import { retentionSavedMigration } from './0009-retention-saved.js';
 import { pushSubscriptionsMigration } from './0010-push-subscriptions.js';
 import { threadVersionsMigration } from './0011-thread-versions.js';
 import { passwordResetAndConsentMigration } from './0012-password-reset-and-consent.js';
+import { clientIdsMigration } from './0013-client-ids.js';
 
 /** Every migration, in the order it runs. Names sort in this order too. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
@@ -26,5 +27,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '0010-push-subscriptions': pushSubscriptionsMigration(),
     '0011-thread-versions': threadVersionsMigration(dialect),
     '0012-password-reset-and-consent': passwordResetAndConsentMigration(),
+    '0013-client-ids': clientIdsMigration(),
   };
 }

@@ -13,6 +13,8 @@ export interface CalendarEventsTable {
   important: number;
   created_by: string | null;
   created_at: string;
+  /** The id the author's device chose; unique per club and author. */
+  client_id: string | null;
 }
 
 export type CalendarEventRow = Selectable<CalendarEventsTable>;

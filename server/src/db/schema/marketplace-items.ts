@@ -12,6 +12,8 @@ export interface MarketplaceItemsTable {
   title: string;
   description: string;
   created_at: string;
+  /** The id the owner's device chose; unique per club and owner. */
+  client_id: string | null;
 }
 
 /** A photo of a marketplace item (at most two per item), in display order. */

@@ -34,6 +34,8 @@ export interface MessagesTable {
   original_file_name: string | null;
   duration_seconds: number | null;
   created_at: string;
+  /** The id the sending device chose; unique per thread and sender. */
+  client_id: string | null;
 }
 
 export type MessageRow = Selectable<MessagesTable>;
