@@ -74,6 +74,41 @@ const stages = [
     optional: () => !exists('app/vitest.config.ts'),
   },
   {
+    // The hosted shape: three server processes on PostgreSQL behind HAProxy, the client suite once
+    // through the balancer, then the installation's own tests (media across processes, SIGKILL).
+    name: 'client against three club servers behind HAProxy (PostgreSQL)',
+    cmd: 'node',
+    args: [
+      join(root, 'server', 'scripts', 'start-test-cluster.mjs'),
+      '--',
+      'npx',
+      'vitest',
+      'run',
+      '--root',
+      'app',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${join(reportDir, 'client-cluster.json')}`,
+    ],
+    report: () => jestCounts(join(reportDir, 'client-cluster.json')),
+  },
+  {
+    name: 'hosted installation: media across processes, a process killed while members post',
+    cmd: 'npx',
+    args: [
+      'vitest',
+      'run',
+      '--root',
+      'server',
+      '--config',
+      'vitest.cluster.config.ts',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${join(reportDir, 'cluster.json')}`,
+    ],
+    report: () => jestCounts(join(reportDir, 'cluster.json')),
+  },
+  {
     name: 'server and client tests on Node 24',
     cmd: 'node',
     args: [join(root, 'scripts', 'run-on-node24.mjs'), reportDir],

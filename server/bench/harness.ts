@@ -124,7 +124,10 @@ const CLOCK_TICKS_PER_SECOND = 100;
 export const mb = (bytes: number): string => `${(bytes / 1_048_576).toFixed(1)} MB`;
 export const fixed = (value: number, digits = 1): string => value.toFixed(digits);
 
-export function headersFor(target: BenchTarget, token: string | null): Record<string, string> {
+export function headersFor(
+  target: Pick<BenchTarget, 'accessKey'>,
+  token: string | null,
+): Record<string, string> {
   return {
     'content-type': 'application/json',
     authorization: `Bearer ${target.accessKey}`,

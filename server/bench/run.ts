@@ -22,6 +22,7 @@
  * 5. The thread-messages routes with a long thread (thread-messages.bench.ts).
  * 6. 200 uploads of 15 MB at once, without and with sessions: the server's peak RSS and GET /health
  *    meanwhile (body-flood.bench.ts).
+ * 8. The poll through HAProxy with 1, 2 and 3 server processes on PostgreSQL (cluster.bench.ts).
  * 7. 1 MB picture uploads and reads with the media in an S3 bucket (the local Swift) against the
  *    local folder, and a bare Fastify route taking and sending 1 MB (media-store.bench.ts).
  *
@@ -29,8 +30,9 @@
  * default 500), ZEB_BENCH_UNREAD_EVERY (every n-th member has unread notifications, default 10),
  * ZEB_BENCH_UNREAD_PER_MEMBER (default 100), ZEB_BENCH_QUIET_MEMBERS (members without a session,
  * default 9,500), ZEB_BENCH_WORKERS (generator processes, default 4), ZEB_BENCH_ROUNDS (default 5),
- * ZEB_BENCH_DIALECTS (default "sqlite,postgres"), ZEB_BENCH_PROFILE=<dir> (CPU profile of the
- * club server).
+ * ZEB_BENCH_DIALECTS (default "sqlite,postgres"), ZEB_BENCH_PARTS (default
+ * "poll,uploads,pictures,fan-out,threads,flood,media-store,cluster"), ZEB_BENCH_PROFILE=<dir> (CPU profile
+ * of the club server).
  * The exit code is 1 when requests failed; missed targets are printed, not fatal.
  */
 import type { ChildProcess } from 'node:child_process';
@@ -325,20 +327,37 @@ async function pollsDuring<T>(
   return { during, bare, value: await working };
 }
 
-/** Posts `count` requests at once and waits for all; the statuses that were not `expect`. */
+/**
+ * Posts `count` requests at once, each from an address of its own (every member's phone has one,
+ * so the server's budgets per address apply to each sender), and waits for all. `request` answers 1
+ * when its work was done, otherwise the status that refused it (0: no answer); how many failed and
+ * how.
+ */
 async function allAtOnce(
   target: BenchTarget,
   count: number,
   request: (index: number, pool: Pool) => Promise<number>,
-): Promise<{ readonly failed: number; readonly ms: number }> {
-  const pool = new Pool(target.baseUrl, { connections: count, pipelining: 1, connect: { ca: target.ca } });
-  const started = performance.now();
-  const outcomes = await Promise.all(
-    Array.from({ length: count }, (_unused, index) => request(index, pool).catch(() => 0)),
+): Promise<{ readonly failed: number; readonly ms: number; readonly statuses: string }> {
+  const pools = Array.from(
+    { length: count },
+    (_unused, index) =>
+      new Pool(target.baseUrl, {
+        connections: 1,
+        pipelining: 1,
+        connect: { ca: target.ca },
+        localAddress: `127.0.1.${1 + (index % 250)}`,
+      }),
   );
+  const started = performance.now();
+  const outcomes = await Promise.all(pools.map((pool, index) => request(index, pool).catch(() => 0)));
   const ms = performance.now() - started;
-  await pool.close();
-  return { failed: outcomes.filter((ok) => ok !== 1).length, ms };
+  await Promise.all(pools.map((pool) => pool.close()));
+  const failures = new Map<number, number>();
+  for (const outcome of outcomes) if (outcome !== 1) failures.set(outcome, (failures.get(outcome) ?? 0) + 1);
+  const statuses = [...failures]
+    .map(([status, times]) => `${times}× ${status === 0 ? 'error' : status}`)
+    .join(', ');
+  return { failed: outcomes.filter((ok) => ok !== 1).length, ms, statuses };
 }
 
 async function uploadBenchmark(
@@ -362,7 +381,7 @@ async function uploadBenchmark(
       body: JSON.stringify(messageBody(target.boardThreads[index] ?? '', body)),
     });
     await response.body.arrayBuffer();
-    return response.statusCode === 201 ? 1 : 0;
+    return response.statusCode === 201 ? 1 : response.statusCode;
   };
   const ways: [string, (index: number, pool: Pool) => Promise<number>][] = [
     // The binary path first: RSS once grown is not given back, and would count for the next.
@@ -379,7 +398,7 @@ async function uploadBenchmark(
           body: voice,
         });
         const answer = (await response.body.json()) as { url?: string };
-        if (response.statusCode !== 201 || answer.url === undefined) return 0;
+        if (response.statusCode !== 201 || answer.url === undefined) return response.statusCode;
         return post(pool, index, { type: 'voice', text: null, fileUrl: answer.url, durationSeconds: 300 });
       },
     ],
@@ -399,7 +418,8 @@ async function uploadBenchmark(
     const after = await memoryOf(child);
     const peakMb = after.peakRss / 1_048_576;
     console.log(
-      `   ${way}: ${count - value.failed} of ${count} stored in ${fixed(value.ms / 1000, 2)} s; server RSS ` +
+      `   ${way}: ${count - value.failed} of ${count} stored in ${fixed(value.ms / 1000, 2)} s` +
+        `${value.failed > 0 ? ` (refused: ${value.statuses})` : ''}; server RSS ` +
         `${mb(before.rss)} before, peak ${mb(after.peakRss)}, ${mb(after.peakRss - before.rss)} more ` +
         `(target ≤ ${UPLOADS.targetPeakRssMb} MB: ` +
         `${peakMb <= UPLOADS.targetPeakRssMb ? 'met' : 'MISSED'}); polls meanwhile p50 ${fixed(during.p50Ms, 2)} ms, ` +
@@ -509,6 +529,11 @@ async function main(): Promise<void> {
     .split(',')
     .map((name) => name.trim())
     .filter((name): name is 'sqlite' | 'postgres' => name === 'sqlite' || name === 'postgres');
+  const parts = new Set(
+    (process.env['ZEB_BENCH_PARTS'] ?? 'poll,uploads,pictures,fan-out,threads,flood,media-store,cluster')
+      .split(',')
+      .map((part) => part.trim()),
+  );
   const generator = await Generator.start(POLL.workers);
   let ok = true;
   try {
@@ -518,17 +543,18 @@ async function main(): Promise<void> {
         ZEB_BENCH_TLS_DIR: target.tlsDir,
       });
       try {
-        ok =
-          (await pollBenchmark(
-            target,
-            { bareUrl: bare.ready.baseUrl, barePid: bare.child.pid, pid: child.pid },
-            generator,
-          )) && ok;
+        if (parts.has('poll'))
+          ok =
+            (await pollBenchmark(
+              target,
+              { bareUrl: bare.ready.baseUrl, barePid: bare.child.pid, pid: child.pid },
+              generator,
+            )) && ok;
         // The uploads before the pictures: RSS once grown is not given back.
-        if (dialect === 'sqlite')
+        if (dialect === 'sqlite' && parts.has('uploads'))
           ok = (await uploadBenchmark(child, target, bare.ready.baseUrl, generator)) && ok;
-        if (dialect === 'sqlite') ok = (await pictureBenchmark(child, target)) && ok;
-        ok = (await fanOutBenchmark(target, bare.ready.baseUrl, generator)) && ok;
+        if (dialect === 'sqlite' && parts.has('pictures')) ok = (await pictureBenchmark(child, target)) && ok;
+        if (parts.has('fan-out')) ok = (await fanOutBenchmark(target, bare.ready.baseUrl, generator)) && ok;
       } finally {
         await stopProcess(bare.child);
         child.send({ kind: 'stop' } satisfies ToServer);
@@ -538,9 +564,10 @@ async function main(): Promise<void> {
   } finally {
     await generator.stop();
   }
-  ok = (await runToEnd('thread-messages.bench.ts')) && ok;
-  ok = (await runToEnd('body-flood.bench.ts')) && ok;
-  ok = (await runToEnd('media-store.bench.ts')) && ok;
+  if (parts.has('threads')) ok = (await runToEnd('thread-messages.bench.ts')) && ok;
+  if (parts.has('flood')) ok = (await runToEnd('body-flood.bench.ts')) && ok;
+  if (parts.has('cluster') && dialects.includes('postgres')) ok = (await runToEnd('cluster.bench.ts')) && ok;
+  if (parts.has('media-store')) ok = (await runToEnd('media-store.bench.ts')) && ok;
   if (!ok) process.exitCode = 1;
 }
 

@@ -11,17 +11,21 @@ import {
   clientErrorHandler,
   frameworkErrors,
   registerErrorHandling,
-  registerJsonParser,
   TEXT_NOT_FOUND,
 } from './plugins/errors.js';
 import { registerInputGuard } from './plugins/input-guard.js';
 import { strictBodySchemas } from './plugins/validation.js';
 import { DEFAULT_BODY_LIMIT, registerRateLimits } from './plugins/limits.js';
+import { registerRequestIds, requestIdOf } from './plugins/request-ids.js';
 import { registerRequestLog } from './plugins/request-log.js';
+import { registerRequestMetrics } from './plugins/request-metrics.js';
+import { postgresRateLimitStore } from './plugins/shared-rate-limits.js';
 import { registerSecurityHeaders } from './plugins/security-headers.js';
 import { lazyChildLoggerFactory } from './plugins/request-logger.js';
 import { registerSession } from './plugins/session.js';
 import { limitConnectionsPerAddress, registerSlowClientGuard } from './plugins/slow-clients.js';
+import { registerJsonParser } from './plugins/json-body.js';
+import { MEDIA_RULES } from './services/media-store.js';
 import { registerUploadBudget } from './plugins/upload-budget.js';
 import { routeModules } from './routes/index.js';
 import { acceptsHtml, registerWebApp } from './web/web-app.js';
@@ -43,8 +47,14 @@ export async function buildApp(context: AppContext, options: BuildOptions): Prom
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
     childLoggerFactory: lazyChildLoggerFactory,
+    requestIdHeader: false,
+    genReqId: requestIdOf,
     bodyLimit: DEFAULT_BODY_LIMIT,
-    trustProxy: behindProxy ? ['127.0.0.1', '::1'] : false,
+    trustProxy: behindProxy
+      ? ['127.0.0.1', '::1']
+      : context.config.trustedProxies.length > 0
+        ? [...context.config.trustedProxies]
+        : false,
     requestTimeout: limits.requestMs,
     connectionTimeout: limits.idleMs,
     keepAliveTimeout: limits.keepAliveMs,
@@ -60,19 +70,24 @@ export async function buildApp(context: AppContext, options: BuildOptions): Prom
             handshakeTimeout: limits.idleMs,
           },
         }),
-    forceCloseConnections: true,
+    // Closing ends idle keep-alive connections at once; requests under way are answered first.
+    forceCloseConnections: 'idle',
     routerOptions: { ignoreTrailingSlash: true },
     schemaController: strictBodySchemas,
     frameworkErrors,
     clientErrorHandler,
   });
 
+  registerRequestIds(app);
   registerRequestLog(app, context.config.slowRequestMs);
-  if (!behindProxy) limitConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress);
+  registerRequestMetrics(app, context.metrics);
+  // Behind a balancer its connections carry every client's requests: the balancer limits connections.
+  if (!behindProxy && context.config.trustedProxies.length === 0)
+    limitConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress);
   registerSlowClientGuard(app, limits);
   registerSecurityHeaders(app, { hsts: context.config.tls.mode === 'files' && options.tls !== null });
   registerErrorHandling(app);
-  registerJsonParser(app);
+  registerJsonParser(app, Math.max(...Object.values(MEDIA_RULES).map((rule) => rule.maxBytes)));
   registerInputGuard(app);
   await registerCors(app);
 
@@ -83,7 +98,12 @@ export async function buildApp(context: AppContext, options: BuildOptions): Prom
     registerUploadBudget(api, limits.uploadBytesInFlight);
     registerSession(api, context.sessions);
     registerBodyBudget(api, context.config.bodyBudget);
-    await registerRateLimits(api);
+    await registerRateLimits(
+      api,
+      context.dialect === 'postgres'
+        ? postgresRateLimitStore(context.db, () => context.clock.now().getTime())
+        : null,
+    );
     const typed = api.withTypeProvider<JsonSchemaToTsProvider>();
     for (const routes of routeModules) await routes(typed, context);
   });

@@ -5,11 +5,18 @@ import { secureDataDirectory } from './config/file-modes.js';
 import { loadAccessKey, type AccessKey } from './config/secrets.js';
 import { postgres, sqlite, type DatabaseHandle, type Dialect } from './db/database.js';
 import { migrateToLatest } from './db/migrator.js';
+import { claimSqliteFile, type SqliteOwner } from './db/sqlite-owner.js';
 import type { Database } from './db/schema/index.js';
 import { systemClock, type Clock } from './lib/clock.js';
 import { createPushDispatcher } from './push/push-setup.js';
 import type { PushDispatcher } from './push/push-dispatcher.js';
+import { jobLockFor, type JobLock } from './jobs/job-lock.js';
+import type { JobElection } from './jobs/periodic-job.js';
+import { countingFailures } from './metrics/counted-media-objects.js';
+import { ServerMetrics } from './metrics/server-metrics.js';
 import { AddressBudget } from './services/address-budget.js';
+import { pruneRateWindows } from './plugins/shared-rate-limits.js';
+import { limitLogFor } from './services/limit-log.js';
 import { LoginGuard } from './services/login-guard.js';
 import { BackupService } from './services/backups.js';
 import { Housekeeping } from './services/housekeeping.js';
@@ -53,6 +60,10 @@ export class AppContext {
   /** Invite-code lookups that found nothing, per address. */
   readonly inviteMisses: AddressBudget;
   readonly housekeeping: Housekeeping;
+  readonly metrics: ServerMetrics;
+  /** Elects the process that runs a job (one per installation on PostgreSQL). */
+  readonly jobs: JobLock;
+  private drainingNow = false;
 
   private constructor(
     readonly config: ServerConfig,
@@ -64,26 +75,73 @@ export class AppContext {
     diskStats: DiskStatsProvider,
     private readonly ownsDatabase: boolean,
     push: PushDispatcher,
+    private readonly sqliteOwner: SqliteOwner | null,
     mediaObjects: MediaObjects,
   ) {
     this.push = push;
+    this.metrics = new ServerMetrics(() => database.poolStats());
+    this.jobs = jobLockFor(database.db, database.dialect);
+    const election = (name: string): JobElection => ({
+      name,
+      lock: this.jobs,
+      observe: (job, outcome, seconds) => this.metrics.job(job, outcome, seconds),
+    });
     this.notifications = new NotificationService(clock, push);
     this.sessions = new SessionService(database.db, clock, {
       idleDays: config.sessionIdleDays,
       maxDays: config.sessionMaxDays,
     });
-    this.media = new MediaStore(mediaObjects, clock);
+    this.media = new MediaStore(countingFailures(mediaObjects, this.metrics), clock);
     this.backups = new BackupService(config.dataDir, clock);
     this.memberRemoval = new MemberRemovalService(database.db, this.backups, this.media, clock);
     this.storage = new StorageStatusService(config.dataDir, database, mediaObjects, diskStats, clock);
-    this.storageMonitor = new StorageMonitor(database.db, this.storage, this.notifications, clock);
-    this.retention = new RetentionService(database.db, this.media, this.notifications, clock);
-    this.loginFailures = new LoginGuard(config.loginGuard, () => clock.now().getTime());
-    this.inviteMisses = new AddressBudget(config.inviteLookupMisses, () => clock.now().getTime());
-    this.housekeeping = new Housekeeping(database.db, this.media, this.loginFailures, clock, {
-      idleDays: config.sessionIdleDays,
-      maxDays: config.sessionMaxDays,
-    });
+    this.storageMonitor = new StorageMonitor(
+      database.db,
+      this.storage,
+      this.notifications,
+      clock,
+      election('storage-check'),
+    );
+    this.retention = new RetentionService(
+      database.db,
+      this.media,
+      this.notifications,
+      clock,
+      election('retention'),
+    );
+    const limits = limitLogFor(database.db, database.dialect);
+    const now = (): number => clock.now().getTime();
+    this.loginFailures = new LoginGuard(config.loginGuard, now, limits);
+    this.inviteMisses = new AddressBudget(config.inviteLookupMisses, now, limits, 'invite-miss');
+    this.housekeeping = new Housekeeping(
+      database.db,
+      this.media,
+      [
+        this.loginFailures,
+        this.inviteMisses,
+        {
+          prune: () =>
+            database.dialect === 'postgres' ? pruneRateWindows(database.db, now()) : Promise.resolve(),
+        },
+      ],
+      clock,
+      { idleDays: config.sessionIdleDays, maxDays: config.sessionMaxDays },
+      election('housekeeping'),
+    );
+  }
+
+  /** True from the moment the process began to drain (SIGTERM): the balancer then sends no new requests. */
+  get draining(): boolean {
+    return this.drainingNow;
+  }
+
+  beginDrain(): void {
+    this.drainingNow = true;
+  }
+
+  /** Another live server process that has the same SQLite file open (found at start), or null. */
+  get otherSqliteProcess(): number | null {
+    return this.sqliteOwner?.otherProcess ?? null;
   }
 
   get db(): Kysely<Database> {
@@ -99,6 +157,8 @@ export class AppContext {
     const tightenedFileModes = secureDataDirectory(config.dataDir);
     const accessKey = await loadAccessKey(config);
     const database = overrides.database ?? (await openDatabase(config));
+    const sqliteOwner =
+      overrides.database === undefined && database.file !== null ? claimSqliteFile(database.file) : null;
     let push: PushDispatcher;
     let mediaObjects: MediaObjects;
     try {
@@ -106,6 +166,7 @@ export class AppContext {
       mediaObjects = await openMediaObjects(config);
       push = await createPushDispatcher(config, database.db, overrides.clock ?? systemClock);
     } catch (error) {
+      sqliteOwner?.release();
       if (overrides.database === undefined) await database.close();
       throw error;
     }
@@ -118,6 +179,7 @@ export class AppContext {
       overrides.diskStats ?? fileSystemDiskStats,
       overrides.database === undefined,
       push,
+      sqliteOwner,
       mediaObjects,
     );
   }
@@ -130,6 +192,7 @@ export class AppContext {
     await this.sessions.flushTouches();
     this.media.objects.close();
     if (this.ownsDatabase) await this.database.close();
+    this.sqliteOwner?.release();
   }
 }
 

@@ -6,7 +6,9 @@ import { ConfigError, configFromEnv, type ServerConfig } from './config/config.j
 import { readEnv } from './config/env.js';
 import { loadTlsMaterial } from './config/tls.js';
 import { AppContext } from './context.js';
+import { startMetricsServer } from './metrics/metrics-server.js';
 import { RETENTION_INTERVAL_MS } from './services/retention.js';
+import { drainAndClose } from './shutdown.js';
 
 /** The app's web build in the same checkout (app/dist), when it has been built. */
 function bundledWebDir(): string | null {
@@ -51,6 +53,12 @@ async function main(): Promise<void> {
   });
 
   if (context.accessKey.generated) announceAccessKey(context.accessKey.value, config);
+  if (context.otherSqliteProcess !== null) {
+    app.log.warn(
+      { otherProcess: context.otherSqliteProcess, file: context.database.file },
+      'another club server process has this SQLite file open: run one process per SQLite file (its answers are remembered in memory), or use PostgreSQL (DATABASE_URL) for several processes',
+    );
+  }
   if (context.tightenedFileModes > 0) {
     app.log.warn(
       { entries: context.tightenedFileModes, dataDir: config.dataDir },
@@ -58,14 +66,18 @@ async function main(): Promise<void> {
     );
   }
 
+  const metricsServer =
+    config.metricsPort === null ? null : await startMetricsServer(context.metrics, config.metricsPort);
+
   let closing = false;
   const shutdown = (signal: string): void => {
     if (closing) return;
     closing = true;
-    app.log.info({ signal }, 'shutting down');
-    app
-      .close()
-      .then(() => context.close())
+    // Ctrl-C ends at once; SIGTERM (systemd, an orchestrator) gives the balancer time to look elsewhere.
+    const drainMs = signal === 'SIGTERM' ? config.drainMs : 0;
+    app.log.info({ signal, drainMs }, 'shutting down');
+    drainAndClose(app, context, () => new Promise((resolve) => setTimeout(resolve, drainMs)))
+      .then(() => metricsServer?.close())
       .then(() => process.exit(0))
       .catch((error: unknown) => {
         app.log.error({ err: error }, 'shutdown failed');
@@ -95,6 +107,8 @@ async function main(): Promise<void> {
       media: context.media.objects.description,
       tls: config.tls.mode,
       web: config.webDir ?? 'none',
+      metrics: config.metricsPort === null ? 'off' : `http://127.0.0.1:${config.metricsPort}/metrics`,
+      pid: process.pid,
     },
     'Zeb club server ready',
   );

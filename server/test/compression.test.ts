@@ -1,4 +1,4 @@
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { createWorld, type World } from './fixtures.js';
 import { startTestServer, type TestServer } from './helper.js';
@@ -87,4 +87,22 @@ it('compresses a large poll answer the same way, and leaves a small one alone', 
   });
   expect(board.headers['content-encoding']).toBeUndefined();
   expect(board.json).toEqual([]);
+});
+
+it('reads a request body sent compressed as the same JSON, and refuses one over its limit', async () => {
+  const body = { title: 'Gießkannen', body: 'Die Gießkannen stehen am Tor.'.repeat(20) };
+  const sent = await client.request('POST', `/clubs/${world.club.clubId}/announcements`, {
+    rawBody: gzipSync(JSON.stringify(body)),
+    session: world.board.token,
+    headers: { 'Content-Encoding': 'gzip' },
+  });
+  expect(sent.status).toBe(201);
+  expect(sent.json).toMatchObject(body);
+  // A few kilobytes that unpack to more than the 256 KB a body of this route may have.
+  const bomb = await client.request('POST', `/clubs/${world.club.clubId}/announcements`, {
+    rawBody: gzipSync(JSON.stringify({ ...body, body: 'x'.repeat(300_000) })),
+    session: world.board.token,
+    headers: { 'Content-Encoding': 'gzip' },
+  });
+  expect(bomb.status).toBe(413);
 });

@@ -56,6 +56,24 @@ describe('configuration from the environment', () => {
     });
   });
 
+  it('reads the settings of a process behind a load balancer', () => {
+    expect(
+      config({
+        ZEB_TRUSTED_PROXIES: '10.0.0.5, fd00::/8',
+        ZEB_METRICS_PORT: '9464',
+        ZEB_DRAIN_MS: '0',
+        ZEB_LOGIN_RATE_LIMIT: '300',
+        ZEB_DATABASE_SCHEMA: 'verein_nord',
+      }),
+    ).toMatchObject({
+      trustedProxies: ['10.0.0.5', 'fd00::/8'],
+      metricsPort: 9464,
+      drainMs: 0,
+      loginRateLimit: { max: 300 },
+      databaseSchema: 'verein_nord',
+    });
+  });
+
   it('allows ZEB_TLS=off only on a loopback address', () => {
     expect(config({ ZEB_TLS: 'off' }).tls).toEqual({ mode: 'off' });
     expect(config({ ZEB_TLS: 'off', ZEB_HOST: '::1' }).tls).toEqual({ mode: 'off' });
@@ -70,6 +88,10 @@ describe('configuration from the environment', () => {
     [{ DATABASE_URL: 'mysql://x' }],
     [{ ZEB_SESSION_IDLE_DAYS: '400' }],
     [{ ZEB_LOG_LEVEL: 'loud' }],
+    [{ ZEB_TRUSTED_PROXIES: '10.0.0.1, balancer.example.org' }],
+    [{ ZEB_TRUSTED_PROXIES: '10.0.0.0/33' }],
+    [{ ZEB_METRICS_PORT: '0' }],
+    [{ ZEB_LOGIN_RATE_LIMIT: 'viele' }],
   ])('refuses %o', (env) => {
     expect(() => config(env)).toThrow(ConfigError);
   });

@@ -440,6 +440,15 @@ forEachDialect('hostile input', (dialect) => {
         status: 400,
       },
       {
+        // The long string is cut out before the parse; the rest is parsed as ever.
+        name: 'prototype poisoning beside a long string',
+        method: 'POST',
+        path: '/auth/login',
+        who: 'key',
+        rawBody: `{"__proto__":{"x":1},"clubId":"a","login":"b","password":"${'c'.repeat(100_000)}"}`,
+        status: 400,
+      },
+      {
         name: 'JSON that is a string',
         method: 'POST',
         path: '/auth/login',

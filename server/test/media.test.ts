@@ -188,6 +188,31 @@ forEachDialect('media over HTTP', (dialect) => {
     ).toBe(404);
   });
 
+  it('takes a large upload in JSON in every form of Base64 it takes, and stores the very bytes', async () => {
+    const thread = await client.get(`/clubs/${world.club.clubId}/board-threads`, {
+      session: world.member.token,
+    });
+    const threadId = (thread.json as { id: string }[])[0]?.id ?? '';
+    const picture = jpegOfSize(600_000);
+    const plain = b64(picture);
+    const cases: [string, Record<string, unknown>, number][] = [
+      ['plain', { fileBase64: plain }, 201],
+      ['wrapped in lines of 76', { fileBase64: (plain.match(/.{1,76}/g) ?? []).join('\r\n') }, 201],
+      ['with a bad character', { fileBase64: `${plain.slice(0, 300_000)}*${plain.slice(300_001)}` }, 400],
+      ['URL-safe', { fileBase64: `${plain.slice(0, 300_000)}-${plain.slice(300_001)}` }, 400],
+    ];
+    for (const [name, fields, status] of cases) {
+      const sent = await client.post('/board-messages', imageBody(threadId, picture, fields), {
+        session: world.member.token,
+      });
+      expect([name, sent.status]).toEqual([name, status]);
+      if (status !== 201) continue;
+      const message = sent.json as { fileUrl: string };
+      const served = await client.get(message.fileUrl, { session: world.member.token });
+      expect([name, served.body.equals(picture)]).toEqual([name, true]);
+    }
+  });
+
   it('rejects an oversized or non-picture profile image with a German sentence and keeps the old one', async () => {
     const big = await client.patch(
       '/members/me/profile',

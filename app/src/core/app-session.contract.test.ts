@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import type { TestServer } from '../../../server/test/helper';
+import type { TrustedServer } from '../../test/vitest/club-server';
 import {
   ADMIN_PASSWORD,
   createClubAsAdmin,
@@ -13,7 +13,7 @@ import { ApiZebBackend } from '../backend/api';
 import type { ClubRecord } from '../backend/backend-models';
 import { BackendManager } from './backend-manager';
 
-let server: TestServer;
+let server: TrustedServer;
 let admin: Person;
 let club: ClubRecord;
 

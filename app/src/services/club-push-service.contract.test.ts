@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import type { TestServer } from '../../../server/test/helper';
+import type { TrustedServer } from '../../test/vitest/club-server';
 import {
   createClubAsAdmin,
   joinAndLogin,
@@ -49,7 +49,7 @@ const browserSubscription = (): ClubPushSubscription => ({
   },
 });
 
-let server: TestServer;
+let server: TrustedServer;
 let admin: ReturnType<typeof person>;
 let club: Awaited<ReturnType<typeof createClubAsAdmin>>;
 beforeAll(async () => {

@@ -3,6 +3,8 @@
  * person has an own session object, so that an admin and a member can act side by side; the
  * server's development certificate is trusted by this test process only.
  */
+import { readFileSync } from 'node:fs';
+
 import { Agent, setGlobalDispatcher } from 'undici';
 
 import { startTestServer, type TestServer } from '../../../server/test/helper';
@@ -18,15 +20,36 @@ export interface Person {
   readonly api: ApiZebBackend;
 }
 
-/** Starts the server and trusts its certificate for `fetch` in this process. */
-export async function startTrustedServer(): Promise<TestServer> {
-  const server = await startTestServer();
+/** The club server the client tests talk to: its address, access key and certificate. */
+export type TrustedServer = Pick<TestServer, 'baseUrl' | 'accessKey' | 'ca' | 'close'>;
+
+/**
+ * The installation the test environment names (ZEB_TEST_SERVER_URL, ZEB_TEST_SERVER_ACCESS_KEY,
+ * ZEB_TEST_SERVER_CA_FILE: several server processes behind a load balancer, see
+ * server/scripts/start-test-cluster.mjs), or null. Closing it leaves it running for the next file.
+ */
+function namedServer(): TrustedServer | null {
+  const baseUrl = process.env['ZEB_TEST_SERVER_URL'];
+  if (baseUrl === undefined) return null;
+  const accessKey = process.env['ZEB_TEST_SERVER_ACCESS_KEY'];
+  const caFile = process.env['ZEB_TEST_SERVER_CA_FILE'];
+  if (accessKey === undefined || caFile === undefined)
+    throw new Error('ZEB_TEST_SERVER_URL needs ZEB_TEST_SERVER_ACCESS_KEY and ZEB_TEST_SERVER_CA_FILE');
+  return { baseUrl, accessKey, ca: readFileSync(caFile, 'utf8'), close: async () => undefined };
+}
+
+/** True when the files run against one named installation, which lets each of them create its club. */
+export const onSharedInstallation = process.env['ZEB_TEST_SERVER_URL'] !== undefined;
+
+/** Starts the server (or takes the named one) and trusts its certificate for `fetch` in this process. */
+export async function startTrustedServer(): Promise<TrustedServer> {
+  const server = namedServer() ?? (await startTestServer());
   setGlobalDispatcher(new Agent({ connect: { ca: server.ca } }));
   return server;
 }
 
 /** A person with an own, logged-out session and a client for the server. */
-export function person(server: TestServer, accessKey = server.accessKey): Person {
+export function person(server: TrustedServer, accessKey = server.accessKey): Person {
   const session = new AppSession();
   const api = new ApiZebBackend(
     { baseUrl: `${server.baseUrl}/`, accessKey, mediaStorage: 'zeb-media' },
@@ -45,7 +68,8 @@ export async function createClubAsAdmin(admin: Person, logoBytes?: Uint8Array): 
     adminName: 'Erika Beet',
     adminPassword: ADMIN_PASSWORD,
     city: 'Leipzig',
-    inviteCode: `ZEB-TEST-${counter}`,
+    // Unique per test file too: the files may share one installation (see namedServer).
+    inviteCode: `ZEB-TEST-${process.pid.toString(36).toUpperCase()}-${counter}`,
     logoBytes,
     logoFileName: logoBytes ? 'logo.png' : undefined,
     name: 'Gartenfreunde Am Wiesengrund e.V.',
@@ -54,7 +78,7 @@ export async function createClubAsAdmin(admin: Person, logoBytes?: Uint8Array): 
 
 /** A join request approved by the admin, and the new member logged in with the alias. */
 export async function joinAndLogin(
-  server: TestServer,
+  server: TrustedServer,
   admin: Person,
   club: ClubRecord,
   values: { alias: string; realName: string; gardenNumber: string; email: string },

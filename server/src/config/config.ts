@@ -104,6 +104,15 @@ export interface ServerConfig {
   readonly storageCheckIntervalMs: number;
   /** How often expired sessions and orphaned media files are cleaned up. */
   readonly housekeepingIntervalMs: number;
+  /**
+   * Addresses (or CIDR networks) of load balancers whose `X-Forwarded-For` names the client, for a
+   * server that terminates TLS itself behind them; empty: none (with TLS off, loopback is trusted).
+   */
+  readonly trustedProxies: readonly string[];
+  /** The operator's Prometheus port on 127.0.0.1; null serves no metrics. */
+  readonly metricsPort: number | null;
+  /** After SIGTERM, `/health` answers 503 this long before the listener closes. */
+  readonly drainMs: number;
   readonly clientTimeouts: ClientTimeouts;
   readonly push: PushConfig;
   /** null: media files in <dataDir>/media. */
@@ -195,6 +204,22 @@ export function isLoopbackHost(host: string): boolean {
   if (kind === 4) return host.startsWith('127.');
   if (kind === 6) return host === '::1' || host === '0:0:0:0:0:0:0:1';
   return false;
+}
+
+function trustedProxies(raw: string | undefined): string[] {
+  if (raw === undefined) return [];
+  return raw.split(',').map((entry) => {
+    const trimmed = entry.trim();
+    const [address = '', bits, ...rest] = trimmed.split('/');
+    const kind = isIP(address);
+    const maxBits = kind === 6 ? 128 : 32;
+    const bitsOk = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits);
+    if (kind === 0 || !bitsOk || rest.length > 0)
+      throw new ConfigError(
+        `ZEB_TRUSTED_PROXIES must list IP addresses or networks (a.b.c.d/n), got "${trimmed}".`,
+      );
+    return trimmed;
+  });
 }
 
 function tlsSetting(env: EnvSettings, host: string, cwd: string): TlsSetting {
@@ -348,7 +373,7 @@ export function configFromEnv(
     port,
     dataDir: path.resolve(cwd, env.dataDir ?? './data'),
     databaseUrl: databaseUrl(env.databaseUrl),
-    databaseSchema: null,
+    databaseSchema: env.databaseSchema ?? null,
     accessKey,
     tls: tlsSetting(env, host, cwd),
     webDir: env.webDir === undefined ? (defaults.webDir ?? null) : path.resolve(cwd, env.webDir),
@@ -357,13 +382,23 @@ export function configFromEnv(
     sessionMaxDays,
     logLevel: logLevel as LogLevel,
     slowRequestMs: positiveInteger(env.slowRequestMs, 'ZEB_SLOW_REQUEST_MS', 1000, 600_000),
-    loginRateLimit: { max: 30, windowMs: 60_000 },
+    loginRateLimit: {
+      max: positiveInteger(env.loginRateLimit, 'ZEB_LOGIN_RATE_LIMIT', 30, 100_000),
+      windowMs: 60_000,
+    },
     loginGuard: DEFAULT_LOGIN_GUARD,
     bodyBudget: DEFAULT_BODY_BUDGET,
     inviteLookupMisses: { max: 20, windowMs: 3_600_000 },
-    joinRateLimit: { max: 10, windowMs: 60_000 },
+    joinRateLimit: {
+      max: positiveInteger(env.joinRateLimit, 'ZEB_JOIN_RATE_LIMIT', 10, 100_000),
+      windowMs: 60_000,
+    },
     storageCheckIntervalMs: 3_600_000,
     housekeepingIntervalMs: 3_600_000,
+    trustedProxies: trustedProxies(env.trustedProxies),
+    metricsPort:
+      env.metricsPort === undefined ? null : positiveInteger(env.metricsPort, 'ZEB_METRICS_PORT', 0, 65535),
+    drainMs: env.drainMs === '0' ? 0 : positiveInteger(env.drainMs, 'ZEB_DRAIN_MS', 5000, 600_000),
     clientTimeouts: DEFAULT_CLIENT_TIMEOUTS,
     push: {
       contact: pushContact(env.pushContact),

@@ -16,6 +16,12 @@ export interface EnvSettings {
   readonly slowRequestMs: string | undefined;
   readonly pushContact: string | undefined;
   readonly fcmServiceAccountFile: string | undefined;
+  readonly metricsPort: string | undefined;
+  readonly drainMs: string | undefined;
+  readonly databaseSchema: string | undefined;
+  readonly trustedProxies: string | undefined;
+  readonly loginRateLimit: string | undefined;
+  readonly joinRateLimit: string | undefined;
   readonly mediaS3Endpoint: string | undefined;
   readonly mediaS3Region: string | undefined;
   readonly mediaS3Bucket: string | undefined;
@@ -51,6 +57,12 @@ export function readEnv(source: Readonly<Record<string, string | undefined>> = p
     slowRequestMs: value(source, 'ZEB_SLOW_REQUEST_MS'),
     pushContact: value(source, 'ZEB_PUSH_CONTACT'),
     fcmServiceAccountFile: value(source, 'ZEB_FCM_SERVICE_ACCOUNT_FILE'),
+    metricsPort: value(source, 'ZEB_METRICS_PORT'),
+    drainMs: value(source, 'ZEB_DRAIN_MS'),
+    databaseSchema: value(source, 'ZEB_DATABASE_SCHEMA'),
+    trustedProxies: value(source, 'ZEB_TRUSTED_PROXIES'),
+    loginRateLimit: value(source, 'ZEB_LOGIN_RATE_LIMIT'),
+    joinRateLimit: value(source, 'ZEB_JOIN_RATE_LIMIT'),
     mediaS3Endpoint: value(source, 'ZEB_MEDIA_S3_ENDPOINT'),
     mediaS3Region: value(source, 'ZEB_MEDIA_S3_REGION'),
     mediaS3Bucket: value(source, 'ZEB_MEDIA_S3_BUCKET'),

@@ -7,6 +7,7 @@ import pg from 'pg';
 import { runPrecompiledDirectly, runPrecompiledOnPool } from './precompiled.js';
 import { WithoutRowLocks } from './row-locks.js';
 import type { Database } from './schema/index.js';
+import type { PoolStats } from '../metrics/server-metrics.js';
 import { withStatementCache } from './statement-cache.js';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -24,6 +25,8 @@ export interface DatabaseHandle {
   readonly schema: string | null;
   /** Bytes the database takes on disk (SQLite file with its journal, or the schema's relations). */
   sizeBytes(): Promise<number>;
+  /** The PostgreSQL pool's connections now; null on SQLite. */
+  poolStats(): PoolStats | null;
   close(): Promise<void>;
 }
 
@@ -61,6 +64,7 @@ export function sqlite(file: string): DatabaseHandle {
       }
       return total;
     },
+    poolStats: () => null,
     async close() {
       await db.destroy();
     },
@@ -89,6 +93,10 @@ export async function postgres(url: string, options: PostgresOptions = {}): Prom
     max: options.maxConnections ?? 10,
     ...(schema === null ? {} : { options: `-c search_path=${schema}` }),
   });
+  // A connection PostgreSQL ends (a restart, a terminated backend) fails the query on it and leaves
+  // the pool; without these listeners its error event would end the process.
+  pool.on('error', () => undefined);
+  pool.on('connect', (client) => client.on('error', () => undefined));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   runPrecompiledOnPool(db, pool);
   if (schema !== null) {
@@ -106,6 +114,7 @@ export async function postgres(url: string, options: PostgresOptions = {}): Prom
         WHERE n.nspname = current_schema() AND c.relkind IN ('r', 'm')`.execute(db);
       return Number(result.rows[0]?.bytes ?? 0);
     },
+    poolStats: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
     async close() {
       await db.destroy();
     },

@@ -125,24 +125,6 @@ export function registerErrorHandling(app: FastifyInstance): void {
 }
 
 /**
- * JSON bodies are parsed with Fastify's own parser (prototype-poisoning protection), but an
- * empty body counts as no body: the app sends "Content-Type: application/json" on every
- * request, also on bodiless POSTs and DELETEs.
- */
-export function registerJsonParser(app: FastifyInstance): void {
-  const defaultParser = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') {
-      done(null, undefined);
-      return;
-    }
-    defaultParser(request, text, done);
-  });
-}
-
-/**
  * Errors the router finds before any hook runs (bad percent-encoding, an over-long path
  * parameter): the German {"error"} shape, without echoing the path as Fastify would.
  */

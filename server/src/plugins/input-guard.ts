@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { BASE64_FIELDS } from '../lib/decoded-base64.js';
 import { badRequest } from '../lib/http-error.js';
 
 /** Any control character (C0, DEL, C1): never part of a name, an id or a path. */
@@ -41,12 +42,6 @@ const NAME_OR_ID_FIELDS = new Set([
   'role',
 ]);
 
-/**
- * Body fields that carry media as Base64: the media store's decoder refuses every character
- * outside the alphabet (and ignores whitespace), so a scan of several megabytes is skipped here.
- */
-const BASE64_FIELDS = new Set(['fileBase64', 'logoBase64', 'profileImageBase64', 'imagesBase64']);
-
 export const controlCharacterText = (field: string): string =>
   `Das Feld „${field}“ enthält unzulässige Steuerzeichen.`;
 
@@ -55,6 +50,8 @@ function controlInBody(body: unknown): string | null {
   const pending: { value: unknown; path: string; key: string }[] = [{ value: body, path: '', key: '' }];
   for (let item = pending.pop(); item !== undefined; item = pending.pop()) {
     const { value, path, key } = item;
+    // The media store's decoder refuses every character outside the Base64 alphabet (and ignores
+    // whitespace), so a scan of several megabytes is skipped here.
     if (BASE64_FIELDS.has(key)) continue;
     if (typeof value === 'string') {
       const pattern = NAME_OR_ID_FIELDS.has(key) ? ANY_CONTROL : CONTROL_IN_TEXT;

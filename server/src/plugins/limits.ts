@@ -1,4 +1,4 @@
-import rateLimit from '@fastify/rate-limit';
+import rateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import type { RateLimitSetting } from '../config/config.js';
 import { tooManyRequests } from '../lib/http-error.js';
@@ -10,10 +10,17 @@ export const MEDIA_BODY_LIMIT = 16 * 1024 * 1024;
 
 export const TEXT_RATE_LIMITED = 'Zu viele Versuche. Bitte warte einen Moment und versuche es erneut.';
 
-/** Enables per-route rate limits in the scope (routes opt in with `config: { rateLimit }`). */
-export async function registerRateLimits(scope: FastifyInstance): Promise<void> {
+/**
+ * Enables per-route rate limits in the scope (routes opt in with `config: { rateLimit }`), counted in
+ * `store` (the server processes' shared one on PostgreSQL) or in this process's memory.
+ */
+export async function registerRateLimits(
+  scope: FastifyInstance,
+  store: FastifyRateLimitStoreCtor | null,
+): Promise<void> {
   await scope.register(rateLimit, {
     global: false,
+    ...(store === null ? {} : { store }),
     errorResponseBuilder: () => tooManyRequests(TEXT_RATE_LIMITED),
   });
 }

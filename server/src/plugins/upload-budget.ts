@@ -65,8 +65,10 @@ class ByteBudget {
  *
  * Holds back the body of a large request (by its Content-Length; a body without one counts as the
  * media body limit) until its bytes fit into the budget, before the body is read: the client's
- * upload waits in the network buffers instead of in memory. The share is given back when the
- * answer is sent or the connection closes. Register after the access-key check, so that only
+ * upload waits in the network buffers instead of in memory. A raw upload (the binary path), which
+ * is streamed to the store and holds little, waits its turn too: counted by the request-body
+ * budget, a burst of them would otherwise be refused (429) beyond 128 MB at once. The share is
+ * given back when the answer is sent or the connection closes. Register after the access-key check, so that only
  * clients of the installation can take a share.
  */
 export function registerUploadBudget(scope: FastifyInstance, total: number): void {
@@ -80,9 +82,7 @@ export function registerUploadBudget(scope: FastifyInstance, total: number): voi
         : raw.headers['transfer-encoding'] !== undefined
           ? MEDIA_BODY_LIMIT
           : 0;
-    // A raw upload is streamed to disk as it comes and holds next to nothing in memory.
-    const streamed = raw.headers['content-type'] === 'application/octet-stream';
-    if (!(bytes > SMALL_BODY_BYTES) || streamed || raw.complete) {
+    if (!(bytes > SMALL_BODY_BYTES) || raw.complete) {
       done();
       return;
     }

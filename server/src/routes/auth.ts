@@ -69,7 +69,9 @@ export const authRoutes: RouteModule = async (api, context) => {
           ? [{ key: `login ${club?.id ?? normaliseId(clubId)} ${loginKey(login)}`, member: undefined }]
           : found.map((candidate) => ({ key: `member ${candidate.id}`, member: candidate }));
       const address = request.ip;
-      const verdicts = accounts.map((account) => context.loginFailures.verdict(account.key, address));
+      const verdicts = await Promise.all(
+        accounts.map((account) => context.loginFailures.verdict(account.key, address)),
+      );
       const open = accounts.filter((_account, index) => verdicts[index] === 'check');
       if (open.length === 0) throw tooManyRequests(refusalText(verdicts));
       let member: MemberRow | undefined;
@@ -81,13 +83,13 @@ export const authRoutes: RouteModule = async (api, context) => {
       }
       if (found.length === 0) await verifyAgainstDummy(password);
       if (member === undefined) {
-        for (const account of open) context.loginFailures.recordFailure(account.key, address);
+        for (const account of open) await context.loginFailures.recordFailure(account.key, address);
         throw unauthorized(TEXT_LOGIN_FAILED);
       }
       if (member.status !== ACTIVE_STATUS) throw forbidden(TEXT_LOGIN_BLOCKED);
       const reset = passwordResetState(member, context.clock.now());
       if (reset === 'expired') throw unauthorized(TEXT_RESET_CODE_EXPIRED);
-      context.loginFailures.recordSuccess(`member ${member.id}`, address);
+      await context.loginFailures.recordSuccess(`member ${member.id}`, address);
       if (reset === 'valid') {
         // A one-time code opens no session: it only lets the member choose a new password.
         const newPassword = request.body.newPassword;

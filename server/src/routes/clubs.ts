@@ -152,10 +152,10 @@ export const clubRoutes: RouteModule = async (api, context) => {
     { schema: byInviteSchema, config: { ...perAddress(context.config.loginRateLimit), noSession: true } },
     async (request) => {
       // Codes are guessed like passwords: an address that keeps missing is paused.
-      if (context.inviteMisses.exhausted(request.ip)) throw tooManyRequests(TEXT_RATE_LIMITED);
+      if (await context.inviteMisses.exhausted(request.ip)) throw tooManyRequests(TEXT_RATE_LIMITED);
       const club = await findClubByIdOrCode(context.db, request.params.code);
       if (club === undefined) {
-        context.inviteMisses.spend(request.ip);
+        await context.inviteMisses.spend(request.ip);
         throw notFound(TEXT_CLUB_UNKNOWN);
       }
       // The join card shows name and city; the admin's address is for the club's own members.

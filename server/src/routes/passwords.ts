@@ -52,13 +52,13 @@ export const passwordRoutes: RouteModule = async (api, context) => {
     // Wrong current passwords count like failed logins: a session left open does not allow
     // guessing the password faster than the login does.
     const account = `member ${session.id}`;
-    const verdict = context.loginFailures.verdict(account, request.ip);
+    const verdict = await context.loginFailures.verdict(account, request.ip);
     if (verdict !== 'check') throw tooManyRequests(refusalText([verdict]));
     const newPassword = checkPassword(request.body.newPassword);
     const member = await findMember(db, session.id);
     if (member === undefined) throw unauthorized(TEXT_NO_SESSION);
     if (!(await verifyPassword(request.body.currentPassword, member.password_hash))) {
-      context.loginFailures.recordFailure(account, request.ip);
+      await context.loginFailures.recordFailure(account, request.ip);
       throw badRequest(TEXT_CURRENT_PASSWORD_WRONG);
     }
     const hash = await hashPassword(newPassword);
@@ -73,7 +73,7 @@ export const passwordRoutes: RouteModule = async (api, context) => {
       if (!replaced) throw conflict(TEXT_PASSWORD_CHANGED_MEANWHILE);
       await context.sessions.endOthersOf(trx, member.id, session.sessionId);
     });
-    context.loginFailures.recordSuccess(account, request.ip);
+    await context.loginFailures.recordSuccess(account, request.ip);
     return reply.code(204).send();
   });
 

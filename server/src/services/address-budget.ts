@@ -1,38 +1,32 @@
 import type { RateLimitSetting } from '../config/config.js';
 import { addressGroup } from '../lib/address-groups.js';
-
-/** Keys kept before old ones are swept out, so that a flood of fresh addresses cannot grow the map for long. */
-const SWEEP_AT = 10_000;
+import type { LimitKind, LimitLog } from './limit-log.js';
 
 /**
  * A budget of misses per address (IPv6: per /64) in a sliding window, e.g. lookups of invite codes
  * that found nothing: guessing stops once it is spent, the address's right answers never cost.
- * A restart forgets it.
+ * The misses are counted in the limit log (shared by the processes of a PostgreSQL installation).
  */
 export class AddressBudget {
-  private readonly misses = new Map<string, number[]>();
-
   constructor(
     private readonly setting: RateLimitSetting,
     private readonly now: () => number,
+    private readonly log: LimitLog,
+    private readonly kind: LimitKind,
   ) {}
 
-  exhausted(address: string): boolean {
-    return this.recent(addressGroup(address)).length >= this.setting.max;
-  }
-
-  spend(address: string): void {
-    if (this.misses.size >= SWEEP_AT) this.prune();
-    const key = addressGroup(address);
-    this.misses.set(key, [...this.recent(key).slice(-(this.setting.max - 1)), this.now()]);
-  }
-
-  prune(): void {
-    for (const key of [...this.misses.keys()]) if (this.recent(key).length === 0) this.misses.delete(key);
-  }
-
-  private recent(key: string): number[] {
+  async exhausted(address: string): Promise<boolean> {
     const since = this.now() - this.setting.windowMs;
-    return (this.misses.get(key) ?? []).filter((time) => time > since);
+    const misses = await this.log.since(this.kind, addressGroup(address), since, this.setting.max);
+    return misses.length >= this.setting.max;
+  }
+
+  async spend(address: string): Promise<void> {
+    const now = this.now();
+    await this.log.record(this.kind, addressGroup(address), now, now - this.setting.windowMs);
+  }
+
+  async prune(): Promise<void> {
+    await this.log.prune(this.kind, this.now() - this.setting.windowMs);
   }
 }

@@ -1,8 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema/index.js';
 import type { Clock } from '../lib/clock.js';
-import { PeriodicJob } from '../jobs/periodic-job.js';
-import type { LoginGuard } from './login-guard.js';
+import { PeriodicJob, type JobElection } from '../jobs/periodic-job.js';
 import { deleteUnsentChatUploads, findRecordedUrls } from '../queries/media-files.js';
 import { deleteEndedSessions } from '../queries/sessions.js';
 import { parseMediaUrl, type MediaStore } from './media-store.js';
@@ -23,18 +22,22 @@ export interface HousekeepingResult {
  * The periodic clean-up: sessions past their end (they are otherwise deleted only when
  * presented again), stored media files that no media row knows and that are older than
  * an hour (written for a transaction that then failed, or uploads cut off by a crash), and old
- * login failure counts.
+ * counts of the login and lookup limits.
  */
 export class Housekeeping {
-  private readonly job = new PeriodicJob(() => this.runOnce());
+  private readonly job: PeriodicJob<HousekeepingResult>;
 
   constructor(
     private readonly db: Kysely<Database>,
     private readonly media: MediaStore,
-    private readonly loginFailures: LoginGuard,
+    /** The login and lookup limits, whose old counts go. */
+    private readonly limits: readonly { prune(): Promise<void> }[],
     private readonly clock: Clock,
     private readonly lifetime: SessionLifetime,
-  ) {}
+    election?: JobElection,
+  ) {
+    this.job = new PeriodicJob(() => this.runOnce(), election);
+  }
 
   start(intervalMs: number, onError: (error: unknown) => void): void {
     this.job.start(intervalMs, onError);
@@ -59,7 +62,7 @@ export class Housekeeping {
     const unsent = await deleteUnsentChatUploads(this.db, new Date(now - UNSENT_UPLOAD_AGE_MS).toISOString());
     await this.media.deleteFiles(unsent);
     const files = unsent.length + (await this.removeOrphanedMedia(now - ORPHAN_MEDIA_AGE_MS));
-    this.loginFailures.prune();
+    for (const limit of this.limits) await limit.prune();
     return { sessions, files };
   }
 

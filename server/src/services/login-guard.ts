@@ -1,5 +1,6 @@
 import type { LoginGuardSettings } from '../config/config.js';
 import { addressGroup } from '../lib/address-groups.js';
+import type { LimitLog } from './limit-log.js';
 
 export const TEXT_LOGIN_PAUSED =
   'Zu viele fehlgeschlagene Anmeldungen für dieses Konto. Bitte später erneut versuchen.';
@@ -11,32 +12,6 @@ const DAY_MS = 86_400_000;
 
 /** What a login attempt may do: have its password checked, or wait (and why). */
 export type LoginVerdict = 'check' | 'paused' | 'addressPaused' | 'askBoard';
-
-/** Failure times per key, newest last, kept for `keepMs`; a restart forgets them. */
-class FailureLog {
-  private readonly times = new Map<string, number[]>();
-
-  constructor(
-    private readonly keepMs: number,
-    private readonly maxKept: number,
-  ) {}
-
-  /** The failures of a key since `since`. */
-  since(key: string, since: number): readonly number[] {
-    return (this.times.get(key) ?? []).filter((time) => time > since);
-  }
-
-  record(key: string, now: number): void {
-    const kept = this.since(key, now - this.keepMs);
-    this.times.set(key, [...kept.slice(-(this.maxKept - 1)), now]);
-  }
-
-  prune(now: number): void {
-    for (const [key, times] of this.times) {
-      if ((times[times.length - 1] ?? 0) <= now - this.keepMs) this.times.delete(key);
-    }
-  }
-}
 
 /**
  * Failed logins slow guessing down without ever locking the member out for good:
@@ -51,58 +26,57 @@ class FailureLog {
  * A login text that names nobody is counted like an account, so answers do not tell whether it exists.
  */
 export class LoginGuard {
-  private readonly byAccount: FailureLog;
-  private readonly byAddress: FailureLog;
-  private readonly byPair: FailureLog;
-  private readonly trusted = new Map<string, number>();
-
   constructor(
     private readonly settings: LoginGuardSettings,
     private readonly now: () => number,
-  ) {
-    this.byAccount = new FailureLog(DAY_MS, settings.dailyFailures + 1);
-    this.byAddress = new FailureLog(settings.windowMs, settings.addressFailures + 1);
-    this.byPair = new FailureLog(settings.windowMs, settings.trustedFailures + 1);
-  }
+    /** Where the failures are counted (shared by the processes of a PostgreSQL installation). */
+    private readonly log: LimitLog,
+  ) {}
 
-  verdict(account: string, address: string): LoginVerdict {
+  async verdict(account: string, address: string): Promise<LoginVerdict> {
     const now = this.now();
     const group = addressGroup(address);
-    if (this.isTrusted(account, group, now)) return 'check';
-    const daily = this.byAccount.since(account, now - DAY_MS);
-    if (daily.length >= this.settings.dailyFailures) return 'askBoard';
-    if (this.byAddress.since(group, now - this.settings.windowMs).length >= this.settings.addressFailures) {
-      return 'addressPaused';
-    }
+    if (await this.isTrusted(account, group, now)) return 'check';
+    const { dailyFailures, addressFailures, windowMs } = this.settings;
+    const daily = await this.log.since('account-failure', account, now - DAY_MS, dailyFailures);
+    if (daily.length >= dailyFailures) return 'askBoard';
+    const byAddress = await this.log.since('address-failure', group, now - windowMs, addressFailures);
+    if (byAddress.length >= addressFailures) return 'addressPaused';
     return now < this.pausedUntil(daily, now) ? 'paused' : 'check';
   }
 
-  recordFailure(account: string, address: string): void {
+  async recordFailure(account: string, address: string): Promise<void> {
     const now = this.now();
     const group = addressGroup(address);
-    this.byAccount.record(account, now);
-    this.byAddress.record(group, now);
-    if (this.trusted.has(`${account} ${group}`)) this.byPair.record(`${account} ${group}`, now);
+    const { windowMs } = this.settings;
+    await this.log.record('account-failure', account, now, now - DAY_MS);
+    await this.log.record('address-failure', group, now, now - windowMs);
+    const pair = `${account} ${group}`;
+    if ((await this.log.since('trusted', pair, now - this.settings.trustMs, 1)).length > 0)
+      await this.log.record('pair-failure', pair, now, now - windowMs);
   }
 
   /** The address becomes (or stays) one the member logs in from. */
-  recordSuccess(account: string, address: string): void {
-    this.trusted.set(`${account} ${addressGroup(address)}`, this.now());
-  }
-
-  prune(): void {
+  async recordSuccess(account: string, address: string): Promise<void> {
     const now = this.now();
-    this.byAccount.prune(now);
-    this.byAddress.prune(now);
-    this.byPair.prune(now);
-    for (const [key, at] of this.trusted) if (at <= now - this.settings.trustMs) this.trusted.delete(key);
+    await this.log.record('trusted', `${account} ${addressGroup(address)}`, now, now);
   }
 
-  private isTrusted(account: string, group: string, now: number): boolean {
+  async prune(): Promise<void> {
+    const now = this.now();
+    await this.log.prune('account-failure', now - DAY_MS);
+    await this.log.prune('address-failure', now - this.settings.windowMs);
+    await this.log.prune('pair-failure', now - this.settings.windowMs);
+    await this.log.prune('trusted', now - this.settings.trustMs);
+  }
+
+  private async isTrusted(account: string, group: string, now: number): Promise<boolean> {
     const key = `${account} ${group}`;
-    const at = this.trusted.get(key);
-    if (at === undefined || at <= now - this.settings.trustMs) return false;
-    return this.byPair.since(key, now - this.settings.windowMs).length < this.settings.trustedFailures;
+    if ((await this.log.since('trusted', key, now - this.settings.trustMs, 1)).length === 0) return false;
+    const { trustedFailures, windowMs } = this.settings;
+    return (
+      (await this.log.since('pair-failure', key, now - windowMs, trustedFailures)).length < trustedFailures
+    );
   }
 
   private pausedUntil(daily: readonly number[], now: number): number {

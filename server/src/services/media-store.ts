@@ -2,6 +2,7 @@ import { DEFAULT_MEDIA_STORAGE } from '../constants.js';
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.js';
 import type { Clock } from '../lib/clock.js';
+import { takeDecodedBase64 } from '../lib/decoded-base64.js';
 import { badRequest, tooLarge } from '../lib/http-error.js';
 import { newId } from '../lib/ids.js';
 import type { MediaFileRow, MediaKind } from '../db/schema/index.js';
@@ -107,8 +108,12 @@ function isStandardBase64(text: string): boolean {
  * outside the alphabet and stops at "=", so such a text gives fewer bytes than its length
  * promises, and only the URL-safe "-" and "_", which it also takes, need a search of their own.
  * Only a text that fails that (whitespace, or a fault) is checked character by character.
+ * The Base64 of an upload sent as JSON has mostly been decoded while its body was read.
  */
 export function decodeStandardBase64(text: string): Buffer {
+  // Decoded already while the body was read (the text is its stand-in).
+  const decoded = takeDecodedBase64(text);
+  if (decoded !== undefined) return decoded;
   if (text.length % 4 === 0 && text.indexOf('-') === -1 && text.indexOf('_') === -1) {
     const bytes = Buffer.from(text, 'base64');
     if (bytes.length === Buffer.byteLength(text, 'base64') && !text.slice(0, -2).includes('=')) return bytes;

@@ -25,7 +25,7 @@ export const NOTIFICATION_ROWS_PER_INSERT = 1000;
  * Rows per transaction when a notification goes to a large club on SQLite (see fanOut): a few
  * milliseconds of writing, after which other requests get their turn.
  */
-export const FAN_OUT_ROWS_PER_STEP = 250;
+export const FAN_OUT_ROWS_PER_STEP = 50;
 
 /**
  * Creates in-app notifications, one row per recipient, inside the caller's transaction; the

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema/index.js';
 import type { Clock } from '../lib/clock.js';
-import { PeriodicJob } from '../jobs/periodic-job.js';
+import { PeriodicJob, type JobElection } from '../jobs/periodic-job.js';
 import {
   deleteChatMedia,
   deleteChatNotificationsBefore,
@@ -52,14 +52,17 @@ const isoMinusDays = (iso: string, days: number): string =>
  * "retention_reminder" notification - once per piece of content, counted from the previous run.
  */
 export class RetentionService {
-  private readonly job = new PeriodicJob(() => this.runAllClubs());
+  private readonly job: PeriodicJob<ClubCleanupResult[]>;
 
   constructor(
     private readonly db: Kysely<Database>,
     private readonly media: MediaStore,
     private readonly notifications: NotificationService,
     private readonly clock: Clock,
-  ) {}
+    election?: JobElection,
+  ) {
+    this.job = new PeriodicJob(() => this.runAllClubs(), election);
+  }
 
   start(intervalMs: number, onError: (error: unknown) => void): void {
     this.job.start(intervalMs, onError);
@@ -88,13 +91,14 @@ export class RetentionService {
     const deletedTexts = await this.deleteTexts(settings.clubId, textsBefore);
     await deleteChatNotificationsBefore(this.db, settings.clubId, textsBefore);
     const deletedMedia = await this.deleteMedia(settings.clubId, isoMinusDays(now, settings.mediaDays));
-    await markCleanupRun(this.db, settings.clubId, now);
     return { clubId: settings.clubId, deletedTexts, deletedMedia, remindedMembers };
   }
 
   /**
    * Content whose reminder moment (its deletion time less the reminder days) fell between the
-   * previous run (a day ago on the first run) and now.
+   * previous run (a day ago on the first run) and now. The run is recorded in the transaction of
+   * its reminders, so a run that stops later (its process killed) is not reminded of again by the
+   * next; the deletions after it find what is left to delete.
    */
   private async remind(settings: RetentionSettings, now: string): Promise<number> {
     const { clubId, textDays, mediaDays, reminderDays } = settings;
@@ -117,8 +121,9 @@ export class RetentionService {
       for (const id of [...found.boardThreadMembers, ...found.directMembers]) recipients.add(id);
       if (found.boardThreadMembers.length > 0) boardThreads = true;
     }
-    if (recipients.size === 0) return 0;
     return this.db.transaction().execute(async (trx) => {
+      await markCleanupRun(trx, clubId, now);
+      if (recipients.size === 0) return 0;
       const active = new Set(await this.notifications.memberIds(trx, clubId));
       if (boardThreads)
         for (const id of await this.notifications.boardMemberIds(trx, clubId)) recipients.add(id);

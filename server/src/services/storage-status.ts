@@ -4,7 +4,7 @@ import type { Kysely } from 'kysely';
 import type { DatabaseHandle } from '../db/database.js';
 import type { Database } from '../db/schema/index.js';
 import type { Clock } from '../lib/clock.js';
-import { PeriodicJob } from '../jobs/periodic-job.js';
+import { PeriodicJob, type JobElection } from '../jobs/periodic-job.js';
 import { directoryBytes } from './local-media-objects.js';
 import type { MediaObjects } from './media-objects.js';
 import { listActiveAdminsOfAllClubs } from '../queries/members.js';
@@ -94,14 +94,17 @@ const STATE_ID = 'disk';
  * Each threshold warns once per drop; rising above it again re-arms it.
  */
 export class StorageMonitor {
-  private readonly job = new PeriodicJob(() => this.checkOnce());
+  private readonly job: PeriodicJob<StorageStatus>;
 
   constructor(
     private readonly db: Kysely<Database>,
     private readonly storage: StorageStatusService,
     private readonly notifications: NotificationService,
     private readonly clock: Clock,
-  ) {}
+    election?: JobElection,
+  ) {
+    this.job = new PeriodicJob(() => this.checkOnce(), election);
+  }
 
   start(intervalMs: number, onError: (error: unknown) => void): void {
     this.job.start(intervalMs, onError);

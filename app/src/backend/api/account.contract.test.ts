@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import type { TestServer } from '../../../../server/test/helper';
+import type { TrustedServer } from '../../../test/vitest/club-server';
 import {
   PNG_BYTES,
   createClubAsAdmin,
@@ -11,7 +11,7 @@ import {
 
 const EXPIRED = 'Die Anmeldung ist abgelaufen. Bitte einmal ausloggen und erneut anmelden.';
 
-let server: TestServer;
+let server: TrustedServer;
 beforeAll(async () => {
   server = await startTrustedServer();
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import type { TestServer } from '../../../../server/test/helper';
+import type { TrustedServer } from '../../../test/vitest/club-server';
 import {
   type Person,
   createClubAsAdmin,
@@ -18,7 +18,7 @@ import {
 } from '../encryption-service';
 import { firstSnapshot } from '../zeb-backend';
 
-let server: TestServer;
+let server: TrustedServer;
 let admin: Person;
 let member: Person;
 let club: ClubRecord;

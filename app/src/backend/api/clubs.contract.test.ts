@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import type { TestServer } from '../../../../server/test/helper';
+import type { TrustedServer } from '../../../test/vitest/club-server';
 import {
   ADMIN_PASSWORD,
   MEMBER_PASSWORD,
@@ -9,6 +9,7 @@ import {
   createClubAsAdmin,
   joinAndLogin,
   loadMedia,
+  onSharedInstallation,
   person,
   startTrustedServer,
 } from '../../../test/vitest/club-server';
@@ -18,7 +19,7 @@ const EXPIRED = 'Die Anmeldung ist abgelaufen. Bitte einmal ausloggen und erneut
 const NOT_BOARD =
   'Der Server erkennt diese Sitzung nicht als Admin/Vorstand. Bitte einmal ausloggen und mit dem Admin-/Vorstandskonto erneut anmelden.';
 
-let server: TestServer;
+let server: TrustedServer;
 let admin: Person;
 let club: ClubRecord;
 
@@ -60,11 +61,15 @@ describe('a club on the club server: connection, creation, membership, administr
     expect(logo.bytes).toEqual(PNG_BYTES);
   });
 
-  it('refuses a second club with the server sentence after the lead-in', async () => {
-    await expect(createClubAsAdmin(person(server))).rejects.toThrow(
-      /^Club konnte nicht erstellt werden: [^{}":]+\.$/,
-    );
-  });
+  // A shared installation allows more clubs (every test file creates its own).
+  it.skipIf(onSharedInstallation)(
+    'refuses a second club with the server sentence after the lead-in',
+    async () => {
+      await expect(createClubAsAdmin(person(server))).rejects.toThrow(
+        /^Club konnte nicht erstellt werden: [^{}":]+\.$/,
+      );
+    },
+  );
 
   it('finds the club by invite code and by club id; an unknown code gives none', async () => {
     const guest = person(server);
@@ -164,9 +169,14 @@ describe('a club on the club server: connection, creation, membership, administr
 
   it('reports the storage to the admin', async () => {
     const status = await admin.api.loadStorageStatus();
+    expect(status.appDataBytes).toBeGreaterThan(0);
+    if (onSharedInstallation) {
+      // An installation of several clubs tells each admin the club's own media only, not the disk.
+      expect(status).toMatchObject({ level: 'unknown', totalBytes: 0 });
+      return;
+    }
     expect(['ok', 'warning', 'urgent', 'critical']).toContain(status.level);
     expect(status.totalBytes).toBeGreaterThan(0);
-    expect(status.appDataBytes).toBeGreaterThan(0);
   });
 
   it('saves the own profile with and without a picture', async () => {

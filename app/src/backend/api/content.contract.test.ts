@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import type { TestServer } from '../../../../server/test/helper';
+import type { TrustedServer } from '../../../test/vitest/club-server';
 import {
   PNG_BYTES,
   type Person,
@@ -17,7 +17,7 @@ import type { ClubRecord } from '../backend-models';
 const NOT_BOARD =
   'Der Server erkennt diese Sitzung nicht als Admin/Vorstand. Bitte einmal ausloggen und mit dem Admin-/Vorstandskonto erneut anmelden.';
 
-let server: TestServer;
+let server: TrustedServer;
 let admin: Person;
 let rosi: Person;
 let club: ClubRecord;

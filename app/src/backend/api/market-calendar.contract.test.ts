@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import type { TestServer } from '../../../../server/test/helper';
+import type { TrustedServer } from '../../../test/vitest/club-server';
 import {
   PNG_BYTES,
   type Person,
@@ -14,7 +14,7 @@ import { BackendManager } from '../../core/backend-manager';
 import { ClubCalendarEvent } from '../../models/club-content';
 import type { ClubRecord } from '../backend-models';
 
-let server: TestServer;
+let server: TrustedServer;
 let admin: Person;
 let rosi: Person;
 let karl: Person;

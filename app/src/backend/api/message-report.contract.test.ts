@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
-import type { TestServer } from '../../../../server/test/helper';
+import type { TrustedServer } from '../../../test/vitest/club-server';
 import {
   type Person,
   createClubAsAdmin,
@@ -12,7 +12,7 @@ import { ChatMessageRecord, type ClubRecord } from '../backend-models';
 import { ZebEncryptionService } from '../encryption-service';
 import { firstSnapshot } from '../zeb-backend';
 
-let server: TestServer;
+let server: TrustedServer;
 let admin: Person;
 let rosi: Person;
 let ute: Person;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import type { TestServer } from '../../../../server/test/helper';
+import type { TrustedServer } from '../../../test/vitest/club-server';
 import {
   PNG_BYTES,
   type Person,
@@ -15,7 +15,7 @@ import { ZebEncryptionService } from '../encryption-service';
 import { firstSnapshot } from '../zeb-backend';
 import { MarketplaceItem } from '../../models/marketplace-item';
 
-let server: TestServer;
+let server: TrustedServer;
 let admin: Person;
 let rosi: Person;
 let ute: Person;

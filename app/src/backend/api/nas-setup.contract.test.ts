@@ -3,7 +3,7 @@ import { createServer } from 'node:net';
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import type { TestServer } from '../../../../server/test/helper';
+import type { TrustedServer } from '../../../test/vitest/club-server';
 import { createClubAsAdmin, startTrustedServer } from '../../../test/vitest/club-server';
 import { aClub } from '../../../test/factories';
 import { AppSession } from '../../core/app-session';
@@ -17,7 +17,7 @@ import { refreshIdentityAtStartUp } from '../../core/start-up-refresh';
 
 const NAS_KEYS = [K.backendMode, K.nasBaseUrl, K.nasAccessKey, K.nasMediaStorage, K.nasTenantId];
 
-let server: TestServer;
+let server: TrustedServer;
 
 beforeAll(async () => {
   server = await startTrustedServer();

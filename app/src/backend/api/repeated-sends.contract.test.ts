@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import type { TestServer } from '../../../../server/test/helper';
+import type { TrustedServer } from '../../../test/vitest/club-server';
 import {
   PNG_BYTES,
   type Person,
@@ -35,7 +35,7 @@ interface LossyHop {
 
 const HOP_HEADERS = new Set(['connection', 'keep-alive', 'transfer-encoding', 'content-length']);
 
-async function startLossyHop(server: TestServer): Promise<LossyHop> {
+async function startLossyHop(server: TrustedServer): Promise<LossyHop> {
   const upstream = new URL(server.baseUrl);
   const clientIds = new Map<string, string[]>();
   const hop: Server = createServer((incoming, outgoing) => {
@@ -94,7 +94,7 @@ async function startLossyHop(server: TestServer): Promise<LossyHop> {
   };
 }
 
-let server: TestServer;
+let server: TrustedServer;
 let hop: LossyHop;
 let admin: Person;
 let rosi: Person;

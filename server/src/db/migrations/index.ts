@@ -12,6 +12,7 @@ import { pushSubscriptionsMigration } from './0010-push-subscriptions.js';
 import { threadVersionsMigration } from './0011-thread-versions.js';
 import { passwordResetAndConsentMigration } from './0012-password-reset-and-consent.js';
 import { clientIdsMigration } from './0013-client-ids.js';
+import { sharedLimitsMigration } from './0014-shared-limits.js';
 
 /** Every migration, in the order it runs. Names sort in this order too. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
@@ -28,5 +29,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '0011-thread-versions': threadVersionsMigration(dialect),
     '0012-password-reset-and-consent': passwordResetAndConsentMigration(),
     '0013-client-ids': clientIdsMigration(),
+    '0014-shared-limits': sharedLimitsMigration(),
   };
 }

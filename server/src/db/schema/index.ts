@@ -17,6 +17,7 @@ import type { PushOutboxTable, PushSubscriptionsTable } from './push-subscriptio
 import type { RegistrationRequestsTable } from './registration-requests.js';
 import type { ReportsTable } from './reports.js';
 import type { SessionsTable } from './sessions.js';
+import type { LimitEventsTable, RateWindowsTable } from './limit-events.js';
 import type { StorageWarningsTable } from './storage-warnings.js';
 import type { ThreadVersionsTable } from './thread-versions.js';
 
@@ -41,6 +42,8 @@ export interface Database {
   account_deletion_requests: AccountDeletionRequestsTable;
   media_files: MediaFilesTable;
   storage_warnings: StorageWarningsTable;
+  limit_events: LimitEventsTable;
+  rate_windows: RateWindowsTable;
   thread_versions: ThreadVersionsTable;
   club_retention_settings: ClubRetentionSettingsTable;
   push_subscriptions: PushSubscriptionsTable;
