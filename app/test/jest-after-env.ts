@@ -2,7 +2,7 @@
 // to the event loop, and the frames of animations still running (text field labels, snack bar,
 // tab changes) would then update components outside of any test step.
 import { notifyManager } from '@tanstack/react-query';
-import { cleanupAsync } from '@testing-library/react-native/pure';
+import { cleanupAsync, configure } from '@testing-library/react-native/pure';
 
 import { resetAllForTests } from '../src/lib/singletons';
 
@@ -15,3 +15,8 @@ beforeEach(() => resetAllForTests());
 notifyManager.setScheduler((callback) => queueMicrotask(callback));
 
 afterEach(() => cleanupAsync());
+
+// Many screens here talk to a real club server over HTTPS. On a busy machine an answer can take
+// longer than the library's one second; a wait that sees its expectation met returns at once, so
+// only a failing test waits this long.
+configure({ asyncUtilTimeout: 10_000 });

@@ -32,3 +32,8 @@ void require('../src/widgets/common/icon-store').loadAllIcons();
 
 // expo-audio needs the device's microphone and speaker; in tests a small stand-in (test/fake-audio.ts).
 jest.mock('expo-audio', () => require('./fake-audio').fakeExpoAudio);
+
+// undici (the tests' fetch to the club server) reports each finished body to the Resource Timing
+// API, which the test environment lacks; it reads the function once when it is loaded.
+const timing = performance as Performance & { markResourceTiming?: () => void };
+if (typeof timing.markResourceTiming !== 'function') timing.markResourceTiming = () => undefined;

@@ -38,5 +38,8 @@ export const NOTIFICATION_TYPES = [
   'storage_warning',
   'retention_reminder',
   'account_deletion_request',
+  'join_request',
+  'report',
+  'calendar_event',
 ] as const;
 export type NotificationType = (typeof NOTIFICATION_TYPES)[number];

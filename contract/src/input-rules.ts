@@ -33,3 +33,6 @@ export const CLIENT_ID_PATTERN = '^[A-Za-z0-9_-]{8,64}$';
 
 /** The optional `clientId` field of a create request (null or absent: no repeat protection). */
 export const clientIdFieldSchema = { type: ['string', 'null'], pattern: CLIENT_ID_PATTERN } as const;
+
+/** The longest reason a member can give with a report of content. */
+export const REPORT_REASON_MAX_LENGTH = 500;

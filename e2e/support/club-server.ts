@@ -90,6 +90,10 @@ export interface ApiSession {
   ownBoardThreadId(clubId: string): Promise<string>;
   postBoardMessage(threadId: string, text: string): Promise<void>;
   unreadNotificationTitles(): Promise<string[]>;
+  createEvent(
+    clubId: string,
+    event: { title: string; start: string; end: string; location: string },
+  ): Promise<{ id: string }>;
 }
 
 function apiHeaders(server: ClubServerAddress, sessionToken?: string): Record<string, string> {
@@ -178,6 +182,14 @@ export async function apiLogin(
         data: { threadId, type: 'text', text },
       });
       if (!response.ok()) throw new Error(`Sending failed: ${response.status()}`);
+    },
+    async createEvent(ofClub, event) {
+      const response = await request.post(url(`/clubs/${encodeURIComponent(ofClub)}/calendar`), {
+        headers,
+        data: { id: '', ...event },
+      });
+      if (!response.ok()) throw new Error(`Creating the event failed: ${response.status()}`);
+      return (await response.json()) as { id: string };
     },
     async unreadNotificationTitles() {
       const response = await request.get(url('/notifications'), { headers });

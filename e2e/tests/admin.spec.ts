@@ -214,9 +214,8 @@ test.describe.serial('the board’s administration against the club server', () 
     const box = admin.getByTestId('admin.card.members').getByText(`Alias: ${KARL.alias}`);
     await expect(box).toBeVisible();
 
-    await karl.page.getByLabel('Passwort für späteren Login (mindestens 8 Zeichen)').fill(KARL.password);
-    await karl.page.getByRole('button', { name: 'Status prüfen' }).click();
-    await expect(karl.page.getByText('Freigegeben', { exact: true })).toBeVisible();
+    // The waiting card checks by itself and logs in with the password still typed in the form.
+    await expect(karl.page.getByText('Freigegeben', { exact: true })).toBeVisible({ timeout: 20_000 });
     await karl.page.getByRole('button', { name: 'Jetzt öffnen' }).click();
     await expect(karl.page.getByTestId('shell.main')).toBeVisible();
     await karl.page.getByRole('tab', { name: 'Mehr' }).click();
@@ -224,13 +223,12 @@ test.describe.serial('the board’s administration against the club server', () 
     await karl.context.close();
   });
 
-  test('4 · a rejected request shows the rejection to the member', async ({ browser }) => {
+  test('4 · a rejected request shows the rejection to the member by itself', async ({ browser }) => {
     const ruth = await requestToJoin(browser, RUTH);
     await admin.getByTestId('admin.requests.load').click();
     await admin.getByRole('button', { name: `Ablehnen: ${RUTH.alias}` }).click();
     await expectMessage(admin, `Antrag Garten ${RUTH.garden} wurde abgelehnt.`);
-    await ruth.page.getByRole('button', { name: 'Status prüfen' }).click();
-    await expect(ruth.page.getByText('Antrag abgelehnt')).toBeVisible();
+    await expect(ruth.page.getByText('Antrag abgelehnt')).toBeVisible({ timeout: 20_000 });
     await expect(
       ruth.page.getByText('Der Antrag wurde vom Vorstand abgelehnt. Bitte wende dich an den Verein.'),
     ).toBeVisible();

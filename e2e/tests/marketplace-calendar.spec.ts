@@ -201,6 +201,10 @@ test.describe.serial('marketplace and club calendar against the club server', ()
     await expect(chat).toHaveCount(0);
 
     await card.getByRole('button', { name: 'Melden' }).click();
+    await page
+      .getByRole('dialog', { name: 'Eintrag melden?' })
+      .getByRole('button', { name: 'Melden' })
+      .click();
     await expectMessage(page, 'Eintrag wurde dem Vorstand gemeldet.');
     const reports = await server.context.db
       .selectFrom('reports')

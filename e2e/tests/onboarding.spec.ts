@@ -233,15 +233,15 @@ test.describe.serial('onboarding against the club server', () => {
     await page.getByRole('button', { name: 'Status prüfen' }).click();
     await expectMessage(page, 'Der Antrag wartet noch auf Freigabe.');
 
+    // The password typed again, the card checks the status by itself and logs in once approved.
+    await page.getByLabel('Passwort für späteren Login (mindestens 8 Zeichen)').fill(MEMBER.password);
     const board = await boardApi(request, shared.clubId, ADMIN.email, ADMIN.password);
     const pending = await board.pendingRequests();
     const mine = pending.find((candidate) => candidate.aliasName === MEMBER.alias);
     expect(mine).toBeDefined();
     await board.approve(mine?.id ?? '');
 
-    await page.getByLabel('Passwort für späteren Login (mindestens 8 Zeichen)').fill(MEMBER.password);
-    await page.getByRole('button', { name: 'Status prüfen' }).click();
-    await expect(page.getByText('Freigegeben', { exact: true })).toBeVisible();
+    await expect(page.getByText('Freigegeben', { exact: true })).toBeVisible({ timeout: 20_000 });
     await expect(page.getByTestId('shell.main')).toBeAttached();
     await saveScreenshot(page, 'onboarding-3-approved');
     await page.getByRole('button', { name: 'Jetzt öffnen' }).click();
@@ -445,6 +445,11 @@ test.describe.serial('onboarding against the club server', () => {
       const mine = (await board.pendingRequests()).filter((pending) => pending.aliasName === 'Doppeldieter');
       expect(mine).toHaveLength(1);
 
+      // The card's own check pauses while the app is in the background: only the taps are counted.
+      await page.evaluate(() => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
       const statusChecks = countRequests(page, 'GET', '/registration-requests/');
       await page.getByRole('button', { name: 'Status prüfen' }).dblclick();
       await expectMessage(page, 'Der Antrag wartet noch auf Freigabe.');

@@ -19,6 +19,8 @@ import { pruneRateWindows } from './plugins/shared-rate-limits.js';
 import { limitLogFor } from './services/limit-log.js';
 import { LoginGuard } from './services/login-guard.js';
 import { BackupService } from './services/backups.js';
+import { ClubArchiveService } from './services/club-archive.js';
+import { ClubDeletionService } from './services/club-deletion.js';
 import { Housekeeping } from './services/housekeeping.js';
 import type { MediaObjects } from './services/media-objects.js';
 import { MediaStore } from './services/media-store.js';
@@ -64,6 +66,8 @@ export class AppContext {
   /** Elects the process that runs a job (one per installation on PostgreSQL). */
   readonly jobs: JobLock;
   private drainingNow = false;
+  readonly clubArchives: ClubArchiveService;
+  readonly clubDeletion: ClubDeletionService;
 
   private constructor(
     readonly config: ServerConfig,
@@ -126,8 +130,11 @@ export class AppContext {
       ],
       clock,
       { idleDays: config.sessionIdleDays, maxDays: config.sessionMaxDays },
+      this.backups,
       election('housekeeping'),
     );
+    this.clubArchives = new ClubArchiveService(this.backups, this.media, clock);
+    this.clubDeletion = new ClubDeletionService(database.db, this.clubArchives, this.backups, this.media);
   }
 
   /** True from the moment the process began to drain (SIGTERM): the balancer then sends no new requests. */

@@ -152,7 +152,10 @@ forEachDialect('marketplace', (dialect) => {
       const own = await client.post(`/marketplace-items/${entry.id}/report`, undefined, {
         session: world.member.token,
       });
-      expect([first.status, second.status, own.status]).toEqual([201, 200, 201]);
+      const admin = await client.post(`/marketplace-items/${entry.id}/report`, undefined, {
+        session: world.club.admin.token,
+      });
+      expect([first.status, second.status, own.status, admin.status]).toEqual([201, 200, 400, 201]);
       const reports = await server.context.db
         .selectFrom('reports')
         .select(['club_id', 'reporter_id', 'target_kind', 'status'])
@@ -160,7 +163,7 @@ forEachDialect('marketplace', (dialect) => {
         .orderBy('reporter_id')
         .execute();
       expect(reports).toEqual(
-        [world.board.memberId, world.member.memberId].sort().map((reporter) => ({
+        [world.board.memberId, world.club.admin.memberId].sort().map((reporter) => ({
           club_id: world.club.clubId,
           reporter_id: reporter,
           target_kind: 'marketplace_item',

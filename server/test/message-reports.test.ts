@@ -30,7 +30,13 @@ forEachDialect('chat message reports', (dialect) => {
     const clubId = world.club.clubId;
     const memberThread = await boardThreadOf(server.context, world.member.memberId);
     const base = { clubId, threadId: memberThread, senderId: world.member.memberId, senderName: 'Jörg' };
-    memberText = await seedBoardMessage(server.context, { ...base, text: 'Der Zaun ist kaputt.' });
+    // The board's answer in the member's thread: what the member may report.
+    memberText = await seedBoardMessage(server.context, {
+      ...base,
+      senderId: world.board.memberId,
+      senderName: 'Vera',
+      text: 'Der Zaun ist kaputt.',
+    });
     memberPicture = await seedBoardMessage(server.context, {
       ...base,
       text: '',
@@ -68,7 +74,7 @@ forEachDialect('chat message reports', (dialect) => {
   });
 
   describe('POST /chat-messages/:id/report', () => {
-    it('stores a member’s report of a message in the own board thread once while it is open', async () => {
+    it('stores a member’s report of the board’s answer in the own thread once while it is open', async () => {
       const first = await report(memberText, world.member, { reason: '  beleidigend  ' });
       expect(first.status).toBe(201);
       const again = await report(memberText, world.member);
@@ -93,9 +99,11 @@ forEachDialect('chat message reports', (dialect) => {
       ]);
     });
 
-    it('lets both members of a direct chat report, and nobody else', async () => {
+    it('lets the other member of a direct chat report, not its sender, and nobody else', async () => {
       expect((await report(directText, world.member)).status).toBe(201);
-      expect((await report(directText, neighbour)).status).toBe(201);
+      const own = await report(directText, neighbour);
+      expect(own.status).toBe(400);
+      expect(own.json).toEqual({ error: 'Die eigene Nachricht kannst du nicht melden.' });
       for (const outsider of [world.board, world.club.admin]) {
         const response = await report(directText, outsider);
         expect(response.status).toBe(404);
@@ -116,7 +124,7 @@ forEachDialect('chat message reports', (dialect) => {
     });
 
     it('stores one report for parallel reports of the same message by one member', async () => {
-      const answers = await Promise.all(Array.from({ length: 8 }, () => report(neighbourText, neighbour)));
+      const answers = await Promise.all(Array.from({ length: 8 }, () => report(neighbourText, world.board)));
       expect(answers.map((answer) => answer.status).sort()).toEqual([200, 200, 200, 200, 200, 200, 200, 201]);
       expect(new Set(answers.map((answer) => (answer.json as { id: string }).id)).size).toBe(1);
       expect(await reportsOf(neighbourText)).toHaveLength(1);

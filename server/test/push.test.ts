@@ -245,7 +245,9 @@ forEachDialect('web push', (dialect) => {
       await notify(who, 'announcement');
     }
     await server.context.push.drain();
-    expect(fake.received).toEqual([]);
+    // The board's devices hear of the three join requests; the three members' devices of nothing.
+    for (const path of ['/push/blocked', '/push/leaving', '/push/quiet'])
+      expect(fake.requestsTo(path)).toEqual([]);
   });
 
   it('pushes nothing to a subscribed member whose status is no longer active', async () => {

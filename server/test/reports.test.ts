@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { newId } from '../src/lib/ids.js';
 import { forEachDialect } from './dialects.js';
-import { createWorld, type World } from './fixtures.js';
+import { PNG_1X1, createWorld, type World } from './fixtures.js';
 import { startTestServer, type TestServer } from './helper.js';
 import { createTestClient, type TestClient } from './http-client.js';
 import { boardThreadOf, seedBoardMessage } from './seed.js';
@@ -86,7 +86,7 @@ forEachDialect('reported content for the board', (dialect) => {
 
   it('lists the club’s open reports of marketplace entries and chat messages, oldest first', async () => {
     const reported = await client.post(`/marketplace-items/${itemId}/report`, undefined, {
-      session: world.member.token,
+      session: world.club.admin.token,
     });
     expect(reported.status).toBe(201);
     const reports = await list(world.board.token);
@@ -103,7 +103,7 @@ forEachDialect('reported content for the board', (dialect) => {
       expect.objectContaining({
         targetKind: 'marketplace_item',
         targetId: itemId,
-        reporterAlias: 'Jörg',
+        reporterAlias: 'Erika Admin',
         title: 'Markt · Biete: Kürbis',
         preview: 'Groß und orange',
         contentExists: true,
@@ -148,5 +148,74 @@ forEachDialect('reported content for the board', (dialect) => {
       expect(response.status).toBe(404);
       expect(response.json).toEqual({ error: 'Meldung nicht gefunden.' });
     }
+  });
+});
+
+forEachDialect('removing reported content', (dialect) => {
+  let server: TestServer;
+  let client: TestClient;
+  let world: World;
+
+  beforeAll(async () => {
+    server = await startTestServer({ dialect, env: { ZEB_ALLOW_NEW_CLUBS: '1' } });
+    client = createTestClient(server);
+    world = await createWorld(client);
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  const reportOf = async (path: string): Promise<string> => {
+    const response = await client.post(path, { reason: 'anstößig' }, { session: world.board.token });
+    expect(response.status).toBe(201);
+    return (response.json as { id: string }).id;
+  };
+
+  it('removes a reported entry with its photo, or a reported message, and closes the report', async () => {
+    const item = await client.post(
+      `/clubs/${world.club.clubId}/marketplace`,
+      { type: 'Biete', title: 'Kürbis', description: 'Groß', imagesBase64: [PNG_1X1.toString('base64')] },
+      { session: world.member.token },
+    );
+    const { id: itemId, imageUrls } = item.json as { id: string; imageUrls: string[] };
+    const thread = await boardThreadOf(server.context, world.member.memberId);
+    const messageId = await seedBoardMessage(server.context, {
+      clubId: world.club.clubId,
+      threadId: thread,
+      senderId: world.member.memberId,
+      senderName: 'Jörg',
+      text: 'Unfreundlich',
+    });
+    const reports = [
+      await reportOf(`/marketplace-items/${itemId}/report`),
+      await reportOf(`/chat-messages/${messageId}/report`),
+    ];
+    const member = await client.post(`/reports/${reports[0]}/remove-content`, undefined, {
+      session: world.member.token,
+    });
+    expect(member.status).toBe(403);
+    for (const id of reports) {
+      const removed = await client.post(`/reports/${id}/remove-content`, undefined, {
+        session: world.club.admin.token,
+      });
+      expect(removed.status).toBe(200);
+      expect(removed.json).toMatchObject({ id, status: 'closed' });
+    }
+    const db = server.context.db;
+    expect(await db.selectFrom('marketplace_items').select('id').where('id', '=', itemId).execute()).toEqual(
+      [],
+    );
+    expect(await db.selectFrom('messages').select('id').where('id', '=', messageId).execute()).toEqual([]);
+    expect(await db.selectFrom('media_files').select('id').where('url', 'in', imageUrls).execute()).toEqual(
+      [],
+    );
+    expect((await client.get(imageUrls[0] ?? '', { session: world.member.token })).status).toBe(404);
+    const open = await client.get(`/clubs/${world.club.clubId}/reports`, { session: world.board.token });
+    expect(open.json).toEqual([]);
+    // Content already gone: the second removal only confirms the closed report.
+    const again = await client.post(`/reports/${reports[0]}/remove-content`, undefined, {
+      session: world.board.token,
+    });
+    expect(again.status).toBe(200);
   });
 });

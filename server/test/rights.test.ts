@@ -33,7 +33,7 @@ const CALLERS: readonly Caller[] = [
 
 interface Endpoint {
   readonly method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
-  readonly path: () => string;
+  readonly path: (caller: Caller) => string;
   readonly body?: (caller: Caller) => unknown;
   /** Expected status per caller. */
   readonly expect: Readonly<Record<Caller, number>>;
@@ -83,6 +83,8 @@ forEachDialect('rights table', (dialect) => {
   let boardMessageId = '';
   let directMessageId = '';
   let resetTargetId = '';
+  /** Per caller, an entry of the member Jörg and one of the board's Vera, for deleting. */
+  const entriesOf: Record<'member' | 'board', Partial<Record<Caller, string>>> = { member: {}, board: {} };
 
   beforeAll(async () => {
     server = await startTestServer({ dialect, clock, env: { ZEB_ALLOW_NEW_CLUBS: '1' } });
@@ -125,6 +127,16 @@ forEachDialect('rights table', (dialect) => {
       { session: sessions.member.token },
     );
     itemId = (item.json as { id: string }).id;
+    for (const author of ['member', 'board'] as const) {
+      for (const caller of CALLERS) {
+        const entry = await client.post(
+          `/clubs/${world.club.clubId}/marketplace`,
+          { type: 'Suche', title: `Eintrag für ${caller}`, description: 'Zum Löschen', imagesBase64: [] },
+          { session: sessions[author].token },
+        );
+        entriesOf[author][caller] = (entry.json as { id: string }).id;
+      }
+    }
     const announcement = await client.post(
       `/clubs/${world.club.clubId}/announcements`,
       { title: 'Arbeitseinsatz', body: 'Samstag 9 Uhr' },
@@ -263,6 +275,22 @@ forEachDialect('rights table', (dialect) => {
       method: 'GET',
       path: () => '/admin/storage',
       expect: session({ otherClub: 200, member: 403, board: 403, admin: 200 }),
+    },
+    'GET /clubs/:id/backup': {
+      method: 'GET',
+      path: () => `/clubs/${world.club.clubId}/backup`,
+      expect: session({ otherClub: 404, member: 403, board: 403, admin: 200 }),
+    },
+    'GET /clubs/:id/data-export': {
+      method: 'GET',
+      path: () => `/clubs/${world.club.clubId}/data-export`,
+      expect: session({ otherClub: 404, member: 403, board: 403, admin: 200 }),
+    },
+    'DELETE /clubs/:id (a wrong name)': {
+      method: 'DELETE',
+      path: () => `/clubs/${world.club.clubId}`,
+      body: () => ({ clubName: 'Ein anderer Verein' }),
+      expect: session({ otherClub: 404, member: 403, board: 403, admin: 400 }),
     },
     'GET /media/…': {
       method: 'GET',
@@ -422,20 +450,21 @@ forEachDialect('rights table', (dialect) => {
       body: () => ({ type: 'Suche', title: 'Spaten', description: 'Leihweise', imagesBase64: [] }),
       expect: session({ otherClub: 404, member: 201, board: 201, admin: 201 }),
     },
-    'POST /marketplace-items/:id/report': {
+    'POST /marketplace-items/:id/report (the member’s own entry)': {
       method: 'POST',
       path: () => `/marketplace-items/${itemId}/report`,
-      expect: session({ otherClub: 404, member: 201, board: 201, admin: 201 }),
+      body: () => ({ reason: 'Bitte prüfen' }),
+      expect: session({ otherClub: 404, member: 400, board: 201, admin: 201 }),
     },
-    'POST /chat-messages/:id/report (a board message of the member’s thread)': {
+    'POST /chat-messages/:id/report (a board message the member sent)': {
       method: 'POST',
       path: () => `/chat-messages/${boardMessageId}/report`,
-      expect: session({ otherClub: 404, member: 201, board: 201, admin: 201 }),
+      expect: session({ otherClub: 404, member: 400, board: 201, admin: 201 }),
     },
-    'POST /chat-messages/:id/report (a direct message between member and board)': {
+    'POST /chat-messages/:id/report (a direct message the board sent the member)': {
       method: 'POST',
       path: () => `/chat-messages/${directMessageId}/report`,
-      expect: session({ otherClub: 404, member: 201, board: 201, admin: 404 }),
+      expect: session({ otherClub: 404, member: 201, board: 400, admin: 404 }),
     },
     'GET /clubs/:id/reports': {
       method: 'GET',
@@ -447,6 +476,11 @@ forEachDialect('rights table', (dialect) => {
       path: () => `/reports/rep_${UNKNOWN}/done`,
       expect: session({ otherClub: 404, member: 403, board: 404, admin: 404 }),
     },
+    'POST /reports/:id/remove-content (unknown)': {
+      method: 'POST',
+      path: () => `/reports/rep_${UNKNOWN}/remove-content`,
+      expect: session({ otherClub: 404, member: 403, board: 404, admin: 404 }),
+    },
     'GET /clubs/:id/retention': {
       method: 'GET',
       path: () => `/clubs/${world.club.clubId}/retention`,
@@ -456,6 +490,16 @@ forEachDialect('rights table', (dialect) => {
       method: 'PATCH',
       path: () => `/clubs/${world.club.clubId}/retention`,
       body: () => ({ textRetentionDays: 60, mediaRetentionDays: 60, reminderDays: 2 }),
+      expect: session({ otherClub: 404, member: 403, board: 200, admin: 200 }),
+    },
+    'DELETE /marketplace_items/:id (an entry of the member Jörg)': {
+      method: 'DELETE',
+      path: (caller) => `/marketplace_items/${entriesOf.member[caller]}`,
+      expect: session({ otherClub: 404, member: 200, board: 200, admin: 200 }),
+    },
+    'DELETE /marketplace_items/:id (an entry of the board’s Vera)': {
+      method: 'DELETE',
+      path: (caller) => `/marketplace_items/${entriesOf.board[caller]}`,
       expect: session({ otherClub: 404, member: 403, board: 200, admin: 200 }),
     },
     'DELETE /marketplace_items/:id (unknown)': {
@@ -473,7 +517,7 @@ forEachDialect('rights table', (dialect) => {
     const endpoint = endpoints[name];
     if (endpoint === undefined) throw new Error(name);
     const token = caller in sessions ? sessions[caller as keyof typeof sessions].token : null;
-    const response = await client.request(endpoint.method, endpoint.path(), {
+    const response = await client.request(endpoint.method, endpoint.path(caller), {
       body: endpoint.body?.(caller),
       session: token,
       accessKey:

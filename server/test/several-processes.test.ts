@@ -169,17 +169,21 @@ onPostgres('two server processes on one PostgreSQL database', () => {
           return 'a';
         })
         .catch((error: unknown) => error);
-      await inside;
-      expect(await b.context.jobs.tryRun('probe', async () => 'b')).toBeNull();
+      try {
+        await inside;
+        expect(await b.context.jobs.tryRun('probe', async () => 'b')).toBeNull();
 
-      // The process holding the job dies: PostgreSQL ends its connection, and the lock with it.
-      await sql`SELECT pg_terminate_backend(pid) FROM pg_locks
-        WHERE locktype = 'advisory' AND objid = hashtext('zeb-job:probe')::oid AND pid <> pg_backend_pid()`.execute(
-        b.context.db,
-      );
-      expect(await b.context.jobs.tryRun('probe', async () => 'b')).toBe('b');
-      release();
-      await first;
+        // The process holding the job dies: PostgreSQL ends its connection, and the lock with it.
+        // The timeout makes the call wait until that backend has exited and let go of its locks.
+        await sql`SELECT pg_terminate_backend(pid, 30000) FROM pg_locks
+          WHERE locktype = 'advisory' AND objid = hashtext('zeb-job:probe')::oid AND pid <> pg_backend_pid()`.execute(
+          b.context.db,
+        );
+        expect(await b.context.jobs.tryRun('probe', async () => 'b')).toBe('b');
+      } finally {
+        release();
+        await first;
+      }
     });
 
     it('retention run by both processes at once reminds and deletes once; a run that died midway is finished by the next', async () => {

@@ -71,7 +71,8 @@ export interface MessagingCapability {
   /** Answers with the stored message. */
   sendDirectMessage(message: ChatMessageRecord, attachment?: MessageAttachment): Promise<ChatMessageRecord>;
   openMarketplaceChat(item: MarketplaceItem): Promise<DirectChatThread>;
-  reportChatMessage(messageId: string): Promise<void>;
+  /** With the member's reason (may be empty). */
+  reportChatMessage(messageId: string, reason?: string): Promise<void>;
 }
 
 /** The club's gardens, contact requests and garden friends. */
@@ -101,7 +102,8 @@ export interface ContentCapability {
   answerEvent(eventId: string, coming: boolean): Promise<EventAnswerSummary>;
   loadMarketplace(clubId: string): Promise<readonly MarketplaceItem[]>;
   createMarketplaceItem(clubId: string, input: MarketplaceItemInput): Promise<MarketplaceItem>;
-  reportMarketplaceItem(itemId: string): Promise<void>;
+  /** With the member's reason (may be empty). */
+  reportMarketplaceItem(itemId: string, reason?: string): Promise<void>;
 }
 
 export interface MarketplaceItemInput {
@@ -124,10 +126,28 @@ export interface AdministrationCapability {
   loadStorageStatus(): Promise<StorageStatusRecord>;
   loadReports(clubId: string): Promise<readonly ReportedContentRecord[]>;
   markReportDone(reportId: string): Promise<void>;
+  /** Removes the reported content and closes the report. */
+  removeReportedContent(reportId: string): Promise<void>;
   loadRetentionSettings(clubId: string): Promise<RetentionSettingsRecord>;
   saveRetentionSettings(clubId: string, settings: RetentionSettingsRecord): Promise<RetentionSettingsRecord>;
   /** A one-time code valid for 24 hours replaces the member's password; the member's sessions end. */
   resetMemberPassword(memberId: string): Promise<PasswordResetCode>;
+}
+
+/** A file a server hands out: its bytes and the name it suggests (empty when none). */
+export interface ServerFile {
+  readonly bytes: Uint8Array;
+  readonly fileName: string;
+}
+
+/** The club's data for its main admin: the backup archive, the data export and the club's deletion. */
+export interface ClubDataCapability {
+  /** The rows and media files of the club as one .tar.gz archive. */
+  downloadClubBackup(clubId: string): Promise<ServerFile>;
+  /** The club's data without chats and media, one JSON document as the server sent it. */
+  loadClubDataExport(clubId: string): Promise<string>;
+  /** Deletes the club with its name typed; gives the time until which the server keeps its backup. */
+  deleteClub(clubId: string, clubName: string): Promise<string>;
 }
 
 /** The member's own account: profile, data export and the deletion request. */
@@ -159,6 +179,7 @@ export interface BackendCapabilities {
   readonly notifications: NotificationsCapability;
   readonly content: ContentCapability;
   readonly administration: AdministrationCapability;
+  readonly clubData: ClubDataCapability;
   readonly account: AccountCapability;
   readonly push: PushCapability;
 }

@@ -6,6 +6,7 @@ import { DemoBackend } from '../backend/demo-backend';
 import type { ZebBackend } from '../backend/zeb-backend';
 import { ServerMode } from '../models/server-mode';
 import { preferences } from '../platform/preferences';
+import { removeSecret } from '../platform/secrets';
 import { ChangeNotifier, useNotifier } from '../lib/change-notifier';
 import { asJsonObject, parseJson } from '../lib/json';
 import { PreferenceKeys } from './preference-keys';
@@ -203,6 +204,27 @@ export class BackendManager extends ChangeNotifier {
     preferences.setString(PreferenceKeys.activeClubRecord, JSON.stringify(club.toJson())).catch(() => {
       // Not reported: the club stays active for this run; a restart may restore the previous one.
     });
+  }
+
+  /**
+   * Forgets the club server on this device: its saved address, access key, storage and tenant,
+   * the chosen mode, the active club and the kept invitation (it carries the access key) go, and a
+   * fresh demo backend becomes active. The session is the caller's to end first.
+   */
+  async forgetClubServer(): Promise<void> {
+    this._activeClub = undefined;
+    this.useDemo();
+    for (const key of [
+      PreferenceKeys.backendMode,
+      PreferenceKeys.activeClubRecord,
+      PreferenceKeys.nasBaseUrl,
+      PreferenceKeys.nasMediaStorage,
+      PreferenceKeys.nasTenantId,
+    ]) {
+      await preferences.remove(key);
+    }
+    await removeSecret(PreferenceKeys.nasAccessKey);
+    await removeSecret(PreferenceKeys.lastInvitePayload);
   }
 
   /** A fresh, empty demo backend becomes active; the data of an earlier demo backend is gone. */

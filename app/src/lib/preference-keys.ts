@@ -63,6 +63,8 @@ export const PreferenceKeys = {
   joinRequestStatus: 'zeb_join_request_status',
   joinAlias: 'zeb_join_alias',
   joinEmail: 'zeb_join_email',
+  joinGardenNumber: 'zeb_join_garden_number',
+  joinRealName: 'zeb_join_real_name',
 
   // Chat input
   /**

@@ -13,7 +13,7 @@ export interface ServerNotificationValues {
 /**
  * An in-app notification from the club server. Types acted on: "board_message", "direct_message"
  * (`referenceId` is the direct thread), any type beginning with "contact", "announcement",
- * "storage_warning"; every other type is only shown.
+ * "storage_warning", "join_request", "report", "calendar_event"; every other type is only shown.
  */
 export class ServerNotificationRecord {
   readonly id: string;

@@ -126,6 +126,18 @@ export class BiometricLoginService {
     }
   }
 
+  /** Switches the quick login off and drops its kept session token; failures are ignored. */
+  static async disable(): Promise<void> {
+    try {
+      await BiometricLoginService.biometrics.removeProtectedSecret(QUICK_LOGIN_TOKEN_KEY);
+    } catch {
+      // Nothing kept, or the store is gone with the app's data.
+    }
+    await preferences.remove(PreferenceKeys.biometricEnabled);
+    await preferences.remove(PreferenceKeys.biometricDisplayName);
+    await preferences.remove(PreferenceKeys.biometricBoardOrAdmin);
+  }
+
   /** The platform prompt; a cancelled prompt or any error is a failed authentication. */
   static async authenticate(reason: string): Promise<boolean> {
     try {

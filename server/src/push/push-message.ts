@@ -55,6 +55,21 @@ const TEXTS: Readonly<Record<string, PushText>> = {
     body: 'Ein Mitglied hat die Löschung seines Kontos beantragt.',
     urgency: 'normal',
   },
+  join_request: {
+    title: 'Neuer Beitrittsantrag',
+    body: 'Jemand möchte dem Verein beitreten.',
+    urgency: 'normal',
+  },
+  report: {
+    title: 'Neue Meldung',
+    body: 'Ein Inhalt wurde dem Vorstand gemeldet.',
+    urgency: 'normal',
+  },
+  calendar_event: {
+    title: 'Neuer Termin',
+    body: 'Im Vereinskalender steht ein neuer Termin.',
+    urgency: 'normal',
+  },
 };
 
 const TO_MEMBER: PushText = {

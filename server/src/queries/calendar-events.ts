@@ -45,3 +45,9 @@ export async function deleteClubCalendarEvent(db: Db, id: string, clubId: string
     .executeTakeFirst();
   return Number(result.numDeletedRows) > 0;
 }
+
+/** Whether the event is still in the calendar. */
+export async function calendarEventExists(db: Db, id: string): Promise<boolean> {
+  const row = await db.selectFrom('calendar_events').select('id').where('id', '=', id).executeTakeFirst();
+  return row !== undefined;
+}

@@ -11,6 +11,8 @@ export interface ReportableMessage {
   readonly clubId: string;
   readonly kind: ThreadKind;
   readonly type: MessageType;
+  /** Null once the sender's account is deleted. */
+  readonly senderId: string | null;
   /** Board thread: the thread's member. */
   readonly boardMemberId: string | null;
   /** Direct thread: the two members (null once an account is deleted). */
@@ -31,6 +33,7 @@ export async function findReportableMessage(
       'messages.club_id',
       'messages.thread_kind',
       'messages.type',
+      'messages.sender_id',
       'board_threads.member_id as board_member_id',
       'direct_threads.member_a_id',
       'direct_threads.member_b_id',
@@ -43,6 +46,7 @@ export async function findReportableMessage(
     clubId: row.club_id,
     kind: row.thread_kind,
     type: row.type,
+    senderId: row.sender_id,
     boardMemberId: row.board_member_id,
     directMemberIds: [row.member_a_id, row.member_b_id],
   };

@@ -166,10 +166,15 @@ export async function markNotificationRead(db: Db, id: string, at: string): Prom
 
 /** Popups not yet seen are taken back with the announcement they announce. */
 export async function dropUnreadAnnouncementNotifications(db: Db, announcementId: string): Promise<void> {
+  await dropUnreadNotificationsAbout(db, 'announcement', announcementId);
+}
+
+/** Takes back the unread notifications of one type about one thing (their pushes go with them). */
+export async function dropUnreadNotificationsAbout(db: Db, type: string, referenceId: string): Promise<void> {
   await db
     .deleteFrom('notifications')
-    .where('type', '=', 'announcement')
-    .where('reference_id', '=', announcementId)
+    .where('type', '=', type)
+    .where('reference_id', '=', referenceId)
     .where('read_at', 'is', null)
     .execute();
 }

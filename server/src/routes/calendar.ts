@@ -6,12 +6,14 @@ import { newId } from '../lib/ids.js';
 import { clubParamsSchema, idParamsSchema, normaliseId } from '../lib/path-ids.js';
 import { assertOwnClub, boardMember, sessionMember } from '../plugins/rights.js';
 import {
+  calendarEventExists,
   deleteClubCalendarEvent,
   findCalendarEventByClientId,
   insertCalendarEvent,
   listCalendarEvents,
 } from '../queries/calendar-events.js';
 import { calendarEventJson, calendarEventJsonSchema } from '../records/calendar-event-json.js';
+import { notifyCalendarEvent } from '../services/club-alerts.js';
 import { calendarWindowOf, calendarWindowQuerySchema } from '../services/list-page.js';
 import type { RouteModule } from './index.js';
 
@@ -104,7 +106,23 @@ export const calendarRoutes: RouteModule = async (api, context) => {
       created_at: context.clock.now().toISOString(),
       client_id: body.clientId ?? null,
     };
-    if (await insertCalendarEvent(db, row)) return reply.code(201).send(calendarEventJson(row));
+    if (await insertCalendarEvent(db, row)) {
+      await notifyCalendarEvent(
+        db,
+        context.dialect,
+        context.notifications,
+        {
+          id: row.id,
+          clubId: row.club_id,
+          authorId: board.id,
+          title: row.title,
+          start: row.start_at,
+          location: row.location,
+        },
+        (trx) => calendarEventExists(trx, row.id),
+      );
+      return reply.code(201).send(calendarEventJson(row));
+    }
     // The same send arrived before (or a moment earlier, now committed): its event is the answer.
     const stored =
       row.client_id === null

@@ -14,6 +14,7 @@ import { announcementRoutes } from './announcements.js';
 import { authRoutes } from './auth.js';
 import { boardRoutes } from './board.js';
 import { calendarRoutes } from './calendar.js';
+import { clubDataRoutes } from './club-data.js';
 import { clubRoutes } from './clubs.js';
 import { contactRoutes } from './contacts.js';
 import { directRoutes } from './direct.js';
@@ -58,6 +59,7 @@ export const routeModules: readonly RouteModule[] = [
   accountRoutes,
   accountExportRoutes,
   adminRoutes,
+  clubDataRoutes,
   mediaRoutes,
   boardRoutes,
   directRoutes,

@@ -6,9 +6,7 @@ import { newId } from '../lib/ids.js';
 import { clubParamsSchema, idParamsSchema } from '../lib/path-ids.js';
 import { MEDIA_BODY_LIMIT } from '../plugins/limits.js';
 import { assertOwnClub, isBoardOrAdmin, sessionMember } from '../plugins/rights.js';
-import { deleteMediaFiles } from '../queries/media-files.js';
 import {
-  deleteMarketplaceItem,
   findMarketplaceItemByClientId,
   findMarketplaceCursor,
   findOpenItemReport,
@@ -17,12 +15,13 @@ import {
   insertReportIfNone,
   listMarketplaceItems,
   listMarketplacePhotoUrls,
-  listPhotosOfItem,
   listPhotoUrlsOfItems,
 } from '../queries/marketplace.js';
 import { marketplaceItemJson, marketplaceItemJsonSchema } from '../records/marketplace-item-json.js';
 import { listPageOf, listPageQuerySchema } from '../services/list-page.js';
-import { clubMarketplaceItem } from '../services/marketplace-items.js';
+import { notifyReport } from '../services/club-alerts.js';
+import { clubMarketplaceItem, deleteMarketplaceItemWithPhotos } from '../services/marketplace-items.js';
+import { REPORT_REASON_MAX_LENGTH } from '../services/reported-content.js';
 import { MAX_MARKETPLACE_PHOTOS, TEXT_TOO_MANY_PHOTOS, type WrittenMedia } from '../services/media-store.js';
 import { once } from '../services/repeated-sends.js';
 import { uploadStorage } from '../services/upload-storage.js';
@@ -30,6 +29,7 @@ import type { RouteModule } from './index.js';
 
 export const MARKETPLACE_TYPES: readonly MarketplaceType[] = ['Biete', 'Suche'];
 export const TEXT_ITEM_TEXTS_MISSING = 'Bitte Titel und Beschreibung ausfüllen.';
+export const TEXT_OWN_ITEM_REPORT = 'Den eigenen Eintrag kannst du nicht melden.';
 export const TEXT_ITEM_DELETE_FORBIDDEN =
   'Diesen Eintrag dürfen nur sein Verfasser und der Vorstand löschen.';
 
@@ -63,6 +63,10 @@ const reportedSchema = {
 
 const reportSchema = {
   params: idParamsSchema,
+  body: {
+    type: ['object', 'null'],
+    properties: { reason: { type: 'string', maxLength: REPORT_REASON_MAX_LENGTH } },
+  },
   response: {
     200: reportedSchema,
     201: reportedSchema,
@@ -179,19 +183,31 @@ export const marketplaceRoutes: RouteModule = async (api, context) => {
   api.post('/marketplace-items/:id/report', { schema: reportSchema }, async (request, reply) => {
     const member = sessionMember(request);
     const item = await clubMarketplaceItem(db, member.clubId, request.params.id);
+    if (item.owner_id === member.id) throw badRequest(TEXT_OWN_ITEM_REPORT);
     const open = await findOpenItemReport(db, item.id, member.id);
     // Reporting the same entry again adds nothing while the first report is open.
     if (open !== undefined) return reply.code(200).send({ id: open.id, reported: true });
     const id = newId('rep');
-    const stored = await insertReportIfNone(db, {
-      id,
-      club_id: member.clubId,
-      reporter_id: member.id,
-      target_kind: 'marketplace_item',
-      target_id: item.id,
-      reason: '',
-      status: 'open',
-      created_at: context.clock.now().toISOString(),
+    const stored = await db.transaction().execute(async (trx) => {
+      const inserted = await insertReportIfNone(trx, {
+        id,
+        club_id: member.clubId,
+        reporter_id: member.id,
+        target_kind: 'marketplace_item',
+        target_id: item.id,
+        reason: (request.body?.reason ?? '').trim(),
+        status: 'open',
+        created_at: context.clock.now().toISOString(),
+      });
+      if (inserted) {
+        await notifyReport(
+          trx,
+          context.notifications,
+          { id, clubId: member.clubId, reporterId: member.id },
+          { kind: 'marketplace_item', title: item.title },
+        );
+      }
+      return inserted;
     });
     if (!stored) {
       // A report of the same entry by the same member arrived at the same moment: that one counts.
@@ -205,17 +221,7 @@ export const marketplaceRoutes: RouteModule = async (api, context) => {
     const member = sessionMember(request);
     const item = await clubMarketplaceItem(db, member.clubId, request.params.id);
     if (item.owner_id !== member.id && !isBoardOrAdmin(member)) throw forbidden(TEXT_ITEM_DELETE_FORBIDDEN);
-    const urls = await db.transaction().execute(async (trx) => {
-      const photos = await listPhotosOfItem(trx, item.id);
-      // The photos' rows go with their media rows.
-      await deleteMediaFiles(
-        trx,
-        photos.map((photo) => photo.media_id),
-      );
-      await deleteMarketplaceItem(trx, item.id);
-      return photos.map((photo) => photo.url);
-    });
-    await context.media.deleteFiles(urls);
+    await deleteMarketplaceItemWithPhotos(db, context.media, item.id);
     return { id: item.id, deleted: true };
   });
 };

@@ -9,6 +9,7 @@ import { isUniqueViolation } from '../plugins/errors.js';
 import { perAddress } from '../plugins/limits.js';
 import { assertOwnClub, assertSameClub, boardMember } from '../plugins/rights.js';
 import { findClubByIdOrCode } from '../queries/clubs.js';
+import { dropUnreadNotificationsAbout } from '../queries/notifications.js';
 import {
   decideIfPending,
   findRegistrationRequest,
@@ -22,6 +23,7 @@ import {
   applicationStatusJson,
 } from '../records/application-json.js';
 import { approveJoinRequest, TEXT_REQUEST_DECIDED } from '../services/join-approval.js';
+import { notifyJoinRequest } from '../services/club-alerts.js';
 import { assertFreeIdentity } from '../services/member-rules.js';
 import { checkEmail, checkPassword, consentTime, requiredText } from '../services/validation.js';
 import type { RouteModule } from './index.js';
@@ -106,7 +108,15 @@ export const registrationRoutes: RouteModule = async (api, context) => {
         member_id: null,
       };
       try {
-        await insertRegistrationRequest(db, row);
+        await db.transaction().execute(async (trx) => {
+          await insertRegistrationRequest(trx, row);
+          await notifyJoinRequest(trx, context.notifications, {
+            id: row.id,
+            clubId: row.club_id,
+            alias: row.alias_name,
+            gardenNumber: row.garden_number,
+          });
+        });
       } catch (error) {
         // Two requests at once for one e-mail address: the unique index of open requests lets one in.
         if (isUniqueViolation(error)) throw conflict(TEXT_REQUEST_OPEN);
@@ -147,7 +157,13 @@ export const registrationRoutes: RouteModule = async (api, context) => {
       decided_by: board.id,
       password_hash: null,
     } as const;
-    if (!(await decideIfPending(db, pending.id, update))) throw conflict(TEXT_REQUEST_DECIDED);
+    const decided = await db.transaction().execute(async (trx) => {
+      if (!(await decideIfPending(trx, pending.id, update))) return false;
+      // The rest of the board need not hear of a request that is decided.
+      await dropUnreadNotificationsAbout(trx, 'join_request', pending.id);
+      return true;
+    });
+    if (!decided) throw conflict(TEXT_REQUEST_DECIDED);
     return applicationJson({ ...pending, ...update });
   });
 };

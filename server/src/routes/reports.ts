@@ -3,6 +3,7 @@ import { notFound } from '../lib/http-error.js';
 import { assertOwnClub, boardMember } from '../plugins/rights.js';
 import { clubReport, closeReport, openReports, type OpenReport } from '../queries/reports.js';
 import { messagePreview } from '../services/chat-messages.js';
+import { removeReportedContent } from '../services/reported-content.js';
 import type { RouteModule } from './index.js';
 
 export const TEXT_REPORT_NOT_FOUND = 'Meldung nicht gefunden.';
@@ -74,7 +75,8 @@ function reportJson({ report, reporterAlias, item, message }: OpenReport) {
 
 /**
  * Reported content for the board: the club's open reports of marketplace entries and chat
- * messages (oldest first, at most 200 at a time), and marking one done.
+ * messages (oldest first, at most 200 at a time), marking one done, and removing the reported
+ * content (which closes the report).
  */
 export const reportRoutes: RouteModule = async (api, context) => {
   const db = context.db;
@@ -96,4 +98,22 @@ export const reportRoutes: RouteModule = async (api, context) => {
     const closed = await closeReport(db, report, board.id, context.clock.now().toISOString());
     return { id: closed.id, status: closed.status, closedAt: closed.closed_at };
   });
+
+  api.post<{ Params: { id: string } }>(
+    '/reports/:id/remove-content',
+    { schema: doneSchema },
+    async (request) => {
+      const board = boardMember(request);
+      const report = await clubReport(db, board.clubId, request.params.id.trim().toLowerCase());
+      if (report === undefined) throw notFound(TEXT_REPORT_NOT_FOUND);
+      const closed = await removeReportedContent(
+        db,
+        context.media,
+        report,
+        board.id,
+        context.clock.now().toISOString(),
+      );
+      return { id: closed.id, status: closed.status, closedAt: closed.closed_at };
+    },
+  );
 };

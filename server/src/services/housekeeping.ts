@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema/index.js';
 import type { Clock } from '../lib/clock.js';
 import { PeriodicJob, type JobElection } from '../jobs/periodic-job.js';
+import type { BackupService } from './backups.js';
 import { deleteUnsentChatUploads, findRecordedUrls } from '../queries/media-files.js';
 import { deleteEndedSessions } from '../queries/sessions.js';
 import { parseMediaUrl, type MediaStore } from './media-store.js';
@@ -16,13 +17,16 @@ const DAY_MS = 86_400_000;
 export interface HousekeepingResult {
   readonly sessions: number;
   readonly files: number;
+  /** Club backups past their 30 days (and stale working files of the backup folder). */
+  readonly backups: number;
 }
 
 /**
  * The periodic clean-up: sessions past their end (they are otherwise deleted only when
  * presented again), stored media files that no media row knows and that are older than
- * an hour (written for a transaction that then failed, or uploads cut off by a crash), and old
- * counts of the login and lookup limits.
+ * an hour (written for a transaction that then failed, or uploads cut off by a crash), old
+ * counts of the login and lookup limits, and the backups of deleted clubs once their 30 days
+ * are over.
  */
 export class Housekeeping {
   private readonly job: PeriodicJob<HousekeepingResult>;
@@ -34,6 +38,7 @@ export class Housekeeping {
     private readonly limits: readonly { prune(): Promise<void> }[],
     private readonly clock: Clock,
     private readonly lifetime: SessionLifetime,
+    private readonly backups: BackupService,
     election?: JobElection,
   ) {
     this.job = new PeriodicJob(() => this.runOnce(), election);
@@ -63,7 +68,8 @@ export class Housekeeping {
     await this.media.deleteFiles(unsent);
     const files = unsent.length + (await this.removeOrphanedMedia(now - ORPHAN_MEDIA_AGE_MS));
     for (const limit of this.limits) await limit.prune();
-    return { sessions, files };
+    const backups = await this.backups.removeExpired();
+    return { sessions, files, backups };
   }
 
   private async removeOrphanedMedia(olderThan: number): Promise<number> {

@@ -7,6 +7,7 @@ import { newId } from '../lib/ids.js';
 import { loginKey } from '../lib/text-keys.js';
 import { insertBoardThread } from '../queries/board-threads.js';
 import { insertMember } from '../queries/members.js';
+import { dropUnreadNotificationsAbout } from '../queries/notifications.js';
 import {
   claimRegistrationRequest,
   getRegistrationRequest,
@@ -20,7 +21,8 @@ export const TEXT_REQUEST_DECIDED = 'Dieser Beitrittsantrag wurde bereits bearbe
  * Approves a pending join request: in one transaction the request is claimed (two approvals at
  * once cannot both pass), the member is created with the request's password hash as an active
  * "Mitglied" together with the member's board thread, and the decision is recorded (the hash
- * leaves the request). Returns the request as decided.
+ * leaves the request); the board's unread notifications of the request are taken back. Returns
+ * the request as decided.
  */
 export async function approveJoinRequest(
   db: Kysely<Database>,
@@ -72,6 +74,7 @@ export async function approveJoinRequest(
       password_hash: null,
     } as const;
     await recordDecision(trx, current.id, update);
+    await dropUnreadNotificationsAbout(trx, 'join_request', current.id);
     return { ...current, ...update };
   });
 }

@@ -39,14 +39,14 @@ afterAll(async () => {
 });
 
 describe('reported content and retention periods on the club server', () => {
-  it('lists a reported marketplace entry for the board and marks it done', async () => {
-    const item = await member.api.createMarketplaceItem(club.id, {
+  it('lists a reported marketplace entry for the board, marks it done, and removes a reported one', async () => {
+    const item = await admin.api.createMarketplaceItem(club.id, {
       type: 'Biete',
       title: 'Kürbis',
       description: 'Groß',
       images: [],
     });
-    await member.api.reportMarketplaceItem(item.id);
+    await member.api.reportMarketplaceItem(item.id, 'Kein Kürbis zu sehen');
     const [report, ...rest] = await admin.api.loadReports(club.id);
     expect(rest).toEqual([]);
     expect(report).toMatchObject({
@@ -61,6 +61,12 @@ describe('reported content and retention periods on the club server', () => {
     );
     await admin.api.markReportDone(report?.id ?? '');
     expect(await admin.api.loadReports(club.id)).toEqual([]);
+
+    await member.api.reportMarketplaceItem(item.id);
+    const [again] = await admin.api.loadReports(club.id);
+    await admin.api.removeReportedContent(again?.id ?? '');
+    expect(await admin.api.loadReports(club.id)).toEqual([]);
+    expect(await member.api.loadMarketplace(club.id)).toEqual([]);
   });
 
   it('reads the unsaved defaults, stores new periods for the board and refuses them for a member', async () => {

@@ -24,6 +24,11 @@ export async function markReportDone(t: ApiTransport, reportId: string): Promise
   );
 }
 
+/** Removes the reported content and closes the report (board only). */
+export async function removeReportedContent(t: ApiTransport, reportId: string): Promise<void> {
+  await t.expect('POST', apiPath`/reports/${reportId}/remove-content`, 'Inhalt konnte nicht entfernt werden');
+}
+
 /** The club's retention periods as the server keeps and applies them. */
 export async function loadRetentionSettings(
   t: ApiTransport,

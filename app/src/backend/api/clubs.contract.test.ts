@@ -32,7 +32,7 @@ afterAll(async () => {
 });
 
 describe('a club on the club server: connection, creation, membership, administration', () => {
-  it('checks the connection, and reports a wrong access key as a status', async () => {
+  it('checks the connection, and says that the server refused a wrong access key', async () => {
     expect(await admin.api.checkConnection()).toEqual({
       ok: true,
       message: 'Server-Verbindung erfolgreich.',
@@ -40,7 +40,7 @@ describe('a club on the club server: connection, creation, membership, administr
     const wrongKey = person(server, 'falscher-schluessel');
     expect(await wrongKey.api.checkConnection()).toEqual({
       ok: false,
-      message: 'Server antwortet mit Status 401.',
+      message: 'Zugangsschlüssel wurde vom Server abgelehnt.',
     });
   });
 

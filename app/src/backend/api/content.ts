@@ -156,8 +156,9 @@ export async function createMarketplaceItem(
   return response.object(marketplaceItemJsonSchema, (json) => MarketplaceItem.fromJson(json));
 }
 
-export function reportMarketplaceItem(t: ApiTransport, itemId: string): Promise<void> {
-  return t._postEmpty(apiPath`/marketplace-items/${itemId}/report`);
+/** Reports an entry to the board, with the member's reason (may be empty). */
+export async function reportMarketplaceItem(t: ApiTransport, itemId: string, reason = ''): Promise<void> {
+  await t.expect('POST', apiPath`/marketplace-items/${itemId}/report`, 'Serverfehler', { reason });
 }
 
 // Own profile

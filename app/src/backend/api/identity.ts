@@ -89,13 +89,16 @@ export async function findClubByInviteCode(t: ApiTransport, code: string): Promi
   return reply.status === 404 ? undefined : reply.object(clubJsonSchema, (json) => ClubRecord.fromJson(json));
 }
 
+/** What the check says when the server answers 401: the access key is not the server's. */
+export const ACCESS_KEY_REFUSED = 'Zugangsschlüssel wurde vom Server abgelehnt.';
+
 /** Never raises: every failure is a result with a message. */
 export async function checkConnection(t: ApiTransport): Promise<BackendCheckResult> {
   try {
     const response = await t.send('GET', '/health');
-    return response.ok
-      ? new BackendCheckResult(true, 'Server-Verbindung erfolgreich.')
-      : new BackendCheckResult(false, `Server antwortet mit Status ${response.status}.`);
+    if (response.ok) return new BackendCheckResult(true, 'Server-Verbindung erfolgreich.');
+    if (response.status === 401) return new BackendCheckResult(false, ACCESS_KEY_REFUSED);
+    return new BackendCheckResult(false, `Server antwortet mit Status ${response.status}.`);
   } catch (error) {
     return new BackendCheckResult(false, `Verbindung fehlgeschlagen: ${transportErrorText(error)}`);
   }

@@ -21,6 +21,7 @@ import type {
   AdministrationCapability,
   BoardInboxCapability,
   CapabilityList,
+  ClubDataCapability,
   ClubServerConnectionCapability,
   ContactsCapability,
   ContentCapability,
@@ -28,6 +29,7 @@ import type {
   MessagingCapability,
   NotificationsCapability,
   PushCapability,
+  ServerFile,
   ServerSessionCapability,
 } from '../capabilities';
 import type {
@@ -39,6 +41,7 @@ import type {
 } from '../zeb-backend';
 import * as account from './account';
 import * as admin from './admin';
+import * as clubData from './club-data';
 import * as clubs from './clubs';
 import * as content from './content';
 import * as identity from './identity';
@@ -85,6 +88,7 @@ export class ApiZebBackend
     NotificationsCapability,
     ContentCapability,
     AdministrationCapability,
+    ClubDataCapability,
     AccountCapability,
     PushCapability
 {
@@ -99,6 +103,7 @@ export class ApiZebBackend
     'notifications',
     'content',
     'administration',
+    'clubData',
     'account',
     'push',
   ];
@@ -269,6 +274,10 @@ export class ApiZebBackend
     return admin.markReportDone(this.transport, reportId);
   }
 
+  removeReportedContent(reportId: string): Promise<void> {
+    return admin.removeReportedContent(this.transport, reportId);
+  }
+
   loadRetentionSettings(clubId: string): Promise<RetentionSettingsRecord> {
     return admin.loadRetentionSettings(this.transport, clubId);
   }
@@ -349,8 +358,8 @@ export class ApiZebBackend
     return messaging.decideContactRequest(this.transport, requestId, accept);
   }
 
-  reportChatMessage(messageId: string): Promise<void> {
-    return messaging.reportChatMessage(this.transport, messageId);
+  reportChatMessage(messageId: string, reason = ''): Promise<void> {
+    return messaging.reportChatMessage(this.transport, messageId, reason);
   }
 
   // Notifications
@@ -415,8 +424,8 @@ export class ApiZebBackend
     return content.createMarketplaceItem(this.transport, clubId, input);
   }
 
-  reportMarketplaceItem(itemId: string): Promise<void> {
-    return content.reportMarketplaceItem(this.transport, itemId);
+  reportMarketplaceItem(itemId: string, reason = ''): Promise<void> {
+    return content.reportMarketplaceItem(this.transport, itemId, reason);
   }
 
   // Own profile
@@ -428,6 +437,23 @@ export class ApiZebBackend
   /** The member's own data as one JSON document (the text the server sent). */
   loadOwnDataExport(): Promise<string> {
     return account.loadOwnDataExport(this.transport);
+  }
+
+  // The club's data (main admin)
+
+  /** The club's backup archive: its rows and media files as one .tar.gz. */
+  downloadClubBackup(clubId: string): Promise<ServerFile> {
+    return clubData.downloadClubBackup(this.transport, clubId);
+  }
+
+  /** The club's data export, one JSON document (the text the server sent). */
+  loadClubDataExport(clubId: string): Promise<string> {
+    return clubData.loadClubDataExport(this.transport, clubId);
+  }
+
+  /** Deletes the club on the server (its name typed); gives when the server drops the backup. */
+  deleteClub(clubId: string, clubName: string): Promise<string> {
+    return clubData.deleteClub(this.transport, clubId, clubName);
   }
 
   // Push (the device session's subscription)

@@ -42,7 +42,7 @@ afterAll(async () => {
   await server?.close();
 });
 
-it('reports a board message the member can see, and refuses one of another thread', async () => {
+it('reports a board message the member can see, and refuses one’s own and one of another thread', async () => {
   const [thread] = await rosi.api.loadBoardThreads(club.id);
   await rosi.api.sendBoardMessage(
     new ChatMessageRecord({
@@ -58,7 +58,9 @@ it('reports a board message the member can see, and refuses one of another threa
   );
   const [stored] = await firstSnapshot(admin.api.watchBoardMessages(thread!.id));
   await expect(admin.api.reportChatMessage(stored!.id)).resolves.toBeUndefined();
-  await expect(rosi.api.reportChatMessage(stored!.id)).resolves.toBeUndefined();
+  await expect(rosi.api.reportChatMessage(stored!.id, 'doch nicht')).rejects.toThrow(
+    'Meldung konnte nicht gesendet werden: Die eigene Nachricht kannst du nicht melden.',
+  );
   await expect(ute.api.reportChatMessage(stored!.id)).rejects.toThrow(
     'Meldung konnte nicht gesendet werden: Diese Nachricht wurde nicht gefunden.',
   );

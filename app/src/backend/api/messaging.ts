@@ -262,6 +262,13 @@ export function markNotificationRead(t: ApiTransport, notificationId: string): P
 // Reports
 
 /** Reports a chat message or picture (board thread or direct chat) to the board; resolves after a 2xx answer. */
-export async function reportChatMessage(t: ApiTransport, messageId: string): Promise<void> {
-  await t.expect('POST', apiPath`/chat-messages/${messageId}/report`, 'Meldung konnte nicht gesendet werden');
+export async function reportChatMessage(t: ApiTransport, messageId: string, reason = ''): Promise<void> {
+  await t.expect(
+    'POST',
+    apiPath`/chat-messages/${messageId}/report`,
+    'Meldung konnte nicht gesendet werden',
+    {
+      reason,
+    },
+  );
 }

@@ -118,6 +118,20 @@ describe('setting up the club server connection', () => {
     expect((await restored.checkConnection()).ok).toBe(true);
   });
 
+  it('neither stores nor uses an access key the server refuses, and keeps the connection in use', async () => {
+    const manager = BackendManager.instance;
+    await manager.configureNas({ baseUrl: server.baseUrl, accessKey: server.accessKey });
+    const working = manager.backend;
+    const before = await stored();
+    const result = await manager.configureNas({
+      baseUrl: server.baseUrl,
+      accessKey: 'ein-falscher-schluessel',
+    });
+    expect(result).toEqual({ ok: false, message: 'Zugangsschlüssel wurde vom Server abgelehnt.' });
+    expect(manager.backend).toBe(working);
+    expect(await stored()).toEqual(before);
+  });
+
   it('keeps and activates the settings of an unreachable server, and says so', async () => {
     const baseUrl = `https://127.0.0.1:${await freePort()}`;
     const manager = BackendManager.instance;

@@ -4,6 +4,7 @@ import { preferences } from '../../platform/preferences';
 import { writeSecret } from '../../platform/secrets';
 import { BackendCheckResult } from '../backend-models';
 import type { ZebBackend } from '../zeb-backend';
+import { ACCESS_KEY_REFUSED } from './identity';
 import { ApiZebBackend } from './index';
 import type { ApiConnectionSettings } from './transport';
 import { DEFAULT_MEDIA_STORAGE } from '../../lib/constants';
@@ -31,9 +32,10 @@ export function activateNas(slot: BackendSlot, settings: ApiConnectionSettings):
 }
 
 /**
- * Checks the input, stores the settings (the access key in the secure store), activates the club
- * server client and checks the connection. The settings stay stored and active even when the check
- * fails, so the user can retry later without typing them again.
+ * Checks the input and the connection, then stores the settings (the access key in the secure
+ * store) and activates the club server client. The settings are stored and active even when the
+ * server cannot be reached, so the user can retry later without typing them again; an access key
+ * the server refuses is neither stored nor used, and the connection in use stays.
  */
 export async function configureNas(
   slot: BackendSlot,
@@ -49,6 +51,15 @@ export async function configureNas(
   if (!baseUrl.startsWith('https://')) {
     return new BackendCheckResult(false, 'Bitte eine sichere HTTPS-Adresse verwenden.');
   }
+  const settings: ApiConnectionSettings = {
+    accessKey,
+    baseUrl,
+    mediaStorage,
+    tenantId: tenantId === '' ? undefined : tenantId,
+  };
+  const backend = new ApiZebBackend(settings);
+  const check = await backend.checkConnection();
+  if (!check.ok && check.message === ACCESS_KEY_REFUSED) return check;
 
   await preferences.setString(PreferenceKeys.backendMode, serverModeName(ServerMode.nas));
   await preferences.setString(PreferenceKeys.nasBaseUrl, baseUrl);
@@ -56,14 +67,8 @@ export async function configureNas(
   await preferences.setString(PreferenceKeys.nasMediaStorage, mediaStorage);
   if (tenantId !== '') await preferences.setString(PreferenceKeys.nasTenantId, tenantId);
   else await preferences.remove(PreferenceKeys.nasTenantId);
+  slot.setBackend(backend);
 
-  const backend = activateNas(slot, {
-    accessKey,
-    baseUrl,
-    mediaStorage,
-    tenantId: tenantId === '' ? undefined : tenantId,
-  });
-  const check = await backend.checkConnection();
   return check.ok
     ? new BackendCheckResult(true, 'STRATO-Zugang gespeichert und Verbindung erfolgreich geprüft.')
     : new BackendCheckResult(false, `STRATO-Zugang wurde gespeichert. ${check.message}`);

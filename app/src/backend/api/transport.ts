@@ -9,6 +9,7 @@ import {
   RecordFormatError,
 } from '../../lib/json';
 import type { AuthSessionRecord } from '../backend-models';
+import type { ServerFile } from '../capabilities';
 import { REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from '../../lib/constants';
 import { textForm } from '../../lib/record-reading';
 
@@ -249,6 +250,39 @@ export class ApiTransport {
     }
   }
 
+  /**
+   * Fetches a file (an archive, an export) within the upload timeout and gives its bytes with the
+   * name the server suggests. A failed answer raises the error text rule after the lead-in, no
+   * answer the transport sentence.
+   */
+  async download(path: string, leadIn: string): Promise<ServerFile> {
+    const abort = new AbortController();
+    let timedOut = false;
+    const limit = this.timeouts.upload;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, limit);
+    try {
+      const response = await fetch(this._url(path), {
+        method: 'GET',
+        headers: this._headers(),
+        signal: abort.signal,
+      });
+      if (!response.ok)
+        throw this._serverError(new ApiReply(response.status, await response.text(), leadIn), leadIn);
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return { bytes, fileName: attachmentName(response.headers.get('Content-Disposition')) };
+    } catch (error) {
+      if (error instanceof ApiRequestError) throw error;
+      throw new ApiRequestError(timedOut ? timeoutText(limit) : SERVER_UNREACHABLE, undefined, {
+        cause: error,
+      });
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   /** The error text rule: fixed sentences for 401 and 403, else the server's "error", else the status. */
   _serverError(response: ApiResponse, leadIn: string): ApiRequestError {
     return new ApiRequestError(serverReason(response), response.status, { leadIn });
@@ -274,6 +308,12 @@ export class ApiTransport {
     if (!reply.ok && !accept.includes(reply.status)) throw this._serverError(reply, leadIn);
     return reply;
   }
+}
+
+/** The file name of `Content-Disposition: attachment; filename="…"`, reduced to safe characters. */
+export function attachmentName(header: string | null): string {
+  const match = /filename="([^"]*)"/.exec(header ?? '');
+  return (match?.[1] ?? '').replace(/[^A-Za-z0-9._-]/g, '');
 }
 
 export interface SendOptions {

@@ -13,6 +13,8 @@ export const TEXT_EXPORT_NEEDS_CLUB_SERVER =
 export const TEXT_REQUEST_SENT = 'Löschanfrage wurde sicher an die Administration gesendet.';
 export const TEXT_REQUEST_WITHDRAWN = 'Löschanfrage wurde zurückgezogen.';
 export const TEXT_EXPORT_SAVED = 'Deine Daten wurden als Datei bereitgestellt.';
+export const TEXT_EXPORT_LOCKED =
+  'Hinweis: Verschlüsselte Vorstandsnachrichten blieben verschlüsselt, weil auf diesem Gerät der Vereinsschlüssel fehlt oder nicht passt.';
 
 /** The confirmation input counts when, trimmed and in upper case, it reads exactly "LÖSCHEN". */
 export function isDeletionConfirmed(input: string): boolean {

@@ -1,8 +1,10 @@
 import { type AccountCapability, capabilityOf } from '../../backend/capabilities';
+import { ZebEncryptionService } from '../../backend/encryption-service';
 import { AppSession } from '../../core/app-session';
 import { BackendManager } from '../../core/backend-manager';
 import { utf8Encode } from '../../lib/base64';
 import { shareFile } from '../../platform/share';
+import { decryptExportBoardTexts } from '../../services/data-export-decryption';
 import {
   useAccountSource,
   useChangeOwnDeletionRequest,
@@ -14,6 +16,7 @@ import {
   exportFileName,
   requestIdOf,
   TEXT_EXPORT_NEEDS_CLUB_SERVER,
+  TEXT_EXPORT_LOCKED,
   TEXT_EXPORT_SAVED,
   TEXT_NEEDS_CLUB_SERVER,
   TEXT_REQUEST_SENT,
@@ -60,7 +63,16 @@ export function usePrivacyAccount() {
   const exportData = useScreenAction(async (): Promise<ActionResult> => {
     const backend = clubServerWithSession();
     if (backend === undefined) return failed(TEXT_EXPORT_NEEDS_CLUB_SERVER);
-    const text = await backend.loadOwnDataExport();
+    const served = await backend.loadOwnDataExport();
+    // Board texts are opened here, with the club passphrase of this device, before the file is saved.
+    const encryption = ZebEncryptionService.instance;
+    await encryption.restoreSavedPassphrase();
+    const { text, locked } = await decryptExportBoardTexts(
+      served,
+      encryption.hasPassphrase
+        ? (payload, clubId) => encryption.tryDecryptString(payload, clubId)
+        : undefined,
+    );
     try {
       await shareFile(
         { bytes: utf8Encode(text), fileName: exportFileName(new Date()), mimeType: 'application/json' },
@@ -69,7 +81,7 @@ export function usePrivacyAccount() {
     } catch (error) {
       return failed(`Datei konnte nicht gespeichert werden: ${errorMessageText(error)}`);
     }
-    return done(TEXT_EXPORT_SAVED);
+    return done(locked > 0 ? `${TEXT_EXPORT_SAVED} ${TEXT_EXPORT_LOCKED}` : TEXT_EXPORT_SAVED);
   });
 
   return { request, loading: own.isLoading, message, file, withdraw, exportData };

@@ -248,6 +248,67 @@ describe('AdminScreen against the club server', () => {
     expect(screen.queryByText('Alias: Gurke')).toBeNull();
   });
 
+  it('a deletion request withdrawn meanwhile leaves the list once the server says it is no longer open', async () => {
+    const board = seedingClient(server);
+    await board.api.login(club.id, 'erika@linde.de', ADMIN_PASSWORD);
+    const request = await board.api.submitMemberApplication({
+      clubId: club.id,
+      gardenNumber: '10',
+      realName: 'Rudi Rettich',
+      aliasName: 'Rettich',
+      email: 'rudi@linde.de',
+      password: MEMBER_PASSWORD,
+    });
+    await board.api.approveApplication(request.id);
+    const rudi = seedingClient(server);
+    await rudi.api.login(club.id, 'Rettich', MEMBER_PASSWORD);
+    const asked = await rudi.api.requestAccountDeletion('');
+
+    await loginAs('erika@linde.de', ADMIN_PASSWORD);
+    await renderAdmin();
+    const card = within(screen.getByTestId('admin.card.deletions'));
+    await waitFor(() => expect(card.getByText('Konto-Löschanfragen · 1 offen')).toBeTruthy());
+    await rudi.api.cancelAccountDeletion(String(asked['id']));
+    fireEvent.press(card.getByText('Gesichert löschen'));
+    fireEvent.changeText(screen.getByLabelText('Bestätigung'), 'LÖSCHEN');
+    fireEvent.press(screen.getByTestId('admin.deletions.final'));
+    await expectSnack(
+      'Konto-Löschung konnte nicht abgeschlossen werden: Diese Löschanfrage ist nicht mehr offen.',
+      { timeout: 10_000 },
+    );
+    await waitFor(() => expect(card.getByText('Konto-Löschanfragen · 0 offen')).toBeTruthy());
+  });
+
+  it('"Inhalt entfernen" deletes a reported entry after asking and closes its report', async () => {
+    const porree = seedingClient(server);
+    await porree.api.login(club.id, 'Porree', MEMBER_PASSWORD);
+    const item = await porree.api.createMarketplaceItem(club.id, {
+      type: 'Biete',
+      title: 'Zucchini',
+      description: 'Unpassend',
+      images: [],
+    });
+    const board = seedingClient(server);
+    await board.api.login(club.id, 'erika@linde.de', ADMIN_PASSWORD);
+    await board.api.reportMarketplaceItem(item.id, 'Werbung');
+    const [report] = await board.api.loadReports(club.id);
+
+    await loginAs('erika@linde.de', ADMIN_PASSWORD);
+    await renderAdmin();
+    const remove = await screen.findByTestId(`admin.reports.${report!.id}.remove`);
+    fireEvent.press(remove);
+    fireEvent.press(await screen.findByTestId('admin.reports.remove.dialog.cancel'));
+    await waitFor(() => expect(screen.queryByTestId('admin.reports.remove.dialog') === null).toBe(true));
+    expect((await porree.api.loadMarketplace(club.id)).map((entry) => entry.id)).toContain(item.id);
+
+    fireEvent.press(screen.getByTestId(`admin.reports.${report!.id}.remove`));
+    fireEvent.press(await screen.findByTestId('admin.reports.remove.dialog.confirm'));
+    await expectSnack('Inhalt wurde entfernt.');
+    await waitFor(() => expect(screen.queryByTestId(`admin.reports.${report!.id}`) === null).toBe(true));
+    expect((await porree.api.loadMarketplace(club.id)).map((entry) => entry.id)).not.toContain(item.id);
+    expect(await board.api.loadReports(club.id)).toEqual([]);
+  });
+
   it('two approvals in quick succession both end up in the members list', async () => {
     const newcomers = [
       { gardenNumber: '21', realName: 'Bert Bohne', aliasName: 'Bohne', email: 'bert@linde.de' },

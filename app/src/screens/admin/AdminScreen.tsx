@@ -1,5 +1,5 @@
-import { useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppSession } from '../../core/app-session';
@@ -30,14 +30,47 @@ import { useStorage } from './use-storage';
 
 export const ADMIN_TITLE = 'Adminbereich';
 
+/** A card the page scrolls to when it opens (a notification's "Öffnen"). */
+export type AdminFocus = 'joinRequests' | 'reports';
+
+/**
+ * Scrolls the page to the focused card whenever the card moves (the cards above it fill in as
+ * they load), until the user scrolls by hand.
+ */
+function useFocusScroll(focus: AdminFocus | undefined) {
+  const scroll = useRef<ScrollView>(null);
+  const userScrolled = useRef(false);
+  const focusOn = (card: AdminFocus, content: ReactNode): ReactNode =>
+    focus !== card ? (
+      content
+    ) : (
+      <View
+        onLayout={(event: LayoutChangeEvent) => {
+          if (userScrolled.current) return;
+          scroll.current?.scrollTo({ y: Math.max(0, event.nativeEvent.layout.y - 8), animated: false });
+        }}
+      >
+        {content}
+      </View>
+    );
+  return {
+    scroll,
+    focusOn,
+    onUserScroll: () => {
+      userScrolled.current = true;
+    },
+  };
+}
+
 /**
  * The board's administration, pushed as a page of its own (`pages.push(<AdminScreen />)`): one
  * scrolling page of cards. Storage and account deletion are for the main admin (role "Admin")
  * only; every other card is for every board-or-admin session, with the role changes enabled for
  * the main admin only. The server checks every request again.
  */
-export function AdminScreen() {
+export function AdminScreen({ focus }: { readonly focus?: AdminFocus } = {}) {
   const session = useAppSession();
+  const { scroll, focusOn, onUserScroll } = useFocusScroll(focus);
   const isMainAdmin = session.role === 'Admin';
 
   const members = useMembers();
@@ -67,7 +100,12 @@ export function AdminScreen() {
 
   return (
     <BackPage title={ADMIN_TITLE} testID="admin.page">
-      <ScrollView contentContainerStyle={styles.content} testID="admin.scroll">
+      <ScrollView
+        ref={scroll}
+        contentContainerStyle={styles.content}
+        onScrollBeginDrag={onUserScroll}
+        testID="admin.scroll"
+      >
         <TopTitle
           icon="shield-crown"
           title={ADMIN_TITLE}
@@ -78,10 +116,10 @@ export function AdminScreen() {
         <NewsCard />
         {isMainAdmin ? <StorageCard storage={storage} /> : null}
         {isMainAdmin ? <DeletionRequestsCard deletions={deletions} /> : null}
-        <JoinRequestsCard requests={requests} />
+        {focusOn('joinRequests', <JoinRequestsCard requests={requests} />)}
         <MembersCard members={members} />
         <BoardRolesCard members={members} />
-        <ReportsCard reports={reports} />
+        {focusOn('reports', <ReportsCard reports={reports} />)}
         <ServerModeCard server={server} />
         <EncryptionCard />
         <DataSeparationCard />

@@ -1,97 +1,156 @@
 import { View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 
-import { zebOutlinedButtonProps } from '../../theme/component-styles';
-import { AppDialogController } from '../../widgets/common/app-dialog';
+import {
+  zebFilledButtonProps,
+  zebInputProps,
+  zebOutlinedButtonProps,
+  zebTextButtonProps,
+} from '../../theme/component-styles';
+import { AppModal } from '../../widgets/common/AppModal';
 import { GlassCard } from '../../widgets/common/GlassCard';
-import { adminStyles, CardHeading, Note } from './admin-parts';
+import { adminStyles, ADMIN_RED, CardHeading, Note } from './admin-parts';
+import { type DataSeparationController, useDataSeparation } from './use-data-separation';
 
-interface Explanation {
+const NAME_LABEL = 'Vereinsname';
+
+function DataButton({
+  label,
+  icon,
+  busy,
+  disabled,
+  onPress,
+  testID,
+}: {
   readonly label: string;
   readonly icon: string;
-  readonly title: string;
-  readonly text: string;
+  readonly busy: boolean;
+  readonly disabled: boolean;
+  readonly onPress: () => void;
   readonly testID: string;
+}) {
+  return (
+    <Button
+      {...zebOutlinedButtonProps}
+      icon={icon}
+      style={[zebOutlinedButtonProps.style, adminStyles.wideButton]}
+      loading={busy}
+      disabled={disabled}
+      onPress={onPress}
+      testID={testID}
+    >
+      {label}
+    </Button>
+  );
 }
 
-const EXPLANATIONS: readonly Explanation[] = [
-  {
-    label: 'Backup erstellen',
-    icon: 'backup-restore',
-    title: 'Backup erstellen',
-    text: 'Vor einer Löschung oder einem Serverwechsel wird ein verschlüsseltes Backup vorbereitet.',
-    testID: 'admin.data.backup',
-  },
-  {
-    label: 'Daten exportieren',
-    icon: 'download',
-    title: 'Daten exportieren',
-    text: 'Mitglieder, Rollen, Anträge, Meldungen und Vereinsdaten werden exportiert. Chat-/Mediendaten werden gesondert behandelt.',
-    testID: 'admin.data.export',
-  },
-  {
-    label: 'Server ausbinden',
-    icon: 'link-off',
-    title: 'Server ausbinden',
-    text: 'Die aktuelle Verbindung wird erst getrennt, wenn Backup und Prüfung abgeschlossen sind.',
-    testID: 'admin.data.unlink',
-  },
-];
+function ClubDeletionDialog({ data }: { readonly data: DataSeparationController }) {
+  return (
+    <AppModal
+      label="Verein vollständig löschen"
+      visible={data.deleting}
+      onClose={data.removeClub.busy ? () => undefined : data.closeDeletion}
+      testID="admin.data.deleteDialog"
+    >
+      <Dialog.Title>Verein vollständig löschen</Dialog.Title>
+      <Dialog.Content style={adminStyles.cardGap}>
+        <Text style={adminStyles.body}>
+          Der Server legt zuerst ein Backup des Vereins an und bewahrt es 30 Tage auf. Danach werden
+          Mitgliederkonten, Chats, Medien und Vereinsdaten gelöscht und alle Anmeldungen beendet.
+        </Text>
+        <Text
+          style={adminStyles.bold}
+        >{`Zur Bestätigung den Vereinsnamen „${data.clubName}“ eingeben.`}</Text>
+        <TextInput
+          {...zebInputProps}
+          label={NAME_LABEL}
+          accessibilityLabel={NAME_LABEL}
+          value={data.typedName}
+          onChangeText={data.setTypedName}
+          autoCorrect={false}
+          autoCapitalize="words"
+          onSubmitEditing={() => void data.removeClub.run()}
+          testID="admin.data.deleteName"
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button {...zebTextButtonProps} onPress={data.closeDeletion} disabled={data.removeClub.busy}>
+          Abbrechen
+        </Button>
+        <Button
+          {...zebFilledButtonProps}
+          buttonColor={ADMIN_RED}
+          icon="delete-forever"
+          loading={data.removeClub.busy}
+          disabled={!data.nameMatches || data.removeClub.busy}
+          onPress={() => void data.removeClub.run()}
+          testID="admin.data.deleteFinal"
+        >
+          Verein löschen
+        </Button>
+      </Dialog.Actions>
+    </AppModal>
+  );
+}
 
-const CLUB_DELETION_TEXT =
-  'Das löscht bzw. anonymisiert später Vereinsdaten, Mitgliederkonten, Chats, Medien und Serververknüpfungen nach den eingestellten Aufbewahrungsregeln.\n\n' +
-  'In der produktiven App benötigt diese Aktion eine Hauptadmin-Bestätigung und ein Protokoll. Echte Serverdaten werden nur nach bestätigter Backend-Löschung entfernt.';
-
-/** "Daten, Server trennen & Löschung": what backup, export, separation and club deletion will do; changes nothing. */
+/**
+ * "Daten, Server trennen & Löschung": the club's backup and data export as files, separating this
+ * device from the club server, and the deletion of the club. Shown with the club server only.
+ */
 export function DataSeparationCard() {
-  const dialogs = AppDialogController.instance;
+  const data = useDataSeparation();
+  if (!data.available) return null;
   return (
     <GlassCard testID="admin.card.data">
       <View style={adminStyles.cardGap}>
         <CardHeading title="Daten, Server trennen & Löschung" />
         <Note>
-          Hier werden später Export, Server-Ausbindung, Vereinslöschung und Konto-/Datenlöschung sicher
-          vorbereitet.
+          {data.isMainAdmin
+            ? 'Backup (Daten und Medien als Archiv) und Export (Vereinsdaten als JSON) werden vom STRATO-Server auf dieses Gerät geladen. „Server ausbinden“ trennt nur dieses Gerät; „Verein löschen“ löscht den Verein auf dem Server.'
+            : '„Server ausbinden“ trennt dieses Gerät vom STRATO-Server; die Daten des Vereins auf dem Server bleiben erhalten.'}
         </Note>
         <View style={adminStyles.buttonRow}>
-          {EXPLANATIONS.map((item) => (
-            <Button
-              key={item.label}
-              {...zebOutlinedButtonProps}
-              icon={item.icon}
-              style={[zebOutlinedButtonProps.style, adminStyles.wideButton]}
-              onPress={() =>
-                void dialogs.show({
-                  title: item.title,
-                  body: item.text,
-                  actions: [{ label: 'OK', value: true }],
-                })
-              }
-              testID={item.testID}
-            >
-              {item.label}
-            </Button>
-          ))}
-          <Button
-            {...zebOutlinedButtonProps}
-            icon="delete-forever"
-            style={[zebOutlinedButtonProps.style, adminStyles.wideButton]}
-            onPress={() =>
-              void dialogs.show({
-                title: 'Verein vollständig löschen',
-                body: CLUB_DELETION_TEXT,
-                actions: [
-                  { label: 'Abbrechen', value: false },
-                  { label: 'Verstanden', value: true, icon: 'alert', filled: true },
-                ],
-              })
-            }
-            testID="admin.data.deleteClub"
-          >
-            Verein löschen
-          </Button>
+          {data.isMainAdmin ? (
+            <>
+              <DataButton
+                label="Backup erstellen"
+                icon="backup-restore"
+                busy={data.backup.busy}
+                disabled={data.busy}
+                onPress={() => void data.backup.run()}
+                testID="admin.data.backup"
+              />
+              <DataButton
+                label="Daten exportieren"
+                icon="download"
+                busy={data.exportData.busy}
+                disabled={data.busy}
+                onPress={() => void data.exportData.run()}
+                testID="admin.data.export"
+              />
+            </>
+          ) : null}
+          <DataButton
+            label="Server ausbinden"
+            icon="link-off"
+            busy={data.unlink.busy}
+            disabled={data.busy}
+            onPress={() => void data.unlink.run()}
+            testID="admin.data.unlink"
+          />
+          {data.isMainAdmin ? (
+            <DataButton
+              label="Verein löschen"
+              icon="delete-forever"
+              busy={data.removeClub.busy}
+              disabled={data.busy}
+              onPress={data.openDeletion}
+              testID="admin.data.deleteClub"
+            />
+          ) : null}
         </View>
       </View>
+      <ClubDeletionDialog data={data} />
     </GlassCard>
   );
 }

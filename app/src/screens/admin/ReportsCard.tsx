@@ -7,7 +7,10 @@ import { adminStyles, AllDoneRow, CardHeading, CountChip } from './admin-parts';
 import { checkTimeText } from './admin-rules';
 import type { ReportsController } from './use-reports';
 
-/** "Gemeldete Inhalte": the club's open reports of marketplace entries and messages, from the server. */
+/**
+ * "Gemeldete Inhalte": the club's open reports of marketplace entries and messages, from the
+ * server, each closed with "Erledigt" or with "Inhalt entfernen" (which deletes the content).
+ */
 export function ReportsCard({ reports }: { readonly reports: ReportsController }) {
   return (
     <GlassCard testID="admin.card.reports">
@@ -55,6 +58,18 @@ export function ReportsCard({ reports }: { readonly reports: ReportsController }
                 >
                   Erledigt
                 </Button>
+                {report.contentExists ? (
+                  <Button
+                    {...zebOutlinedButtonProps}
+                    icon="delete"
+                    disabled={busy}
+                    onPress={() => reports.removeContent(report)}
+                    accessibilityLabel={`Inhalt entfernen: ${report.title}`}
+                    testID={`admin.reports.${report.id}.remove`}
+                  >
+                    Inhalt entfernen
+                  </Button>
+                ) : null}
               </View>
             );
           })

@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
 
+import { ApiRequestError } from '../../backend/api';
 import { capabilityOf } from '../../backend/capabilities';
 import { AppSession } from '../../core/app-session';
 import { BackendManager } from '../../core/backend-manager';
@@ -16,6 +17,11 @@ export function requestText(request: JsonObject, key: string): string {
 
 export function openDeletionRequests(requests: readonly JsonObject[]): readonly JsonObject[] {
   return requests.filter((request) => request.status === 'pending');
+}
+
+/** The server's answer for a request that was withdrawn or completed meanwhile (409), or is gone (404). */
+function isNoLongerOpen(error: unknown): boolean {
+  return error instanceof ApiRequestError && (error.status === 409 || error.status === 404);
 }
 
 /** Members' account deletion requests for the main admin, and their completion. */
@@ -41,9 +47,15 @@ export function useDeletionRequests(onCompleted: () => Promise<unknown>) {
   const complete = useScreenAction(async (request: JsonObject): Promise<ActionResult> => {
     const backend = capabilityOf(BackendManager.instance.backend, 'administration');
     if (backend === undefined) return done();
+    const id = requestText(request, 'id');
     try {
-      await backend.completeAccountDeletion(requestText(request, 'id'));
+      await backend.completeAccountDeletion(id);
     } catch (error) {
+      if (isNoLongerOpen(error)) {
+        // Withdrawn or completed meanwhile: it leaves the list now, and the list is read again.
+        setRequests((list) => list.filter((each) => requestText(each, 'id') !== id));
+        await fetchRequests(true);
+      }
       return failed(failureText(error));
     }
     await fetchRequests(true);

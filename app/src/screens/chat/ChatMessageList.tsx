@@ -18,7 +18,11 @@ import { done, useScreenAction } from '../shared/use-screen-action';
 /** What a bubble needs of the club server: the file's absolute address with its headers, and the report. */
 export interface BubbleServices {
   readonly media: (fileUrl: string | undefined) => { url?: string; headers?: Record<string, string> };
-  readonly report: (message: ChatMessageRecord) => (() => Promise<void>) | undefined;
+  /** None for one's own messages: they cannot be reported. */
+  readonly report: (
+    message: ChatMessageRecord,
+    myId: string,
+  ) => ((reason: string) => Promise<void>) | undefined;
 }
 
 /** The club server's media addresses and reports; nothing of either with other backends. */
@@ -29,10 +33,10 @@ export function clubServerBubbleServices(): BubbleServices {
       if (backend === undefined || fileUrl === undefined || fileUrl === '') return {};
       return { url: backend.absoluteMediaUrl(fileUrl), headers: backend.mediaHeadersFor(fileUrl) };
     },
-    report(message) {
+    report(message, myId) {
       const backend = capabilityOf(BackendManager.instance.backend, 'messaging');
-      if (backend === undefined || message.id === '') return undefined;
-      return () => backend.reportChatMessage(message.id);
+      if (backend === undefined || message.id === '' || message.senderId === myId) return undefined;
+      return (reason) => backend.reportChatMessage(message.id, reason);
     },
   };
 }
@@ -71,7 +75,7 @@ export function MessageBubble({
         isMine={isMine}
         imageUrl={media.url}
         headers={media.headers}
-        onReport={services.report(message)}
+        onReport={services.report(message, options.myId)}
         testID={testID}
       />
     );
@@ -96,7 +100,7 @@ export function MessageBubble({
       senderName={message.visibleSenderName}
       roleLabel={options.roleLabel?.(message)}
       stamp={stamp}
-      onReport={services.report(message)}
+      onReport={services.report(message, options.myId)}
       testID={testID}
     />
   );

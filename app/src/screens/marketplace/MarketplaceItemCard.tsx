@@ -13,12 +13,18 @@ import { authorLine, previewUrls } from './marketplace-rules';
 export function MarketplaceItemCard({
   item,
   canDelete,
+  canReport,
+  busy,
   onContact,
   onReport,
   onDelete,
 }: {
   readonly item: MarketplaceItem;
   readonly canDelete: boolean;
+  /** Not for one's own entry. */
+  readonly canReport: boolean;
+  /** A report or deletion is under way: the buttons wait. */
+  readonly busy: boolean;
   readonly onContact: () => void;
   readonly onReport: () => void;
   readonly onDelete: () => void;
@@ -55,11 +61,25 @@ export function MarketplaceItemCard({
         <Button {...zebTextButtonProps} icon="chat" onPress={onContact} testID={`${testID}.contact`}>
           Kontakt
         </Button>
-        <Button {...zebTextButtonProps} icon="flag" onPress={onReport} testID={`${testID}.report`}>
-          Melden
-        </Button>
+        {canReport && (
+          <Button
+            {...zebTextButtonProps}
+            icon="flag"
+            disabled={busy}
+            onPress={onReport}
+            testID={`${testID}.report`}
+          >
+            Melden
+          </Button>
+        )}
         {canDelete && (
-          <Button {...zebTextButtonProps} icon="delete" onPress={onDelete} testID={`${testID}.delete`}>
+          <Button
+            {...zebTextButtonProps}
+            icon="delete"
+            disabled={busy}
+            onPress={onDelete}
+            testID={`${testID}.delete`}
+          >
             Löschen
           </Button>
         )}

@@ -63,7 +63,18 @@ describe('MarketplaceScreen', () => {
     fireEvent.press(screen.getByTestId('market.filter.Alle'));
     const titles = screen.getAllByText(/^(Kürbissamen|Schubkarre)$/).map((text) => text.props.children);
     expect(titles).toEqual(['Kürbissamen', 'Schubkarre']);
-    expect(screen.queryByText('Löschen')).toBeNull();
+    // The author deletes the own entry and cannot report it; another's entry is the other way round.
+    const own = screen
+      .getAllByTestId(/^market\.item\./)
+      .find((entry) => within(entry).queryByText('Kürbissamen'));
+    expect(own && within(own).queryByText('Melden')).toBeNull();
+    expect(within(card(karlsOffer)).queryByText('Löschen')).toBeNull();
+    fireEvent.press(within(own!).getByText('Löschen'));
+    await expectSnack('Eintrag und Fotos wurden gelöscht.');
+    await waitFor(() => expect(screen.queryByText('Kürbissamen') === null).toBe(true));
+    expect((await world.rosi.api.loadMarketplace(world.club.id)).map((item) => item.title)).not.toContain(
+      'Kürbissamen',
+    );
   });
 
   it('refuses contacting the own entry without asking the server, and opens the chat about another', async () => {
@@ -111,12 +122,22 @@ describe('MarketplaceScreen', () => {
     }
   });
 
-  it('reports an entry and keeps it in the list', async () => {
+  it('reports an entry with a reason after asking, and keeps it in the list', async () => {
     await useAppAs(server, world, world.rosi);
     await renderMarket();
+    const dialog = `market.item.${karlsOffer}.report.dialog`;
     fireEvent.press(within(card(karlsOffer)).getByText('Melden'));
+    fireEvent.press(await screen.findByTestId(`${dialog}.cancel`));
+    await waitFor(() => expect(screen.queryByTestId(dialog) === null).toBe(true));
+    expect(await world.admin.api.loadReports(world.club.id)).toEqual([]);
+
+    fireEvent.press(within(card(karlsOffer)).getByText('Melden'));
+    fireEvent.changeText(await screen.findByLabelText('Grund (optional)'), ' Schon verkauft ');
+    fireEvent.press(screen.getByTestId(`${dialog}.confirm`));
     await expectSnack('Eintrag wurde dem Vorstand gemeldet.');
     expect(card(karlsOffer)).toBeTruthy();
+    const [report] = await world.admin.api.loadReports(world.club.id);
+    expect(report).toMatchObject({ targetId: karlsOffer, reason: 'Schon verkauft' });
   });
 
   it('lets the board delete with moderation on, and keeps an entry whose deletion is refused', async () => {

@@ -87,7 +87,9 @@ export function MarketplaceScreen() {
             <MarketplaceItemCard
               key={item.id}
               item={item}
-              canDelete={market.moderation}
+              canDelete={market.canDelete(item)}
+              canReport={market.canReport(item)}
+              busy={market.reporting || market.deleting}
               onContact={() => market.contact(item)}
               onReport={() => market.report(item)}
               onDelete={() => market.remove(item)}

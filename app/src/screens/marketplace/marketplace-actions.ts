@@ -5,6 +5,7 @@ import type { DirectChatThread } from '../../models/board-thread';
 import type { MarketplaceItem } from '../../models/marketplace-item';
 import { filePicker, type PickedFile } from '../../platform/file-picker';
 import { MediaPolicy } from '../../services/media-policy';
+import { askReportReason } from '../../widgets/common/report-dialog';
 import { type ActionResult, done, failed } from '../shared/use-screen-action';
 import {
   canAddPhoto,
@@ -95,12 +96,30 @@ export async function contactOwner(
   return done();
 }
 
-/** Reports the entry to the board; a failed report is said so. */
-export async function reportItem(item: MarketplaceItem): Promise<ActionResult> {
+/** Whether the entry is the logged-in member's own: it can be deleted, not reported. */
+export function isOwnItem(item: MarketplaceItem, memberId: string): boolean {
+  return memberId !== '' && item.ownerId === memberId;
+}
+
+/**
+ * Asks whether to report the entry, with an optional reason, and reports it to the board; a
+ * cancelled question does nothing, a failed report is said so.
+ */
+export async function reportItem(
+  item: MarketplaceItem,
+  ask: () => Promise<string | undefined> = () =>
+    askReportReason({
+      title: 'Eintrag melden?',
+      text: 'Dieser Eintrag wird dem Vorstand/Admin zur Prüfung gemeldet.',
+      testID: `market.item.${item.id}.report.dialog`,
+    }),
+): Promise<ActionResult> {
+  const reason = await ask();
+  if (reason === undefined) return done();
   const backend = capabilityOf(BackendManager.instance.backend, 'content');
   if (backend !== undefined && item.id !== '') {
     try {
-      await backend.reportMarketplaceItem(item.id);
+      await backend.reportMarketplaceItem(item.id, reason);
     } catch (error) {
       return failed(`Eintrag konnte nicht gemeldet werden: ${messageOf(error)}`);
     }

@@ -14,6 +14,7 @@ import { useShellPages } from '../shell/ShellPages';
 import {
   contactOwner,
   deleteItem,
+  isOwnItem,
   loadFailureText,
   pickMarketplacePhoto,
   publishMarketplaceItem,
@@ -54,7 +55,7 @@ export function useMarketplaceScreen() {
   const contact = useScreenAction((item: MarketplaceItem) =>
     contactOwner(item, (thread) => pages?.push(createElement(DirectChatScreen, { thread }))),
   );
-  const report = useScreenAction(reportItem);
+  const report = useScreenAction((item: MarketplaceItem) => reportItem(item));
   const remove = useScreenAction((item: MarketplaceItem) => deleteItem(item, deleteEverywhere));
 
   const refresh = () => {
@@ -68,6 +69,12 @@ export function useMarketplaceScreen() {
     refreshing: pulled && items.isFetching,
     refresh,
     moderation: moderation && session.isBoardOrAdmin,
+    /** The author deletes an own entry; the board, with moderation on, any entry. */
+    canDelete: (item: MarketplaceItem) =>
+      isOwnItem(item, session.memberId) || (moderation && session.isBoardOrAdmin),
+    canReport: (item: MarketplaceItem) => !isOwnItem(item, session.memberId),
+    reporting: report.busy,
+    deleting: remove.busy,
     setModeration,
     filter,
     setFilter,

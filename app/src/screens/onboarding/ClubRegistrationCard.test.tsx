@@ -188,9 +188,12 @@ describe('checkSetup', () => {
     expect(storedSecrets()[PreferenceKeys.nasAccessKey]).toBe(server.accessKey);
     expect(BackendManager.instance.backend).toBeInstanceOf(ApiZebBackend);
 
-    // Editing after a successful check leaves it checked; choosing the (same) mode does not.
-    type('NAS-/Server-Adresse', 'https://anders.example');
+    // Editing the checked values asks for a new check; typing them back shows them checked again.
+    type('Zugangsschlüssel', `${server.accessKey}x`);
+    expect(screen.getByText('Einrichtung prüfen')).toBeTruthy();
+    type('Zugangsschlüssel', server.accessKey);
     expect(screen.getByText('Einrichtung geprüft')).toBeTruthy();
+    // Choosing the (same) mode clears the check.
     fireEvent.press(screen.getByRole('radio', { name: 'STRATO Server verbinden' }));
     expect(screen.getByText('Einrichtung prüfen')).toBeTruthy();
   });

@@ -31,6 +31,45 @@ jest.mock('expo-camera', () => ({
   },
 }));
 
+// The card's own status check runs at the poll's pace; the tests run its checks by hand.
+const mockWatches: {
+  status: () => Promise<string | undefined>;
+  decided: (status: string) => void;
+  running: boolean;
+}[] = [];
+jest.mock('./join-status-watch', () => ({
+  JoinStatusWatch: class {
+    private readonly entry: (typeof mockWatches)[number];
+    constructor(
+      _foreground: unknown,
+      status: () => Promise<string | undefined>,
+      decided: (s: string) => void,
+    ) {
+      this.entry = { status, decided, running: false };
+      mockWatches.push(this.entry);
+    }
+    start() {
+      this.entry.running = true;
+    }
+    stop() {
+      this.entry.running = false;
+    }
+  },
+}));
+
+/** One period of the running status check, as the watch does it. */
+async function watchTick(): Promise<void> {
+  const watch = mockWatches.find((entry) => entry.running);
+  if (watch === undefined) throw new Error('no status check running');
+  await act(async () => {
+    const status = await watch.status();
+    if (status !== undefined && status !== 'pending') {
+      watch.running = false;
+      watch.decided(status);
+    }
+  });
+}
+
 const PASSWORD = 'Kohlrabi 2025';
 
 let server: ClubServerProcess;
@@ -51,7 +90,10 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => server.stop());
 
-beforeEach(() => resetAppState());
+beforeEach(() => {
+  resetAppState();
+  mockWatches.length = 0;
+});
 
 function invite(values: Partial<ConstructorParameters<typeof ZebInvitePayload>[0]> = {}): ZebInvitePayload {
   return new ZebInvitePayload({
@@ -288,6 +330,8 @@ describe('join request', () => {
       [PreferenceKeys.joinRequestStatus]: 'pending',
       [PreferenceKeys.joinAlias]: 'Kohlkarl',
       [PreferenceKeys.joinEmail]: 'karl@kohl.de',
+      [PreferenceKeys.joinGardenNumber]: '12',
+      [PreferenceKeys.joinRealName]: 'Karl Kohl',
     });
     const requestId = stored[PreferenceKeys.joinRequestId] ?? '';
     expect(requestId).not.toBe('');
@@ -301,14 +345,21 @@ describe('join request', () => {
     expect(screen.getByText('Antrag wurde gesendet')).toBeTruthy();
     expect(inputValue('Alias öffentlich sichtbar')).toBe('Kohlkarl');
     expect(inputValue('E-Mail')).toBe('karl@kohl.de');
+    expect(inputValue('Gartennummer')).toBe('12');
+    expect(inputValue('Echter Name')).toBe('Karl Kohl');
     expect(inputValue('Passwort für späteren Login (mindestens 8 Zeichen)')).toBe('');
 
     fireEvent.press(screen.getByTestId('onboarding.join.checkStatus'));
     await expectSnack('Der Antrag wartet noch auf Freigabe.');
+    // The card's own check of a pending request says nothing.
+    await watchTick();
+    expect(screen.getByText('Status: Wartet auf Freigabe')).toBeTruthy();
 
+    // Approved: the card's own check tells the member to type the password, once.
     await board.api.approveApplication(requestId);
-    fireEvent.press(screen.getByTestId('onboarding.join.checkStatus'));
-    await expectSnack('Bitte unten dein Passwort eingeben und den Status erneut prüfen.');
+    await watchTick();
+    await expectSnack('Bitte oben dein Passwort eingeben und den Status erneut prüfen.');
+    expect(mockWatches.some((entry) => entry.running)).toBe(false);
     expect((await storedPreferences())[PreferenceKeys.joinRequestStatus]).toBe('approved');
 
     // A wrong password keeps "Status prüfen" for the next try.
@@ -335,7 +386,7 @@ describe('join request', () => {
     expect((await storedPreferences())[PreferenceKeys.joinRequestId]).toBe(requestId);
   });
 
-  it('reports a rejected request and keeps it stored until reset', async () => {
+  it('reports a rejected request by itself and keeps it stored until reset', async () => {
     await renderCard();
     await pasteLink(invite().toInviteLink());
     await expectSnack('Einladung erkannt. Verein wurde übernommen.');
@@ -343,7 +394,8 @@ describe('join request', () => {
     const requestId = await submitJoin();
     await board.api.rejectApplication(requestId);
 
-    fireEvent.press(screen.getByTestId('onboarding.join.checkStatus'));
+    // The card's own check finds the decision.
+    await watchTick();
     expect(await screen.findByText('Antrag abgelehnt')).toBeTruthy();
     expect(
       screen.getByText('Der Antrag wurde vom Vorstand abgelehnt. Bitte wende dich an den Verein.'),

@@ -8,6 +8,8 @@ export interface StoredJoinRequest {
   readonly status: string;
   readonly alias?: string;
   readonly email?: string;
+  readonly gardenNumber?: string;
+  readonly realName?: string;
 }
 
 /** The stored request, or undefined when no (non-empty) request id is stored. */
@@ -21,18 +23,32 @@ export async function loadStoredJoinRequest(
     status: (await store.getString(PreferenceKeys.joinRequestStatus)) ?? 'pending',
     alias: await store.getString(PreferenceKeys.joinAlias),
     email: await store.getString(PreferenceKeys.joinEmail),
+    gardenNumber: await store.getString(PreferenceKeys.joinGardenNumber),
+    realName: await store.getString(PreferenceKeys.joinRealName),
   };
 }
 
-/** Keeps a submitted request: its id and status and the trimmed alias and e-mail. The password is never kept. */
+/**
+ * Keeps a submitted request: its id and status and the trimmed alias, e-mail, garden number and
+ * real name. The password is never kept.
+ */
 export async function saveJoinRequest(
-  request: { id: string; status: string; alias: string; email: string },
+  request: {
+    id: string;
+    status: string;
+    alias: string;
+    email: string;
+    gardenNumber: string;
+    realName: string;
+  },
   store: PreferenceStore = preferences,
 ): Promise<void> {
   await store.setString(PreferenceKeys.joinRequestId, request.id);
   await store.setString(PreferenceKeys.joinRequestStatus, request.status);
   await store.setString(PreferenceKeys.joinAlias, request.alias);
   await store.setString(PreferenceKeys.joinEmail, request.email);
+  await store.setString(PreferenceKeys.joinGardenNumber, request.gardenNumber);
+  await store.setString(PreferenceKeys.joinRealName, request.realName);
 }
 
 export async function saveJoinRequestStatus(
@@ -48,4 +64,6 @@ export async function clearStoredJoinRequest(store: PreferenceStore = preference
   await store.remove(PreferenceKeys.joinRequestStatus);
   await store.remove(PreferenceKeys.joinAlias);
   await store.remove(PreferenceKeys.joinEmail);
+  await store.remove(PreferenceKeys.joinGardenNumber);
+  await store.remove(PreferenceKeys.joinRealName);
 }

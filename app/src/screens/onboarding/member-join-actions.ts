@@ -19,6 +19,8 @@ export const INVITE_UNREADABLE_LEAD_IN = 'Einladung konnte nicht gelesen werden:
 export const JOIN_FAILED_LEAD_IN = 'Beitritt konnte nicht beantragt werden: ';
 export const STATUS_FAILED_LEAD_IN = 'Status konnte nicht geprüft werden: ';
 export const JOIN_INPUT_MISSING = 'Bitte Gartennummer, echten Namen, Alias und E-Mail ausfüllen.';
+/** The password input is above the status check. */
+export const JOIN_PASSWORD_NEEDED = 'Bitte oben dein Passwort eingeben und den Status erneut prüfen.';
 
 /** What the join form holds. */
 export interface JoinInputs {
@@ -155,12 +157,32 @@ export async function submitJoinRequest(
     password: inputs.password,
     privacyConsent: true,
   });
-  await saveJoinRequest({ id: application.id, status: application.status, alias: aliasName, email });
+  await saveJoinRequest({
+    id: application.id,
+    status: application.status,
+    alias: aliasName,
+    email,
+    gardenNumber: inputs.gardenNumber.trim(),
+    realName: inputs.realName.trim(),
+  });
   return { result: done(), application };
 }
 
 /** How a status check ended, beyond its message. */
-export type JoinStatus = 'approved' | 'rejected' | 'pending' | 'unknown';
+export type JoinStatus = 'approved' | 'approvedWithoutPassword' | 'rejected' | 'pending' | 'unknown';
+
+/**
+ * The stored request's status on the club server, without acting on it; undefined without the
+ * club server client or when the server does not know the request.
+ */
+export async function serverJoinStatus(
+  manager: BackendManager,
+  requestId: string,
+): Promise<string | undefined> {
+  const backend = capabilityOf(manager.backend, 'serverSession');
+  if (backend === undefined) return undefined;
+  return (await backend.loadApplicationStatus(requestId))?.status;
+}
 
 /**
  * Asks the club server for the stored request's status and keeps it; once approved, logs the
@@ -183,7 +205,7 @@ export async function checkJoinStatus(
   await saveJoinRequestStatus(status);
   if (status === 'approved') {
     if (!isAcceptablePassword(inputs.password)) {
-      return { result: failed('Bitte unten dein Passwort eingeben und den Status erneut prüfen.') };
+      return { result: failed(JOIN_PASSWORD_NEEDED), status: 'approvedWithoutPassword' };
     }
     await backend.login(application.clubId, loginNameOf(inputs), inputs.password);
     return { result: done(), status: 'approved' };

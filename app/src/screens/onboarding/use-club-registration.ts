@@ -24,6 +24,16 @@ import {
   SETUP_FAILED_LEAD_IN,
 } from './club-registration-actions';
 
+interface CheckedSetup {
+  readonly mode: ServerMode;
+  readonly connection: SetupConnectionValues;
+}
+
+/** The inputs of a connection as a check sees them (trimmed). */
+function sameValues(a: SetupConnectionValues, b: SetupConnectionValues): boolean {
+  return (Object.keys(a) as SetupConnectionField[]).every((field) => a[field].trim() === b[field].trim());
+}
+
 /**
  * The club registration card's state and actions: the first board member connects and checks the
  * server, optionally picks a logo, creates the club and becomes its administrator; the invitation
@@ -33,23 +43,25 @@ export function useClubRegistration() {
   const manager = useBackendManager();
   // A device already set up for another mode (saved settings, an invitation) registers in that mode.
   const [mode, setMode] = useState<ServerMode>(() => manager.backend.mode);
-  const [checked, setChecked] = useState(false);
+  /** The mode and values of the last successful check; a change afterwards asks for a new one. */
+  const [checkedSetup, setCheckedSetup] = useState<CheckedSetup | undefined>(undefined);
   const [logo, setLogo] = useState<ClubLogo | undefined>(undefined);
   const [inputs, setInputs] = useState<ClubInputs>(EMPTY_CLUB_INPUTS);
   const [connection, setConnection] = useState<SetupConnectionValues>(initialSetupConnectionValues);
+  const checked =
+    checkedSetup !== undefined &&
+    checkedSetup.mode === mode &&
+    sameValues(checkedSetup.connection, connection);
   // The invite sheet that follows a created club loads while the form is filled in.
   useEffect(preloadInviteAccessSheet, []);
 
   const check = useScreenAction(
     async () => {
-      try {
-        const result = await checkSetup(manager, mode, connection);
-        setChecked(result.ok);
-        return result;
-      } catch (error) {
-        setChecked(false);
-        throw error;
-      }
+      const tried: CheckedSetup = { mode, connection };
+      setCheckedSetup(undefined);
+      const result = await checkSetup(manager, tried.mode, tried.connection);
+      if (result.ok) setCheckedSetup(tried);
+      return result;
     },
     { errorLeadIn: SETUP_FAILED_LEAD_IN },
   );
@@ -88,7 +100,7 @@ export function useClubRegistration() {
     mode,
     selectMode: (chosen: ServerMode) => {
       setMode(chosen);
-      setChecked(false);
+      setCheckedSetup(undefined);
     },
     checked,
     logo,

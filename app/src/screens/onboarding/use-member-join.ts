@@ -1,13 +1,15 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import type { ClubRecord } from '../../backend/backend-models';
 import { useBackendManager } from '../../core/backend-manager';
+import { appForeground } from '../../platform/app-foreground';
 import { JOIN_CONSENTS } from '../shared/consent-texts';
 import { takeOpenedInvitation } from './opened-invitation';
 import { useConsents } from '../shared/use-consents';
 import { useLoadOnShow, useScreenAction } from '../shared/use-screen-action';
 import { showJoinApprovedDialog, showJoinRejectedDialog, showJoinRequestedDialog } from './join-dialogs';
 import { loadStoredJoinRequest } from './join-request-store';
+import { JoinStatusWatch } from './join-status-watch';
 import {
   applyInvitationText,
   checkClubId,
@@ -18,6 +20,7 @@ import {
   INVITE_UNREADABLE_LEAD_IN,
   JOIN_FAILED_LEAD_IN,
   type JoinInputs,
+  serverJoinStatus,
   STATUS_FAILED_LEAD_IN,
   submitJoinRequest,
 } from './member-join-actions';
@@ -32,6 +35,8 @@ export function useMemberJoin() {
   const [foundClub, setFoundClub] = useState<ClubRecord | undefined>(undefined);
   const [awaiting, setAwaiting] = useState(false);
   const [storedId, setStoredId] = useState<string | undefined>(undefined);
+  /** Whether the server may still decide: the card then checks the status by itself. */
+  const [undecided, setUndecided] = useState(false);
   const [scannerOpen, setScannerOpen] = useState(false);
 
   const setField = (field: keyof JoinInputs, value: string) =>
@@ -41,10 +46,13 @@ export function useMemberJoin() {
     if (stored === undefined) return;
     setStoredId(stored.id);
     setAwaiting(stored.status !== 'approved' && stored.status !== 'rejected');
+    setUndecided(stored.status === 'pending');
     setInputs((current) => ({
       ...current,
       alias: stored.alias ?? current.alias,
       email: stored.email ?? current.email,
+      gardenNumber: stored.gardenNumber ?? current.gardenNumber,
+      realName: stored.realName ?? current.realName,
     }));
   });
 
@@ -78,6 +86,7 @@ export function useMemberJoin() {
       if (application === undefined || club === undefined) return result;
       setStoredId(application.id);
       setAwaiting(true);
+      setUndecided(application.status === 'pending');
       if (join.isShown()) {
         showJoinRequestedDialog({
           clubName: club.name,
@@ -99,12 +108,13 @@ export function useMemberJoin() {
         storedId === undefined ? undefined : { id: storedId },
         inputs,
       );
+      if (status !== undefined) setUndecided(status === 'pending');
       if (status === 'approved') {
         // Cleared only once the login worked: after a failed login "Status prüfen" stays available.
         setAwaiting(false);
         // The session changed: the main shell replaces this card, the dialog appears above it.
         showJoinApprovedDialog();
-      } else if (status !== undefined) {
+      } else if (status !== undefined && status !== 'approvedWithoutPassword') {
         setAwaiting(status === 'pending');
         if (status === 'rejected' && checkStatus.isShown()) showJoinRejectedDialog();
       }
@@ -117,8 +127,24 @@ export function useMemberJoin() {
     const result = await forgetJoinRequest();
     setStoredId(undefined);
     setAwaiting(false);
+    setUndecided(false);
     return result;
   });
+
+  // While the request awaits a decision the card asks by itself, at the poll's pace and only in the
+  // foreground; a decision runs the same check as "Status prüfen" (login, dialog, message).
+  const latestCheck = useRef(checkStatus);
+  latestCheck.current = checkStatus;
+  useEffect(() => {
+    if (!awaiting || !undecided || storedId === undefined) return;
+    const watch = new JoinStatusWatch(
+      appForeground,
+      () => serverJoinStatus(manager, storedId),
+      () => void latestCheck.current.run(),
+    );
+    watch.start();
+    return () => watch.stop();
+  }, [awaiting, undecided, storedId, manager]);
 
   // The invitation link the web app was opened with is taken over like a pasted one.
   useEffect(() => {

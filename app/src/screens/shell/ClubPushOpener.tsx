@@ -38,7 +38,8 @@ export function ClubPushOpener({ selectTab }: { readonly selectTab: (tab: 'home'
         {
           openBoardInbox: () => page(() => shellPages.boardInbox()),
           openDirectChat: (thread) => page(() => shellPages.directChat(thread)),
-          openAdmin: () => page(() => shellPages.admin()),
+          openAdmin: (focus) => page(() => shellPages.admin(focus)),
+          openCalendar: () => page(() => shellPages.calendar()),
           selectTab: (tab) => latest.current.selectTab(tab),
         },
         source,

@@ -268,9 +268,14 @@ describe('"Öffnen" acts by the notification type', () => {
     expect(screen.queryByTestId('shell.home-icon.badge')).toBeNull();
   });
 
-  it('"storage_warning" opens the administration', async () => {
-    await openFrom(undefined, aNotification({ type: 'storage_warning' }));
-    expect(screen.getByTestId('page.admin')).toBeOnTheScreen();
+  it.each([
+    ['"storage_warning" opens the administration', 'storage_warning', 'page.admin'],
+    ['"join_request" opens the administration', 'join_request', 'page.admin'],
+    ['"report" opens the administration', 'report', 'page.admin'],
+    ['"calendar_event" opens the calendar', 'calendar_event', 'page.calendar'],
+  ])('%s', async (_case, type, page) => {
+    await openFrom(undefined, aNotification({ type }));
+    expect(screen.getByTestId(page)).toBeOnTheScreen();
   });
 
   it('any other type only closes the dialog', async () => {

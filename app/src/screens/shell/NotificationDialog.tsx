@@ -15,6 +15,9 @@ export function notificationIcon(type: string): IconSource {
   if (type === 'board_message' || type === 'direct_message') return 'message-badge';
   if (type.startsWith('contact')) return 'account-plus';
   if (type === 'storage_warning') return 'database';
+  if (type === 'join_request') return 'account-clock';
+  if (type === 'report') return 'flag';
+  if (type === 'calendar_event') return 'calendar';
   return 'bullhorn';
 }
 

@@ -37,7 +37,8 @@ export function NotificationPolling({
         showNotification: (notification) => NotificationDialogController.instance.show(notification),
         openBoardInbox: () => open(() => shellPages.boardInbox()),
         openDirectChat: (thread) => open(() => shellPages.directChat(thread)),
-        openAdmin: () => open(() => shellPages.admin()),
+        openAdmin: (focus) => open(() => shellPages.admin(focus)),
+        openCalendar: () => open(() => shellPages.calendar()),
         selectTab: (tab) => latest.current.selectTab(tab),
         replaceAnnouncements: (announcements) =>
           putAnnouncements(client, BackendManager.instance.activeClub?.id ?? '', announcements),

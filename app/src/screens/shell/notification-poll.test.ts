@@ -51,6 +51,7 @@ function host(): NotificationPollHost {
     openBoardInbox: async () => undefined,
     openDirectChat: async () => undefined,
     openAdmin: async () => undefined,
+    openCalendar: async () => undefined,
     selectTab: () => undefined,
     replaceAnnouncements: () => undefined,
   };
@@ -188,6 +189,9 @@ describe('notification rules', () => {
     ['contact_request', 'account-plus'],
     ['contact', 'account-plus'],
     ['storage_warning', 'database'],
+    ['join_request', 'account-clock'],
+    ['report', 'flag'],
+    ['calendar_event', 'calendar'],
     ['announcement', 'bullhorn'],
     ['info', 'bullhorn'],
   ])('the dialog of "%s" has the icon %s', (type, icon) => {

@@ -11,6 +11,7 @@ import type { DirectChatThread } from '../../models/board-thread';
 import type { ClubAnnouncement } from '../../models/club-content';
 import { ServerNotificationRecord } from '../../models/server-notification';
 import type { AppForegroundPort } from '../../platform/app-foreground';
+import type { AdminFocus } from '../admin/AdminScreen';
 
 /** The poll period while the club server answers. */
 export const POLL_INTERVAL_MS = 8_000;
@@ -33,7 +34,8 @@ export interface NotificationPollHost {
   /** Each completes once the page it pushed has been closed. */
   readonly openBoardInbox: () => Promise<void>;
   readonly openDirectChat: (thread: DirectChatThread) => Promise<void>;
-  readonly openAdmin: () => Promise<void>;
+  readonly openAdmin: (focus?: AdminFocus) => Promise<void>;
+  readonly openCalendar: () => Promise<void>;
   readonly selectTab: (tab: 'home' | 'contacts') => void;
   readonly replaceAnnouncements: (announcements: readonly ClubAnnouncement[]) => void;
   /** After each handled notification (the shell redraws the Home badge). */
@@ -278,11 +280,15 @@ export class NotificationPollController {
 
 /**
  * Opens what a notification names, as its "Öffnen" does: the board inbox, the direct chat of its
- * thread (or the contacts tab when the thread is not the member's), the contacts tab, Home or the
- * administration. Also used for a tapped push message.
+ * thread (or the contacts tab when the thread is not the member's), the contacts tab, Home, the
+ * calendar, or the administration (at its join requests or reports for those). Also used for a
+ * tapped push message.
  */
 export async function openNotificationTarget(
-  host: Pick<NotificationPollHost, 'openBoardInbox' | 'openDirectChat' | 'openAdmin' | 'selectTab'>,
+  host: Pick<
+    NotificationPollHost,
+    'openBoardInbox' | 'openDirectChat' | 'openAdmin' | 'openCalendar' | 'selectTab'
+  >,
   source: Pick<NotificationSource, 'loadDirectThread'>,
   notification: Pick<ServerNotificationRecord, 'type' | 'referenceId'>,
   stillShown: () => boolean,
@@ -304,5 +310,11 @@ export async function openNotificationTarget(
     host.selectTab('home');
   } else if (type === 'storage_warning') {
     await host.openAdmin();
+  } else if (type === 'join_request') {
+    await host.openAdmin('joinRequests');
+  } else if (type === 'report') {
+    await host.openAdmin('reports');
+  } else if (type === 'calendar_event') {
+    await host.openCalendar();
   }
 }

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { DirectChatThread } from '../../models/board-thread';
 import { EmptyTipCard } from '../../widgets/common/EmptyTipCard';
 import { ScreenPadding } from '../../widgets/common/ScreenPadding';
-import { AdminScreen } from '../admin/AdminScreen';
+import { type AdminFocus, AdminScreen } from '../admin/AdminScreen';
 import { BoardInboxPage } from '../board/BoardInboxScreen';
 import { ClubCalendarScreen } from '../calendar/ClubCalendarScreen';
 import { DirectChatScreen } from '../chat/DirectChatScreen';
@@ -20,8 +20,8 @@ export interface ShellPageFactories {
   readonly boardInbox: () => ReactElement;
   /** The direct chat of one thread. */
   readonly directChat: (thread: DirectChatThread) => ReactElement;
-  /** The administration. */
-  readonly admin: () => ReactElement;
+  /** The administration, scrolled to one of its cards when asked. */
+  readonly admin: (focus?: AdminFocus) => ReactElement;
   /** "Kalender" with the club calendar. */
   readonly calendar: () => ReactElement;
 }
@@ -62,7 +62,7 @@ const placeholderShellPages: ShellPageFactories = {
 const pageFactories: { -readonly [K in keyof ShellPageFactories]: ShellPageFactories[K] } = {
   boardInbox: () => <BoardInboxPage />,
   directChat: (thread) => <DirectChatScreen thread={thread} />,
-  admin: () => <AdminScreen />,
+  admin: (focus) => <AdminScreen focus={focus} />,
   calendar: () => <CalendarPage />,
 };
 
@@ -83,7 +83,7 @@ export function registerShellPage<K extends keyof ShellPageFactories>(
 export const shellPages: ShellPageFactories = {
   boardInbox: () => pageFactories.boardInbox(),
   directChat: (thread) => pageFactories.directChat(thread),
-  admin: () => pageFactories.admin(),
+  admin: (focus) => pageFactories.admin(focus),
   calendar: () => pageFactories.calendar(),
 };
 

@@ -29,17 +29,20 @@ export function useReportsQuery() {
   });
 }
 
-interface ReportDone {
+interface ReportSettling {
   readonly api: AdministrationCapability;
   readonly clubId: string;
   readonly reportId: string;
+  /** Marked done, or the reported content removed (which closes the report too). */
+  readonly how: 'done' | 'remove';
 }
 
-/** Marks a report done on the server; it leaves the cached list. */
-export function useMarkReportDone() {
+/** Marks a report done or removes the reported content on the server; the report leaves the cached list. */
+export function useSettleReport() {
   const client = useQueryClient();
   const { mutateAsync } = useMutation({
-    mutationFn: ({ api, reportId }: ReportDone) => api.markReportDone(reportId),
+    mutationFn: ({ api, reportId, how }: ReportSettling) =>
+      how === 'remove' ? api.removeReportedContent(reportId) : api.markReportDone(reportId),
     onSuccess: (_nothing, { clubId, reportId }) => {
       client.setQueryData<ReportList>(queryKeys.reports(clubId), (list = []) =>
         list.filter((report) => report.id !== reportId),

@@ -27,7 +27,7 @@ export function ChatBubble({
   readonly senderName: string;
   readonly roleLabel?: string;
   readonly stamp: string;
-  readonly onReport?: () => Promise<void>;
+  readonly onReport?: (reason: string) => Promise<void>;
   readonly testID?: string;
 }) {
   const fontSize = useFontSize();

@@ -34,7 +34,7 @@ export function MediaBubble({
   readonly isMine: boolean;
   readonly imageUrl?: string;
   readonly headers?: Readonly<Record<string, string>>;
-  readonly onReport?: () => Promise<void>;
+  readonly onReport?: (reason: string) => Promise<void>;
   readonly testID?: string;
 }) {
   const fontSize = useFontSize();

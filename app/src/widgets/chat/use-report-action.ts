@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { askAboveApp } from '../common/app-dialog';
+import { askReportReason } from '../common/report-dialog';
 import { showErrorSnackBar, showSnackBar } from '../common/snack-bar';
 
 /**
- * The report flow of a bubble: the question, then the report to the club server, and the
+ * The report flow of a bubble: the question with an optional reason, then the report to the club server, and the
  * confirmation only once the server has taken it; a failure shows the server's sentence. One
  * report at a time per bubble.
  */
@@ -12,7 +12,7 @@ export function useReportAction(options: {
   readonly title: string;
   readonly text: string;
   readonly confirmation: string;
-  readonly report?: () => Promise<void>;
+  readonly report?: (reason: string) => Promise<void>;
   readonly testID: string;
 }): { readonly busy: boolean; run(): Promise<void> } {
   const [busy, setBusy] = useState(false);
@@ -33,16 +33,9 @@ export function useReportAction(options: {
     setBusy(true);
     const { title, text, confirmation, report, testID } = latest.current;
     try {
-      const confirmed = await askAboveApp({
-        title,
-        text,
-        cancelLabel: 'Abbrechen',
-        confirmLabel: 'Melden',
-        confirmIcon: 'flag',
-        testID: `${testID}.dialog`,
-      });
-      if (!confirmed || report === undefined) return;
-      await report();
+      const reason = await askReportReason({ title, text, testID: `${testID}.dialog` });
+      if (reason === undefined || report === undefined) return;
+      await report(reason);
       if (shown.current) showSnackBar(confirmation);
     } catch (error) {
       if (shown.current) showErrorSnackBar(error);
