@@ -121,3 +121,83 @@ export async function expectNothingScrolledSideways(page: Page): Promise<void> {
   await before.dispose();
   expect({ wide, shifted }).toEqual({ wide: [], shifted: [] });
 }
+
+/**
+ * What lies outside the screen sideways or is cut: every visible text whose box reaches past the
+ * left or right edge of the viewport or above its top, or past the top or bottom of a box that
+ * hides its overflow, every visible button, input or tab that does, and every text
+ * shown cut off (`cutOffTexts`). Empty when the layout reflows into the window.
+ */
+export async function textsAndControlsOutsideTheScreen(page: Page): Promise<string[]> {
+  await waitForSettledScreen(page);
+  const outside = await page.evaluate(() => {
+    const found: string[] = [];
+    const width = document.documentElement.clientWidth;
+    const isShown = (element: Element) => {
+      const style = getComputedStyle(element);
+      return style.visibility !== 'hidden' && style.display !== 'none' && Number(style.opacity) !== 0;
+    };
+    const check = (element: Element, what: string) => {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || !isShown(element)) return;
+      // Content inside a box that scrolls sideways on purpose (none is planned) is reachable.
+      if (box.left < -1 || box.right > width + 1)
+        found.push(`${what} at ${Math.round(box.left)}…${Math.round(box.right)} of ${width}px`);
+    };
+    const scrolledAbove = (element: Element): boolean => {
+      for (let at: Element | null = element; at !== null; at = at.parentElement)
+        if (at.scrollTop > 0) return true;
+      return window.scrollY > 0;
+    };
+    /** The box that hides overflow around `element` and does not scroll, if any. */
+    const clippingBox = (element: Element): DOMRect | undefined => {
+      for (let at: Element | null = element.parentElement; at !== null; at = at.parentElement) {
+        const style = getComputedStyle(at);
+        if (style.overflowY === 'auto' || style.overflowY === 'scroll') return undefined;
+        if (style.overflowY === 'hidden' || style.overflowY === 'clip') return at.getBoundingClientRect();
+      }
+      return undefined;
+    };
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      if (text === '' || node.parentElement === null) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const rect of Array.from(range.getClientRects())) {
+        if (rect.width === 0 || !isShown(node.parentElement)) continue;
+        // Above the top of the screen, where nothing is scrolled up: a bar too low for its title.
+        if (
+          rect.left < -1 ||
+          rect.right > width + 1 ||
+          (rect.top < -1 && !scrolledAbove(node.parentElement))
+        ) {
+          found.push(
+            `"${text.slice(0, 40)}" at ${Math.round(rect.left)}…${Math.round(rect.right)} of ${width}px`,
+          );
+          break;
+        }
+        const clip = clippingBox(node.parentElement);
+        if (
+          clip !== undefined &&
+          clip.height > 0 &&
+          (rect.bottom > clip.bottom + 1 || rect.top < clip.top - 1)
+        ) {
+          found.push(`"${text.slice(0, 40)}" is clipped by a box ${Math.round(clip.height)}px high`);
+          break;
+        }
+      }
+    }
+    for (const control of Array.from(
+      document.querySelectorAll('button, [role="button"], [role="tab"], input, textarea, [role="switch"]'),
+    )) {
+      check(
+        control,
+        control.getAttribute('aria-label') ?? control.getAttribute('data-testid') ?? control.tagName,
+      );
+    }
+    return found;
+  });
+  const cut = (await cutOffTexts(page)).map((text) => `"${text.slice(0, 40)}" is cut off`);
+  return [...outside, ...cut];
+}

@@ -211,9 +211,9 @@ test.describe.serial('Mehr, profile and privacy against the club server', () => 
     await saveScreenshot(page, 'account-2-request-open');
     await expectNoSeriousA11yViolations(page);
 
+    // The reload stays on the privacy page (its address is /mehr/datenschutz).
     await page.reload();
-    await expect(page.getByTestId('shell.main')).toBeVisible();
-    await openMore(page, 'privacy');
+    await expect(page.getByTestId('page.privacy')).toBeVisible();
     await expect(page.getByTestId('privacy.deletion.open')).toBeVisible();
     await page.getByTestId('privacy.deletion.withdraw').click();
     await expectMessage(page, 'Löschanfrage wurde zurückgezogen.');
@@ -371,8 +371,9 @@ test.describe.serial('Mehr, profile and privacy against the club server', () => 
     await saveScreenshot(page, 'account-text-size-extra-large');
     await expectNoSeriousA11yViolations(page);
 
+    // The reload stays on the profile page (its address is /mehr/profil).
     await page.reload();
-    await openMore(page, 'profile');
+    await expect(page.getByTestId('page.profile')).toBeVisible();
     await expect(page.getByRole('radio', { name: 'Sehr groß' })).toHaveAttribute('aria-checked', 'true');
     expect(await titleSize()).toBeCloseTo(normal * 2, 1);
     await context.close();

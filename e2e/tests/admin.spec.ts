@@ -70,10 +70,37 @@ async function loginOnNewDevice(browser: Browser, login: string, password: strin
   return device;
 }
 
-async function openAdministration(page: Page) {
+type AdminSection = 'mitglieder' | 'verein' | 'speicher' | 'server';
+
+/** Where each card of the administration is: its section (the members are shown first). */
+const SECTION_OF_CARD: Record<string, AdminSection> = {
+  invite: 'verein',
+  news: 'verein',
+  storage: 'speicher',
+  reports: 'speicher',
+  media: 'speicher',
+  deletions: 'mitglieder',
+  requests: 'mitglieder',
+  members: 'mitglieder',
+  roles: 'mitglieder',
+  server: 'server',
+  encryption: 'server',
+  data: 'server',
+  note: 'server',
+};
+
+async function openAdministration(page: Page, section?: AdminSection) {
   await page.getByRole('tab', { name: 'Mehr' }).click();
   await page.getByTestId('more.tile.admin').click();
   await expect(page.getByTestId('admin.page')).toBeVisible();
+  if (section !== undefined) await showSection(page, section);
+}
+
+/** Shows a section of the administration; the address names it. */
+async function showSection(page: Page, section: AdminSection) {
+  await page.getByTestId(`admin.section.${section}`).click();
+  await expect(page.getByTestId(`admin.panel.${section}`)).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/admin/${section}$`));
 }
 
 /** Karl's board thread: a member lands in it directly, a board member picks it in the inbox. */
@@ -156,14 +183,18 @@ test.describe.serial('the board’s administration against the club server', () 
       'media',
       'note',
     ]) {
+      await showSection(admin, SECTION_OF_CARD[card]!);
       await expect(admin.getByTestId(`admin.card.${card}`)).toBeAttached();
     }
+    await showSection(admin, 'speicher');
     await expect(admin.getByTestId('admin.storage.headline')).toHaveText(/^\d+\.\d % frei$/);
     await expect(admin.getByTestId('admin.storage.used')).toHaveText(/ belegt$/);
     await expect(admin.getByText(/^Letzte Prüfung: \d\d\.\d\d\.\d{4} · \d\d:\d\d Uhr$/)).toBeVisible();
+    await showSection(admin, 'server');
     await expect(admin.getByRole('switch', { name: 'Verschlüsselung' })).toBeChecked();
     await saveScreenshot(admin, 'admin-1-page');
     for (const card of ['storage', 'requests', 'server', 'encryption', 'data', 'media', 'note']) {
+      await showSection(admin, SECTION_OF_CARD[card]!);
       const element = admin.getByTestId(`admin.card.${card}`);
       await element.evaluate((node) => node.scrollIntoView({ block: 'start' }));
       await saveScreenshot(admin, `admin-1-card-${card}`);
@@ -173,6 +204,7 @@ test.describe.serial('the board’s administration against the club server', () 
     // Nothing is cut off on a narrow phone.
     await admin.setViewportSize({ width: 320, height: 844 });
     for (const card of ['invite', 'requests', 'members', 'media']) {
+      await showSection(admin, SECTION_OF_CARD[card]!);
       await admin
         .getByTestId(`admin.card.${card}`)
         .evaluate((node) => node.scrollIntoView({ block: 'start' }));
@@ -183,6 +215,7 @@ test.describe.serial('the board’s administration against the club server', () 
 
   test('2 · the invitation’s QR code carries the active club’s id, address and key', async () => {
     const { baseUrl, accessKey } = clubServer();
+    await showSection(admin, 'verein');
     await admin.getByTestId('admin.invite.show').click();
     const sheet = admin.getByTestId('invite.sheet');
     await expect(sheet.getByText('Zugang & Einladung', { exact: true })).toBeVisible();
@@ -204,6 +237,7 @@ test.describe.serial('the board’s administration against the club server', () 
 
   test('3 · the board approves a join request and the member can log in', async ({ browser }) => {
     const karl = await requestToJoin(browser, KARL);
+    await showSection(admin, 'mitglieder');
     await admin.getByTestId('admin.requests.load').click();
     await expectMessage(admin, '1 offene Beitrittsanträge geladen.');
     await expect(admin.getByTestId('admin.requests.count')).toHaveText('1 offen');
@@ -255,11 +289,13 @@ test.describe.serial('the board’s administration against the club server', () 
 
     const karl = await loginOnNewDevice(browser, KARL.alias, KARL.password);
     await openAdministration(karl.page);
-    await expect(karl.page.getByTestId('admin.card.storage')).toHaveCount(0);
     await expect(karl.page.getByTestId('admin.card.deletions')).toHaveCount(0);
     await expect(
       memberBox(karl.page, club.karlId).getByRole('button', { name: `Admin: ${KARL.alias}` }),
     ).toBeDisabled();
+    await showSection(karl.page, 'speicher');
+    await expect(karl.page.getByTestId('admin.card.storage')).toHaveCount(0);
+    await showSection(karl.page, 'mitglieder');
     await saveScreenshot(karl.page, 'admin-5-board-member-view');
     await expectNoSeriousA11yViolations(karl.page);
     await karl.context.close();
@@ -337,6 +373,7 @@ test.describe.serial('the board’s administration against the club server', () 
     });
     expect(reported.status()).toBe(201);
 
+    await showSection(admin, 'speicher');
     const card = admin.getByTestId('admin.card.reports');
     await card.getByRole('button', { name: 'Meldungen aktualisieren' }).click();
     await expect(admin.getByTestId('admin.reports.count')).toHaveText('1 offen');
@@ -365,7 +402,8 @@ test.describe.serial('the board’s administration against the club server', () 
 
     await admin.reload();
     await expect(admin.getByTestId('shell.main')).toBeVisible();
-    await openAdministration(admin);
+    // The reload stays in the administration's section.
+    await expect(admin.getByTestId('admin.panel.speicher')).toBeVisible();
     const reloaded = admin.getByTestId('admin.card.media');
     await expect(
       reloaded.getByRole('radio', { name: 'Textchats automatisch löschen nach: 30 Tage' }),
@@ -389,6 +427,7 @@ test.describe.serial('the board’s administration against the club server', () 
   }) => {
     test.setTimeout(120_000);
     const passphrase = 'Lindenhof-Schluessel-2025';
+    await showSection(admin, 'server');
     const card = admin.getByTestId('admin.card.encryption');
     await card.evaluate((node) => node.scrollIntoView({ block: 'start' }));
     await card.getByLabel('Vereins-Schlüssel / Passphrase').fill('  zu-kurz  ');
@@ -397,8 +436,9 @@ test.describe.serial('the board’s administration against the club server', () 
     await card.getByLabel('Vereins-Schlüssel / Passphrase').fill(passphrase);
     await card.getByRole('button', { name: 'Schlüssel übernehmen' }).click();
     await expectMessage(admin, 'Verschlüsselungsschlüssel wurde übernommen.');
+    // The reload stays in the administration's section.
     await admin.reload();
-    await openAdministration(admin);
+    await expect(admin.getByTestId('admin.panel.server')).toBeVisible();
     await expect(admin.getByTestId('admin.encryption.known')).toBeAttached();
     await admin
       .getByTestId('admin.card.encryption')
@@ -413,9 +453,8 @@ test.describe.serial('the board’s administration against the club server', () 
     await entry.getByLabel('Vereins-Schlüssel / Passphrase').fill(passphrase);
     await entry.getByRole('button', { name: 'Schlüssel übernehmen' }).click();
     await expectMessage(karl.page, 'Verschlüsselungsschlüssel wurde übernommen.');
+    // The reload stays on the profile page (its address is /mehr/profil).
     await karl.page.reload();
-    await karl.page.getByRole('tab', { name: 'Mehr' }).click();
-    await karl.page.getByTestId('more.tile.profile').click();
     await expect(karl.page.getByTestId('account.clubPassphrase.known')).toBeVisible();
     await saveScreenshot(karl.page, 'admin-10-member-passphrase');
     await expectNoSeriousA11yViolations(karl.page);
@@ -462,6 +501,7 @@ test.describe.serial('the board’s administration against the club server', () 
     });
     expect(asked.ok()).toBe(true);
 
+    await showSection(admin, 'mitglieder');
     const card = admin.getByTestId('admin.card.deletions');
     await card.getByRole('button', { name: 'Aktualisieren' }).click();
     await expectMessage(admin, 'Konto-Löschanfragen wurden aktualisiert.');

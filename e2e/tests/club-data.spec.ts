@@ -73,10 +73,17 @@ async function logIn(page: Page, login: string, password: string): Promise<void>
   await expect(page.getByTestId('shell.main')).toBeVisible();
 }
 
-async function openAdministration(page: Page): Promise<void> {
+/** Opens the administration at one of its sections. */
+async function openAdministration(page: Page, section: 'verein' | 'server'): Promise<void> {
   await page.getByRole('tab', { name: 'Mehr' }).click();
   await page.getByTestId('more.tile.admin').click();
   await expect(page.getByTestId('admin.page')).toBeVisible();
+  await showSection(page, section);
+}
+
+async function showSection(page: Page, section: 'verein' | 'server'): Promise<void> {
+  await page.getByTestId(`admin.section.${section}`).click();
+  await expect(page.getByTestId(`admin.panel.${section}`)).toBeVisible();
 }
 
 async function expectMessage(page: Page, text: string | RegExp): Promise<void> {
@@ -181,7 +188,7 @@ test.describe.serial('the club’s data: announcements entry, backup, export, se
   test('the board publishes the first announcement from "Neue Vorstandsmeldung"', async ({ browser }) => {
     const page = await device(browser);
     await logIn(page, VERA.aliasName, VERA.password);
-    await openAdministration(page);
+    await openAdministration(page, 'verein');
     await page.getByTestId('admin.news.open').click();
     await expect(page.getByTestId('announcements.screen')).toBeVisible();
     await expect(page.getByText('Dieser Bereich folgt in Kürze')).toHaveCount(0);
@@ -200,6 +207,7 @@ test.describe.serial('the club’s data: announcements entry, backup, export, se
 
     // The board sees only the separation of its own device.
     await page.getByTestId('announcements.title.back').click();
+    await showSection(page, 'server');
     await expect(page.getByTestId('admin.data.unlink')).toBeVisible();
     await expect(page.getByTestId('admin.data.backup')).toHaveCount(0);
     await expect(page.getByTestId('admin.data.deleteClub')).toHaveCount(0);
@@ -227,7 +235,7 @@ test.describe.serial('the club’s data: announcements entry, backup, export, se
   }) => {
     const page = await device(browser);
     await logIn(page, ADMIN.email, ADMIN.password);
-    await openAdministration(page);
+    await openAdministration(page, 'server');
     await showCard(page, 'admin.card.data', 'club-data-4-card-admin');
     await expectNoSeriousA11yViolations(page);
 
@@ -270,7 +278,7 @@ test.describe.serial('the club’s data: announcements entry, backup, export, se
   test('the admin deletes the club with its name typed; every session ends', async ({ browser }) => {
     const page = await device(browser);
     await logIn(page, ADMIN.email, ADMIN.password);
-    await openAdministration(page);
+    await openAdministration(page, 'server');
     await page.getByTestId('admin.card.data').scrollIntoViewIfNeeded();
     await page.getByTestId('admin.data.deleteClub').click();
     const dialog = page.getByTestId('admin.data.deleteDialog');

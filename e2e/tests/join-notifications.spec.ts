@@ -192,6 +192,8 @@ test.describe.serial('who hears of join requests, reports and new events', () =>
     // The report card removes the content.
     await boardPage.getByRole('tab', { name: 'Mehr' }).click();
     await boardPage.getByTestId('more.tile.admin').click();
+    // Reports are in the section "Speicher & Meldungen".
+    await boardPage.getByTestId('admin.section.speicher').click();
     const reports = boardPage.getByTestId('admin.card.reports');
     await expect(reports).toContainText('Grund: Bitte prüfen');
     await reports.scrollIntoViewIfNeeded();

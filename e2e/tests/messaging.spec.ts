@@ -412,9 +412,10 @@ test.describe.serial('messaging against the club server', () => {
     await openChatWithUte();
     await expect(field).toHaveValue(DRAFT);
 
+    // The reload stays in the chat (its address is /chat/<thread>).
     await page.reload();
-    await expect(page.getByTestId('shell.main')).toBeVisible();
-    await openChatWithUte();
+    await expect(page.getByTestId('chat.direct')).toBeVisible();
+    await expect(page).toHaveURL(/\/chat\/[^/]+$/);
     await expect(field).toHaveValue(DRAFT);
     await field.fill(`${DRAFT} den Schlauch.`);
     await page.getByTestId('chat.direct.input.send').click();
@@ -422,8 +423,7 @@ test.describe.serial('messaging against the club server', () => {
     await expect(field).toHaveValue('');
 
     await page.reload();
-    await expect(page.getByTestId('shell.main')).toBeVisible();
-    await openChatWithUte();
+    await expect(page.getByTestId('chat.direct')).toBeVisible();
     await expect(page.getByTestId('chat.direct.messages.message.2')).toContainText('den Schlauch.');
     await expect(field).toHaveValue('');
   });

@@ -57,11 +57,18 @@ test.describe('app shell', () => {
     await expect(page.getByText('Nachrichten', { exact: true })).toHaveCount(0);
     await expect(page.getByTestId('shell.main')).toBeVisible();
 
-    // A page cannot come back from its address: a reload on it shows the shell.
+    // A page named by what it shows comes back after a reload.
     await page.getByTestId('home.messages.open').click();
+    await expect(page).toHaveURL(/\/nachrichten$/);
+    await page.reload();
+    await expect(page.getByText('Nachrichten', { exact: true })).toBeVisible();
+    await page.getByTestId('board.page.back').click();
+    await expect(page.getByTestId('shell.screen.home')).toBeVisible();
+
+    // A page without an address of its own cannot come back from it: a reload shows the shell.
+    await page.getByTestId('home.calendar.open').click();
     await expect(page).toHaveURL(/\/seite\//);
     await page.reload();
     await expect(page.getByTestId('shell.screen.home')).toBeVisible();
-    await expect(page.getByText('Nachrichten', { exact: true })).toHaveCount(0);
   });
 });

@@ -9,6 +9,8 @@ export interface ManagedMemberValues {
   readonly realName: string;
   readonly role: string;
   readonly status: string;
+  /** The member's e-mail as the club server lists it for the board; empty when not known. */
+  readonly email?: string;
 }
 
 /** "member_<garden number>_<alias>" with every character outside [A-Za-z0-9_-] turned into "_". */
@@ -24,6 +26,7 @@ export class ManagedMember {
   readonly realName: string;
   readonly role: string;
   readonly status: string;
+  readonly email: string;
 
   constructor(values: ManagedMemberValues) {
     this.gardenNumber = values.gardenNumber;
@@ -31,6 +34,7 @@ export class ManagedMember {
     this.realName = values.realName;
     this.role = values.role;
     this.status = values.status;
+    this.email = values.email ?? '';
     this.id = values.id ? values.id : generatedMemberId(values.gardenNumber, values.alias);
     Object.freeze(this);
   }
@@ -44,9 +48,11 @@ export class ManagedMember {
       realName: readText(json, ['realName', 'real_name']),
       role: readText(json, ['role'], 'Mitglied'),
       status: readText(json, ['status'], 'Aktiv'),
+      email: readText(json, ['email']),
     });
   }
 
+  /** The record as written (the e-mail is read for the board's search, never written back). */
   toJson(): JsonObject {
     return {
       id: this.id,

@@ -12,3 +12,9 @@ export const breakAnywhere: TextStyle = {};
  * screen) where it must, and only there. Phones do so by themselves; the web needs a CSS rule.
  */
 export const breakLongWords: TextStyle = {};
+
+/**
+ * Lets a label that its component keeps to one line (Paper's buttons) wrap onto further lines
+ * instead of cutting it. Phones keep the component's rule; the web needs a CSS rule.
+ */
+export const wrapOneLineLabel: TextStyle = {};

@@ -5,3 +5,6 @@ export const breakAnywhere = { wordBreak: 'break-all' } as TextStyle;
 
 /** In the browser a word longer than its line breaks only with `overflow-wrap: anywhere`. */
 export const breakLongWords = { overflowWrap: 'anywhere' } as TextStyle;
+
+/** In the browser a one-line text (`numberOfLines={1}`) wraps again with `white-space: normal`. */
+export const wrapOneLineLabel = { whiteSpace: 'normal' } as TextStyle;

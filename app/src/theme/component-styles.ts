@@ -1,6 +1,8 @@
 import { useMemo } from 'react';
 import type { TextStyle, ViewStyle } from 'react-native';
 
+import { breakLongWords, wrapOneLineLabel } from '../platform/text-wrap';
+
 import { ZebColors } from './colors';
 import { useFontSizeFactor } from './text-scale';
 
@@ -44,13 +46,27 @@ export function useZebInputProps(): typeof zebInputProps {
  */
 const BUTTON_LABEL_MARGINS = { marginLeft: 22, marginRight: 14 } satisfies TextStyle;
 
+/** A label longer than its button (large text on a narrow screen) wraps instead of being cut. */
+const BUTTON_LABEL_WRAP = {
+  ...wrapOneLineLabel,
+  ...breakLongWords,
+  textAlign: 'center',
+  flexShrink: 1,
+} satisfies TextStyle;
+
+/**
+ * Paper's app bar is 64 high whatever it holds; with large text a title of two lines makes it grow
+ * (spread into the bar's style while the text is large).
+ */
+export const growingAppBarStyle = { height: 'auto', minHeight: 64, paddingVertical: 4 } satisfies ViewStyle;
+
 /** Filled button: green with white text, weight 900; without an action dark grey with grey text. */
 export const zebFilledButtonProps = {
   mode: 'contained' as const,
   buttonColor: ZebColors.primary,
   textColor: ZebColors.white,
-  labelStyle: { fontWeight: '900', ...BUTTON_LABEL_MARGINS } satisfies TextStyle,
-  style: { borderRadius: 18 } satisfies ViewStyle,
+  labelStyle: { fontWeight: '900', ...BUTTON_LABEL_MARGINS, ...BUTTON_LABEL_WRAP } satisfies TextStyle,
+  style: { borderRadius: 18, maxWidth: '100%' } satisfies ViewStyle,
   theme: {
     colors: {
       surfaceDisabled: ZebColors.disabledButtonBackground,
@@ -63,15 +79,20 @@ export const zebFilledButtonProps = {
 export const zebOutlinedButtonProps = {
   mode: 'outlined' as const,
   textColor: ZebColors.secondary,
-  labelStyle: { fontWeight: '800', ...BUTTON_LABEL_MARGINS } satisfies TextStyle,
-  style: { borderRadius: 18, borderColor: ZebColors.secondary, borderWidth: 1.2 } satisfies ViewStyle,
+  labelStyle: { fontWeight: '800', ...BUTTON_LABEL_MARGINS, ...BUTTON_LABEL_WRAP } satisfies TextStyle,
+  style: {
+    borderRadius: 18,
+    borderColor: ZebColors.secondary,
+    borderWidth: 1.2,
+    maxWidth: '100%',
+  } satisfies ViewStyle,
 };
 
 /** Text button: blue text, weight 800. */
 export const zebTextButtonProps = {
   mode: 'text' as const,
   textColor: ZebColors.secondary,
-  labelStyle: { fontWeight: '800' } satisfies TextStyle,
+  labelStyle: { fontWeight: '800', ...BUTTON_LABEL_WRAP } satisfies TextStyle,
 };
 
 /** Filter and choice chips: light green, light blue when selected, blue 1.0 border, weight 800. */

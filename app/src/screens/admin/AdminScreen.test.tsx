@@ -87,6 +87,11 @@ async function renderAdmin() {
   return view;
 }
 
+/** Shows one section of the administration (the members are shown first). */
+function openSection(section: 'verein' | 'speicher' | 'server') {
+  fireEvent.press(screen.getByTestId(`admin.section.${section}`));
+}
+
 describe('AdminScreen against the club server', () => {
   it('a refused change keeps the old value; a change shows the server’s answer, one at a time per member', async () => {
     await loginAs('erika@linde.de', ADMIN_PASSWORD);
@@ -113,6 +118,7 @@ describe('AdminScreen against the club server', () => {
   it('says the server deletes nothing while the rules were never saved; saving the defaults as shown ends it', async () => {
     await loginAs('erika@linde.de', ADMIN_PASSWORD);
     await renderAdmin();
+    openSection('speicher');
     const card = within(screen.getByTestId('admin.card.media'));
     expect(card.getByTestId('admin.media.unsaved')).toHaveTextContent(
       'Noch nicht gespeichert: Der Server löscht noch nichts automatisch.',
@@ -137,12 +143,13 @@ describe('AdminScreen against the club server', () => {
     const setInterval = jest.spyOn(globalThis, 'setInterval');
     await loginAs('Porree', MEMBER_PASSWORD);
     await renderAdmin();
-    expect(screen.queryByTestId('admin.card.storage')).toBeNull();
     expect(screen.queryByTestId('admin.card.deletions')).toBeNull();
     expect(setInterval.mock.calls.some(([, delay]) => delay === STORAGE_CHECK_INTERVAL_MS)).toBe(false);
     expect(
       within(screen.getByTestId(`admin.members.${adminId}`)).getByLabelText('Mitglied: Erika Linde'),
     ).toBeDisabled();
+    openSection('speicher');
+    expect(screen.queryByTestId('admin.card.storage')).toBeNull();
     setInterval.mockRestore();
     await board.api.updateMember(
       (await board.api.loadMembers(club.id)).find((m) => m.id === memberId)!,
@@ -157,6 +164,7 @@ describe('AdminScreen against the club server', () => {
     const clearInterval = jest.spyOn(globalThis, 'clearInterval');
     await loginAs('erika@linde.de', ADMIN_PASSWORD);
     const view = await renderAdmin();
+    openSection('speicher');
     await waitFor(() =>
       expect(screen.getByTestId('admin.storage.headline')).toHaveTextContent(/^\d+\.\d % frei$/),
     );
@@ -173,6 +181,7 @@ describe('AdminScreen against the club server', () => {
     await seedPreferences({ [PreferenceKeys.nasBaseUrl]: server.baseUrl });
     const api = await loginAs('erika@linde.de', ADMIN_PASSWORD);
     await renderAdmin();
+    openSection('server');
     fireEvent.changeText(screen.getByLabelText('NAS-/Server-Adresse'), 'https://127.0.0.1:1');
     fireEvent.changeText(screen.getByLabelText('Zugangsschlüssel'), server.accessKey);
     fireEvent.press(screen.getByTestId('setup.connection.check'));
@@ -192,6 +201,7 @@ describe('AdminScreen against the club server', () => {
   it('takes over a changed, checked connection only on "Übernehmen", and stores it then', async () => {
     const api = await loginAs('erika@linde.de', ADMIN_PASSWORD);
     await renderAdmin();
+    openSection('server');
     fireEvent.changeText(screen.getByLabelText('NAS-/Server-Adresse'), server.baseUrl);
     fireEvent.changeText(screen.getByLabelText('Zugangsschlüssel'), server.accessKey);
     fireEvent.changeText(screen.getByLabelText('Medien-Speicher / Pfad'), 'zeb-media-neu');
@@ -295,6 +305,7 @@ describe('AdminScreen against the club server', () => {
 
     await loginAs('erika@linde.de', ADMIN_PASSWORD);
     await renderAdmin();
+    openSection('speicher');
     const remove = await screen.findByTestId(`admin.reports.${report!.id}.remove`);
     fireEvent.press(remove);
     fireEvent.press(await screen.findByTestId('admin.reports.remove.dialog.cancel'));
@@ -340,6 +351,7 @@ describe('AdminScreen against the club server', () => {
     ZebEncryptionService.instance.enabled = false;
     await loginAs('erika@linde.de', ADMIN_PASSWORD);
     await renderAdmin();
+    openSection('server');
     expect(screen.getByTestId('admin.encryption.switch')).toHaveProp('value', false);
     fireEvent(screen.getByTestId('admin.encryption.switch'), 'valueChange', true);
     expect(ZebEncryptionService.instance.enabled).toBe(true);

@@ -1,11 +1,16 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppSession } from '../../core/app-session';
 import { GlassCard } from '../../widgets/common/GlassCard';
 import { TopTitle } from '../../widgets/common/TopTitle';
+import { useLayoutClass } from '../../theme/layout-class';
+import { ReadableWidth } from '../../widgets/layout/ReadableWidth';
 import { BackPage } from '../shell/BackPage';
+import { usePageParams } from '../shell/ShellPages';
+import { type AdminFocus, type AdminSectionKey, adminSectionOf, adminSectionOfFocus } from './admin-sections';
+import { AdminSectionTabs } from './AdminSectionTabs';
 import { adminStyles } from './admin-parts';
 import { BoardRolesCard } from './BoardRolesCard';
 import { DataSeparationCard } from './DataSeparationCard';
@@ -28,10 +33,11 @@ import { useRetention } from './use-retention';
 import { useServerCard } from './use-server-card';
 import { useStorage } from './use-storage';
 
+export type { AdminFocus } from './admin-sections';
+
 export const ADMIN_TITLE = 'Adminbereich';
 
-/** A card the page scrolls to when it opens (a notification's "Öffnen"). */
-export type AdminFocus = 'joinRequests' | 'reports';
+const MEMBERS_TABLE_MAX_WIDTH = 1400;
 
 /**
  * Scrolls the page to the focused card whenever the card moves (the cards above it fill in as
@@ -63,8 +69,9 @@ function useFocusScroll(focus: AdminFocus | undefined) {
 }
 
 /**
- * The board's administration, pushed as a page of its own (`pages.push(<AdminScreen />)`): one
- * scrolling page of cards. Storage and account deletion are for the main admin (role "Admin")
+ * The board's administration, a page with its own address (`/admin/<section>`), in four sections:
+ * members, invitation and news, storage and reports, server and security; the sections are tabs
+ * above the cards on a phone and a column at the left on a desktop. Storage and account deletion are for the main admin (role "Admin")
  * only; every other card is for every board-or-admin session, with the role changes enabled for
  * the main admin only. The server checks every request again.
  */
@@ -98,32 +105,44 @@ export function AdminScreen({ focus }: { readonly focus?: AdminFocus } = {}) {
     })();
   }, []);
 
-  return (
-    <BackPage title={ADMIN_TITLE} testID="admin.page">
-      <ScrollView
-        ref={scroll}
-        contentContainerStyle={styles.content}
-        onScrollBeginDrag={onUserScroll}
-        testID="admin.scroll"
-      >
-        <TopTitle
-          icon="shield-crown"
-          title={ADMIN_TITLE}
-          subtitle="Betriebsart, Speicher und Vereinsverwaltung"
-          testID="admin.title"
-        />
-        <InviteCard />
-        <NewsCard />
-        {isMainAdmin ? <StorageCard storage={storage} /> : null}
-        {isMainAdmin ? <DeletionRequestsCard deletions={deletions} /> : null}
+  const page = usePageParams<'admin'>();
+  const [ownSection, setOwnSection] = useState<AdminSectionKey>(() =>
+    focus === undefined ? adminSectionOf(page?.params?.section) : adminSectionOfFocus(focus),
+  );
+  const section = page === undefined ? ownSection : adminSectionOf(page.params?.section);
+  const selectSection = (next: AdminSectionKey) => {
+    setOwnSection(next);
+    page?.setParams({ section: next });
+  };
+  const wide = useLayoutClass() === 'wide';
+
+  const cards: Record<AdminSectionKey, ReactNode> = {
+    mitglieder: (
+      <>
         {focusOn('joinRequests', <JoinRequestsCard requests={requests} />)}
         <MembersCard members={members} />
         <BoardRolesCard members={members} />
+        {isMainAdmin ? <DeletionRequestsCard deletions={deletions} /> : null}
+      </>
+    ),
+    verein: (
+      <>
+        <InviteCard />
+        <NewsCard />
+      </>
+    ),
+    speicher: (
+      <>
+        {isMainAdmin ? <StorageCard storage={storage} /> : null}
         {focusOn('reports', <ReportsCard reports={reports} />)}
+        <MediaRulesCard retention={retention} canSave={session.isBoardOrAdmin} />
+      </>
+    ),
+    server: (
+      <>
         <ServerModeCard server={server} />
         <EncryptionCard />
         <DataSeparationCard />
-        <MediaRulesCard retention={retention} canSave={session.isBoardOrAdmin} />
         <GlassCard testID="admin.card.note">
           <View>
             <Text style={adminStyles.body}>
@@ -132,11 +151,52 @@ export function AdminScreen({ focus }: { readonly focus?: AdminFocus } = {}) {
             </Text>
           </View>
         </GlassCard>
-      </ScrollView>
+      </>
+    ),
+  };
+
+  const content = (
+    <ScrollView
+      ref={scroll}
+      contentContainerStyle={styles.content}
+      onScrollBeginDrag={onUserScroll}
+      testID="admin.scroll"
+    >
+      {/* The members table gets the room of the window; cards keep a readable width. */}
+      <ReadableWidth maxWidth={wide && section === 'mitglieder' ? MEMBERS_TABLE_MAX_WIDTH : undefined}>
+        <View style={styles.column}>
+          <TopTitle
+            icon="shield-crown"
+            title={ADMIN_TITLE}
+            subtitle="Betriebsart, Speicher und Vereinsverwaltung"
+            testID="admin.title"
+          />
+          {wide ? null : <AdminSectionTabs selected={section} onSelect={selectSection} vertical={false} />}
+          <View role="tabpanel" style={styles.column} testID={`admin.panel.${section}`}>
+            {cards[section]}
+          </View>
+        </View>
+      </ReadableWidth>
+    </ScrollView>
+  );
+
+  return (
+    <BackPage title={ADMIN_TITLE} testID="admin.page" fullWidth>
+      {wide ? (
+        <View style={styles.row}>
+          <AdminSectionTabs selected={section} onSelect={selectSection} vertical />
+          <View style={styles.fill}>{content}</View>
+        </View>
+      ) : (
+        content
+      )}
     </BackPage>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, gap: 16, paddingBottom: 32 },
+  content: { padding: 16, paddingBottom: 32 },
+  column: { gap: 16 },
+  row: { flex: 1, flexDirection: 'row' },
+  fill: { flex: 1 },
 });

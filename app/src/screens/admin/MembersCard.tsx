@@ -6,6 +6,7 @@ import { useAppSession } from '../../core/app-session';
 import { BackendManager } from '../../core/backend-manager';
 import type { ManagedMember } from '../../models/managed-member';
 import { zebFilledButtonProps, zebOutlinedButtonProps } from '../../theme/component-styles';
+import { useLayoutClass } from '../../theme/layout-class';
 import { GlassCard } from '../../widgets/common/GlassCard';
 import { useShellPages } from '../shell/ShellPages';
 import { type ActionResult, done, useScreenAction } from '../shared/use-screen-action';
@@ -14,14 +15,20 @@ import { MEMBER_ROLE_BUTTONS } from './admin-rules';
 import { openBoardThreadPage } from './open-board-thread';
 import { canResetPassword } from './password-reset-actions';
 import type { MembersController } from './use-members';
+import { type MemberRowActions, MembersTable } from './MembersTable';
 import { usePasswordReset } from './use-password-reset';
 
-/** "Mitgliederverwaltung": every member with role buttons, blocking, deletion and a message to them. */
+/**
+ * "Mitgliederverwaltung": every member with role buttons, blocking, deletion and a message to them;
+ * a box per member on a phone, a table with search, filters and sorting on a desktop.
+ */
 export function MembersCard({ members }: { readonly members: MembersController }) {
   const session = useAppSession();
   const pages = useShellPages();
   const isMainAdmin = session.role === 'Admin';
   const passwords = usePasswordReset();
+  // On a desktop the members are a table with search, filters and sorting.
+  const wide = useLayoutClass() === 'wide';
 
   const message = useScreenAction(
     async (member: ManagedMember): Promise<ActionResult> => {
@@ -36,6 +43,18 @@ export function MembersCard({ members }: { readonly members: MembersController }
     },
     { errorLeadIn: 'Direktnachricht konnte nicht geöffnet werden: ' },
   );
+
+  const actionsFor = (member: ManagedMember): MemberRowActions => ({
+    busy: members.pending.has(member.id),
+    canChangeRoles: isMainAdmin,
+    onMessage: () => void message.run(member),
+    onRole: (role) => members.setRole(member, role),
+    onToggleBlocked: () => members.toggleBlocked(member),
+    onDelete: () => members.remove(member),
+    onResetPassword:
+      canResetPassword(member, session) && backendIsClubServer() ? () => passwords.reset(member) : undefined,
+    resetting: passwords.pending.has(member.id),
+  });
 
   return (
     <GlassCard testID="admin.card.members">
@@ -61,24 +80,11 @@ export function MembersCard({ members }: { readonly members: MembersController }
             Tipp: Freigeschaltete Mitglieder erscheinen hier. Danach können Rollen, Sperren und Löschung
             verwaltet werden.
           </Note>
+        ) : wide ? (
+          <MembersTable members={members.members} actionsFor={actionsFor} />
         ) : (
           members.members.map((member) => (
-            <MemberBox
-              key={member.id}
-              member={member}
-              busy={members.pending.has(member.id)}
-              canChangeRoles={isMainAdmin}
-              onMessage={() => void message.run(member)}
-              onRole={(role) => members.setRole(member, role)}
-              onToggleBlocked={() => members.toggleBlocked(member)}
-              onDelete={() => members.remove(member)}
-              onResetPassword={
-                canResetPassword(member, session) && backendIsClubServer()
-                  ? () => passwords.reset(member)
-                  : undefined
-              }
-              resetting={passwords.pending.has(member.id)}
-            />
+            <MemberBox key={member.id} member={member} {...actionsFor(member)} />
           ))
         )}
       </View>
@@ -100,18 +106,7 @@ function MemberBox({
   onDelete,
   onResetPassword,
   resetting,
-}: {
-  readonly member: ManagedMember;
-  readonly busy: boolean;
-  readonly canChangeRoles: boolean;
-  readonly onMessage: () => void;
-  readonly onRole: (role: string) => void;
-  readonly onToggleBlocked: () => void;
-  readonly onDelete: () => void;
-  /** Absent where the session may not reset this member's password. */
-  readonly onResetPassword?: () => void;
-  readonly resetting: boolean;
-}) {
+}: MemberRowActions & { readonly member: ManagedMember }) {
   const blocked = member.status === 'Gesperrt';
   const id = `admin.members.${member.id}`;
   return (

@@ -4,7 +4,7 @@ import { Chip, Icon, Text } from 'react-native-paper';
 
 import { breakLongWords } from '../../platform/text-wrap';
 import { withOpacity, ZebColors } from '../../theme/colors';
-import { useFontSize } from '../../theme/text-scale';
+import { MAX_TEXT_SCALE, useFontSize, useShownTextScale } from '../../theme/text-scale';
 import type { IconSource } from '../../widgets/common/icon-source';
 
 export const ADMIN_RED = '#D32F2F';
@@ -95,6 +95,7 @@ export function OutlinedWrapButton({
   readonly testID?: string;
 }) {
   const fontSize = useFontSize();
+  const largeText = useShownTextScale() > MAX_TEXT_SCALE;
   const off = disabled || busy;
   return (
     <Pressable
@@ -114,7 +115,7 @@ export function OutlinedWrapButton({
         </View>
       )}
       <Text
-        numberOfLines={2}
+        numberOfLines={largeText ? undefined : 2}
         style={[styles.wrapLabel, { fontSize: fontSize(14), lineHeight: fontSize(19) }]}
       >
         {label}

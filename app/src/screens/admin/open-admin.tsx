@@ -1,7 +1,7 @@
 import type { ShellPages } from '../shell/ShellPages';
-import { AdminScreen } from './AdminScreen';
+import { pageAddress } from '../shell/page-address';
 
 /** The target of the "Admin" tile (and of a "storage_warning" notification): the administration page. */
 export function openAdminScreen(pages: ShellPages | undefined): void {
-  pages?.push(<AdminScreen />);
+  pages?.push(pageAddress.admin());
 }

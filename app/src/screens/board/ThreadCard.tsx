@@ -11,17 +11,26 @@ import { gardenBadgeText, statusChipColor } from './board-inbox-rules';
 export function ThreadCard({
   thread,
   onPress,
+  selected = false,
   testID,
 }: {
   readonly thread: BoardInboxThread;
   readonly onPress: () => void;
+  /** The thread open beside the list (wide layout). */
+  readonly selected?: boolean;
   readonly testID: string;
 }) {
   const fontSize = useFontSize();
   const title = `${thread.alias} · Garten ${thread.gardenNumber}`;
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" testID={testID}>
-      <GlassCard padding={12} style={styles.card}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      aria-current={selected ? 'true' : undefined}
+      testID={testID}
+    >
+      <GlassCard padding={12} style={selected ? [styles.card, styles.selected] : styles.card}>
         <View style={styles.row}>
           <View style={styles.badge}>
             <Text numberOfLines={1} style={[styles.badgeText, { fontSize: fontSize(15) }]}>
@@ -55,6 +64,7 @@ export function ThreadCard({
 
 const styles = StyleSheet.create({
   card: { marginBottom: 10 },
+  selected: { borderColor: ZebColors.primary, borderWidth: 2 },
   row: { flexDirection: 'row', alignItems: 'center' },
   badge: {
     width: 50,

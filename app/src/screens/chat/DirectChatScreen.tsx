@@ -7,9 +7,11 @@ import { AppSession } from '../../core/app-session';
 import { BackendManager } from '../../core/backend-manager';
 import type { DirectChatThread } from '../../models/board-thread';
 import { ZebColors } from '../../theme/colors';
-import { useFontSize } from '../../theme/text-scale';
+import { growingAppBarStyle } from '../../theme/component-styles';
+import { MAX_TEXT_SCALE, useFontSize, useShownTextScale } from '../../theme/text-scale';
 import { ChatTitle } from '../../widgets/chat/ChatTitle';
 import { MessageInput } from '../../widgets/chat/MessageInput';
+import { ReadableWidth } from '../../widgets/layout/ReadableWidth';
 import { useShellPages } from '../shell/ShellPages';
 import { ChatMessageList } from './ChatMessageList';
 import { useChatMessages, withLeadIn } from './use-chat-messages';
@@ -35,6 +37,7 @@ export function DirectChatScreen({ thread }: { readonly thread: DirectChatThread
   const pages = useShellPages();
   const insets = useSafeAreaInsets();
   const fontSize = useFontSize();
+  const largeText = useShownTextScale() > MAX_TEXT_SCALE;
   const chat = useChatMessages({
     thread,
     load: () => clubServer()?.loadDirectMessages(thread.id),
@@ -52,7 +55,11 @@ export function DirectChatScreen({ thread }: { readonly thread: DirectChatThread
 
   return (
     <View style={styles.page} testID="chat.direct">
-      <Appbar.Header statusBarHeight={insets.top} elevated={false} style={styles.bar}>
+      <Appbar.Header
+        statusBarHeight={insets.top}
+        elevated={false}
+        style={[styles.bar, largeText && growingAppBarStyle]}
+      >
         <Appbar.BackAction
           color={ZebColors.white}
           accessibilityLabel="Zurück"
@@ -78,25 +85,27 @@ export function DirectChatScreen({ thread }: { readonly thread: DirectChatThread
       </Appbar.Header>
       <View style={styles.background} testID="chat.direct.background">
         <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.body}>
-          {thread.contextTitle !== '' && (
-            <View style={styles.context} testID="chat.direct.context">
-              <Text style={[styles.contextText, { fontSize: fontSize(14) }]}>
-                {`Marktplatz: ${thread.contextTitle}`}
-              </Text>
-            </View>
-          )}
-          <ChatMessageList
-            messages={chat.messages}
-            isLoading={chat.isLoading}
-            onLoadOlder={chat.hasOlder ? chat.loadOlder : undefined}
-            options={{
-              myId: AppSession.instance.memberId,
-              pictureStampWithSender: true,
-              emptyText: 'Noch keine Nachricht. Schreibe direkt an das Mitglied.',
-              testID: 'chat.direct.messages',
-            }}
-          />
-          <MessageInput onSend={chat.send} draftKey={thread.id} testID="chat.direct.input" />
+          <ReadableWidth>
+            {thread.contextTitle !== '' && (
+              <View style={styles.context} testID="chat.direct.context">
+                <Text style={[styles.contextText, { fontSize: fontSize(14) }]}>
+                  {`Marktplatz: ${thread.contextTitle}`}
+                </Text>
+              </View>
+            )}
+            <ChatMessageList
+              messages={chat.messages}
+              isLoading={chat.isLoading}
+              onLoadOlder={chat.hasOlder ? chat.loadOlder : undefined}
+              options={{
+                myId: AppSession.instance.memberId,
+                pictureStampWithSender: true,
+                emptyText: 'Noch keine Nachricht. Schreibe direkt an das Mitglied.',
+                testID: 'chat.direct.messages',
+              }}
+            />
+            <MessageInput onSend={chat.send} draftKey={thread.id} testID="chat.direct.input" />
+          </ReadableWidth>
         </SafeAreaView>
       </View>
     </View>

@@ -5,7 +5,7 @@ import { ZebColors } from '../../theme/colors';
 import { EmptyTipCard } from '../../widgets/common/EmptyTipCard';
 import { GradientButton } from '../../widgets/common/GradientButton';
 import { TopTitle } from '../../widgets/common/TopTitle';
-import { DirectChatScreen } from '../chat/DirectChatScreen';
+import { directChatAddress } from '../shell/shell-targets';
 import { useShellPages } from '../shell/ShellPages';
 import { openRequests } from './contact-rules';
 import { DirectoryRow, EmptyLine, FriendRow, RequestRow, Section, ThreadRow } from './ContactSections';
@@ -81,7 +81,7 @@ export function ContactsScreen() {
                 <ThreadRow
                   key={thread.id}
                   thread={thread}
-                  onOpen={() => pages?.push(<DirectChatScreen thread={thread} />)}
+                  onOpen={() => pages?.push(directChatAddress(thread))}
                   testID={`contacts.threads.${index}`}
                 />
               ))

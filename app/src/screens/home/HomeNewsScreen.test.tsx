@@ -5,6 +5,7 @@ import { renderOnboarding, resetAppState } from '../../../test/onboarding';
 import { ClubCalendarEvent } from '../../models/club-content';
 import { AnnouncementStore, ClubCalendarStore } from '../../models/stores';
 import { ShellPageHost } from '../shell/ShellPages';
+import { addressedShellPage } from '../shell/shell-targets';
 import { HomeNewsScreen, upcomingHintText } from './HomeNewsScreen';
 import { showPlaceholderPagesForTests } from '../shell/shell-targets';
 
@@ -26,7 +27,7 @@ function anEvent(id: string, daysAhead: number, important = false): ClubCalendar
 
 async function renderHome() {
   renderOnboarding(
-    <ShellPageHost>
+    <ShellPageHost addressedPage={addressedShellPage}>
       <HomeNewsScreen />
     </ShellPageHost>,
   );

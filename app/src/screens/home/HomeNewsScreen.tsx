@@ -12,6 +12,7 @@ import { SCREEN_INSET } from '../../widgets/common/ScreenPadding';
 import { TopTitle } from '../../widgets/common/TopTitle';
 import { AnnouncementAlertCard } from '../announcements/AnnouncementAlertCard';
 import { useAnnouncementsQuery } from '../../state/queries/announcements';
+import { pageAddress } from '../shell/page-address';
 import { shellPages } from '../shell/shell-targets';
 import { useShellPages } from '../shell/ShellPages';
 import { Decorative } from '../../widgets/common/Decorative';
@@ -129,7 +130,7 @@ export function HomeNewsScreen() {
         ))
       )}
       <View style={styles.headingRow}>
-        <Text accessibilityRole="header" style={[heading, styles.fill]}>
+        <Text accessibilityRole="header" style={[heading, styles.wrappingHeading]}>
           Anstehende Termine
         </Text>
         <Button {...zebTextButtonProps} icon="open-in-new" onPress={openCalendar} testID="home.calendar.open">
@@ -153,7 +154,7 @@ export function HomeNewsScreen() {
         <Button
           {...zebFilledButtonProps}
           icon="forum"
-          onPress={() => pages?.push(shellPages.boardInbox())}
+          onPress={() => pages?.push(pageAddress.boardInbox())}
           testID="home.messages.open"
         >
           Nachrichten öffnen
@@ -179,8 +180,17 @@ const styles = StyleSheet.create({
   },
   hintIcon: { backgroundColor: '#FDE3E3' },
   hintText: { flex: 1, color: ZebColors.bodyText, fontWeight: 'bold' },
-  headingRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 20, marginBottom: 10 },
+  headingRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 20,
+    marginBottom: 10,
+  },
   heading: { color: ZebColors.titleGreen, fontWeight: 'bold' },
+  // Beside a button: with large text the button moves below the heading instead of out of the screen.
+  wrappingHeading: { flexGrow: 1, flexShrink: 1 },
   redDot: { width: 12, height: 12, borderRadius: 6, backgroundColor: BADGE_RED },
   gapBelow: { marginBottom: 12 },
   eventRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },

@@ -5,6 +5,7 @@ import { type ClubServerProcess, startClubServerProcess } from '../../../test/cl
 import { type ClubWorld, createClubWorld, useAppAs } from '../../../test/club-world';
 import { expectSnack, renderOnboarding, resetAppState } from '../../../test/onboarding';
 import { ShellPageHost } from '../shell/ShellPages';
+import { addressedShellPage } from '../shell/shell-targets';
 import { pickMarketplacePhoto } from './marketplace-actions';
 import { MarketplaceScreen } from './MarketplaceScreen';
 
@@ -33,7 +34,7 @@ beforeEach(() => resetAppState());
 
 async function renderMarket() {
   renderOnboarding(
-    <ShellPageHost>
+    <ShellPageHost addressedPage={addressedShellPage}>
       <MarketplaceScreen />
     </ShellPageHost>,
   );

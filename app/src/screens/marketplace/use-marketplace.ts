@@ -1,7 +1,6 @@
-import { createElement, useState } from 'react';
+import { useState } from 'react';
 
 import { useAppSession } from '../../core/app-session';
-import { DirectChatScreen } from '../chat/DirectChatScreen';
 import type { MarketplaceItem } from '../../models/marketplace-item';
 import {
   useCreateMarketplaceItem,
@@ -10,6 +9,7 @@ import {
 } from '../../state/queries/marketplace';
 import { useFailureSnack } from '../../state/queries/use-failure-snack';
 import { useScreenAction } from '../shared/use-screen-action';
+import { directChatAddress } from '../shell/shell-targets';
 import { useShellPages } from '../shell/ShellPages';
 import {
   contactOwner,
@@ -53,7 +53,7 @@ export function useMarketplaceScreen() {
     }),
   );
   const contact = useScreenAction((item: MarketplaceItem) =>
-    contactOwner(item, (thread) => pages?.push(createElement(DirectChatScreen, { thread }))),
+    contactOwner(item, (thread) => pages?.push(directChatAddress(thread))),
   );
   const report = useScreenAction((item: MarketplaceItem) => reportItem(item));
   const remove = useScreenAction((item: MarketplaceItem) => deleteItem(item, deleteEverywhere));

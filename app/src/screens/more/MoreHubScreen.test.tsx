@@ -8,6 +8,7 @@ import { PreferenceKeys as K } from '../../core/preference-keys';
 import { AppRoot } from '../../main';
 import { NAVIGATION_BAR_HEIGHT } from '../shell/MainShell';
 import { ShellPageHost } from '../shell/ShellPages';
+import { addressedShellPage } from '../shell/shell-targets';
 import { MoreHubScreen } from './MoreHubScreen';
 
 beforeEach(async () => {
@@ -24,7 +25,7 @@ function tileKeys(): string[] {
 
 function renderHub() {
   renderWithProviders(
-    <ShellPageHost>
+    <ShellPageHost addressedPage={addressedShellPage}>
       <MoreHubScreen />
     </ShellPageHost>,
   );

@@ -8,7 +8,7 @@ import { useFontSize } from '../../theme/text-scale';
 import { GlassCard } from '../../widgets/common/GlassCard';
 import { ScreenPadding } from '../../widgets/common/ScreenPadding';
 import { TopTitle } from '../../widgets/common/TopTitle';
-import { BackPage } from '../shell/BackPage';
+import { pageAddress } from '../shell/page-address';
 import { useShellPages } from '../shell/ShellPages';
 import { type MoreTile, moreTiles } from './more-tiles';
 import { MoreTileCard } from './MoreTileCard';
@@ -33,16 +33,7 @@ export function MoreHubScreen() {
   const tiles = moreTiles(session.isBoardOrAdmin);
 
   const open = (tile: MoreTile) => {
-    const Screen = tile.screen;
-    if (tile.ownFrame === true) {
-      pages?.push(<Screen />);
-      return;
-    }
-    pages?.push(
-      <BackPage title={tile.title} testID={`page.${tile.key}`}>
-        <Screen />
-      </BackPage>,
-    );
+    pages?.push(tile.key === 'admin' ? pageAddress.admin() : pageAddress.tile(tile.address));
   };
 
   return (

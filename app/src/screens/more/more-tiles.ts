@@ -13,6 +13,8 @@ export interface MoreTile {
   readonly icon: IconSource;
   readonly title: string;
   readonly subtitle: string;
+  /** Its page's address below "mehr/" (the administration has its own, "admin"). */
+  readonly address: string;
   readonly screen: ComponentType;
   /** The screen draws its own page frame (BackPage); otherwise the hub puts it into one. */
   readonly ownFrame?: boolean;
@@ -21,6 +23,7 @@ export interface MoreTile {
 const BOARD_TILES: readonly MoreTile[] = [
   {
     key: 'admin',
+    address: 'admin',
     icon: 'shield-account',
     title: 'Admin',
     subtitle: 'Mitglieder, News, Kalender',
@@ -29,6 +32,7 @@ const BOARD_TILES: readonly MoreTile[] = [
   },
   {
     key: 'invite',
+    address: 'einladung',
     icon: 'qrcode',
     title: 'Einladung',
     subtitle: 'QR-Code und PDF',
@@ -39,6 +43,7 @@ const BOARD_TILES: readonly MoreTile[] = [
 const MEMBER_TILES: readonly MoreTile[] = [
   {
     key: 'profile',
+    address: 'profil',
     icon: 'account-circle',
     title: 'Profil',
     subtitle: 'Bild & Alias ändern',
@@ -46,6 +51,7 @@ const MEMBER_TILES: readonly MoreTile[] = [
   },
   {
     key: 'privacy',
+    address: 'datenschutz',
     icon: 'shield-lock-outline',
     title: 'Datenschutz',
     subtitle: 'Rechte & Konto löschen',
@@ -53,6 +59,7 @@ const MEMBER_TILES: readonly MoreTile[] = [
   },
   {
     key: 'help',
+    address: 'hilfe',
     icon: 'help-circle-outline',
     title: 'Hilfe',
     subtitle: 'Kurzanleitung',

@@ -204,8 +204,9 @@ export function LoginCard() {
 
 const styles = StyleSheet.create({
   column: { gap: 12 },
-  connectedBox: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  connectedTexts: { flex: 1, gap: 2 },
+  // With large text on a narrow screen "Ändern" moves below the club instead of squeezing it.
+  connectedBox: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
+  connectedTexts: { flexGrow: 1, flexShrink: 1, flexBasis: 160, gap: 2 },
   divider: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   line: { flex: 1, height: 1, backgroundColor: ZebColors.quietBorder },
   or: { color: ZebColors.hintText, fontWeight: '700' },

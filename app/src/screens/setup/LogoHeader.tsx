@@ -45,6 +45,7 @@ const styles = StyleSheet.create({
     boxShadow: [{ offsetX: 0, offsetY: 0, blurRadius: 20, color: 'rgba(13, 94, 168, 0.28)' }],
   },
   logo: { width: logoSize, height: logoSize, borderRadius: logoSize / 2 },
-  title: { marginTop: 12, color: '#0F3D17', fontWeight: '900', textAlign: 'center' },
-  tagline: { marginTop: 2, color: '#47704C', fontWeight: '700', textAlign: 'center' },
+  // A centred text is as wide as its words; the full width lets large text wrap inside the screen.
+  title: { marginTop: 12, color: '#0F3D17', fontWeight: '900', textAlign: 'center', maxWidth: '100%' },
+  tagline: { marginTop: 2, color: '#47704C', fontWeight: '700', textAlign: 'center', maxWidth: '100%' },
 });

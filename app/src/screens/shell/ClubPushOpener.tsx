@@ -1,11 +1,13 @@
-import { useEffect, useRef } from 'react';
+import { type ReactElement, useEffect, useRef } from 'react';
 
 import { BackendManager } from '../../core/backend-manager';
 import { AnnouncementStore } from '../../models/stores';
 import { clubPush, type ClubPushTarget } from '../../platform/club-push';
 import { ClubPushService } from '../../services/club-push-service';
 import { clubServerOf, openNotificationTarget } from './notification-poll';
-import { shellPages } from './shell-targets';
+import { adminSectionOfFocus } from '../admin/admin-sections';
+import { directChatAddress, shellPages } from './shell-targets';
+import { pageAddress, type PageAddress } from './page-address';
 import { useShellPages } from './ShellPages';
 
 /**
@@ -31,15 +33,16 @@ export function ClubPushOpener({ selectTab }: { readonly selectTab: (tab: 'home'
         AnnouncementStore.instance.replaceAll(await source.loadAnnouncements(club.id));
       }
       if (!shown) return;
-      const page = async (element: () => React.ReactElement) => {
-        await latest.current.pages?.open(element());
+      const page = async (address: ReactElement | PageAddress) => {
+        await latest.current.pages?.open(address);
       };
       await openNotificationTarget(
         {
-          openBoardInbox: () => page(() => shellPages.boardInbox()),
-          openDirectChat: (thread) => page(() => shellPages.directChat(thread)),
-          openAdmin: (focus) => page(() => shellPages.admin(focus)),
-          openCalendar: () => page(() => shellPages.calendar()),
+          openBoardInbox: () => page(pageAddress.boardInbox()),
+          openDirectChat: (thread) => page(directChatAddress(thread)),
+          openAdmin: (focus) =>
+            page(pageAddress.admin(focus === undefined ? undefined : adminSectionOfFocus(focus))),
+          openCalendar: () => page(shellPages.calendar()),
           selectTab: (tab) => latest.current.selectTab(tab),
         },
         source,

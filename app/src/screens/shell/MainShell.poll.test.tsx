@@ -16,6 +16,7 @@ import { BackendManager } from '../../core/backend-manager';
 import { OpenThreads } from '../../core/open-thread';
 import { AnnouncementStore, ClubCalendarStore } from '../../models/stores';
 import { SnackBarController } from '../../widgets/common/snack-bar';
+import { AppSession } from '../../core/app-session';
 import { MainShell, NAVIGATION_BAR_HEIGHT } from './MainShell';
 import { NotificationDialogController } from './NotificationDialog';
 import { POLL_INTERVAL_MS } from './notification-poll';
@@ -274,6 +275,7 @@ describe('"Öffnen" acts by the notification type', () => {
     ['"report" opens the administration', 'report', 'page.admin'],
     ['"calendar_event" opens the calendar', 'calendar_event', 'page.calendar'],
   ])('%s', async (_case, type, page) => {
+    AppSession.instance.login('Anna Admin', true);
     await openFrom(undefined, aNotification({ type }));
     expect(screen.getByTestId(page)).toBeOnTheScreen();
   });

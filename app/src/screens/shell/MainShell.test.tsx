@@ -13,7 +13,8 @@ import { BackPage } from './BackPage';
 import { MainShell, NAVIGATION_BAR_HEIGHT } from './MainShell';
 import { AppDialogHost, askAboveApp } from '../../widgets/common/app-dialog';
 import { AppModal } from '../../widgets/common/AppModal';
-import { ShellPageHost, type ShellStackParams, useShellPages } from './ShellPages';
+import { pageAddress, type PageAddress } from './page-address';
+import { ShellPageHost, type ShellStackParams, usePageParams, useShellPages } from './ShellPages';
 
 /** The bar takes taps once it has been laid out, as on a device. */
 function renderShell() {
@@ -198,6 +199,50 @@ describe("BackPage on the shell's page stack", () => {
     fireEvent.press(screen.getByTestId('page.help.back'));
     await act(async () => {});
     expect(closed).toBe(true);
+  });
+
+  it('a page with an address is built from it, and opening the page on top again stacks nothing', async () => {
+    let pages: ReturnType<typeof useShellPages>;
+    function Shell() {
+      pages = useShellPages();
+      return <Text>Start</Text>;
+    }
+    function ChatPage() {
+      const params = usePageParams<'chat'>();
+      return (
+        <BackPage title="Chat" testID="page.chat">
+          <Text>{`Chat ${params?.params.thread ?? ''}`}</Text>
+        </BackPage>
+      );
+    }
+    const addressed = (address: PageAddress) => <ChatPage key={address.name} />;
+    renderWithProviders(
+      <ShellPageHost addressedPage={addressed}>
+        <Shell />
+      </ShellPageHost>,
+    );
+    await act(async () => {});
+    let firstClosed = false;
+    act(() => void pages!.open(pageAddress.directChat('d1')).then(() => (firstClosed = true)));
+    await act(async () => {});
+    expect(screen.getByText('Chat d1')).toBeOnTheScreen();
+
+    // The chat that is open already (a notification about it): no second page, the caller goes on.
+    let againClosed = false;
+    act(() => void pages!.open(pageAddress.directChat('d1')).then(() => (againClosed = true)));
+    await act(async () => {});
+    expect(againClosed).toBe(true);
+    expect(pages!.depth).toBe(1);
+
+    act(() => pages!.push(pageAddress.directChat('d2')));
+    await act(async () => {});
+    expect(pages!.depth).toBe(2);
+    expect(screen.getByText('Chat d2')).toBeOnTheScreen();
+    act(() => void pages!.pop());
+    act(() => void pages!.pop());
+    await act(async () => {});
+    expect(firstClosed).toBe(true);
+    expect(pages!.depth).toBe(0);
   });
 
   it('outside the shell the back arrow does nothing', () => {

@@ -6,7 +6,7 @@ import {
 import { type NavigationContainerRef, useNavigationState, useRoute } from '@react-navigation/native';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { BottomNavigation, Icon, Text } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,8 +15,10 @@ import { AppSession } from '../../core/app-session';
 import { AnnouncementStore, ClubCalendarStore } from '../../models/stores';
 import { createZebQueryClient } from '../../state/query-client';
 import { ZebColors } from '../../theme/colors';
+import { useLayoutClass } from '../../theme/layout-class';
 import { useFontSize } from '../../theme/text-scale';
 import { NeonAppBackground } from '../../widgets/common/NeonAppBackground';
+import { ReadableWidth } from '../../widgets/layout/ReadableWidth';
 import { SnackBarController } from '../../widgets/common/snack-bar';
 import { homeBadgeShown } from './home-badge';
 import { _HomeLogoNavIcon } from './HomeLogoNavIcon';
@@ -26,6 +28,9 @@ import { NotificationDialogHost } from './NotificationDialog';
 import { NotificationPolling } from './NotificationPolling';
 import { resetShellAddress, shellLinking } from './shell-linking';
 import { ShellPageHost, type ShellStackParams, useShellPages } from './ShellPages';
+import { ShellSideBar } from './ShellSideBar';
+import { addressedShellPage } from './shell-targets';
+import { tabLabelSize } from './tab-label-size';
 
 /** Height of the navigation bar above the bottom safe-area inset. */
 export const NAVIGATION_BAR_HEIGHT = 72;
@@ -47,7 +52,7 @@ function TabScene({ tab }: { readonly tab: MainTab }) {
   return (
     <NeonAppBackground>
       <SafeAreaView edges={['top', 'left', 'right']} style={styles.fill}>
-        {selected ? <Screen /> : null}
+        <ReadableWidth maxWidth={tab.maxWidth}>{selected ? <Screen /> : null}</ReadableWidth>
       </SafeAreaView>
     </NeonAppBackground>
   );
@@ -75,6 +80,7 @@ function ShellTabBar({
   });
   const insets = useSafeAreaInsets();
   const fontSize = useFontSize();
+  const itemWidth = (useWindowDimensions().width - insets.left - insets.right) / mainTabs.length;
   tabNavigationRef.current = navigation as unknown as TabNavigation;
   const routes = state.routes.map((route) => ({
     key: route.name,
@@ -95,18 +101,21 @@ function ShellTabBar({
             <Icon source={mainTabs.find((t) => t.key === route.key)!.icon} color={color} size={24} />
           )
         }
-        renderLabel={({ route, focused }) => (
-          <Text
-            numberOfLines={1}
-            style={[
-              styles.label,
-              { fontSize: fontSize(11), lineHeight: fontSize(16) },
-              focused ? styles.labelSelected : styles.labelUnselected,
-            ]}
-          >
-            {route.title}
-          </Text>
-        )}
+        renderLabel={({ route, focused }) => {
+          const size = tabLabelSize(route.title, itemWidth, fontSize(11), 11);
+          return (
+            <Text
+              numberOfLines={1}
+              style={[
+                styles.label,
+                { fontSize: size, lineHeight: size * 1.45 },
+                focused ? styles.labelSelected : styles.labelUnselected,
+              ]}
+            >
+              {route.title}
+            </Text>
+          );
+        }}
         getLabelText={({ route }) => route.title}
         getAccessibilityLabel={({ route }) => route.title}
         getTestID={({ route }) => `shell.tab.${route.key}`}
@@ -121,11 +130,11 @@ function ShellTabBar({
   );
 }
 
-/** Keeps the snack bar above the navigation bar while no page covers the shell. */
-function SnackBarAboveNavigation() {
+/** Keeps the snack bar above the bottom navigation bar while no page covers the shell. */
+function SnackBarAboveNavigation({ bottomBar }: { readonly bottomBar: boolean }) {
   const insets = useSafeAreaInsets();
   const depth = useShellPages()?.depth ?? 0;
-  const offset = depth === 0 ? NAVIGATION_BAR_HEIGHT + insets.bottom : 0;
+  const offset = depth === 0 && bottomBar ? NAVIGATION_BAR_HEIGHT + insets.bottom : 0;
   useEffect(() => {
     SnackBarController.instance.setBottomOffset(offset);
   }, [offset]);
@@ -146,6 +155,8 @@ export function MainShell({
   const [homeBadgePending, setHomeBadgePending] = useState(true);
   const [, setRebuild] = useState(0);
   const tabNavigationRef = useRef<TabNavigation | null>(null);
+  // Phone: the bottom bar. Wide (a desktop, a tablet in landscape): the side bar.
+  const wide = useLayoutClass() === 'wide';
 
   // Logging out ends the shell: what this member loaded leaves the memory with it.
   useEffect(() => () => queryClient.clear(), [queryClient]);
@@ -166,18 +177,41 @@ export function MainShell({
   return (
     <QueryClientProvider client={queryClient}>
       <View style={styles.shell} testID="shell.main">
-        <ShellPageHost linking={shellLinking} navigationRef={navigationRef}>
+        <ShellPageHost
+          linking={shellLinking}
+          navigationRef={navigationRef}
+          addressedPage={addressedShellPage}
+        >
           <Tab.Navigator
             backBehavior="firstRoute"
-            screenOptions={{ headerShown: false, animation: 'none' }}
-            tabBar={(props) => (
-              <ShellTabBar
-                {...props}
-                homeBadgePending={homeBadgePending}
-                onSelectHome={() => setHomeBadgePending(false)}
-                tabNavigationRef={tabNavigationRef}
-              />
-            )}
+            screenOptions={{
+              headerShown: false,
+              animation: 'none',
+              tabBarPosition: wide ? 'left' : 'bottom',
+            }}
+            tabBar={(props) => {
+              if (!wide) {
+                return (
+                  <ShellTabBar
+                    {...props}
+                    homeBadgePending={homeBadgePending}
+                    onSelectHome={() => setHomeBadgePending(false)}
+                    tabNavigationRef={tabNavigationRef}
+                  />
+                );
+              }
+              tabNavigationRef.current = props.navigation as unknown as TabNavigation;
+              return (
+                <ShellSideBar
+                  selected={props.state.routes[props.state.index]?.name as MainTabKey}
+                  homeBadgePending={homeBadgePending}
+                  onSelect={(tab) => {
+                    if (tab === 'home') setHomeBadgePending(false);
+                    props.navigation.navigate(tab);
+                  }}
+                />
+              );
+            }}
           >
             {mainTabs.map((tab) => (
               <Tab.Screen key={tab.key} name={tab.key}>
@@ -187,7 +221,7 @@ export function MainShell({
           </Tab.Navigator>
           <NotificationPolling selectTab={selectTab} onHandled={rebuild} />
           <ClubPushOpener selectTab={selectTab} />
-          <SnackBarAboveNavigation />
+          <SnackBarAboveNavigation bottomBar={!wide} />
         </ShellPageHost>
         <NotificationDialogHost />
       </View>

@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useRef } from 'react';
+import { type ReactElement, useEffect, useRef } from 'react';
 
 import { BackendManager } from '../../core/backend-manager';
 import { OpenThreads } from '../../core/open-thread';
@@ -7,7 +7,9 @@ import { appForeground } from '../../platform/app-foreground';
 import { putAnnouncements } from '../../state/queries/announcements';
 import { NotificationDialogController } from './NotificationDialog';
 import { NotificationPollController } from './notification-poll';
-import { shellPages } from './shell-targets';
+import { adminSectionOfFocus } from '../admin/admin-sections';
+import { directChatAddress, shellPages } from './shell-targets';
+import { pageAddress, type PageAddress } from './page-address';
 import { useShellPages } from './ShellPages';
 
 /**
@@ -27,18 +29,19 @@ export function NotificationPolling({
   latest.current = { pages, selectTab, onHandled };
 
   useEffect(() => {
-    const open = async (page: () => React.ReactElement) => {
-      await latest.current.pages?.open(page());
+    const open = async (page: ReactElement | PageAddress) => {
+      await latest.current.pages?.open(page);
     };
     const controller = new NotificationPollController(
       {
         backend: () => BackendManager.instance.backend,
         activeClub: () => BackendManager.instance.activeClub,
         showNotification: (notification) => NotificationDialogController.instance.show(notification),
-        openBoardInbox: () => open(() => shellPages.boardInbox()),
-        openDirectChat: (thread) => open(() => shellPages.directChat(thread)),
-        openAdmin: (focus) => open(() => shellPages.admin(focus)),
-        openCalendar: () => open(() => shellPages.calendar()),
+        openBoardInbox: () => open(pageAddress.boardInbox()),
+        openDirectChat: (thread) => open(directChatAddress(thread)),
+        openAdmin: (focus) =>
+          open(pageAddress.admin(focus === undefined ? undefined : adminSectionOfFocus(focus))),
+        openCalendar: () => open(shellPages.calendar()),
         selectTab: (tab) => latest.current.selectTab(tab),
         replaceAnnouncements: (announcements) =>
           putAnnouncements(client, BackendManager.instance.activeClub?.id ?? '', announcements),

@@ -16,6 +16,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import {
   createContext,
+  isValidElement,
   type ReactElement,
   type ReactNode,
   useCallback,
@@ -30,15 +31,29 @@ import { StyleSheet, View } from 'react-native';
 import { ZebColors } from '../../theme/colors';
 import { useReducedMotion } from '../../theme/reduced-motion';
 import { backClosableOverlays, type BackClosableOverlay } from './back-closable-overlays';
+import {
+  type AddressedPageName,
+  type AddressedPageParams,
+  addressedPageNames,
+  isAddressedPageName,
+  type PageAddress,
+  routeShows,
+} from './page-address';
 
-/** The pages pushed on top of the main shell (each usually a `BackPage`). */
+/**
+ * The pages pushed on top of the main shell (each usually a `BackPage`): an element, or the
+ * address of a page that has one (it then survives a reload, and is not opened twice in a row).
+ */
 export interface ShellPages {
-  /** Shows `page` on top of the shell and the pages already open. */
-  push(page: ReactElement): void;
+  /** Shows `page` on top of the shell and the pages already open, unless it is the one on top. */
+  push(page: ReactElement | PageAddress): void;
   /** Closes the top page; false when no page is open. */
   pop(): boolean;
-  /** Pushes `page` and completes once it has been closed (back arrow, back button or `pop`). */
-  open(page: ReactElement): Promise<void>;
+  /**
+   * Pushes `page` and completes once it has been closed (back arrow, back button or `pop`); at once
+   * when the page asked for is the one on top already.
+   */
+  open(page: ReactElement | PageAddress): Promise<void>;
   /** How many pages are open. */
   readonly depth: number;
 }
@@ -55,7 +70,20 @@ export type ShellStackParams = {
   main: NavigatorScreenParams<ParamListBase> | undefined;
   page: { readonly id: string };
   overlay: { readonly id: string };
-};
+} & AddressedPageParams;
+
+/** The params of the addressed page around the caller, and how to change them (the address follows). */
+export interface PageParams<N extends AddressedPageName> {
+  readonly params: AddressedPageParams[N];
+  readonly setParams: (params: AddressedPageParams[N]) => void;
+}
+
+const PageParamsContext = createContext<PageParams<AddressedPageName> | undefined>(undefined);
+
+/** Inside an addressed page: its params (for example the thread open in the inbox). */
+export function usePageParams<N extends AddressedPageName>(): PageParams<N> | undefined {
+  return useContext(PageParamsContext) as PageParams<N> | undefined;
+}
 
 const Stack = createNativeStackNavigator<ShellStackParams>();
 
@@ -64,9 +92,17 @@ interface OpenPage {
   readonly closed: () => void;
 }
 
+/** Builds the element of an addressed page (from a push, or from the address after a reload). */
+export type AddressedPageBuilder = (address: PageAddress) => ReactElement;
+
 /** What the routes of the stack read from the host. */
 interface HostInternals {
   readonly pages: Map<string, OpenPage>;
+  /** Who waits for the closing of an addressed page that is being opened, per page name. */
+  readonly waiting: Map<AddressedPageName, (() => void)[]>;
+  /** The waiter each addressed route took over, by route key. */
+  readonly claimed: Map<string, (() => void) | undefined>;
+  readonly build: AddressedPageBuilder | undefined;
   readonly main: ReactNode;
 }
 
@@ -85,16 +121,27 @@ function newPageId(): string {
   return `${Date.now().toString(36)}${pageCounter}`;
 }
 
-function countPages(state: NavigationState | undefined): number {
-  return state?.routes.filter((route) => route.name === 'page').length ?? 0;
+function isPageRoute(route: { readonly name: string } | undefined): boolean {
+  return route !== undefined && (route.name === 'page' || isAddressedPageName(route.name));
 }
 
-/** Pages and overlays cannot come back from an address (a reload): only the shell's own routes can. */
+function countPages(state: NavigationState | undefined): number {
+  return state?.routes.filter(isPageRoute).length ?? 0;
+}
+
+/**
+ * Pages without an address and overlays cannot come back from an address (a reload): the shell's
+ * own routes and the addressed pages can.
+ */
 export function withoutTransientRoutes<S extends PartialState<NavigationState>>(
   state: S | undefined,
 ): S | undefined {
   if (state === undefined) return undefined;
   const routes = state.routes.filter((route) => route.name !== 'page' && route.name !== 'overlay');
+  // The shell lies beneath every page, also beneath one opened from its address.
+  if (routes.length > 0 && routes[0]?.name !== 'main') {
+    return { ...state, routes: [{ name: 'main' }, ...routes], index: routes.length } as S;
+  }
   if (routes.length === state.routes.length) return state;
   if (routes.length === 0) return undefined;
   return { ...state, routes, index: routes.length - 1 } as S;
@@ -110,27 +157,48 @@ export function ShellPageHost({
   children,
   linking,
   navigationRef,
+  addressedPage,
 }: {
   readonly children: ReactNode;
   readonly linking?: LinkingOptions<ShellStackParams>;
   readonly navigationRef?: React.RefObject<NavigationContainerRef<ShellStackParams> | null>;
+  /** Builds the pages that have addresses; without it such pages stay empty. */
+  readonly addressedPage?: AddressedPageBuilder;
 }) {
   const ownRef = useRef<NavigationContainerRef<ShellStackParams> | null>(null);
   const ref = navigationRef ?? ownRef;
   const pagesRef = useRef(new Map<string, OpenPage>());
-  const waitingPages = useRef<string[]>([]);
+  const waitingRef = useRef(new Map<AddressedPageName, (() => void)[]>());
+  const claimedRef = useRef(new Map<string, (() => void) | undefined>());
+  const waitingPages = useRef<(() => void)[]>([]);
   const [depth, setDepth] = useState(0);
   const syncOverlays = useOverlayRoutes(ref);
   const reduceMotion = useReducedMotion();
 
   const push = useCallback(
-    (element: ReactElement, closed: () => void = () => undefined) => {
-      const id = newPageId();
-      pagesRef.current.set(id, { element, closed });
-      const navigation = ref.current;
+    (page: ReactElement | PageAddress, closed: () => void = () => undefined) => {
+      const dispatch = (): void => {
+        const navigation = ref.current;
+        if (navigation === null) return;
+        if (isValidElement(page)) {
+          const id = newPageId();
+          pagesRef.current.set(id, { element: page, closed });
+          navigation.dispatch(StackActions.push('page', { id }));
+          return;
+        }
+        const routes = navigation.getRootState()?.routes ?? [];
+        const top = routes[routes.length - 1];
+        if (top !== undefined && routeShows(top, page)) {
+          closed();
+          return;
+        }
+        const waiting = waitingRef.current.get(page.name) ?? [];
+        waitingRef.current.set(page.name, [...waiting, closed]);
+        navigation.dispatch(StackActions.push(page.name, page.params));
+      };
       // Before the stack is ready (a push in the shell's first effects) the page waits for it.
-      if (navigation?.isReady() === true) navigation.dispatch(StackActions.push('page', { id }));
-      else waitingPages.current.push(id);
+      if (ref.current?.isReady() === true) dispatch();
+      else waitingPages.current.push(dispatch);
     },
     [ref],
   );
@@ -138,13 +206,12 @@ export function ShellPageHost({
     const navigation = ref.current;
     const state = navigation?.getRootState();
     if (navigation === null || state === undefined) return false;
-    const top = state.routes[state.routes.length - 1];
-    if (top?.name !== 'page') return false;
+    if (!isPageRoute(state.routes[state.routes.length - 1])) return false;
     navigation.goBack();
     return true;
   }, [ref]);
   const open = useCallback(
-    (element: ReactElement) =>
+    (element: ReactElement | PageAddress) =>
       new Promise<void>((resolve) => {
         push(element, resolve);
       }),
@@ -154,7 +221,16 @@ export function ShellPageHost({
     () => ({ push: (element) => push(element), pop, open, depth }),
     [push, pop, open, depth],
   );
-  const internals = useMemo<HostInternals>(() => ({ pages: pagesRef.current, main: children }), [children]);
+  const internals = useMemo<HostInternals>(
+    () => ({
+      pages: pagesRef.current,
+      waiting: waitingRef.current,
+      claimed: claimedRef.current,
+      build: addressedPage,
+      main: children,
+    }),
+    [children, addressedPage],
+  );
 
   return (
     <ShellPagesContext.Provider value={value}>
@@ -166,9 +242,7 @@ export function ShellPageHost({
           documentTitle={{ enabled: false }}
           onStateChange={(state) => setDepth(countPages(state))}
           onReady={() => {
-            for (const id of waitingPages.current.splice(0)) {
-              ref.current?.dispatch(StackActions.push('page', { id }));
-            }
+            for (const dispatch of waitingPages.current.splice(0)) dispatch();
             setDepth(countPages(ref.current?.getRootState()));
             syncOverlays();
           }}
@@ -178,6 +252,9 @@ export function ShellPageHost({
           >
             <Stack.Screen name="main" component={MainRoute} />
             <Stack.Screen name="page" component={PageRoute} />
+            {addressedPageNames.map((name) => (
+              <Stack.Screen key={name} name={name} component={AddressedPageRoute} />
+            ))}
             <Stack.Screen
               name="overlay"
               component={OverlayRoute}
@@ -220,6 +297,41 @@ function PageRoute() {
   }, [entry, id, pages]);
 
   return <View style={styles.fill}>{entry?.element ?? null}</View>;
+}
+
+/**
+ * A page with an address, built from its route's params: the same after a push and after a
+ * reload. Whoever opened it is told once the route is removed.
+ */
+function AddressedPageRoute() {
+  const internals = useContext(HostInternalsContext);
+  const route = useRoute();
+  const navigation = useNavigation();
+  const name = route.name as AddressedPageName;
+  const params = route.params as AddressedPageParams[AddressedPageName];
+  if (internals !== undefined && !internals.claimed.has(route.key)) {
+    internals.claimed.set(route.key, internals.waiting.get(name)?.shift());
+  }
+  useEffect(
+    () => () => {
+      internals?.claimed.get(route.key)?.();
+      internals?.claimed.delete(route.key);
+    },
+    [internals, route.key],
+  );
+
+  const pageParams = useMemo<PageParams<AddressedPageName>>(
+    () => ({ params, setParams: (next) => navigation.setParams(next as never) }),
+    [navigation, params],
+  );
+  // The element is built once per route: a change of params (a thread opened in the inbox) reaches
+  // the page through `usePageParams`, without building it anew.
+  const [element] = useState(() => internals?.build?.({ name, params } as PageAddress));
+  return (
+    <PageParamsContext.Provider value={pageParams}>
+      <View style={styles.fill}>{element ?? null}</View>
+    </PageParamsContext.Provider>
+  );
 }
 
 /** Stands for an open dialog or sheet in the history, so that the back button closes it first. */

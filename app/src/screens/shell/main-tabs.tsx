@@ -22,6 +22,8 @@ export interface MainTab {
   readonly icon: IconSource;
   /** Created afresh whenever its tab is selected, so every tab reloads when it is opened. */
   readonly screen: ComponentType;
+  /** The widest its content grows on a desktop (default: the readable width). */
+  readonly maxWidth?: number;
 }
 
 /** The five tabs in their fixed order. */

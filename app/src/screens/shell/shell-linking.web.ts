@@ -1,17 +1,21 @@
 import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
+import { addressedPagePaths } from './page-address';
 import { withoutTransientRoutes, type ShellStackParams } from './ShellPages';
 
 /**
- * In the browser the address follows the shell: the selected tab has a path of its own (so it
- * survives a reload), and every pushed page, dialog or sheet adds a history entry, so that the
- * browser's back button closes it instead of leaving the app. Pages cannot be restored from an
- * address; a reload on one shows its tab.
+ * In the browser the address follows the shell: the selected tab has a path of its own, and every
+ * pushed page, dialog or sheet adds a history entry, so that the browser's back button closes it
+ * instead of leaving the app. The tabs and the pages named by what they show (`/nachrichten/<thread>`,
+ * `/chat/<thread>`, `/admin/mitglieder`, `/mehr/profil`) survive a reload and can be shared; the
+ * other pages (`/seite/<id>`) cannot be restored, and a reload on one shows the shell.
  */
 export const shellLinking: LinkingOptions<ShellStackParams> = {
   prefixes: [],
   config: {
+    initialRouteName: 'main',
     screens: {
+      ...addressedPagePaths,
       main: {
         path: '',
         screens: { home: '', contacts: 'kontakte', market: 'markt', calendar: 'kalender', more: 'mehr' },

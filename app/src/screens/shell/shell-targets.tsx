@@ -1,14 +1,19 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { AppSession } from '../../core/app-session';
 import type { DirectChatThread } from '../../models/board-thread';
 import { EmptyTipCard } from '../../widgets/common/EmptyTipCard';
 import { ScreenPadding } from '../../widgets/common/ScreenPadding';
 import { type AdminFocus, AdminScreen } from '../admin/AdminScreen';
 import { BoardInboxPage } from '../board/BoardInboxScreen';
 import { ClubCalendarScreen } from '../calendar/ClubCalendarScreen';
+import { DirectChatPage, knownDirectThread, rememberDirectThread } from '../chat/DirectChatPage';
 import { DirectChatScreen } from '../chat/DirectChatScreen';
+import { MoreTilePage } from '../more/MoreTilePage';
+import { moreTiles } from '../more/more-tiles';
 import { BackPage } from './BackPage';
+import { pageAddress, type PageAddress } from './page-address';
 import { useShellPages } from './ShellPages';
 
 /**
@@ -26,18 +31,46 @@ export interface ShellPageFactories {
   readonly calendar: () => ReactElement;
 }
 
-function ComingSoon({ title, testID }: { readonly title: string; readonly testID: string }) {
+function NoticePage({
+  title,
+  testID,
+  notice,
+  text,
+}: {
+  readonly title: string;
+  readonly testID: string;
+  readonly notice: string;
+  readonly text: string;
+}) {
   return (
     <BackPage title={title} testID={testID}>
       <ScreenPadding>
         <View style={styles.gap} />
-        <EmptyTipCard
-          icon="sprout"
-          title="Dieser Bereich folgt in Kürze"
-          text="Hier entsteht gerade ein neuer Bereich für Ihren Verein."
-        />
+        <EmptyTipCard icon="sprout" title={notice} text={text} />
       </ScreenPadding>
     </BackPage>
+  );
+}
+
+function ComingSoon({ title, testID }: { readonly title: string; readonly testID: string }) {
+  return (
+    <NoticePage
+      title={title}
+      testID={testID}
+      notice="Dieser Bereich folgt in Kürze"
+      text="Hier entsteht gerade ein neuer Bereich für Ihren Verein."
+    />
+  );
+}
+
+function BoardOnly({ title }: { readonly title: string }) {
+  return (
+    <NoticePage
+      title={title}
+      testID="page.boardOnly"
+      notice="Nur für den Vorstand"
+      text="Dieser Bereich ist dem Vorstand und dem Admin vorbehalten."
+    />
   );
 }
 
@@ -86,5 +119,49 @@ export const shellPages: ShellPageFactories = {
   admin: (focus) => pageFactories.admin(focus),
   calendar: () => pageFactories.calendar(),
 };
+
+/** The address of a direct chat's page; the thread is remembered, so the page shows it at once. */
+export function directChatAddress(thread: DirectChatThread): PageAddress {
+  rememberDirectThread(thread);
+  return pageAddress.directChat(thread.id);
+}
+
+/**
+ * The page at an address, after a push or a reload: the inbox (its thread is a param of the page),
+ * a direct chat, the administration (its section likewise) or a page of the "Mehr" hub. Pages
+ * for the board show a notice to everybody else.
+ */
+export function addressedShellPage(address: PageAddress): ReactElement {
+  switch (address.name) {
+    case 'inbox':
+      return shellPages.boardInbox();
+    case 'chat': {
+      const thread = knownDirectThread(address.params.thread);
+      return thread === undefined ? (
+        <DirectChatPage threadId={address.params.thread} />
+      ) : (
+        shellPages.directChat(thread)
+      );
+    }
+    case 'admin':
+      return AppSession.instance.isBoardOrAdmin ? shellPages.admin() : <BoardOnly title="Admin" />;
+    case 'tile': {
+      const tile = moreTiles(true).find((candidate) => candidate.address === address.params.tile);
+      if (tile === undefined) {
+        return (
+          <NoticePage
+            title="Mehr"
+            testID="page.unknown"
+            notice="Seite nicht gefunden"
+            text="Diese Adresse nennt keine Seite der App."
+          />
+        );
+      }
+      if (!moreTiles(AppSession.instance.isBoardOrAdmin).includes(tile))
+        return <BoardOnly title={tile.title} />;
+      return <MoreTilePage tile={tile} />;
+    }
+  }
+}
 
 const styles = StyleSheet.create({ gap: { height: 4 } });

@@ -3,7 +3,7 @@ import { Icon, IconButton, Text } from 'react-native-paper';
 
 import { withOpacity, ZebColors } from '../../theme/colors';
 import { zebLogo } from '../../theme/logo';
-import { useFontSize } from '../../theme/text-scale';
+import { MAX_TEXT_SCALE, useFontSize, useShownTextScale } from '../../theme/text-scale';
 import type { IconSource } from './icon-source';
 
 /** Screens narrower than this get the smaller title. */
@@ -29,6 +29,8 @@ export function TopTitle({
   const { width } = useWindowDimensions();
   const fontSize = useFontSize();
   const titleSize = width < NARROW_SCREEN_WIDTH ? 21 : 24;
+  // Two lines at the usual sizes; with large text title and subtitle take the lines they need.
+  const lines = useShownTextScale() > MAX_TEXT_SCALE ? undefined : 2;
   return (
     <View style={styles.row} testID={testID}>
       {onBack && (
@@ -54,7 +56,7 @@ export function TopTitle({
       </View>
       <View style={styles.texts}>
         <Text
-          numberOfLines={2}
+          numberOfLines={lines}
           ellipsizeMode="tail"
           style={[styles.title, { fontSize: fontSize(titleSize), lineHeight: fontSize(titleSize * 1.04) }]}
           testID={`${testID}.title`}
@@ -62,7 +64,7 @@ export function TopTitle({
           {title}
         </Text>
         <Text
-          numberOfLines={2}
+          numberOfLines={lines}
           ellipsizeMode="tail"
           style={[styles.subtitle, { fontSize: fontSize(13), lineHeight: fontSize(17) }]}
         >
