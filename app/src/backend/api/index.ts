@@ -28,6 +28,7 @@ import type {
   MediaCapability,
   MessagingCapability,
   NotificationsCapability,
+  PushCapability,
   ServerFile,
   ServerSessionCapability,
 } from '../capabilities';
@@ -88,7 +89,8 @@ export class ApiZebBackend
     ContentCapability,
     AdministrationCapability,
     ClubDataCapability,
-    AccountCapability
+    AccountCapability,
+    PushCapability
 {
   readonly mode = ServerMode.nas;
   readonly capabilities: CapabilityList = [
@@ -103,6 +105,7 @@ export class ApiZebBackend
     'administration',
     'clubData',
     'account',
+    'push',
   ];
   readonly baseUrl: string;
   readonly accessKey: string;
@@ -297,11 +300,19 @@ export class ApiZebBackend
     return messaging.watchBoardMessages(this.transport, threadId);
   }
 
-  sendBoardMessage(
+  async sendBoardMessage(
     message: ChatMessageRecord,
     attachment?: MessageAttachment,
     clientId?: string,
   ): Promise<void> {
+    await messaging.sendBoardMessage(this.transport, message, attachment, clientId);
+  }
+
+  postBoardMessage(
+    message: ChatMessageRecord,
+    attachment?: MessageAttachment,
+    clientId?: string,
+  ): Promise<ChatMessageRecord> {
     return messaging.sendBoardMessage(this.transport, message, attachment, clientId);
   }
 
@@ -309,6 +320,10 @@ export class ApiZebBackend
 
   loadDirectThreads(): Promise<readonly DirectChatThread[]> {
     return messaging.loadDirectThreads(this.transport);
+  }
+
+  loadDirectThread(threadId: string): Promise<DirectChatThread | undefined> {
+    return messaging.loadDirectThread(this.transport, threadId);
   }
 
   /** A part of a board or direct thread (newest page, older page, or what is new), oldest first. */
@@ -329,7 +344,7 @@ export class ApiZebBackend
     message: ChatMessageRecord,
     attachment?: MessageAttachment,
     clientId?: string,
-  ): Promise<void> {
+  ): Promise<ChatMessageRecord> {
     return messaging.sendDirectMessage(this.transport, message, attachment, clientId);
   }
 
