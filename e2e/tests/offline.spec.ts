@@ -134,9 +134,9 @@ test.describe.serial('offline use', () => {
     }
     await expect(page.getByText(BANNER)).toBeVisible();
 
+    // The thread's page has an address: the reload opens it again.
     await page.reload();
-    await expect(page.getByTestId('shell.main')).toBeVisible();
-    await openBoardThread(page);
+    await expect(page.getByTestId('board.thread')).toBeVisible();
     for (const [index, text] of TEXTS.entries()) {
       await expect(outbox.getByTestId(`board.thread.outbox.${index}`)).toContainText(text);
       await expect(outbox.getByTestId(`board.thread.outbox.${index}`)).toContainText('Wird gesendet …');
@@ -188,11 +188,12 @@ test.describe.serial('offline use', () => {
     await expect(page.getByTestId('shell.main')).toBeVisible();
     await expect(page.getByText(BANNER)).toBeVisible();
     await expect(page.getByTestId('app.snackbar')).toBeHidden();
-    await openBoardThread(page);
+    await expect(page.getByTestId('board.thread')).toBeVisible();
     for (const [index, text] of TEXTS.entries()) {
       await expect(page.getByTestId(`board.thread.messages.message.${index}`)).toContainText(text);
     }
     await page.getByRole('button', { name: 'Zurück' }).click();
+    await expect(page.getByTestId('shell.screen.home')).toBeVisible();
     await page.getByRole('tab', { name: 'Kontakte' }).click();
     await expect(page.getByTestId('contacts.directory.0')).toBeVisible();
     await expect(page.getByText(BANNER)).toBeVisible();
