@@ -14,13 +14,24 @@ export interface FakeClubServerState {
   /** How often the notifications were asked for. */
   loads: number;
   directThreads: DirectChatThread[];
+  /** The direct threads asked for one by one, and how often the whole list was asked for. */
+  readonly threadLoads: string[];
+  threadListLoads: number;
   announcements: ClubAnnouncement[];
   /** When set, answers the next requests for notifications instead of the list. */
   answer?: () => Promise<readonly ServerNotificationRecord[]>;
 }
 
 export function fakeServerState(): FakeClubServerState {
-  return { notifications: [], read: [], loads: 0, directThreads: [], announcements: [] };
+  return {
+    notifications: [],
+    read: [],
+    loads: 0,
+    directThreads: [],
+    threadLoads: [],
+    threadListLoads: 0,
+    announcements: [],
+  };
 }
 
 /** A club server client (so the app treats it as the club server) answering from `state`. */
@@ -35,7 +46,12 @@ export function fakeClubServer(state: FakeClubServerState): ApiZebBackend {
       state.read.push(id);
     }
     override async loadDirectThreads(): Promise<readonly DirectChatThread[]> {
+      state.threadListLoads += 1;
       return state.directThreads;
+    }
+    override async loadDirectThread(threadId: string): Promise<DirectChatThread | undefined> {
+      state.threadLoads.push(threadId);
+      return state.directThreads.find((thread) => thread.id === threadId);
     }
     override async loadAnnouncements(): Promise<readonly ClubAnnouncement[]> {
       return state.announcements;

@@ -32,9 +32,24 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
+/**
+ * The app's cache, except that nothing unused is dropped on a timer: a five-minute clean-up timer
+ * of a query or mutation left over after a test would keep Jest from ending. The provider clears
+ * the cache when its tree goes.
+ */
+function testQueryClient() {
+  const client = createZebQueryClient();
+  const defaults = client.getDefaultOptions();
+  client.setDefaultOptions({
+    queries: { ...defaults.queries, gcTime: Infinity },
+    mutations: { ...defaults.mutations, gcTime: Infinity },
+  });
+  return client;
+}
+
 /** A fresh cache of server data per rendered tree, as the main shell has one per login (`renderHook`'s wrapper). */
 export function QueryCacheProvider({ children }: { readonly children: ReactNode }) {
-  const [queryClient] = useState(createZebQueryClient);
+  const [queryClient] = useState(testQueryClient);
   useEffect(() => () => queryClient.clear(), [queryClient]);
   return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
 }

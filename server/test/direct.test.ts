@@ -182,6 +182,17 @@ forEachDialect('direct chats', (dialect) => {
         expect(response.json).toEqual({ error: 'Dieser Direktchat wurde nicht gefunden.' });
       }
       expect((await threadsOf(who())).map((thread) => thread.id)).not.toContain(threadId);
+      expect((await client.get(`/direct-threads/${threadId}`, options)).status).toBe(404);
+    });
+
+    it('gives one chat of the member as the list shows it, the other member seen from each side', async () => {
+      const [listed] = (await threadsOf(world.member)).filter((thread) => thread.id === threadId);
+      const own = await client.get(`/direct-threads/${threadId}`, { session: world.member.token });
+      expect(own.status).toBe(200);
+      expect(own.json).toEqual(listed);
+      const other = (await client.get(`/direct-threads/${threadId}`, { session: world.board.token }))
+        .json as DirectThreadJson;
+      expect(other).toMatchObject({ id: threadId, otherMemberId: world.member.memberId });
     });
   });
 

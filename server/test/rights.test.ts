@@ -333,6 +333,11 @@ forEachDialect('rights table', (dialect) => {
       path: () => '/direct-threads',
       expect: session({ otherClub: 200, member: 200, board: 200, admin: 200 }),
     },
+    'GET /direct-threads/:id (member and board)': {
+      method: 'GET',
+      path: () => `/direct-threads/${directThread}`,
+      expect: session({ otherClub: 404, member: 200, board: 200, admin: 404 }),
+    },
     'GET /direct-threads/:id/messages (member and board)': {
       method: 'GET',
       path: () => `/direct-threads/${directThread}/messages`,

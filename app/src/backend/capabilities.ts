@@ -9,6 +9,7 @@ import type { MarketplaceItem } from '../models/marketplace-item';
 import type { ServerNotificationRecord } from '../models/server-notification';
 import type { StorageStatusRecord } from '../models/storage-status';
 import type { PasswordResetCode } from './api/passwords';
+import type { ClubPushConfig, ClubPushSubscription } from './api/push';
 import type { AuthSessionRecord, ChatMessageRecord, MemberApplicationRecord } from './backend-models';
 import type { MessageAttachment, ZebBackend } from './zeb-backend';
 
@@ -56,14 +57,19 @@ export interface BoardInboxCapability {
     window: ThreadWindowRequest,
     known?: ReadonlyMap<string, ChatMessageRecord>,
   ): Promise<readonly ChatMessageRecord[]>;
+  /** Sends a message to a board thread; answers with the stored message, as a thread shows it. */
+  postBoardMessage(message: ChatMessageRecord, attachment?: MessageAttachment): Promise<ChatMessageRecord>;
 }
 
 /** Direct chats between members (also about a marketplace entry) and reporting a message. */
 export interface MessagingCapability {
   loadDirectThreads(): Promise<readonly DirectChatThread[]>;
+  /** One of the member's direct chats; undefined when the member has none by this id. */
+  loadDirectThread(threadId: string): Promise<DirectChatThread | undefined>;
   loadThreadWindow: BoardInboxCapability['loadThreadWindow'];
   loadDirectMessages(threadId: string): Promise<readonly ChatMessageRecord[]>;
-  sendDirectMessage(message: ChatMessageRecord, attachment?: MessageAttachment): Promise<void>;
+  /** Answers with the stored message. */
+  sendDirectMessage(message: ChatMessageRecord, attachment?: MessageAttachment): Promise<ChatMessageRecord>;
   openMarketplaceChat(item: MarketplaceItem): Promise<DirectChatThread>;
   /** With the member's reason (may be empty). */
   reportChatMessage(messageId: string, reason?: string): Promise<void>;
@@ -155,6 +161,13 @@ export interface AccountCapability {
   changeOwnPassword(currentPassword: string, newPassword: string): Promise<void>;
 }
 
+/** Push messages to this device session: the server's push settings and the session's subscription. */
+export interface PushCapability {
+  loadPushConfig(): Promise<ClubPushConfig>;
+  savePushSubscription(subscription: ClubPushSubscription): Promise<void>;
+  deletePushSubscription(): Promise<void>;
+}
+
 /** Every capability by its name. */
 export interface BackendCapabilities {
   readonly serverSession: ServerSessionCapability;
@@ -168,6 +181,7 @@ export interface BackendCapabilities {
   readonly administration: AdministrationCapability;
   readonly clubData: ClubDataCapability;
   readonly account: AccountCapability;
+  readonly push: PushCapability;
 }
 
 export type CapabilityName = keyof BackendCapabilities;

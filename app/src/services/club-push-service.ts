@@ -1,4 +1,4 @@
-import { ApiZebBackend } from '../backend/api';
+import { capabilityOf, type PushCapability } from '../backend/capabilities';
 import type { ZebBackend } from '../backend/zeb-backend';
 import { AppSession } from '../core/app-session';
 import { BackendManager } from '../core/backend-manager';
@@ -50,12 +50,11 @@ export class ClubPushService {
     else await this.store.remove(key);
   }
 
-  private clubServer(): ApiZebBackend | undefined {
-    const backend = this.backend();
-    return backend instanceof ApiZebBackend ? backend : undefined;
+  private clubServer(): PushCapability | undefined {
+    return capabilityOf(this.backend(), 'push');
   }
 
-  private offeredHere(server: ApiZebBackend | undefined): server is ApiZebBackend {
+  private offeredHere(server: PushCapability | undefined): server is PushCapability {
     return server !== undefined && this.port.availability() === 'available';
   }
 

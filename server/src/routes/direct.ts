@@ -40,6 +40,11 @@ const listSchema = {
   response: { 200: { type: 'array', items: directThreadJsonSchema } },
 } as const;
 
+const oneSchema = {
+  params: idParamsSchema,
+  response: { 200: directThreadJsonSchema },
+} as const;
+
 const messagesSchema = {
   params: idParamsSchema,
   querystring: threadMessagesQuerySchema,
@@ -95,6 +100,15 @@ export const directRoutes: RouteModule = async (api, context) => {
       const other = otherMemberId(thread, member.id);
       return directThreadJson(thread, other === null ? undefined : byId.get(other));
     });
+  });
+
+  /** One direct chat of the member (what a notification about it opens). */
+  api.get('/direct-threads/:id', { schema: oneSchema }, async (request) => {
+    const member = sessionMember(request);
+    const thread = await ownThread(threadById, member, request.params.id);
+    const other = otherMemberId(thread, member.id);
+    const names = await findMemberNames(db, other === null ? [] : [other]);
+    return directThreadJson(thread, other === null ? undefined : names.get(other));
   });
 
   api.get('/direct-threads/:id/messages', { schema: messagesSchema }, async (request, reply) => {

@@ -28,6 +28,7 @@ import type {
   MediaCapability,
   MessagingCapability,
   NotificationsCapability,
+  PushCapability,
   ServerFile,
   ServerSessionCapability,
 } from '../capabilities';
@@ -88,7 +89,8 @@ export class ApiZebBackend
     ContentCapability,
     AdministrationCapability,
     ClubDataCapability,
-    AccountCapability
+    AccountCapability,
+    PushCapability
 {
   readonly mode = ServerMode.nas;
   readonly capabilities: CapabilityList = [
@@ -103,6 +105,7 @@ export class ApiZebBackend
     'administration',
     'clubData',
     'account',
+    'push',
   ];
   readonly baseUrl: string;
   readonly accessKey: string;
@@ -297,7 +300,11 @@ export class ApiZebBackend
     return messaging.watchBoardMessages(this.transport, threadId);
   }
 
-  sendBoardMessage(message: ChatMessageRecord, attachment?: MessageAttachment): Promise<void> {
+  async sendBoardMessage(message: ChatMessageRecord, attachment?: MessageAttachment): Promise<void> {
+    await messaging.sendBoardMessage(this.transport, message, attachment);
+  }
+
+  postBoardMessage(message: ChatMessageRecord, attachment?: MessageAttachment): Promise<ChatMessageRecord> {
     return messaging.sendBoardMessage(this.transport, message, attachment);
   }
 
@@ -305,6 +312,10 @@ export class ApiZebBackend
 
   loadDirectThreads(): Promise<readonly DirectChatThread[]> {
     return messaging.loadDirectThreads(this.transport);
+  }
+
+  loadDirectThread(threadId: string): Promise<DirectChatThread | undefined> {
+    return messaging.loadDirectThread(this.transport, threadId);
   }
 
   /** A part of a board or direct thread (newest page, older page, or what is new), oldest first. */
@@ -321,7 +332,7 @@ export class ApiZebBackend
     return messaging.loadDirectMessages(this.transport, threadId);
   }
 
-  sendDirectMessage(message: ChatMessageRecord, attachment?: MessageAttachment): Promise<void> {
+  sendDirectMessage(message: ChatMessageRecord, attachment?: MessageAttachment): Promise<ChatMessageRecord> {
     return messaging.sendDirectMessage(this.transport, message, attachment);
   }
 

@@ -86,7 +86,12 @@ describe('messages and contacts on the club server', () => {
   });
 
   it('stores board texts encrypted and shows them decrypted; a picture travels as it is', async () => {
-    await rosi.api.sendBoardMessage(message(rosi, rosiThread, { text: 'Der Wasserhahn tropft.' }));
+    const answer = await rosi.api.postBoardMessage(
+      message(rosi, rosiThread, { text: 'Der Wasserhahn tropft.' }),
+    );
+    // The send answers with the stored message, decrypted for the thread that shows it.
+    expect(answer).toMatchObject({ threadId: rosiThread, text: 'Der Wasserhahn tropft.' });
+    expect(answer.id).not.toBe('');
     await rosi.api.sendBoardMessage(message(rosi, rosiThread, { type: 'image' }), {
       fileBytes: PNG_BYTES,
       fileName: 'hahn.png',
@@ -192,7 +197,10 @@ describe('messages and contacts on the club server', () => {
     expect(thread).toMatchObject({ otherAlias: 'Ute', contextTitle: 'Kürbissetzlinge' });
     expect((await rosi.api.openMarketplaceChat(offer)).id).toBe(thread.id);
 
-    await rosi.api.sendDirectMessage(message(rosi, thread.id, { text: 'Sind noch welche da?' }));
+    const answer = await rosi.api.sendDirectMessage(
+      message(rosi, thread.id, { text: 'Sind noch welche da?' }),
+    );
+    expect(answer).toMatchObject({ threadId: thread.id, senderId: rosi.session.memberId });
     await rosi.api.sendDirectMessage(message(rosi, thread.id, { type: 'image' }), {
       fileBytes: PNG_BYTES,
       fileName: 'beet.png',
@@ -206,6 +214,9 @@ describe('messages and contacts on the club server', () => {
 
     const notification = (await ute.api.loadNotifications()).find((item) => item.type === 'direct_message');
     expect(notification?.referenceId).toBe(thread.id);
+    // What the notification opens: that one thread, for its two members only.
+    expect(await ute.api.loadDirectThread(thread.id)).toMatchObject({ id: thread.id, otherAlias: 'Rosi' });
+    expect(await admin.api.loadDirectThread(thread.id)).toBeUndefined();
     await expect(admin.api.loadDirectMessages(thread.id)).rejects.toThrow(
       /^Direktnachrichten konnten nicht geladen werden: /,
     );

@@ -126,26 +126,30 @@ export async function loadThreadWindow(
 
 /**
  * Encrypts the text when club encryption is on (files travel as they are) and posts the message
- * under the device's client id (sent once more when the answer is lost; see postCreate).
+ * under the device's client id (sent once more when the answer is lost; see postCreate); returns
+ * the stored message the server answers with, decrypted for display.
  */
 export async function sendBoardMessage(
   t: ApiTransport,
   message: ChatMessageRecord,
   attachment: MessageAttachment = {},
   clientId: string = newClientId(),
-): Promise<void> {
-  const prepared = await ZebEncryptionService.instance.encryptBoardMessage(message, {
+): Promise<ChatMessageRecord> {
+  const encryption = ZebEncryptionService.instance;
+  const prepared = await encryption.encryptBoardMessage(message, {
     fileBytes: attachment.fileBytes,
     fileName: attachment.fileName,
     encryptFile: false,
   });
-  await postCreate(
+  const response = await postCreate(
     t,
     '/board-messages',
     'Nachricht konnte nicht gesendet werden',
     messageBody(prepared.message, prepared.fileBytes, attachment.fileName),
     clientId,
   );
+  const stored = response.object(chatMessageJsonSchema, (item) => ChatMessageRecord.fromJson(item));
+  return encryption.decryptBoardMessageForDisplay(stored);
 }
 
 // Direct chats: neither encrypted nor decrypted.
@@ -153,6 +157,22 @@ export async function sendBoardMessage(
 export async function loadDirectThreads(t: ApiTransport): Promise<readonly DirectChatThread[]> {
   const response = await t.expect('GET', '/direct-threads', 'Direktchats konnten nicht geladen werden');
   return response.objects(directThreadJsonSchema, (item) => DirectChatThread.fromJson(item));
+}
+
+/** One direct chat of the member; undefined when the server knows none of the member by this id. */
+export async function loadDirectThread(
+  t: ApiTransport,
+  threadId: string,
+): Promise<DirectChatThread | undefined> {
+  const response = await t.expect(
+    'GET',
+    apiPath`/direct-threads/${threadId}`,
+    'Direktchat konnte nicht geladen werden',
+    undefined,
+    [404],
+  );
+  if (response.status === 404) return undefined;
+  return response.object(directThreadJsonSchema, (item) => DirectChatThread.fromJson(item));
 }
 
 export async function loadDirectMessages(
@@ -167,20 +187,24 @@ export async function loadDirectMessages(
   return response.objects(chatMessageJsonSchema, (item) => ChatMessageRecord.fromJson(item));
 }
 
-/** Posts the message under the device's client id (sent once more when the answer is lost). */
+/**
+ * Posts the message under the device's client id (sent once more when the answer is lost);
+ * returns the stored message the server answers with.
+ */
 export async function sendDirectMessage(
   t: ApiTransport,
   message: ChatMessageRecord,
   attachment: MessageAttachment = {},
   clientId: string = newClientId(),
-): Promise<void> {
-  await postCreate(
+): Promise<ChatMessageRecord> {
+  const response = await postCreate(
     t,
     '/direct-messages',
     'Direktnachricht konnte nicht gesendet werden',
     messageBody(message, attachment.fileBytes, attachment.fileName),
     clientId,
   );
+  return response.object(chatMessageJsonSchema, (item) => ChatMessageRecord.fromJson(item));
 }
 
 /** The thread between the user and the item's owner about this item (the server creates it when needed). */

@@ -1,13 +1,15 @@
-import { useEffect, useState } from 'react';
-
 import { type AccountCapability, capabilityOf } from '../../backend/capabilities';
 import { ZebEncryptionService } from '../../backend/encryption-service';
 import { AppSession } from '../../core/app-session';
 import { BackendManager } from '../../core/backend-manager';
 import { utf8Encode } from '../../lib/base64';
-import type { JsonObject } from '../../lib/json';
 import { shareFile } from '../../platform/share';
 import { decryptExportBoardTexts } from '../../services/data-export-decryption';
+import {
+  useAccountSource,
+  useChangeOwnDeletionRequest,
+  useOwnDeletionRequest,
+} from '../../state/queries/account';
 import { errorMessageText } from '../../widgets/common/snack-bar';
 import { type ActionResult, done, failed, useScreenAction } from '../shared/use-screen-action';
 import {
@@ -29,56 +31,32 @@ function clubServerWithSession(): AccountCapability | undefined {
 }
 
 /**
- * The privacy screen's state and actions: the own deletion request (loaded once), filing and
- * withdrawing it, and the download of the own data. The screen deletes nothing itself.
+ * The privacy screen's state and actions: the own deletion request (a query of the club), filing
+ * and withdrawing it, and the download of the own data. The screen deletes nothing itself.
  */
 export function usePrivacyAccount() {
-  const [request, setRequest] = useState<JsonObject | undefined>(undefined);
-  const [loading, setLoading] = useState(true);
-  const [message, setMessage] = useState<string | undefined>(undefined);
-
-  const load = useScreenAction(
-    async (): Promise<ActionResult> => {
-      const backend = clubServerWithSession();
-      if (backend === undefined) {
-        if (load.isShown()) setMessage(TEXT_NEEDS_CLUB_SERVER);
-        return done();
-      }
-      try {
-        const own = await backend.loadOwnAccountDeletionRequest();
-        if (load.isShown()) {
-          setRequest(own);
-          setMessage(undefined);
-        }
-      } catch (error) {
-        if (load.isShown()) setMessage(errorMessageText(error));
-      }
-      return done();
-    },
-    { quiet: true },
-  );
-
-  // Loaded once, when the screen opens (`run` stays the same function for the screen's life).
-  const { run: runLoad } = load;
-  useEffect(() => {
-    void runLoad().then(() => setLoading(false));
-  }, [runLoad]);
+  const source = useAccountSource();
+  const own = useOwnDeletionRequest(source);
+  const changeRequest = useChangeOwnDeletionRequest();
+  const request = own.data ?? undefined;
+  const message =
+    source === undefined
+      ? TEXT_NEEDS_CLUB_SERVER
+      : own.error !== null && own.data === undefined
+        ? errorMessageText(own.error)
+        : undefined;
 
   const file = useScreenAction(async (reason: string): Promise<ActionResult> => {
-    const backend = clubServerWithSession();
     // Without the club server nothing is sent; the card already says so.
-    if (backend === undefined) return done();
-    const created = await backend.requestAccountDeletion(reason.trim());
-    if (file.isShown()) setRequest(created);
+    if (source === undefined) return done();
+    await changeRequest({ ...source, change: { reason: reason.trim() } });
     return done(TEXT_REQUEST_SENT);
   });
 
   const withdraw = useScreenAction(async (): Promise<ActionResult> => {
     const id = requestIdOf(request);
-    const backend = clubServerWithSession();
-    if (id === '' || backend === undefined) return done();
-    const updated = await backend.cancelAccountDeletion(id);
-    if (withdraw.isShown()) setRequest(updated);
+    if (id === '' || source === undefined) return done();
+    await changeRequest({ ...source, change: { withdraw: id } });
     return done(TEXT_REQUEST_WITHDRAWN);
   });
 
@@ -106,5 +84,5 @@ export function usePrivacyAccount() {
     return done(locked > 0 ? `${TEXT_EXPORT_SAVED} ${TEXT_EXPORT_LOCKED}` : TEXT_EXPORT_SAVED);
   });
 
-  return { request, loading, message, file, withdraw, exportData };
+  return { request, loading: own.isLoading, message, file, withdraw, exportData };
 }

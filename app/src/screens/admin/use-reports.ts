@@ -1,35 +1,41 @@
-import { useCallback, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
 
 import { capabilityOf } from '../../backend/capabilities';
 import { BackendManager } from '../../core/backend-manager';
+import { reportsQuery, useSettleReport, useReportsQuery } from '../../state/queries/reports';
 import type { ReportedContentRecord } from '../../models/admin-records';
 import { askAboveApp } from '../../widgets/common/app-dialog';
 import { type ActionResult, done, failed, useScreenAction } from '../shared/use-screen-action';
 import { failureText } from './admin-rules';
 import { useKeyedAction } from './use-keyed-action';
 
+const NO_REPORTS: readonly ReportedContentRecord[] = [];
+
 /** The club's open reports as the club server keeps them, marking one done, and removing the reported content. */
 export function useReports() {
-  const [reports, setReports] = useState<readonly ReportedContentRecord[]>([]);
+  const client = useQueryClient();
+  const query = useReportsQuery();
+  const settleReport = useSettleReport();
 
-  const fetchReports = useCallback(async (silent: boolean): Promise<ActionResult> => {
+  const load = useScreenAction(async (silent: boolean): Promise<ActionResult> => {
     const manager = BackendManager.instance;
-    const backend = capabilityOf(manager.backend, 'administration');
+    const api = capabilityOf(manager.backend, 'administration');
     const club = manager.activeClub;
-    if (backend === undefined || club === undefined) return done();
+    if (api === undefined || club === undefined) return done();
     try {
-      setReports(await backend.loadReports(club.id));
+      await client.fetchQuery(reportsQuery(api, club.id));
       return done(silent ? undefined : 'Gemeldete Inhalte wurden aktualisiert.');
     } catch (error) {
       return silent ? done() : failed(failureText(error));
     }
-  }, []);
-  const load = useScreenAction(fetchReports);
+  });
 
   // One action per report at a time, whichever button started it.
   const settle = useKeyedAction(async (reportId: string, how: 'done' | 'remove'): Promise<ActionResult> => {
-    const backend = capabilityOf(BackendManager.instance.backend, 'administration');
-    if (backend === undefined) return done();
+    const manager = BackendManager.instance;
+    const api = capabilityOf(manager.backend, 'administration');
+    const club = manager.activeClub;
+    if (api === undefined || club === undefined) return done();
     if (how === 'remove') {
       const confirmed = await askAboveApp({
         title: 'Inhalt entfernen?',
@@ -42,17 +48,15 @@ export function useReports() {
       if (!confirmed) return done();
     }
     try {
-      if (how === 'remove') await backend.removeReportedContent(reportId);
-      else await backend.markReportDone(reportId);
+      await settleReport({ api, clubId: club.id, reportId, how });
     } catch (error) {
       return failed(failureText(error));
     }
-    setReports((list) => list.filter((report) => report.id !== reportId));
     return done(how === 'remove' ? 'Inhalt wurde entfernt.' : 'Meldung wurde als erledigt markiert.');
   });
 
   return {
-    reports,
+    reports: query.data ?? NO_REPORTS,
     loading: load.busy,
     load: (silent = false) => load.run(silent),
     pending: settle.pending,

@@ -9,6 +9,7 @@ import { useFontSize } from '../../theme/text-scale';
 import { GlassCard } from '../../widgets/common/GlassCard';
 import { useScreenAction } from '../shared/use-screen-action';
 import { AnnouncementColors } from './announcement-colors';
+import { useChangeAnnouncement } from '../../state/queries/announcements';
 import { deleteAnnouncement, deleteOffer, recallAnnouncement } from './use-announcements';
 import { Decorative } from '../../widgets/common/Decorative';
 
@@ -28,8 +29,9 @@ export function AnnouncementListCard({
   readonly isBoard: boolean;
 }) {
   const fontSize = useFontSize();
-  const recall = useScreenAction(() => recallAnnouncement(announcement));
-  const remove = useScreenAction(() => deleteAnnouncement(announcement));
+  const change = useChangeAnnouncement();
+  const recall = useScreenAction(() => recallAnnouncement(announcement, change));
+  const remove = useScreenAction(() => deleteAnnouncement(announcement, change));
   const testID = `announcements.item.${announcement.id}`;
   const offer = deleteOffer(announcement);
   return (

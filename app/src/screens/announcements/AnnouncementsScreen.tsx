@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Avatar, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -16,7 +16,9 @@ import { TopTitle } from '../../widgets/common/TopTitle';
 import { useScreenAction } from '../shared/use-screen-action';
 import { useShellPages } from '../shell/ShellPages';
 import { AnnouncementListCard } from './AnnouncementListCard';
-import { ANNOUNCEMENT_BODY_LIMIT, loadAnnouncementList, publishAnnouncement } from './use-announcements';
+import { useAnnouncementsQuery, useChangeAnnouncement } from '../../state/queries/announcements';
+import { useFailureSnack } from '../../state/queries/use-failure-snack';
+import { ANNOUNCEMENT_BODY_LIMIT, loadFailureText, publishAnnouncement } from './use-announcements';
 import { Decorative } from '../../widgets/common/Decorative';
 
 const TITLE_LABEL = 'Titel der Push-Nachricht';
@@ -27,7 +29,10 @@ function PublishCard() {
   const fontSize = useFontSize();
   const [title, setTitle] = useState('');
   const [message, setMessage] = useState('');
-  const publish = useScreenAction(publishAnnouncement);
+  const change = useChangeAnnouncement();
+  const publish = useScreenAction((newTitle: string, newMessage: string) =>
+    publishAnnouncement(newTitle, newMessage, change),
+  );
   const submit = async () => {
     const result = await publish.run(title, message);
     if (result?.ok === true && result.message !== undefined) {
@@ -92,15 +97,9 @@ export function AnnouncementsScreen() {
   const session = useAppSession();
   const pages = useShellPages();
   const fontSize = useFontSize();
-  const [loading, setLoading] = useState(true);
-  const load = useScreenAction(loadAnnouncementList);
-  const runLoad = load.run;
-
-  useEffect(() => {
-    void runLoad().then((result) => {
-      if (result !== undefined) setLoading(false);
-    });
-  }, [runLoad]);
+  const list = useAnnouncementsQuery();
+  useFailureSnack(list, loadFailureText);
+  const loading = list.isLoading;
 
   const announcements = store.all;
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppSession } from '../../core/app-session';
@@ -102,18 +102,10 @@ function ThreadList({
   readonly onSelect: (thread: BoardInboxThread) => void;
   readonly selectedId: string | undefined;
 }) {
-  const [refreshing, setRefreshing] = useState(false);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await inbox.loadThreads();
-    setRefreshing(false);
-  };
-
   return (
     <ScrollView
       contentContainerStyle={styles.content}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      refreshControl={<RefreshControl refreshing={inbox.refreshing} onRefresh={inbox.refresh} />}
       testID="board.inbox"
     >
       <TopTitle

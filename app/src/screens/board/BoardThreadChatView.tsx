@@ -59,8 +59,13 @@ export function BoardThreadChatView({
     },
     loadFailureText: withLeadIn('Nachrichten konnten nicht geladen werden: '),
     sendOne: () => {
+      const inbox = activeCapability('boardInbox');
+      if (inbox !== undefined) return (message, attachment) => inbox.postBoardMessage(message, attachment);
       const backend = BackendManager.instance.backend;
-      return (message, attachment) => backend.sendBoardMessage(message, attachment);
+      return async (message, attachment) => {
+        await backend.sendBoardMessage(message, attachment);
+        return undefined;
+      };
     },
     sendFailureText: withLeadIn('Nachricht konnte nicht gesendet werden: '),
   });

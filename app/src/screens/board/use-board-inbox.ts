@@ -19,6 +19,8 @@ export function useBoardInbox() {
   const [selectedId, setSelectedId] = useState<string | undefined>(undefined);
   // The selected thread as the cache has it now (with a changed status), else as it was chosen.
   const [chosen, setChosen] = useState<BoardInboxThread | undefined>(undefined);
+  // Set by a pull to refresh; the spinner shows while that pull's load (or the first one) runs.
+  const [pulled, setPulled] = useState(false);
   const selectedThread =
     selectedId === undefined ? undefined : (threads.find((thread) => thread.id === selectedId) ?? chosen);
 
@@ -55,8 +57,10 @@ export function useBoardInbox() {
     selectedThread,
     isLoading: source !== undefined && query.isPending,
     errorText,
-    loadThreads: async () => {
-      await query.refetch();
+    refreshing: pulled && query.isFetching,
+    refresh: () => {
+      setPulled(true);
+      void query.refetch().finally(() => setPulled(false));
     },
     select,
     updateStatus: (status: string) => void updateStatus.run(status),

@@ -1,10 +1,23 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import { useAppSession } from '../../core/app-session';
+import { BackendManager } from '../../core/backend-manager';
 import type { ClubCalendarEvent } from '../../models/club-content';
 import { useClubCalendar } from '../../models/stores';
+import {
+  useCalendarEvents,
+  useCreateCalendarEvent,
+  useDeleteCalendarEvent,
+} from '../../state/queries/calendar';
+import { useClubSource } from '../../state/queries/club-source';
+import { useFailureSnack } from '../../state/queries/use-failure-snack';
 import { useScreenAction } from '../shared/use-screen-action';
-import { createCalendarEvent, deleteCalendarEvent, loadCalendarEvents } from './calendar-actions';
+import {
+  activeClubServerApi,
+  createCalendarEvent,
+  deleteCalendarEvent,
+  loadFailureText,
+} from './calendar-actions';
 import { addMonths, firstOfMonth, initialEventStart, pickedStart, pickerBounds } from './calendar-dates';
 
 /** Which picker is open: the day first, then the time for that day. */
@@ -15,7 +28,6 @@ export function useClubCalendarScreen() {
   const store = useClubCalendar();
   const session = useAppSession();
   const [now] = useState(() => new Date());
-  const [loading, setLoading] = useState(true);
   const [visibleMonth, setVisibleMonth] = useState(() => firstOfMonth(now));
   const [selectedDay, setSelectedDay] = useState(now);
   const [title, setTitle] = useState('');
@@ -27,17 +39,27 @@ export function useClubCalendarScreen() {
   const [confirming, setConfirming] = useState<ClubCalendarEvent | undefined>(undefined);
   const [picker, setPicker] = useState<PickerStep | undefined>(undefined);
 
-  const load = useScreenAction(loadCalendarEvents);
-  const create = useScreenAction(createCalendarEvent);
-  const remove = useScreenAction(deleteCalendarEvent);
+  const events = useCalendarEvents();
+  useFailureSnack(events, loadFailureText);
+  const source = useClubSource('content');
+  const createStored = useCreateCalendarEvent();
+  const deleteStored = useDeleteCalendarEvent();
 
-  // Loads once when the screen is first shown (`run` stays the same function for the screen's life).
-  const { run: runLoad } = load;
-  useEffect(() => {
-    void runLoad().then((result) => {
-      if (result !== undefined) setLoading(false);
-    });
-  }, [runLoad]);
+  const create = useScreenAction((inputs: Parameters<typeof createCalendarEvent>[0]) =>
+    createCalendarEvent(
+      inputs,
+      source && ((event) => createStored({ api: source.api, clubId: source.clubId, event })),
+    ),
+  );
+  const remove = useScreenAction((event: ClubCalendarEvent) =>
+    deleteCalendarEvent(event, (gone) =>
+      deleteStored({
+        api: activeClubServerApi(),
+        clubId: BackendManager.instance.activeClub?.id ?? '',
+        event: gone,
+      }),
+    ),
+  );
 
   const selectDay = (day: Date) => {
     setSelectedDay(day);
@@ -76,7 +98,7 @@ export function useClubCalendarScreen() {
   return {
     store,
     isBoard: session.isBoardOrAdmin,
-    loading,
+    loading: events.isLoading,
     visibleMonth,
     previousMonth: () => setVisibleMonth((month) => addMonths(month, -1)),
     nextMonth: () => setVisibleMonth((month) => addMonths(month, 1)),

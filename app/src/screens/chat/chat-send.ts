@@ -3,8 +3,14 @@ import type { MessageAttachment } from '../../backend/zeb-backend';
 import { AppSession } from '../../core/app-session';
 import type { ChatSendResult, DraftChatPayload, DraftPart } from '../../widgets/chat/draft-chat-payload';
 
-/** Where a chat screen sends one message (board thread or direct chat). */
-export type SendOne = (message: ChatMessageRecord, attachment?: MessageAttachment) => Promise<void>;
+/**
+ * Where a chat screen sends one message (board thread or direct chat): resolves with the stored
+ * message where the backend answers with it.
+ */
+export type SendOne = (
+  message: ChatMessageRecord,
+  attachment?: MessageAttachment,
+) => Promise<ChatMessageRecord | undefined>;
 
 /** A new message of the logged-in member for the thread; the server sets id and sender again. */
 export function outgoingMessage(

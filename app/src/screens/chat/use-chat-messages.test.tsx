@@ -93,6 +93,7 @@ it('sends text, picture and voice in this order as the session’s member and st
   const { source, loads } = controlledSource(() => async (message) => {
     if (message.type === 'voice') throw new Error('Datei zu groß');
     sentTypes.push(`${message.type}:${message.senderId}:${message.text ?? ''}`);
+    return undefined;
   });
   const { result } = renderHook(() => useChatMessages(source), { wrapper: QueryCacheProvider });
   await act(async () => loads[0]!.resolve([]));
@@ -107,7 +108,7 @@ it('sends text, picture and voice in this order as the session’s member and st
       voiceDuration: 4,
     });
   });
-  // The parts already sent are shown: the list is reloaded after the failure too.
+  // A backend that answers without the stored messages: the list is reloaded, after a failure too.
   await waitFor(() => expect(loads).toHaveLength(2));
   await act(async () => loads[1]!.resolve([]));
   const outcome = await sending;
@@ -167,6 +168,38 @@ describe('threads loaded in parts', () => {
     expect(result.current.messages[0]).toBe(older);
     expect(result.current.messages).toHaveLength(CHAT_PAGE_SIZE + 2);
     expect(result.current.hasOlder).toBe(false);
+  });
+
+  it('shows the message the server answers a send with at once, without loading again, also past a slow poll', async () => {
+    let pollAnswer: ((list: readonly ChatMessageRecord[]) => void) | undefined;
+    const { windowed, asked } = windowSource((window) => (window.since === undefined ? page : []));
+    const slowPoll: ChatSource = {
+      ...windowed,
+      loadWindow: () => async (window, known) => {
+        if (window.since === undefined) return windowed.loadWindow!()!(window, known);
+        asked.push(window);
+        return new Promise((resolve) => (pollAnswer = resolve));
+      },
+      sendOne: () => async (message) =>
+        aMessage({ ...message, id: 'msg_999', text: message.text, createdAt: at(80) }),
+    };
+    const { result } = renderHook(() => useChatMessages(slowPoll), { wrapper: QueryCacheProvider });
+    await waitFor(() => expect(result.current.messages).toHaveLength(CHAT_PAGE_SIZE));
+    await act(async () => {
+      jest.advanceTimersByTime(CHAT_REFRESH_MS);
+    });
+    expect(pollAnswer).toBeDefined();
+    const loadsBefore = asked.length;
+
+    await act(async () => {
+      await result.current.send({ text: 'Gerade gesendet', voiceDuration: 0 });
+    });
+    expect(result.current.messages.at(-1)?.id).toBe('msg_999');
+    expect(asked).toHaveLength(loadsBefore);
+    // The poll that started before the send answers without the message: it stays.
+    await act(async () => pollAnswer!([]));
+    expect(result.current.messages.at(-1)?.id).toBe('msg_999');
+    expect(result.current.messages).toHaveLength(CHAT_PAGE_SIZE + 1);
   });
 
   it.each([

@@ -24,15 +24,16 @@ export interface ChatSource extends ThreadMessagesSource {
 
 /**
  * The message list of an open chat (`useThreadMessages`: the newest page first, what is new every
- * 8 seconds, older pages on request), the reload button, and sending a draft followed by a look
- * for what is new, which shows the messages just sent.
+ * 8 seconds, older pages on request), the reload button, and sending a draft: each message the
+ * server answers with joins the list at once; only a backend that answers without the stored
+ * message is followed by a look for what is new.
  */
 export function useChatMessages(source: ChatSource) {
   const latest = useRef(source);
   useEffect(() => {
     latest.current = source;
   });
-  const { messages, isLoading, hasOlder, refresh, loadOlder } = useThreadMessages(source);
+  const { messages, isLoading, hasOlder, refresh, loadOlder, addStored } = useThreadMessages(source);
 
   const loadMessages = useCallback(async () => {
     const error = await refresh();
@@ -44,11 +45,18 @@ export function useChatMessages(source: ChatSource) {
       const { thread, sendOne, sendFailureText } = latest.current;
       const target = sendOne();
       if (target === undefined) return { sent: [], failure: TEXT_CONNECT_FIRST };
-      const result = await sendDraft(thread, draft, target, sendFailureText);
-      if (result.sent.length > 0) await refresh();
+      let unanswered = false;
+      const sendAndShow: SendOne = async (message, attachment) => {
+        const stored = await target(message, attachment);
+        if (stored === undefined) unanswered = true;
+        else await addStored(stored);
+        return stored;
+      };
+      const result = await sendDraft(thread, draft, sendAndShow, sendFailureText);
+      if (unanswered) await refresh();
       return result;
     },
-    [refresh],
+    [refresh, addStored],
   );
 
   return { messages, isLoading, hasOlder, loadMessages, loadOlder, send };

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
 import type { ContactMemberRecord, ContactRequestRecord } from '../../models/contact-records';
 import {
@@ -26,18 +26,22 @@ export function useContacts() {
   const query = useContactLists(source);
   const reload = useReloadContacts();
   const lists = query.data ?? EMPTY;
-  const [selection, setSelection] = useState<readonly string[]>([]);
+  const [picked, setSelection] = useState<readonly string[]>([]);
 
-  // A garden that has left the directory or became a friend leaves the selection.
+  // A garden that has left the directory, became a friend or was asked leaves the selection: at
+  // once in what is shown and sent, and afterwards in the kept state (so it does not come back).
   const { data } = query;
+  const selection = useMemo(
+    () => (data === undefined ? picked : pruneSelection(picked, data.directory)),
+    [picked, data],
+  );
   useEffect(() => {
     if (data !== undefined) setSelection((current) => pruneSelection(current, data.directory));
   }, [data]);
 
+  // Read by a send that starts before the next effect would run.
   const selectionRef = useRef(selection);
-  useEffect(() => {
-    selectionRef.current = selection;
-  });
+  selectionRef.current = selection;
 
   const sendRequests = useScreenAction(async () => {
     const chosen = selectionRef.current;

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Avatar, Button, Text } from 'react-native-paper';
 
@@ -11,7 +11,7 @@ import { GlassCard } from '../../widgets/common/GlassCard';
 import { SCREEN_INSET } from '../../widgets/common/ScreenPadding';
 import { TopTitle } from '../../widgets/common/TopTitle';
 import { AnnouncementAlertCard } from '../announcements/AnnouncementAlertCard';
-import { loadNewsSilently } from '../announcements/use-announcements';
+import { useAnnouncementsQuery } from '../../state/queries/announcements';
 import { pageAddress } from '../shell/page-address';
 import { shellPages } from '../shell/shell-targets';
 import { useShellPages } from '../shell/ShellPages';
@@ -101,9 +101,8 @@ export function HomeNewsScreen() {
   const fontSize = useFontSize();
   const [calendarHintClosed, setCalendarHintClosed] = useState(false);
 
-  useEffect(() => {
-    void loadNewsSilently();
-  }, []);
+  // Loads the news in the background; a failure leaves what Home shows as it was.
+  useAnnouncementsQuery();
 
   const active = announcements.active;
   const upcoming = calendar.upcomingWithinSevenDays();

@@ -223,7 +223,7 @@ describe('"Öffnen" acts by the notification type', () => {
     expect(dialogTitle()).toBe('Später');
   });
 
-  it('"direct_message" opens the chat of its thread', async () => {
+  it('"direct_message" opens the chat of its thread, fetching only that thread', async () => {
     server.directThreads = [
       aDirectThread({ id: 'other' }),
       aDirectThread({ id: 'direct_7', otherAlias: 'Rosi' }),
@@ -231,6 +231,8 @@ describe('"Öffnen" acts by the notification type', () => {
     await openFrom(undefined, aNotification({ type: 'direct_message', referenceId: 'direct_7' }));
     expect(screen.getByTestId('page.directChat')).toBeOnTheScreen();
     expect(screen.getByText('Rosi · Garten 12a')).toBeOnTheScreen();
+    expect(server.threadLoads).toEqual(['direct_7']);
+    expect(server.threadListLoads).toBe(0);
   });
 
   it.each([

@@ -1,9 +1,10 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { type ReactElement, useEffect, useRef } from 'react';
 
 import { BackendManager } from '../../core/backend-manager';
 import { OpenThreads } from '../../core/open-thread';
-import { AnnouncementStore } from '../../models/stores';
 import { appForeground } from '../../platform/app-foreground';
+import { putAnnouncements } from '../../state/queries/announcements';
 import { NotificationDialogController } from './NotificationDialog';
 import { NotificationPollController } from './notification-poll';
 import { adminSectionOfFocus } from '../admin/admin-sections';
@@ -23,6 +24,7 @@ export function NotificationPolling({
   readonly onHandled: () => void;
 }) {
   const pages = useShellPages();
+  const client = useQueryClient();
   const latest = useRef({ pages, selectTab, onHandled });
   latest.current = { pages, selectTab, onHandled };
 
@@ -41,7 +43,8 @@ export function NotificationPolling({
           open(pageAddress.admin(focus === undefined ? undefined : adminSectionOfFocus(focus))),
         openCalendar: () => open(shellPages.calendar()),
         selectTab: (tab) => latest.current.selectTab(tab),
-        replaceAnnouncements: (announcements) => AnnouncementStore.instance.replaceAll(announcements),
+        replaceAnnouncements: (announcements) =>
+          putAnnouncements(client, BackendManager.instance.activeClub?.id ?? '', announcements),
         notificationHandled: () => latest.current.onHandled(),
         openThreadId: () => OpenThreads.instance.current,
       },
@@ -52,6 +55,6 @@ export function NotificationPolling({
       controller.stop();
       NotificationDialogController.instance.dismiss();
     };
-  }, []);
+  }, [client]);
   return null;
 }

@@ -23,7 +23,7 @@ export const POLL_LOAD_TIMEOUT_MS = 30_000;
 /** The operations the poll uses. */
 export type NotificationSource = NotificationsCapability &
   Pick<ContentCapability, 'loadAnnouncements'> &
-  Pick<MessagingCapability, 'loadDirectThreads'>;
+  Pick<MessagingCapability, 'loadDirectThread'>;
 
 /** What the poll needs of the shell around it. */
 export interface NotificationPollHost {
@@ -95,7 +95,7 @@ export function clubServerOf(backend: ZebBackend): NotificationSource | undefine
     loadNotifications: () => notifications.loadNotifications(),
     markNotificationRead: (id) => notifications.markNotificationRead(id),
     loadAnnouncements: (clubId) => content.loadAnnouncements(clubId),
-    loadDirectThreads: () => messaging.loadDirectThreads(),
+    loadDirectThread: (threadId) => messaging.loadDirectThread(threadId),
   };
 }
 
@@ -289,7 +289,7 @@ export async function openNotificationTarget(
     NotificationPollHost,
     'openBoardInbox' | 'openDirectChat' | 'openAdmin' | 'openCalendar' | 'selectTab'
   >,
-  source: Pick<NotificationSource, 'loadDirectThreads'>,
+  source: Pick<NotificationSource, 'loadDirectThread'>,
   notification: Pick<ServerNotificationRecord, 'type' | 'referenceId'>,
   stillShown: () => boolean,
 ): Promise<void> {
@@ -297,9 +297,11 @@ export async function openNotificationTarget(
   if (type === 'board_message') {
     await host.openBoardInbox();
   } else if (type === 'direct_message') {
-    const threads = await source.loadDirectThreads();
+    const thread =
+      notification.referenceId === undefined
+        ? undefined
+        : await source.loadDirectThread(notification.referenceId);
     if (!stillShown()) return;
-    const thread = threads.find((candidate) => candidate.id === notification.referenceId);
     if (thread !== undefined) await host.openDirectChat(thread);
     else host.selectTab('contacts');
   } else if (type.startsWith('contact')) {

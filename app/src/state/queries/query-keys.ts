@@ -10,6 +10,10 @@ export const queryKeys = {
   boardThreads: (clubId: string) => ['club', clubId, 'board-threads'] as const,
   contacts: (clubId: string) => ['club', clubId, 'contacts'] as const,
   joinRequests: (clubId: string) => ['club', clubId, 'join-requests'] as const,
+  reports: (clubId: string) => ['club', clubId, 'reports'] as const,
+  calendar: (clubId: string) => ['club', clubId, 'calendar'] as const,
+  announcements: (clubId: string) => ['club', clubId, 'announcements'] as const,
+  ownDeletionRequest: (clubId: string) => ['club', clubId, 'own-deletion-request'] as const,
   threadMessages: (clubId: string, threadId: string) =>
     ['club', clubId, 'thread-messages', threadId] as const,
 };

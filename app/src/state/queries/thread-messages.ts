@@ -59,6 +59,15 @@ function newestPage(messages: MessageList): ThreadPages {
   return { pages: [messages], pageParams: [undefined] };
 }
 
+/** The cached pages with `arrived` merged into the newest one. */
+function withArrivals(before: ThreadPages | undefined, arrived: MessageList): ThreadPages {
+  const pages = before?.pages ?? [[]];
+  return {
+    pages: [mergeMessages(pages[0] ?? [], arrived), ...pages.slice(1)],
+    pageParams: before?.pageParams ?? [undefined],
+  };
+}
+
 class NothingToLoad extends Error {}
 
 /**
@@ -121,13 +130,7 @@ export function useThreadMessages(source: ThreadMessagesSource) {
       }
       const arrived = await windowLoader({ since: newest.createdAt }, byId(shown));
       if (!signal.aborted) {
-        client.setQueryData<ThreadPages>(listKey, (before) => {
-          const pages = before?.pages ?? [[]];
-          return {
-            pages: [mergeMessages(pages[0] ?? [], arrived), ...pages.slice(1)],
-            pageParams: before?.pageParams ?? [undefined],
-          };
-        });
+        client.setQueryData<ThreadPages>(listKey, (before) => withArrivals(before, arrived));
       }
       return Date.now();
     },
@@ -151,6 +154,20 @@ export function useThreadMessages(source: ThreadMessagesSource) {
     return result.isError ? result.error : undefined;
   }, [refetch]);
 
+  /**
+   * A message the server has just stored (its answer to a send) joins the newest page; a poll
+   * under way is dropped, so an answer from before the send never takes the message out again.
+   */
+  const { clubId, id: threadId } = source.thread;
+  const addStored = useCallback(
+    async (message: ChatMessageRecord): Promise<void> => {
+      const key = queryKeys.threadMessages(clubId, threadId);
+      await client.cancelQueries({ queryKey: [...key, 'arrivals'] });
+      client.setQueryData<ThreadPages>(key, (before) => withArrivals(before, [message]));
+    },
+    [client, clubId, threadId],
+  );
+
   const { fetchNextPage } = list;
   /** The page before the oldest shown; a failure shows in the snack bar. */
   const loadOlder = useCallback(async (): Promise<void> => {
@@ -163,5 +180,6 @@ export function useThreadMessages(source: ThreadMessagesSource) {
     hasOlder: list.hasNextPage,
     refresh,
     loadOlder,
+    addStored,
   };
 }
