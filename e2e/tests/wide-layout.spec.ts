@@ -165,14 +165,50 @@ test.describe.serial('the board at a desktop (1280 × 800) and the same screens 
     await context.close();
   });
 
+  test('a member opens a direct chat from the contacts beside the list; the ticked garden stays, the address holds the chat and survives a reload', async ({
+    browser,
+  }) => {
+    const { context, page } = await device(browser, { width: 1280, height: 800 });
+    await connectAndLogIn(page, ROSI.email, MEMBER_PASSWORD);
+    await page.getByRole('tab', { name: 'Kontakte' }).click();
+    await expect(page.getByTestId('contacts.panes')).toBeVisible();
+    await expect(page.getByTestId('contacts.chat.noneOpen')).toBeVisible();
+    expect(path(page)).toBe('/kontakte');
+    const karlsRow = page.getByLabel(`${KARL.alias} · Garten ${KARL.garden}`);
+    await karlsRow.click();
+    await expect(karlsRow).toBeChecked();
+
+    await page.getByTestId('contacts.threads.0').click();
+    await expect(page).toHaveURL(new RegExp(`/kontakte/chat/${chatWithRosi}$`));
+    const pane = page.getByTestId('contacts.panes.detail');
+    await expect(pane.getByText('Hast du noch Tomatenpflanzen übrig?')).toBeVisible();
+    // List and chat side by side; the chat beside the list has no arrow back.
+    await expect(page.getByTestId('contacts.panes.list').getByTestId('contacts.directory')).toBeVisible();
+    await expect(page.getByTestId('contacts.threads.0')).toHaveAttribute('aria-current', 'true');
+    await expect(pane.getByTestId('chat.direct.back')).toHaveCount(0);
+    await expect(karlsRow).toBeChecked();
+    const answer = 'Ja, drei Stück. Ich bringe sie morgen vorbei.';
+    await pane.getByLabel('Nachricht schreiben ...').fill(answer);
+    await pane.getByRole('button', { name: 'Senden', exact: true }).click();
+    await expect(pane.getByText(answer)).toBeVisible();
+    await expect(karlsRow).toBeChecked();
+    await saveScreenshot(page, 'wide-1280-contacts-chat');
+    await expectNoSeriousA11yViolations(page);
+
+    await page.reload();
+    await expect(page.getByTestId('contacts.panes.detail').getByText(answer)).toBeVisible();
+    expect(path(page)).toBe(`/kontakte/chat/${chatWithRosi}`);
+    await expect(page.getByTestId('contacts.panes.list').getByTestId('contacts.directory')).toBeVisible();
+    await context.close();
+  });
+
   test('the direct chat has its own address; the board finds a member by garden in the table and changes the role there', async ({
     browser,
   }) => {
     const { context, page } = await device(browser, { width: 1280, height: 800 });
     await connectAndLogIn(page, ADMIN_EMAIL, ADMIN_PASSWORD);
-    await page.getByRole('tab', { name: 'Kontakte' }).click();
-    await page.getByTestId('contacts.threads.0').click();
-    await expect(page).toHaveURL(new RegExp(`/chat/${chatWithRosi}$`));
+    // Opened from the marketplace or a notification: a page of its own, also in the wide layout.
+    await page.goto(`/chat/${chatWithRosi}`);
     await expect(page.getByText('Hast du noch Tomatenpflanzen übrig?')).toBeVisible();
     await saveScreenshot(page, 'wide-1280-chat');
     await expectNoSeriousA11yViolations(page);
@@ -237,6 +273,13 @@ test.describe.serial('the board at a desktop (1280 × 800) and the same screens 
     await page.goto(`/chat/${chatWithRosi}`);
     await expect(page.getByText('Hast du noch Tomatenpflanzen übrig?')).toBeVisible();
     await saveScreenshot(page, 'phone-390-chat');
+    // The contacts' address of a chat (a link from a desktop) opens the chat's page on top.
+    await page.goto(`/kontakte/chat/${chatWithRosi}`);
+    await expect(page).toHaveURL(new RegExp(`/chat/${chatWithRosi}$`));
+    await expect(page.getByTestId('chat.direct.back')).toBeVisible();
+    await page.getByTestId('chat.direct.back').click();
+    await expect(page).toHaveURL(/\/kontakte$/);
+    await expect(page.getByTestId('contacts.screen')).toBeVisible();
     await page.goto('/admin/mitglieder');
     await expect(page.getByTestId('admin.card.members')).toBeVisible();
     await expect(page.getByTestId('admin.members.table')).toHaveCount(0);

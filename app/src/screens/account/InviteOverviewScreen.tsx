@@ -8,9 +8,27 @@ import { GlassCard } from '../../widgets/common/GlassCard';
 import { ScreenPadding } from '../../widgets/common/ScreenPadding';
 import { TopTitle } from '../../widgets/common/TopTitle';
 import { findActiveInvitation } from '../admin/invite-lookup';
-import { InviteAccessCard, InviteIdBox } from '../shared/InviteAccessCard';
+import { onDemand } from '../../widgets/common/OnDemand';
 import { useLoadOnShow } from '../shared/use-screen-action';
 import { accountStyles } from './account-styles';
+
+// The club id box and the card (QR code, link, copy and PDF actions) come with the invitation
+// sheet's bundle, which the sheet after a club registration loads as well.
+const InviteDetails = onDemand(
+  () =>
+    import('../shared/InviteAccessSheet').then(
+      ({ InviteAccessCard, InviteIdBox }) =>
+        function InviteDetails({ invite }: { readonly invite: ZebInvitePayload }) {
+          return (
+            <>
+              <InviteIdBox clubId={invite.clubId} />
+              <InviteAccessCard payload={invite} inviteLink={invite.toShareLink()} />
+            </>
+          );
+        },
+    ),
+  'account.invite.details',
+);
 
 /** What the page shows: still loading, no invitation on this device, or the invitation. */
 type Shown =
@@ -61,8 +79,7 @@ export function InviteOverviewScreen() {
         ) : (
           <>
             <Text style={text}>Diese Vereins-ID gibt der Vorstand an echte Mitglieder weiter:</Text>
-            <InviteIdBox clubId={shown.invite.clubId} />
-            <InviteAccessCard payload={shown.invite} inviteLink={shown.invite.toShareLink()} />
+            <InviteDetails invite={shown.invite} />
           </>
         )}
         <GlassCard>

@@ -32,9 +32,16 @@ export function directChatTitle(thread: DirectChatThread): string {
  * The conversation with one other member (a garden friend, or the owner of a marketplace entry):
  * a page of its own, pushed on top of the shell, with an app bar whose arrow closes it. It
  * reloads every 8 seconds and sends through the message input. Only the club server has direct
- * chats; direct messages are not encrypted.
+ * chats; direct messages are not encrypted. `inPane`: shown beside the contacts list (the wide
+ * layout), without the arrow, as the list stays open beside it.
  */
-export function DirectChatScreen({ thread }: { readonly thread: DirectChatThread }) {
+export function DirectChatScreen({
+  thread,
+  inPane = false,
+}: {
+  readonly thread: DirectChatThread;
+  readonly inPane?: boolean;
+}) {
   useOpenThread(thread.id);
   const pages = useShellPages();
   const insets = useSafeAreaInsets();
@@ -64,12 +71,14 @@ export function DirectChatScreen({ thread }: { readonly thread: DirectChatThread
         elevated={false}
         style={[styles.bar, largeText && growingAppBarStyle]}
       >
-        <Appbar.BackAction
-          color={ZebColors.white}
-          accessibilityLabel="Zurück"
-          onPress={() => pages?.pop()}
-          testID="chat.direct.back"
-        />
+        {!inPane && (
+          <Appbar.BackAction
+            color={ZebColors.white}
+            accessibilityLabel="Zurück"
+            onPress={() => pages?.pop()}
+            testID="chat.direct.back"
+          />
+        )}
         <Appbar.Content
           title={
             <ChatTitle

@@ -101,15 +101,25 @@ export function DirectoryRow({
 export function ThreadRow({
   thread,
   onOpen,
+  selected = false,
   testID,
 }: {
   readonly thread: DirectChatThread;
   readonly onOpen: () => void;
+  /** Open beside the list (the wide layout). */
+  readonly selected?: boolean;
   readonly testID: string;
 }) {
   const subtitle = `Garten ${thread.otherGardenNumber}${thread.contextTitle === '' ? '' : ` · ${thread.contextTitle}`}`;
   return (
-    <Pressable onPress={onOpen} accessibilityRole="button" style={styles.row} testID={testID}>
+    <Pressable
+      onPress={onOpen}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      aria-current={selected ? 'true' : undefined}
+      style={[styles.row, selected && styles.selectedRow]}
+      testID={testID}
+    >
       <Decorative icon="chat" />
       <Lines title={thread.otherAlias} subtitle={subtitle} />
       <Decorative icon="chevron-right" />
@@ -190,6 +200,12 @@ const styles = StyleSheet.create({
   section: { marginTop: 12 },
   heading: { fontWeight: '900', color: ZebColors.titleGreen, marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  selectedRow: {
+    backgroundColor: ZebColors.navigationIndicator,
+    borderRadius: 12,
+    marginHorizontal: -6,
+    paddingHorizontal: 6,
+  },
   lines: { flex: 1, marginHorizontal: 10 },
   bold: { fontWeight: 'bold', color: ZebColors.bodyText },
   hint: { color: ZebColors.hintText },

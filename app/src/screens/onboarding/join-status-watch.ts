@@ -1,5 +1,5 @@
 import type { AppForegroundPort } from '../../platform/app-foreground';
-import { POLL_INTERVAL_MS } from '../shell/notification-poll';
+import { POLL_INTERVAL_MS } from '../shell/poll-interval';
 
 /**
  * The waiting card's own status check: every poll period while the app is in the foreground it

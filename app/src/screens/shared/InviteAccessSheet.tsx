@@ -21,6 +21,9 @@ import { InviteAccessCard, InviteIdBox } from './InviteAccessCard';
 import type { InviteSheetRequest } from './invite-sheet';
 
 export { showInviteAccessSheet } from './invite-sheet';
+// The invitation page of the logged-in shell shows the same card from this bundle: a module that
+// two on-demand bundles share lands in the bundle every first page loads.
+export { InviteAccessCard, InviteIdBox } from './InviteAccessCard';
 
 const SHEET_BACKGROUND = '#0E2416';
 const SHEET_OPEN = 0.92;

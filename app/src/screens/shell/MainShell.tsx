@@ -10,6 +10,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { BottomNavigation, Icon, Text } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { ContactsTabParams } from '../contacts/use-chat-in-address';
 import { ZebFcmPushService } from '../../backend/fcm-push-service';
 import { AppSession } from '../../core/app-session';
 import { AnnouncementStore, ClubCalendarStore } from '../../models/stores';
@@ -36,7 +37,9 @@ import { tabLabelSize } from './tab-label-size';
 /** Height of the navigation bar above the bottom safe-area inset. */
 export const NAVIGATION_BAR_HEIGHT = 72;
 
-type TabParams = Record<MainTabKey, undefined>;
+type TabParams = Record<Exclude<MainTabKey, 'contacts'>, undefined> & {
+  contacts: ContactsTabParams;
+};
 type TabNavigation = BottomTabNavigationProp<TabParams>;
 
 const Tab = createBottomTabNavigator<TabParams>();
@@ -49,11 +52,14 @@ const Tab = createBottomTabNavigator<TabParams>();
 function TabScene({ tab }: { readonly tab: MainTab }) {
   const route = useRoute();
   const selected = useNavigationState((state) => state.routes[state.index]?.key === route.key);
+  const twoPanes = useLayoutClass() === 'wide' && tab.twoPanesWhenWide === true;
   const Screen = tab.screen;
   return (
     <NeonAppBackground>
       <SafeAreaView edges={['top', 'left', 'right']} style={styles.fill}>
-        <ReadableWidth maxWidth={tab.maxWidth}>{selected ? <Screen /> : null}</ReadableWidth>
+        <ReadableWidth maxWidth={twoPanes ? '100%' : tab.maxWidth}>
+          {selected ? <Screen /> : null}
+        </ReadableWidth>
       </SafeAreaView>
     </NeonAppBackground>
   );

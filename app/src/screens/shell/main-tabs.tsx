@@ -24,12 +24,20 @@ export interface MainTab {
   readonly screen: ComponentType;
   /** The widest its content grows on a desktop (default: the readable width). */
   readonly maxWidth?: number;
+  /** In the wide layout the screen is two panes over the whole width, not a readable column. */
+  readonly twoPanesWhenWide?: boolean;
 }
 
 /** The five tabs in their fixed order. */
 export const mainTabs: readonly MainTab[] = [
   { key: 'home', label: 'Home', icon: 'home', screen: HomeNewsScreen },
-  { key: 'contacts', label: 'Kontakte', icon: 'account-group', screen: ContactsScreen },
+  {
+    key: 'contacts',
+    label: 'Kontakte',
+    icon: 'account-group',
+    screen: ContactsScreen,
+    twoPanesWhenWide: true,
+  },
   { key: 'market', label: 'Markt', icon: 'storefront', screen: MarketplaceScreen },
   { key: 'calendar', label: 'Kalender', icon: 'calendar', screen: ClubCalendarTab },
   { key: 'more', label: 'Mehr', icon: 'dots-horizontal', screen: MoreHubScreen },

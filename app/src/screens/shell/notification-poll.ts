@@ -12,9 +12,9 @@ import type { ClubAnnouncement } from '../../models/club-content';
 import { ServerNotificationRecord } from '../../models/server-notification';
 import type { AppForegroundPort } from '../../platform/app-foreground';
 import type { AdminFocus } from '../admin/AdminScreen';
+import { POLL_INTERVAL_MS } from './poll-interval';
 
-/** The poll period while the club server answers. */
-export const POLL_INTERVAL_MS = 8_000;
+export { POLL_INTERVAL_MS } from './poll-interval';
 /** The period after 1, 2, 3 and more transport failures in a row. */
 export const POLL_BACKOFF_MS: readonly number[] = [16_000, 32_000, 60_000];
 /** A poll whose list has not arrived by then counts as a transport failure and frees the poll. */

@@ -26,6 +26,9 @@ export type OnDemandComponent<P extends object> = ComponentType<P> & { readonly 
  * fails (no connection), a German message with "Erneut versuchen", which loads it anew. Once loaded
  * it renders at once wherever it is used; errors of the loaded component go to the boundaries
  * above as usual. `testID` names the stand-ins (`<testID>.loading`, `<testID>.load-failed`).
+ *
+ * On the web a module that two on-demand bundles both import goes into the shared bundle that the
+ * first page loads: a part used by two of them is best loaded from one bundle by both.
  */
 export function onDemand<P extends object>(
   load: () => Promise<ComponentType<P>>,

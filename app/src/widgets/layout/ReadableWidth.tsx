@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type DimensionValue, StyleSheet, View } from 'react-native';
 
 import { READABLE_MAX_WIDTH } from '../../theme/layout-class';
 
@@ -12,7 +12,8 @@ export function ReadableWidth({
   maxWidth = READABLE_MAX_WIDTH,
 }: {
   readonly children?: ReactNode;
-  readonly maxWidth?: number;
+  /** '100%' for a screen that uses the whole width (two panes). */
+  readonly maxWidth?: DimensionValue;
 }) {
   return <View style={[styles.column, { maxWidth }]}>{children}</View>;
 }
