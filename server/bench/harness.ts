@@ -35,6 +35,8 @@ function cliOf(pkg: string, bin: string): string {
  * The output lies in node_modules/.cache, where the packages are found.
  */
 function buildForNode(): string {
+  // A bench started by another one already runs from the compiled output.
+  if (path.basename(path.join(here, '..')) === 'zeb-bench') return here;
   const out = path.join(here, '..', 'node_modules', '.cache', 'zeb-bench');
   execFileSync(
     process.execPath,
