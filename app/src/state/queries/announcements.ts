@@ -3,6 +3,7 @@ import { type QueryClient, useMutation, useQuery, useQueryClient } from '@tansta
 import type { ClubAnnouncement } from '../../models/club-content';
 import { announcementStore } from '../../models/stores';
 import { type ClubSource, useClubSource } from './club-source';
+import { useStoreFollowsRestoredData } from './store-follows-restored-data';
 import { queryKeys } from './query-keys';
 
 type AnnouncementList = readonly ClubAnnouncement[];
@@ -19,7 +20,7 @@ export function putAnnouncements(client: QueryClient, clubId: string, list: Anno
 /** The club's announcements as the server keeps them; idle while the backend keeps none. */
 export function useAnnouncementsQuery() {
   const source = useClubSource('content');
-  return useQuery({
+  const query = useQuery({
     queryKey: queryKeys.announcements(source?.clubId ?? ''),
     queryFn: async (): Promise<AnnouncementList> => {
       if (source === undefined) return [];
@@ -29,6 +30,8 @@ export function useAnnouncementsQuery() {
     },
     enabled: source !== undefined,
   });
+  useStoreFollowsRestoredData(query.data, (list) => announcementStore().replaceAll(list));
+  return query;
 }
 
 type Change =

@@ -4,6 +4,7 @@ import type { ContentCapability } from '../../backend/capabilities';
 import type { ClubCalendarEvent } from '../../models/club-content';
 import { clubCalendarStore } from '../../models/stores';
 import { useClubSource } from './club-source';
+import { useStoreFollowsRestoredData } from './store-follows-restored-data';
 import { queryKeys } from './query-keys';
 
 type EventList = readonly ClubCalendarEvent[];
@@ -14,7 +15,7 @@ type EventList = readonly ClubCalendarEvent[];
  */
 export function useCalendarEvents() {
   const source = useClubSource('content');
-  return useQuery({
+  const query = useQuery({
     queryKey: queryKeys.calendar(source?.clubId ?? ''),
     queryFn: async (): Promise<EventList> => {
       if (source === undefined) return [];
@@ -24,6 +25,8 @@ export function useCalendarEvents() {
     },
     enabled: source !== undefined,
   });
+  useStoreFollowsRestoredData(query.data, (events) => clubCalendarStore().replaceAll(events));
+  return query;
 }
 
 interface CreateVariables {
