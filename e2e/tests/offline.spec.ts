@@ -27,6 +27,10 @@ const MEMBER = {
 };
 const TEXTS = ['Die Hecke ist geschnitten.', 'Der Kompost ist voll.', 'Bis Samstag!'];
 const BANNER = 'Offline – du siehst den zuletzt geladenen Stand.';
+const NOTICE = {
+  title: 'Wasser wird abgestellt',
+  body: 'Am Samstag ab 8 Uhr ist das Wasser im ganzen Verein abgestellt.',
+};
 
 // Chromium loads no service worker (the offline start of the web app) from a server whose
 // certificate it does not trust; this browser accepts the test server's development certificate.
@@ -104,6 +108,7 @@ test.describe.serial('offline use', () => {
     }));
     const board = await apiLogin(request, server, clubId, ADMIN.email, ADMIN.password);
     await joinThroughApi(request, server, board, clubId, MEMBER);
+    await board.announce(NOTICE.title, NOTICE.body);
     await request.dispose();
   });
 
@@ -182,6 +187,7 @@ test.describe.serial('offline use', () => {
     const { page, context } = rosi;
     // The thread with the three messages is written to the device before the network goes.
     await expect.poll(() => keptCache(page)).toContain('"board-thread"');
+    await expect.poll(() => keptCache(page)).toContain(NOTICE.title);
     await expect.poll(async () => (await keptCache(page)).includes(TEXTS[0]!)).toBe(false);
     await context.setOffline(true);
     await page.reload();
@@ -194,6 +200,7 @@ test.describe.serial('offline use', () => {
     }
     await page.getByRole('button', { name: 'Zurück' }).click();
     await expect(page.getByTestId('shell.screen.home')).toBeVisible();
+    await expect(page.getByTestId('shell.screen.home')).toContainText(NOTICE.title);
     await page.getByRole('tab', { name: 'Kontakte' }).click();
     await expect(page.getByTestId('contacts.directory.0')).toBeVisible();
     await expect(page.getByText(BANNER)).toBeVisible();
