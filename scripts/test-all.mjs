@@ -12,6 +12,20 @@ process.env.ZEB_TEST_DATABASE_URL ??= 'postgres://zeb:zeb@127.0.0.1:5432/zeb_tes
 /** The club passphrase of the web build the end-to-end tests drive; a test value, never a club's. */
 const E2E_CLUB_PASSPHRASE = 'E2E-Testverein-Passphrase-2025';
 
+/** `vitest run` of one workspace, showing its output and writing its counts to a JSON report. */
+function vitestRun(workspace, report, ...extra) {
+  return [
+    'vitest',
+    'run',
+    '--root',
+    workspace,
+    ...extra,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${join(reportDir, report)}`,
+  ];
+}
+
 /** Each stage: a command, and how to read its pass/fail counts from a JSON report (if it writes one). */
 const stages = [
   { name: 'type check', cmd: 'npm', args: ['run', '--silent', 'typecheck'] },
@@ -33,43 +47,19 @@ const stages = [
   {
     name: 'contract tests',
     cmd: 'npx',
-    args: [
-      'vitest',
-      'run',
-      '--root',
-      'contract',
-      '--reporter=default',
-      '--reporter=json',
-      `--outputFile.json=${join(reportDir, 'contract.json')}`,
-    ],
+    args: vitestRun('contract', 'contract.json'),
     report: () => jestCounts(join(reportDir, 'contract.json')),
   },
   {
     name: 'server tests (SQLite and PostgreSQL)',
     cmd: 'npx',
-    args: [
-      'vitest',
-      'run',
-      '--root',
-      'server',
-      '--reporter=default',
-      '--reporter=json',
-      `--outputFile.json=${join(reportDir, 'server.json')}`,
-    ],
+    args: vitestRun('server', 'server.json'),
     report: () => jestCounts(join(reportDir, 'server.json')),
   },
   {
     name: 'client against the club server',
     cmd: 'npx',
-    args: [
-      'vitest',
-      'run',
-      '--root',
-      'app',
-      '--reporter=default',
-      '--reporter=json',
-      `--outputFile.json=${join(reportDir, 'client.json')}`,
-    ],
+    args: vitestRun('app', 'client.json'),
     report: () => jestCounts(join(reportDir, 'client.json')),
     optional: () => !exists('app/vitest.config.ts'),
   },
@@ -82,30 +72,14 @@ const stages = [
       join(root, 'server', 'scripts', 'start-test-cluster.mjs'),
       '--',
       'npx',
-      'vitest',
-      'run',
-      '--root',
-      'app',
-      '--reporter=default',
-      '--reporter=json',
-      `--outputFile.json=${join(reportDir, 'client-cluster.json')}`,
+      ...vitestRun('app', 'client-cluster.json'),
     ],
     report: () => jestCounts(join(reportDir, 'client-cluster.json')),
   },
   {
     name: 'hosted installation: media across processes, a process killed while members post',
     cmd: 'npx',
-    args: [
-      'vitest',
-      'run',
-      '--root',
-      'server',
-      '--config',
-      'vitest.cluster.config.ts',
-      '--reporter=default',
-      '--reporter=json',
-      `--outputFile.json=${join(reportDir, 'cluster.json')}`,
-    ],
+    args: vitestRun('server', 'cluster.json', '--config', 'vitest.cluster.config.ts'),
     report: () => jestCounts(join(reportDir, 'cluster.json')),
   },
   {

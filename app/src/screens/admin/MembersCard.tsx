@@ -11,11 +11,11 @@ import { GlassCard } from '../../widgets/common/GlassCard';
 import { useShellPages } from '../shell/ShellPages';
 import { type ActionResult, done, useScreenAction } from '../shared/use-screen-action';
 import { adminStyles, ADMIN_BLUE, ADMIN_RED, CardHeading, Note } from './admin-parts';
-import { MEMBER_ROLE_BUTTONS } from './admin-rules';
 import { openBoardThreadPage } from './open-board-thread';
 import { canResetPassword } from './password-reset-actions';
 import type { MembersController } from './use-members';
-import { type MemberRowActions, MembersTable } from './MembersTable';
+import { MemberAccountButtons, type MemberRowActions, MemberRoleButtons } from './MemberActionButtons';
+import { MembersTable } from './MembersTable';
 import { usePasswordReset } from './use-password-reset';
 
 /**
@@ -84,7 +84,7 @@ export function MembersCard({ members }: { readonly members: MembersController }
           <MembersTable members={members.members} actionsFor={actionsFor} />
         ) : (
           members.members.map((member) => (
-            <MemberBox key={member.id} member={member} {...actionsFor(member)} />
+            <MemberBox key={member.id} member={member} actions={actionsFor(member)} />
           ))
         )}
       </View>
@@ -98,15 +98,11 @@ function backendIsClubServer(): boolean {
 
 function MemberBox({
   member,
-  busy,
-  canChangeRoles,
-  onMessage,
-  onRole,
-  onToggleBlocked,
-  onDelete,
-  onResetPassword,
-  resetting,
-}: MemberRowActions & { readonly member: ManagedMember }) {
+  actions,
+}: {
+  readonly member: ManagedMember;
+  readonly actions: MemberRowActions;
+}) {
   const blocked = member.status === 'Gesperrt';
   const id = `admin.members.${member.id}`;
   return (
@@ -127,73 +123,21 @@ function MemberBox({
           {...zebFilledButtonProps}
           icon="forum"
           compact
-          onPress={onMessage}
+          onPress={actions.onMessage}
           accessibilityLabel={`Nachricht an ${member.alias}`}
           testID={`${id}.message`}
         >
           Nachricht
         </Button>
-        {MEMBER_ROLE_BUTTONS.map(({ role, icon }) => {
-          const current = member.role === role;
-          return (
-            <Button
-              key={role}
-              mode={current ? 'contained' : 'outlined'}
-              icon={icon}
-              compact
-              buttonColor={current ? ADMIN_RED : undefined}
-              textColor={current ? '#FFFFFF' : ADMIN_BLUE}
-              style={current ? styles.currentRole : styles.otherRole}
-              labelStyle={styles.roleLabel}
-              disabled={!canChangeRoles || busy}
-              onPress={() => onRole(role)}
-              accessibilityLabel={`${role}: ${member.alias}`}
-              accessibilityState={{ selected: current, disabled: !canChangeRoles || busy }}
-              testID={`${id}.role.${role}`}
-            >
-              {role}
-            </Button>
-          );
-        })}
+        <MemberRoleButtons
+          member={member}
+          actions={actions}
+          id={id}
+          look={{ current: styles.currentRole, other: styles.otherRole, label: styles.roleLabel }}
+        />
       </View>
       <View style={adminStyles.buttonRow}>
-        <Button
-          {...zebOutlinedButtonProps}
-          icon={member.status === 'Aktiv' ? 'block-helper' : 'lock-open-variant'}
-          compact
-          disabled={busy}
-          loading={busy}
-          onPress={onToggleBlocked}
-          accessibilityLabel={`${member.status === 'Aktiv' ? 'Sperren' : 'Entsperren'}: ${member.alias}`}
-          testID={`${id}.block`}
-        >
-          {member.status === 'Aktiv' ? 'Sperren' : 'Entsperren'}
-        </Button>
-        <Button
-          {...zebOutlinedButtonProps}
-          icon="delete-forever"
-          compact
-          disabled={busy}
-          onPress={onDelete}
-          accessibilityLabel={`Löschen: ${member.alias}`}
-          testID={`${id}.delete`}
-        >
-          Löschen
-        </Button>
-        {onResetPassword === undefined ? null : (
-          <Button
-            {...zebOutlinedButtonProps}
-            icon="lock-reset"
-            compact
-            disabled={resetting}
-            loading={resetting}
-            onPress={onResetPassword}
-            accessibilityLabel={`Passwort zurücksetzen: ${member.alias}`}
-            testID={`${id}.resetPassword`}
-          >
-            Passwort zurücksetzen
-          </Button>
-        )}
+        <MemberAccountButtons member={member} actions={actions} id={id} />
       </View>
     </View>
   );

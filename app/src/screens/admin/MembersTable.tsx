@@ -6,8 +6,7 @@ import type { ManagedMember } from '../../models/managed-member';
 import { ZebColors } from '../../theme/colors';
 import { useZebInputProps, zebOutlinedButtonProps } from '../../theme/component-styles';
 import { useFontSize } from '../../theme/text-scale';
-import { MEMBER_ROLE_BUTTONS } from './admin-rules';
-import { ADMIN_BLUE, ADMIN_RED } from './admin-parts';
+import { MemberAccountButtons, type MemberRowActions, MemberRoleButtons } from './MemberActionButtons';
 import {
   INITIAL_MEMBER_QUERY,
   type MemberQuery,
@@ -19,17 +18,6 @@ import {
 } from './member-table-rules';
 
 /** What the board can do with one member; absent actions are not offered in the row. */
-export interface MemberRowActions {
-  readonly busy: boolean;
-  readonly canChangeRoles: boolean;
-  readonly onMessage: () => void;
-  readonly onRole: (role: string) => void;
-  readonly onToggleBlocked: () => void;
-  readonly onDelete: () => void;
-  readonly onResetPassword?: () => void;
-  readonly resetting: boolean;
-}
-
 const COLUMNS: readonly { readonly key: MemberSortColumn; readonly title: string; readonly flex: number }[] =
   [
     { key: 'gardenNumber', title: 'Garten', flex: 0.7 },
@@ -159,27 +147,7 @@ function MemberRow({
         </View>
       ))}
       <View role="cell" style={[styles.cell, styles.actionsCell, styles.actions]}>
-        {MEMBER_ROLE_BUTTONS.map(({ role, icon }) => {
-          const current = member.role === role;
-          const disabled = !actions.canChangeRoles || actions.busy;
-          return (
-            <Button
-              key={role}
-              mode={current ? 'contained' : 'outlined'}
-              icon={icon}
-              compact
-              buttonColor={current ? ADMIN_RED : undefined}
-              textColor={current ? ZebColors.white : ADMIN_BLUE}
-              disabled={disabled}
-              onPress={() => actions.onRole(role)}
-              accessibilityLabel={`${role}: ${member.alias}`}
-              accessibilityState={{ selected: current, disabled }}
-              testID={`${id}.role.${role}`}
-            >
-              {role}
-            </Button>
-          );
-        })}
+        <MemberRoleButtons member={member} actions={actions} id={id} />
         <Button
           {...zebOutlinedButtonProps}
           icon="forum"
@@ -190,43 +158,7 @@ function MemberRow({
         >
           Nachricht
         </Button>
-        <Button
-          {...zebOutlinedButtonProps}
-          icon={blocked ? 'lock-open-variant' : 'block-helper'}
-          compact
-          disabled={actions.busy}
-          loading={actions.busy}
-          onPress={actions.onToggleBlocked}
-          accessibilityLabel={`${blocked ? 'Entsperren' : 'Sperren'}: ${member.alias}`}
-          testID={`${id}.block`}
-        >
-          {blocked ? 'Entsperren' : 'Sperren'}
-        </Button>
-        <Button
-          {...zebOutlinedButtonProps}
-          icon="delete-forever"
-          compact
-          disabled={actions.busy}
-          onPress={actions.onDelete}
-          accessibilityLabel={`Löschen: ${member.alias}`}
-          testID={`${id}.delete`}
-        >
-          Löschen
-        </Button>
-        {actions.onResetPassword === undefined ? null : (
-          <Button
-            {...zebOutlinedButtonProps}
-            icon="lock-reset"
-            compact
-            disabled={actions.resetting}
-            loading={actions.resetting}
-            onPress={actions.onResetPassword}
-            accessibilityLabel={`Passwort zurücksetzen: ${member.alias}`}
-            testID={`${id}.resetPassword`}
-          >
-            Passwort zurücksetzen
-          </Button>
-        )}
+        <MemberAccountButtons member={member} actions={actions} id={id} />
       </View>
     </View>
   );
