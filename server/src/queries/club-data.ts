@@ -60,13 +60,17 @@ function withoutSecrets(row: StoredRow, secret: readonly string[] | undefined): 
 }
 
 /** The club's rows of one table in pages of 1000, in a stable order; secret columns left out. */
-export async function* clubTableRows(db: Db, clubId: string, spec: ClubTable): AsyncGenerator<StoredRow> {
-  const key = spec.table === 'clubs' ? 'id' : 'club_id';
-  const order = sql.join(spec.orderBy.map((column) => sql.ref(column)));
+export async function* clubTableRows(
+  db: Db,
+  clubId: string,
+  clubTable: ClubTable,
+): AsyncGenerator<StoredRow> {
+  const key = clubTable.table === 'clubs' ? 'id' : 'club_id';
+  const order = sql.join(clubTable.orderBy.map((column) => sql.ref(column)));
   for (let offset = 0; ; offset += PAGE_ROWS) {
-    const page = await sql<StoredRow>`select * from ${sql.table(spec.table)}
+    const page = await sql<StoredRow>`select * from ${sql.table(clubTable.table)}
       where ${sql.ref(key)} = ${clubId} order by ${order} limit ${PAGE_ROWS} offset ${offset}`.execute(db);
-    for (const row of page.rows) yield withoutSecrets(row, spec.secret);
+    for (const row of page.rows) yield withoutSecrets(row, clubTable.secret);
     if (page.rows.length < PAGE_ROWS) return;
   }
 }

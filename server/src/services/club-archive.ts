@@ -61,10 +61,10 @@ async function writeTables(
   tables: readonly (typeof CLUB_TABLES)[number][],
 ): Promise<void> {
   await out.write('"tables":{');
-  for (const [index, spec] of tables.entries()) {
-    await out.write(`${index === 0 ? '' : ','}${JSON.stringify(spec.table)}:[`);
+  for (const [index, clubTable] of tables.entries()) {
+    await out.write(`${index === 0 ? '' : ','}${JSON.stringify(clubTable.table)}:[`);
     let first = true;
-    for await (const row of clubTableRows(db, clubId, spec)) {
+    for await (const row of clubTableRows(db, clubId, clubTable)) {
       await out.write(`${first ? '' : ','}\n${JSON.stringify(row)}`);
       first = false;
     }
