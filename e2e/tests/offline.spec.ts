@@ -1,7 +1,8 @@
 /**
  * Offline use against the real club server: what a member loaded stays readable without a
  * network, messages written meanwhile wait in the outbox (also over a reload) and reach the board
- * once each and in order, and a logout leaves nothing of the member in the browser's storage.
+ * once each and in order, and a logout leaves nothing of the member in the browser's storage
+ * (offline data and chat drafts).
  */
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
@@ -88,6 +89,11 @@ function offlineEntries(page: Page): Promise<Record<string, string>> {
         };
       }),
   );
+}
+
+/** The chat drafts this origin keeps (AsyncStorage keeps each preference as it is in localStorage). */
+function draftKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('zeb_chat_draft.')));
 }
 
 async function keptCache(page: Page): Promise<string> {
@@ -213,10 +219,15 @@ test.describe.serial('offline use', () => {
   test('a logout deletes what the member kept on the device', async () => {
     const { page, context } = rosi;
     expect(Object.keys(await offlineEntries(page)).length).toBeGreaterThan(0);
+    await openBoardThread(page);
+    await page.getByLabel('Nachricht schreiben ...').fill('Noch nicht abgeschickt');
+    await expect.poll(() => draftKeys(page)).toHaveLength(1);
+    await page.getByRole('button', { name: 'Zurück' }).click();
     await page.getByRole('tab', { name: 'Mehr' }).click();
     await page.getByTestId('more.logout').click();
     await expect(page.getByTestId('shell.main')).toBeHidden();
     await expect.poll(async () => Object.keys(await offlineEntries(page))).toEqual([]);
+    await expect.poll(() => draftKeys(page)).toEqual([]);
     await context.close();
   });
 });
