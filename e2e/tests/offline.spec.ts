@@ -16,6 +16,7 @@ import {
 import { findChromium } from '../support/chromium';
 import { closeNotificationsInTheWay, expect, saveScreenshot, test } from '../support/fixtures';
 import { expectNoSeriousA11yViolations, waitForSettledScreen } from '../support/screen-checks';
+import { connectAndLogIn } from '../support/app-login';
 
 const INVITE_CODE = `ZEB-OFF-STRATO-${Date.now().toString(36).toUpperCase()}`;
 const ADMIN = { name: 'Erika Beet', email: 'erika@hecke.de', password: 'Beet-Admin-2025' };
@@ -45,16 +46,7 @@ async function loggedIn(browser: Browser, login: string, password: string) {
   const context = await browser.newContext(phoneContext(server.baseUrl));
   const page = await context.newPage();
   await closeNotificationsInTheWay(page);
-  await page.goto('/');
-  await page.getByLabel('STRATO-Serveradresse').fill(server.baseUrl);
-  await page.getByLabel('STRATO-Zugangsschlüssel').fill(server.accessKey);
-  await page.getByLabel('Vereins-ID', { exact: true }).fill(INVITE_CODE);
-  await page.getByTestId('onboarding.login.reconnect.connect').click();
-  await expect(page.getByTestId('onboarding.login.connected')).toBeVisible();
-  await page.getByLabel('Name oder E-Mail').fill(login);
-  await page.getByLabel('Passwort', { exact: true }).fill(password);
-  await page.getByTestId('onboarding.login.submit').click();
-  await expect(page.getByTestId('shell.main')).toBeVisible();
+  await connectAndLogIn(page, server, INVITE_CODE, login, password);
   return { context, page };
 }
 
