@@ -124,6 +124,30 @@ export const notificationJsonSchema = {
   },
 } as const;
 
+/** At most this many notifications are marked read by one request (a poll answers ten). */
+export const MAX_NOTIFICATIONS_PER_READ_MARK = 10;
+
+/** The body of marking several notifications read: their ids (others' and unknown ones are ignored). */
+export const notificationsReadRequestSchema = {
+  type: 'object',
+  required: ['ids'],
+  properties: {
+    ids: {
+      type: 'array',
+      maxItems: MAX_NOTIFICATIONS_PER_READ_MARK,
+      items: { type: 'string', minLength: 1, maxLength: 100 },
+    },
+  },
+} as const;
+
+/** The answer: how many of the member's unread notifications this request marked read. */
+export const notificationsReadJsonSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['marked'],
+  properties: { marked: { type: 'integer' } },
+} as const;
+
 export const contactMemberJsonSchema = {
   type: 'object',
   additionalProperties: false,

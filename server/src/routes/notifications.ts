@@ -7,6 +7,7 @@ import {
   compileUnreadPollOfSession,
   findNotificationOf,
   markNotificationRead,
+  markNotificationsReadOf,
   unreadCountOfPollRows,
   unreadOfPollRow,
   type SessionPollRow,
@@ -14,6 +15,8 @@ import {
 import {
   notificationJson,
   notificationJsonSchema,
+  notificationsReadJsonSchema,
+  notificationsReadRequestSchema,
   type NotificationJson,
 } from '../records/notification-json.js';
 import type { RouteModule } from './index.js';
@@ -41,7 +44,12 @@ const readSchema = {
   },
 } as const;
 
-/** The app's 8-second poll of unread notifications, and marking one as read. */
+const readManySchema = {
+  body: notificationsReadRequestSchema,
+  response: { 200: notificationsReadJsonSchema },
+} as const;
+
+/** The app's 8-second poll of unread notifications, and marking one or several as read. */
 export const notificationRoutes: RouteModule = async (api, context) => {
   const db = context.db;
   const unreadOfSession = compileUnreadPollOfSession(db);
@@ -100,5 +108,14 @@ export const notificationRoutes: RouteModule = async (api, context) => {
     if (row === undefined) throw notFound(TEXT_NOTIFICATION_NOT_FOUND);
     if (row.read_at === null) await markNotificationRead(db, row.id, context.clock.now().toISOString());
     return { id: row.id, read: true };
+  });
+
+  // The notifications of one dialog in one request: ids of other members' notifications, unknown
+  // and already read ones are passed over alike, so the answer tells nothing about them.
+  api.post('/notifications/read', { schema: readManySchema }, async (request) => {
+    const member = sessionMember(request);
+    const ids = [...new Set(request.body.ids.map(normaliseId))];
+    const marked = await markNotificationsReadOf(db, ids, member.id, context.clock.now().toISOString());
+    return { marked };
   });
 };
