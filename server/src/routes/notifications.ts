@@ -1,7 +1,8 @@
+import type { FastifyReply } from 'fastify';
 import { notFound } from '../lib/http-error.js';
 import { idParamsSchema, normaliseId } from '../lib/path-ids.js';
 import { sessionMember } from '../plugins/rights.js';
-import { compressLargeJson } from '../plugins/compression.js';
+import { compressLargeJson, KeptJsonText } from '../plugins/compression.js';
 import { sessionTokenOf } from '../plugins/session.js';
 import {
   compileUnreadPollOfSession,
@@ -56,10 +57,11 @@ export const notificationRoutes: RouteModule = async (api, context) => {
   // The answer, built once per row set (SQLite hands out the same rows again while nothing
   // changed) and once per list of notifications (a notification's fields never change once it is
   // written, so its id stands for them; PostgreSQL reads new rows on every poll), and its JSON text
-  // once per answer.
+  // once per answer, with its compressed forms once each (a backlog's answer is over 1 KB).
   const answers = new WeakMap<readonly SessionPollRow[], NotificationJson[]>();
   const answersByIds = new Map<string, NotificationJson[]>();
-  const texts = new WeakMap<object, string>();
+  const texts = new WeakMap<object, KeptJsonText>();
+  const sentTexts = new WeakMap<FastifyReply, KeptJsonText>();
   const answerOf = (rows: readonly SessionPollRow[]): NotificationJson[] => {
     const known = answers.get(rows);
     if (known !== undefined) return known;
@@ -70,7 +72,7 @@ export const notificationRoutes: RouteModule = async (api, context) => {
         const unread = unreadOfPollRow(row);
         return unread === null ? [] : [notificationJson(unread)];
       });
-      texts.set(answer, JSON.stringify(answer));
+      texts.set(answer, new KeptJsonText(JSON.stringify(answer)));
       if (answersByIds.size >= MAX_KEPT_ANSWERS) answersByIds.clear();
       answersByIds.set(ids, answer);
     }
@@ -78,7 +80,8 @@ export const notificationRoutes: RouteModule = async (api, context) => {
     return answer;
   };
   const serializeAnswer = (answer: unknown): string =>
-    (typeof answer === 'object' && answer !== null ? texts.get(answer) : undefined) ?? JSON.stringify(answer);
+    (typeof answer === 'object' && answer !== null ? texts.get(answer)?.text : undefined) ??
+    JSON.stringify(answer);
 
   // The most frequent request: session and notifications are read in one query. The answer holds
   // the newest unread ones, newest first; the header tells how many are unread in all.
@@ -88,7 +91,7 @@ export const notificationRoutes: RouteModule = async (api, context) => {
       schema: listSchema,
       config: { sessionInHandler: true },
       compress: false,
-      onSend: compressLargeJson,
+      onSend: compressLargeJson((reply) => sentTexts.get(reply)),
       serializerCompiler: () => serializeAnswer,
     },
     async (request, reply) => {
@@ -98,7 +101,10 @@ export const notificationRoutes: RouteModule = async (api, context) => {
       sessionMember(request);
       const rows = resolved?.rows ?? [];
       reply.header(UNREAD_COUNT_HEADER, String(unreadCountOfPollRows(rows)));
-      return answerOf(rows);
+      const answer = answerOf(rows);
+      const text = texts.get(answer);
+      if (text?.large === true) sentTexts.set(reply, text);
+      return answer;
     },
   );
 
