@@ -14,6 +14,7 @@ import { ServerNotificationRecord, type UnreadNotifications } from '../../models
 import { countText } from '../../lib/count-text';
 import type { AppForegroundPort } from '../../platform/app-foreground';
 import type { AdminFocus } from '../admin/AdminScreen';
+import { ForegroundTicker } from './foreground-ticker';
 import { POLL_INTERVAL_MS } from './poll-interval';
 
 export { POLL_INTERVAL_MS } from './poll-interval';
@@ -145,17 +146,20 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
  */
 export class NotificationPollController {
   private _busy = false;
-  private _running = false;
-  private _timer: ReturnType<typeof setTimeout> | undefined;
-  private _tickStartedAt = 0;
   private _failures = 0;
-  private _unsubscribe: (() => void) | undefined;
+  private readonly _ticker: ForegroundTicker;
 
   constructor(
     private readonly host: NotificationPollHost,
-    private readonly foreground: AppForegroundPort,
+    foreground: AppForegroundPort,
     private readonly clubServer: (backend: ZebBackend) => NotificationSource | undefined = clubServerOf,
-  ) {}
+  ) {
+    this._ticker = new ForegroundTicker(
+      foreground,
+      () => void this.pollNotifications(),
+      () => this.interval,
+    );
+  }
 
   /** Whether a notification is being fetched or handled. */
   get busy(): boolean {
@@ -173,60 +177,30 @@ export class NotificationPollController {
     return POLL_BACKOFF_MS[Math.min(this._failures, POLL_BACKOFF_MS.length) - 1]!;
   }
 
+  private get _running(): boolean {
+    return this._ticker.running;
+  }
+
   /** Polls at once (the shell calls this after its first frame), then every period. */
   start(): void {
-    if (this._running) return;
-    this._running = true;
-    this._unsubscribe = this.foreground.subscribe((foreground) => {
-      if (!this._running) return;
-      if (foreground) this._schedule(0);
-      else this._cancelTimer();
-    });
-    if (this.foreground.isForeground()) this._schedule(0);
+    this._ticker.start(0);
   }
 
   /** Ends the poll for good (the shell is gone); a poll under way ends silently. */
   stop(): void {
-    this._running = false;
-    this._cancelTimer();
-    this._unsubscribe?.();
-    this._unsubscribe = undefined;
-  }
-
-  private _cancelTimer(): void {
-    if (this._timer !== undefined) clearTimeout(this._timer);
-    this._timer = undefined;
-  }
-
-  private _schedule(delay: number): void {
-    this._cancelTimer();
-    this._timer = setTimeout(this._tick, Math.max(0, delay));
-  }
-
-  private readonly _tick = (): void => {
-    this._timer = undefined;
-    if (!this._running || !this.foreground.isForeground()) return;
-    this._tickStartedAt = Date.now();
-    this._schedule(this.interval);
-    void this.pollNotifications();
-  };
-
-  /** A change of the period takes effect for the tick already scheduled. */
-  private _reschedule(): void {
-    if (!this._running || this._timer === undefined) return;
-    this._schedule(this._tickStartedAt + this.interval - Date.now());
+    this._ticker.stop();
   }
 
   private _loadSucceeded(): void {
     if (this._failures === 0) return;
     this._failures = 0;
-    this._reschedule();
+    this._ticker.reschedule();
   }
 
   private _loadFailed(error: unknown): void {
     if (!isTransportFailure(error)) return;
     this._failures += 1;
-    this._reschedule();
+    this._ticker.reschedule();
   }
 
   /** One poll; never raises. */
