@@ -18,7 +18,7 @@ export class ForegroundTicker {
     private readonly period: () => number,
   ) {}
 
-  /** Between `start` and `stop`. */
+  /** Started and not stopped since. */
   get running(): boolean {
     return this._running;
   }
