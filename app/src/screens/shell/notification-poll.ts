@@ -136,13 +136,12 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
  * unread notifications and handles them in one dialog (one notification as it is, several as
  * "3 neue Nachrichten" with their titles, counting those a later poll brings), the read mark of
  * the group with one request whatever the answer, and on "Öffnen" the page or tab of the (first)
- * notification's type. Messages in the thread the member is reading get
- * no dialog: they appear in the thread and are marked read. One poll runs at a time, from the
- * request for the list to the end of the handling, so a slow answer never shows a notification
- * twice. While the app is
- * in the background the poll pauses, and it runs once when the app returns. After transport
- * failures in a row the period grows to 16, 32 and 60 seconds, and the first answer brings it back
- * to 8. Every failure is silent.
+ * notification's type. Messages in the thread the member is reading get no dialog: they appear in
+ * the thread and are marked read. One poll runs at a time, from the request for the list to the
+ * end of the handling, so a slow answer never shows a notification twice. While the app is in the
+ * background the poll pauses, and it runs once when the app returns. After transport failures in
+ * a row the period grows to 16, 32 and 60 seconds, and the first answer brings it back to 8. Every
+ * failure is silent.
  */
 export class NotificationPollController {
   private _busy = false;
