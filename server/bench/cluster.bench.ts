@@ -2,9 +2,11 @@
  * The hosted shape: the notification poll through HAProxy with 1, 2 and 3 club server processes
  * on PostgreSQL (server/scripts/start-test-cluster.mjs), in alternating rounds of one run, as
  * ratios to one process; next to the bare Fastify route (bare-server.ts, straight, no balancer) as
- * the reference of what one Node process answers. The balancer terminates TLS, so its CPU and the
- * generator's are shown too, and the cores of each server process and of the PostgreSQL backends of
- * the database. Settings: ZEB_BENCH_MEMBERS (sessions, default 500), ZEB_BENCH_CLUSTER_WORKERS
+ * the reference of what one Node process answers, and straight to 1 and 3 of the processes (plain
+ * HTTP, no balancer) as the reference of what they answer by themselves. The balancer terminates
+ * TLS, so beside the cores of each server process the CPU per request of the servers, their
+ * PostgreSQL backends, the balancer and all together (with the generator) is shown, and how many of
+ * the machine's cores were busy, whoever used them. Settings: ZEB_BENCH_MEMBERS (sessions, default 500), ZEB_BENCH_CLUSTER_WORKERS
  * (generator processes, default 6), ZEB_BENCH_CLUSTER_CONCURRENCY (requests in flight over all of
  * them, default 192), ZEB_BENCH_ROUNDS (default 3).
  */
