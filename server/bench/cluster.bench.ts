@@ -2,14 +2,19 @@
  * The hosted shape: the notification poll through HAProxy with 1, 2 and 3 club server processes
  * on PostgreSQL (server/scripts/start-test-cluster.mjs), in alternating rounds of one run, as
  * ratios to one process; next to the bare Fastify route (bare-server.ts, straight, no balancer) as
- * the reference of what one Node process answers. The balancer terminates TLS, so its CPU and the
- * generator's are shown too. Settings: ZEB_BENCH_MEMBERS (sessions, default 500),
- * ZEB_BENCH_CLUSTER_WORKERS (generator processes, default 6), ZEB_BENCH_ROUNDS (default 3).
+ * the reference of what one Node process answers, and straight to 1 and 3 of the processes (plain
+ * HTTP, no balancer) as the reference of what they answer by themselves. The balancer terminates
+ * TLS, so beside the cores of each server process the CPU per request of the servers, their
+ * PostgreSQL backends, the balancer and all together (with the generator) is shown, and how many of
+ * the machine's cores were busy, whoever used them. Settings: ZEB_BENCH_MEMBERS (sessions, default 500), ZEB_BENCH_CLUSTER_WORKERS
+ * (generator processes, default 6), ZEB_BENCH_CLUSTER_CONCURRENCY (requests in flight over all of
+ * them, default 192), ZEB_BENCH_ROUNDS (default 3).
  */
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import pg from 'pg';
 import { configFromEnv } from '../src/config/config.js';
 import { readEnv } from '../src/config/env.js';
 import { AppContext } from '../src/context.js';
@@ -23,6 +28,7 @@ import {
   Generator,
   headersFor,
   load,
+  machineBusySeconds,
   startProcess,
   stopProcess,
   type Aggregate,
@@ -35,7 +41,7 @@ const BENCH = {
   members: Number(process.env['ZEB_BENCH_MEMBERS'] ?? '500'),
   workers: Number(process.env['ZEB_BENCH_CLUSTER_WORKERS'] ?? '6'),
   rounds: Number(process.env['ZEB_BENCH_ROUNDS'] ?? '3'),
-  concurrency: 192,
+  concurrency: Number(process.env['ZEB_BENCH_CLUSTER_CONCURRENCY'] ?? '192'),
   warmupMs: 1_500,
   roundMs: 3_000,
   targetRatio3: 2.4,
@@ -63,6 +69,80 @@ function sum(parts: readonly Aggregate[]): Figures {
     seconds: ms / 1000,
     clientCores:
       parts.length > 0 ? parts.reduce((total, part) => total + part.clientCores, 0) / parts.length : 0,
+  };
+}
+
+/** One kind of round: where the polls go, and whose CPU counts as the servers'. */
+interface Level {
+  readonly name: string;
+  readonly baseUrl: string;
+  /** Generator processes take turns at these addresses instead (straight to the processes). */
+  readonly spreadOver?: readonly string[];
+  readonly serverPids: readonly number[];
+  /** Through the balancer, with this many processes in it. */
+  readonly balanced?: number;
+}
+
+/** CPU seconds used so far by the servers under load (each), the balancer and the database's backends. */
+interface CpuSnapshot {
+  readonly servers: readonly number[];
+  readonly balancer: number;
+  readonly backends: ReadonlyMap<number, number>;
+  readonly machine: number;
+}
+
+/** CPU seconds used over a stretch of time. */
+interface Cores {
+  readonly servers: readonly number[];
+  /** The whole machine, whoever used it. */
+  readonly machine: number;
+  readonly balancer: number;
+  readonly postgres: number;
+}
+
+/** The PostgreSQL backends of this database (but the one asking) and the CPU each has used. */
+async function backendCpu(database: pg.Client): Promise<Map<number, number>> {
+  const { rows } = await database.query<{ pid: number }>(
+    'SELECT pid FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()',
+  );
+  return new Map(rows.map((row) => [row.pid, cpuSecondsOf(row.pid) ?? 0]));
+}
+
+async function cpuSnapshot(
+  database: pg.Client,
+  serverPids: readonly number[],
+  balancerPid: number | undefined,
+): Promise<CpuSnapshot> {
+  return {
+    servers: serverPids.map((pid) => cpuSecondsOf(pid) ?? 0),
+    balancer: cpuSecondsOf(balancerPid) ?? 0,
+    machine: machineBusySeconds() ?? 0,
+    backends: await backendCpu(database),
+  };
+}
+
+/**
+ * CPU used between two snapshots. A backend that started in between counts with all its CPU; one
+ * that ended in between (its pool let it go) is missed, which undercounts a little.
+ */
+function coresSince(before: CpuSnapshot, after: CpuSnapshot): Cores {
+  let postgres = 0;
+  for (const [pid, seconds] of after.backends) postgres += seconds - (before.backends.get(pid) ?? 0);
+  return {
+    servers: after.servers.map((seconds, index) => seconds - (before.servers[index] ?? 0)),
+    balancer: after.balancer - before.balancer,
+    machine: after.machine - before.machine,
+    postgres,
+  };
+}
+
+function addCores(total: Cores | undefined, more: Cores): Cores {
+  if (total === undefined) return more;
+  return {
+    servers: more.servers.map((seconds, index) => seconds + (total.servers[index] ?? 0)),
+    balancer: total.balancer + more.balancer,
+    machine: total.machine + more.machine,
+    postgres: total.postgres + more.postgres,
   };
 }
 
@@ -107,7 +187,8 @@ async function main(): Promise<void> {
     bare = await startProcess<{ kind: 'ready'; baseUrl: string }>('bare-server.ts', {
       ZEB_BENCH_TLS_DIR: tlsDir,
     });
-    generator = await Generator.start(BENCH.workers);
+    const started = await Generator.start(BENCH.workers);
+    generator = started;
     const polls: LoadRequest[] = seeded.tokens.map((token) => ({
       method: 'GET',
       path: '/notifications',
@@ -122,81 +203,132 @@ async function main(): Promise<void> {
       concurrency: BENCH.concurrency,
       maxRequests: 10_000_000,
     });
-    const serverPids = cluster.processes.map((member) => member.pid);
-    const cpuOfServers = (): number =>
-      serverPids.reduce<number>((total, pid) => total + (cpuSecondsOf(pid) ?? 0), 0);
+    const serverPids = cluster.processes.map((member) => member.pid ?? 0);
+    const database = new pg.Client({
+      connectionString: process.env['ZEB_TEST_DATABASE_URL'] ?? DEFAULT_TEST_DATABASE_URL,
+    });
+    await database.connect();
 
     const results = new Map<string, Aggregate[]>();
-    const cpu = new Map<string, number>();
-    const balancerCpu = new Map<string, number>();
-    const levels = [
-      { name: 'bare Fastify, straight', baseUrl: bare.ready.baseUrl, serve: null },
+    const cpu = new Map<string, Cores>();
+    const straightTo = (count: number): readonly string[] =>
+      cluster.processes.slice(0, count).map((member) => `http://127.0.0.1:${member.port}`);
+    const levels: readonly Level[] = [
+      { name: 'bare Fastify, straight', baseUrl: bare.ready.baseUrl, serverPids: [bare.child.pid ?? 0] },
       ...[1, 2, 3].map((count) => ({
         name: `${count} process${count > 1 ? 'es' : ''}`,
         baseUrl: cluster.baseUrl,
-        serve: count,
+        serverPids: serverPids.slice(0, count),
+        balanced: count,
+      })),
+      // The same processes without the balancer (and without TLS): what they answer by themselves.
+      ...[1, 3].map((count) => ({
+        name: `${count} process${count > 1 ? 'es' : ''}, straight`,
+        baseUrl: straightTo(1)[0] ?? '',
+        spreadOver: straightTo(count),
+        serverPids: serverPids.slice(0, count),
       })),
     ];
-    for (const level of levels) {
-      if (level.serve !== null) await cluster.serveWith(level.serve);
-      const requests = level.serve === null ? polls.map((poll) => ({ ...poll, path: '/bare' })) : polls;
-      await generator.run(job(level.baseUrl, requests, BENCH.warmupMs));
-    }
+    const runLevel = async (level: Level, ms: number): Promise<Aggregate> => {
+      if (level.balanced !== undefined) await cluster.serveWith(level.balanced);
+      const requests =
+        level.serverPids[0] === bare?.child.pid ? polls.map((poll) => ({ ...poll, path: '/bare' })) : polls;
+      return started.run({
+        ...job(level.baseUrl, requests, ms),
+        ...(level.spreadOver === undefined ? {} : { spreadOver: level.spreadOver }),
+      });
+    };
+    for (const level of levels) await runLevel(level, BENCH.warmupMs);
     for (let round = 0; round < BENCH.rounds; round += 1) {
       for (const level of levels) {
-        if (level.serve !== null) await cluster.serveWith(level.serve);
-        const requests = level.serve === null ? polls.map((poll) => ({ ...poll, path: '/bare' })) : polls;
-        const before = level.serve === null ? (cpuSecondsOf(bare.child.pid) ?? 0) : cpuOfServers();
-        const balancerBefore = cpuSecondsOf(cluster.balancerPid) ?? 0;
-        const result = await generator.run(job(level.baseUrl, requests, BENCH.roundMs));
-        const after = level.serve === null ? (cpuSecondsOf(bare.child.pid) ?? 0) : cpuOfServers();
-        const balancerAfter = cpuSecondsOf(cluster.balancerPid) ?? 0;
+        const before = await cpuSnapshot(database, level.serverPids, cluster.balancerPid);
+        const result = await runLevel(level, BENCH.roundMs);
+        const used = coresSince(before, await cpuSnapshot(database, level.serverPids, cluster.balancerPid));
         results.set(level.name, [...(results.get(level.name) ?? []), result]);
-        cpu.set(level.name, (cpu.get(level.name) ?? 0) + (after - before));
-        balancerCpu.set(level.name, (balancerCpu.get(level.name) ?? 0) + (balancerAfter - balancerBefore));
+        cpu.set(level.name, addCores(cpu.get(level.name), used));
       }
     }
+    await database.end();
     await cluster.serveWith(3);
 
+    /** CPU seconds of a level's servers, backends, balancer and generator together. */
+    const allSeconds = (name: string): number => {
+      const used = cpu.get(name);
+      const figures = sum(results.get(name) ?? []);
+      if (used === undefined) return 0;
+      const servers = used.servers.reduce((total, value) => total + value, 0);
+      return servers + used.postgres + used.balancer + figures.clientCores * figures.seconds;
+    };
     const one = sum(results.get('1 process') ?? []).perSecond;
+    const oneStraight = sum(results.get('1 process, straight') ?? []).perSecond;
     console.log(
       [
         'route'.padEnd(24),
         'req/s'.padStart(9),
-        'p99 ms'.padStart(8),
-        'errors'.padStart(7),
-        'vs 1 proc'.padStart(10),
-        'server µs/req'.padStart(14),
-        'balancer cores'.padStart(15),
-        'generator cores'.padStart(16),
+        'p50 ms'.padStart(7),
+        'p99 ms'.padStart(7),
+        'errors'.padStart(6),
+        'vs 1 proc'.padStart(9),
+        'server µs/req'.padStart(13),
+        'cores of each server'.padStart(20),
+        'postgres µs/req'.padStart(15),
+        'balancer µs/req'.padStart(15),
+        'generator cores'.padStart(15),
+        'all µs/req'.padStart(10),
+        'machine busy'.padStart(12),
       ].join('  '),
     );
     for (const level of levels) {
-      const figures = sum(results.get(level.name) ?? []);
-      const perRequest = figures.requests > 0 ? ((cpu.get(level.name) ?? 0) * 1e6) / figures.requests : 0;
+      const parts = results.get(level.name) ?? [];
+      const figures = sum(parts);
+      const used = cpu.get(level.name);
+      const seconds = Math.max(figures.seconds, 0.001);
+      const serverSeconds = used?.servers.reduce((total, value) => total + value, 0) ?? 0;
+      const perRequest = (cpuSeconds: number): number =>
+        figures.requests > 0 ? (cpuSeconds * 1e6) / figures.requests : 0;
+      const p50 = parts.length > 0 ? parts.reduce((total, part) => total + part.p50Ms, 0) / parts.length : 0;
+      const ofOne = level.spreadOver === undefined ? one : oneStraight;
+      const ofCluster = level.serverPids[0] !== bare.child.pid;
       console.log(
         [
           level.name.padEnd(24),
           fixed(figures.perSecond, 0).padStart(9),
-          fixed(figures.p99Ms, 2).padStart(8),
-          String(figures.errors).padStart(7),
-          (level.serve === null ? '' : `${fixed(figures.perSecond / one, 2)}×`).padStart(10),
-          fixed(perRequest, 0).padStart(14),
-          (level.serve === null
-            ? ''
-            : fixed((balancerCpu.get(level.name) ?? 0) / Math.max(figures.seconds, 0.001), 2)
-          ).padStart(15),
-          fixed(figures.clientCores, 2).padStart(16),
+          fixed(p50, 2).padStart(7),
+          fixed(figures.p99Ms, 2).padStart(7),
+          String(figures.errors).padStart(6),
+          (ofCluster ? `${fixed(figures.perSecond / ofOne, 2)}×` : '').padStart(9),
+          fixed(perRequest(serverSeconds), 0).padStart(13),
+          (used?.servers.map((value) => fixed(value / seconds, 2)).join(' ') ?? '').padStart(20),
+          (ofCluster ? fixed(perRequest(used?.postgres ?? 0), 0) : '').padStart(15),
+          (level.balanced !== undefined ? fixed(perRequest(used?.balancer ?? 0), 0) : '').padStart(15),
+          fixed(figures.clientCores, 2).padStart(15),
+          fixed(perRequest(allSeconds(level.name)), 0).padStart(10),
+          `${fixed((used?.machine ?? 0) / seconds, 1)}/${os.cpus().length}`.padStart(12),
           load(),
         ].join('  '),
       );
       if (figures.errors > 0) ok = false;
     }
-    const three = sum(results.get('3 processes') ?? []).perSecond / one;
+    const threeFigures = sum(results.get('3 processes') ?? []);
+    const three = threeFigures.perSecond / one;
+    const threeStraight = sum(results.get('3 processes, straight') ?? []).perSecond / oneStraight;
+    const busy = (cpu.get('3 processes')?.machine ?? 0) / Math.max(threeFigures.seconds, 0.001);
+    const allPerRequest = (allSeconds('3 processes') * 1e6) / Math.max(threeFigures.requests, 1);
+    const cores = os.cpus().length;
+    const eachServer = (cpu.get('3 processes')?.servers ?? []).map(
+      (seconds) => seconds / Math.max(threeFigures.seconds, 0.001),
+    );
+    // One process answers with about one core (its event loop); the rest is the machine's or the path's.
+    const limit = eachServer.every((value) => value >= 0.95)
+      ? 'each server process used a core: the processes are what limits it'
+      : busy >= 0.8 * cores
+        ? `the servers used less than a core each while the machine was busy ${fixed(busy, 1)} of ${cores} cores: the machine's CPU is what limits it`
+        : `the servers used less than a core each and the machine was busy only ${fixed(busy, 1)} of ${cores} cores: see the balancer and the generator`;
     console.log(
       three >= BENCH.targetRatio3
-        ? `3 processes: ${fixed(three, 2)}× one process (target ≥ ${BENCH.targetRatio3}×)`
-        : `3 processes: ${fixed(three, 2)}× one process, below the target of ${BENCH.targetRatio3}× (see the CPU of the balancer and the generator beside it)`,
+        ? `3 processes: ${fixed(three, 2)}× one process (target ≥ ${BENCH.targetRatio3}×; straight ${fixed(threeStraight, 2)}×)`
+        : `3 processes: ${fixed(three, 2)}× one process, below the target of ${BENCH.targetRatio3}× (straight ${fixed(threeStraight, 2)}×); ` +
+            `a request cost ${fixed(allPerRequest, 0)} µs of CPU in all (servers, PostgreSQL, balancer, generator), and ${limit}.`,
     );
   } finally {
     if (generator !== null) await generator.stop();

@@ -4,7 +4,7 @@
  * figures of a load run.
  */
 import { execFileSync, fork, type ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -38,6 +38,9 @@ function buildForNode(): string {
   // A bench started by another one already runs from the compiled output.
   if (path.basename(path.join(here, '..')) === 'zeb-bench') return here;
   const out = path.join(here, '..', 'node_modules', '.cache', 'zeb-bench');
+  // Written afresh: tsc writes into existing files in place, and a copy of node_modules made with
+  // hard links shares them with the other copies.
+  rmSync(out, { recursive: true, force: true });
   execFileSync(
     process.execPath,
     [cliOf('typescript', 'tsc'), '-p', path.join(here, 'tsconfig.json'), '--outDir', out],
@@ -120,6 +123,22 @@ export function cpuSecondsOf(pid: number | undefined): number | null {
   }
 }
 
+/**
+ * CPU seconds the whole machine has been busy so far (all cores, everything but idle and I/O
+ * wait), from /proc/stat (Linux); null elsewhere. Over a stretch of time it shows how much of the
+ * machine was left, whoever used it.
+ */
+export function machineBusySeconds(): number | null {
+  try {
+    const [cpu] = readFileSync('/proc/stat', 'utf8').split('\n');
+    const ticks = (cpu ?? '').trim().split(/\s+/).slice(1, 9).map(Number);
+    const [user = 0, nice = 0, system = 0, , , irq = 0, softirq = 0, steal = 0] = ticks;
+    return (user + nice + system + irq + softirq + steal) / CLOCK_TICKS_PER_SECOND;
+  } catch {
+    return null;
+  }
+}
+
 /** Linux reports process times in ticks of 1/100 s on every common platform. */
 const CLOCK_TICKS_PER_SECOND = 100;
 
@@ -149,8 +168,11 @@ export class Generator {
     return new Generator(started.map((worker) => worker.child));
   }
 
-  /** Runs the job on every process (concurrency, request limit and rate split among them) and merges the results. */
-  async run(job: Omit<WorkerJob, 'kind'>): Promise<Aggregate> {
+  /**
+   * Runs the job on every process (concurrency, request limit and rate split among them) and merges
+   * the results. With `spreadOver`, the processes take turns at its addresses instead of `baseUrl`.
+   */
+  async run(job: Omit<WorkerJob, 'kind'> & { readonly spreadOver?: readonly string[] }): Promise<Aggregate> {
     const share = (total: number): number => Math.max(1, Math.round(total / this.workers.length));
     const results = await Promise.all(
       this.workers.map(
@@ -163,14 +185,15 @@ export class Generator {
             };
             worker.on('message', onMessage);
             const requests = job.requests.filter((_r, i) => i % this.workers.length === index);
+            const { spreadOver, ...shared } = job;
+            const baseUrl = spreadOver?.[index % spreadOver.length] ?? job.baseUrl;
             worker.send({
-              ...job,
+              ...shared,
               kind: 'run',
+              baseUrl,
               // Every generator process comes from an address of its own (a club's members do not
               // share one), so the server's cap of connections per address applies to each.
-              ...(new URL(job.baseUrl).hostname === '127.0.0.1'
-                ? { localAddress: `127.0.0.${2 + index}` }
-                : {}),
+              ...(new URL(baseUrl).hostname === '127.0.0.1' ? { localAddress: `127.0.0.${2 + index}` } : {}),
               requests: requests.length > 0 ? requests : job.requests,
               concurrency: share(job.concurrency),
               maxRequests: share(job.maxRequests),

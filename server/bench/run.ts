@@ -23,7 +23,8 @@
  * 5. The thread-messages routes with a long thread (thread-messages.bench.ts).
  * 6. 200 uploads of 15 MB at once, without and with sessions: the server's peak RSS and GET /health
  *    meanwhile (body-flood.bench.ts).
- * 8. The poll through HAProxy with 1, 2 and 3 server processes on PostgreSQL (cluster.bench.ts).
+ * 8. The poll through HAProxy with 1, 2 and 3 server processes on PostgreSQL, and straight to 1 and 3
+ *    of them, with the CPU of each part per request (cluster.bench.ts).
  * 7. 1 MB picture uploads and reads with the media in an S3 bucket (the local Swift) against the
  *    local folder, and a bare Fastify route taking and sending 1 MB (media-store.bench.ts).
  *
