@@ -47,7 +47,7 @@ const createSchema = {
   response: { 201: announcementJsonSchema },
 } as const;
 
-const recallSchema = {
+const oneSchema = {
   params: idParamsSchema,
   response: { 200: announcementJsonSchema },
 } as const;
@@ -79,6 +79,11 @@ export const announcementRoutes: RouteModule = async (api, context) => {
     const page = await listPageOf(request.query, (id) => findAnnouncementCursor(db, member.clubId, id));
     return (await listAnnouncements(db, member.clubId, page)).map(announcementJson);
   });
+
+  // One announcement, recalled or not, for the app that was told of it; 404 outside the own club.
+  api.get('/announcements/:id', { schema: oneSchema }, async (request) =>
+    announcementJson(await clubAnnouncement(db, sessionMember(request), request.params.id)),
+  );
 
   api.post('/clubs/:clubId/announcements', { schema: createSchema }, async (request, reply) => {
     const board = boardMember(request);
@@ -112,7 +117,7 @@ export const announcementRoutes: RouteModule = async (api, context) => {
     return reply.code(201).send(announcementJson(row));
   });
 
-  api.post('/announcements/:id/recall', { schema: recallSchema }, async (request) => {
+  api.post('/announcements/:id/recall', { schema: oneSchema }, async (request) => {
     const board = boardMember(request);
     return db.transaction().execute(async (trx) => {
       const row = await clubAnnouncement(trx, board, request.params.id);
