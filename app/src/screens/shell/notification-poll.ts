@@ -8,7 +8,6 @@ import { ApiRequestError } from '../../backend/api';
 import type { ClubRecord } from '../../backend/backend-models';
 import type { ZebBackend } from '../../backend/zeb-backend';
 import type { DirectChatThread } from '../../models/board-thread';
-import type { ClubAnnouncement } from '../../models/club-content';
 import { ServerNotificationRecord } from '../../models/server-notification';
 import type { AppForegroundPort } from '../../platform/app-foreground';
 import type { AdminFocus } from '../admin/AdminScreen';
@@ -22,7 +21,7 @@ export const POLL_LOAD_TIMEOUT_MS = 30_000;
 
 /** The operations the poll uses. */
 export type NotificationSource = NotificationsCapability &
-  Pick<ContentCapability, 'loadAnnouncements'> &
+  Pick<ContentCapability, 'loadAnnouncement' | 'loadAnnouncementPage'> &
   Pick<MessagingCapability, 'loadDirectThread'>;
 
 /** What the poll needs of the shell around it. */
@@ -37,7 +36,12 @@ export interface NotificationPollHost {
   readonly openAdmin: (focus?: AdminFocus) => Promise<void>;
   readonly openCalendar: () => Promise<void>;
   readonly selectTab: (tab: 'home' | 'contacts') => void;
-  readonly replaceAnnouncements: (announcements: readonly ClubAnnouncement[]) => void;
+  /** Brings the announcements the notifications name (their ids) into the cache and the store. */
+  readonly followAnnouncements: (
+    source: NotificationSource,
+    clubId: string,
+    ids: readonly (string | undefined)[],
+  ) => Promise<void>;
   /** After each handled notification (the shell redraws the Home badge). */
   readonly notificationHandled?: () => void;
   /** The chat thread the member is reading right now, if any. */
@@ -94,7 +98,8 @@ export function clubServerOf(backend: ZebBackend): NotificationSource | undefine
   return {
     loadNotifications: () => notifications.loadNotifications(),
     markNotificationRead: (id) => notifications.markNotificationRead(id),
-    loadAnnouncements: (clubId) => content.loadAnnouncements(clubId),
+    loadAnnouncement: (id) => content.loadAnnouncement(id),
+    loadAnnouncementPage: (clubId, page) => content.loadAnnouncementPage(clubId, page),
     loadDirectThread: (threadId) => messaging.loadDirectThread(threadId),
   };
 }
@@ -257,8 +262,10 @@ export class NotificationPollController {
   ): Promise<void> {
     const [notification] = notifications;
     const club = this.host.activeClub();
-    if (notifications.some((each) => each.type === 'announcement') && club !== undefined) {
-      this.host.replaceAnnouncements(await source.loadAnnouncements(club.id));
+    const announced = notifications.filter((each) => each.type === 'announcement');
+    if (announced.length > 0 && club !== undefined) {
+      const ids = announced.map((each) => each.referenceId);
+      await this.host.followAnnouncements(source, club.id, ids);
       if (!this._running) return;
     }
     let open: boolean;
