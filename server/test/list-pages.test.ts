@@ -119,6 +119,37 @@ forEachDialect('paged lists and the calendar window', (dialect) => {
     },
   );
 
+  it('announcements: the tag of a page follows every change of the club’s announcements and no other', async () => {
+    const path = `/clubs/${world.club.clubId}/announcements?limit=2`;
+    const tagOf = async (): Promise<string> => String((await get(path)).headers.etag);
+    const unchanged = async (tag: string): Promise<boolean> =>
+      (await get(path, world.member, { 'if-none-match': tag })).status === 304;
+    const id = await lists()['announcements']!.add();
+    const start = await tagOf();
+    expect(String((await get(`/clubs/${world.club.clubId}/announcements?limit=3`)).headers.etag)).not.toBe(
+      start,
+    );
+    // Every member of the club holds the same answer; another club's announcement changes nothing.
+    expect(await unchanged(start)).toBe(true);
+    await client.post(
+      `/clubs/${world.otherClub.clubId}/announcements`,
+      { title: 'Anderswo', body: 'Text' },
+      { session: world.otherClub.admin.token },
+    );
+    expect(await unchanged(start)).toBe(true);
+    const changes: [string, () => Promise<unknown>][] = [
+      ['recall', () => client.post(`/announcements/${id}/recall`, undefined, { session: world.board.token })],
+      ['delete', () => client.delete(`/announcements/${id}`, { session: world.board.token })],
+    ];
+    let tag = start;
+    for (const [name, change] of changes) {
+      expect((await change()) as { status: number }).toMatchObject({ status: 200 });
+      expect([name, await unchanged(tag)]).toEqual([name, false]);
+      tag = await tagOf();
+      expect(await unchanged(tag)).toBe(true);
+    }
+  });
+
   it('refuses a bad limit or an entry not in the caller’s list with a German 400', async () => {
     const { announcements, marketplace } = lists();
     const otherItem = await client.post(

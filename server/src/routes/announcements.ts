@@ -5,6 +5,7 @@ import { newId } from '../lib/ids.js';
 import { clubParamsSchema, idParamsSchema, normaliseId } from '../lib/path-ids.js';
 import { assertOwnClub, boardMember, sessionMember } from '../plugins/rights.js';
 import {
+  compileAnnouncementsVersion,
   deleteAnnouncement,
   findAnnouncement,
   isAnnouncementActiveLocked,
@@ -16,7 +17,7 @@ import {
 import { dropUnreadAnnouncementNotifications } from '../queries/notifications.js';
 import { announcementJson, announcementJsonSchema } from '../records/announcement-json.js';
 import { senderName } from '../services/chat-messages.js';
-import { listPageOf, listPageQuerySchema } from '../services/list-page.js';
+import { listAnswerTag, listPageOf, listPageQuerySchema, sentUnchanged } from '../services/list-page.js';
 import type { SessionMember } from '../services/sessions.js';
 import type { RouteModule } from './index.js';
 
@@ -72,10 +73,14 @@ async function clubAnnouncement(db: Db, member: SessionMember, rawId: string): P
 /** Board announcements ("Vorstands-News"): everyone reads them, the board writes, recalls and deletes. */
 export const announcementRoutes: RouteModule = async (api, context) => {
   const db = context.db;
+  const versionOf = compileAnnouncementsVersion(db);
 
-  api.get('/clubs/:clubId/announcements', { schema: listSchema, config: { etag: true } }, async (request) => {
+  // The answer's tag comes from the club's change counter: a 304 reads no announcement.
+  api.get('/clubs/:clubId/announcements', { schema: listSchema }, async (request, reply) => {
     const member = sessionMember(request);
     assertOwnClub(member, request.params.clubId);
+    const tag = listAnswerTag('announcements', member.clubId, await versionOf(member.clubId), request.query);
+    if (sentUnchanged(reply, tag, request.headers['if-none-match'])) return reply;
     const page = await listPageOf(request.query, (id) => findAnnouncementCursor(db, member.clubId, id));
     return (await listAnnouncements(db, member.clubId, page)).map(announcementJson);
   });
