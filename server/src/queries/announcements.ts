@@ -1,7 +1,4 @@
-import type { Kysely } from 'kysely';
 import type { Db } from '../db/database.js';
-import { precompile } from '../db/precompiled.js';
-import type { Database } from '../db/schema/index.js';
 import type { ListCursor, ListPage } from './list-pages.js';
 import type { AnnouncementRow } from '../db/schema/index.js';
 
@@ -68,23 +65,4 @@ export async function recallAnnouncement(db: Db, id: string, at: string): Promis
 
 export async function deleteAnnouncement(db: Db, id: string): Promise<void> {
   await db.deleteFrom('announcements').where('id', '=', id).execute();
-}
-
-const CLUB_SLOT = 'club-id';
-
-/**
- * The change counter of a club's announcements (see the list_versions table), compiled once; 0
- * for a club whose announcements have not changed since the counter came.
- */
-export function compileAnnouncementsVersion(db: Kysely<Database>): (clubId: string) => Promise<number> {
-  const query = precompile(
-    db,
-    db
-      .selectFrom('list_versions')
-      .select('version')
-      .where('club_id', '=', CLUB_SLOT)
-      .where('list', '=', 'announcements'),
-    [CLUB_SLOT],
-  );
-  return async (clubId) => Number((await query({ [CLUB_SLOT]: clubId }))[0]?.version ?? 0);
 }

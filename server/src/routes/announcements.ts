@@ -5,7 +5,6 @@ import { newId } from '../lib/ids.js';
 import { clubParamsSchema, idParamsSchema, normaliseId } from '../lib/path-ids.js';
 import { assertOwnClub, boardMember, sessionMember } from '../plugins/rights.js';
 import {
-  compileAnnouncementsVersion,
   deleteAnnouncement,
   findAnnouncement,
   isAnnouncementActiveLocked,
@@ -14,6 +13,7 @@ import {
   listAnnouncements,
   recallAnnouncement,
 } from '../queries/announcements.js';
+import { compileListVersion } from '../queries/list-versions.js';
 import { dropUnreadAnnouncementNotifications } from '../queries/notifications.js';
 import { announcementJson, announcementJsonSchema } from '../records/announcement-json.js';
 import { senderName } from '../services/chat-messages.js';
@@ -73,7 +73,7 @@ async function clubAnnouncement(db: Db, member: SessionMember, rawId: string): P
 /** Board announcements ("Vorstands-News"): everyone reads them, the board writes, recalls and deletes. */
 export const announcementRoutes: RouteModule = async (api, context) => {
   const db = context.db;
-  const versionOf = compileAnnouncementsVersion(db);
+  const versionOf = compileListVersion(db, 'announcements');
 
   // The answer's tag comes from the club's change counter: a 304 reads no announcement.
   api.get('/clubs/:clubId/announcements', { schema: listSchema }, async (request, reply) => {

@@ -4,6 +4,7 @@ import { badRequest } from '../lib/http-error.js';
 import { parseDay } from '../lib/instants.js';
 import { normaliseId } from '../lib/path-ids.js';
 import type { CalendarWindow, ListCursor, ListPage } from '../queries/list-pages.js';
+import type { CountedList } from '../queries/list-versions.js';
 import { TEXT_LIMIT_INVALID } from './thread-window.js';
 
 export { TEXT_LIMIT_INVALID };
@@ -67,7 +68,12 @@ const LIST_ANSWER_FORMAT = '1';
  * never newer) and the page asked for. It is known without reading a single row, and the same for
  * every member who may see the list.
  */
-export function listAnswerTag(list: string, clubId: string, version: number, query: ListPageQuery): string {
+export function listAnswerTag(
+  list: CountedList,
+  clubId: string,
+  version: number,
+  query: ListPageQuery,
+): string {
   const page = createHash('sha1')
     .update([LIST_ANSWER_FORMAT, list, clubId, query.limit ?? '', query.before ?? ''].join('\n'))
     .digest('base64url')

@@ -2,9 +2,15 @@ import { sql, type Kysely } from 'kysely';
 import type { Migration } from 'kysely/migration';
 import type { Dialect } from '../database.js';
 
-/** The lists with a change counter, and the table whose rows they are read from. */
+/**
+ * The lists with a change counter, and the tables their answers are read from (each with a club_id):
+ * a marketplace entry shows its photos and its author's alias and garden number.
+ */
 const COUNTED: readonly { readonly list: string; readonly table: string }[] = [
   { list: 'announcements', table: 'announcements' },
+  { list: 'marketplace', table: 'marketplace_items' },
+  { list: 'marketplace', table: 'marketplace_photos' },
+  { list: 'marketplace', table: 'members' },
 ];
 
 /**
@@ -34,7 +40,7 @@ export function listVersionsMigration(dialect: Dialect): Migration {
           ] as const) {
             await sql
               .raw(
-                `CREATE TRIGGER list_versions_${table}_${event.toLowerCase()} AFTER ${event} ON ${table}
+                `CREATE TRIGGER list_versions_${list}_${table}_${event.toLowerCase()} AFTER ${event} ON ${table}
                  BEGIN ${rows.map(bump).join(' ')} END`,
               )
               .execute(db);
@@ -46,7 +52,7 @@ export function listVersionsMigration(dialect: Dialect): Migration {
              ON CONFLICT (club_id, list) DO UPDATE SET version = list_versions.version + 1;`;
         await sql
           .raw(
-            `CREATE FUNCTION list_versions_${table}_bump() RETURNS trigger LANGUAGE plpgsql AS $$
+            `CREATE FUNCTION list_versions_${list}_${table}_bump() RETURNS trigger LANGUAGE plpgsql AS $$
              BEGIN
                IF TG_OP <> 'INSERT' THEN ${bump('OLD')} END IF;
                IF TG_OP <> 'DELETE' THEN ${bump('NEW')} END IF;
@@ -56,8 +62,8 @@ export function listVersionsMigration(dialect: Dialect): Migration {
           .execute(db);
         await sql
           .raw(
-            `CREATE TRIGGER list_versions_${table}_bump AFTER INSERT OR UPDATE OR DELETE ON ${table}
-             FOR EACH ROW EXECUTE FUNCTION list_versions_${table}_bump()`,
+            `CREATE TRIGGER list_versions_${list}_${table}_bump AFTER INSERT OR UPDATE OR DELETE ON ${table}
+             FOR EACH ROW EXECUTE FUNCTION list_versions_${list}_${table}_bump()`,
           )
           .execute(db);
       }
