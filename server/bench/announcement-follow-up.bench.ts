@@ -6,7 +6,8 @@
  * (GET /clubs/:id/announcements) and the read mark, for a sample of other members of the same
  * club, scaled to 10,000. Requests come from the generator processes (closed loop, 64 in flight,
  * asking for brotli or gzip as the app's HTTP client does); the server's CPU seconds are read from
- * /proc before and after each phase. Run: npm run bench -w server (ZEB_BENCH_PARTS=follow-up).
+ * /proc before and after each phase. Also shown: every member revalidating the first page, as Home
+ * does when it is shown again (If-None-Match, answered 304 from the club's change counter). Run: npm run bench -w server (ZEB_BENCH_PARTS=follow-up).
  * ZEB_BENCH_FOLLOW_UP_MEMBERS (default 10000), ZEB_BENCH_FOLLOW_UP_ANNOUNCEMENTS (default 5000),
  * ZEB_BENCH_FOLLOW_UP_SAMPLE (members of the whole-list reference, default 200),
  * ZEB_BENCH_DIALECTS (default "sqlite,postgres").
@@ -62,6 +63,7 @@ async function phase(
   target: BenchTarget,
   pid: number | undefined,
   steps: readonly (readonly LoadRequest[])[],
+  expectStatus = 200,
 ): Promise<Phase> {
   const before = cpuSecondsOf(pid) ?? Number.NaN;
   const started = performance.now();
@@ -71,7 +73,7 @@ async function phase(
       baseUrl: target.baseUrl,
       ca: target.ca,
       requests,
-      expectStatus: 200,
+      expectStatus,
       maxMs: 600_000,
       concurrency: CONCURRENCY,
       maxRequests: requests.length,
@@ -128,6 +130,28 @@ async function measure(dialect: 'sqlite' | 'postgres', generator: Generator): Pr
       members.map((token) => get(`/announcements/${id}`, token)),
       readMarks(members, memberIds),
     ]);
+    // What Home asks each time it is shown again: the first page, answered 304 from the counter.
+    const firstPage = `/clubs/${target.clubId}/announcements?limit=50`;
+    const tagged = await pool.request({
+      method: 'GET',
+      path: firstPage,
+      headers: headersFor(target, members[0]!),
+    });
+    await tagged.body.dump();
+    const tag = String(tagged.headers['etag']);
+    const revalidate = await phase(
+      generator,
+      target,
+      child.pid,
+      [
+        members.map((token) => ({
+          ...get(firstPage, token),
+          headers: { ...get(firstPage, token).headers, 'if-none-match': tag },
+        })),
+      ],
+      304,
+    );
+    const failed = now.errors + old.errors + revalidate.errors;
     const oldScaled = (old.cpuSeconds / sample.length) * members.length;
     const ratio = oldScaled / now.cpuSeconds;
     console.log(
@@ -138,10 +162,11 @@ async function measure(dialect: 'sqlite' | 'postgres', generator: Generator): Pr
           `(target ≤ ${TARGET_CPU_SECONDS} s: ${now.cpuSeconds <= TARGET_CPU_SECONDS ? 'met' : 'MISSED'})`,
         `    reference, the whole list and the read mark: ${fixed(old.cpuSeconds, 2)} s for ${sample.length} members, ` +
           `${fixed(oldScaled)} s scaled to ${members.length}; the follow-up costs 1/${fixed(ratio, 0)} of it; ${load()}`,
-        ...(now.errors + old.errors > 0 ? [`    ${now.errors + old.errors} requests failed`] : []),
+        `    the first page revalidated by every member (If-None-Match, 304): ${fixed(revalidate.cpuSeconds, 2)} s server CPU`,
+        ...(failed > 0 ? [`    ${failed} requests failed`] : []),
       ].join('\n'),
     );
-    return now.errors + old.errors === 0;
+    return failed === 0;
   } finally {
     await pool.close();
     await stopProcess(child);
