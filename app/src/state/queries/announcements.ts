@@ -41,9 +41,22 @@ export function putAnnouncements(
  */
 export function useAnnouncementsQuery() {
   const source = useClubSource('content');
+  const client = useQueryClient();
+  const key = queryKeys.announcements(source?.clubId ?? '');
   const list = usePagedList(
-    queryKeys.announcements(source?.clubId ?? ''),
-    source === undefined ? undefined : (page) => source.api.loadAnnouncementPage(source.clubId, page),
+    key,
+    source === undefined
+      ? undefined
+      : async (page) => {
+          const entries = await source.api.loadAnnouncementPage(source.clubId, page);
+          // A first page reaches the store at once, also when Home has gone meanwhile (the Home
+          // badge reads the store); the pages after it follow with the cached data.
+          if (page.before === undefined) {
+            const rest = client.getQueryData<AnnouncementPages>(key)?.pages.slice(1) ?? [];
+            announcementStore().replaceAll(allEntries({ pages: [entries, ...rest], pageParams: [] }));
+          }
+          return entries;
+        },
   );
   useStoreFollowsRestoredData(list.query.data, (data) => announcementStore().replaceAll(allEntries(data)));
   return list;
