@@ -111,8 +111,9 @@ async function measure(dialect: 'sqlite' | 'postgres', generator: Generator): Pr
     const readMarks = (sessions: readonly string[], ids: readonly string[]): LoadRequest[] =>
       sessions.map((token, index) => ({
         method: 'POST',
-        path: `/notifications/${ids[index]}/read`,
+        path: '/notifications/read',
         headers: headersFor(target, token),
+        body: JSON.stringify({ ids: [ids[index]] }),
       }));
     const get = (path: string, token: string): LoadRequest => ({
       method: 'GET',
