@@ -131,8 +131,9 @@ async function measure(dialect: 'sqlite' | 'postgres', generator: Generator): Pr
       members.map((token) => get(`/announcements/${id}`, token)),
       readMarks(members, memberIds),
     ]);
-    // What Home asks each time it is shown again: the first page, answered 304 from the counter.
-    const firstPage = `/clubs/${target.clubId}/announcements?limit=50`;
+    // What Home asks each time it is shown again: the first page (50 and one to tell whether more
+    // follow), answered 304 from the counter.
+    const firstPage = `/clubs/${target.clubId}/announcements?limit=51`;
     const tagged = await pool.request({
       method: 'GET',
       path: firstPage,

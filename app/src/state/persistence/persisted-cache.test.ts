@@ -56,7 +56,10 @@ describe('the kept query cache', () => {
       });
     // A list loaded in pages keeps its first page only.
     client.setQueryData(queryKeys.boardThreads(CLUB), {
-      pages: [[boardThread('t0')], [boardThread('t9')]],
+      pages: [
+        { entries: [boardThread('t0')], more: true },
+        { entries: [boardThread('t9')], more: false },
+      ],
       pageParams: [undefined, 't0'],
     });
     client.setQueryData(queryKeys.members('other-club'), []);
@@ -69,7 +72,7 @@ describe('the kept query cache', () => {
     expect(threads).not.toContain('t1');
     expect(threads).not.toContain('t2');
     expect(kept.find((query) => query.key[2] === 'board-threads')?.data).toEqual({
-      pages: [[boardThread('t0')]],
+      pages: [{ entries: [boardThread('t0')], more: true }],
       pageParams: [undefined],
     });
     expect(kept.some((query) => query.key[1] === 'other-club' || query.key.length > 4)).toBe(false);

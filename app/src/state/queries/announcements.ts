@@ -6,8 +6,8 @@ import { announcementStore } from '../../models/stores';
 import { type ClubSource, useClubSource } from './club-source';
 import {
   allEntries,
-  LIST_PAGE_SIZE,
   type ListPages,
+  loadListPage,
   onePage,
   usePagedList,
   withEntry,
@@ -41,22 +41,12 @@ export function putAnnouncements(
  */
 export function useAnnouncementsQuery() {
   const source = useClubSource('content');
-  const client = useQueryClient();
-  const key = queryKeys.announcements(source?.clubId ?? '');
+  // A first page reaches the store at once, also when Home has gone meanwhile (the Home badge
+  // reads the store); the pages after it follow with the cached data.
   const list = usePagedList(
-    key,
-    source === undefined
-      ? undefined
-      : async (page) => {
-          const entries = await source.api.loadAnnouncementPage(source.clubId, page);
-          // A first page reaches the store at once, also when Home has gone meanwhile (the Home
-          // badge reads the store); the pages after it follow with the cached data.
-          if (page.before === undefined) {
-            const rest = client.getQueryData<AnnouncementPages>(key)?.pages.slice(1) ?? [];
-            announcementStore().replaceAll(allEntries({ pages: [entries, ...rest], pageParams: [] }));
-          }
-          return entries;
-        },
+    queryKeys.announcements(source?.clubId ?? ''),
+    source === undefined ? undefined : (page) => source.api.loadAnnouncementPage(source.clubId, page),
+    (data) => announcementStore().replaceAll(allEntries(data)),
   );
   useStoreFollowsRestoredData(list.query.data, (data) => announcementStore().replaceAll(allEntries(data)));
   return list;
@@ -84,11 +74,8 @@ export async function followAnnouncements(
     named.length === 0 ||
     named.length > ANNOUNCEMENTS_FETCHED_ONE_BY_ONE
   ) {
-    putAnnouncements(
-      client,
-      clubId,
-      onePage(await source.loadAnnouncementPage(clubId, { limit: LIST_PAGE_SIZE })),
-    );
+    const first = await loadListPage((page) => source.loadAnnouncementPage(clubId, page));
+    putAnnouncements(client, clubId, onePage(first));
     return;
   }
   for (const id of named) {
