@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 
 /**
- * How often the rows of a club's list (its announcements) have changed: kept by triggers on the
+ * How often the rows of a club's list (announcements, marketplace) have changed: kept by triggers on the
  * list's table, so that the list's answer can be revalidated without reading its rows. A list
  * without a row has not changed since the triggers came (version 0).
  */
