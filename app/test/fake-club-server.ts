@@ -3,6 +3,7 @@
  * fake timers: the poll's notifications, their read marks, direct threads and announcements.
  */
 import { ApiZebBackend } from '../src/backend/api';
+import type { ListPageRequest } from '../src/backend/capabilities';
 import { DirectChatThread } from '../src/models/board-thread';
 import { ClubAnnouncement } from '../src/models/club-content';
 import {
@@ -24,6 +25,9 @@ export interface FakeClubServerState {
   readonly threadLoads: string[];
   threadListLoads: number;
   announcements: ClubAnnouncement[];
+  /** The announcements asked for one by one, and how often a page of them was asked for. */
+  readonly announcementLoads: string[];
+  announcementPageLoads: number;
   /** When set, answers the next requests for notifications instead of the list. */
   answer?: () => Promise<readonly ServerNotificationRecord[]>;
 }
@@ -38,6 +42,8 @@ export function fakeServerState(): FakeClubServerState {
     threadLoads: [],
     threadListLoads: 0,
     announcements: [],
+    announcementLoads: [],
+    announcementPageLoads: 0,
   };
 }
 
@@ -75,6 +81,19 @@ export function fakeClubServer(state: FakeClubServerState): ApiZebBackend {
     }
     override async loadAnnouncements(): Promise<readonly ClubAnnouncement[]> {
       return state.announcements;
+    }
+    override async loadAnnouncementPage(
+      _clubId: string,
+      page: ListPageRequest,
+    ): Promise<readonly ClubAnnouncement[]> {
+      state.announcementPageLoads += 1;
+      const start =
+        page.before === undefined ? 0 : state.announcements.findIndex((a) => a.id === page.before) + 1;
+      return state.announcements.slice(start, start + page.limit);
+    }
+    override async loadAnnouncement(id: string): Promise<ClubAnnouncement | undefined> {
+      state.announcementLoads.push(id);
+      return state.announcements.find((announcement) => announcement.id === id);
     }
   }
   return new FakeClubServer({

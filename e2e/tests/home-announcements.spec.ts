@@ -262,6 +262,28 @@ test.describe.serial('home, announcements and notifications against the club ser
     ]);
   });
 
+  test('a long announcement list loads its second page at the end of the list', async () => {
+    const { page } = boardDevice;
+    // More than one page of 50: the first announcement of this club is on the second page now.
+    for (let index = 0; index < 52; index += 1)
+      await board.announce(`Gartenpflege ${index}`, 'Bitte mithelfen.');
+    const newest = await board.announce('Neueste Meldung', 'Bitte mithelfen.');
+    await openTab(page, 'Kalender');
+    await openTab(page, 'Home');
+    await page.getByTestId(`home.alert.${newest.id}.open`).click();
+    await expect(page.getByTestId('announcements.screen')).toBeVisible();
+    const items = page.locator('[data-testid^="announcements.item."][data-testid$=".status"]');
+    await expect(items).toHaveCount(50);
+    await expect(page.getByTestId(`announcements.item.${published.first}`)).toHaveCount(0);
+
+    await page.getByTestId('announcements.list.more').scrollIntoViewIfNeeded();
+    await expect(page.getByTestId(`announcements.item.${published.first}`)).toBeVisible();
+    await expect(page.getByTestId('announcements.list.more')).toHaveCount(0);
+    expect(await items.count()).toBeGreaterThan(50);
+    await expectNoSeriousA11yViolations(page);
+    await page.getByTestId('announcements.title.back').click();
+  });
+
   test('the selected tab survives a reload', async () => {
     const { page } = boardDevice;
     await openTab(page, 'Kalender');

@@ -2,7 +2,8 @@
  * The server side of the benchmarks, run as its own process so that the load generator
  * does not share its event loop: a club server over HTTPS on 127.0.0.1 with a fresh
  * SQLite data directory or PostgreSQL schema (ZEB_BENCH_DIALECT), the running server's
- * logging settings (level info, lines to standard output), seeded with members; reports its
+ * logging settings (level info, lines to standard output), seeded with members (and
+ * ZEB_BENCH_ANNOUNCEMENTS announcements, ZEB_BENCH_READ_PER_MEMBER read notifications each); reports its
  * memory on request. ZEB_MEDIA_S3_* settings in its environment put the media into that bucket.
  */
 import { serverLoggerOptions } from '../src/plugins/request-log.js';
@@ -10,7 +11,7 @@ import { startTestServer } from '../test/helper.js';
 import path from 'node:path';
 import { createClub } from '../test/fixtures.js';
 import { createTestClient } from '../test/http-client.js';
-import { seedMembers } from './bench-world.js';
+import { seedAnnouncements, seedMembers } from './bench-world.js';
 import { seedManyMembers } from '../test/seed.js';
 import type { FromServer, ToServer } from './ipc.js';
 
@@ -26,6 +27,9 @@ async function main(): Promise<void> {
   const unreadPerMember = Number(process.env['ZEB_BENCH_UNREAD_PER_MEMBER'] ?? '100');
   // Members without a session, so that an announcement reaches a club of 10,000.
   const quietMembers = Number(process.env['ZEB_BENCH_QUIET_MEMBERS'] ?? '9500');
+  const readPerMember = Number(process.env['ZEB_BENCH_READ_PER_MEMBER'] ?? '40');
+  // Announcements the club has published before (the follow-up benchmark).
+  const announcements = Number(process.env['ZEB_BENCH_ANNOUNCEMENTS'] ?? '0');
   const dialect = process.env['ZEB_BENCH_DIALECT'] === 'postgres' ? 'postgres' : 'sqlite';
   // The media store settings of the process (an S3 bucket) reach the club server.
   const mediaEnv = Object.fromEntries(
@@ -69,9 +73,10 @@ async function main(): Promise<void> {
     boardMembers: 3,
     unreadEvery,
     unreadPerMember,
-    readPerMember: 40,
+    readPerMember,
   });
   await seedManyMembers(server.context, club.clubId, quietMembers);
+  await seedAnnouncements(server.context, club.clubId, announcements);
   send({
     kind: 'ready',
     target: {

@@ -1,6 +1,6 @@
 /** Seeds a club with many members straight into the database: sessions, board threads, notifications. */
 import type { AppContext } from '../src/context.js';
-import type { MemberRow, NotificationRow } from '../src/db/schema/index.js';
+import type { AnnouncementRow, MemberRow, NotificationRow } from '../src/db/schema/index.js';
 import { newId } from '../src/lib/ids.js';
 import { hashPassword } from '../src/lib/passwords.js';
 import { loginKey } from '../src/lib/text-keys.js';
@@ -82,11 +82,30 @@ export async function seedMembers(context: AppContext, options: SeedOptions): Pr
           read_at: n < options.readPerMember ? at(1500 + n * 1000) : null,
         });
       }
-      await trx.insertInto('notifications').values(notifications).execute();
+      if (notifications.length > 0) await trx.insertInto('notifications').values(notifications).execute();
       tokens.push(await context.sessions.create(trx, member));
       boardThreads.push(threadId);
       hasUnread.push(unread > 0);
     }
   });
   return { tokens, boardThreads, hasUnread };
+}
+
+/** `count` announcements of the board, one a day up to an hour ago, in inserts of 500. */
+export async function seedAnnouncements(context: AppContext, clubId: string, count: number): Promise<void> {
+  const newest = Date.now() - 3_600_000;
+  for (let offset = 0; offset < count; offset += 500) {
+    const rows: AnnouncementRow[] = Array.from({ length: Math.min(500, count - offset) }, (_, i) => ({
+      id: newId('ann'),
+      club_id: clubId,
+      author_id: null,
+      author_name: 'Vorstand',
+      title: `Arbeitseinsatz am Gemeinschaftsbeet ${offset + i}`,
+      body: 'Am Samstag ab 9 Uhr richten wir das Gemeinschaftsbeet her. Bitte Spaten und Handschuhe mitbringen; für Kaffee ist gesorgt.',
+      status: 'active',
+      created_at: new Date(newest - (offset + i) * 86_400_000).toISOString(),
+      recalled_at: null,
+    }));
+    await context.db.insertInto('announcements').values(rows).execute();
+  }
 }

@@ -21,6 +21,9 @@
  * 4. An announcement to a club of 10,000 members: how long it takes, and the p99 and maximum of
  *    polls at 1,000 requests/s meanwhile.
  * 5. The thread-messages routes with a long thread (thread-messages.bench.ts).
+ * 9. The follow-up of one announcement in a club of 10,000 sessions and 5,000 announcements: the
+ *    server's CPU seconds for the app's requests after the notification, beside the whole list
+ *    the app loaded before (announcement-follow-up.bench.ts).
  * 6. 200 uploads of 15 MB at once, without and with sessions: the server's peak RSS and GET /health
  *    meanwhile (body-flood.bench.ts).
  * 8. The poll through HAProxy with 1, 2 and 3 server processes on PostgreSQL, and straight to 1 and 3
@@ -33,7 +36,7 @@
  * ZEB_BENCH_UNREAD_PER_MEMBER (default 100), ZEB_BENCH_QUIET_MEMBERS (members without a session,
  * default 9,500), ZEB_BENCH_WORKERS (generator processes, default 4), ZEB_BENCH_ROUNDS (default 5),
  * ZEB_BENCH_DIALECTS (default "sqlite,postgres"), ZEB_BENCH_PARTS (default
- * "poll,uploads,pictures,fan-out,threads,flood,media-store,cluster"), ZEB_BENCH_PROFILE=<dir> (CPU profile
+ * "poll,uploads,pictures,fan-out,threads,follow-up,flood,media-store,cluster"), ZEB_BENCH_PROFILE=<dir> (CPU profile
  * of the club server).
  * The exit code is 1 when requests failed; missed targets are printed, not fatal.
  */
@@ -551,7 +554,10 @@ async function main(): Promise<void> {
     .map((name) => name.trim())
     .filter((name): name is 'sqlite' | 'postgres' => name === 'sqlite' || name === 'postgres');
   const parts = new Set(
-    (process.env['ZEB_BENCH_PARTS'] ?? 'poll,uploads,pictures,fan-out,threads,flood,media-store,cluster')
+    (
+      process.env['ZEB_BENCH_PARTS'] ??
+      'poll,uploads,pictures,fan-out,threads,follow-up,flood,media-store,cluster'
+    )
       .split(',')
       .map((part) => part.trim()),
   );
@@ -586,6 +592,7 @@ async function main(): Promise<void> {
     await generator.stop();
   }
   if (parts.has('threads')) ok = (await runToEnd('thread-messages.bench.ts')) && ok;
+  if (parts.has('follow-up')) ok = (await runToEnd('announcement-follow-up.bench.ts')) && ok;
   if (parts.has('flood')) ok = (await runToEnd('body-flood.bench.ts')) && ok;
   if (parts.has('cluster') && dialects.includes('postgres')) ok = (await runToEnd('cluster.bench.ts')) && ok;
   if (parts.has('media-store')) ok = (await runToEnd('media-store.bench.ts')) && ok;

@@ -120,6 +120,8 @@ forEachDialect('announcements', (dialect) => {
       expect((await announcementsOf(world.member)).find((a) => a.id === announcement.id)?.status).toBe(
         'recalled',
       );
+      const one = () => client.get(`/announcements/${announcement.id}`, { session: world.member.token });
+      expect((await one()).json).toMatchObject({ id: announcement.id, status: 'recalled' });
       expect((await unreadAnnouncements(world.member)).map((n) => n.referenceId)).not.toContain(
         announcement.id,
       );
@@ -129,6 +131,7 @@ forEachDialect('announcements', (dialect) => {
       });
       expect(deleted.status).toBe(200);
       expect((await announcementsOf(world.member)).map((a) => a.id)).not.toContain(announcement.id);
+      expect((await one()).status).toBe(404);
     });
 
     it('deletes an active announcement only once it is 24 hours old', async () => {

@@ -119,6 +119,64 @@ forEachDialect('paged lists and the calendar window', (dialect) => {
     },
   );
 
+  it.each([
+    {
+      name: 'announcements',
+      otherClubChange: () =>
+        client.post(
+          `/clubs/${world.otherClub.clubId}/announcements`,
+          { title: 'Anderswo', body: 'Text' },
+          { session: world.otherClub.admin.token },
+        ),
+      changes: (id: string): [string, () => Promise<{ status: number }>][] => [
+        [
+          'recall',
+          () => client.post(`/announcements/${id}/recall`, undefined, { session: world.board.token }),
+        ],
+        ['delete', () => client.delete(`/announcements/${id}`, { session: world.board.token })],
+      ],
+    },
+    {
+      name: 'marketplace',
+      otherClubChange: () =>
+        client.post(
+          `/clubs/${world.otherClub.clubId}/marketplace`,
+          { type: 'Suche', title: 'Hacke', description: 'Alt.' },
+          { session: world.otherMember.token },
+        ),
+      changes: (id: string): [string, () => Promise<{ status: number }>][] => [
+        [
+          'the author’s new alias',
+          () =>
+            client.patch('/members/me/profile', { alias: 'Kürbiskönig' }, { session: world.member.token }),
+        ],
+        ['delete', () => client.delete(`/marketplace_items/${id}`, { session: world.member.token })],
+      ],
+    },
+  ])(
+    '$name: the tag of a page comes from the club’s change counter and follows every change of the list',
+    async ({ name, otherClubChange, changes }) => {
+      const path = `${lists()[name]!.path}?limit=2`;
+      const tagOf = async (): Promise<string> => String((await get(path)).headers.etag);
+      const unchanged = async (tag: string): Promise<boolean> =>
+        (await get(path, world.member, { 'if-none-match': tag })).status === 304;
+      const id = await lists()[name]!.add();
+      const start = await tagOf();
+      expect(String((await get(`${lists()[name]!.path}?limit=3`)).headers.etag)).not.toBe(start);
+      // Every member of the club holds the same answer; another club's change leaves it as it is.
+      expect(await unchanged(start)).toBe(true);
+      expect((await otherClubChange()).status).toBe(201);
+      expect(await unchanged(start)).toBe(true);
+      let tag = start;
+      for (const [change, make] of changes(id)) {
+        expect([change, (await make()).status]).toEqual([change, 200]);
+        expect([change, await unchanged(tag)]).toEqual([change, false]);
+        tag = await tagOf();
+        expect(await unchanged(tag)).toBe(true);
+      }
+    },
+  );
+
   it('refuses a bad limit or an entry not in the caller’s list with a German 400', async () => {
     const { announcements, marketplace } = lists();
     const otherItem = await client.post(

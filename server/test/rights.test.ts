@@ -391,6 +391,16 @@ forEachDialect('rights table', (dialect) => {
       path: () => `/clubs/${world.club.clubId}/announcements`,
       expect: session({ otherClub: 404, member: 200, board: 200, admin: 200 }),
     },
+    'GET /announcements/:id': {
+      method: 'GET',
+      path: () => `/announcements/${announcementId}`,
+      expect: session({ otherClub: 404, member: 200, board: 200, admin: 200 }),
+    },
+    'GET /announcements/:id (unknown)': {
+      method: 'GET',
+      path: () => `/announcements/ann_${UNKNOWN}`,
+      expect: session({ otherClub: 404, member: 404, board: 404, admin: 404 }),
+    },
     'POST /clubs/:id/announcements': {
       method: 'POST',
       path: () => `/clubs/${world.club.clubId}/announcements`,

@@ -22,6 +22,12 @@ export interface ThreadWindowRequest {
   readonly since?: Date;
 }
 
+/** A page of a newest-first list: `limit` entries, after the entry with the id `before` when given. */
+export interface ListPageRequest {
+  readonly limit: number;
+  readonly before?: string;
+}
+
 /** Member sessions on a server: password login, logout and the server's view of the member. */
 export interface ServerSessionCapability {
   /** With `newPassword`, a one-time code in `password` sets the new password (after a board reset). */
@@ -50,6 +56,8 @@ export interface MediaCapability {
 /** The board inbox: the threads between members and the board, and their status. */
 export interface BoardInboxCapability {
   loadBoardThreads(clubId: string): Promise<readonly BoardInboxThread[]>;
+  /** One page of the threads, newest activity first. */
+  loadBoardThreadPage(clubId: string, page: ListPageRequest): Promise<readonly BoardInboxThread[]>;
   updateBoardThreadStatus(threadId: string, status: string): Promise<BoardInboxThread>;
   loadThreadWindow(
     kind: 'board' | 'direct',
@@ -104,6 +112,10 @@ export interface NotificationsCapability {
 /** Announcements, the club calendar with its answers, and the marketplace kept on a server. */
 export interface ContentCapability {
   loadAnnouncements(clubId: string): Promise<readonly ClubAnnouncement[]>;
+  /** One page of the announcements, newest first. */
+  loadAnnouncementPage(clubId: string, page: ListPageRequest): Promise<readonly ClubAnnouncement[]>;
+  /** One announcement of the active club (recalled too); undefined when there is none with this id. */
+  loadAnnouncement(announcementId: string): Promise<ClubAnnouncement | undefined>;
   createAnnouncement(clubId: string, body: string, title: string): Promise<ClubAnnouncement>;
   recallAnnouncementOnServer(announcementId: string): Promise<void>;
   deleteAnnouncementOnServer(announcementId: string): Promise<void>;
@@ -113,6 +125,8 @@ export interface ContentCapability {
   loadEventAnswers(eventId: string): Promise<EventAnswerSummary>;
   answerEvent(eventId: string, coming: boolean): Promise<EventAnswerSummary>;
   loadMarketplace(clubId: string): Promise<readonly MarketplaceItem[]>;
+  /** One page of the entries, newest first. */
+  loadMarketplacePage(clubId: string, page: ListPageRequest): Promise<readonly MarketplaceItem[]>;
   createMarketplaceItem(clubId: string, input: MarketplaceItemInput): Promise<MarketplaceItem>;
   /** With the member's reason (may be empty). */
   reportMarketplaceItem(itemId: string, reason?: string): Promise<void>;

@@ -38,8 +38,13 @@ export async function startClubServerProcess(): Promise<ClubServerProcess> {
   const started = JSON.parse(line) as { baseUrl: string; accessKey: string; ca: string };
   const agent = new Agent({ connect: { ca: started.ca } });
   const previousFetch = globalThis.fetch;
+  // Answers come uncompressed: a compressed answer (over 1 KB) never ends under jest's environment.
   globalThis.fetch = ((input: string | URL, init?: RequestInit) =>
-    undiciFetch(String(input), { ...(init as object), dispatcher: agent })) as unknown as typeof fetch;
+    undiciFetch(String(input), {
+      ...(init as object),
+      headers: { ...plainHeaders(init?.headers), 'accept-encoding': 'identity' },
+      dispatcher: agent,
+    })) as unknown as typeof fetch;
   return {
     baseUrl: started.baseUrl,
     accessKey: started.accessKey,
@@ -52,6 +57,17 @@ export async function startClubServerProcess(): Promise<ClubServerProcess> {
       await agent.close();
     },
   };
+}
+
+function plainHeaders(headers: RequestInit['headers']): Record<string, string> {
+  if (headers === undefined) return {};
+  if (Array.isArray(headers)) return Object.fromEntries(headers);
+  if (typeof (headers as Headers).forEach === 'function') {
+    const plain: Record<string, string> = {};
+    (headers as Headers).forEach((value, name) => (plain[name] = value));
+    return plain;
+  }
+  return { ...(headers as Record<string, string>) };
 }
 
 /** A client of its own (not the app's session), for seeding: the board, or a member. */

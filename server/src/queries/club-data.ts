@@ -92,7 +92,7 @@ export async function listClubMediaFiles(db: Db, clubId: string): Promise<MediaF
 
 /**
  * Deletes the club; every row of it goes with it (the foreign keys cascade), its sessions too.
- * The change counters of its threads, which the message triggers keep, go afterwards.
+ * The change counters of its threads and lists, which triggers keep, go afterwards.
  */
 export async function deleteClubRows(db: Db, clubId: string): Promise<void> {
   const boardThreads = db.selectFrom('board_threads').select('id').where('club_id', '=', clubId);
@@ -106,4 +106,5 @@ export async function deleteClubRows(db: Db, clubId: string): Promise<void> {
     const batch = threadIds.slice(start, start + PAGE_ROWS);
     await db.deleteFrom('thread_versions').where('thread_id', 'in', batch).execute();
   }
+  await db.deleteFrom('list_versions').where('club_id', '=', clubId).execute();
 }

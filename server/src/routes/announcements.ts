@@ -13,10 +13,11 @@ import {
   listAnnouncements,
   recallAnnouncement,
 } from '../queries/announcements.js';
+import { compileListVersion } from '../queries/list-versions.js';
 import { dropUnreadAnnouncementNotifications } from '../queries/notifications.js';
 import { announcementJson, announcementJsonSchema } from '../records/announcement-json.js';
 import { senderName } from '../services/chat-messages.js';
-import { listPageOf, listPageQuerySchema } from '../services/list-page.js';
+import { listAnswerTag, listPageOf, listPageQuerySchema, sentUnchanged } from '../services/list-page.js';
 import type { SessionMember } from '../services/sessions.js';
 import type { RouteModule } from './index.js';
 
@@ -47,7 +48,7 @@ const createSchema = {
   response: { 201: announcementJsonSchema },
 } as const;
 
-const recallSchema = {
+const oneSchema = {
   params: idParamsSchema,
   response: { 200: announcementJsonSchema },
 } as const;
@@ -72,13 +73,22 @@ async function clubAnnouncement(db: Db, member: SessionMember, rawId: string): P
 /** Board announcements ("Vorstands-News"): everyone reads them, the board writes, recalls and deletes. */
 export const announcementRoutes: RouteModule = async (api, context) => {
   const db = context.db;
+  const versionOf = compileListVersion(db, 'announcements');
 
-  api.get('/clubs/:clubId/announcements', { schema: listSchema, config: { etag: true } }, async (request) => {
+  // The answer's tag comes from the club's change counter: a 304 reads no announcement.
+  api.get('/clubs/:clubId/announcements', { schema: listSchema }, async (request, reply) => {
     const member = sessionMember(request);
     assertOwnClub(member, request.params.clubId);
+    const tag = listAnswerTag('announcements', member.clubId, await versionOf(member.clubId), request.query);
+    if (sentUnchanged(reply, tag, request.headers['if-none-match'])) return reply;
     const page = await listPageOf(request.query, (id) => findAnnouncementCursor(db, member.clubId, id));
     return (await listAnnouncements(db, member.clubId, page)).map(announcementJson);
   });
+
+  // One announcement, recalled or not, for the app that was told of it; 404 outside the own club.
+  api.get('/announcements/:id', { schema: oneSchema }, async (request) =>
+    announcementJson(await clubAnnouncement(db, sessionMember(request), request.params.id)),
+  );
 
   api.post('/clubs/:clubId/announcements', { schema: createSchema }, async (request, reply) => {
     const board = boardMember(request);
@@ -112,7 +122,7 @@ export const announcementRoutes: RouteModule = async (api, context) => {
     return reply.code(201).send(announcementJson(row));
   });
 
-  api.post('/announcements/:id/recall', { schema: recallSchema }, async (request) => {
+  api.post('/announcements/:id/recall', { schema: oneSchema }, async (request) => {
     const board = boardMember(request);
     return db.transaction().execute(async (trx) => {
       const row = await clubAnnouncement(trx, board, request.params.id);

@@ -17,8 +17,9 @@ import {
   listMarketplacePhotoUrls,
   listPhotoUrlsOfItems,
 } from '../queries/marketplace.js';
+import { compileListVersion } from '../queries/list-versions.js';
 import { marketplaceItemJson, marketplaceItemJsonSchema } from '../records/marketplace-item-json.js';
-import { listPageOf, listPageQuerySchema } from '../services/list-page.js';
+import { listAnswerTag, listPageOf, listPageQuerySchema, sentUnchanged } from '../services/list-page.js';
 import { notifyReport } from '../services/club-alerts.js';
 import { clubMarketplaceItem, deleteMarketplaceItemWithPhotos } from '../services/marketplace-items.js';
 import { REPORT_REASON_MAX_LENGTH } from '../services/reported-content.js';
@@ -87,10 +88,14 @@ const deleteSchema = {
 /** Offers and requests of the members ("Biete & Suche"), with up to two photos each. */
 export const marketplaceRoutes: RouteModule = async (api, context) => {
   const db = context.db;
+  const versionOf = compileListVersion(db, 'marketplace');
 
-  api.get('/clubs/:clubId/marketplace', { schema: listSchema, config: { etag: true } }, async (request) => {
+  // The answer's tag comes from the club's change counter: a 304 reads no entry.
+  api.get('/clubs/:clubId/marketplace', { schema: listSchema }, async (request, reply) => {
     const member = sessionMember(request);
     assertOwnClub(member, request.params.clubId);
+    const tag = listAnswerTag('marketplace', member.clubId, await versionOf(member.clubId), request.query);
+    if (sentUnchanged(reply, tag, request.headers['if-none-match'])) return reply;
     const page = await listPageOf(request.query, (id) => findMarketplaceCursor(db, member.clubId, id));
     const rows = await listMarketplaceItems(db, member.clubId, page);
     // A page reads the photos of its own entries only; the whole list those of the club at once.

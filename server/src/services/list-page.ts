@@ -1,7 +1,10 @@
+import { createHash } from 'node:crypto';
+import type { FastifyReply } from 'fastify';
 import { badRequest } from '../lib/http-error.js';
 import { parseDay } from '../lib/instants.js';
 import { normaliseId } from '../lib/path-ids.js';
 import type { CalendarWindow, ListCursor, ListPage } from '../queries/list-pages.js';
+import type { CountedList } from '../queries/list-versions.js';
 import { TEXT_LIMIT_INVALID } from './thread-window.js';
 
 export { TEXT_LIMIT_INVALID };
@@ -51,6 +54,42 @@ export async function listPageOf(
     if (before === undefined) throw badRequest(TEXT_BEFORE_ENTRY_UNKNOWN);
   }
   return { ...(limit === undefined ? {} : { limit }), ...(before === undefined ? {} : { before }) };
+}
+
+/**
+ * Changes whenever the JSON of a list with a change counter is written differently, so that tags
+ * of older answers no longer match.
+ */
+const LIST_ANSWER_FORMAT = '1';
+
+/**
+ * The tag (ETag) of a page of a club's list that has a change counter (list_versions): the counter
+ * (read before the rows, so that a change meanwhile can only make the tag older than the answer,
+ * never newer) and the page asked for. It is known without reading a single row, and the same for
+ * every member who may see the list.
+ */
+export function listAnswerTag(
+  list: CountedList,
+  clubId: string,
+  version: number,
+  query: ListPageQuery,
+): string {
+  const page = createHash('sha1')
+    .update([LIST_ANSWER_FORMAT, list, clubId, query.limit ?? '', query.before ?? ''].join('\n'))
+    .digest('base64url')
+    .slice(0, 16);
+  return `W/"${version}-${page}"`;
+}
+
+/**
+ * Gives the answer its tag; when `ifNoneMatch` names it, sends 304 without a body and returns
+ * true (the client holds the answer already).
+ */
+export function sentUnchanged(reply: FastifyReply, tag: string, ifNoneMatch: string | undefined): boolean {
+  reply.header('ETag', tag).header('Cache-Control', 'private, no-cache');
+  if (ifNoneMatch !== tag) return false;
+  void reply.code(304).send();
+  return true;
 }
 
 const DAY = '^[0-9]{4}-[0-9]{2}-[0-9]{2}$';

@@ -13,6 +13,7 @@ import {
 import { BackendManager } from '../../core/backend-manager';
 import { ClubCalendarEvent } from '../../models/club-content';
 import type { ClubRecord } from '../backend-models';
+import type { ListPageRequest } from '../capabilities';
 
 const NOT_BOARD =
   'Der Server erkennt diese Sitzung nicht als Admin/Vorstand. Bitte einmal ausloggen und mit dem Admin-/Vorstandskonto erneut anmelden.';
@@ -142,5 +143,46 @@ describe('club content on the club server', () => {
     await expect(rosi.api.loadMarketplace('club_unbekannt')).rejects.toThrow(
       /^Marktplatz konnte nicht geladen werden: [^{}":]+\.$/,
     );
+  });
+});
+
+describe('lists in pages and one announcement on the club server', () => {
+  it('pages announcements, marketplace and board threads newest first, each page after the one before', async () => {
+    const titles = ['Erste', 'Zweite', 'Dritte'];
+    for (const title of titles) await admin.api.createAnnouncement(club.id, 'Text', title);
+    for (const title of titles) {
+      await rosi.api.createMarketplaceItem(club.id, {
+        description: 'Text',
+        images: [],
+        title,
+        type: 'Biete',
+      });
+    }
+    const lists = [
+      ['announcements', (page: ListPageRequest) => rosi.api.loadAnnouncementPage(club.id, page)],
+      ['marketplace', (page: ListPageRequest) => rosi.api.loadMarketplacePage(club.id, page)],
+      ['board threads', (page: ListPageRequest) => admin.api.loadBoardThreadPage(club.id, page)],
+    ] as const;
+    const whole = {
+      announcements: await rosi.api.loadAnnouncements(club.id),
+      marketplace: await rosi.api.loadMarketplace(club.id),
+      'board threads': await admin.api.loadBoardThreads(club.id),
+    };
+    for (const [name, loadPage] of lists) {
+      const ids = whole[name].map((entry) => entry.id);
+      const first = await loadPage({ limit: 1 });
+      const rest = await loadPage({ limit: 500, before: first[0]!.id });
+      expect([...first, ...rest].map((entry) => entry.id)).toEqual(ids);
+    }
+    expect(whole.announcements.slice(0, 3).map((entry) => entry.title)).toEqual([...titles].reverse());
+  });
+
+  it('fetches one announcement, recalled with its status, and none once deleted', async () => {
+    const created = await admin.api.createAnnouncement(club.id, 'Text', 'Einzeln');
+    expect(await rosi.api.loadAnnouncement(created.id)).toMatchObject({ id: created.id, recalled: false });
+    await admin.api.recallAnnouncementOnServer(created.id);
+    expect(await rosi.api.loadAnnouncement(created.id)).toMatchObject({ id: created.id, recalled: true });
+    await admin.api.deleteAnnouncementOnServer(created.id);
+    expect(await rosi.api.loadAnnouncement(created.id)).toBeUndefined();
   });
 });

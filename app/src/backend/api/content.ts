@@ -9,6 +9,8 @@ import type { JsonObject } from '../../lib/json';
 import { ClubAnnouncement, ClubCalendarEvent } from '../../models/club-content';
 import { EventAnswerSummary } from '../../models/event-answers';
 import { MarketplaceItem } from '../../models/marketplace-item';
+import type { ListPageRequest } from '../capabilities';
+import { listPageQuery } from './list-page';
 import { newClientId, postCreate } from './repeatable-post';
 import { type ApiTransport, apiPath } from './transport';
 
@@ -24,6 +26,35 @@ export async function loadAnnouncements(
     'Vorstands-News konnten nicht geladen werden',
   );
   return response.objects(announcementJsonSchema, (item) => ClubAnnouncement.fromJson(item));
+}
+
+export async function loadAnnouncementPage(
+  t: ApiTransport,
+  clubId: string,
+  page: ListPageRequest,
+): Promise<readonly ClubAnnouncement[]> {
+  const response = await t.expect(
+    'GET',
+    apiPath`/clubs/${clubId}/announcements` + listPageQuery(page),
+    'Vorstands-News konnten nicht geladen werden',
+  );
+  return response.objects(announcementJsonSchema, (item) => ClubAnnouncement.fromJson(item));
+}
+
+/** One announcement of the member's club; undefined when the server knows none by this id (404). */
+export async function loadAnnouncement(
+  t: ApiTransport,
+  announcementId: string,
+): Promise<ClubAnnouncement | undefined> {
+  const response = await t.expect(
+    'GET',
+    apiPath`/announcements/${announcementId}`,
+    'Vorstandsmeldung konnte nicht geladen werden',
+    undefined,
+    [404],
+  );
+  if (response.status === 404) return undefined;
+  return response.object(announcementJsonSchema, (json) => ClubAnnouncement.fromJson(json));
 }
 
 export async function createAnnouncement(
@@ -120,6 +151,19 @@ export async function loadMarketplace(t: ApiTransport, clubId: string): Promise<
   const response = await t.expect(
     'GET',
     apiPath`/clubs/${clubId}/marketplace`,
+    'Marktplatz konnte nicht geladen werden',
+  );
+  return response.objects(marketplaceItemJsonSchema, (item) => MarketplaceItem.fromJson(item));
+}
+
+export async function loadMarketplacePage(
+  t: ApiTransport,
+  clubId: string,
+  page: ListPageRequest,
+): Promise<readonly MarketplaceItem[]> {
+  const response = await t.expect(
+    'GET',
+    apiPath`/clubs/${clubId}/marketplace` + listPageQuery(page),
     'Marktplatz konnte nicht geladen werden',
   );
   return response.objects(marketplaceItemJsonSchema, (item) => MarketplaceItem.fromJson(item));

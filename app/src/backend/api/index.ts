@@ -25,6 +25,7 @@ import type {
   ClubServerConnectionCapability,
   ContactsCapability,
   ContentCapability,
+  ListPageRequest,
   MediaCapability,
   MessagingCapability,
   NotificationsCapability,
@@ -292,6 +293,10 @@ export class ApiZebBackend
     return messaging.loadBoardThreads(this.transport, clubId);
   }
 
+  loadBoardThreadPage(clubId: string, page: ListPageRequest): Promise<readonly BoardInboxThread[]> {
+    return messaging.loadBoardThreadPage(this.transport, clubId, page);
+  }
+
   updateBoardThreadStatus(threadId: string, status: string): Promise<BoardInboxThread> {
     return messaging.updateBoardThreadStatus(this.transport, threadId, status);
   }
@@ -398,6 +403,14 @@ export class ApiZebBackend
     return content.loadAnnouncements(this.transport, clubId);
   }
 
+  loadAnnouncementPage(clubId: string, page: ListPageRequest): Promise<readonly ClubAnnouncement[]> {
+    return content.loadAnnouncementPage(this.transport, clubId, page);
+  }
+
+  loadAnnouncement(announcementId: string): Promise<ClubAnnouncement | undefined> {
+    return content.loadAnnouncement(this.transport, announcementId);
+  }
+
   createAnnouncement(clubId: string, body: string, title: string): Promise<ClubAnnouncement> {
     return content.createAnnouncement(this.transport, clubId, body, title);
   }
@@ -438,6 +451,10 @@ export class ApiZebBackend
 
   loadMarketplace(clubId: string): Promise<readonly MarketplaceItem[]> {
     return content.loadMarketplace(this.transport, clubId);
+  }
+
+  loadMarketplacePage(clubId: string, page: ListPageRequest): Promise<readonly MarketplaceItem[]> {
+    return content.loadMarketplacePage(this.transport, clubId, page);
   }
 
   createMarketplaceItem(clubId: string, input: content.MarketplaceItemInput): Promise<MarketplaceItem> {

@@ -20,6 +20,8 @@ import {
 import { ChatMessageRecord } from '../backend-models';
 import { ZebEncryptionService } from '../encryption-service';
 import type { MessageAttachment, MessageStream } from '../zeb-backend';
+import type { ListPageRequest } from '../capabilities';
+import { listPageQuery } from './list-page';
 import { newClientId, postCreate } from './repeatable-post';
 import { type ApiTransport, apiPath } from './transport';
 
@@ -42,6 +44,19 @@ export async function loadBoardThreads(
   const response = await t.expect(
     'GET',
     apiPath`/clubs/${clubId}/board-threads`,
+    'Vorstandspostfach konnte nicht geladen werden',
+  );
+  return response.objects(boardThreadJsonSchema, (item) => BoardInboxThread.fromJson(item));
+}
+
+export async function loadBoardThreadPage(
+  t: ApiTransport,
+  clubId: string,
+  page: ListPageRequest,
+): Promise<readonly BoardInboxThread[]> {
+  const response = await t.expect(
+    'GET',
+    apiPath`/clubs/${clubId}/board-threads` + listPageQuery(page),
     'Vorstandspostfach konnte nicht geladen werden',
   );
   return response.objects(boardThreadJsonSchema, (item) => BoardInboxThread.fromJson(item));

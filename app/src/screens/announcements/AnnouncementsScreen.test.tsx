@@ -3,7 +3,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { type ClubServerProcess, seedingClient, startClubServerProcess } from '../../../test/club-server';
 import { anAnnouncement } from '../../../test/fake-club-server';
 import { expectSnack, inputValue, renderOnboarding, resetAppState } from '../../../test/onboarding';
+import { ApiRequestError, ApiZebBackend } from '../../backend/api';
 import type { ClubRecord } from '../../backend/backend-models';
+import type { ListPageRequest } from '../../backend/capabilities';
+import { LIST_PAGE_SIZE } from '../../state/queries/list-pages';
+import { TEXT_MORE_FAILED } from '../shared/ListEnd';
 import { AppSession } from '../../core/app-session';
 import { BackendManager } from '../../core/backend-manager';
 import { AnnouncementStore } from '../../models/stores';
@@ -181,5 +185,49 @@ describe('AnnouncementsScreen for a member', () => {
     expect(SnackBarController.instance.current).toBeUndefined();
     expect(AnnouncementStore.instance.all).toHaveLength(1);
     expect(inputValue('Titel der Push-Nachricht')).toBe('Titel');
+  });
+});
+
+describe('AnnouncementsScreen with a long list', () => {
+  const scrolledToEnd = {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 9_000 },
+      contentSize: { width: 390, height: 9_600 },
+      layoutMeasurement: { width: 390, height: 800 },
+    },
+  };
+
+  it('loads the next page at the end, says when it fails, and a pull reloads the first page alone', async () => {
+    const client = board();
+    await client.api.login(club.id, ADMIN.email, ADMIN.password);
+    for (let index = 0; index < LIST_PAGE_SIZE + 3; index += 1) {
+      await client.api.createAnnouncement(club.id, 'Text', `Meldung ${index}`);
+    }
+    const total = (await client.api.loadAnnouncements(club.id)).map((item) => item.id);
+    await loginAs(MEMBER.alias, MEMBER.password);
+    await renderScreen();
+    expect(AnnouncementStore.instance.all.map((item) => item.id)).toEqual(total.slice(0, LIST_PAGE_SIZE));
+
+    // The next page fails: the list says so and offers another try.
+    const load = ApiZebBackend.prototype.loadAnnouncementPage;
+    const spy = jest
+      .spyOn(ApiZebBackend.prototype, 'loadAnnouncementPage')
+      .mockRejectedValue(new ApiRequestError('Serverfehler', 500));
+    fireEvent.scroll(screen.getByTestId('announcements.scroll'), scrolledToEnd);
+    expect(await screen.findByText(TEXT_MORE_FAILED, undefined, SLOW)).toBeOnTheScreen();
+    expect(AnnouncementStore.instance.all).toHaveLength(LIST_PAGE_SIZE);
+    spy.mockImplementation(function (this: ApiZebBackend, clubId: string, page: ListPageRequest) {
+      return load.call(this, clubId, page);
+    });
+    fireEvent.press(screen.getByTestId('announcements.list.more'));
+    await waitFor(() => expect(AnnouncementStore.instance.all.map((item) => item.id)).toEqual(total), SLOW);
+    expect(screen.queryByText(TEXT_MORE_FAILED)).toBeNull();
+    expect(screen.queryByTestId('announcements.list.more')).toBeNull();
+
+    const newest = (await client.api.createAnnouncement(club.id, 'Text', 'Ganz neu')).id;
+    await act(async () => screen.getByTestId('announcements.scroll').props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(AnnouncementStore.instance.all[0]?.id).toBe(newest), SLOW);
+    expect(AnnouncementStore.instance.all).toHaveLength(LIST_PAGE_SIZE);
+    spy.mockRestore();
   });
 });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Avatar, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -20,6 +20,7 @@ import { useAnnouncementsQuery, useChangeAnnouncement } from '../../state/querie
 import { useFailureSnack } from '../../state/queries/use-failure-snack';
 import { ANNOUNCEMENT_BODY_LIMIT, loadFailureText, publishAnnouncement } from './use-announcements';
 import { Decorative } from '../../widgets/common/Decorative';
+import { ListEnd, loadMoreNearEnd } from '../shared/ListEnd';
 
 const TITLE_LABEL = 'Titel der Push-Nachricht';
 const MESSAGE_LABEL = 'Nachricht an Mitglieder';
@@ -98,8 +99,14 @@ export function AnnouncementsScreen() {
   const pages = useShellPages();
   const fontSize = useFontSize();
   const list = useAnnouncementsQuery();
-  useFailureSnack(list, loadFailureText);
-  const loading = list.isLoading;
+  useFailureSnack(list.query, loadFailureText);
+  const loading = list.query.isLoading;
+  // Set by a pull to refresh; the spinner shows while that pull's load (or the first one) runs.
+  const [pulled, setPulled] = useState(false);
+  const refresh = () => {
+    setPulled(true);
+    void list.refresh().finally(() => setPulled(false));
+  };
 
   const announcements = store.all;
 
@@ -107,7 +114,14 @@ export function AnnouncementsScreen() {
   return (
     <NeonAppBackground>
       <SafeAreaView style={styles.fill} testID="announcements.screen">
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          refreshControl={<RefreshControl refreshing={pulled && list.query.isFetching} onRefresh={refresh} />}
+          onScroll={loadMoreNearEnd(list.more)}
+          scrollEventThrottle={200}
+          testID="announcements.scroll"
+        >
           <TopTitle
             icon="bullhorn"
             title="Ankündigungen"
@@ -151,6 +165,7 @@ export function AnnouncementsScreen() {
               />
             ))
           )}
+          {!loading && <ListEnd more={list.more} testID="announcements.list" />}
         </ScrollView>
       </SafeAreaView>
     </NeonAppBackground>

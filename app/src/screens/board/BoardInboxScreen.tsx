@@ -13,6 +13,7 @@ import { usePageParams } from '../shell/ShellPages';
 import { BoardThreadChatView } from './BoardThreadChatView';
 import { ThreadCard } from './ThreadCard';
 import { useBoardInbox } from './use-board-inbox';
+import { ListEnd, loadMoreNearEnd } from '../shared/ListEnd';
 
 /** The title of the page in which the inbox is opened. */
 export const BOARD_INBOX_PAGE_TITLE = 'Nachrichten';
@@ -106,6 +107,8 @@ function ThreadList({
     <ScrollView
       contentContainerStyle={styles.content}
       refreshControl={<RefreshControl refreshing={inbox.refreshing} onRefresh={inbox.refresh} />}
+      onScroll={loadMoreNearEnd(inbox.more)}
+      scrollEventThrottle={200}
       testID="board.inbox"
     >
       <TopTitle
@@ -141,6 +144,7 @@ function ThreadList({
           testID="board.inbox.empty"
         />
       )}
+      {!inbox.isLoading && <ListEnd more={inbox.more} testID="board.inbox.list" />}
     </ScrollView>
   );
 }

@@ -14,9 +14,8 @@ export const TEXT_CONNECT_FIRST = 'Bitte zuerst den STRATO-Server und Verein ver
  * is taken straight into it), the selected thread and the status change.
  */
 export function useBoardInbox() {
-  const { source, query } = useBoardThreads();
+  const { source, query, entries: threads, more, refresh } = useBoardThreads();
   const updateThreadStatus = useUpdateBoardThreadStatus();
-  const threads = query.data ?? [];
   const [selectedId, setSelectedId] = useState<string | undefined>(undefined);
   // The selected thread as the cache has it now (with a changed status), else as it was chosen.
   const [chosen, setChosen] = useState<BoardInboxThread | undefined>(undefined);
@@ -31,7 +30,7 @@ export function useBoardInbox() {
   };
 
   // A member has one thread and goes straight into it.
-  const first = query.data?.[0];
+  const first = threads[0];
   useEffect(() => {
     if (!AppSession.instance.isBoardOrAdmin && first !== undefined) {
       setSelectedId(first.id);
@@ -53,7 +52,7 @@ export function useBoardInbox() {
   const errorText =
     source === undefined
       ? TEXT_CONNECT_FIRST
-      : failureInPlaceOfData(query) !== undefined
+      : !query.isFetchNextPageError && failureInPlaceOfData(query) !== undefined
         ? errorMessageText(query.error)
         : undefined;
 
@@ -65,8 +64,9 @@ export function useBoardInbox() {
     refreshing: pulled && query.isFetching,
     refresh: () => {
       setPulled(true);
-      void query.refetch().finally(() => setPulled(false));
+      void refresh().finally(() => setPulled(false));
     },
+    more,
     select,
     updateStatus: (status: string) => void updateStatus.run(status),
   };

@@ -1,6 +1,7 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ApiZebBackend } from '../../backend/api';
+import type { ListPageRequest } from '../../backend/capabilities';
 import { type ClubServerProcess, startClubServerProcess } from '../../../test/club-server';
 import { type ClubWorld, createClubWorld, useAppAs } from '../../../test/club-world';
 import { expectSnack, renderOnboarding, resetAppState } from '../../../test/onboarding';
@@ -94,15 +95,16 @@ describe('MarketplaceScreen', () => {
 
   it('a pull to refresh during the first load ends with that load', async () => {
     await useAppAs(server, world, world.rosi);
-    const load = ApiZebBackend.prototype.loadMarketplace;
+    const load = ApiZebBackend.prototype.loadMarketplacePage;
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    const spy = jest.spyOn(ApiZebBackend.prototype, 'loadMarketplace').mockImplementation(async function (
+    const spy = jest.spyOn(ApiZebBackend.prototype, 'loadMarketplacePage').mockImplementation(async function (
       this: ApiZebBackend,
       clubId: string,
+      page: ListPageRequest,
     ) {
       await held;
-      return load.call(this, clubId);
+      return load.call(this, clubId, page);
     });
     try {
       renderOnboarding(

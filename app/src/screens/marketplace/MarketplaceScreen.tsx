@@ -1,4 +1,5 @@
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ListEnd, loadMoreNearEnd } from '../shared/ListEnd';
 import { Chip, Switch, Text } from 'react-native-paper';
 
 import { ZebColors } from '../../theme/colors';
@@ -22,6 +23,8 @@ export function MarketplaceScreen() {
       <ScrollView
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={market.refreshing} onRefresh={market.refresh} />}
+        onScroll={loadMoreNearEnd(market.more)}
+        scrollEventThrottle={200}
         testID="market.scroll"
       >
         <TopTitle
@@ -96,6 +99,7 @@ export function MarketplaceScreen() {
             />
           ))
         )}
+        {!market.loading && <ListEnd more={market.more} testID="market.list" />}
       </ScrollView>
     </View>
   );

@@ -27,7 +27,7 @@ export function useMarketplaceScreen() {
   const session = useAppSession();
   const pages = useShellPages();
   const items = useMarketplaceItems();
-  useFailureSnack(items, loadFailureText);
+  useFailureSnack(items.query, loadFailureText);
   const create = useCreateMarketplaceItem();
   const deleteEverywhere = useDeleteMarketplaceItem();
   const [filter, setFilter] = useState<MarketplaceFilter>('Alle');
@@ -60,13 +60,14 @@ export function useMarketplaceScreen() {
 
   const refresh = () => {
     setPulled(true);
-    void items.refetch().finally(() => setPulled(false));
+    void items.refresh().finally(() => setPulled(false));
   };
 
   return {
     isBoard: session.isBoardOrAdmin,
-    loading: items.isLoading,
-    refreshing: pulled && items.isFetching,
+    loading: items.query.isLoading,
+    refreshing: pulled && items.query.isFetching,
+    more: items.more,
     refresh,
     moderation: moderation && session.isBoardOrAdmin,
     /** The author deletes an own entry; the board, with moderation on, any entry. */
@@ -78,7 +79,7 @@ export function useMarketplaceScreen() {
     setModeration,
     filter,
     setFilter,
-    shown: visibleItems(items.data ?? [], filter),
+    shown: visibleItems(items.entries, filter),
     form: {
       type,
       setType,

@@ -1,7 +1,8 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { type ReactElement, useEffect, useRef } from 'react';
 
 import { BackendManager } from '../../core/backend-manager';
-import { AnnouncementStore } from '../../models/stores';
+import { followAnnouncements } from '../../state/queries/announcements';
 import { clubPush, type ClubPushTarget } from '../../platform/club-push';
 import { ClubPushService } from '../../services/club-push-service';
 import { clubServerOf, openNotificationTarget } from './notification-poll';
@@ -17,8 +18,9 @@ import { useShellPages } from './ShellPages';
  */
 export function ClubPushOpener({ selectTab }: { readonly selectTab: (tab: 'home' | 'contacts') => void }) {
   const pages = useShellPages();
-  const latest = useRef({ pages, selectTab });
-  latest.current = { pages, selectTab };
+  const client = useQueryClient();
+  const latest = useRef({ pages, selectTab, client });
+  latest.current = { pages, selectTab, client };
 
   useEffect(() => {
     let shown = true;
@@ -30,7 +32,7 @@ export function ClubPushOpener({ selectTab }: { readonly selectTab: (tab: 'home'
         await source.markNotificationsRead([target.notificationId]).catch(() => undefined);
       const club = BackendManager.instance.activeClub;
       if (target.type === 'announcement' && club !== undefined) {
-        AnnouncementStore.instance.replaceAll(await source.loadAnnouncements(club.id));
+        await followAnnouncements(latest.current.client, source, club.id, [target.referenceId ?? undefined]);
       }
       if (!shown) return;
       const page = async (address: ReactElement | PageAddress) => {

@@ -268,19 +268,57 @@ describe('"Öffnen" acts by the notification type', () => {
     expect(screen.queryByTestId(/^page\./)).toBeNull();
   });
 
-  it('"announcement" reloads the news before the dialog and selects Home, badge kept', async () => {
-    server.announcements = [anAnnouncement({ id: 'ann_9', title: 'Arbeitseinsatz' })];
-    await renderShell();
-    await press('shell.tab.market');
-    server.notifications = [aNotification({ type: 'announcement', title: 'Neue Vorstandsmeldung' })];
-    await wait(POLL_INTERVAL_MS);
-    expect(dialogTitle()).toBe('Neue Vorstandsmeldung');
-    expect(AnnouncementStore.instance.all.map((item) => item.id)).toEqual(['ann_9']);
-    await press('shell.notification.open');
-    expect(screen.getByTestId('shell.screen.home')).toBeOnTheScreen();
-    expect(screen.getByTestId('home.alert.ann_9')).toBeOnTheScreen();
-    expect(screen.getAllByTestId('shell.home-icon.badge').length).toBeGreaterThan(0);
-  });
+  it.each([
+    {
+      case: 'a new one joins the news at the top',
+      later: [
+        anAnnouncement({ id: 'ann_9', title: 'Arbeitseinsatz' }),
+        anAnnouncement({ id: 'ann_1' }),
+        anAnnouncement({ id: 'ann_2' }),
+      ],
+      named: 'ann_9',
+      shown: ['ann_9', 'ann_1', 'ann_2'],
+    },
+    {
+      case: 'a deleted one leaves Home',
+      later: [anAnnouncement({ id: 'ann_1' })],
+      named: 'ann_2',
+      shown: ['ann_1'],
+    },
+    {
+      case: 'a recalled one leaves Home',
+      later: [anAnnouncement({ id: 'ann_1' }), anAnnouncement({ id: 'ann_2', recalled: true })],
+      named: 'ann_2',
+      shown: ['ann_1'],
+    },
+  ])(
+    '"announcement" fetches only the one it names before the dialog: $case',
+    async ({ later, named, shown }) => {
+      server.announcements = [
+        anAnnouncement({ id: 'ann_1' }),
+        anAnnouncement({ id: 'ann_2', title: 'Ernte' }),
+      ];
+      await renderShell();
+      expect(screen.getByTestId('home.alert.ann_2')).toBeOnTheScreen();
+      await press('shell.tab.market');
+      const pageLoads = server.announcementPageLoads;
+      server.announcements = later;
+      server.notifications = [
+        aNotification({ type: 'announcement', title: 'Neue Vorstandsmeldung', referenceId: named }),
+      ];
+      await wait(POLL_INTERVAL_MS);
+      expect(dialogTitle()).toBe('Neue Vorstandsmeldung');
+      expect(server.announcementLoads).toEqual([named]);
+      expect(server.announcementPageLoads).toBe(pageLoads);
+      expect(AnnouncementStore.instance.active.map((item) => item.id)).toEqual(shown);
+      await press('shell.notification.open');
+      expect(screen.getByTestId('shell.screen.home')).toBeOnTheScreen();
+      for (const id of ['ann_1', 'ann_2', 'ann_9']) {
+        expect(screen.queryByTestId(`home.alert.${id}`) !== null).toBe(shown.includes(id));
+      }
+      expect(screen.getAllByTestId('shell.home-icon.badge').length).toBeGreaterThan(0);
+    },
+  );
 
   it('"announcement" keeps the Home badge of a shell whose Home was not opened in the bar', async () => {
     await openFrom('market', aNotification({ type: 'announcement' }));

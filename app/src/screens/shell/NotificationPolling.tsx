@@ -4,7 +4,7 @@ import { type ReactElement, useEffect, useRef } from 'react';
 import { BackendManager } from '../../core/backend-manager';
 import { OpenThreads } from '../../core/open-thread';
 import { appForeground } from '../../platform/app-foreground';
-import { putAnnouncements } from '../../state/queries/announcements';
+import { followAnnouncements } from '../../state/queries/announcements';
 import { NotificationDialogController } from './NotificationDialog';
 import { NotificationPollController } from './notification-poll';
 import { adminSectionOfFocus } from '../admin/admin-sections';
@@ -43,8 +43,7 @@ export function NotificationPolling({
           open(pageAddress.admin(focus === undefined ? undefined : adminSectionOfFocus(focus))),
         openCalendar: () => open(shellPages.calendar()),
         selectTab: (tab) => latest.current.selectTab(tab),
-        replaceAnnouncements: (announcements) =>
-          putAnnouncements(client, BackendManager.instance.activeClub?.id ?? '', announcements),
+        followAnnouncements: (source, clubId, ids) => followAnnouncements(client, source, clubId, ids),
         notificationHandled: () => latest.current.onHandled(),
         openThreadId: () => OpenThreads.instance.current,
       },

@@ -53,7 +53,7 @@ function host(): NotificationPollHost {
     openAdmin: async () => undefined,
     openCalendar: async () => undefined,
     selectTab: () => undefined,
-    replaceAnnouncements: () => undefined,
+    followAnnouncements: () => Promise.resolve(),
   };
 }
 

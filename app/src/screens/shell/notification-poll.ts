@@ -9,7 +9,6 @@ import { loadUnreadOf, markReadTogether } from '../../backend/notification-reads
 import type { ClubRecord } from '../../backend/backend-models';
 import type { ZebBackend } from '../../backend/zeb-backend';
 import type { DirectChatThread } from '../../models/board-thread';
-import type { ClubAnnouncement } from '../../models/club-content';
 import { ServerNotificationRecord, type UnreadNotifications } from '../../models/server-notification';
 import { countText } from '../../lib/count-text';
 import type { AppForegroundPort } from '../../platform/app-foreground';
@@ -27,7 +26,7 @@ export const POLL_LOAD_TIMEOUT_MS = 30_000;
 export type NotificationSource = Required<
   Pick<NotificationsCapability, 'loadUnreadNotifications' | 'markNotificationsRead'>
 > &
-  Pick<ContentCapability, 'loadAnnouncements'> &
+  Pick<ContentCapability, 'loadAnnouncement' | 'loadAnnouncementPage'> &
   Pick<MessagingCapability, 'loadDirectThread'>;
 
 /** What the poll needs of the shell around it. */
@@ -42,7 +41,12 @@ export interface NotificationPollHost {
   readonly openAdmin: (focus?: AdminFocus) => Promise<void>;
   readonly openCalendar: () => Promise<void>;
   readonly selectTab: (tab: 'home' | 'contacts') => void;
-  readonly replaceAnnouncements: (announcements: readonly ClubAnnouncement[]) => void;
+  /** Brings the announcements the notifications name (their ids) into the cache and the store. */
+  readonly followAnnouncements: (
+    source: NotificationSource,
+    clubId: string,
+    ids: readonly (string | undefined)[],
+  ) => Promise<void>;
   /** After each handled notification (the shell redraws the Home badge). */
   readonly notificationHandled?: () => void;
   /** The chat thread the member is reading right now, if any. */
@@ -103,7 +107,8 @@ export function clubServerOf(backend: ZebBackend): NotificationSource | undefine
   return {
     loadUnreadNotifications: () => loadUnreadOf(notifications),
     markNotificationsRead: (ids) => markReadTogether(notifications, ids),
-    loadAnnouncements: (clubId) => content.loadAnnouncements(clubId),
+    loadAnnouncement: (id) => content.loadAnnouncement(id),
+    loadAnnouncementPage: (clubId, page) => content.loadAnnouncementPage(clubId, page),
     loadDirectThread: (threadId) => messaging.loadDirectThread(threadId),
   };
 }
@@ -240,8 +245,10 @@ export class NotificationPollController {
   ): Promise<void> {
     const [notification] = notifications;
     const club = this.host.activeClub();
-    if (notifications.some((each) => each.type === 'announcement') && club !== undefined) {
-      this.host.replaceAnnouncements(await source.loadAnnouncements(club.id));
+    const announced = notifications.filter((each) => each.type === 'announcement');
+    if (announced.length > 0 && club !== undefined) {
+      const ids = announced.map((each) => each.referenceId);
+      await this.host.followAnnouncements(source, club.id, ids);
       if (!this._running) return;
     }
     let open: boolean;

@@ -30,6 +30,15 @@ export function keptKind(key: QueryKey, clubId: string): KeptKind | undefined {
   return undefined;
 }
 
+/**
+ * A list as kept: of a list loaded in pages (announcements, marketplace, board threads) the first
+ * page only, so the kept part stays bounded however far the member scrolled; other lists whole.
+ */
+export function keptListData(data: unknown): unknown {
+  if (!isThreadPages(data) || !('pageParams' in data) || !Array.isArray(data.pageParams)) return data;
+  return { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) };
+}
+
 interface ThreadPagesShape {
   readonly pages: readonly (readonly ChatMessageRecord[])[];
 }

@@ -43,9 +43,9 @@ describe('the kept query cache', () => {
         { updatedAt: 1000 + (thread === 0 ? 100 : thread) },
       );
     }
-    client.setQueryData(queryKeys.boardThreads(CLUB), [
+    const boardThread = (id: string) =>
       new BoardInboxThread({
-        id: 't0',
+        id,
         clubId: CLUB,
         memberId: 'member-1',
         gardenNumber: '12a',
@@ -53,8 +53,15 @@ describe('the kept query cache', () => {
         realName: 'Rosemarie Beet',
         lastMessage: '',
         status: 'offen',
-      }),
-    ]);
+      });
+    // A list loaded in pages keeps its first page only.
+    client.setQueryData(queryKeys.boardThreads(CLUB), {
+      pages: [
+        { entries: [boardThread('t0')], more: true },
+        { entries: [boardThread('t9')], more: false },
+      ],
+      pageParams: [undefined, 't0'],
+    });
     client.setQueryData(queryKeys.members('other-club'), []);
     client.setQueryData([...queryKeys.threadMessages(CLUB, 't0'), 'arrivals'], 5);
 
@@ -64,7 +71,10 @@ describe('the kept query cache', () => {
     expect(threads).toHaveLength(KEPT_THREADS);
     expect(threads).not.toContain('t1');
     expect(threads).not.toContain('t2');
-    expect(kept.map((query) => query.key[2])).toContain('board-threads');
+    expect(kept.find((query) => query.key[2] === 'board-threads')?.data).toEqual({
+      pages: [{ entries: [boardThread('t0')], more: true }],
+      pageParams: [undefined],
+    });
     expect(kept.some((query) => query.key[1] === 'other-club' || query.key.length > 4)).toBe(false);
     const newest = kept.find((query) => query.key[3] === 't0')!.data as { pages: ChatMessageRecord[][] };
     expect(newest.pages).toHaveLength(1);

@@ -4,7 +4,7 @@ import { ChatMessageRecord } from '../../backend/backend-models';
 import { ZebEncryptionService } from '../../backend/encryption-service';
 import { asJsonArray, isJsonObject, type JsonValue, parseJson } from '../../lib/json';
 import type { OfflineStorePort } from '../../platform/offline-store-port';
-import { KEPT_THREADS, keptKind, keptThreadPages } from './cache-bounds';
+import { KEPT_THREADS, keptKind, keptListData, keptThreadPages } from './cache-bounds';
 import { decodeCached, encodeCached, NotKeepable } from './cache-codec';
 
 /** How long changes gather before the cache is written again. */
@@ -16,6 +16,12 @@ interface KeptQuery {
   readonly data: unknown;
 }
 
+/**
+ * The form of the stored text; a text of another form is not read (the lists are loaded again).
+ * 2: the paged lists are kept as pages.
+ */
+const CACHE_FORMAT = 2;
+
 /** The kept queries of `clubId`: its lists and the newest messages of its most recent threads. */
 export function keptQueries(client: QueryClient, clubId: string): readonly KeptQuery[] {
   const lists: KeptQuery[] = [];
@@ -25,7 +31,8 @@ export function keptQueries(client: QueryClient, clubId: string): readonly KeptQ
     const { data, dataUpdatedAt } = query.state;
     if (data === undefined) continue;
     const kind = keptKind(query.queryKey, clubId);
-    if (kind === 'list') lists.push({ key: query.queryKey, updatedAt: dataUpdatedAt, data });
+    if (kind === 'list')
+      lists.push({ key: query.queryKey, updatedAt: dataUpdatedAt, data: keptListData(data) });
     if (kind === 'thread') {
       const pages = keptThreadPages(data);
       if (pages !== undefined) threads.push({ key: query.queryKey, updatedAt: dataUpdatedAt, data: pages });
@@ -49,7 +56,7 @@ export function cacheText(queries: readonly KeptQuery[]): string {
       if (!(error instanceof NotKeepable)) throw error;
     }
   }
-  return JSON.stringify({ version: 1, queries: entries });
+  return JSON.stringify({ version: CACHE_FORMAT, queries: entries });
 }
 
 async function shownMessage(message: unknown): Promise<unknown> {
@@ -87,7 +94,7 @@ export async function restoreCache(
   let entries: readonly JsonValue[];
   try {
     const root = parseJson(text);
-    entries = isJsonObject(root) && root['version'] === 1 ? asJsonArray(root['queries']) : [];
+    entries = isJsonObject(root) && root['version'] === CACHE_FORMAT ? asJsonArray(root['queries']) : [];
   } catch {
     return;
   }

@@ -1,22 +1,24 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 
 import type { BoardInboxCapability } from '../../backend/capabilities';
 import type { BoardInboxThread } from '../../models/board-thread';
 import { useClubSource } from './club-source';
+import { type ListPages, mapEntries, usePagedList } from './list-pages';
 import { queryKeys } from './query-keys';
 
-type ThreadList = readonly BoardInboxThread[];
+type ThreadPages = ListPages<BoardInboxThread>;
 
-/** The club's board threads (all for the board, the own one for a member; the server decides). */
+/**
+ * The club's board threads in pages (all for the board, the own one for a member; the server
+ * decides), the most recently active first.
+ */
 export function useBoardThreads() {
   const source = useClubSource('boardInbox');
-  const query = useQuery({
-    queryKey: queryKeys.boardThreads(source?.clubId ?? ''),
-    queryFn: (): Promise<ThreadList> =>
-      source === undefined ? Promise.resolve([]) : source.api.loadBoardThreads(source.clubId),
-    enabled: source !== undefined,
-  });
-  return { source, query };
+  const list = usePagedList(
+    queryKeys.boardThreads(source?.clubId ?? ''),
+    source === undefined ? undefined : (page) => source.api.loadBoardThreadPage(source.clubId, page),
+  );
+  return { source, ...list };
 }
 
 interface StatusChange {
@@ -32,8 +34,8 @@ export function useUpdateBoardThreadStatus() {
   const { mutateAsync } = useMutation({
     mutationFn: ({ api, thread, status }: StatusChange) => api.updateBoardThreadStatus(thread.id, status),
     onSuccess: (updated, { clubId, thread }) => {
-      client.setQueryData<ThreadList>(queryKeys.boardThreads(clubId), (list = []) =>
-        list.map((candidate) =>
+      client.setQueryData<ThreadPages>(queryKeys.boardThreads(clubId), (data) =>
+        mapEntries(data, (candidate) =>
           candidate.id === thread.id ? candidate.withStatus(updated.status) : candidate,
         ),
       );

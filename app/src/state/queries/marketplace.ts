@@ -1,22 +1,21 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 
 import type { ContentCapability, MarketplaceItemInput } from '../../backend/capabilities';
 import { BackendManager } from '../../core/backend-manager';
 import type { MarketplaceItem } from '../../models/marketplace-item';
 import { useClubSource } from './club-source';
+import { type ListPages, usePagedList, withEntry, withoutEntry } from './list-pages';
 import { queryKeys } from './query-keys';
 
-type ItemList = readonly MarketplaceItem[];
+type ItemPages = ListPages<MarketplaceItem>;
 
-/** The club's marketplace entries in the server's order; idle while the backend keeps none. */
+/** The club's marketplace entries, newest first in pages; idle while the backend keeps none. */
 export function useMarketplaceItems() {
   const source = useClubSource('content');
-  return useQuery({
-    queryKey: queryKeys.marketplace(source?.clubId ?? ''),
-    queryFn: (): Promise<ItemList> =>
-      source === undefined ? Promise.resolve([]) : source.api.loadMarketplace(source.clubId),
-    enabled: source !== undefined,
-  });
+  return usePagedList(
+    queryKeys.marketplace(source?.clubId ?? ''),
+    source === undefined ? undefined : (page) => source.api.loadMarketplacePage(source.clubId, page),
+  );
 }
 
 interface CreateVariables {
@@ -36,10 +35,7 @@ export function useCreateMarketplaceItem():
   const { mutateAsync } = useMutation({
     mutationFn: ({ api, clubId, input }: CreateVariables) => api.createMarketplaceItem(clubId, input),
     onSuccess: (item, { clubId }) => {
-      client.setQueryData<ItemList>(queryKeys.marketplace(clubId), (list = []) => [
-        item,
-        ...list.filter((entry) => entry.id !== item.id),
-      ]);
+      client.setQueryData<ItemPages>(queryKeys.marketplace(clubId), (data) => withEntry(data, item));
     },
   });
   if (source === undefined) return undefined;
@@ -53,9 +49,7 @@ export function useDeleteMarketplaceItem(): (item: MarketplaceItem) => Promise<v
     mutationFn: ({ item }: { readonly item: MarketplaceItem; readonly clubId: string }) =>
       BackendManager.instance.deleteMarketplaceItemEverywhere(item),
     onSuccess: (_nothing, { item, clubId }) => {
-      client.setQueryData<ItemList>(queryKeys.marketplace(clubId), (list = []) =>
-        list.filter((entry) => entry.id !== item.id),
-      );
+      client.setQueryData<ItemPages>(queryKeys.marketplace(clubId), (data) => withoutEntry(data, item.id));
     },
   });
   return (item) => mutateAsync({ item, clubId: BackendManager.instance.activeClub?.id ?? '' });

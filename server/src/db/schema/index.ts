@@ -19,6 +19,7 @@ import type { ReportsTable } from './reports.js';
 import type { SessionsTable } from './sessions.js';
 import type { LimitEventsTable, RateWindowsTable } from './limit-events.js';
 import type { StorageWarningsTable } from './storage-warnings.js';
+import type { ListVersionsTable } from './list-versions.js';
 import type { ThreadVersionsTable } from './thread-versions.js';
 
 /** Every table of the club server, as Kysely sees them (column names in snake case). */
@@ -45,6 +46,7 @@ export interface Database {
   limit_events: LimitEventsTable;
   rate_windows: RateWindowsTable;
   thread_versions: ThreadVersionsTable;
+  list_versions: ListVersionsTable;
   club_retention_settings: ClubRetentionSettingsTable;
   push_subscriptions: PushSubscriptionsTable;
   push_outbox: PushOutboxTable;
@@ -71,3 +73,4 @@ export type * from './reports.js';
 export type * from './sessions.js';
 export type * from './storage-warnings.js';
 export type * from './thread-versions.js';
+export type * from './list-versions.js';

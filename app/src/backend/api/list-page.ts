@@ -1,0 +1,8 @@
+import type { ListPageRequest } from '../capabilities';
+
+/** The query of one page of a newest-first list: "?limit=50&before=<id>". */
+export function listPageQuery(page: ListPageRequest): string {
+  const query = new URLSearchParams({ limit: String(page.limit) });
+  if (page.before !== undefined) query.set('before', page.before);
+  return `?${query.toString()}`;
+}
