@@ -137,9 +137,15 @@ export class WorkerSha256 {
 export type BodySlot = readonly [offset: number, length: number];
 
 /**
- * Decodes the standard Base64 at `slots` of `body` (which must own its memory) on the worker, by
- * the rules of decodeBase64InSteps: per slot its bytes, or null when the text is not plain
- * standard Base64 with padding or gives more than `maxBytes`. The body comes back with them.
+ * Decodes the standard Base64 at `slots` of `body` (which must own its memory) on the worker: per
+ * slot its bytes, or null when the text is anything but standard Base64 with padding given as its
+ * ASCII bytes (whitespace, the URL-safe alphabet, a character outside the alphabet, "=" before the
+ * end: Node's decoder skips what is not in its alphabet and stops at "=", so such a text gives
+ * fewer bytes than its length promises; the caller then decodes it the usual way, which ignores
+ * whitespace and refuses the rest with its error), and so is a text of more than `maxBytes` (the
+ * largest file of any kind), which the media store refuses before decoding. The worker decodes in
+ * pieces of 48 K characters, so no string of the whole upload is made. The body comes back with
+ * the bytes.
  */
 export async function decodeBase64InWorker(
   body: Buffer,
