@@ -13,6 +13,7 @@ import { expect, saveScreenshot, test } from '../support/fixtures';
 import { expectFocusKeptIn } from '../support/dialog-checks';
 import { expectNoSeriousA11yViolations } from '../support/screen-checks';
 import { WEB_BUILD_DIR } from '../support/web-app';
+import { connectAndLogIn } from '../support/app-login';
 
 const ADMIN = { name: 'Erika Beet', email: 'erika@sonnenhang.de', password: 'Beet-Admin-2025' };
 const MEMBER = {
@@ -42,16 +43,7 @@ async function device(browser: Browser): Promise<{ context: BrowserContext; page
 
 /** Connects the app to the club and logs in through the login card. */
 async function logIn(page: Page, login: string, password: string): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('STRATO-Serveradresse').fill(address.baseUrl);
-  await page.getByLabel('STRATO-Zugangsschlüssel').fill(address.accessKey);
-  await page.getByLabel('Vereins-ID', { exact: true }).fill(INVITE_CODE);
-  await page.getByTestId('onboarding.login.reconnect.connect').click();
-  await expect(page.getByTestId('onboarding.login.connected')).toBeVisible();
-  await page.getByLabel('Name oder E-Mail').fill(login);
-  await page.getByLabel('Passwort', { exact: true }).fill(password);
-  await page.getByTestId('onboarding.login.submit').click();
-  await expect(page.getByTestId('shell.main')).toBeVisible();
+  await connectAndLogIn(page, address, INVITE_CODE, login, password);
 }
 
 async function expectMessage(page: Page, text: string) {
