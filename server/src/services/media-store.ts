@@ -224,7 +224,7 @@ export class MediaStore {
     let head: Buffer | null = null;
     const flush = async (): Promise<void> => {
       if (block === null || filled === 0) return;
-      head ??= Buffer.from(block.subarray(0, TYPE_HEAD_BYTES));
+      head ??= Buffer.from(block.subarray(0, Math.min(filled, TYPE_HEAD_BYTES)));
       block = await hash.update(block, filled);
       await pending.write(block.subarray(0, filled));
       filled = 0;
