@@ -227,6 +227,41 @@ test.describe.serial('home, announcements and notifications against the club ser
     await expect.poll(() => board.unreadNotificationTitles()).toEqual([]);
   });
 
+  test('a backlog comes in groups of ten, each marked read with one request, the dialog counting the rest', async () => {
+    const { page } = boardDevice;
+    await expect(page.getByTestId('shell.screen.home')).toBeVisible();
+    const reads: { path: string; ids: number }[] = [];
+    page.on('request', (request) => {
+      if (request.method() !== 'POST' || !request.url().includes('/notifications/')) return;
+      const body = JSON.parse(request.postData() ?? '{}') as { ids?: unknown[] };
+      reads.push({ path: new URL(request.url()).pathname, ids: body.ids?.length ?? 0 });
+    });
+    // Twelve at once, so that the first poll sees them all.
+    await server.context.db.transaction().execute(async (trx) => {
+      for (let index = 1; index <= 12; index += 1) {
+        await server.context.notifications.notify(trx, {
+          clubId,
+          recipientIds: [board.memberId],
+          type: 'info',
+          title: `Rückstand ${index}`,
+          body: '',
+        });
+      }
+    });
+
+    const title = page.getByTestId('shell.notification.title');
+    await expect(title).toHaveText('12 neue Nachrichten', ONE_POLL);
+    await expect(page.getByTestId('shell.notification')).toContainText('… und 7 weitere');
+    await page.getByTestId('shell.notification.close').click();
+    await expect(title).toHaveText('2 neue Nachrichten', ONE_POLL);
+    await page.getByTestId('shell.notification.close').click();
+    await expect.poll(() => board.unreadNotificationTitles()).toEqual([]);
+    expect(reads).toEqual([
+      { path: '/notifications/read', ids: 10 },
+      { path: '/notifications/read', ids: 2 },
+    ]);
+  });
+
   test('the selected tab survives a reload', async () => {
     const { page } = boardDevice;
     await openTab(page, 'Kalender');

@@ -64,6 +64,25 @@ export const notificationJsonSchema = recordSchema({
   createdAt: { type: 'string' },
 });
 
+/** At most this many notifications are marked read by one request (a poll answers ten). */
+export const MAX_NOTIFICATIONS_PER_READ_MARK = 10;
+
+/** The body of marking several notifications read: their ids (others' and unknown ones are ignored). */
+export const notificationsReadRequestSchema = {
+  type: 'object',
+  required: ['ids'],
+  properties: {
+    ids: {
+      type: 'array',
+      maxItems: MAX_NOTIFICATIONS_PER_READ_MARK,
+      items: { type: 'string', minLength: 1, maxLength: 100 },
+    },
+  },
+} as const;
+
+/** The answer: how many of the member's unread notifications this request marked read. */
+export const notificationsReadJsonSchema = recordSchema({ marked: { type: 'integer' } });
+
 export const contactMemberJsonSchema = recordSchema({
   id: { type: 'string' },
   alias: { type: 'string' },
