@@ -109,13 +109,18 @@ export { memoryOf } from './ipc.js';
 
 /**
  * CPU seconds (user and system) a process has used so far, read from /proc (Linux); null elsewhere.
- * The servers' CPU per request shows their cost apart from how busy the machine is.
+ * The servers' CPU per request shows their cost apart from how busy the machine is; that of the
+ * main thread alone, the time the event loop was busy.
  */
-export function cpuSecondsOf(pid: number | undefined): number | null {
+export function cpuSecondsOf(pid: number | undefined, only?: 'main thread'): number | null {
   if (pid === undefined) return null;
   try {
-    // Fields after the command name, which is in parentheses and may itself hold spaces.
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // Fields after the command name, which is in parentheses and may itself hold spaces. The main
+    // thread (the event loop) is the task with the process's own id.
+    const stat = readFileSync(
+      only === undefined ? `/proc/${pid}/stat` : `/proc/${pid}/task/${pid}/stat`,
+      'utf8',
+    );
     const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
     return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS_PER_SECOND;
   } catch {

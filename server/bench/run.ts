@@ -16,7 +16,8 @@
  *    at a fixed concurrency, then open loop at 5,000 requests/s from 500 sessions, latency counted
  *    from the actual send (how late the sends were is shown beside it).
  * 2. 50 voice messages of 8 MB posted at once, on the binary upload path and as Base64 JSON: the
- *    server's peak RSS, and the p99 of polls at 500 requests/s meanwhile (SQLite).
+ *    server's peak RSS, its CPU time (and the main thread's), and the p99 of polls at 500 requests/s
+ *    meanwhile (SQLite).
  * 3. Board messages with a 1 MB picture: throughput and the server's peak memory (SQLite).
  * 4. An announcement to a club of 10,000 members: how long it takes, and the p99 and maximum of
  *    polls at 1,000 requests/s meanwhile.
@@ -100,6 +101,11 @@ const PICTURE = {
   /** Members who post (round robin), each into the own board thread. */
   senders: 16,
 };
+
+/** CPU seconds used between two readings, or "–". */
+function secondsSince(before: number | null, after: number | null): string {
+  return before === null || after === null ? '–' : fixed(after - before, 2);
+}
 
 /** The server's CPU time per request in microseconds, or "–". */
 function cpuPerRequest(result: Aggregate): string {
@@ -436,9 +442,26 @@ async function uploadBenchmark(
   for (const [way, request] of ways) {
     const before = await memoryOf(child);
     child.send({ kind: 'reset-peak' } satisfies ToServer);
-    const { during, bare, value } = await pollsDuring(target, bareUrl, generator, UPLOADS.pollRate, () =>
-      allAtOnce(target, count, request),
+    // The server's CPU while the uploads run (the polls at their rate meanwhile included).
+    const { during, bare, value } = await pollsDuring(
+      target,
+      bareUrl,
+      generator,
+      UPLOADS.pollRate,
+      async () => {
+        const all = cpuSecondsOf(child.pid);
+        const main = cpuSecondsOf(child.pid, 'main thread');
+        const uploads = await allAtOnce(target, count, request);
+        return {
+          ...uploads,
+          cpu: {
+            all: secondsSince(all, cpuSecondsOf(child.pid)),
+            main: secondsSince(main, cpuSecondsOf(child.pid, 'main thread')),
+          },
+        };
+      },
     );
+    const { cpu } = value;
     const after = await memoryOf(child);
     const peakMb = after.peakRss / 1_048_576;
     console.log(
@@ -449,7 +472,8 @@ async function uploadBenchmark(
         `${peakMb <= UPLOADS.targetPeakRssMb ? 'met' : 'MISSED'}); polls meanwhile p50 ${fixed(during.p50Ms, 2)} ms, ` +
         `p99 ${fixed(during.p99Ms, 2)} ms (target ≤ ${UPLOADS.targetPollP99Ms} ms: ` +
         `${during.p99Ms <= UPLOADS.targetPollP99Ms ? 'met' : 'MISSED'}), max ${fixed(during.maxMs, 1)} ms; ` +
-        `bare route at the same rate p99 ${fixed(bare.p99Ms, 2)} ms; ${load()}`,
+        `bare route at the same rate p99 ${fixed(bare.p99Ms, 2)} ms; server CPU meanwhile ${cpu.all} s, ` +
+        `of it the main thread ${cpu.main} s (polls included); ${load()}`,
     );
     ok = ok && value.failed === 0 && during.errors === 0;
   }

@@ -1,7 +1,7 @@
 /** Long strings taken out of a JSON body before the parse give the very value of a whole parse. */
 import { describe, expect, it } from 'vitest';
-import { decodeBase64InSteps } from '../src/lib/decoded-base64.js';
 import { cutLongStrings, LONG_STRING_BYTES, restoreLongStrings } from '../src/lib/long-string-json.js';
+import { decodeBase64InWorker } from '../src/lib/media-worker.js';
 
 const long = (char: string): string => char.repeat(LONG_STRING_BYTES + 3);
 
@@ -47,15 +47,32 @@ describe('cutLongStrings', () => {
   });
 });
 
-describe('decodeBase64InSteps', () => {
-  // Over two steps of Base64; the length leaves one "=" of padding.
+describe('decodeBase64InWorker', () => {
+  // Over several pieces of Base64; the length leaves one "=" of padding.
   const bytes = Buffer.alloc(1_600_001);
   for (let index = 0; index < bytes.length; index += 1) bytes[index] = (index * 7) % 256;
   const base64 = bytes.toString('base64');
+  /** The texts in one body, between quotes as in JSON, decoded from their places there. */
+  const decoded = async (texts: readonly string[], maxBytes: number): Promise<readonly (Buffer | null)[]> => {
+    const slots: [number, number][] = [];
+    let body = '{';
+    for (const text of texts) {
+      body += '"';
+      slots.push([Buffer.byteLength(body), Buffer.byteLength(text)]);
+      body += `${text}",`;
+    }
+    const bodyBytes = Buffer.allocUnsafeSlow(Buffer.byteLength(body));
+    bodyBytes.write(body);
+    const back = await decodeBase64InWorker(bodyBytes, slots, maxBytes);
+    expect(back.body.toString()).toBe(body);
+    return back.decoded;
+  };
 
-  it('decodes standard Base64 of several steps, with its padding, up to its largest size', async () => {
-    expect((await decodeBase64InSteps(Buffer.from(base64), bytes.length))?.equals(bytes)).toBe(true);
-    expect(await decodeBase64InSteps(Buffer.from(base64), bytes.length - 1)).toBeNull();
+  it('decodes standard Base64 of several pieces, with its padding, up to its largest size, each text of a body', async () => {
+    const [first, second] = await decoded([base64, 'AAEC'], bytes.length);
+    expect(first?.equals(bytes)).toBe(true);
+    expect(second?.equals(Buffer.from([0, 1, 2]))).toBe(true);
+    expect(await decoded([base64], bytes.length - 1)).toEqual([null]);
   });
 
   it.each([
@@ -66,6 +83,6 @@ describe('decodeBase64InSteps', () => {
     ['a length not a multiple of 4', base64.slice(1)],
     ['umlauts', `${base64.slice(0, -4)}ääää`],
   ])('leaves %s to the usual decoder', async (_name, text) => {
-    expect(await decodeBase64InSteps(Buffer.from(text), bytes.length)).toBeNull();
+    expect(await decoded([text], bytes.length)).toEqual([null]);
   });
 });

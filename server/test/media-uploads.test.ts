@@ -77,6 +77,13 @@ forEachDialect('binary uploads', (dialect) => {
     expect(await clubFiles()).toEqual(before);
   });
 
+  it('tells the type of an upload by its own bytes only, not by those of the upload before it', async () => {
+    expect((await upload('voice', m4aOfSize(4096))).status).toBe(201);
+    // The first four bytes of an M4A file: its type would need the "ftyp" that follows them.
+    const response = await upload('voice', m4aOfSize(4096).subarray(0, 4));
+    expect([response.status, response.json]).toEqual([400, { error: MEDIA_RULES.voice.wrongTypeText }]);
+  });
+
   it('refuses an upload without a session, and a message naming a file that is no upload', async () => {
     expect((await upload('image', jpegOfSize(2000), null)).status).toBe(401);
     expect((await send(`/media/zeb-media/${world.club.clubId}/voice-${'0'.repeat(32)}.m4a`)).json).toEqual({

@@ -16,7 +16,7 @@ export function countingFailures(objects: MediaObjects, metrics: ServerMetrics):
     begin: async (storage, clubId, random) => {
       const pending = await counted('write', () => objects.begin(storage, clubId, random));
       const wrapped: PendingObject = {
-        file: pending.file,
+        write: (bytes) => pending.write(bytes),
         commit: (key, details) => counted('write', () => pending.commit(key, details)),
         discard: () => pending.discard(),
       };

@@ -5,6 +5,17 @@ import { DEFAULT_BODY_LIMIT, MEDIA_BODY_LIMIT } from './limits.js';
 /** Bodies up to this size pass without waiting (every ordinary JSON request). */
 const SMALL_BODY_BYTES = DEFAULT_BODY_LIMIT;
 
+/**
+ * A body that is not a raw upload (Base64 in JSON) counts this many times its length: it is held
+ * as text until decoded and then as its bytes, so 5 voice messages in JSON at once took 150 MB.
+ */
+const HELD_TWICE = 2;
+
+/** Whether the body is streamed to the store as it arrives (the binary upload path). */
+function isRawUpload(raw: IncomingMessage): boolean {
+  return (raw.headers['content-type'] ?? '').toLowerCase().startsWith('application/octet-stream');
+}
+
 /** Requests whose body waits for its share; the slow-client guard does not time them meanwhile. */
 const waiting = new WeakSet<IncomingMessage>();
 
@@ -59,9 +70,9 @@ class ByteBudget {
 
 /**
  * An upload held as Base64 JSON costs about twice its body in memory until it is written (text,
- * parsed string, decoded bytes), so a cap on the bytes taken in at once (the configuration's
- * uploadBytesInFlight, 64 MB) keeps a burst of uploads to a few hundred MB however many arrive:
- * 50 voice messages of 8 MB at once otherwise took 1.3 GB.
+ * then decoded bytes), so a cap on the bytes taken in at once (the configuration's
+ * uploadBytesInFlight, 64 MB; a JSON body counts twice its length) keeps a burst of uploads to a
+ * few hundred MB however many arrive: 50 voice messages of 8 MB at once otherwise took 1.3 GB.
  *
  * Holds back the body of a large request (by its Content-Length; a body without one counts as the
  * media body limit) until its bytes fit into the budget, before the body is read: the client's
@@ -76,16 +87,17 @@ export function registerUploadBudget(scope: FastifyInstance, total: number): voi
   scope.addHook('onRequest', (request, reply, done) => {
     const raw = request.raw;
     const declared = raw.headers['content-length'];
-    const bytes =
+    const length =
       declared !== undefined
         ? Number(declared)
         : raw.headers['transfer-encoding'] !== undefined
           ? MEDIA_BODY_LIMIT
           : 0;
-    if (!(bytes > SMALL_BODY_BYTES) || raw.complete) {
+    if (!(length > SMALL_BODY_BYTES) || raw.complete) {
       done();
       return;
     }
+    const bytes = isRawUpload(raw) ? length : length * HELD_TWICE;
     const ask = budget.take(bytes);
     let settled = false;
     // Once, when the answer is sent or the connection closes: granted bytes go back, a wait ends.

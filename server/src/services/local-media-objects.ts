@@ -50,7 +50,9 @@ export class LocalMediaObjects implements MediaObjects {
       await rm(temporary, { force: true });
     };
     return {
-      file,
+      write: async (bytes) => {
+        await file.write(bytes);
+      },
       discard,
       commit: async (key: string, _details: ObjectDetails) => {
         await file.sync();

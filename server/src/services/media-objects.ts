@@ -1,4 +1,3 @@
-import type { FileHandle } from 'node:fs/promises';
 import type { Readable } from 'node:stream';
 
 /**
@@ -34,9 +33,10 @@ export interface MediaObjects {
   close(): void;
 }
 
-/** An upload on its way: bytes are written to `file`, then `commit` or `discard` ends it. */
+/** An upload on its way: bytes are appended with `write`, then `commit` or `discard` ends it. */
 export interface PendingObject {
-  readonly file: FileHandle;
+  /** Appends bytes; the next write waits until this one is done. */
+  write(bytes: Uint8Array): Promise<void>;
   /** Makes the written bytes the object `key`; the temporary file is gone afterwards. */
   commit(key: string, details: ObjectDetails): Promise<void>;
   /** Drops the temporary file; no object is left. Safe after a failed commit. */
@@ -46,8 +46,6 @@ export interface PendingObject {
 export interface ObjectDetails {
   readonly contentType: string;
   readonly sizeBytes: number;
-  /** MD5 of the bytes, Base64: an object store checks what it received against it. */
-  readonly md5Base64: string;
 }
 
 export interface StoredBytes {

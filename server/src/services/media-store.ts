@@ -1,9 +1,10 @@
 import { DEFAULT_MEDIA_STORAGE } from '../constants.js';
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.js';
 import type { Clock } from '../lib/clock.js';
 import { takeDecodedBase64 } from '../lib/decoded-base64.js';
 import { badRequest, tooLarge } from '../lib/http-error.js';
+import { WorkerSha256 } from '../lib/media-worker.js';
 import { newId } from '../lib/ids.js';
 import type { MediaFileRow, MediaKind } from '../db/schema/index.js';
 import type { MediaObjects, StoredBytes } from './media-objects.js';
@@ -56,6 +57,8 @@ export const MEDIA_RULES: Readonly<Record<MediaKind, KindRule>> = {
 
 /** Bytes at the start of a file that its type is told by (the longest signature is shorter). */
 const TYPE_HEAD_BYTES = 64;
+/** Bytes of a raw upload gathered before they are hashed and written to its temporary file. */
+const SPOOL_BLOCK_BYTES = 1_048_576;
 
 export const MAX_MARKETPLACE_PHOTOS = 2;
 export const TEXT_TOO_MANY_PHOTOS = 'Es sind höchstens zwei Fotos pro Eintrag erlaubt.';
@@ -198,10 +201,11 @@ export class MediaStore {
 
   /**
    * Stores an upload that arrives as a stream of raw bytes (the binary upload path) without
-   * holding it in memory: into a temporary file, hashed (SHA-256, and MD5 for the object store)
-   * and counted on the way, checked by its first bytes once complete, then made the stored object.
-   * 413 as soon as it grows past the limit of its kind, 400 when empty or of a wrong type; the
-   * temporary file is removed then and nothing is stored.
+   * holding it in memory: into a temporary file, hashed (SHA-256, on the media worker) and counted
+   * on the way, checked by its first bytes once complete, then made the stored object. The
+   * network's chunks of a few kilobytes are gathered into blocks of SPOOL_BLOCK_BYTES, each hashed
+   * and written at once: a write per block instead of one per chunk. 413 as soon as it grows past the limit of its kind,
+   * 400 when empty or of a wrong type; the temporary file is removed then and nothing is stored.
    */
   async writeStream(
     source: AsyncIterable<Uint8Array>,
@@ -213,32 +217,42 @@ export class MediaStore {
     if (!SEGMENT.test(target.clubId)) throw new Error('invalid club id for media path');
     const random = randomBytes(16).toString('hex');
     const pending = await this.objects.begin(storage, target.clubId, random);
-    const hash = createHash('sha256');
-    const md5 = createHash('md5');
-    const head: Buffer[] = [];
-    let headBytes = 0;
+    const hash = new WorkerSha256();
+    // One block per upload (owning its memory, for the worker), filled again once it is written.
+    let block: Buffer | null = null;
+    let filled = 0;
+    let head: Buffer | null = null;
+    const flush = async (): Promise<void> => {
+      if (block === null || filled === 0) return;
+      head ??= Buffer.from(block.subarray(0, Math.min(filled, TYPE_HEAD_BYTES)));
+      block = await hash.update(block, filled);
+      await pending.write(block.subarray(0, filled));
+      filled = 0;
+    };
     let size = 0;
     let stored = false;
     try {
       for await (const chunk of source) {
         size += chunk.length;
         if (size > rule.maxBytes) throw tooLarge(rule.tooLargeText);
-        if (headBytes < TYPE_HEAD_BYTES) {
-          head.push(Buffer.from(chunk.subarray(0, TYPE_HEAD_BYTES - headBytes)));
-          headBytes += Math.min(chunk.length, TYPE_HEAD_BYTES - headBytes);
+        block ??= Buffer.allocUnsafeSlow(Math.min(SPOOL_BLOCK_BYTES, rule.maxBytes));
+        for (let from = 0; from < chunk.length;) {
+          const taken = Math.min(chunk.length - from, block.length - filled);
+          block.set(chunk.subarray(from, from + taken), filled);
+          filled += taken;
+          from += taken;
+          if (filled === block.length) await flush();
         }
-        hash.update(chunk);
-        md5.update(chunk);
-        await pending.file.write(chunk);
       }
-      if (size === 0) throw badRequest(TEXT_EMPTY_FILE);
-      const type = rule.detect(Buffer.concat(head));
+      await flush();
+      if (size === 0 || head === null) throw badRequest(TEXT_EMPTY_FILE);
+      const type = rule.detect(head);
       if (type === null) throw badRequest(rule.wrongTypeText);
+      const sha256 = await hash.digest();
       const name = `${kind.replace('_', '-')}-${random}.${type.extension}`;
       await pending.commit(`${storage}/${target.clubId}/${name}`, {
         contentType: type.contentType,
         sizeBytes: size,
-        md5Base64: md5.digest('base64'),
       });
       stored = true;
       return {
@@ -248,10 +262,13 @@ export class MediaStore {
         url: `/media/${storage}/${target.clubId}/${name}`,
         contentType: type.contentType,
         sizeBytes: size,
-        sha256: hash.digest('hex'),
+        sha256,
       };
     } finally {
-      if (!stored) await pending.discard();
+      if (!stored) {
+        hash.drop();
+        await pending.discard();
+      }
     }
   }
 

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { mkdir, open, readdir, rm, stat } from 'node:fs/promises';
 import http from 'node:http';
@@ -32,6 +33,11 @@ export interface S3Connection {
   readonly secretAccessKey: string;
 }
 
+/** What the store is told of a file it is sent: its MD5 (Base64), which it checks the bytes against. */
+export interface SentFileDetails extends ObjectDetails {
+  readonly md5Base64: string;
+}
+
 /** Connections to the store at most (the SDK's default of 50 queues reads to slow members). */
 const STORE_CONNECTIONS = 256;
 /** Deletions sent to the store at the same time. */
@@ -55,7 +61,7 @@ function isMissing(error: unknown): boolean {
  * Media objects in a bucket of an S3-compatible store, under the same keys as the local folder
  * uses. The bucket is private: members reach the bytes only through the server's media route,
  * which checks their rights and streams the object. An upload is streamed into a temporary file of
- * the local spool folder (hashed and counted on the way) and sent with its length and MD5 once
+ * the local spool folder (its MD5 taken on the way) and sent with its length and MD5 once
  * complete, so a store never holds half an upload: a failed or refused upload leaves no object.
  */
 export class S3MediaObjects implements MediaObjects {
@@ -100,17 +106,21 @@ export class S3MediaObjects implements MediaObjects {
     await mkdir(this.spoolDir, { recursive: true, mode: 0o700 });
     const temporary = path.join(this.spoolDir, `${SPOOL_PREFIX}${random}.part`);
     const file = await open(temporary, 'wx', 0o600);
+    const md5 = createHash('md5');
     const discard = async (): Promise<void> => {
       await file.close().catch(() => undefined);
       await rm(temporary, { force: true });
     };
     return {
-      file,
+      write: async (bytes) => {
+        md5.update(bytes);
+        await file.write(bytes);
+      },
       discard,
       commit: async (key: string, details: ObjectDetails) => {
         await file.close();
         try {
-          await this.putFile(key, temporary, details);
+          await this.putFile(key, temporary, { ...details, md5Base64: md5.digest('base64') });
         } finally {
           await rm(temporary, { force: true });
         }
@@ -119,7 +129,7 @@ export class S3MediaObjects implements MediaObjects {
   }
 
   /** Sends a local file as the object `key`; the store checks it against its MD5. */
-  async putFile(key: string, file: string, details: ObjectDetails): Promise<void> {
+  async putFile(key: string, file: string, details: SentFileDetails): Promise<void> {
     await this.client.send(
       new PutObjectCommand({
         Bucket: this.bucket,

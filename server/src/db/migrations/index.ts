@@ -14,6 +14,7 @@ import { passwordResetAndConsentMigration } from './0012-password-reset-and-cons
 import { clientIdsMigration } from './0013-client-ids.js';
 import { sharedLimitsMigration } from './0014-shared-limits.js';
 import { listVersionsMigration } from './0015-list-versions.js';
+import { membersByRoleMigration } from './0016-members-by-role.js';
 
 /** Every migration, in the order it runs. Names sort in this order too. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
@@ -32,5 +33,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '0013-client-ids': clientIdsMigration(),
     '0014-shared-limits': sharedLimitsMigration(),
     '0015-list-versions': listVersionsMigration(dialect),
+    '0016-members-by-role': membersByRoleMigration(),
   };
 }
