@@ -4,31 +4,18 @@ import { sessionMember } from '../plugins/rights.js';
 import { compressLargeJson } from '../plugins/compression.js';
 import { sessionTokenOf } from '../plugins/session.js';
 import {
-  compileUnreadPollOfSession,
+  compileUnreadPollAnswerOfSession,
   findNotificationOf,
   markNotificationRead,
-  unreadCountOfPollRows,
-  unreadOfPollRow,
-  type SessionPollRow,
 } from '../queries/notifications.js';
-import {
-  notificationJson,
-  notificationJsonSchema,
-  type NotificationJson,
-} from '../records/notification-json.js';
 import type { RouteModule } from './index.js';
 
 /** How many notifications of the member are unread in all (the poll answers the newest few). */
 export const UNREAD_COUNT_HEADER = 'X-ZEB-Unread-Count';
 
-/** Answers of the poll kept as text, by their list of notifications; all are forgotten when full. */
-const MAX_KEPT_ANSWERS = 10_000;
+const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
 export const TEXT_NOTIFICATION_NOT_FOUND = 'Diese Benachrichtigung wurde nicht gefunden.';
-
-const listSchema = {
-  response: { 200: { type: 'array', items: notificationJsonSchema } },
-} as const;
 
 const readSchema = {
   params: idParamsSchema,
@@ -44,53 +31,27 @@ const readSchema = {
 /** The app's 8-second poll of unread notifications, and marking one as read. */
 export const notificationRoutes: RouteModule = async (api, context) => {
   const db = context.db;
-  const unreadOfSession = compileUnreadPollOfSession(db);
-  // The answer, built once per row set (SQLite hands out the same rows again while nothing
-  // changed) and once per list of notifications (a notification's fields never change once it is
-  // written, so its id stands for them; PostgreSQL reads new rows on every poll), and its JSON text
-  // once per answer.
-  const answers = new WeakMap<readonly SessionPollRow[], NotificationJson[]>();
-  const answersByIds = new Map<string, NotificationJson[]>();
-  const texts = new WeakMap<object, string>();
-  const answerOf = (rows: readonly SessionPollRow[]): NotificationJson[] => {
-    const known = answers.get(rows);
-    if (known !== undefined) return known;
-    const ids = rows.map((row) => row.notification_id ?? '').join(' ');
-    let answer = answersByIds.get(ids);
-    if (answer === undefined) {
-      answer = rows.flatMap((row) => {
-        const unread = unreadOfPollRow(row);
-        return unread === null ? [] : [notificationJson(unread)];
-      });
-      texts.set(answer, JSON.stringify(answer));
-      if (answersByIds.size >= MAX_KEPT_ANSWERS) answersByIds.clear();
-      answersByIds.set(ids, answer);
-    }
-    answers.set(rows, answer);
-    return answer;
-  };
-  const serializeAnswer = (answer: unknown): string =>
-    (typeof answer === 'object' && answer !== null ? texts.get(answer) : undefined) ?? JSON.stringify(answer);
+  const unreadOfSession = compileUnreadPollAnswerOfSession(db, context.dialect);
 
   // The most frequent request: session and notifications are read in one query. The answer holds
   // the newest unread ones, newest first; the header tells how many are unread in all.
   api.get(
     '/notifications',
     {
-      schema: listSchema,
       config: { sessionInHandler: true },
       compress: false,
       onSend: compressLargeJson,
-      serializerCompiler: () => serializeAnswer,
     },
     async (request, reply) => {
       const token = sessionTokenOf(request);
       const resolved = token === null ? null : await context.sessions.resolveWith(token, unreadOfSession);
       request.member = resolved?.member ?? null;
       sessionMember(request);
-      const rows = resolved?.rows ?? [];
-      reply.header(UNREAD_COUNT_HEADER, String(unreadCountOfPollRows(rows)));
-      return answerOf(rows);
+      const [row] = resolved?.rows ?? [];
+      reply.header(UNREAD_COUNT_HEADER, String(Number(row?.unread_count ?? 0)));
+      // The answer is JSON text already: sent as it is, with the type Fastify gives JSON it writes.
+      reply.header('content-type', JSON_CONTENT_TYPE);
+      return row?.unread_json ?? '[]';
     },
   );
 
