@@ -13,6 +13,7 @@ import { threadVersionsMigration } from './0011-thread-versions.js';
 import { passwordResetAndConsentMigration } from './0012-password-reset-and-consent.js';
 import { clientIdsMigration } from './0013-client-ids.js';
 import { sharedLimitsMigration } from './0014-shared-limits.js';
+import { membersByRoleMigration } from './0015-members-by-role.js';
 
 /** Every migration, in the order it runs. Names sort in this order too. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
@@ -30,5 +31,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '0012-password-reset-and-consent': passwordResetAndConsentMigration(),
     '0013-client-ids': clientIdsMigration(),
     '0014-shared-limits': sharedLimitsMigration(),
+    '0015-members-by-role': membersByRoleMigration(),
   };
 }
