@@ -89,10 +89,10 @@ export type SessionPollAnswerRow = SessionLookupRow & {
  * The poll of a session as one row with its answer as text. On PostgreSQL the database writes
  * the text (see unreadAnswerColumns), so the driver reads one column for the notifications instead
  * of a row per notification, and nothing is read into objects to be written out again; the polls
- * of many sessions go in one query (see precompileByKey). On SQLite
- * the rows of compileUnreadPollOfSession are written as text once per row set (the same rows
- * come back while nothing of the member changed) and once per list of notifications (a
- * notification's fields never change once it is written, so its id stands for them).
+ * of many sessions go in one query (see precompileByKey). On SQLite the rows of
+ * compileUnreadPollOfSession are written as text once per row set (the same rows come back while
+ * nothing of the member changed) and once per list of notifications (a notification's fields
+ * never change once it is written, so its id stands for them).
  */
 export function compileUnreadPollAnswerOfSession(
   db: Kysely<Database>,

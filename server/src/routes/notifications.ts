@@ -34,7 +34,8 @@ export const notificationRoutes: RouteModule = async (api, context) => {
   const unreadOfSession = compileUnreadPollAnswerOfSession(db, context.dialect);
 
   // The most frequent request: session and notifications are read in one query. The answer holds
-  // the newest unread ones, newest first; the header tells how many are unread in all.
+  // the newest unread ones, newest first, as items of notificationJsonSchema (written as text by
+  // the query, see compileUnreadPollAnswerOfSession); the header tells how many are unread in all.
   api.get(
     '/notifications',
     {
