@@ -1,17 +1,23 @@
+import type { FastifyReply } from 'fastify';
 import { notFound } from '../lib/http-error.js';
 import { idParamsSchema, normaliseId } from '../lib/path-ids.js';
 import { sessionMember } from '../plugins/rights.js';
-import { compressLargeJson } from '../plugins/compression.js';
+import { COMPRESS_THRESHOLD_BYTES, compressLargeJson, KeptJsonText } from '../plugins/compression.js';
 import { sessionTokenOf } from '../plugins/session.js';
 import {
   compileUnreadPollAnswerOfSession,
   findNotificationOf,
   markNotificationRead,
+  markNotificationsReadOf,
 } from '../queries/notifications.js';
+import { notificationsReadJsonSchema, notificationsReadRequestSchema } from '../records/notification-json.js';
 import type { RouteModule } from './index.js';
 
 /** How many notifications of the member are unread in all (the poll answers the newest few). */
 export const UNREAD_COUNT_HEADER = 'X-ZEB-Unread-Count';
+
+/** Large answers of the poll kept by their text; all are forgotten when full. */
+const MAX_KEPT_ANSWERS = 10_000;
 
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
@@ -28,10 +34,30 @@ const readSchema = {
   },
 } as const;
 
-/** The app's 8-second poll of unread notifications, and marking one as read. */
+const readManySchema = {
+  body: notificationsReadRequestSchema,
+  response: { 200: notificationsReadJsonSchema },
+} as const;
+
+/** The app's 8-second poll of unread notifications, and marking one or several as read. */
 export const notificationRoutes: RouteModule = async (api, context) => {
   const db = context.db;
   const unreadOfSession = compileUnreadPollAnswerOfSession(db, context.dialect);
+  // An answer over 1 KB (a backlog) is kept by its text with its compressed forms, each made once:
+  // a member gets the same newest ten on every poll until something changes.
+  const keptTexts = new Map<string, KeptJsonText>();
+  const sentTexts = new WeakMap<FastifyReply, KeptJsonText>();
+  const keptIfLarge = (text: string): KeptJsonText | undefined => {
+    // A UTF-16 unit takes at most 3 bytes in UTF-8: a shorter text is under the threshold.
+    if (text.length * 3 < COMPRESS_THRESHOLD_BYTES) return undefined;
+    let kept = keptTexts.get(text);
+    if (kept === undefined) {
+      kept = new KeptJsonText(text);
+      if (keptTexts.size >= MAX_KEPT_ANSWERS) keptTexts.clear();
+      keptTexts.set(text, kept);
+    }
+    return kept.large ? kept : undefined;
+  };
 
   // The most frequent request: session and notifications are read in one query. The answer holds
   // the newest unread ones, newest first, as items of notificationJsonSchema (written as text by
@@ -41,7 +67,7 @@ export const notificationRoutes: RouteModule = async (api, context) => {
     {
       config: { sessionInHandler: true },
       compress: false,
-      onSend: compressLargeJson,
+      onSend: compressLargeJson((reply) => sentTexts.get(reply)),
     },
     async (request, reply) => {
       const token = sessionTokenOf(request);
@@ -50,9 +76,12 @@ export const notificationRoutes: RouteModule = async (api, context) => {
       sessionMember(request);
       const [row] = resolved?.rows ?? [];
       reply.header(UNREAD_COUNT_HEADER, String(Number(row?.unread_count ?? 0)));
+      const text = row?.unread_json ?? '[]';
+      const kept = keptIfLarge(text);
+      if (kept !== undefined) sentTexts.set(reply, kept);
       // The answer is JSON text already: sent as it is, with the type Fastify gives JSON it writes.
       reply.header('content-type', JSON_CONTENT_TYPE);
-      return row?.unread_json ?? '[]';
+      return text;
     },
   );
 
@@ -62,5 +91,14 @@ export const notificationRoutes: RouteModule = async (api, context) => {
     if (row === undefined) throw notFound(TEXT_NOTIFICATION_NOT_FOUND);
     if (row.read_at === null) await markNotificationRead(db, row.id, context.clock.now().toISOString());
     return { id: row.id, read: true };
+  });
+
+  // The notifications of one dialog in one request: ids of other members' notifications, unknown
+  // and already read ones are passed over alike, so the answer tells nothing about them.
+  api.post('/notifications/read', { schema: readManySchema }, async (request) => {
+    const member = sessionMember(request);
+    const ids = [...new Set(request.body.ids.map(normaliseId))];
+    const marked = await markNotificationsReadOf(db, ids, member.id, context.clock.now().toISOString());
+    return { marked };
   });
 };
