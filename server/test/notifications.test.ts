@@ -117,6 +117,35 @@ forEachDialect('notifications', (dialect) => {
     expect((await poll(world.board.token)).map((n) => n.id)).toContain(target?.id);
   });
 
+  it.each([
+    ['quotes and backslashes', 'Er sagte "Hallo" \\ Tschüss', 'C:\\Laube\\"Tor"', null],
+    ['line breaks and control characters', 'Zeile 1\nZeile 2\tEnde', '\u0001\u001f\b\f\r\u007f', 'ref-x'],
+    ['umlauts, emoji and line separators', 'Grüße aus der Laube 🌻', 'Äpfel\u2028Birnen\u2029ß €', null],
+    ['markup and an empty body', '</script><b>&amp;', '', 'thread-1'],
+  ])(
+    'writes a notification with %s as the app reads it, key for key and byte for byte',
+    async (_case, title, body, referenceId) => {
+      const who = world.otherMember;
+      clock.advanceMs(1000);
+      await server.context.notifications.notify(server.context.db, {
+        clubId: who.clubId,
+        recipientIds: [who.memberId],
+        type: 'info',
+        title,
+        body,
+        referenceId,
+      });
+      const response = await client.get('/notifications', { session: who.token });
+      const [newest] = response.json as NotificationJson[];
+      expect(response.text).toBe(
+        JSON.stringify([
+          { id: newest?.id, type: 'info', title, body, referenceId, createdAt: clock.now().toISOString() },
+        ]),
+      );
+      await client.post(`/notifications/${newest?.id}/read`, undefined, { session: who.token });
+    },
+  );
+
   describe('POST /notifications/read', () => {
     /** A new notification of the session's member, by its id. */
     const created = async (who: Session, title: string): Promise<string> => {

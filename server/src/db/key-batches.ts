@@ -5,10 +5,12 @@ export interface BatchLimits {
 }
 
 /**
- * The limits of the lookups behind every request: a few queries at once leave most of the pool to
- * the other queries, and a hundred keys keep a query's answer small.
+ * The limits of the lookups behind every request: six queries at once give the event loop work
+ * while earlier ones are still in PostgreSQL (under a full poll load it otherwise waits for them
+ * more), and leave the rest of the pool (ten connections) to the other queries; a hundred keys
+ * keep a query's answer small.
  */
-export const REQUEST_LOOKUP_BATCHES: BatchLimits = { maxKeys: 100, maxInFlight: 3 };
+export const REQUEST_LOOKUP_BATCHES: BatchLimits = { maxKeys: 100, maxInFlight: 6 };
 
 interface Waiter<Row> {
   readonly resolve: (rows: readonly Row[]) => void;

@@ -126,20 +126,21 @@ export interface KeyedRow {
  * runs as `many`, a query that selects its key as lookup_key and takes the keys as an array in
  * KEYS_SLOT (`= any(...)`): lookups asked for at about the same time share one run of one named
  * prepared statement (see batchedByKey), which saves a round trip and the driver's work per query
- * for all but one of them. Elsewhere `one` runs with the key in `slot`, as precompile does.
+ * for all but one of them. Elsewhere, or without `many`, `one` runs with the key in `slot`, as
+ * precompile does.
  */
 export function precompileByKey<Row, Slot extends string>(
   db: Kysely<Database>,
   one: Compilable<Row>,
   slot: Slot,
-  many: () => Compilable<Row & KeyedRow>,
+  many: (() => Compilable<Row & KeyedRow>) | undefined,
   memberOf?: (row: Row) => MemberOfRow,
 ): (key: string) => Promise<readonly Row[]> {
   const pool = postgresPools.get(db);
   const connection = sqliteConnections.get(db);
   if (pool === undefined && connection !== undefined && memberOf !== undefined)
     return precompileMemberScoped(db, connection, one, slot, memberOf);
-  if (pool === undefined) {
+  if (pool === undefined || many === undefined) {
     const query = precompile(db, one, [slot]);
     return (key) => query({ [slot]: key } as Record<Slot, unknown>);
   }

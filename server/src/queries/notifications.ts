@@ -1,6 +1,6 @@
-import { sql, type Kysely } from 'kysely';
-import type { Db } from '../db/database.js';
-import { precompileByKey } from '../db/precompiled.js';
+import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
+import type { Db, Dialect } from '../db/database.js';
+import { MAX_REMEMBERED_ANSWERS, precompileByKey } from '../db/precompiled.js';
 import type { Database, NotificationRow } from '../db/schema/index.js';
 import {
   memberOfSessionRow,
@@ -9,6 +9,7 @@ import {
   TOKEN_HASH_SLOT,
   type SessionLookupRow,
 } from './session-lookup.js';
+import { notificationJson } from '../records/notification-json.js';
 
 /**
  * The app handles one notification per poll (the first), so a poll answers the newest few; how
@@ -34,22 +35,15 @@ export type SessionPollRow = SessionLookupRow & {
 };
 
 /**
- * The poll and the session behind it in one query (one round trip to PostgreSQL instead of two):
- * the session lookup's row once per unread notification, newest first and at most
- * MAX_UNREAD_PER_POLL of them, each with the count of all unread ones, or once with nulls when
- * there is none. Takes the token hash. PostgreSQL answers the polls of many sessions in one query
- * (see precompileByKey).
+ * The poll and the session behind it in one query, as rows (what SQLite reads; PostgreSQL writes
+ * the answer itself, see compileUnreadPollAnswerOfSession): the session lookup's row once per
+ * unread notification, newest first and at most MAX_UNREAD_PER_POLL of them, each with the count
+ * of all unread ones, or once with nulls when there is none. Takes the token hash.
  */
 export function compileUnreadPollOfSession(
   db: Kysely<Database>,
 ): (tokenHash: string) => Promise<readonly SessionPollRow[]> {
-  return precompileByKey(
-    db,
-    unreadPollOfOneSession(db),
-    TOKEN_HASH_SLOT,
-    () => unreadPollOfManySessions(db),
-    memberOfSessionRow,
-  );
+  return precompileByKey(db, unreadPollOfOneSession(db), TOKEN_HASH_SLOT, undefined, memberOfSessionRow);
 }
 
 function unreadPollOfOneSession(db: Kysely<Database>) {
@@ -81,52 +75,103 @@ function unreadPollOfOneSession(db: Kysely<Database>) {
   );
 }
 
-/** The same for many token hashes (PostgreSQL): the limit holds per session. */
-function unreadPollOfManySessions(db: Kysely<Database>) {
-  return (
-    sessionLookupOfMany(db)
-      .leftJoinLateral(
-        (eb) =>
-          eb
-            .selectFrom('notifications')
-            .select(['id', 'type', 'title', 'body', 'reference_id', 'created_at'])
-            .whereRef('notifications.recipient_id', '=', 'members.id')
-            .where('notifications.read_at', 'is', null)
-            .orderBy('created_at', 'desc')
-            .orderBy('id', 'desc')
-            .limit(sql.lit(MAX_UNREAD_PER_POLL))
-            .as('unread'),
-        (join) => join.onTrue(),
-      )
-      // Counted once per session on the index alone; only the newest ten are read in full.
-      .leftJoinLateral(
-        (eb) =>
-          eb
-            .selectFrom('notifications as counted')
-            .select(sql<number>`count(*)`.as('unread_count'))
-            .whereRef('counted.recipient_id', '=', 'members.id')
-            .where('counted.read_at', 'is', null)
-            .as('counts'),
-        (join) => join.onTrue(),
-      )
-      .select([
-        'unread.id as notification_id',
-        'unread.type as notification_type',
-        'unread.title as notification_title',
-        'unread.body as notification_body',
-        'unread.reference_id as notification_reference_id',
-        'unread.created_at as notification_created_at',
-        'counts.unread_count',
-      ])
-      .orderBy('lookup_key')
-      .orderBy('unread.created_at', 'desc')
-      .orderBy('unread.id', 'desc')
-  );
+/**
+ * The poll's answer for one session: the session lookup's columns, the answer's JSON text (the
+ * newest unread notifications as notificationJson writes them, newest first, at most
+ * MAX_UNREAD_PER_POLL) and how many are unread in all. None without a valid session row.
+ */
+export type SessionPollAnswerRow = SessionLookupRow & {
+  readonly unread_json: string;
+  readonly unread_count: number | string | null;
+};
+
+/**
+ * The poll of a session as one row with its answer as text. On PostgreSQL the database writes
+ * the text (see unreadAnswerColumns), so the driver reads one column for the notifications instead
+ * of a row per notification, and nothing is read into objects to be written out again; the polls
+ * of many sessions go in one query (see precompileByKey). On SQLite the rows of
+ * compileUnreadPollOfSession are written as text once per row set (the same rows come back while
+ * nothing of the member changed) and once per list of notifications (a notification's fields
+ * never change once it is written, so its id stands for them).
+ */
+export function compileUnreadPollAnswerOfSession(
+  db: Kysely<Database>,
+  dialect: Dialect,
+): (tokenHash: string) => Promise<readonly SessionPollAnswerRow[]> {
+  if (dialect === 'postgres')
+    return precompileByKey(
+      db,
+      sessionLookup(db).select(unreadAnswerColumns),
+      TOKEN_HASH_SLOT,
+      () => sessionLookupOfMany(db).select(unreadAnswerColumns),
+      memberOfSessionRow,
+    );
+  const rowsOf = compileUnreadPollOfSession(db);
+  const answers = new WeakMap<readonly SessionPollRow[], readonly SessionPollAnswerRow[]>();
+  const textsByIds = new Map<string, string>();
+  return async (tokenHash) => {
+    const rows = await rowsOf(tokenHash);
+    const known = answers.get(rows);
+    if (known !== undefined) return known;
+    const [first] = rows;
+    if (first === undefined) return [];
+    const ids = rows.map((row) => row.notification_id ?? '').join(' ');
+    let text = textsByIds.get(ids);
+    if (text === undefined) {
+      text = JSON.stringify(
+        rows.flatMap((row) => {
+          const unread = unreadOfPollRow(row);
+          return unread === null ? [] : [notificationJson(unread)];
+        }),
+      );
+      if (textsByIds.size >= MAX_REMEMBERED_ANSWERS) textsByIds.clear();
+      textsByIds.set(ids, text);
+    }
+    const answer = [{ ...first, unread_json: text }];
+    answers.set(rows, answer);
+    return answer;
+  };
 }
 
-/** How many notifications are unread in all, by the rows of a poll. */
-export function unreadCountOfPollRows(rows: readonly SessionPollRow[]): number {
-  return Number(rows[0]?.unread_count ?? 0);
+/**
+ * The answer's text as PostgreSQL writes it: row_to_json writes the keys in the order of the
+ * columns and strings escaped as JSON.stringify does (PostgreSQL text holds no NUL and no lone
+ * surrogate), without spaces, so the text is the very one notificationJson and JSON.stringify
+ * give. Beside it the count of all unread ones, on the index alone.
+ */
+function unreadAnswerColumns(eb: ExpressionBuilder<Database, 'members'>) {
+  const newest = eb
+    .selectFrom('notifications')
+    .select([
+      'notifications.id',
+      'notifications.type',
+      'notifications.title',
+      'notifications.body',
+      'notifications.reference_id as referenceId',
+      'notifications.created_at as createdAt',
+    ])
+    .whereRef('notifications.recipient_id', '=', 'members.id')
+    .where('notifications.read_at', 'is', null)
+    .orderBy('notifications.created_at', 'desc')
+    .orderBy('notifications.id', 'desc')
+    .limit(sql.lit(MAX_UNREAD_PER_POLL))
+    .as('newest');
+  const text = eb
+    .selectFrom(newest)
+    .select(
+      sql<string>`'[' || string_agg(row_to_json(newest)::text, ',' order by newest."createdAt" desc, newest.id desc) || ']'`.as(
+        'json',
+      ),
+    );
+  return [
+    sql<string>`coalesce(${text}, '[]')`.as('unread_json'),
+    eb
+      .selectFrom('notifications as counted')
+      .select(sql<number>`count(*)`.as('count'))
+      .whereRef('counted.recipient_id', '=', 'members.id')
+      .where('counted.read_at', 'is', null)
+      .as('unread_count'),
+  ] as const;
 }
 
 /** The notification of a poll row, or null for the row of a member without unread ones. */
