@@ -145,6 +145,17 @@ describe('the session answers of one member', () => {
           [null],
         ],
         [
+          'another member’s notification moved to her',
+          () =>
+            db
+              .updateTable('notifications')
+              .set({ recipient_id: 'anna' })
+              .where('id', '=', 'n-bert')
+              .execute(),
+          (rows) => rows.map((row) => row.notification_id),
+          ['n-bert'],
+        ],
+        [
           'blocked',
           () => db.updateTable('members').set({ status: 'Gesperrt' }).where('id', '=', 'anna').execute(),
           (rows) => rows[0]?.status,

@@ -3,7 +3,7 @@ import type BetterSqlite3 from 'better-sqlite3';
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
 import type pg from 'pg';
 import { batchedByKey, REQUEST_LOOKUP_BATCHES } from './key-batches.js';
-import { memberVersionsOf } from './member-versions.js';
+import { memberVersionsOf, type ChangeCount } from './member-versions.js';
 import type { Database } from './schema/index.js';
 
 /** The SQLite connection behind a Kysely instance, for the few queries run on it directly. */
@@ -186,8 +186,9 @@ function precompileMemberScoped<Row, Slot extends string>(
     throw new Error(`precompiled query: slot ${slot} found ${positions.length} times`);
   const versions = memberVersionsOf(connection);
   type Answer = {
-    readonly member: MemberOfRow;
+    readonly memberChanges: ChangeCount;
     readonly memberVersion: number;
+    readonly clubChanges: ChangeCount;
     readonly clubVersion: number;
     readonly rows: readonly Row[];
   };
@@ -202,8 +203,8 @@ function precompileMemberScoped<Row, Slot extends string>(
     const known = answers.get(key);
     if (
       known !== undefined &&
-      known.memberVersion === versions.member(known.member.memberId) &&
-      known.clubVersion === versions.club(known.member.clubId)
+      known.memberVersion === known.memberChanges.value &&
+      known.clubVersion === known.clubChanges.value
     )
       return known.rows;
     if (connection.inTransaction) return (await db.executeQuery<Row>({ ...compiled, parameters })).rows;
@@ -215,11 +216,14 @@ function precompileMemberScoped<Row, Slot extends string>(
       return rows;
     }
     const member = memberOf(first);
+    const memberChanges = versions.member(member.memberId);
+    const clubChanges = versions.club(member.clubId);
     if (answers.size >= MAX_REMEMBERED_ANSWERS) answers.clear();
     answers.set(key, {
-      member,
-      memberVersion: versions.member(member.memberId),
-      clubVersion: versions.club(member.clubId),
+      memberChanges,
+      memberVersion: memberChanges.value,
+      clubChanges,
+      clubVersion: clubChanges.value,
       rows,
     });
     return rows;
