@@ -116,6 +116,14 @@ export function precompile<Row, Slot extends string>(
 /** Stand-in for the list of keys while a lookup for many keys is compiled (see precompileByKey). */
 export const KEYS_SLOT = 'lookup-keys';
 
+/**
+ * The rows of a lookup: at once when they are known without waiting (a remembered answer on
+ * SQLite, or one read there outside a transaction), else a promise of them. A caller that goes on
+ * at once in the first case spares a request the promises and turns of the event loop an await
+ * costs.
+ */
+export type RowsOrPending<Row> = readonly Row[] | Promise<readonly Row[]>;
+
 /** A row of a lookup for many keys carries the key it belongs to. */
 export interface KeyedRow {
   readonly lookup_key: string;
@@ -135,7 +143,7 @@ export function precompileByKey<Row, Slot extends string>(
   slot: Slot,
   many: (() => Compilable<Row & KeyedRow>) | undefined,
   memberOf?: (row: Row) => MemberOfRow,
-): (key: string) => Promise<readonly Row[]> {
+): (key: string) => RowsOrPending<Row> {
   const pool = postgresPools.get(db);
   const connection = sqliteConnections.get(db);
   if (pool === undefined && connection !== undefined && memberOf !== undefined)
@@ -178,7 +186,7 @@ function precompileMemberScoped<Row, Slot extends string>(
   one: Compilable<Row>,
   slot: Slot,
   memberOf: (row: Row) => MemberOfRow,
-): (key: string) => Promise<readonly Row[]> {
+): (key: string) => RowsOrPending<Row> {
   const compiled = one.compile();
   const positions = compiled.parameters.flatMap((value, index) => (value === slot ? [index] : []));
   const [position] = positions;
@@ -194,9 +202,9 @@ function precompileMemberScoped<Row, Slot extends string>(
   };
   const answers = new Map<string, Answer>();
   let statement: BetterSqlite3.Statement<unknown[], Row> | null = null;
-  return async (key) => {
-    const parameters = [...compiled.parameters];
-    parameters[position] = key;
+  const viaKysely = async (parameters: unknown[]): Promise<readonly Row[]> =>
+    (await db.executeQuery<Row>({ ...compiled, parameters })).rows;
+  return (key) => {
     // A remembered answer whose member and club have not changed is also the answer while a
     // transaction is open: a change of the transaction to them would have counted already. So only
     // the members a transaction writes to wait for it (a fan-out of 10,000 notifications in steps).
@@ -207,7 +215,9 @@ function precompileMemberScoped<Row, Slot extends string>(
       known.clubVersion === known.clubChanges.value
     )
       return known.rows;
-    if (connection.inTransaction) return (await db.executeQuery<Row>({ ...compiled, parameters })).rows;
+    const parameters = [...compiled.parameters];
+    parameters[position] = key;
+    if (connection.inTransaction) return viaKysely(parameters);
     statement ??= connection.prepare<unknown[], Row>(compiled.sql);
     const rows = statement.all(...parameters);
     const [first] = rows;
