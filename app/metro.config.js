@@ -24,7 +24,14 @@ const iconFontModules = new Set([
 // to a stand-in (web/animated-list-stand-in.js), so the virtualized list code stays with the
 // screens that show a list instead of reaching the first page.
 const animatedListModules = new Set(['./components/AnimatedFlatList', './components/AnimatedSectionList']);
-const webAnimatedModule = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'Animated.js');
+const webAnimatedModule = path.join(
+  'react-native-web',
+  'dist',
+  'vendor',
+  'react-native',
+  'Animated',
+  'Animated.js',
+);
 const animatedListStandIn = path.join(__dirname, 'web', 'animated-list-stand-in.js');
 //
 // The shared contract package (../contract) is written as ES modules whose relative imports name

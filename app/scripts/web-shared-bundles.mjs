@@ -56,14 +56,46 @@ export function groupShared(shared, bundles) {
       pending.push(...byId.get(id).deps);
     }
   }
-  const groups = new Map();
+  const byUsers = new Map();
   for (const module of shared) {
     const names = [...users.get(module.id)].sort();
     const key = names.join('\n');
-    if (!groups.has(key)) groups.set(key, { bundles: names, modules: [] });
-    groups.get(key).modules.push(module);
+    if (!byUsers.has(key)) byUsers.set(key, { bundles: names, modules: [] });
+    byUsers.get(key).modules.push(module);
   }
-  return [...groups.values()];
+  return mergeSmallGroups([...byUsers.values()]);
+}
+
+/** Below this many bytes a group's own request costs more than loading it with another group. */
+export const MIN_GROUP_BYTES = 24 * 1024;
+
+const sizeOf = (group) => group.modules.reduce((sum, module) => sum + module.line.length, 0);
+
+/**
+ * Merges each group smaller than MIN_GROUP_BYTES into the group where it adds the fewest bytes
+ * loaded in vain (by bundles that need only one of the two), until none is that small.
+ */
+function mergeSmallGroups(groups) {
+  const merged = [...groups];
+  for (;;) {
+    const small = merged
+      .filter((group) => sizeOf(group) < MIN_GROUP_BYTES)
+      .sort((a, b) => sizeOf(a) - sizeOf(b))[0];
+    if (small === undefined || merged.length < 2) break;
+    let best;
+    let bestWaste = Infinity;
+    for (const other of merged) {
+      if (other === small) continue;
+      const waste =
+        sizeOf(small) * other.bundles.filter((name) => !small.bundles.includes(name)).length +
+        sizeOf(other) * small.bundles.filter((name) => !other.bundles.includes(name)).length;
+      if (waste < bestWaste) [best, bestWaste] = [other, waste];
+    }
+    merged.splice(merged.indexOf(small), 1);
+    best.bundles = [...new Set([...best.bundles, ...small.bundles])].sort();
+    best.modules = [...best.modules, ...small.modules];
+  }
+  return merged;
 }
 
 /** Regroups the shared bundle of the exported web app in `dist`; returns the files written. */
