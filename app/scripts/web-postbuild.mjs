@@ -23,7 +23,9 @@ mkdirSync(join(dist, 'zxing'), { recursive: true });
 copyFileSync(zxingReader, join(dist, 'zxing', 'zxing_reader.wasm'));
 
 const shared = splitSharedBundle(dist);
-console.log(`shared modules of the on-demand bundles: ${shared.length} files, loaded with the bundles that need them`);
+console.log(
+  `shared modules of the on-demand bundles: ${shared.length} files, loaded with the bundles that need them`,
+);
 
 const appJson = JSON.parse(readFileSync(new URL('../app.json', import.meta.url), 'utf8')).expo.web;
 const installable = writeInstallableApp(dist, {
