@@ -23,16 +23,26 @@ export function readModules(code) {
   const modules = [];
   for (const piece of code.split(/\n(?=__d\(function)/)) {
     if (!piece.startsWith('__d(')) continue;
-    // The comments after the last definition (source map, debug id) are not part of it.
-    const line = piece.replace(/(\n\/\/#[^\n]*)+\s*$/, '').trimEnd();
+    // What follows the last definition (the start calls, source map comments) is not part of it.
+    const line = piece.replace(/(\n(?:\/\/#|__r\()[^\n]*)+\s*$/, '').trimEnd();
     const match = line.match(/\},(\d+),(\[[^\]]*\]|\{[^\n]*\})\);?$/);
     if (match === null) throw new Error(`unreadable module definition: ${line.slice(0, 80)} …`);
-    const deps = match[2].startsWith('[')
-      ? JSON.parse(match[2])
-      : Object.entries(JSON.parse(match[2]))
+    const map = JSON.parse(match[2]);
+    const deps = Array.isArray(map)
+      ? map
+      : Object.entries(map)
           .filter(([key]) => key !== 'paths')
           .map(([, id]) => id);
-    modules.push({ id: Number(match[1]), deps, line });
+    const paths = Array.isArray(map) ? {} : (map.paths ?? {});
+    // `import()` becomes `asyncRequire(d[n], d.paths)` (d: the factory's last parameter, the
+    // dependency map): the module at index n loads on demand.
+    const mapName = line.match(/^__d\(function\((?:[\w$]+,){6}([\w$]+)\)/)?.[1] ?? 'd';
+    const call = new RegExp(
+      `\\(${mapName.replace('$', '\\$')}\\[(\\d+)\\],${mapName.replace('$', '\\$')}\\.paths\\)`,
+      'g',
+    );
+    const loaded = [...line.matchAll(call)].map((found) => map[found[1]]);
+    modules.push({ id: Number(match[1]), deps, line, onDemand: loaded.filter((id) => !(id in paths)) });
   }
   return modules;
 }
@@ -115,7 +125,27 @@ export function splitSharedBundle(dist) {
     if (file === common || entryScripts.has(url)) continue;
     bundles.set(url, readModules(readFileSync(join(dir, file), 'utf8')));
   }
-  const groups = groupShared(readModules(readFileSync(join(dir, common), 'utf8')), bundles);
+  const shared = readModules(readFileSync(join(dir, common), 'utf8'));
+  // A module loaded on demand gets no bundle of its own when other on-demand bundles import all of
+  // it: `import()` then finds nothing to load, unless the module is already there (in the entry
+  // bundle, or in the bundle that imports it).
+  const entry = files
+    .filter((file) => file !== common && entryScripts.has(URL_PREFIX + file))
+    .flatMap((file) => readModules(readFileSync(join(dir, file), 'utf8')));
+  const entryIds = new Set(entry.map((module) => module.id));
+  for (const modules of [entry, ...bundles.values(), shared]) {
+    const own = new Set(modules.map((module) => module.id));
+    for (const module of modules) {
+      const missing = module.onDemand.filter((id) => !entryIds.has(id) && !own.has(id));
+      if (missing.length > 0) {
+        throw new Error(
+          `module ${module.id} loads module ${[...new Set(missing)].join(', ')} on demand, which has no ` +
+            'bundle of its own (other on-demand bundles import all of it): load a module of its own instead',
+        );
+      }
+    }
+  }
+  const groups = groupShared(shared, bundles);
   const needs = {};
   const written = [];
   for (const group of groups) {
