@@ -113,8 +113,8 @@ export class BackendManager extends ChangeNotifier {
     }
   }
 
-  // Supabase, Appwrite and Firebase: their clients are loaded when one is used (on the web each a
-  // bundle of its own, which a device that logs in to the club server never loads).
+  // Supabase, Appwrite and Firebase: their clients are loaded when one is used (cloud-backend-setup,
+  // on the web a bundle of its own, which a device that logs in to the club server never loads).
 
   /** Starts a saved cloud backend; a failing Firebase initialisation gives false (the demo backend, no message). */
   private async _startSavedCloudBackend(saved: SavedBackendSettings): Promise<boolean> {
