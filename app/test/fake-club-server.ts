@@ -5,12 +5,18 @@
 import { ApiZebBackend } from '../src/backend/api';
 import { DirectChatThread } from '../src/models/board-thread';
 import { ClubAnnouncement } from '../src/models/club-content';
-import { ServerNotificationRecord } from '../src/models/server-notification';
+import {
+  ServerNotificationRecord,
+  unreadNotificationsOf,
+  type UnreadNotifications,
+} from '../src/models/server-notification';
 
 export interface FakeClubServerState {
   /** Unread notifications are those not in `read`, in this order. */
   notifications: ServerNotificationRecord[];
   readonly read: string[];
+  /** The ids of each request that marked notifications read, in order. */
+  readonly readRequests: string[][];
   /** How often the notifications were asked for. */
   loads: number;
   directThreads: DirectChatThread[];
@@ -26,6 +32,7 @@ export function fakeServerState(): FakeClubServerState {
   return {
     notifications: [],
     read: [],
+    readRequests: [],
     loads: 0,
     directThreads: [],
     threadLoads: [],
@@ -34,16 +41,29 @@ export function fakeServerState(): FakeClubServerState {
   };
 }
 
+/** How many unread notifications the server answers at once (it tells the count of all beside them). */
+const UNREAD_PER_POLL = 10;
+
 /** A club server client (so the app treats it as the club server) answering from `state`. */
 export function fakeClubServer(state: FakeClubServerState): ApiZebBackend {
   class FakeClubServer extends ApiZebBackend {
-    override async loadNotifications(): Promise<readonly ServerNotificationRecord[]> {
+    override async loadUnreadNotifications(): Promise<UnreadNotifications> {
       state.loads += 1;
-      if (state.answer !== undefined) return state.answer();
-      return state.notifications.filter((notification) => !state.read.includes(notification.id));
+      if (state.answer !== undefined) return unreadNotificationsOf(await state.answer(), null);
+      // Like the server: the first ten unread ones, and the count of all.
+      const unread = state.notifications.filter((notification) => !state.read.includes(notification.id));
+      return unreadNotificationsOf(unread.slice(0, UNREAD_PER_POLL), String(unread.length));
+    }
+    override async loadNotifications(): Promise<readonly ServerNotificationRecord[]> {
+      return (await this.loadUnreadNotifications()).notifications;
     }
     override async markNotificationRead(id: string): Promise<void> {
+      state.readRequests.push([id]);
       state.read.push(id);
+    }
+    override async markNotificationsRead(ids: readonly string[]): Promise<void> {
+      state.readRequests.push([...ids]);
+      state.read.push(...ids);
     }
     override async loadDirectThreads(): Promise<readonly DirectChatThread[]> {
       state.threadListLoads += 1;

@@ -19,6 +19,7 @@ import { closeNotificationsInTheWay, expect, saveScreenshot, test } from '../sup
 import { expectKeyboardDialog } from '../support/dialog-checks';
 import { cutOffTexts, expectNoSeriousA11yViolations } from '../support/screen-checks';
 import { WEB_BUILD_DIR } from '../support/web-app';
+import { connectToClub, logInOnCard } from '../support/app-login';
 
 const PICTURE = readFileSync(resolve(__dirname, '..', '..', 'app', 'assets', 'branding', 'zeb_logo.png'));
 const KARL = { alias: 'Kohlkarl', email: 'karl@kohl.de', realName: 'Karl Kohl' };
@@ -73,16 +74,10 @@ async function logIn(page: Page, login: string, password = MEMBER_PASSWORD) {
   const reconnect = page.getByTestId('onboarding.login.reconnect');
   await expect(page.getByLabel('Name oder E-Mail')).toBeVisible();
   if (await reconnect.isVisible()) {
-    await page.getByLabel('STRATO-Serveradresse').fill(server.baseUrl);
-    await page.getByLabel('STRATO-Zugangsschlüssel').fill(server.accessKey);
-    await page.getByLabel('Vereins-ID', { exact: true }).fill(club.inviteCode);
-    await page.getByTestId('onboarding.login.reconnect.connect').click();
+    await connectToClub(page, server, club.inviteCode);
     await expect(page.getByTestId('onboarding.login.connected')).toBeVisible();
   }
-  await page.getByLabel('Name oder E-Mail').fill(login);
-  await page.getByLabel('Passwort', { exact: true }).fill(password);
-  await page.getByTestId('onboarding.login.submit').click();
-  await expect(page.getByTestId('shell.main')).toBeVisible();
+  await logInOnCard(page, login, password);
 }
 
 async function openMore(page: Page, tile?: 'admin' | 'invite' | 'profile' | 'privacy' | 'help') {

@@ -7,6 +7,7 @@ import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { clubServer, newDevice } from '../support/club-server';
 import { ARTIFACTS_DIR, closeNotificationsInTheWay, expect, saveScreenshot, test } from '../support/fixtures';
 import { expectNoSeriousA11yViolations } from '../support/screen-checks';
+import { connectAndLogIn } from '../support/app-login';
 
 const ADMIN = { name: 'Erika Beet', email: 'erika@lindenhof.de', password: 'Beet-Admin-2025' };
 const KARL = {
@@ -53,20 +54,9 @@ async function expectMessage(page: Page, text: string) {
 
 /** Connects a fresh device to the club with address, key and club id, then logs in. */
 async function loginOnNewDevice(browser: Browser, login: string, password: string) {
-  const { baseUrl, accessKey } = clubServer();
   const device = await newDevice(browser);
-  const { page } = device;
-  await closeNotificationsInTheWay(page);
-  await page.goto('/');
-  await page.getByLabel('STRATO-Serveradresse').fill(baseUrl);
-  await page.getByLabel('STRATO-Zugangsschlüssel').fill(accessKey);
-  await page.getByLabel('Vereins-ID', { exact: true }).fill(club.inviteCode);
-  await page.getByTestId('onboarding.login.reconnect.connect').click();
-  await expect(page.getByTestId('onboarding.login.connected')).toBeVisible();
-  await page.getByLabel('Name oder E-Mail').fill(login);
-  await page.getByLabel('Passwort', { exact: true }).fill(password);
-  await page.getByTestId('onboarding.login.submit').click();
-  await expect(page.getByTestId('shell.main')).toBeVisible();
+  await closeNotificationsInTheWay(device.page);
+  await connectAndLogIn(device.page, clubServer(), club.inviteCode, login, password);
   return device;
 }
 

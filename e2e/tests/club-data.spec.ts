@@ -16,6 +16,7 @@ import {
 import { ARTIFACTS_DIR, closeNotificationsInTheWay, expect, saveScreenshot, test } from '../support/fixtures';
 import { expectNoSeriousA11yViolations, waitForSettledScreen } from '../support/screen-checks';
 import { WEB_BUILD_DIR } from '../support/web-app';
+import { connectAndLogIn, connectToClub } from '../support/app-login';
 
 const CLUB_NAME = 'KGV Lindenhof e.V.';
 const INVITE_CODE = 'ZEB-KLH-STRATO-DATA';
@@ -58,19 +59,11 @@ async function device(browser: Browser): Promise<Page> {
 
 async function connect(page: Page, accessKey = address.accessKey): Promise<void> {
   await page.goto('/');
-  await page.getByLabel('STRATO-Serveradresse').fill(address.baseUrl);
-  await page.getByLabel('STRATO-Zugangsschlüssel').fill(accessKey);
-  await page.getByLabel('Vereins-ID', { exact: true }).fill(INVITE_CODE);
-  await page.getByTestId('onboarding.login.reconnect.connect').click();
+  await connectToClub(page, { ...address, accessKey }, INVITE_CODE);
 }
 
 async function logIn(page: Page, login: string, password: string): Promise<void> {
-  await connect(page);
-  await expect(page.getByTestId('onboarding.login.connected')).toBeVisible();
-  await page.getByLabel('Name oder E-Mail').fill(login);
-  await page.getByLabel('Passwort', { exact: true }).fill(password);
-  await page.getByTestId('onboarding.login.submit').click();
-  await expect(page.getByTestId('shell.main')).toBeVisible();
+  await connectAndLogIn(page, address, INVITE_CODE, login, password);
 }
 
 /** Opens the administration at one of its sections. */

@@ -13,6 +13,7 @@ import { expect, saveScreenshot, test } from '../support/fixtures';
 import { expectFocusKeptIn } from '../support/dialog-checks';
 import { expectNoSeriousA11yViolations } from '../support/screen-checks';
 import { WEB_BUILD_DIR } from '../support/web-app';
+import { connectAndLogIn } from '../support/app-login';
 
 const ADMIN = { name: 'Erika Beet', email: 'erika@sonnenhang.de', password: 'Beet-Admin-2025' };
 const MEMBER = {
@@ -42,16 +43,7 @@ async function device(browser: Browser): Promise<{ context: BrowserContext; page
 
 /** Connects the app to the club and logs in through the login card. */
 async function logIn(page: Page, login: string, password: string): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('STRATO-Serveradresse').fill(address.baseUrl);
-  await page.getByLabel('STRATO-Zugangsschlüssel').fill(address.accessKey);
-  await page.getByLabel('Vereins-ID', { exact: true }).fill(INVITE_CODE);
-  await page.getByTestId('onboarding.login.reconnect.connect').click();
-  await expect(page.getByTestId('onboarding.login.connected')).toBeVisible();
-  await page.getByLabel('Name oder E-Mail').fill(login);
-  await page.getByLabel('Passwort', { exact: true }).fill(password);
-  await page.getByTestId('onboarding.login.submit').click();
-  await expect(page.getByTestId('shell.main')).toBeVisible();
+  await connectAndLogIn(page, address, INVITE_CODE, login, password);
 }
 
 async function expectMessage(page: Page, text: string) {
@@ -233,6 +225,41 @@ test.describe.serial('home, announcements and notifications against the club ser
     await expect(page.getByTestId('shell.main')).toBeVisible();
     // Dismissed by the back button, the notification was marked read all the same.
     await expect.poll(() => board.unreadNotificationTitles()).toEqual([]);
+  });
+
+  test('a backlog comes in groups of ten, each marked read with one request, the dialog counting the rest', async () => {
+    const { page } = boardDevice;
+    await expect(page.getByTestId('shell.screen.home')).toBeVisible();
+    const reads: { path: string; ids: number }[] = [];
+    page.on('request', (request) => {
+      if (request.method() !== 'POST' || !request.url().includes('/notifications/')) return;
+      const body = JSON.parse(request.postData() ?? '{}') as { ids?: unknown[] };
+      reads.push({ path: new URL(request.url()).pathname, ids: body.ids?.length ?? 0 });
+    });
+    // Twelve at once, so that the first poll sees them all.
+    await server.context.db.transaction().execute(async (trx) => {
+      for (let index = 1; index <= 12; index += 1) {
+        await server.context.notifications.notify(trx, {
+          clubId,
+          recipientIds: [board.memberId],
+          type: 'info',
+          title: `Rückstand ${index}`,
+          body: '',
+        });
+      }
+    });
+
+    const title = page.getByTestId('shell.notification.title');
+    await expect(title).toHaveText('12 neue Nachrichten', ONE_POLL);
+    await expect(page.getByTestId('shell.notification')).toContainText('… und 7 weitere');
+    await page.getByTestId('shell.notification.close').click();
+    await expect(title).toHaveText('2 neue Nachrichten', ONE_POLL);
+    await page.getByTestId('shell.notification.close').click();
+    await expect.poll(() => board.unreadNotificationTitles()).toEqual([]);
+    expect(reads).toEqual([
+      { path: '/notifications/read', ids: 10 },
+      { path: '/notifications/read', ids: 2 },
+    ]);
   });
 
   test('the selected tab survives a reload', async () => {

@@ -11,6 +11,7 @@ import {
 import { expect, saveScreenshot, test } from '../support/fixtures';
 import { expectNoSeriousA11yViolations } from '../support/screen-checks';
 import { WEB_BUILD_DIR } from '../support/web-app';
+import { connectAndLogIn, connectToClub } from '../support/app-login';
 
 const ADMIN = { name: 'Erika Beet', email: 'erika@birkenweg.de', password: 'Beet-Admin-2025' };
 const APPLICANT = {
@@ -39,19 +40,12 @@ async function device(browser: Browser): Promise<{ context: BrowserContext; page
 /** Connects the app to the club through the login card's reconnect form. */
 async function connect(page: Page): Promise<void> {
   await page.goto('/');
-  await page.getByLabel('STRATO-Serveradresse').fill(address.baseUrl);
-  await page.getByLabel('STRATO-Zugangsschlüssel').fill(address.accessKey);
-  await page.getByLabel('Vereins-ID', { exact: true }).fill(INVITE_CODE);
-  await page.getByTestId('onboarding.login.reconnect.connect').click();
+  await connectToClub(page, address, INVITE_CODE);
   await expect(page.getByTestId('onboarding.login.connected')).toBeVisible();
 }
 
 async function logIn(page: Page, login: string, password: string): Promise<void> {
-  await connect(page);
-  await page.getByLabel('Name oder E-Mail').fill(login);
-  await page.getByLabel('Passwort', { exact: true }).fill(password);
-  await page.getByTestId('onboarding.login.submit').click();
-  await expect(page.getByTestId('shell.main')).toBeVisible();
+  await connectAndLogIn(page, address, INVITE_CODE, login, password);
 }
 
 async function expectMessage(page: Page, text: string) {

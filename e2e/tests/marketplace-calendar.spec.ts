@@ -21,6 +21,7 @@ import { closeNotificationsInTheWay, expect, saveScreenshot, test } from '../sup
 import { expectKeyboardDialog } from '../support/dialog-checks';
 import { expectNoSeriousA11yViolations } from '../support/screen-checks';
 import { WEB_BUILD_DIR } from '../support/web-app';
+import { connectAndLogIn } from '../support/app-login';
 
 const LOGO = readFileSync(resolve(__dirname, '..', '..', 'app', 'assets', 'branding', 'zeb_logo.png'));
 
@@ -67,16 +68,7 @@ async function phoneOf(
   const context = await browser.newContext(phoneContext(server.baseUrl));
   const page = await context.newPage();
   if (!keepNotifications) await closeNotificationsInTheWay(page);
-  await page.goto('/');
-  await page.getByLabel('STRATO-Serveradresse').fill(server.baseUrl);
-  await page.getByLabel('STRATO-Zugangsschlüssel').fill(server.accessKey);
-  await page.getByLabel('Vereins-ID', { exact: true }).fill(club.inviteCode);
-  await page.getByTestId('onboarding.login.reconnect.connect').click();
-  await expect(page.getByTestId('onboarding.login.connected')).toBeVisible();
-  await page.getByLabel('Name oder E-Mail').fill(people[who].login);
-  await page.getByLabel('Passwort', { exact: true }).fill(people[who].password);
-  await page.getByTestId('onboarding.login.submit').click();
-  await expect(page.getByTestId('shell.main')).toBeVisible();
+  await connectAndLogIn(page, server, club.inviteCode, people[who].login, people[who].password);
   return { context, page };
 }
 

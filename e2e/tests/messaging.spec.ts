@@ -24,6 +24,7 @@ import { closeNotificationsInTheWay, expect, saveScreenshot, test } from '../sup
 import { expectKeyboardDialog } from '../support/dialog-checks';
 import { cutOffTexts, expectNoSeriousA11yViolations } from '../support/screen-checks';
 import { WEB_BUILD_DIR } from '../support/web-app';
+import { connectAndLogIn } from '../support/app-login';
 
 const PICTURE = readFileSync(resolve(__dirname, '..', '..', 'app', 'assets', 'branding', 'zeb_logo.png'));
 const ADMIN = { name: 'Erika Beet', email: 'erika@wiesengrund.de', password: 'Beet-Admin-2025' };
@@ -76,16 +77,7 @@ async function loggedInDevice(
   const context = await browser.newContext(phoneContext(server.baseUrl));
   const page = await context.newPage();
   await closeNotificationsInTheWay(page);
-  await page.goto('/');
-  await page.getByLabel('STRATO-Serveradresse').fill(server.baseUrl);
-  await page.getByLabel('STRATO-Zugangsschlüssel').fill(server.accessKey);
-  await page.getByLabel('Vereins-ID', { exact: true }).fill(inviteCode);
-  await page.getByTestId('onboarding.login.reconnect.connect').click();
-  await expect(page.getByTestId('onboarding.login.connected')).toBeVisible();
-  await page.getByLabel('Name oder E-Mail').fill(login);
-  await page.getByLabel('Passwort', { exact: true }).fill(password);
-  await page.getByTestId('onboarding.login.submit').click();
-  await expect(page.getByTestId('shell.main')).toBeVisible();
+  await connectAndLogIn(page, server, inviteCode, login, password);
   return { context, page };
 }
 

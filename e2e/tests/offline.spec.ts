@@ -1,7 +1,8 @@
 /**
  * Offline use against the real club server: what a member loaded stays readable without a
  * network, messages written meanwhile wait in the outbox (also over a reload) and reach the board
- * once each and in order, and a logout leaves nothing of the member in the browser's storage.
+ * once each and in order, and a logout leaves nothing of the member in the browser's storage
+ * (offline data and chat drafts).
  */
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
@@ -15,6 +16,7 @@ import {
 import { findChromium } from '../support/chromium';
 import { closeNotificationsInTheWay, expect, saveScreenshot, test } from '../support/fixtures';
 import { expectNoSeriousA11yViolations, waitForSettledScreen } from '../support/screen-checks';
+import { connectAndLogIn } from '../support/app-login';
 
 const INVITE_CODE = `ZEB-OFF-STRATO-${Date.now().toString(36).toUpperCase()}`;
 const ADMIN = { name: 'Erika Beet', email: 'erika@hecke.de', password: 'Beet-Admin-2025' };
@@ -44,16 +46,7 @@ async function loggedIn(browser: Browser, login: string, password: string) {
   const context = await browser.newContext(phoneContext(server.baseUrl));
   const page = await context.newPage();
   await closeNotificationsInTheWay(page);
-  await page.goto('/');
-  await page.getByLabel('STRATO-Serveradresse').fill(server.baseUrl);
-  await page.getByLabel('STRATO-Zugangsschlüssel').fill(server.accessKey);
-  await page.getByLabel('Vereins-ID', { exact: true }).fill(INVITE_CODE);
-  await page.getByTestId('onboarding.login.reconnect.connect').click();
-  await expect(page.getByTestId('onboarding.login.connected')).toBeVisible();
-  await page.getByLabel('Name oder E-Mail').fill(login);
-  await page.getByLabel('Passwort', { exact: true }).fill(password);
-  await page.getByTestId('onboarding.login.submit').click();
-  await expect(page.getByTestId('shell.main')).toBeVisible();
+  await connectAndLogIn(page, server, INVITE_CODE, login, password);
   return { context, page };
 }
 
@@ -88,6 +81,11 @@ function offlineEntries(page: Page): Promise<Record<string, string>> {
         };
       }),
   );
+}
+
+/** The chat drafts this origin keeps (AsyncStorage keeps each preference as it is in localStorage). */
+function draftKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('zeb_chat_draft.')));
 }
 
 async function keptCache(page: Page): Promise<string> {
@@ -213,10 +211,15 @@ test.describe.serial('offline use', () => {
   test('a logout deletes what the member kept on the device', async () => {
     const { page, context } = rosi;
     expect(Object.keys(await offlineEntries(page)).length).toBeGreaterThan(0);
+    await openBoardThread(page);
+    await page.getByLabel('Nachricht schreiben ...').fill('Noch nicht abgeschickt');
+    await expect.poll(() => draftKeys(page)).toHaveLength(1);
+    await page.getByRole('button', { name: 'Zurück' }).click();
     await page.getByRole('tab', { name: 'Mehr' }).click();
     await page.getByTestId('more.logout').click();
     await expect(page.getByTestId('shell.main')).toBeHidden();
     await expect.poll(async () => Object.keys(await offlineEntries(page))).toEqual([]);
+    await expect.poll(() => draftKeys(page)).toEqual([]);
     await context.close();
   });
 });

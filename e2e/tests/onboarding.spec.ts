@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import { boardApi, clubServer, newDevice } from '../support/club-server';
 import { ARTIFACTS_DIR, expect, saveScreenshot, test } from '../support/fixtures';
 import { cutOffTexts, expectNoSeriousA11yViolations } from '../support/screen-checks';
+import { connectToClub } from '../support/app-login';
 
 const LOGO = readFileSync(resolve(__dirname, '..', '..', 'app', 'assets', 'branding', 'zeb_logo.png'));
 const ADMIN = { name: 'Erika Beet', email: 'erika@wiesengrund.de', password: 'Beet-Admin-2025' };
@@ -251,14 +252,10 @@ test.describe.serial('onboarding against the club server', () => {
   });
 
   test('4 · a reinstalled app reconnects to the club and logs in', async ({ browser }) => {
-    const { baseUrl, accessKey } = clubServer();
     const { context, page } = await newDevice(browser);
     await page.goto('/');
     await expect(page.getByTestId('onboarding.login.reconnect')).toBeVisible();
-    await page.getByLabel('STRATO-Serveradresse').fill(baseUrl);
-    await page.getByLabel('STRATO-Zugangsschlüssel').fill(accessKey);
-    await page.getByLabel('Vereins-ID', { exact: true }).fill(shared.inviteCode);
-    await page.getByTestId('onboarding.login.reconnect.connect').click();
+    await connectToClub(page, clubServer(), shared.inviteCode);
     await expectMessage(
       page,
       'Gartenfreunde Am Wiesengrund e.V. wurde verbunden. Du kannst dich jetzt einloggen.',
@@ -288,10 +285,7 @@ test.describe.serial('onboarding against the club server', () => {
     const { context, page } = await newDevice(browser);
     await page.goto('/');
 
-    await page.getByLabel('STRATO-Serveradresse').fill('http://zeb.mein-verein.de');
-    await page.getByLabel('STRATO-Zugangsschlüssel').fill(accessKey);
-    await page.getByLabel('Vereins-ID', { exact: true }).fill(shared.inviteCode);
-    await page.getByTestId('onboarding.login.reconnect.connect').click();
+    await connectToClub(page, { baseUrl: 'http://zeb.mein-verein.de', accessKey }, shared.inviteCode);
     await expectMessage(
       page,
       'Verein konnte nicht verbunden werden: Bitte eine sichere HTTPS-Adresse verwenden.',

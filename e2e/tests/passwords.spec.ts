@@ -10,6 +10,7 @@ import {
 } from '../support/club-server';
 import { expect, saveScreenshot, test } from '../support/fixtures';
 import { cutOffTexts, expectNoSeriousA11yViolations } from '../support/screen-checks';
+import { connectToClub, logInOnCard } from '../support/app-login';
 
 async function expectMessage(page: Page, text: string) {
   await expect(page.getByTestId('app.snackbar').getByText(text, { exact: true })).toBeVisible();
@@ -89,14 +90,10 @@ test('the board resets a password; the member logs in with the code, sets a new 
   // The board, on its phone: members list → "Passwort zurücksetzen" → the code, shown once.
   const board = await newDevice(browser);
   await board.page.goto('/');
-  await board.page.getByLabel('STRATO-Zugangsschlüssel').fill(server.accessKey);
-  await board.page.getByLabel('Vereins-ID', { exact: true }).fill(club.inviteCode);
-  await board.page.getByTestId('onboarding.login.reconnect.connect').click();
+  // The web app served by the club server offers its own address: the form keeps it.
+  await connectToClub(board.page, server, club.inviteCode, { keepOfferedAddress: true });
   await expect(board.page.getByTestId('onboarding.login.connected')).toBeVisible();
-  await board.page.getByLabel('Name oder E-Mail').fill('Anna Admin');
-  await board.page.getByLabel('Passwort', { exact: true }).fill('Anna-Admin-2025');
-  await board.page.getByTestId('onboarding.login.submit').click();
-  await expect(board.page.getByTestId('shell.main')).toBeVisible();
+  await logInOnCard(board.page, 'Anna Admin', 'Anna-Admin-2025');
   await board.page.getByRole('tab', { name: 'Mehr' }).click();
   await board.page.getByTestId('more.tile.admin').click();
   const reset = board.page.getByTestId(`admin.members.${paulsPhone.memberId}.resetPassword`);

@@ -12,6 +12,7 @@ import { findChromium } from '../support/chromium';
 import { expect, saveScreenshot, test } from '../support/fixtures';
 import { cutOffTexts, expectNoSeriousA11yViolations } from '../support/screen-checks';
 import { WEB_BUILD_DIR } from '../support/web-app';
+import { connectToClub, logInOnCard } from '../support/app-login';
 
 const ADMIN = { name: 'Erika Beet', email: 'erika@lindenweg.de', password: 'Linden-Admin-2025' };
 const MEMBER = {
@@ -218,14 +219,9 @@ test.describe.serial('push notifications and the installable web app', () => {
     );
     expect(scriptUrl).toBe(`${address.baseUrl}/sw.js`);
 
-    await page.getByLabel('STRATO-Serveradresse').fill(address.baseUrl);
-    await page.getByLabel('STRATO-Zugangsschlüssel').fill(address.accessKey);
-    await page.getByLabel('Vereins-ID', { exact: true }).fill(INVITE_CODE);
-    await page.getByTestId('onboarding.login.reconnect.connect').click();
+    await connectToClub(page, address, INVITE_CODE);
     await expect(page.getByTestId('onboarding.login.connected')).toBeVisible();
-    await page.getByLabel('Name oder E-Mail').fill(MEMBER.aliasName);
-    await page.getByLabel('Passwort', { exact: true }).fill(MEMBER.password);
-    await page.getByTestId('onboarding.login.submit').click();
+    await logInOnCard(page, MEMBER.aliasName, MEMBER.password);
 
     const card = page.getByTestId('home.push');
     await expect(card).toBeVisible();

@@ -20,6 +20,7 @@ import {
 import { closeNotificationsInTheWay, expect, saveScreenshot, test } from '../support/fixtures';
 import { expectNoSeriousA11yViolations, textsAndControlsOutsideTheScreen } from '../support/screen-checks';
 import { WEB_BUILD_DIR } from '../support/web-app';
+import { connectAndLogIn } from '../support/app-login';
 
 const ADMIN_EMAIL = 'erika@example.org';
 const KARL = { alias: 'Kohlkarl', email: 'karl@kohl.de', realName: 'Karl Kohl', garden: '12' };
@@ -101,24 +102,9 @@ async function device(
   return { context, page };
 }
 
-async function connectAndLogIn(
-  page: Page,
-  login: string,
-  password: string,
-  onLoginScreen?: () => Promise<void>,
-) {
-  await page.goto('/');
-  await expect(page.getByLabel('Name oder E-Mail')).toBeVisible();
-  await page.getByLabel('STRATO-Serveradresse').fill(server.baseUrl);
-  await page.getByLabel('STRATO-Zugangsschlüssel').fill(server.accessKey);
-  await page.getByLabel('Vereins-ID', { exact: true }).fill(club.inviteCode);
-  await page.getByTestId('onboarding.login.reconnect.connect').click();
-  await expect(page.getByTestId('onboarding.login.connected')).toBeVisible();
-  await page.getByLabel('Name oder E-Mail').fill(login);
-  await page.getByLabel('Passwort', { exact: true }).fill(password);
-  await onLoginScreen?.();
-  await page.getByTestId('onboarding.login.submit').click();
-  await expect(page.getByTestId('shell.main')).toBeVisible();
+/** Connects the app to the club and logs in. */
+async function logIn(page: Page, login: string, password: string, onLoginScreen?: () => Promise<void>) {
+  await connectAndLogIn(page, server, club.inviteCode, login, password, onLoginScreen);
 }
 
 const path = (page: Page) => new URL(page.url()).pathname;
@@ -128,7 +114,7 @@ test.describe.serial('the board at a desktop (1280 × 800) and the same screens 
     browser,
   }) => {
     const { context, page } = await device(browser, { width: 1280, height: 800 });
-    await connectAndLogIn(page, ADMIN_EMAIL, ADMIN_PASSWORD);
+    await logIn(page, ADMIN_EMAIL, ADMIN_PASSWORD);
     await expect(page.getByTestId('shell.sidebar')).toBeVisible();
     await expect(page.getByTestId('shell.navigation')).toHaveCount(0);
     // Content keeps a readable width: the Home cards do not span the window.
@@ -169,7 +155,7 @@ test.describe.serial('the board at a desktop (1280 × 800) and the same screens 
     browser,
   }) => {
     const { context, page } = await device(browser, { width: 1280, height: 800 });
-    await connectAndLogIn(page, ROSI.email, MEMBER_PASSWORD);
+    await logIn(page, ROSI.email, MEMBER_PASSWORD);
     await page.getByRole('tab', { name: 'Kontakte' }).click();
     await expect(page.getByTestId('contacts.panes')).toBeVisible();
     await expect(page.getByTestId('contacts.chat.noneOpen')).toBeVisible();
@@ -206,7 +192,7 @@ test.describe.serial('the board at a desktop (1280 × 800) and the same screens 
     browser,
   }) => {
     const { context, page } = await device(browser, { width: 1280, height: 800 });
-    await connectAndLogIn(page, ADMIN_EMAIL, ADMIN_PASSWORD);
+    await logIn(page, ADMIN_EMAIL, ADMIN_PASSWORD);
     // Opened from the marketplace or a notification: a page of its own, also in the wide layout.
     await page.goto(`/chat/${chatWithRosi}`);
     await expect(page.getByText('Hast du noch Tomatenpflanzen übrig?')).toBeVisible();
@@ -258,7 +244,7 @@ test.describe.serial('the board at a desktop (1280 × 800) and the same screens 
 
   test('on a 390 px phone the same screens keep the bottom bar and one column', async ({ browser }) => {
     const { context, page } = await device(browser, { width: 390, height: 844 });
-    await connectAndLogIn(page, ADMIN_EMAIL, ADMIN_PASSWORD);
+    await logIn(page, ADMIN_EMAIL, ADMIN_PASSWORD);
     await expect(page.getByTestId('shell.navigation')).toBeVisible();
     await expect(page.getByTestId('shell.sidebar')).toHaveCount(0);
     await page.goto(`/nachrichten/${karlsThread}`);
@@ -298,7 +284,7 @@ test.describe('large text (200 %) on a 320 px screen', () => {
       expect(await textsAndControlsOutsideTheScreen(page), name).toEqual([]);
       await saveScreenshot(page, `large-text-320-${name}`);
     };
-    await connectAndLogIn(page, ROSI.email, MEMBER_PASSWORD, () => check('login'));
+    await logIn(page, ROSI.email, MEMBER_PASSWORD, () => check('login'));
     await check('home');
     await expectNoSeriousA11yViolations(page);
     await page.goto(`/chat/${chatWithRosi}`);
@@ -307,7 +293,7 @@ test.describe('large text (200 %) on a 320 px screen', () => {
     await context.close();
 
     const board = await device(browser, { width: 320, height: 720 }, '200%');
-    await connectAndLogIn(board.page, ADMIN_EMAIL, ADMIN_PASSWORD);
+    await logIn(board.page, ADMIN_EMAIL, ADMIN_PASSWORD);
     await board.page.goto('/admin/mitglieder');
     await expect(board.page.getByTestId('admin.card.members')).toBeVisible();
     expect(await textsAndControlsOutsideTheScreen(board.page), 'admin').toEqual([]);

@@ -9,7 +9,8 @@
  *    (bare-server.ts) over the same certificate, sent the very requests of the poll (headers and
  *    all) to its own path. Rounds without writes, and rounds while 20 board messages a second are
  *    posted (what a lively club writes; each one notifies the board), for members without news and
- *    for members with 100 unread notifications. The club server runs with the logging of the
+ *    for members with 100 unread notifications (also asked as the app asks, accepting br, so that
+ *    their answers go out compressed). The club server runs with the logging of the
  *    running server (level info). Each server's CPU time per request is shown beside its
  *    throughput. The load comes from several generator processes (their CPU is shown), closed loop
  *    at a fixed concurrency, then open loop at 5,000 requests/s from 500 sessions, latency counted
@@ -174,6 +175,16 @@ async function pollBenchmark(
       requests: polls(target.unreadTokens),
       withWrites: true,
     },
+    // As the app asks (its HTTP stack accepts br and gzip): a backlog's answer goes out compressed.
+    {
+      name: `${target.unreadPerMember} unread, br`,
+      baseUrl: target.baseUrl,
+      pid: servers.pid,
+      requests: polls(target.unreadTokens).map((request) => ({
+        ...request,
+        headers: { ...request.headers, 'accept-encoding': 'gzip, deflate, br' },
+      })),
+    },
     // For comparison only: the bare route asked without any header, as the reference was once run.
     {
       name: 'bare, no request headers',
@@ -233,7 +244,8 @@ async function pollBenchmark(
       results[index]!.push(result);
     }
   }
-  const [bare, poll, pollWrites, unread, bareWithoutHeaders] = results.map(merge) as [
+  const [bare, poll, pollWrites, unread, unreadCompressed, bareWithoutHeaders] = results.map(merge) as [
+    Aggregate,
     Aggregate,
     Aggregate,
     Aggregate,
@@ -241,7 +253,14 @@ async function pollBenchmark(
     Aggregate,
   ];
   console.log(`   all rounds together (${load()}):`);
-  for (const [index, figures] of [bare, poll, pollWrites, unread, bareWithoutHeaders].entries()) {
+  for (const [index, figures] of [
+    bare,
+    poll,
+    pollWrites,
+    unread,
+    unreadCompressed,
+    bareWithoutHeaders,
+  ].entries()) {
     console.log(
       `   ${routes[index]!.name.padEnd(24)} ${fixed(figures.perSecond, 0).padStart(6)} req/s, p50 ${fixed(figures.p50Ms, 2)} ms, ` +
         `p99 ${fixed(figures.p99Ms, 2)} ms, ${fixed(figures.perSecond / bare.perSecond, 2)}× the bare route ` +
@@ -277,6 +296,7 @@ async function pollBenchmark(
       `(target ≥ ${target_}×): ${verdict(ratio >= target_)}; without writes ${fixed(quietRatio, 2)}×; ` +
       `${target.unreadPerMember} unread with writes ${fixed(unreadRatio, 2)}× (target ≥ ${POLL.targetUnreadRatio}×): ` +
       `${verdict(unreadRatio >= POLL.targetUnreadRatio)}; ` +
+      `compressed (br) without writes ${fixed(unreadCompressed.perSecond / bare.perSecond, 2)}×; ` +
       `(${fixed(pollWrites.perSecond / bareWithoutHeaders.perSecond, 2)}× the bare route asked without headers); ` +
       `p99 at ${POLL.rate} req/s ${fixed(atRate.p99Ms, 2)} ms (target ≤ ${POLL.targetP99AtRateMs} ms): ` +
       `${verdict(atRate.p99Ms <= POLL.targetP99AtRateMs)}; ${load()}`,

@@ -1,5 +1,6 @@
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { KeptJsonText } from '../src/plugins/compression.js';
 import { createWorld, type World } from './fixtures.js';
 import { startTestServer, type TestServer } from './helper.js';
 import { createTestClient, type TestClient } from './http-client.js';
@@ -87,6 +88,19 @@ it('compresses a large poll answer the same way, and leaves a small one alone', 
   });
   expect(board.headers['content-encoding']).toBeUndefined();
   expect(board.json).toEqual([]);
+});
+
+it('compresses a kept poll answer once per encoding, however often it is sent', () => {
+  const kept = new KeptJsonText(
+    JSON.stringify(Array.from({ length: 10 }, (_u, index) => ({ index, body: 'Beet '.repeat(30) }))),
+  );
+  expect(kept.large).toBe(true);
+  const brotli = kept.compressedAs('br');
+  expect(kept.compressedAs('br')).toBe(brotli);
+  expect(kept.compressedAs('gzip')).toBe(kept.compressedAs('gzip'));
+  expect(brotliDecompressSync(brotli).toString('utf8')).toBe(kept.text);
+  expect(gunzipSync(kept.compressedAs('gzip')).toString('utf8')).toBe(kept.text);
+  expect(new KeptJsonText('[]').large).toBe(false);
 });
 
 it('reads a request body sent compressed as the same JSON, and refuses one over its limit', async () => {

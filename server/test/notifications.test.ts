@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ManualClock } from '../src/lib/clock.js';
 import { forEachDialect } from './dialects.js';
-import { createWorld, type World } from './fixtures.js';
+import { createWorld, type Session, type World } from './fixtures.js';
 import { startTestServer, type TestServer } from './helper.js';
 import { createTestClient, type TestClient } from './http-client.js';
 import type { NotificationJson } from './message-bodies.js';
@@ -115,5 +115,93 @@ forEachDialect('notifications', (dialect) => {
     expect(response.status).toBe(404);
     expect(response.json).toEqual({ error: 'Diese Benachrichtigung wurde nicht gefunden.' });
     expect((await poll(world.board.token)).map((n) => n.id)).toContain(target?.id);
+  });
+
+  describe('POST /notifications/read', () => {
+    /** A new notification of the session's member, by its id. */
+    const created = async (who: Session, title: string): Promise<string> => {
+      await notify(who.memberId, title);
+      const id = (await poll(who.token)).find((n) => n.title === title)?.id;
+      expect(id).toBeDefined();
+      return id ?? '';
+    };
+    const markRead = (ids: unknown, token: string | null = world.member.token) =>
+      client.post('/notifications/read', { ids }, { session: token });
+    const unreadIds = async (who: Session): Promise<string[]> => (await poll(who.token)).map((n) => n.id);
+
+    it.each([
+      ['two own unread ones', ['ownA', 'ownB'], 2],
+      ['an own one read before', ['ownRead'], 0],
+      ["another member's", ['others'], 0],
+      ['an unknown id', ['unknown'], 0],
+      ['one id three times, once in capitals', ['ownA', 'ownA', 'OWNA'], 1],
+      ['an empty list', [], 0],
+      ['all of these at once', ['ownA', 'ownRead', 'others', 'unknown', 'ownB', 'ownB'], 2],
+    ])('with %s marks exactly the own unread ones', async (_case, names, marked) => {
+      const ids: Record<string, string> = {
+        ownA: await created(world.member, 'Eigene A'),
+        ownB: await created(world.member, 'Eigene B'),
+        ownRead: await created(world.member, 'Eigene gelesen'),
+        others: await created(world.board, 'Fremde'),
+        unknown: 'ntf_gibt_es_nicht',
+      };
+      ids['OWNA'] = ids['ownA']!.toUpperCase();
+      await client.post(`/notifications/${ids['ownRead']}/read`, undefined, { session: world.member.token });
+
+      const response = await markRead(names.map((name) => ids[name]));
+      expect([response.status, response.json]).toEqual([200, { marked }]);
+      const stillUnread = await unreadIds(world.member);
+      const markedNames = new Set(names.map((name) => (name === 'OWNA' ? 'ownA' : name)));
+      for (const name of ['ownA', 'ownB']) {
+        expect(stillUnread.includes(ids[name]!)).toBe(!markedNames.has(name));
+      }
+      // Another member's notification stays unread; the answer was the same as for an unknown id.
+      expect(await unreadIds(world.board)).toContain(ids['others']);
+      await markRead([ids['ownA'], ids['ownB']]);
+      await client.post('/notifications/read', { ids: [ids['others']] }, { session: world.board.token });
+    });
+
+    it.each([
+      [
+        'more ids than one dialog holds',
+        { ids: Array.from({ length: 11 }, (_u, i) => `ntf_${i}`) },
+        'Das Feld „ids“ enthält zu viele Einträge.',
+      ],
+      ['no ids', {}, 'Das Feld „ids“ fehlt.'],
+      ['ids that are no list', { ids: 'ntf_1' }, 'Das Feld „ids“ hat den falschen Typ.'],
+      ['an id that is no text', { ids: [7] }, 'Das Feld „ids.0“ hat den falschen Typ.'],
+      ['an empty id', { ids: [''] }, 'Das Feld „ids.0“ ist zu kurz oder leer.'],
+      ['an over-long id', { ids: ['x'.repeat(101)] }, 'Das Feld „ids.0“ ist zu lang.'],
+    ])('refuses a body with %s in German', async (_case, body, error) => {
+      const response = await client.post('/notifications/read', body, { session: world.member.token });
+      expect([response.status, response.json]).toEqual([400, { error }]);
+    });
+
+    it('answers 401 without a session', async () => {
+      const id = await created(world.member, 'Ohne Sitzung');
+      const response = await markRead([id], null);
+      expect(response.status).toBe(401);
+      expect(await unreadIds(world.member)).toContain(id);
+      await markRead([id]);
+    });
+
+    it('gives each notification one read mark when two overlapping calls come at once', async () => {
+      for (let trial = 0; trial < 6; trial += 1) {
+        const ids: string[] = [];
+        for (let index = 0; index < 6; index += 1)
+          ids.push(await created(world.member, `Parallel ${trial}.${index}`));
+        const [first, second] = await Promise.all([markRead(ids.slice(0, 4)), markRead(ids.slice(2))]);
+        expect([first?.status, second?.status]).toEqual([200, 200]);
+        const marked =
+          (first?.json as { marked: number }).marked + (second?.json as { marked: number }).marked;
+        expect(marked).toBe(6);
+        const rows = await server.context.db
+          .selectFrom('notifications')
+          .select(['id', 'read_at'])
+          .where('id', 'in', ids)
+          .execute();
+        expect(rows.filter((row) => row.read_at !== null)).toHaveLength(6);
+      }
+    });
   });
 });

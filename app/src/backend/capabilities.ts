@@ -6,7 +6,7 @@ import type { ContactMemberRecord, ContactOverviewRecord } from '../models/conta
 import type { EventAnswerSummary } from '../models/event-answers';
 import type { ManagedMember } from '../models/managed-member';
 import type { MarketplaceItem } from '../models/marketplace-item';
-import type { ServerNotificationRecord } from '../models/server-notification';
+import type { ServerNotificationRecord, UnreadNotifications } from '../models/server-notification';
 import type { StorageStatusRecord } from '../models/storage-status';
 import type { PasswordResetCode } from './api/passwords';
 import type { ClubPushConfig, ClubPushSubscription } from './api/push';
@@ -94,7 +94,11 @@ export interface ContactsCapability {
 /** The in-app notifications a server keeps per member. */
 export interface NotificationsCapability {
   loadNotifications(): Promise<readonly ServerNotificationRecord[]>;
+  /** The same list with how many are unread in all (the list holds the newest few of them). */
+  loadUnreadNotifications?(): Promise<UnreadNotifications>;
   markNotificationRead(notificationId: string): Promise<void>;
+  /** Marks several read with one request; ids of others' or unknown notifications are passed over. */
+  markNotificationsRead?(notificationIds: readonly string[]): Promise<void>;
 }
 
 /** Announcements, the club calendar with its answers, and the marketplace kept on a server. */

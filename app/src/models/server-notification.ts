@@ -45,3 +45,19 @@ export class ServerNotificationRecord {
     });
   }
 }
+
+/** The unread notifications a poll answers (the newest few) and how many are unread in all. */
+export interface UnreadNotifications {
+  readonly notifications: readonly ServerNotificationRecord[];
+  /** Never less than the number of `notifications`. */
+  readonly unreadCount: number;
+}
+
+/** The answer of a poll with the count the server gave beside it (absent or not a count: the list's length). */
+export function unreadNotificationsOf(
+  notifications: readonly ServerNotificationRecord[],
+  countText: string | null,
+): UnreadNotifications {
+  const told = countText !== null && /^\d+$/.test(countText.trim()) ? Number(countText.trim()) : 0;
+  return Object.freeze({ notifications, unreadCount: Math.max(told, notifications.length) });
+}

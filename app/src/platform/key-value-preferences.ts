@@ -5,6 +5,7 @@ export interface KeyValueBacking {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  getAllKeys(): Promise<readonly string[]>;
 }
 
 export function keyValuePreferences(backing: KeyValueBacking): PreferenceStore {
@@ -21,6 +22,7 @@ export function keyValuePreferences(backing: KeyValueBacking): PreferenceStore {
     setBool: (key, value) => backing.setItem(key, value ? 'true' : 'false'),
     setString: (key, value) => backing.setItem(key, value),
     remove: (key) => backing.removeItem(key),
+    keys: async (prefix) => (await backing.getAllKeys()).filter((key) => key.startsWith(prefix)),
   };
 }
 
@@ -34,5 +36,6 @@ export function memoryKeyValueBacking(): KeyValueBacking {
     removeItem: async (key) => {
       values.delete(key);
     },
+    getAllKeys: async () => [...values.keys()],
   };
 }

@@ -12,6 +12,8 @@ export interface PreferenceStore {
   setBool(key: string, value: boolean): Promise<void>;
   setString(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Every stored key that begins with `prefix`. */
+  keys(prefix: string): Promise<readonly string[]>;
 }
 
 /** Fallback for platforms without a store of their own: kept in memory for the life of the process. */

@@ -17,15 +17,26 @@ export interface ChatDraftStore {
   write(threadId: string, text: string): Promise<void>;
 }
 
+function memberDraftPrefix(memberId: string): string {
+  return `${PreferenceKeys.chatDraftPrefix}${memberId}.`;
+}
+
+/** Deletes every draft of `memberId` on this device (logout); other members' drafts stay. */
+export async function deleteChatDrafts(
+  memberId: string,
+  store: PreferenceStore = preferences,
+): Promise<void> {
+  if (memberId === '') return;
+  for (const key of await store.keys(memberDraftPrefix(memberId))) await store.remove(key);
+}
+
 export function chatDraftStore(
   store: PreferenceStore = preferences,
   memberId: () => string = () => AppSession.instance.memberId,
 ): ChatDraftStore {
   const keyOf = (threadId: string): string | undefined => {
     const member = memberId();
-    return member === '' || threadId === ''
-      ? undefined
-      : `${PreferenceKeys.chatDraftPrefix}${member}.${threadId}`;
+    return member === '' || threadId === '' ? undefined : `${memberDraftPrefix(member)}${threadId}`;
   };
   return {
     async read(threadId) {

@@ -1,9 +1,9 @@
 /** What the administration reads: the server's storage, open reports and the retention periods. */
 
-export const storageStatusJsonSchema = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
+import { recordSchema } from './record-schema.js';
+
+export const storageStatusJsonSchema = recordSchema(
+  {
     totalBytes: { type: 'number' },
     usedBytes: { type: 'number' },
     freeBytes: { type: 'number' },
@@ -12,11 +12,11 @@ export const storageStatusJsonSchema = {
     level: { type: 'string' },
     checkedAt: { type: 'string' },
   },
-} as const;
+  'closed',
+);
 
-export const reportJsonSchema = {
-  type: 'object',
-  properties: {
+export const reportJsonSchema = recordSchema(
+  {
     id: { type: 'string' },
     targetKind: { type: 'string' },
     targetId: { type: 'string' },
@@ -29,15 +29,16 @@ export const reportJsonSchema = {
     preview: { type: 'string' },
     contentExists: { type: 'boolean' },
   },
-} as const;
+  'open',
+);
 
-export const retentionJsonSchema = {
-  type: 'object',
-  properties: {
+export const retentionJsonSchema = recordSchema(
+  {
     textRetentionDays: { type: 'integer' },
     mediaRetentionDays: { type: 'integer' },
     reminderDays: { type: 'integer' },
     updatedAt: { type: ['string', 'null'] },
     lastCleanupAt: { type: ['string', 'null'] },
   },
-} as const;
+  'open',
+);

@@ -1,75 +1,50 @@
 /** Announcements, calendar events and marketplace items, as the club server answers them. */
 
-export const announcementJsonSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['id', 'clubId', 'title', 'body', 'author', 'status', 'createdAt', 'recalledAt'],
-  properties: {
-    id: { type: 'string' },
-    clubId: { type: 'string' },
-    title: { type: 'string' },
-    body: { type: 'string' },
-    author: { type: 'string' },
-    status: { type: 'string' },
-    createdAt: { type: 'string' },
-    recalledAt: { type: ['string', 'null'] },
-  },
-} as const;
+import { recordSchema } from './record-schema.js';
 
-export const calendarEventJsonSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['id', 'clubId', 'title', 'description', 'start', 'end', 'location', 'important'],
-  properties: {
-    id: { type: 'string' },
-    clubId: { type: 'string' },
-    title: { type: 'string' },
-    description: { type: 'string' },
-    start: { type: 'string' },
-    end: { type: 'string' },
-    location: { type: 'string' },
-    important: { type: 'boolean' },
-  },
-} as const;
+export const announcementJsonSchema = recordSchema({
+  id: { type: 'string' },
+  clubId: { type: 'string' },
+  title: { type: 'string' },
+  body: { type: 'string' },
+  author: { type: 'string' },
+  status: { type: 'string' },
+  createdAt: { type: 'string' },
+  recalledAt: { type: ['string', 'null'] },
+});
 
-export const marketplaceItemJsonSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: [
-    'id',
-    'clubId',
-    'ownerId',
-    'type',
-    'title',
-    'description',
-    'alias',
-    'gardenNumber',
-    'createdAt',
-    'imageUrls',
-  ],
-  properties: {
-    id: { type: 'string' },
-    clubId: { type: 'string' },
-    ownerId: { type: 'string' },
-    type: { type: 'string' },
-    title: { type: 'string' },
-    description: { type: 'string' },
-    alias: { type: 'string' },
-    gardenNumber: { type: 'string' },
-    createdAt: { type: 'string' },
-    imageUrls: { type: 'array', items: { type: 'string' } },
-  },
-} as const;
+export const calendarEventJsonSchema = recordSchema({
+  id: { type: 'string' },
+  clubId: { type: 'string' },
+  title: { type: 'string' },
+  description: { type: 'string' },
+  start: { type: 'string' },
+  end: { type: 'string' },
+  location: { type: 'string' },
+  important: { type: 'boolean' },
+});
 
-const eventAnswerNameJsonSchema = {
-  type: 'object',
-  properties: { memberId: { type: 'string' }, alias: { type: 'string' }, gardenNumber: { type: 'string' } },
-} as const;
+export const marketplaceItemJsonSchema = recordSchema({
+  id: { type: 'string' },
+  clubId: { type: 'string' },
+  ownerId: { type: 'string' },
+  type: { type: 'string' },
+  title: { type: 'string' },
+  description: { type: 'string' },
+  alias: { type: 'string' },
+  gardenNumber: { type: 'string' },
+  createdAt: { type: 'string' },
+  imageUrls: { type: 'array', items: { type: 'string' } },
+});
+
+const eventAnswerNameJsonSchema = recordSchema(
+  { memberId: { type: 'string' }, alias: { type: 'string' }, gardenNumber: { type: 'string' } },
+  'open',
+);
 
 /** Who comes to an event and who does not, with the member's own answer. */
-export const eventAnswerSummaryJsonSchema = {
-  type: 'object',
-  properties: {
+export const eventAnswerSummaryJsonSchema = recordSchema(
+  {
     eventId: { type: 'string' },
     comingCount: { type: 'integer' },
     notComingCount: { type: 'integer' },
@@ -77,4 +52,5 @@ export const eventAnswerSummaryJsonSchema = {
     coming: { type: 'array', items: eventAnswerNameJsonSchema },
     notComing: { type: 'array', items: eventAnswerNameJsonSchema },
   },
-} as const;
+  'open',
+);

@@ -1,6 +1,6 @@
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import compress from '@fastify/compress';
-import type { FastifyInstance, onSendHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyReply, onSendHookHandler } from 'fastify';
 
 /** Answers smaller than this go out as they are: compressing them saves less than it costs. */
 export const COMPRESS_THRESHOLD_BYTES = 1024;
@@ -46,39 +46,52 @@ export function acceptedEncoding(header: string | undefined): 'br' | 'gzip' | nu
   return gzip ? 'gzip' : null;
 }
 
-/** Compressed answers of the poll kept by their text, per encoding; all are forgotten when full. */
-const MAX_KEPT_COMPRESSED = 1000;
-const keptCompressed = { br: new Map<string, Buffer>(), gzip: new Map<string, Buffer>() };
-
 /**
- * The same answer goes to a member on every poll until something changes (a board member with a
- * backlog gets the same newest ten every 8 seconds), so it is compressed once.
+ * An answer's JSON text kept by the route that answers it again and again (the poll: a board
+ * member with a backlog gets the same newest ten every 8 seconds), with its compressed forms, each
+ * made when first asked for. They live as long as the route keeps the text.
  */
-function compressedOnce(encoding: 'br' | 'gzip', payload: string): Buffer {
-  const kept = keptCompressed[encoding];
-  const known = kept.get(payload);
-  if (known !== undefined) return known;
-  const compressed =
-    encoding === 'br' ? brotliCompressSync(payload, BROTLI_OPTIONS) : gzipSync(payload, GZIP_OPTIONS);
-  if (kept.size >= MAX_KEPT_COMPRESSED) kept.clear();
-  kept.set(payload, compressed);
-  return compressed;
+export class KeptJsonText {
+  /** Over the compression threshold. */
+  readonly large: boolean;
+  private readonly compressed: { br?: Buffer; gzip?: Buffer } = {};
+
+  constructor(readonly text: string) {
+    this.large = Buffer.byteLength(text) >= COMPRESS_THRESHOLD_BYTES;
+  }
+
+  compressedAs(encoding: 'br' | 'gzip'): Buffer {
+    const made = this.compressed[encoding] ?? compressedText(encoding, this.text);
+    this.compressed[encoding] = made;
+    return made;
+  }
+}
+
+function compressedText(encoding: 'br' | 'gzip', text: string): Buffer {
+  return encoding === 'br' ? brotliCompressSync(text, BROTLI_OPTIONS) : gzipSync(text, GZIP_OPTIONS);
 }
 
 /**
  * The compression of the poll, the most frequent request, whose answer is nearly always a few
  * hundred bytes: the same rule and settings as the plugin's (over 1 KB, br or gzip), as one
  * route hook that returns at once for a small answer, in place of the plugin's two hooks per
- * request. The route takes `compress: false` and this as its onSend.
+ * request. The route takes `compress: false` and this as its onSend; `keptOf` gives the kept text
+ * the reply sends (its compressed forms are made once), or undefined for a text made afresh.
  */
-export const compressLargeJson: onSendHookHandler = (request, reply, payload, done) => {
-  if (typeof payload !== 'string') return done(null, payload);
-  reply.header('vary', 'accept-encoding');
-  if (Buffer.byteLength(payload) < COMPRESS_THRESHOLD_BYTES) return done(null, payload);
-  const encoding = acceptedEncoding(request.headers['accept-encoding']);
-  if (encoding === null) return done(null, payload);
-  const compressed = compressedOnce(encoding, payload);
-  reply.header('content-encoding', encoding);
-  reply.removeHeader('content-length');
-  return done(null, compressed);
-};
+export function compressLargeJson(
+  keptOf: (reply: FastifyReply) => KeptJsonText | undefined,
+): onSendHookHandler {
+  return (request, reply, payload, done) => {
+    if (typeof payload !== 'string') return done(null, payload);
+    reply.header('vary', 'accept-encoding');
+    const kept = keptOf(reply);
+    const known = kept?.text === payload ? kept : undefined;
+    const large = known?.large ?? Buffer.byteLength(payload) >= COMPRESS_THRESHOLD_BYTES;
+    if (!large) return done(null, payload);
+    const encoding = acceptedEncoding(request.headers['accept-encoding']);
+    if (encoding === null) return done(null, payload);
+    reply.header('content-encoding', encoding);
+    reply.removeHeader('content-length');
+    return done(null, known?.compressedAs(encoding) ?? compressedText(encoding, payload));
+  };
+}

@@ -164,6 +164,28 @@ export async function markNotificationRead(db: Db, id: string, at: string): Prom
     .execute();
 }
 
+/**
+ * Marks read, in one statement, those of `ids` that are unread notifications of the recipient;
+ * gives how many. Another call marking the same ones at the same time finds them read already (the
+ * row lock of PostgreSQL, the one writer of SQLite), so each gets one read time.
+ */
+export async function markNotificationsReadOf(
+  db: Db,
+  ids: readonly string[],
+  recipientId: string,
+  at: string,
+): Promise<number> {
+  if (ids.length === 0) return 0;
+  const result = await db
+    .updateTable('notifications')
+    .set({ read_at: at })
+    .where('id', 'in', ids)
+    .where('recipient_id', '=', recipientId)
+    .where('read_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
+}
+
 /** Popups not yet seen are taken back with the announcement they announce. */
 export async function dropUnreadAnnouncementNotifications(db: Db, announcementId: string): Promise<void> {
   await dropUnreadNotificationsAbout(db, 'announcement', announcementId);

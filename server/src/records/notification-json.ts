@@ -1,6 +1,10 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import type { NotificationRow } from '../db/schema/index.js';
-import { notificationJsonSchema } from '@zeb/contract';
+import {
+  notificationJsonSchema,
+  notificationsReadJsonSchema,
+  notificationsReadRequestSchema,
+} from '@zeb/contract';
 
 /** An unread in-app notification, as the app's ServerNotificationRecord reads it. */
 export type NotificationJson = FromSchema<typeof notificationJsonSchema>;
@@ -21,4 +25,4 @@ export function notificationJson(row: NotificationFields): NotificationJson {
   };
 }
 
-export { notificationJsonSchema };
+export { notificationJsonSchema, notificationsReadJsonSchema, notificationsReadRequestSchema };

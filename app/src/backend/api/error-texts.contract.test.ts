@@ -253,6 +253,7 @@ const operations: ReadonlyArray<readonly [string, string, Call, boolean]> = [
     true,
   ],
   ['markNotificationRead', 'Serverfehler', (api) => api.markNotificationRead('ntf_1'), false],
+  ['markNotificationsRead', 'Serverfehler', (api) => api.markNotificationsRead(['ntf_1']), false],
   [
     'loadAnnouncements',
     'Vorstands-News konnten nicht geladen werden',

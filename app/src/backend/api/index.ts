@@ -5,7 +5,7 @@ import type { ContactMemberRecord, ContactOverviewRecord } from '../../models/co
 import type { EventAnswerSummary } from '../../models/event-answers';
 import type { ManagedMember } from '../../models/managed-member';
 import type { MarketplaceItem } from '../../models/marketplace-item';
-import type { ServerNotificationRecord } from '../../models/server-notification';
+import type { ServerNotificationRecord, UnreadNotifications } from '../../models/server-notification';
 import { ServerMode } from '../../models/server-mode';
 import type { ReportedContentRecord, RetentionSettingsRecord } from '../../models/admin-records';
 import type { StorageStatusRecord } from '../../models/storage-status';
@@ -380,8 +380,16 @@ export class ApiZebBackend
     return messaging.loadNotifications(this.transport);
   }
 
+  loadUnreadNotifications(): Promise<UnreadNotifications> {
+    return messaging.loadUnreadNotifications(this.transport);
+  }
+
   markNotificationRead(notificationId: string): Promise<void> {
     return messaging.markNotificationRead(this.transport, notificationId);
+  }
+
+  markNotificationsRead(notificationIds: readonly string[]): Promise<void> {
+    return messaging.markNotificationsRead(this.transport, notificationIds);
   }
 
   // Announcements

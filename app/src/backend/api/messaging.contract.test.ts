@@ -156,6 +156,25 @@ describe('messages and contacts on the club server', () => {
     expect((await admin.api.loadNotifications()).map((item) => item.id)).not.toContain(boardMessage!.id);
   });
 
+  it("tells the count of a backlog and marks a group of it read with one request, passing over what is not the member's", async () => {
+    for (let index = 1; index <= 11; index += 1) {
+      await rosi.api.postBoardMessage(message(rosi, rosiThread, { text: `Rückstand ${index}` }));
+    }
+    const before = await admin.api.loadUnreadNotifications();
+    expect(before.notifications).toHaveLength(10);
+    expect(before.unreadCount).toBeGreaterThanOrEqual(11);
+    const group = before.notifications.map((item) => item.id);
+
+    // Another member's ids are passed over without a failure.
+    await rosi.api.markNotificationsRead(group);
+    expect((await admin.api.loadUnreadNotifications()).unreadCount).toBe(before.unreadCount);
+
+    await admin.api.markNotificationsRead(group);
+    const after = await admin.api.loadUnreadNotifications();
+    expect(after.unreadCount).toBe(before.unreadCount - 10);
+    expect(after.notifications.map((item) => item.id).filter((id) => group.includes(id))).toEqual([]);
+  });
+
   it('carries a contact request from the directory to a friendship', async () => {
     const directory = await rosi.api.loadContactDirectory(club.id);
     const uteEntry = directory.find((entry) => entry.alias === 'Ute');

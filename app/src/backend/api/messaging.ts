@@ -4,6 +4,7 @@ import {
   contactMemberJsonSchema,
   contactOverviewJsonSchema,
   directThreadJsonSchema,
+  MAX_NOTIFICATIONS_PER_READ_MARK,
   notificationJsonSchema,
 } from '@zeb/contract';
 import { encodeBase64 } from '../../lib/base64';
@@ -11,7 +12,11 @@ import type { JsonObject } from '../../lib/json';
 import { BoardInboxThread, DirectChatThread } from '../../models/board-thread';
 import { ContactMemberRecord, ContactOverviewRecord } from '../../models/contact-records';
 import type { MarketplaceItem } from '../../models/marketplace-item';
-import { ServerNotificationRecord } from '../../models/server-notification';
+import {
+  ServerNotificationRecord,
+  unreadNotificationsOf,
+  type UnreadNotifications,
+} from '../../models/server-notification';
 import { ChatMessageRecord } from '../backend-models';
 import { ZebEncryptionService } from '../encryption-service';
 import type { MessageAttachment, MessageStream } from '../zeb-backend';
@@ -249,14 +254,36 @@ export function decideContactRequest(t: ApiTransport, requestId: string, accept:
 
 // Notifications
 
+/** How many notifications of the member are unread in all; the poll's answer holds the newest few. */
+export const UNREAD_COUNT_HEADER = 'X-ZEB-Unread-Count';
+
+/** The unread notifications, in the server's order, with how many are unread in all. */
+export async function loadUnreadNotifications(t: ApiTransport): Promise<UnreadNotifications> {
+  const response = await t.expect('GET', '/notifications', 'Benachrichtigungen konnten nicht geladen werden');
+  const notifications = response.objects(notificationJsonSchema, (item) =>
+    ServerNotificationRecord.fromJson(item),
+  );
+  return unreadNotificationsOf(notifications, response.header(UNREAD_COUNT_HEADER));
+}
+
 /** The unread notifications, in the server's order. */
 export async function loadNotifications(t: ApiTransport): Promise<readonly ServerNotificationRecord[]> {
-  const response = await t.expect('GET', '/notifications', 'Benachrichtigungen konnten nicht geladen werden');
-  return response.objects(notificationJsonSchema, (item) => ServerNotificationRecord.fromJson(item));
+  return (await loadUnreadNotifications(t)).notifications;
 }
 
 export function markNotificationRead(t: ApiTransport, notificationId: string): Promise<void> {
   return t._postEmpty(apiPath`/notifications/${notificationId}/read`);
+}
+
+/** One request per ten ids (what the server takes at once); none for an empty list. */
+export async function markNotificationsRead(
+  t: ApiTransport,
+  notificationIds: readonly string[],
+): Promise<void> {
+  for (let start = 0; start < notificationIds.length; start += MAX_NOTIFICATIONS_PER_READ_MARK) {
+    const ids = notificationIds.slice(start, start + MAX_NOTIFICATIONS_PER_READ_MARK);
+    await t.expect('POST', '/notifications/read', 'Serverfehler', { ids });
+  }
 }
 
 // Reports

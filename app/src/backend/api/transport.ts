@@ -238,7 +238,9 @@ export class ApiTransport {
         signal: abort.signal,
       });
       const answer = await response.text();
-      return new ApiReply(response.status, answer, leadIn ?? 'Serverfehler');
+      return new ApiReply(response.status, answer, leadIn ?? 'Serverfehler', (name) =>
+        response.headers.get(name),
+      );
     } catch (error) {
       // No answer: the sentence stands alone, for the caller to put its own lead-in in front.
       if (error instanceof ApiRequestError) throw error;
@@ -351,9 +353,15 @@ export class ApiReply implements ApiResponse {
     readonly status: number,
     readonly body: string,
     readonly leadIn: string,
+    private readonly headerOf: (name: string) => string | null = () => null,
   ) {
     this.ok = status >= 200 && status <= 299;
     Object.freeze(this);
+  }
+
+  /** A header of the answer; null when it has none of that name. */
+  header(name: string): string | null {
+    return this.headerOf(name);
   }
 
   /**

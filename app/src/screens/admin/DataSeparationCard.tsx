@@ -10,23 +10,28 @@ import {
 import { AppModal } from '../../widgets/common/AppModal';
 import { GlassCard } from '../../widgets/common/GlassCard';
 import { adminStyles, ADMIN_RED, CardHeading, Note } from './admin-parts';
+import { type ScreenAction } from '../shared/use-screen-action';
 import { type DataSeparationController, useDataSeparation } from './use-data-separation';
 
 const NAME_LABEL = 'Vereinsname';
 
+/**
+ * One of the card's buttons: shows `action` running, and takes no tap while any of the card's
+ * actions runs (`blocked`). A tap runs the action, or calls `onPress` where one is given.
+ */
 function DataButton({
   label,
   icon,
-  busy,
-  disabled,
+  action,
+  blocked,
   onPress,
   testID,
 }: {
   readonly label: string;
   readonly icon: string;
-  readonly busy: boolean;
-  readonly disabled: boolean;
-  readonly onPress: () => void;
+  readonly action: ScreenAction<[]>;
+  readonly blocked: boolean;
+  readonly onPress?: () => void;
   readonly testID: string;
 }) {
   return (
@@ -34,9 +39,9 @@ function DataButton({
       {...zebOutlinedButtonProps}
       icon={icon}
       style={[zebOutlinedButtonProps.style, adminStyles.wideButton]}
-      loading={busy}
-      disabled={disabled}
-      onPress={onPress}
+      loading={action.busy}
+      disabled={blocked}
+      onPress={onPress ?? (() => void action.run())}
       testID={testID}
     >
       {label}
@@ -115,17 +120,15 @@ export function DataSeparationCard() {
               <DataButton
                 label="Backup erstellen"
                 icon="backup-restore"
-                busy={data.backup.busy}
-                disabled={data.busy}
-                onPress={() => void data.backup.run()}
+                action={data.backup}
+                blocked={data.busy}
                 testID="admin.data.backup"
               />
               <DataButton
                 label="Daten exportieren"
                 icon="download"
-                busy={data.exportData.busy}
-                disabled={data.busy}
-                onPress={() => void data.exportData.run()}
+                action={data.exportData}
+                blocked={data.busy}
                 testID="admin.data.export"
               />
             </>
@@ -133,17 +136,16 @@ export function DataSeparationCard() {
           <DataButton
             label="Server ausbinden"
             icon="link-off"
-            busy={data.unlink.busy}
-            disabled={data.busy}
-            onPress={() => void data.unlink.run()}
+            action={data.unlink}
+            blocked={data.busy}
             testID="admin.data.unlink"
           />
           {data.isMainAdmin ? (
             <DataButton
               label="Verein löschen"
               icon="delete-forever"
-              busy={data.removeClub.busy}
-              disabled={data.busy}
+              action={data.removeClub}
+              blocked={data.busy}
               onPress={data.openDeletion}
               testID="admin.data.deleteClub"
             />

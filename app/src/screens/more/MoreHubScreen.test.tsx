@@ -1,6 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { flushBackgroundWork, resetFakePlatform, storedPreferences } from '../../../test/fake-platform';
+import { anIdentity } from '../../../test/factories';
+import {
+  flushBackgroundWork,
+  resetFakePlatform,
+  seedPreferences,
+  storedPreferences,
+} from '../../../test/fake-platform';
 import { renderWithProviders } from '../../../test/render';
 import { AppSession } from '../../core/app-session';
 import { BackendManager } from '../../core/backend-manager';
@@ -21,6 +27,18 @@ function tileKeys(): string[] {
   return screen
     .getAllByTestId(/^more\.tile\./)
     .map((tile) => String(tile.props.testID).replace('more.tile.', ''));
+}
+
+/** Renders the app logged in, opens "Mehr" and taps "Ausloggen". */
+async function logOutThroughMore() {
+  renderWithProviders(<AppRoot />);
+  // The logged-in shell loads as a bundle of its own.
+  await screen.findByTestId('shell.navigation');
+  fireEvent(screen.getByTestId('shell.navigation'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: NAVIGATION_BAR_HEIGHT } },
+  });
+  fireEvent.press(screen.getByTestId('shell.tab.more'));
+  fireEvent.press(screen.getByTestId('more.logout'));
 }
 
 function renderHub() {
@@ -69,14 +87,7 @@ describe('Ausloggen', () => {
   it('returns to the registration screen at once, without a question, and forgets the picture', async () => {
     AppSession.instance.login('Erika Beet', true);
     AppSession.instance.updateProfile('Erika', new Uint8Array([1, 2, 3]));
-    renderWithProviders(<AppRoot />);
-    // The logged-in shell loads as a bundle of its own.
-    await screen.findByTestId('shell.navigation');
-    fireEvent(screen.getByTestId('shell.navigation'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: NAVIGATION_BAR_HEIGHT } },
-    });
-    fireEvent.press(screen.getByTestId('shell.tab.more'));
-    fireEvent.press(screen.getByTestId('more.logout'));
+    await logOutThroughMore();
 
     expect(screen.getByTestId('auth.shell')).toBeOnTheScreen();
     expect(screen.queryByTestId('shell.main')).toBeNull();
@@ -85,5 +96,23 @@ describe('Ausloggen', () => {
     await act(async () => {});
     await flushBackgroundWork();
     expect((await storedPreferences())[K.sessionProfileImageBase64]).toBeUndefined();
+  });
+
+  it("deletes the member's chat drafts and leaves another member's", async () => {
+    const draft = (memberId: string, threadId: string) => `${K.chatDraftPrefix}${memberId}.${threadId}`;
+    await seedPreferences({
+      [draft('mem-rosi', 'bth-1')]: 'Die Hecke muss geschnitten werden',
+      [draft('mem-rosi', 'dm-2')]: 'Bis Samstag',
+      [draft('mem-karl', 'bth-1')]: 'Karls Entwurf',
+    });
+    await act(async () => {
+      await AppSession.instance.loginWithIdentity(anIdentity({ id: 'mem-rosi' }));
+    });
+    await logOutThroughMore();
+    await act(async () => {});
+    await flushBackgroundWork();
+
+    const drafts = Object.keys(await storedPreferences()).filter((key) => key.startsWith(K.chatDraftPrefix));
+    expect(drafts).toEqual([draft('mem-karl', 'bth-1')]);
   });
 });

@@ -1,4 +1,5 @@
 import type { AppForegroundPort } from '../../platform/app-foreground';
+import { ForegroundTicker } from '../shell/foreground-ticker';
 import { POLL_INTERVAL_MS } from '../shell/poll-interval';
 
 /**
@@ -8,57 +9,38 @@ import { POLL_INTERVAL_MS } from '../shell/poll-interval';
  * silent (the next period tries again, and "Status prüfen" stays at hand).
  */
 export class JoinStatusWatch {
-  private _timer: ReturnType<typeof setTimeout> | undefined;
-  private _running = false;
+  private readonly _ticker: ForegroundTicker;
   private _checking = false;
-  private _unsubscribe: (() => void) | undefined;
 
   constructor(
-    private readonly foreground: AppForegroundPort,
+    foreground: AppForegroundPort,
     /** The server's status of the request; undefined when it cannot be told. */
     private readonly status: () => Promise<string | undefined>,
     /** Called once with the first status that is no longer "pending". */
     private readonly decided: (status: string) => void,
     private readonly interval: number = POLL_INTERVAL_MS,
-  ) {}
+  ) {
+    this._ticker = new ForegroundTicker(
+      foreground,
+      () => void this._check(),
+      () => this.interval,
+    );
+  }
 
   start(): void {
-    if (this._running) return;
-    this._running = true;
-    this._unsubscribe = this.foreground.subscribe((foreground) => {
-      if (!this._running) return;
-      if (foreground) this._schedule(0);
-      else this._cancel();
-    });
-    if (this.foreground.isForeground()) this._schedule(this.interval);
+    this._ticker.start(this.interval);
   }
 
   stop(): void {
-    this._running = false;
-    this._cancel();
-    this._unsubscribe?.();
-    this._unsubscribe = undefined;
+    this._ticker.stop();
   }
 
-  private _cancel(): void {
-    if (this._timer !== undefined) clearTimeout(this._timer);
-    this._timer = undefined;
-  }
-
-  private _schedule(delay: number): void {
-    this._cancel();
-    this._timer = setTimeout(() => void this._tick(), delay);
-  }
-
-  private async _tick(): Promise<void> {
-    this._timer = undefined;
-    if (!this._running || !this.foreground.isForeground()) return;
-    this._schedule(this.interval);
+  private async _check(): Promise<void> {
     if (this._checking) return;
     this._checking = true;
     try {
       const status = await this.status();
-      if (!this._running || status === undefined || status === 'pending') return;
+      if (!this._ticker.running || status === undefined || status === 'pending') return;
       this.stop();
       this.decided(status);
     } catch {

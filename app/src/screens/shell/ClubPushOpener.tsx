@@ -27,7 +27,7 @@ export function ClubPushOpener({ selectTab }: { readonly selectTab: (tab: 'home'
       const source = clubServerOf(BackendManager.instance.backend);
       if (source === undefined) return;
       if (target.notificationId !== null)
-        await source.markNotificationRead(target.notificationId).catch(() => undefined);
+        await source.markNotificationsRead([target.notificationId]).catch(() => undefined);
       const club = BackendManager.instance.activeClub;
       if (target.type === 'announcement' && club !== undefined) {
         AnnouncementStore.instance.replaceAll(await source.loadAnnouncements(club.id));

@@ -64,7 +64,7 @@ async function press(testID: string) {
 }
 
 describe('the notification poll of the main shell', () => {
-  it('shows several new notifications as one dialog, marks each read on "Schließen" and on dismissal', async () => {
+  it('shows several new notifications as one dialog, marks them read with one request on "Schließen" and on dismissal', async () => {
     server.notifications = [
       aNotification({ id: 'a', title: 'Erste' }),
       aNotification({ id: 'b', title: 'Zweite' }),
@@ -78,7 +78,7 @@ describe('the notification poll of the main shell', () => {
     expect(server.loads).toBe(1);
 
     await press('shell.notification.close');
-    expect(server.read).toEqual(['a', 'b', 'c']);
+    expect(server.readRequests).toEqual([['a', 'b', 'c']]);
     expect(screen.queryByTestId('shell.notification')).toBeNull();
 
     // One on its own keeps its title; dismissed (back button, tap beside the dialog) it is read as well.
@@ -89,7 +89,7 @@ describe('the notification poll of the main shell', () => {
     expect(dialogTitle()).toBe('Vierte');
     act(() => NotificationDialogController.instance.dismiss());
     await wait(0);
-    expect(server.read).toEqual(['a', 'b', 'c', 'd']);
+    expect(server.readRequests).toEqual([['a', 'b', 'c'], ['d']]);
     await wait(POLL_INTERVAL_MS);
     expect(screen.queryByTestId('shell.notification')).toBeNull();
   });
@@ -110,7 +110,27 @@ describe('the notification poll of the main shell', () => {
     ]);
   });
 
-  it('shows no dialog for a message in the thread the member is reading, and marks it read', async () => {
+  it('counts a backlog beyond the group, marks the group of ten read with one request on "Öffnen", and shows the next group', async () => {
+    server.notifications = Array.from({ length: 1_300 }, (_, index) =>
+      aNotification({ id: `n${index}`, title: `Hinweis ${index + 1}` }),
+    );
+    await renderShell();
+    expect(dialogTitle()).toBe('1.300 neue Nachrichten');
+    expect(NotificationDialogController.instance.current?.notification.body.split('\n').slice(4)).toEqual([
+      '• Hinweis 5',
+      '… und 1.295 weitere',
+    ]);
+    await press('shell.notification.open');
+    expect(server.readRequests).toEqual([Array.from({ length: 10 }, (_, index) => `n${index}`)]);
+
+    await wait(POLL_INTERVAL_MS);
+    expect(dialogTitle()).toBe('1.290 neue Nachrichten');
+    expect(NotificationDialogController.instance.current?.notification.body.split('\n')[0]).toBe(
+      '• Hinweis 11',
+    );
+  });
+
+  it('shows no dialog for messages in the thread the member is reading, and marks them read with one request', async () => {
     const leave = OpenThreads.instance.enter('direct_1');
     server.notifications = [
       aNotification({
@@ -119,12 +139,14 @@ describe('the notification poll of the main shell', () => {
         referenceId: 'direct_1',
         title: 'Neue Direktnachricht',
       }),
+      aNotification({ id: 'here too', type: 'direct_message', referenceId: 'direct_1', title: 'Noch eine' }),
       aNotification({ id: 'elsewhere', type: 'direct_message', referenceId: 'direct_2', title: 'Andere' }),
     ];
     await renderShell();
-    expect(server.read).toEqual(['here']);
+    expect(server.readRequests).toEqual([['here', 'here too']]);
     expect(dialogTitle()).toBe('Andere');
     await press('shell.notification.close');
+    expect(server.readRequests).toEqual([['here', 'here too'], ['elsewhere']]);
     leave();
 
     server.notifications.push(

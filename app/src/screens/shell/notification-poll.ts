@@ -5,13 +5,16 @@ import {
   type NotificationsCapability,
 } from '../../backend/capabilities';
 import { ApiRequestError } from '../../backend/api';
+import { loadUnreadOf, markReadTogether } from '../../backend/notification-reads';
 import type { ClubRecord } from '../../backend/backend-models';
 import type { ZebBackend } from '../../backend/zeb-backend';
 import type { DirectChatThread } from '../../models/board-thread';
 import type { ClubAnnouncement } from '../../models/club-content';
-import { ServerNotificationRecord } from '../../models/server-notification';
+import { ServerNotificationRecord, type UnreadNotifications } from '../../models/server-notification';
+import { countText } from '../../lib/count-text';
 import type { AppForegroundPort } from '../../platform/app-foreground';
 import type { AdminFocus } from '../admin/AdminScreen';
+import { ForegroundTicker } from './foreground-ticker';
 import { POLL_INTERVAL_MS } from './poll-interval';
 
 export { POLL_INTERVAL_MS } from './poll-interval';
@@ -20,8 +23,10 @@ export const POLL_BACKOFF_MS: readonly number[] = [16_000, 32_000, 60_000];
 /** A poll whose list has not arrived by then counts as a transport failure and frees the poll. */
 export const POLL_LOAD_TIMEOUT_MS = 30_000;
 
-/** The operations the poll uses. */
-export type NotificationSource = NotificationsCapability &
+/** The operations the poll uses; marking several read is one request where the backend can. */
+export type NotificationSource = Required<
+  Pick<NotificationsCapability, 'loadUnreadNotifications' | 'markNotificationsRead'>
+> &
   Pick<ContentCapability, 'loadAnnouncements'> &
   Pick<MessagingCapability, 'loadDirectThread'>;
 
@@ -49,27 +54,31 @@ type NonEmpty<T> = readonly [T, ...T[]];
 /** Titles listed in the dialog of several notifications; the rest is counted. */
 export const GROUPED_TITLES_SHOWN = 5;
 
-/** "3 neue Nachrichten" */
+/** "3 neue Nachrichten", "1.300 neue Nachrichten" */
 export function groupedTitle(count: number): string {
-  return `${count} neue Nachrichten`;
+  return `${countText(count)} neue Nachrichten`;
 }
 
 /**
- * The one dialog for several new notifications: the count as title, their titles as the text,
- * and the first one's type and reference, which "Öffnen" opens.
+ * The one dialog for several new notifications: the count of all unread ones as title, the first
+ * titles of the group as the text and the rest counted, and the first one's type and reference,
+ * which "Öffnen" opens. `unreadCount`: how many are unread in all, when the server has more than
+ * the group (a later poll shows the next group).
  */
 export function groupedNotification(
   notifications: NonEmpty<ServerNotificationRecord>,
+  unreadCount = notifications.length,
 ): ServerNotificationRecord {
   const [first] = notifications;
-  if (notifications.length === 1) return first;
+  const count = Math.max(unreadCount, notifications.length);
+  if (count === 1) return first;
   const lines = notifications.slice(0, GROUPED_TITLES_SHOWN).map((notification) => `• ${notification.title}`);
-  const more = notifications.length - GROUPED_TITLES_SHOWN;
-  if (more > 0) lines.push(`… und ${more} weitere`);
+  const more = count - lines.length;
+  if (more > 0) lines.push(`… und ${countText(more)} weitere`);
   return new ServerNotificationRecord({
     id: first.id,
     type: first.type,
-    title: groupedTitle(notifications.length),
+    title: groupedTitle(count),
     body: lines.join('\n'),
     referenceId: first.referenceId,
     createdAt: first.createdAt,
@@ -92,8 +101,8 @@ export function clubServerOf(backend: ZebBackend): NotificationSource | undefine
   const messaging = capabilityOf(backend, 'messaging');
   if (notifications === undefined || content === undefined || messaging === undefined) return undefined;
   return {
-    loadNotifications: () => notifications.loadNotifications(),
-    markNotificationRead: (id) => notifications.markNotificationRead(id),
+    loadUnreadNotifications: () => loadUnreadOf(notifications),
+    markNotificationsRead: (ids) => markReadTogether(notifications, ids),
     loadAnnouncements: (clubId) => content.loadAnnouncements(clubId),
     loadDirectThread: (threadId) => messaging.loadDirectThread(threadId),
   };
@@ -125,28 +134,31 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
 /**
  * The main shell's poll of the club server's in-app notifications. Every 8 seconds it asks for the
  * unread notifications and handles them in one dialog (one notification as it is, several as
- * "3 neue Nachrichten" with their titles), the read mark whatever the answer, and on "Öffnen" the
- * page or tab of the (first) notification's type. Messages in the thread the member is reading get
- * no dialog: they appear in the thread and are marked read. One poll runs at a time, from the
- * request for the list to the end of the handling, so a slow answer never shows a notification
- * twice. While the app is
- * in the background the poll pauses, and it runs once when the app returns. After transport
- * failures in a row the period grows to 16, 32 and 60 seconds, and the first answer brings it back
- * to 8. Every failure is silent.
+ * "3 neue Nachrichten" with their titles, counting those a later poll brings), the read mark of
+ * the group with one request whatever the answer, and on "Öffnen" the page or tab of the (first)
+ * notification's type. Messages in the thread the member is reading get no dialog: they appear in
+ * the thread and are marked read. One poll runs at a time, from the request for the list to the
+ * end of the handling, so a slow answer never shows a notification twice. While the app is in the
+ * background the poll pauses, and it runs once when the app returns. After transport failures in
+ * a row the period grows to 16, 32 and 60 seconds, and the first answer brings it back to 8. Every
+ * failure is silent.
  */
 export class NotificationPollController {
   private _busy = false;
-  private _running = false;
-  private _timer: ReturnType<typeof setTimeout> | undefined;
-  private _tickStartedAt = 0;
   private _failures = 0;
-  private _unsubscribe: (() => void) | undefined;
+  private readonly _ticker: ForegroundTicker;
 
   constructor(
     private readonly host: NotificationPollHost,
-    private readonly foreground: AppForegroundPort,
+    foreground: AppForegroundPort,
     private readonly clubServer: (backend: ZebBackend) => NotificationSource | undefined = clubServerOf,
-  ) {}
+  ) {
+    this._ticker = new ForegroundTicker(
+      foreground,
+      () => void this.pollNotifications(),
+      () => this.interval,
+    );
+  }
 
   /** Whether a notification is being fetched or handled. */
   get busy(): boolean {
@@ -164,60 +176,30 @@ export class NotificationPollController {
     return POLL_BACKOFF_MS[Math.min(this._failures, POLL_BACKOFF_MS.length) - 1]!;
   }
 
+  private get _running(): boolean {
+    return this._ticker.running;
+  }
+
   /** Polls at once (the shell calls this after its first frame), then every period. */
   start(): void {
-    if (this._running) return;
-    this._running = true;
-    this._unsubscribe = this.foreground.subscribe((foreground) => {
-      if (!this._running) return;
-      if (foreground) this._schedule(0);
-      else this._cancelTimer();
-    });
-    if (this.foreground.isForeground()) this._schedule(0);
+    this._ticker.start(0);
   }
 
   /** Ends the poll for good (the shell is gone); a poll under way ends silently. */
   stop(): void {
-    this._running = false;
-    this._cancelTimer();
-    this._unsubscribe?.();
-    this._unsubscribe = undefined;
-  }
-
-  private _cancelTimer(): void {
-    if (this._timer !== undefined) clearTimeout(this._timer);
-    this._timer = undefined;
-  }
-
-  private _schedule(delay: number): void {
-    this._cancelTimer();
-    this._timer = setTimeout(this._tick, Math.max(0, delay));
-  }
-
-  private readonly _tick = (): void => {
-    this._timer = undefined;
-    if (!this._running || !this.foreground.isForeground()) return;
-    this._tickStartedAt = Date.now();
-    this._schedule(this.interval);
-    void this.pollNotifications();
-  };
-
-  /** A change of the period takes effect for the tick already scheduled. */
-  private _reschedule(): void {
-    if (!this._running || this._timer === undefined) return;
-    this._schedule(this._tickStartedAt + this.interval - Date.now());
+    this._ticker.stop();
   }
 
   private _loadSucceeded(): void {
     if (this._failures === 0) return;
     this._failures = 0;
-    this._reschedule();
+    this._ticker.reschedule();
   }
 
   private _loadFailed(error: unknown): void {
     if (!isTransportFailure(error)) return;
     this._failures += 1;
-    this._reschedule();
+    this._ticker.reschedule();
   }
 
   /** One poll; never raises. */
@@ -227,23 +209,23 @@ export class NotificationPollController {
     if (source === undefined) return;
     this._busy = true;
     try {
-      let notifications: readonly ServerNotificationRecord[];
+      let unread: UnreadNotifications;
       try {
-        notifications = await withTimeout(source.loadNotifications(), POLL_LOAD_TIMEOUT_MS);
+        unread = await withTimeout(source.loadUnreadNotifications(), POLL_LOAD_TIMEOUT_MS);
       } catch (error) {
         this._loadFailed(error);
         return;
       }
       this._loadSucceeded();
+      const { notifications } = unread;
       const openThreadId = this.host.openThreadId?.();
       const seen = notifications.filter((notification) => aboutOpenThread(notification, openThreadId));
-      for (const notification of seen)
-        await source.markNotificationRead(notification.id).catch(() => undefined);
+      await source.markNotificationsRead(seen.map((notification) => notification.id)).catch(() => undefined);
       const [first, ...more] = notifications.filter(
         (notification) => !aboutOpenThread(notification, openThreadId),
       );
       if (first === undefined || !this._running) return;
-      await this._handle(source, [first, ...more]);
+      await this._handle(source, [first, ...more], unread.unreadCount - seen.length);
     } catch {
       // Silent: the next tick tries again.
     } finally {
@@ -254,6 +236,7 @@ export class NotificationPollController {
   private async _handle(
     source: NotificationSource,
     notifications: NonEmpty<ServerNotificationRecord>,
+    unreadCount: number,
   ): Promise<void> {
     const [notification] = notifications;
     const club = this.host.activeClub();
@@ -263,9 +246,9 @@ export class NotificationPollController {
     }
     let open: boolean;
     try {
-      open = await this.host.showNotification(groupedNotification(notifications));
+      open = await this.host.showNotification(groupedNotification(notifications, unreadCount));
     } finally {
-      for (const each of notifications) await source.markNotificationRead(each.id).catch(() => undefined);
+      await source.markNotificationsRead(notifications.map((each) => each.id)).catch(() => undefined);
     }
     this.host.notificationHandled?.();
     if (!open || !this._running) return;

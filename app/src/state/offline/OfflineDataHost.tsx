@@ -4,6 +4,7 @@ import { createContext, type ReactNode, useContext, useEffect, useState } from '
 import { AppSession } from '../../core/app-session';
 import { useNotifier } from '../../lib/change-notifier';
 import { offlineStore } from '../../platform/offline-store';
+import { deleteChatDrafts } from '../../services/chat-drafts';
 import { queryKeys } from '../queries/query-keys';
 import { Outbox } from '../outbox/outbox';
 import { sendOutboxItem } from '../outbox/outbox-sender';
@@ -37,7 +38,8 @@ function ShellOfflineBanner({ reachability }: { readonly reachability: ServerRea
 /**
  * What the logged-in member keeps on this device for offline use: before the shell shows, the
  * cached server data of the last visit go into `client`, and the outbox is read and sent. Each
- * successful load is written back (bounded, see cache-bounds); a logout deletes both.
+ * successful load is written back (bounded, see cache-bounds); a logout deletes both, and the
+ * member's chat drafts.
  */
 export function OfflineDataHost({
   client,
@@ -87,6 +89,7 @@ export function OfflineDataHost({
         if (AppSession.instance.isLoggedIn) return;
         end();
         void deleteOfflineData(scope);
+        void deleteChatDrafts(scope.memberId);
       }),
     );
     void (async () => {

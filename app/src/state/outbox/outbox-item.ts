@@ -14,7 +14,11 @@ export type OutboxMessageType = 'text' | 'image' | 'voice';
 /** Waiting to be sent, or refused by the server (with its sentence) until the member acts. */
 export type OutboxState = 'pending' | 'refused';
 
-export interface OutboxItemValues {
+/** The fields of an outbox item, as `new OutboxItem` takes them. */
+export type OutboxItemValues = Omit<OutboxItem, 'with' | 'toJson'>;
+
+/** One message of the member that has not reached the server yet. Immutable. */
+export class OutboxItem {
   /** The device's client id of the message: a repeat with it is stored once by the server. */
   readonly clientId: string;
   readonly kind: OutboxThreadKind;
@@ -34,24 +38,6 @@ export interface OutboxItemValues {
   /** Failed attempts since the last one the member asked for. */
   readonly attempts: number;
   /** No attempt before this time (back-off). */
-  readonly notBefore: Date;
-}
-
-/** One message of the member that has not reached the server yet. Immutable. */
-export class OutboxItem implements OutboxItemValues {
-  readonly clientId: string;
-  readonly kind: OutboxThreadKind;
-  readonly threadId: string;
-  readonly clubId: string;
-  readonly type: OutboxMessageType;
-  readonly text?: string;
-  readonly durationSeconds?: number;
-  readonly fileBase64?: string;
-  readonly fileName?: string;
-  readonly createdAt: Date;
-  readonly state: OutboxState;
-  readonly refusal?: string;
-  readonly attempts: number;
   readonly notBefore: Date;
 
   constructor(values: OutboxItemValues) {
