@@ -12,6 +12,7 @@
 import { chromium, type Browser, type Page, request as apiRequest } from '@playwright/test';
 
 import { startTestServer } from '../../server/test/helper';
+import { connectToClub } from '../support/app-login';
 import { findChromium } from '../support/chromium';
 import {
   type ClubServerAddress,
@@ -52,10 +53,7 @@ interface Load {
 
 /** Connects the club on the login card, types the member's login and logs in; ms from the tap to Home. */
 async function logIn(page: Page, server: ClubServerAddress): Promise<number> {
-  await page.getByLabel('STRATO-Serveradresse').fill(server.baseUrl);
-  await page.getByLabel('STRATO-Zugangsschlüssel').fill(server.accessKey);
-  await page.getByLabel('Vereins-ID', { exact: true }).fill(INVITE_CODE);
-  await page.getByTestId('onboarding.login.reconnect.connect').click();
+  await connectToClub(page, server, INVITE_CODE);
   await page.getByTestId('onboarding.login.connected').waitFor({ state: 'visible', timeout: 120_000 });
   await page.getByLabel('Name oder E-Mail').pressSequentially(MEMBER.aliasName, { delay: KEY_DELAY_MS });
   await page
