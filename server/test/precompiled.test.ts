@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sqlite, type DatabaseHandle } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrator.js';
-import { precompile } from '../src/db/precompiled.js';
+import { precompile, type RowsOrPending } from '../src/db/precompiled.js';
 import { compileUnreadPollOfSession, type SessionPollRow } from '../src/queries/notifications.js';
 
 let dir: string;
@@ -145,6 +145,17 @@ describe('the session answers of one member', () => {
           [null],
         ],
         [
+          'another member’s notification moved to her',
+          () =>
+            db
+              .updateTable('notifications')
+              .set({ recipient_id: 'anna' })
+              .where('id', '=', 'n-bert')
+              .execute(),
+          (rows) => rows.map((row) => row.notification_id),
+          ['n-bert'],
+        ],
+        [
           'blocked',
           () => db.updateTable('members').set({ status: 'Gesperrt' }).where('id', '=', 'anna').execute(),
           (rows) => rows[0]?.status,
@@ -174,7 +185,7 @@ describe('the session answers of one member', () => {
   it('answers a member untouched by an open transaction at once, and one it writes to only after it', async () => {
     const { db } = handle;
     const bert = await poll('hash-bert');
-    const during: { bert?: readonly SessionPollRow[]; anna?: Promise<readonly SessionPollRow[]> } = {};
+    const during: { bert?: readonly SessionPollRow[]; anna?: RowsOrPending<SessionPollRow> } = {};
     await db
       .transaction()
       .execute(async (trx) => {

@@ -1,9 +1,18 @@
 import type BetterSqlite3 from 'better-sqlite3';
 
-/** How often rows that one member's session answer is read from have changed, and the same per club. */
+/** A count of changes that grows where it is kept: a holder reads the current count from it. */
+export interface ChangeCount {
+  readonly value: number;
+}
+
+/**
+ * How often rows that one member's session answer is read from have changed, and the same per
+ * club: the count of each, which a remembered answer keeps beside the value it was read at, so
+ * that checking it takes no lookup.
+ */
 export interface MemberVersions {
-  member(memberId: string): number;
-  club(clubId: string): number;
+  member(memberId: string): ChangeCount;
+  club(clubId: string): ChangeCount;
 }
 
 /**
@@ -37,10 +46,18 @@ const tracked = new WeakMap<BetterSqlite3.Database, MemberVersions>();
 export function memberVersionsOf(connection: BetterSqlite3.Database): MemberVersions {
   const known = tracked.get(connection);
   if (known !== undefined) return known;
-  const members = new Map<string, number>();
-  const clubs = new Map<string, number>();
-  const bump = (counts: Map<string, number>, key: unknown): void => {
-    if (typeof key === 'string') counts.set(key, (counts.get(key) ?? 0) + 1);
+  const members = new Map<string, { value: number }>();
+  const clubs = new Map<string, { value: number }>();
+  const countOf = (counts: Map<string, { value: number }>, key: string): { value: number } => {
+    let count = counts.get(key);
+    if (count === undefined) {
+      count = { value: 0 };
+      counts.set(key, count);
+    }
+    return count;
+  };
+  const bump = (counts: Map<string, { value: number }>, key: unknown): void => {
+    if (typeof key === 'string') countOf(counts, key).value += 1;
   };
   connection.function('zeb_member_changed', { varargs: false }, (key: unknown) => {
     bump(members, key);
@@ -62,8 +79,8 @@ export function memberVersionsOf(connection: BetterSqlite3.Database): MemberVers
     }
   }
   const versions: MemberVersions = {
-    member: (memberId) => members.get(memberId) ?? 0,
-    club: (clubId) => clubs.get(clubId) ?? 0,
+    member: (memberId) => countOf(members, memberId),
+    club: (clubId) => countOf(clubs, clubId),
   };
   tracked.set(connection, versions);
   return versions;

@@ -3,7 +3,7 @@ import type BetterSqlite3 from 'better-sqlite3';
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
 import type pg from 'pg';
 import { batchedByKey, REQUEST_LOOKUP_BATCHES } from './key-batches.js';
-import { memberVersionsOf } from './member-versions.js';
+import { memberVersionsOf, type ChangeCount } from './member-versions.js';
 import type { Database } from './schema/index.js';
 
 /** The SQLite connection behind a Kysely instance, for the few queries run on it directly. */
@@ -116,6 +116,14 @@ export function precompile<Row, Slot extends string>(
 /** Stand-in for the list of keys while a lookup for many keys is compiled (see precompileByKey). */
 export const KEYS_SLOT = 'lookup-keys';
 
+/**
+ * The rows of a lookup: at once when they are known without waiting (a remembered answer on
+ * SQLite, or one read there outside a transaction), else a promise of them. A caller that goes on
+ * at once in the first case spares a request the promises and turns of the event loop an await
+ * costs.
+ */
+export type RowsOrPending<Row> = readonly Row[] | Promise<readonly Row[]>;
+
 /** A row of a lookup for many keys carries the key it belongs to. */
 export interface KeyedRow {
   readonly lookup_key: string;
@@ -135,7 +143,7 @@ export function precompileByKey<Row, Slot extends string>(
   slot: Slot,
   many: (() => Compilable<Row & KeyedRow>) | undefined,
   memberOf?: (row: Row) => MemberOfRow,
-): (key: string) => Promise<readonly Row[]> {
+): (key: string) => RowsOrPending<Row> {
   const pool = postgresPools.get(db);
   const connection = sqliteConnections.get(db);
   if (pool === undefined && connection !== undefined && memberOf !== undefined)
@@ -178,7 +186,7 @@ function precompileMemberScoped<Row, Slot extends string>(
   one: Compilable<Row>,
   slot: Slot,
   memberOf: (row: Row) => MemberOfRow,
-): (key: string) => Promise<readonly Row[]> {
+): (key: string) => RowsOrPending<Row> {
   const compiled = one.compile();
   const positions = compiled.parameters.flatMap((value, index) => (value === slot ? [index] : []));
   const [position] = positions;
@@ -186,27 +194,30 @@ function precompileMemberScoped<Row, Slot extends string>(
     throw new Error(`precompiled query: slot ${slot} found ${positions.length} times`);
   const versions = memberVersionsOf(connection);
   type Answer = {
-    readonly member: MemberOfRow;
+    readonly memberChanges: ChangeCount;
     readonly memberVersion: number;
+    readonly clubChanges: ChangeCount;
     readonly clubVersion: number;
     readonly rows: readonly Row[];
   };
   const answers = new Map<string, Answer>();
   let statement: BetterSqlite3.Statement<unknown[], Row> | null = null;
-  return async (key) => {
-    const parameters = [...compiled.parameters];
-    parameters[position] = key;
+  const viaKysely = async (parameters: unknown[]): Promise<readonly Row[]> =>
+    (await db.executeQuery<Row>({ ...compiled, parameters })).rows;
+  return (key) => {
     // A remembered answer whose member and club have not changed is also the answer while a
     // transaction is open: a change of the transaction to them would have counted already. So only
     // the members a transaction writes to wait for it (a fan-out of 10,000 notifications in steps).
     const known = answers.get(key);
     if (
       known !== undefined &&
-      known.memberVersion === versions.member(known.member.memberId) &&
-      known.clubVersion === versions.club(known.member.clubId)
+      known.memberVersion === known.memberChanges.value &&
+      known.clubVersion === known.clubChanges.value
     )
       return known.rows;
-    if (connection.inTransaction) return (await db.executeQuery<Row>({ ...compiled, parameters })).rows;
+    const parameters = [...compiled.parameters];
+    parameters[position] = key;
+    if (connection.inTransaction) return viaKysely(parameters);
     statement ??= connection.prepare<unknown[], Row>(compiled.sql);
     const rows = statement.all(...parameters);
     const [first] = rows;
@@ -215,11 +226,14 @@ function precompileMemberScoped<Row, Slot extends string>(
       return rows;
     }
     const member = memberOf(first);
+    const memberChanges = versions.member(member.memberId);
+    const clubChanges = versions.club(member.clubId);
     if (answers.size >= MAX_REMEMBERED_ANSWERS) answers.clear();
     answers.set(key, {
-      member,
-      memberVersion: versions.member(member.memberId),
-      clubVersion: versions.club(member.clubId),
+      memberChanges,
+      memberVersion: memberChanges.value,
+      clubChanges,
+      clubVersion: clubChanges.value,
       rows,
     });
     return rows;

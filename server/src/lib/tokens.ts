@@ -13,12 +13,15 @@ export function hashToken(token: string): string {
 /**
  * Constant-time comparison with one fixed secret. The given text is written into a buffer of the
  * secret's length (cut off or padded with zeros), so the comparison takes the same time whatever
- * it holds; only its own length, which its sender knows, changes the time around it.
+ * it holds; only its own length, which its sender knows, changes the time around it. The buffer
+ * is the matcher's own and reused (the comparison runs on every request and completes before it
+ * returns): a buffer allocated per call cost more than the comparison.
  */
 export function secretMatcher(expected: string): (given: string) => boolean {
   const secret = Buffer.from(expected, 'utf8');
+  const copy = Buffer.alloc(secret.length);
   return (given) => {
-    const copy = Buffer.alloc(secret.length);
+    copy.fill(0);
     copy.write(given, 'utf8');
     const same = timingSafeEqual(copy, secret);
     return same && Buffer.byteLength(given, 'utf8') === secret.length;

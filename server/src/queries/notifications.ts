@@ -1,6 +1,6 @@
 import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
 import type { Db, Dialect } from '../db/database.js';
-import { MAX_REMEMBERED_ANSWERS, precompileByKey } from '../db/precompiled.js';
+import { MAX_REMEMBERED_ANSWERS, precompileByKey, type RowsOrPending } from '../db/precompiled.js';
 import type { Database, NotificationRow } from '../db/schema/index.js';
 import {
   memberOfSessionRow,
@@ -42,7 +42,7 @@ export type SessionPollRow = SessionLookupRow & {
  */
 export function compileUnreadPollOfSession(
   db: Kysely<Database>,
-): (tokenHash: string) => Promise<readonly SessionPollRow[]> {
+): (tokenHash: string) => RowsOrPending<SessionPollRow> {
   return precompileByKey(db, unreadPollOfOneSession(db), TOKEN_HASH_SLOT, undefined, memberOfSessionRow);
 }
 
@@ -97,7 +97,7 @@ export type SessionPollAnswerRow = SessionLookupRow & {
 export function compileUnreadPollAnswerOfSession(
   db: Kysely<Database>,
   dialect: Dialect,
-): (tokenHash: string) => Promise<readonly SessionPollAnswerRow[]> {
+): (tokenHash: string) => RowsOrPending<SessionPollAnswerRow> {
   if (dialect === 'postgres')
     return precompileByKey(
       db,
@@ -109,8 +109,7 @@ export function compileUnreadPollAnswerOfSession(
   const rowsOf = compileUnreadPollOfSession(db);
   const answers = new WeakMap<readonly SessionPollRow[], readonly SessionPollAnswerRow[]>();
   const textsByIds = new Map<string, string>();
-  return async (tokenHash) => {
-    const rows = await rowsOf(tokenHash);
+  const answerOf = (rows: readonly SessionPollRow[]): readonly SessionPollAnswerRow[] => {
     const known = answers.get(rows);
     if (known !== undefined) return known;
     const [first] = rows;
@@ -130,6 +129,10 @@ export function compileUnreadPollAnswerOfSession(
     const answer = [{ ...first, unread_json: text }];
     answers.set(rows, answer);
     return answer;
+  };
+  return (tokenHash) => {
+    const rows = rowsOf(tokenHash);
+    return rows instanceof Promise ? rows.then(answerOf) : answerOf(rows);
   };
 }
 

@@ -1,4 +1,4 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { notFound } from '../lib/http-error.js';
 import { idParamsSchema, normaliseId } from '../lib/path-ids.js';
 import { sessionMember } from '../plugins/rights.js';
@@ -9,7 +9,9 @@ import {
   findNotificationOf,
   markNotificationRead,
   markNotificationsReadOf,
+  type SessionPollAnswerRow,
 } from '../queries/notifications.js';
+import type { ResolvedSession } from '../services/sessions.js';
 import { notificationsReadJsonSchema, notificationsReadRequestSchema } from '../records/notification-json.js';
 import type { RouteModule } from './index.js';
 
@@ -69,21 +71,34 @@ export const notificationRoutes: RouteModule = async (api, context) => {
       compress: false,
       onSend: compressLargeJson((reply) => sentTexts.get(reply)),
     },
-    async (request, reply) => {
+    // Not an async function: a remembered answer (nearly every poll on SQLite) is sent before the
+    // handler returns, without a promise and a turn of the event loop for each await.
+    (request, reply) => {
       const token = sessionTokenOf(request);
-      const resolved = token === null ? null : await context.sessions.resolveWith(token, unreadOfSession);
-      request.member = resolved?.member ?? null;
-      sessionMember(request);
-      const [row] = resolved?.rows ?? [];
-      reply.header(UNREAD_COUNT_HEADER, String(Number(row?.unread_count ?? 0)));
-      const text = row?.unread_json ?? '[]';
-      const kept = keptIfLarge(text);
-      if (kept !== undefined) sentTexts.set(reply, kept);
-      // The answer is JSON text already: sent as it is, with the type Fastify gives JSON it writes.
-      reply.header('content-type', JSON_CONTENT_TYPE);
-      return text;
+      const resolved = token === null ? null : context.sessions.resolveWith(token, unreadOfSession);
+      return resolved instanceof Promise
+        ? resolved.then((known) => answer(request, reply, known))
+        : answer(request, reply, resolved);
     },
   );
+
+  /** The poll's answer text for a resolved session; refuses a request without a valid one. */
+  function answer(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    resolved: ResolvedSession<SessionPollAnswerRow> | null,
+  ): string {
+    request.member = resolved?.member ?? null;
+    sessionMember(request);
+    const [row] = resolved?.rows ?? [];
+    reply.header(UNREAD_COUNT_HEADER, String(Number(row?.unread_count ?? 0)));
+    const text = row?.unread_json ?? '[]';
+    const kept = keptIfLarge(text);
+    if (kept !== undefined) sentTexts.set(reply, kept);
+    // The answer is JSON text already: sent as it is, with the type Fastify gives JSON it writes.
+    reply.header('content-type', JSON_CONTENT_TYPE);
+    return text;
+  }
 
   api.post('/notifications/:id/read', { schema: readSchema }, async (request) => {
     const member = sessionMember(request);

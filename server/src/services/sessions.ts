@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Db } from '../db/database.js';
-import { precompileByKey } from '../db/precompiled.js';
+import { precompileByKey, type RowsOrPending } from '../db/precompiled.js';
 import { addDays, type Clock } from '../lib/clock.js';
 import { newId } from '../lib/ids.js';
 import { hashToken, newSessionToken } from '../lib/tokens.js';
@@ -13,6 +13,12 @@ import {
   type SessionLookupRow,
 } from '../queries/session-lookup.js';
 import { deleteSession, deleteSessionsOf, insertSession, noteSessionUse } from '../queries/sessions.js';
+
+/** A session resolved with a query of the caller: its member (null without a valid session) and the query's rows. */
+export interface ResolvedSession<Row> {
+  readonly member: SessionMember | null;
+  readonly rows: readonly Row[];
+}
 
 /** The member behind a valid session, as routes see it. */
 export interface SessionMember {
@@ -115,16 +121,24 @@ export class SessionService {
   /**
    * Like resolve, with a query of the caller that reads the session lookup's columns and more in
    * one go (`query` gets the token hash; its first row decides on the session). The rows are
-   * handed back for the caller to use only when the member is not null.
+   * handed back for the caller to use only when the member is not null. The answer comes at once
+   * when the query's rows do and nothing is to be written (see RowsOrPending).
    */
-  async resolveWith<Row extends SessionLookupRow>(
+  resolveWith<Row extends SessionLookupRow>(
     token: string,
-    query: (tokenHash: string) => Promise<readonly Row[]>,
-  ): Promise<{ readonly member: SessionMember | null; readonly rows: readonly Row[] }> {
-    const rows = await query(hashToken(token));
+    query: (tokenHash: string) => RowsOrPending<Row>,
+  ): ResolvedSession<Row> | Promise<ResolvedSession<Row>> {
+    const rows = query(hashToken(token));
+    return rows instanceof Promise ? rows.then((read) => this.resolvedOf(read)) : this.resolvedOf(rows);
+  }
+
+  private resolvedOf<Row extends SessionLookupRow>(
+    rows: readonly Row[],
+  ): ResolvedSession<Row> | Promise<ResolvedSession<Row>> {
     const accepted = this.accept(rows[0]);
-    const member = accepted instanceof Promise ? await accepted : accepted;
-    return { member, rows: member === null ? [] : rows };
+    return accepted instanceof Promise
+      ? accepted.then((member) => ({ member, rows: member === null ? [] : rows }))
+      : { member: accepted, rows: accepted === null ? [] : rows };
   }
 
   /**
