@@ -4,9 +4,11 @@ import { MAX_REMEMBERED_ANSWERS, precompileByKey } from '../db/precompiled.js';
 import type { Database, NotificationRow } from '../db/schema/index.js';
 import {
   memberOfSessionRow,
+  sessionCheck,
+  sessionCheckOfMany,
   sessionLookup,
-  sessionLookupOfMany,
   TOKEN_HASH_SLOT,
+  type SessionCheckRow,
   type SessionLookupRow,
 } from './session-lookup.js';
 import { notificationJson } from '../records/notification-json.js';
@@ -76,11 +78,12 @@ function unreadPollOfOneSession(db: Kysely<Database>) {
 }
 
 /**
- * The poll's answer for one session: the session lookup's columns, the answer's JSON text (the
- * newest unread notifications as notificationJson writes them, newest first, at most
- * MAX_UNREAD_PER_POLL) and how many are unread in all. None without a valid session row.
+ * The poll's answer for one session: what decides on the session (SessionCheckRow; SQLite reads
+ * the session lookup's columns), the answer's JSON text (the newest unread notifications as
+ * notificationJson writes them, newest first, at most MAX_UNREAD_PER_POLL) and how many are unread
+ * in all. None without a session row.
  */
-export type SessionPollAnswerRow = SessionLookupRow & {
+export type SessionPollAnswerRow = SessionCheckRow & {
   readonly unread_json: string;
   readonly unread_count: number | string | null;
 };
@@ -88,7 +91,7 @@ export type SessionPollAnswerRow = SessionLookupRow & {
 /**
  * The poll of a session as one row with its answer as text. On PostgreSQL the database writes
  * the text (see unreadAnswerColumns), so the driver reads one column for the notifications instead
- * of a row per notification, and nothing is read into objects to be written out again; the polls
+ * of a row per notification and only the session's columns that decide on it, and nothing is read into objects to be written out again; the polls
  * of many sessions go in one query (see precompileByKey). On SQLite the rows of
  * compileUnreadPollOfSession are written as text once per row set (the same rows come back while
  * nothing of the member changed) and once per list of notifications (a notification's fields
@@ -101,9 +104,9 @@ export function compileUnreadPollAnswerOfSession(
   if (dialect === 'postgres')
     return precompileByKey(
       db,
-      sessionLookup(db).select(unreadAnswerColumns),
+      sessionCheck(db).select(unreadAnswerColumns),
       TOKEN_HASH_SLOT,
-      () => sessionLookupOfMany(db).select(unreadAnswerColumns),
+      () => sessionCheckOfMany(db).select(unreadAnswerColumns),
       memberOfSessionRow,
     );
   const rowsOf = compileUnreadPollOfSession(db);

@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify';
-import { notFound } from '../lib/http-error.js';
+import { notFound, unauthorized } from '../lib/http-error.js';
 import { idParamsSchema, normaliseId } from '../lib/path-ids.js';
-import { sessionMember } from '../plugins/rights.js';
+import { sessionMember, TEXT_NO_SESSION } from '../plugins/rights.js';
 import { COMPRESS_THRESHOLD_BYTES, compressLargeJson, KeptJsonText } from '../plugins/compression.js';
 import { sessionTokenOf } from '../plugins/session.js';
 import {
@@ -71,12 +71,11 @@ export const notificationRoutes: RouteModule = async (api, context) => {
     },
     async (request, reply) => {
       const token = sessionTokenOf(request);
-      const resolved = token === null ? null : await context.sessions.resolveWith(token, unreadOfSession);
-      request.member = resolved?.member ?? null;
-      sessionMember(request);
-      const [row] = resolved?.rows ?? [];
-      reply.header(UNREAD_COUNT_HEADER, String(Number(row?.unread_count ?? 0)));
-      const text = row?.unread_json ?? '[]';
+      // The session is checked as for every route; the poll needs nothing of its member beyond that.
+      const [row] = token === null ? [] : await context.sessions.checkWith(token, unreadOfSession);
+      if (row === undefined) throw unauthorized(TEXT_NO_SESSION);
+      reply.header(UNREAD_COUNT_HEADER, String(Number(row.unread_count ?? 0)));
+      const text = row.unread_json;
       const kept = keptIfLarge(text);
       if (kept !== undefined) sentTexts.set(reply, kept);
       // The answer is JSON text already: sent as it is, with the type Fastify gives JSON it writes.

@@ -10,6 +10,7 @@ import {
   memberOfSessionRow,
   sessionLookupOfMany,
   TOKEN_HASH_SLOT,
+  type SessionCheckRow,
   type SessionLookupRow,
 } from '../queries/session-lookup.js';
 import { deleteSession, deleteSessionsOf, insertSession, noteSessionUse } from '../queries/sessions.js';
@@ -58,11 +59,10 @@ export const TOUCH_FLUSH_MS = 5_000;
 /** Session rows noted as used per statement. */
 const TOUCHES_PER_STATEMENT = 500;
 
-/** A session as its row tells it: when it was last used, when it ends (idle or absolute), its member. */
+/** A session as its row tells it: when it was last used, when it ends (absolute), its member. */
 interface SessionOfRow {
   readonly lastUsedAt: number;
   readonly expiresAt: number;
-  readonly active: boolean;
   readonly member: SessionMember;
 }
 
@@ -128,19 +128,46 @@ export class SessionService {
   }
 
   /**
+   * Like resolveWith for a query that reads only what decides on the session (SessionCheckRow)
+   * and what the caller needs: its rows when the session is valid, none otherwise. The session is
+   * checked, ended or noted as used exactly as by resolve.
+   */
+  async checkWith<Row extends SessionCheckRow>(
+    token: string,
+    query: (tokenHash: string) => Promise<readonly Row[]>,
+  ): Promise<readonly Row[]> {
+    const rows = await query(hashToken(token));
+    const [row] = rows;
+    if (row === undefined) return rows;
+    const accepted = this.admits(row, Date.parse(row.last_used_at), Date.parse(row.expires_at));
+    return (accepted instanceof Promise ? await accepted : accepted) ? rows : [];
+  }
+
+  /**
    * The member of a session row, or null when the session has ended (the row is then deleted).
    * Writes only when the session ends or its last use is due to be noted; otherwise answers at once.
    */
   private accept(row: SessionLookupRow | undefined): SessionMember | null | Promise<SessionMember | null> {
     if (row === undefined) return null;
     const session = this.sessionOf(row);
+    const admitted = this.admits(row, session.lastUsedAt, session.expiresAt);
+    if (admitted === true) return session.member;
+    return admitted === false ? null : admitted.then(() => null);
+  }
+
+  /**
+   * Whether the session of a row is valid: its member is active and neither its idle time nor its
+   * lifetime is up. An ended session is deleted (false once that is done); a valid one whose last
+   * use is due to be noted is noted.
+   */
+  private admits(row: SessionCheckRow, rowLastUsedAt: number, expiresAt: number): boolean | Promise<false> {
     const now = this.clock.now().getTime();
     const pending = this.pendingTouches.get(row.session_id);
-    const lastUsedAt = pending === undefined ? session.lastUsedAt : Math.max(pending, session.lastUsedAt);
-    const endsAt = Math.min(session.expiresAt, lastUsedAt + this.lifetime.idleDays * DAY_MS);
-    if (now >= endsAt || !session.active) return this.drop(row.session_id);
+    const lastUsedAt = pending === undefined ? rowLastUsedAt : Math.max(pending, rowLastUsedAt);
+    const endsAt = Math.min(expiresAt, lastUsedAt + this.lifetime.idleDays * DAY_MS);
+    if (now >= endsAt || row.status !== 'Aktiv') return this.drop(row.session_id);
     if (now - lastUsedAt >= this.touchStep) this.noteUse(row.session_id, now);
-    return session.member;
+    return true;
   }
 
   /** What a row says of its session, read once per row (SQLite hands out the same rows while nothing changed). */
@@ -151,7 +178,6 @@ export class SessionService {
     const session: SessionOfRow = {
       lastUsedAt,
       expiresAt: Date.parse(row.expires_at),
-      active: row.status === 'Aktiv',
       member: {
         sessionId: row.session_id,
         id: row.member_id,
@@ -169,9 +195,9 @@ export class SessionService {
     return session;
   }
 
-  private async drop(sessionId: string): Promise<null> {
+  private async drop(sessionId: string): Promise<false> {
     await deleteSession(this.db, sessionId);
-    return null;
+    return false;
   }
 
   private noteUse(sessionId: string, now: number): void {
