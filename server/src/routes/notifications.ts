@@ -16,7 +16,7 @@ import type { RouteModule } from './index.js';
 /** How many notifications of the member are unread in all (the poll answers the newest few). */
 export const UNREAD_COUNT_HEADER = 'X-ZEB-Unread-Count';
 
-/** Large answers of the poll kept by their text; all are forgotten when full. */
+/** Large answers of the poll kept, one per member; all are forgotten when full. */
 const MAX_KEPT_ANSWERS = 10_000;
 
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
@@ -43,18 +43,19 @@ const readManySchema = {
 export const notificationRoutes: RouteModule = async (api, context) => {
   const db = context.db;
   const unreadOfSession = compileUnreadPollAnswerOfSession(db, context.dialect);
-  // An answer over 1 KB (a backlog) is kept by its text with its compressed forms, each made once:
-  // a member gets the same newest ten on every poll until something changes.
-  const keptTexts = new Map<string, KeptJsonText>();
+  // An answer over 1 KB (a backlog) is kept with its compressed forms, each made once: a member
+  // gets the same newest ten on every poll until something changes. It is kept by the member and
+  // compared with the new text, which costs less than hashing the new text for a lookup by it.
+  const keptAnswers = new Map<string, KeptJsonText>();
   const sentTexts = new WeakMap<FastifyReply, KeptJsonText>();
-  const keptIfLarge = (text: string): KeptJsonText | undefined => {
+  const keptIfLarge = (memberId: string, text: string): KeptJsonText | undefined => {
     // A UTF-16 unit takes at most 3 bytes in UTF-8: a shorter text is under the threshold.
     if (text.length * 3 < COMPRESS_THRESHOLD_BYTES) return undefined;
-    let kept = keptTexts.get(text);
-    if (kept === undefined) {
+    let kept = keptAnswers.get(memberId);
+    if (kept?.text !== text) {
       kept = new KeptJsonText(text);
-      if (keptTexts.size >= MAX_KEPT_ANSWERS) keptTexts.clear();
-      keptTexts.set(text, kept);
+      if (keptAnswers.size >= MAX_KEPT_ANSWERS) keptAnswers.clear();
+      keptAnswers.set(memberId, kept);
     }
     return kept.large ? kept : undefined;
   };
@@ -76,7 +77,7 @@ export const notificationRoutes: RouteModule = async (api, context) => {
       if (row === undefined) throw unauthorized(TEXT_NO_SESSION);
       reply.header(UNREAD_COUNT_HEADER, String(Number(row.unread_count ?? 0)));
       const text = row.unread_json;
-      const kept = keptIfLarge(text);
+      const kept = keptIfLarge(row.member_id, text);
       if (kept !== undefined) sentTexts.set(reply, kept);
       // The answer is JSON text already: sent as it is, with the type Fastify gives JSON it writes.
       reply.header('content-type', JSON_CONTENT_TYPE);
