@@ -109,28 +109,16 @@ export class SessionService {
 
   /** The member of a token, or null when unknown, expired (idle or absolute) or the member is blocked. */
   async resolve(token: string): Promise<SessionMember | null> {
-    return (await this.resolveWith(token, this.lookup)).member;
+    const [row] = await this.lookup(hashToken(token));
+    const accepted = this.accept(row);
+    return accepted instanceof Promise ? await accepted : accepted;
   }
 
   /**
-   * Like resolve, with a query of the caller that reads the session lookup's columns and more in
-   * one go (`query` gets the token hash; its first row decides on the session). The rows are
-   * handed back for the caller to use only when the member is not null.
-   */
-  async resolveWith<Row extends SessionLookupRow>(
-    token: string,
-    query: (tokenHash: string) => Promise<readonly Row[]>,
-  ): Promise<{ readonly member: SessionMember | null; readonly rows: readonly Row[] }> {
-    const rows = await query(hashToken(token));
-    const accepted = this.accept(rows[0]);
-    const member = accepted instanceof Promise ? await accepted : accepted;
-    return { member, rows: member === null ? [] : rows };
-  }
-
-  /**
-   * Like resolveWith for a query that reads only what decides on the session (SessionCheckRow)
-   * and what the caller needs: its rows when the session is valid, none otherwise. The session is
-   * checked, ended or noted as used exactly as by resolve.
+   * The rows of a query of the caller that reads what decides on the session (SessionCheckRow) and
+   * what the caller needs, together (`query` gets the token hash; its first row decides): the rows
+   * when the session is valid, none otherwise. The session is checked, ended or noted as used
+   * exactly as by resolve.
    */
   async checkWith<Row extends SessionCheckRow>(
     token: string,
