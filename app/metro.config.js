@@ -20,6 +20,20 @@ const iconFontModules = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 //
+// React Native Web's Animated carries animated lists, which no screen uses; on the web they resolve
+// to a stand-in (web/animated-list-stand-in.js), so the virtualized list code stays with the
+// screens that show a list instead of reaching the first page.
+const animatedListModules = new Set(['./components/AnimatedFlatList', './components/AnimatedSectionList']);
+const webAnimatedModule = path.join(
+  'react-native-web',
+  'dist',
+  'vendor',
+  'react-native',
+  'Animated',
+  'Animated.js',
+);
+const animatedListStandIn = path.join(__dirname, 'web', 'animated-list-stand-in.js');
+//
 // The shared contract package (../contract) is written as ES modules whose relative imports name
 // the compiled file ("./enums.js"); Metro finds the .ts source next to it once the suffix is gone.
 // The workspace lies outside the app folder, so Metro watches it too.
@@ -33,6 +47,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     moduleName.endsWith('.js')
   ) {
     return (resolveDefault ?? context.resolveRequest)(context, moduleName.slice(0, -3), platform);
+  }
+  if (animatedListModules.has(moduleName) && context.originModulePath.endsWith(webAnimatedModule)) {
+    return { type: 'sourceFile', filePath: animatedListStandIn };
   }
   if (iconFontModules.has(moduleName)) {
     return { type: 'sourceFile', filePath: iconComponent };

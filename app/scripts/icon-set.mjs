@@ -41,12 +41,20 @@ function sourceFiles(dir) {
   return files;
 }
 
-/** The icon names quoted in these files. */
-function namedIcons(files) {
+const QUOTED_NAME = /['"`]([a-z][a-z0-9]*(?:-[a-z0-9]+)*)['"`]/g;
+/** A line that gives an icon: an `icon`, `…Icon` or `source` prop or field. */
+const ICON_LINE = /\b(?:icon|[a-z]+Icon|source)\??\s*[=:]/;
+
+/** The icon names quoted in these files; with `iconLinesOnly`, only those on lines that give an icon. */
+function namedIcons(files, { iconLinesOnly = false } = {}) {
   const names = new Set();
   for (const file of files) {
-    for (const match of readFileSync(file, 'utf8').matchAll(/['"`]([a-z][a-z0-9]*(?:-[a-z0-9]+)*)['"`]/g)) {
-      if (byName.has(match[1])) names.add(match[1]);
+    const text = readFileSync(file, 'utf8');
+    const lines = iconLinesOnly ? text.split('\n').filter((line) => ICON_LINE.test(line)) : [text];
+    for (const line of lines) {
+      for (const match of line.matchAll(QUOTED_NAME)) {
+        if (byName.has(match[1])) names.add(match[1]);
+      }
     }
   }
   return names;
@@ -101,7 +109,10 @@ function importedFiles(entry) {
 
 const paper = join(paperRoot, 'src', 'components');
 const used = namedIcons([...sourceFiles(join(app, 'src')), ...sourceFiles(paper)]);
-const start = namedIcons(importedFiles(join(app, 'src', 'main.tsx')));
+// The first screen's set leaves out words that only happen to be icon names ('web', 'text', …):
+// only names on lines that give an icon count. An icon missed here still appears, once the rest
+// of the set has loaded.
+const start = namedIcons(importedFiles(join(app, 'src', 'main.tsx')), { iconLinesOnly: true });
 
 function iconTable(exportName, doc, names) {
   return [

@@ -15,7 +15,7 @@ const WORKER = join(app, 'web', 'service-worker.js');
 const ICON_SIZES = [192, 512];
 
 /** The logo scaled to `size` × `size` (averaging 4 × 4 samples per pixel, alpha premultiplied). */
-function scaledIcon(logo, size) {
+export function scaledIcon(logo, size) {
   const icon = new PNG({ width: size, height: size });
   const scaleX = logo.width / size;
   const scaleY = logo.height / size;

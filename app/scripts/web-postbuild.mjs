@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// Finishes the exported web app (usage: web-postbuild.mjs <dist folder>): adds ZXing's WebAssembly
+// Finishes the exported web app (usage: web-postbuild.mjs <dist folder>): takes the shared bundle out
+// of the first page (web-shared-bundles.mjs), adds ZXing's WebAssembly
 // decoder for the QR scanner (served by the club server itself, see src/platform/web-qr-scanner.tsx),
 // the manifest, icons and service worker (web-app-install.mjs), and writes a brotli and a gzip copy
 // beside every file that compresses, for the server to send as is.
@@ -8,6 +9,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { writeInstallableApp } from './web-app-install.mjs';
+import { splitSharedBundle } from './web-shared-bundles.mjs';
 
 const require = createRequire(import.meta.url);
 const dist = process.argv[2];
@@ -19,6 +21,11 @@ if (!dist) {
 const zxingReader = require.resolve('zxing-wasm/reader/zxing_reader.wasm');
 mkdirSync(join(dist, 'zxing'), { recursive: true });
 copyFileSync(zxingReader, join(dist, 'zxing', 'zxing_reader.wasm'));
+
+const shared = splitSharedBundle(dist);
+console.log(
+  `shared modules of the on-demand bundles: ${shared.length} files, loaded with the bundles that need them`,
+);
 
 const appJson = JSON.parse(readFileSync(new URL('../app.json', import.meta.url), 'utf8')).expo.web;
 const installable = writeInstallableApp(dist, {

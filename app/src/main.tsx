@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { type ComponentType, type ReactNode, useSyncExternalStore } from 'react';
+import { type ComponentType, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,8 +11,8 @@ import { ChangeNotifier } from './lib/change-notifier';
 import { startWebAppShell } from './platform/web-app-shell';
 import { OfflineNotice } from './widgets/common/OfflineNotice';
 import { AppDialogHost } from './widgets/common/app-dialog';
-import { onDemand } from './widgets/common/OnDemand';
 import { AuthStartShell } from './screens/shell/AuthStartShell';
+import { MainShellOnDemand } from './screens/shell/MainShellOnDemand';
 import { InviteAccessSheetHost } from './screens/shared/InviteAccessSheetHost';
 import { ZebColors } from './theme/colors';
 import { ZebThemeProvider } from './theme/text-scale';
@@ -21,27 +21,11 @@ import { SnackBarHost } from './widgets/common/SnackBarHost';
 /** The app title (window and task switcher); app.json carries the same name. */
 export const APP_TITLE = 'Zeb Messenger';
 
-function ShellStandIn({ children }: { readonly children: ReactNode }) {
-  return (
-    <View style={styles.waiting} testID="app.loading-shell">
-      {children}
-    </View>
-  );
-}
-
-// The logged-in shell with every club-life screen is a bundle of its own: the registration screen a
-// new member sees first does not wait for it, and a logged-in start loads it at once.
-const MainShell = onDemand(
-  () => import('./screens/shell/MainShell').then((module) => module.MainShell),
-  'app.shell',
-  { frame: ShellStandIn },
-);
-
 /** Shows `MainShell` while a user is logged in, else `AuthStartShell`; follows every session change. */
 export function AppRoot() {
   const session = useAppSession();
   if (!session.isLoggedIn) return <AuthStartShell />;
-  return <MainShell />;
+  return <MainShellOnDemand />;
 }
 
 /** The application: theme with the clamped text scale, the root page and the one snack bar. */

@@ -52,7 +52,8 @@ test.describe('the web app as the club server serves it', () => {
     page,
   }) => {
     let offline = true;
-    await page.route(/\/_expo\/static\/js\/web\/setup-tab-cards-[0-9a-f]+\.js$/, async (route) => {
+    // The tab's bundle and the shared files it loads with.
+    await page.route(/\/_expo\/static\/js\/web\/(?:setup-tab-cards|shared)-[0-9a-f]+\.js$/, async (route) => {
       if (offline) await route.abort('internetdisconnected');
       else await route.continue();
     });

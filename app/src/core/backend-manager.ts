@@ -19,18 +19,11 @@ import {
 import type { ZebInvitePayload } from '../models/invite-payload';
 import { readSavedBackendSettings, type SavedBackendSettings } from './saved-backend-settings';
 import type { AppwriteZebBackend, AppwriteSettings } from '../backend/appwrite';
-import { activateAppwrite, configureAppwrite, type AppwriteSetup } from '../backend/appwrite/appwrite-setup';
+import type { AppwriteSetup } from '../backend/appwrite/appwrite-setup';
 import type { FirebaseZebBackend } from '../backend/firebase';
+import { type FirebaseSetup, hasFirebaseConfig } from '../backend/firebase/firebase-config';
 import type { FirebaseAppHandle } from '../backend/firebase/firebase-port';
-import {
-  activateFirebase,
-  configureFirebase,
-  type FirebaseSetup,
-  hasFirebaseConfig,
-  initializeFirebase,
-} from '../backend/firebase/firebase-setup';
 import type { SupabaseSettings, SupabaseZebBackend } from '../backend/supabase';
-import { activateSupabase, configureSupabase } from '../backend/supabase/supabase-setup';
 import { providePushSession } from '../backend/fcm-push-service';
 import { AppSession } from './app-session';
 import { lazySingleton } from '../lib/singletons';
@@ -120,21 +113,22 @@ export class BackendManager extends ChangeNotifier {
     }
   }
 
-  // Supabase, Appwrite and Firebase
+  // Supabase, Appwrite and Firebase: their clients are loaded when one is used (cloud-backend-setup,
+  // on the web a bundle of its own, which a device that logs in to the club server never loads).
 
   /** Starts a saved cloud backend; a failing Firebase initialisation gives false (the demo backend, no message). */
   private async _startSavedCloudBackend(saved: SavedBackendSettings): Promise<boolean> {
     switch (saved.mode) {
       case ServerMode.supabase:
-        this.useSupabase(saved);
+        await this.useSupabase(saved);
         return true;
       case ServerMode.appwrite:
-        this.useAppwrite(saved);
+        await this.useAppwrite(saved);
         return true;
       case ServerMode.firebase:
         try {
           const setup: FirebaseSetup = { ...saved, messagingSenderId: saved.senderId };
-          this.useFirebase(await this.initializeFirebase(setup), saved.storageBucket);
+          await this.useFirebase(await this.initializeFirebase(setup), saved.storageBucket);
           return true;
         } catch {
           return false;
@@ -145,27 +139,32 @@ export class BackendManager extends ChangeNotifier {
   }
 
   /** The Supabase client for these values becomes active; nothing is checked or stored. */
-  useSupabase(settings: SupabaseSettings): SupabaseZebBackend {
+  async useSupabase(settings: SupabaseSettings): Promise<SupabaseZebBackend> {
+    const { activateSupabase } = await import('./cloud-backend-setup');
     return activateSupabase(this, settings);
   }
 
   /** Checks the values and the connection; only a successful check stores them and switches to Supabase. */
-  configureSupabase(settings: SupabaseSettings): Promise<BackendCheckResult> {
+  async configureSupabase(settings: SupabaseSettings): Promise<BackendCheckResult> {
+    const { configureSupabase } = await import('./cloud-backend-setup');
     return configureSupabase(this, settings);
   }
 
   /** The Appwrite client for these values becomes active; nothing is checked or stored. */
-  useAppwrite(settings: AppwriteSettings): AppwriteZebBackend {
+  async useAppwrite(settings: AppwriteSettings): Promise<AppwriteZebBackend> {
+    const { activateAppwrite } = await import('./cloud-backend-setup');
     return activateAppwrite(this, settings);
   }
 
   /** Checks the values and the connection; only a successful check stores them and switches to Appwrite. */
-  configureAppwrite(settings: AppwriteSetup): Promise<BackendCheckResult> {
+  async configureAppwrite(settings: AppwriteSetup): Promise<BackendCheckResult> {
+    const { configureAppwrite } = await import('./cloud-backend-setup');
     return configureAppwrite(this, settings);
   }
 
   /** The Firebase app for these options (an app of the same project is kept). */
-  initializeFirebase(setup: FirebaseSetup): Promise<FirebaseAppHandle> {
+  async initializeFirebase(setup: FirebaseSetup): Promise<FirebaseAppHandle> {
+    const { initializeFirebase } = await import('./cloud-backend-setup');
     return initializeFirebase(setup);
   }
 
@@ -174,12 +173,14 @@ export class BackendManager extends ChangeNotifier {
   }
 
   /** A Firebase client on this app becomes active. */
-  useFirebase(app: FirebaseAppHandle, storageBucket?: string): FirebaseZebBackend {
+  async useFirebase(app: FirebaseAppHandle, storageBucket?: string): Promise<FirebaseZebBackend> {
+    const { activateFirebase } = await import('./cloud-backend-setup');
     return activateFirebase(this, app, storageBucket);
   }
 
   /** Checks the values and the connection; only a successful check stores them and switches to Firebase. */
-  configureFirebase(setup: FirebaseSetup): Promise<BackendCheckResult> {
+  async configureFirebase(setup: FirebaseSetup): Promise<BackendCheckResult> {
+    const { configureFirebase } = await import('./cloud-backend-setup');
     return configureFirebase(this, setup);
   }
 

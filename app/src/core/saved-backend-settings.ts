@@ -1,6 +1,6 @@
 import { ServerMode, serverModeFromName } from '../models/server-mode';
 import { preferences } from '../platform/preferences';
-import { hasFirebaseConfig as hasFirebaseAppConfig } from '../backend/firebase/firebase-setup';
+import { hasFirebaseConfig as hasFirebaseAppConfig } from '../backend/firebase/firebase-config';
 import { readSecret } from '../platform/secrets';
 import { PreferenceKeys } from './preference-keys';
 import { DEFAULT_MEDIA_STORAGE } from '../lib/constants';

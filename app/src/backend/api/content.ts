@@ -19,19 +19,7 @@ import { type ApiTransport, apiPath } from './transport';
 export async function loadAnnouncements(
   t: ApiTransport,
   clubId: string,
-): Promise<readonly ClubAnnouncement[]> {
-  const response = await t.expect(
-    'GET',
-    apiPath`/clubs/${clubId}/announcements`,
-    'Vorstands-News konnten nicht geladen werden',
-  );
-  return response.objects(announcementJsonSchema, (item) => ClubAnnouncement.fromJson(item));
-}
-
-export async function loadAnnouncementPage(
-  t: ApiTransport,
-  clubId: string,
-  page: ListPageRequest,
+  page?: ListPageRequest,
 ): Promise<readonly ClubAnnouncement[]> {
   const response = await t.expect(
     'GET',
@@ -147,19 +135,10 @@ export async function answerEvent(
 
 // Marketplace
 
-export async function loadMarketplace(t: ApiTransport, clubId: string): Promise<readonly MarketplaceItem[]> {
-  const response = await t.expect(
-    'GET',
-    apiPath`/clubs/${clubId}/marketplace`,
-    'Marktplatz konnte nicht geladen werden',
-  );
-  return response.objects(marketplaceItemJsonSchema, (item) => MarketplaceItem.fromJson(item));
-}
-
-export async function loadMarketplacePage(
+export async function loadMarketplace(
   t: ApiTransport,
   clubId: string,
-  page: ListPageRequest,
+  page?: ListPageRequest,
 ): Promise<readonly MarketplaceItem[]> {
   const response = await t.expect(
     'GET',

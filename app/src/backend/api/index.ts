@@ -294,7 +294,7 @@ export class ApiZebBackend
   }
 
   loadBoardThreadPage(clubId: string, page: ListPageRequest): Promise<readonly BoardInboxThread[]> {
-    return messaging.loadBoardThreadPage(this.transport, clubId, page);
+    return messaging.loadBoardThreads(this.transport, clubId, page);
   }
 
   updateBoardThreadStatus(threadId: string, status: string): Promise<BoardInboxThread> {
@@ -404,7 +404,7 @@ export class ApiZebBackend
   }
 
   loadAnnouncementPage(clubId: string, page: ListPageRequest): Promise<readonly ClubAnnouncement[]> {
-    return content.loadAnnouncementPage(this.transport, clubId, page);
+    return content.loadAnnouncements(this.transport, clubId, page);
   }
 
   loadAnnouncement(announcementId: string): Promise<ClubAnnouncement | undefined> {
@@ -454,7 +454,7 @@ export class ApiZebBackend
   }
 
   loadMarketplacePage(clubId: string, page: ListPageRequest): Promise<readonly MarketplaceItem[]> {
-    return content.loadMarketplacePage(this.transport, clubId, page);
+    return content.loadMarketplace(this.transport, clubId, page);
   }
 
   createMarketplaceItem(clubId: string, input: content.MarketplaceItemInput): Promise<MarketplaceItem> {

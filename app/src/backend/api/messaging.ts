@@ -40,19 +40,7 @@ function messageBody(message: ChatMessageRecord, fileBytes?: Uint8Array, fileNam
 export async function loadBoardThreads(
   t: ApiTransport,
   clubId: string,
-): Promise<readonly BoardInboxThread[]> {
-  const response = await t.expect(
-    'GET',
-    apiPath`/clubs/${clubId}/board-threads`,
-    'Vorstandspostfach konnte nicht geladen werden',
-  );
-  return response.objects(boardThreadJsonSchema, (item) => BoardInboxThread.fromJson(item));
-}
-
-export async function loadBoardThreadPage(
-  t: ApiTransport,
-  clubId: string,
-  page: ListPageRequest,
+  page?: ListPageRequest,
 ): Promise<readonly BoardInboxThread[]> {
   const response = await t.expect(
     'GET',

@@ -12,20 +12,9 @@ import {
   loadedFirebaseSdk,
 } from './firebase-port';
 
-export interface FirebaseSetup {
-  readonly apiKey: string;
-  readonly appId: string;
-  readonly messagingSenderId: string;
-  readonly projectId: string;
-  readonly storageBucket?: string;
-}
+import { type FirebaseSetup, hasFirebaseConfig } from './firebase-config';
 
-/** True only when project id, API key, app id and sender id are all present and not blank. */
-export function hasFirebaseConfig(values: Partial<FirebaseSetup>): boolean {
-  return [values.apiKey, values.appId, values.projectId, values.messagingSenderId].every(
-    (value) => value !== undefined && value.trim() !== '',
-  );
-}
+export { type FirebaseSetup, hasFirebaseConfig } from './firebase-config';
 
 function trimmedOptions(values: FirebaseSetup): FirebaseAppOptions {
   const bucket = (values.storageBucket ?? '').trim();

@@ -12,7 +12,13 @@ beforeEach(() => resetAppState());
 afterEach(() => setFirebaseSdkForTests(undefined));
 
 /** Each mode's check runs that mode's own rules (no network needed to see them). */
-const cases: [string, ServerMode, () => void, Partial<Record<SetupConnectionField, string>>, string][] = [
+const cases: [
+  string,
+  ServerMode,
+  () => Promise<unknown>,
+  Partial<Record<SetupConnectionField, string>>,
+  string,
+][] = [
   [
     'Supabase',
     ServerMode.supabase,
@@ -51,7 +57,7 @@ const cases: [string, ServerMode, () => void, Partial<Record<SetupConnectionFiel
       const fake = new FirebaseFake();
       setFirebaseSdkForTests(fake);
       const app = fake.initializeApp({ apiKey: 'a', appId: 'i', messagingSenderId: 's', projectId: 'p' });
-      BackendManager.instance.useFirebase(app);
+      return BackendManager.instance.useFirebase(app);
     },
     { firebaseProjectId: 'p', firebaseApiKey: 'a', firebaseAppId: 'i' },
     'Bitte Projekt-ID, API-Key, App-ID und Sender-ID eintragen.',
@@ -62,7 +68,7 @@ describe('the server card of a device on a hosted backend', () => {
   it.each(cases)(
     '%s: the check applies the rules of that mode',
     async (_name, mode, activate, typed, answer) => {
-      activate();
+      await activate();
       const { result } = renderHook(() => useServerCard(true));
       expect(result.current.selectedMode).toBe(mode);
       act(() => {

@@ -9,19 +9,7 @@ import { EmptyTipCard } from '../../widgets/common/EmptyTipCard';
 import { errorMessageText } from '../../widgets/common/snack-bar';
 import { BackPage } from '../shell/BackPage';
 import { DirectChatScreen } from './DirectChatScreen';
-
-/** The direct threads this process has opened, so that their page needs no new load. */
-const knownThreads = new Map<string, DirectChatThread>();
-
-/** Remembers a thread about to be opened by its address. */
-export function rememberDirectThread(thread: DirectChatThread): void {
-  knownThreads.set(thread.id, thread);
-}
-
-/** A thread remembered by `rememberDirectThread`, or undefined. */
-export function knownDirectThread(threadId: string): DirectChatThread | undefined {
-  return knownThreads.get(threadId);
-}
+import { knownDirectThread, rememberDirectThread } from './known-direct-threads';
 
 type Found =
   | { readonly state: 'loading' }
@@ -34,7 +22,7 @@ type Found =
  */
 export function DirectChatPage({ threadId }: { readonly threadId: string }) {
   const [found, setFound] = useState<Found>(() => {
-    const known = knownThreads.get(threadId);
+    const known = knownDirectThread(threadId);
     return known === undefined ? { state: 'loading' } : { state: 'found', thread: known };
   });
 

@@ -1,11 +1,29 @@
 import type { ComponentType } from 'react';
 
 import type { IconSource } from '../../widgets/common/icon-source';
-import { HelpQuickGuideScreen } from '../account/HelpQuickGuideScreen';
-import { InviteOverviewScreen } from '../account/InviteOverviewScreen';
-import { PrivacyAccountScreen } from '../account/PrivacyAccountScreen';
-import { ProfileSettingsScreen } from '../account/ProfileSettingsScreen';
-import { AdminScreen } from '../admin/AdminScreen';
+import { onDemand } from '../../widgets/common/OnDemand';
+
+// Each tile's screen is loaded when its page first opens (on the web a bundle of its own).
+const AdminScreen = onDemand(
+  () => import('../admin/AdminScreen').then((module) => module.AdminScreen),
+  'more.admin',
+);
+const InviteOverviewScreen = onDemand(
+  () => import('../account/InviteOverviewScreen').then((module) => module.InviteOverviewScreen),
+  'more.invite',
+);
+const ProfileSettingsScreen = onDemand(
+  () => import('../account/ProfileSettingsScreen').then((module) => module.ProfileSettingsScreen),
+  'more.profile',
+);
+const PrivacyAccountScreen = onDemand(
+  () => import('../account/PrivacyAccountScreen').then((module) => module.PrivacyAccountScreen),
+  'more.privacy',
+);
+const HelpQuickGuideScreen = onDemand(
+  () => import('../account/HelpQuickGuideScreen').then((module) => module.HelpQuickGuideScreen),
+  'more.help',
+);
 
 /** One tile of the "Mehr" hub: icon, title, subtitle and the screen it opens as a page. */
 export interface MoreTile {

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { useBackendManager } from '../../core/backend-manager';
 import { isUnchosenDemo } from '../../core/demo-choice';
 import { showSnackBar } from '../../widgets/common/snack-bar';
+import { MainShellOnDemand } from '../shell/MainShellOnDemand';
 import { type ActionResult, done, useLoadOnShow, useScreenAction } from '../shared/use-screen-action';
 import {
   connectExistingClub,
@@ -83,8 +84,11 @@ export function useLoginCard() {
   return {
     activeClub: manager.activeClub,
     login,
-    setLoginField: (field: keyof LoginInputs, value: string) =>
-      setLogin((current) => ({ ...current, [field]: value })),
+    setLoginField: (field: keyof LoginInputs, value: string) => {
+      // Whoever types a name or password is about to log in: the shell starts loading meanwhile.
+      MainShellOnDemand.preload();
+      setLogin((current) => ({ ...current, [field]: value }));
+    },
     connection,
     setConnectionField: (field: keyof ConnectionInputs, value: string) =>
       setConnection((current) => ({ ...current, [field]: value })),

@@ -36,14 +36,15 @@ describe('MainShell', () => {
     );
   });
 
-  it('shows only the selected tab, created afresh on every visit', () => {
+  it('shows only the selected tab, created afresh on every visit', async () => {
     renderShell();
     expect(screen.getByTestId('shell.screen.home')).toBeOnTheScreen();
+    // The tabs beyond Home are loaded on first use.
     fireEvent.press(screen.getByTestId('shell.tab.market'));
-    expect(screen.getByTestId('shell.screen.market')).toBeOnTheScreen();
+    expect(await screen.findByTestId('shell.screen.market')).toBeOnTheScreen();
     expect(screen.queryByTestId('shell.screen.home')).toBeNull();
     fireEvent.press(screen.getByTestId('shell.tab.more'));
-    expect(screen.getByTestId('shell.screen.more')).toBeOnTheScreen();
+    expect(await screen.findByTestId('shell.screen.more')).toBeOnTheScreen();
     expect(screen.queryByTestId('shell.screen.market')).toBeNull();
   });
 

@@ -24,7 +24,7 @@ import { ReadableWidth } from '../../widgets/layout/ReadableWidth';
 import { SnackBarController } from '../../widgets/common/snack-bar';
 import { homeBadgeShown } from './home-badge';
 import { _HomeLogoNavIcon } from './HomeLogoNavIcon';
-import { type MainTab, type MainTabKey, mainTabs } from './main-tabs';
+import { type MainTab, type MainTabKey, mainTabs, preloadOtherTabs } from './main-tabs';
 import { ClubPushOpener } from './ClubPushOpener';
 import { NotificationDialogHost } from './NotificationDialog';
 import { NotificationPolling } from './NotificationPolling';
@@ -167,6 +167,12 @@ export function MainShell({
 
   // Logging out ends the shell: what this member loaded leaves the memory with it.
   useEffect(() => () => queryClient.clear(), [queryClient]);
+
+  // Once Home has been drawn, the other tabs load in the background.
+  useEffect(() => {
+    const later = setTimeout(preloadOtherTabs, 0);
+    return () => clearTimeout(later);
+  }, []);
 
   useEffect(() => {
     const session = AppSession.instance;

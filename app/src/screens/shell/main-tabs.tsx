@@ -1,17 +1,34 @@
 import type { ComponentType } from 'react';
 
 import type { IconSource } from '../../widgets/common/icon-source';
-import { ClubCalendarScreen } from '../calendar/ClubCalendarScreen';
-import { ContactsScreen } from '../contacts/ContactsScreen';
+import { onDemand } from '../../widgets/common/OnDemand';
 import { HomeNewsScreen } from '../home/HomeNewsScreen';
-import { MarketplaceScreen } from '../marketplace/MarketplaceScreen';
-import { MoreHubScreen } from '../more/MoreHubScreen';
 
 export type MainTabKey = 'home' | 'contacts' | 'market' | 'calendar' | 'more';
 
+// Home comes with the shell; each other tab is loaded on first use (on the web a bundle of its
+// own), and all of them once Home has been drawn (`preloadOtherTabs`).
+const ContactsScreen = onDemand(
+  () => import('../contacts/ContactsScreen').then((module) => module.ContactsScreen),
+  'shell.part.contacts',
+);
+const MarketplaceScreen = onDemand(
+  () => import('../marketplace/MarketplaceScreen').then((module) => module.MarketplaceScreen),
+  'shell.part.market',
+);
 /** The calendar as a tab: no back action. */
-function ClubCalendarTab() {
-  return <ClubCalendarScreen />;
+const ClubCalendarTab = onDemand(
+  () => import('../calendar/ClubCalendarScreen').then((module) => module.ClubCalendarScreen),
+  'shell.part.calendar',
+);
+const MoreHubScreen = onDemand(
+  () => import('../more/MoreHubScreen').then((module) => module.MoreHubScreen),
+  'shell.part.more',
+);
+
+/** Starts loading the tabs beyond Home, so that they open at once. */
+export function preloadOtherTabs(): void {
+  for (const screen of [ContactsScreen, MarketplaceScreen, ClubCalendarTab, MoreHubScreen]) screen.preload();
 }
 
 /** One destination of the main shell's navigation bar. */

@@ -5,16 +5,36 @@ import { AppSession } from '../../core/app-session';
 import type { DirectChatThread } from '../../models/board-thread';
 import { EmptyTipCard } from '../../widgets/common/EmptyTipCard';
 import { ScreenPadding } from '../../widgets/common/ScreenPadding';
-import { type AdminFocus, AdminScreen } from '../admin/AdminScreen';
-import { BoardInboxPage } from '../board/BoardInboxScreen';
-import { ClubCalendarScreen } from '../calendar/ClubCalendarScreen';
-import { DirectChatPage, knownDirectThread, rememberDirectThread } from '../chat/DirectChatPage';
-import { DirectChatScreen } from '../chat/DirectChatScreen';
+import { onDemand } from '../../widgets/common/OnDemand';
+import type { AdminFocus } from '../admin/admin-sections';
+import { knownDirectThread, rememberDirectThread } from '../chat/known-direct-threads';
 import { MoreTilePage } from '../more/MoreTilePage';
 import { moreTiles } from '../more/more-tiles';
 import { BackPage } from './BackPage';
 import { pageAddress, type PageAddress } from './page-address';
 import { useShellPages } from './ShellPages';
+
+// The pages' screens are loaded when a page first opens (on the web each a bundle of its own).
+const AdminScreen = onDemand<{ readonly focus?: AdminFocus }>(
+  () => import('../admin/AdminScreen').then((module) => module.AdminScreen),
+  'page.part.admin',
+);
+const BoardInboxPage = onDemand(
+  () => import('../board/BoardInboxScreen').then((module) => module.BoardInboxPage),
+  'page.part.inbox',
+);
+const ClubCalendarScreen = onDemand<{ readonly onBack?: () => void }>(
+  () => import('../calendar/ClubCalendarScreen').then((module) => module.ClubCalendarScreen),
+  'page.part.calendar',
+);
+const DirectChatPage = onDemand(
+  () => import('../chat/DirectChatPage').then((module) => module.DirectChatPage),
+  'page.part.chat',
+);
+const DirectChatScreen = onDemand(
+  () => import('../chat/DirectChatScreen').then((module) => module.DirectChatScreen),
+  'page.part.chat',
+);
 
 /**
  * The pages that the shell, Home and the notifications open, each built by one factory. A screen
