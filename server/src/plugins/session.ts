@@ -11,7 +11,7 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /**
      * The handler resolves the session itself, together with what it reads (see
-     * SessionService.resolveWith); the hook leaves request.member null.
+     * SessionService.checkWith); the hook leaves request.member null.
      */
     readonly sessionInHandler?: boolean;
     /** The route serves callers without a session (health, login, club lookup, join requests). */

@@ -4,9 +4,11 @@ import { MAX_REMEMBERED_ANSWERS, precompileByKey, type RowsOrPending } from '../
 import type { Database, NotificationRow } from '../db/schema/index.js';
 import {
   memberOfSessionRow,
+  sessionCheck,
+  sessionCheckOfMany,
   sessionLookup,
-  sessionLookupOfMany,
   TOKEN_HASH_SLOT,
+  type SessionCheckRow,
   type SessionLookupRow,
 } from './session-lookup.js';
 import { notificationJson } from '../records/notification-json.js';
@@ -76,11 +78,12 @@ function unreadPollOfOneSession(db: Kysely<Database>) {
 }
 
 /**
- * The poll's answer for one session: the session lookup's columns, the answer's JSON text (the
- * newest unread notifications as notificationJson writes them, newest first, at most
- * MAX_UNREAD_PER_POLL) and how many are unread in all. None without a valid session row.
+ * The poll's answer for one session: what decides on the session (SessionCheckRow; SQLite reads
+ * the session lookup's columns), the answer's JSON text (the newest unread notifications as
+ * notificationJson writes them, newest first, at most MAX_UNREAD_PER_POLL) and how many are unread
+ * in all. None without a session row.
  */
-export type SessionPollAnswerRow = SessionLookupRow & {
+export type SessionPollAnswerRow = SessionCheckRow & {
   readonly unread_json: string;
   readonly unread_count: number | string | null;
 };
@@ -88,8 +91,9 @@ export type SessionPollAnswerRow = SessionLookupRow & {
 /**
  * The poll of a session as one row with its answer as text. On PostgreSQL the database writes
  * the text (see unreadAnswerColumns), so the driver reads one column for the notifications instead
- * of a row per notification, and nothing is read into objects to be written out again; the polls
- * of many sessions go in one query (see precompileByKey). On SQLite the rows of
+ * of a row per notification, and of the session only the columns that decide on it; nothing is
+ * read into objects to be written out again, and the polls of many sessions go in one query (see
+ * precompileByKey). On SQLite the rows of
  * compileUnreadPollOfSession are written as text once per row set (the same rows come back while
  * nothing of the member changed) and once per list of notifications (a notification's fields
  * never change once it is written, so its id stands for them).
@@ -101,9 +105,9 @@ export function compileUnreadPollAnswerOfSession(
   if (dialect === 'postgres')
     return precompileByKey(
       db,
-      sessionLookup(db).select(unreadAnswerColumns),
+      sessionCheck(db).select(unreadAnswerColumns),
       TOKEN_HASH_SLOT,
-      () => sessionLookupOfMany(db).select(unreadAnswerColumns),
+      () => sessionCheckOfMany(db).select(unreadAnswerColumns),
       memberOfSessionRow,
     );
   const rowsOf = compileUnreadPollOfSession(db);

@@ -23,26 +23,62 @@ export function sessionLookupOfMany(db: Kysely<Database>) {
     .where('sessions.token_hash', '=', sql<string>`any(${KEYS_SLOT}::text[])`);
 }
 
-function sessionColumns(db: Kysely<Database>) {
+/**
+ * What decides on a session and no more: the session's times, its member's status, member and
+ * club, for a query that needs the session checked but not its member's details (the poll reads
+ * only these on PostgreSQL: each column is a field the driver parses per row).
+ */
+export function sessionCheck(db: Kysely<Database>) {
+  return sessionCheckColumns(db).where('sessions.token_hash', '=', TOKEN_HASH_SLOT);
+}
+
+/** sessionCheck for many token hashes at once, each row with its token hash as lookup_key. */
+export function sessionCheckOfMany(db: Kysely<Database>) {
+  return sessionCheckColumns(db)
+    .select('sessions.token_hash as lookup_key')
+    .where('sessions.token_hash', '=', sql<string>`any(${KEYS_SLOT}::text[])`);
+}
+
+function sessionCheckColumns(db: Kysely<Database>) {
+  return sessionRows(db).select([
+    'sessions.id as session_id',
+    'sessions.last_used_at',
+    'sessions.expires_at',
+    'members.id as member_id',
+    'members.club_id',
+    'members.status',
+  ]);
+}
+
+/** The columns of a session row that decide whether the session is valid (see sessionCheck). */
+export type SessionCheckRow = Pick<
+  SessionLookupRow,
+  'session_id' | 'last_used_at' | 'expires_at' | 'member_id' | 'club_id' | 'status'
+>;
+
+function sessionRows(db: Kysely<Database>) {
   return db
     .selectFrom('sessions')
     .innerJoin('members', 'members.id', 'sessions.member_id')
-    .innerJoin('clubs', 'clubs.id', 'members.club_id')
-    .select([
-      'sessions.id as session_id',
-      'sessions.last_used_at',
-      'sessions.expires_at',
-      'members.id as member_id',
-      'members.club_id',
-      'members.role',
-      'members.status',
-      'members.alias',
-      'members.real_name',
-      'members.garden_number',
-      'members.email',
-      'clubs.invite_key',
-      'clubs.media_storage as club_media_storage',
-    ]);
+    .innerJoin('clubs', 'clubs.id', 'members.club_id');
+}
+
+function sessionColumns(db: Kysely<Database>) {
+  return sessionRows(db).select([
+    'sessions.id as session_id',
+    'sessions.last_used_at',
+    'sessions.expires_at',
+    'members.id as member_id',
+    'members.club_id',
+    'members.role',
+    'members.status',
+    'members.alias',
+    'members.real_name',
+    'members.garden_number',
+    'members.email',
+    'clubs.invite_key',
+    'clubs.media_storage as club_media_storage',
+  ]);
 }
 
 export type SessionLookupRow = Awaited<

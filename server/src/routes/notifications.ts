@@ -1,7 +1,7 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import { notFound } from '../lib/http-error.js';
+import type { FastifyReply } from 'fastify';
+import { notFound, unauthorized } from '../lib/http-error.js';
 import { idParamsSchema, normaliseId } from '../lib/path-ids.js';
-import { sessionMember } from '../plugins/rights.js';
+import { sessionMember, TEXT_NO_SESSION } from '../plugins/rights.js';
 import { COMPRESS_THRESHOLD_BYTES, compressLargeJson, KeptJsonText } from '../plugins/compression.js';
 import { sessionTokenOf } from '../plugins/session.js';
 import {
@@ -11,14 +11,13 @@ import {
   markNotificationsReadOf,
   type SessionPollAnswerRow,
 } from '../queries/notifications.js';
-import type { ResolvedSession } from '../services/sessions.js';
 import { notificationsReadJsonSchema, notificationsReadRequestSchema } from '../records/notification-json.js';
 import type { RouteModule } from './index.js';
 
 /** How many notifications of the member are unread in all (the poll answers the newest few). */
 export const UNREAD_COUNT_HEADER = 'X-ZEB-Unread-Count';
 
-/** Large answers of the poll kept by their text; all are forgotten when full. */
+/** Large answers of the poll kept, one per member; all are forgotten when full. */
 const MAX_KEPT_ANSWERS = 10_000;
 
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
@@ -45,18 +44,19 @@ const readManySchema = {
 export const notificationRoutes: RouteModule = async (api, context) => {
   const db = context.db;
   const unreadOfSession = compileUnreadPollAnswerOfSession(db, context.dialect);
-  // An answer over 1 KB (a backlog) is kept by its text with its compressed forms, each made once:
-  // a member gets the same newest ten on every poll until something changes.
-  const keptTexts = new Map<string, KeptJsonText>();
+  // An answer over 1 KB (a backlog) is kept with its compressed forms, each made once: a member
+  // gets the same newest ten on every poll until something changes. It is kept by the member and
+  // compared with the new text, which costs less than hashing the new text for a lookup by it.
+  const keptAnswers = new Map<string, KeptJsonText>();
   const sentTexts = new WeakMap<FastifyReply, KeptJsonText>();
-  const keptIfLarge = (text: string): KeptJsonText | undefined => {
+  const keptIfLarge = (memberId: string, text: string): KeptJsonText | undefined => {
     // A UTF-16 unit takes at most 3 bytes in UTF-8: a shorter text is under the threshold.
     if (text.length * 3 < COMPRESS_THRESHOLD_BYTES) return undefined;
-    let kept = keptTexts.get(text);
-    if (kept === undefined) {
+    let kept = keptAnswers.get(memberId);
+    if (kept?.text !== text) {
       kept = new KeptJsonText(text);
-      if (keptTexts.size >= MAX_KEPT_ANSWERS) keptTexts.clear();
-      keptTexts.set(text, kept);
+      if (keptAnswers.size >= MAX_KEPT_ANSWERS) keptAnswers.clear();
+      keptAnswers.set(memberId, kept);
     }
     return kept.large ? kept : undefined;
   };
@@ -75,25 +75,20 @@ export const notificationRoutes: RouteModule = async (api, context) => {
     // handler returns, without a promise and a turn of the event loop for each await.
     (request, reply) => {
       const token = sessionTokenOf(request);
-      const resolved = token === null ? null : context.sessions.resolveWith(token, unreadOfSession);
-      return resolved instanceof Promise
-        ? resolved.then((known) => answer(request, reply, known))
-        : answer(request, reply, resolved);
+      const checked = token === null ? [] : context.sessions.checkWith(token, unreadOfSession);
+      return checked instanceof Promise
+        ? checked.then((rows) => answer(reply, rows))
+        : answer(reply, checked);
     },
   );
 
-  /** The poll's answer text for a resolved session; refuses a request without a valid one. */
-  function answer(
-    request: FastifyRequest,
-    reply: FastifyReply,
-    resolved: ResolvedSession<SessionPollAnswerRow> | null,
-  ): string {
-    request.member = resolved?.member ?? null;
-    sessionMember(request);
-    const [row] = resolved?.rows ?? [];
-    reply.header(UNREAD_COUNT_HEADER, String(Number(row?.unread_count ?? 0)));
-    const text = row?.unread_json ?? '[]';
-    const kept = keptIfLarge(text);
+  /** The poll's answer text for the rows of a valid session; refuses a request without one. */
+  function answer(reply: FastifyReply, rows: readonly SessionPollAnswerRow[]): string {
+    const [row] = rows;
+    if (row === undefined) throw unauthorized(TEXT_NO_SESSION);
+    reply.header(UNREAD_COUNT_HEADER, String(Number(row.unread_count ?? 0)));
+    const text = row.unread_json;
+    const kept = keptIfLarge(row.member_id, text);
     if (kept !== undefined) sentTexts.set(reply, kept);
     // The answer is JSON text already: sent as it is, with the type Fastify gives JSON it writes.
     reply.header('content-type', JSON_CONTENT_TYPE);

@@ -10,15 +10,10 @@ import {
   memberOfSessionRow,
   sessionLookupOfMany,
   TOKEN_HASH_SLOT,
+  type SessionCheckRow,
   type SessionLookupRow,
 } from '../queries/session-lookup.js';
 import { deleteSession, deleteSessionsOf, insertSession, noteSessionUse } from '../queries/sessions.js';
-
-/** A session resolved with a query of the caller: its member (null without a valid session) and the query's rows. */
-export interface ResolvedSession<Row> {
-  readonly member: SessionMember | null;
-  readonly rows: readonly Row[];
-}
 
 /** The member behind a valid session, as routes see it. */
 export interface SessionMember {
@@ -64,11 +59,13 @@ export const TOUCH_FLUSH_MS = 5_000;
 /** Session rows noted as used per statement. */
 const TOUCHES_PER_STATEMENT = 500;
 
-/** A session as its row tells it: when it was last used, when it ends (idle or absolute), its member. */
-interface SessionOfRow {
+/** A session as its row tells it: when it was last used, when it ends (absolute), its member. */
+interface SessionTimes {
   readonly lastUsedAt: number;
   readonly expiresAt: number;
-  readonly active: boolean;
+}
+
+interface SessionOfRow extends SessionTimes {
   readonly member: SessionMember;
 }
 
@@ -76,6 +73,7 @@ export class SessionService {
   /** The lookup behind every request with a session, compiled once. */
   private readonly lookup;
   private readonly readRows = new WeakMap<SessionLookupRow, SessionOfRow>();
+  private readonly checkedRows = new WeakMap<SessionCheckRow, SessionTimes>();
   private readonly touchStep: number;
   /** Uses noted in memory and not yet written: session id → time of use. */
   private pendingTouches = new Map<string, number>();
@@ -115,30 +113,33 @@ export class SessionService {
 
   /** The member of a token, or null when unknown, expired (idle or absolute) or the member is blocked. */
   async resolve(token: string): Promise<SessionMember | null> {
-    return (await this.resolveWith(token, this.lookup)).member;
+    const [row] = await this.lookup(hashToken(token));
+    const accepted = this.accept(row);
+    return accepted instanceof Promise ? await accepted : accepted;
   }
 
   /**
-   * Like resolve, with a query of the caller that reads the session lookup's columns and more in
-   * one go (`query` gets the token hash; its first row decides on the session). The rows are
-   * handed back for the caller to use only when the member is not null. The answer comes at once
-   * when the query's rows do and nothing is to be written (see RowsOrPending).
+   * The rows of a query of the caller that reads what decides on the session (SessionCheckRow) and
+   * what the caller needs, together (`query` gets the token hash; its first row decides): the rows
+   * when the session is valid, none otherwise. The session is checked, ended or noted as used
+   * exactly as by resolve. The answer comes at once when the query's rows do and nothing is to be
+   * written (see RowsOrPending).
    */
-  resolveWith<Row extends SessionLookupRow>(
+  checkWith<Row extends SessionCheckRow>(
     token: string,
     query: (tokenHash: string) => RowsOrPending<Row>,
-  ): ResolvedSession<Row> | Promise<ResolvedSession<Row>> {
+  ): RowsOrPending<Row> {
     const rows = query(hashToken(token));
-    return rows instanceof Promise ? rows.then((read) => this.resolvedOf(read)) : this.resolvedOf(rows);
+    return rows instanceof Promise ? rows.then((read) => this.checked(read)) : this.checked(rows);
   }
 
-  private resolvedOf<Row extends SessionLookupRow>(
-    rows: readonly Row[],
-  ): ResolvedSession<Row> | Promise<ResolvedSession<Row>> {
-    const accepted = this.accept(rows[0]);
-    return accepted instanceof Promise
-      ? accepted.then((member) => ({ member, rows: member === null ? [] : rows }))
-      : { member: accepted, rows: accepted === null ? [] : rows };
+  private checked<Row extends SessionCheckRow>(rows: readonly Row[]): RowsOrPending<Row> {
+    const [row] = rows;
+    if (row === undefined) return rows;
+    const times = this.timesOf(row);
+    const admitted = this.admits(row, times.lastUsedAt, times.expiresAt);
+    if (admitted === true) return rows;
+    return admitted === false ? [] : admitted.then(() => []);
   }
 
   /**
@@ -148,13 +149,24 @@ export class SessionService {
   private accept(row: SessionLookupRow | undefined): SessionMember | null | Promise<SessionMember | null> {
     if (row === undefined) return null;
     const session = this.sessionOf(row);
+    const admitted = this.admits(row, session.lastUsedAt, session.expiresAt);
+    if (admitted === true) return session.member;
+    return admitted === false ? null : admitted.then(() => null);
+  }
+
+  /**
+   * Whether the session of a row is valid: its member is active and neither its idle time nor its
+   * lifetime is up. An ended session is deleted (false once that is done); a valid one whose last
+   * use is due to be noted is noted.
+   */
+  private admits(row: SessionCheckRow, rowLastUsedAt: number, expiresAt: number): boolean | Promise<false> {
     const now = this.clock.now().getTime();
     const pending = this.pendingTouches.get(row.session_id);
-    const lastUsedAt = pending === undefined ? session.lastUsedAt : Math.max(pending, session.lastUsedAt);
-    const endsAt = Math.min(session.expiresAt, lastUsedAt + this.lifetime.idleDays * DAY_MS);
-    if (now >= endsAt || !session.active) return this.drop(row.session_id);
+    const lastUsedAt = pending === undefined ? rowLastUsedAt : Math.max(pending, rowLastUsedAt);
+    const endsAt = Math.min(expiresAt, lastUsedAt + this.lifetime.idleDays * DAY_MS);
+    if (now >= endsAt || row.status !== 'Aktiv') return this.drop(row.session_id);
     if (now - lastUsedAt >= this.touchStep) this.noteUse(row.session_id, now);
-    return session.member;
+    return true;
   }
 
   /** What a row says of its session, read once per row (SQLite hands out the same rows while nothing changed). */
@@ -165,7 +177,6 @@ export class SessionService {
     const session: SessionOfRow = {
       lastUsedAt,
       expiresAt: Date.parse(row.expires_at),
-      active: row.status === 'Aktiv',
       member: {
         sessionId: row.session_id,
         id: row.member_id,
@@ -183,9 +194,18 @@ export class SessionService {
     return session;
   }
 
-  private async drop(sessionId: string): Promise<null> {
+  /** The times of a checked row, read once per row as by sessionOf. */
+  private timesOf(row: SessionCheckRow): SessionTimes {
+    const known = this.checkedRows.get(row);
+    if (known !== undefined) return known;
+    const times = { lastUsedAt: Date.parse(row.last_used_at), expiresAt: Date.parse(row.expires_at) };
+    this.checkedRows.set(row, times);
+    return times;
+  }
+
+  private async drop(sessionId: string): Promise<false> {
     await deleteSession(this.db, sessionId);
-    return null;
+    return false;
   }
 
   private noteUse(sessionId: string, now: number): void {
