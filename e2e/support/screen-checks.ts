@@ -51,6 +51,8 @@ export async function expectNoSeriousA11yViolations(page: Page, include?: string
 /**
  * The texts the browser shows cut off: a one-line text whose content is wider than its box (the
  * ellipsis of `numberOfLines={1}`), or a line-clamped text whose content is taller than its box.
+ * A text field sizes its label only once it has measured itself after its first drawing, so a
+ * screen just shown can list labels for a frame or two: ask with `expect.poll`.
  */
 export async function cutOffTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {

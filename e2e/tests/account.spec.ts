@@ -362,7 +362,7 @@ test.describe.serial('Mehr, profile and privacy against the club server', () => 
     await page.getByRole('radio', { name: 'Sehr groß' }).click();
     await expect(page.getByRole('radio', { name: 'Sehr groß' })).toHaveAttribute('aria-checked', 'true');
     expect(await titleSize()).toBeCloseTo(normal * 2, 1);
-    expect(await cutOffTexts(page)).toEqual([]);
+    await expect.poll(() => cutOffTexts(page)).toEqual([]);
     await saveScreenshot(page, 'account-text-size-extra-large');
     await expectNoSeriousA11yViolations(page);
 

@@ -367,7 +367,7 @@ test.describe.serial('messaging against the club server', () => {
     // The narrowest phones: neither the title nor the field's hint is cut.
     await ute.page.setViewportSize({ width: 320, height: 640 });
     await expect(ute.page.getByTestId('chat.direct.input.send')).toBeInViewport();
-    expect(await cutOffTexts(ute.page)).toEqual([]);
+    await expect.poll(() => cutOffTexts(ute.page)).toEqual([]);
     expect(await hintFits(ute.page, 'Nachricht schreiben ...')).toBe(true);
     await saveScreenshot(ute.page, 'messaging-5-direct-chat-320');
     await ute.context.close();

@@ -159,7 +159,7 @@ test.describe.serial('onboarding against the club server', () => {
     for (const width of [320, 390]) {
       await page.setViewportSize({ width, height: 844 });
       await page.getByRole('button', { name: 'PDF speichern' }).scrollIntoViewIfNeeded();
-      expect(await cutOffTexts(page)).toEqual([]);
+      await expect.poll(() => cutOffTexts(page)).toEqual([]);
       await saveScreenshot(page, `onboarding-1-invite-sheet-${width}`);
     }
     await page.setViewportSize({ width: 390, height: 844 });
@@ -638,7 +638,7 @@ test.describe.serial('onboarding against the club server', () => {
       ] as const) {
         await openTab(page, name);
         await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
-        expect(await cutOffTexts(page)).toEqual([]);
+        await expect.poll(() => cutOffTexts(page)).toEqual([]);
         // In parts a person can read: the card is taller than a phone.
         const height = await page
           .getByTestId('onboarding.screen')

@@ -58,7 +58,7 @@ test('a fresh browser’s login without a connected club gives the German hint a
   expect(logins.count).toBe(0);
   await expect(page.getByRole('button', { name: 'Demo ausprobieren' })).toBeVisible();
   await saveScreenshot(page, 'login-without-club');
-  expect(await cutOffTexts(page)).toEqual([]);
+  await expect.poll(() => cutOffTexts(page)).toEqual([]);
   await expectNoSeriousA11yViolations(page);
   await context.close();
 });
@@ -107,7 +107,7 @@ test('the board resets a password; the member logs in with the code, sets a new 
   const code = ((await board.page.getByTestId('admin.members.resetCode.value').textContent()) ?? '').trim();
   expect(code).toMatch(/^[A-Z2-9]{4}-[A-Z2-9]{4}-[A-Z2-9]{4}$/);
   await saveScreenshot(board.page, 'password-reset-code');
-  expect(await cutOffTexts(board.page)).toEqual([]);
+  await expect.poll(() => cutOffTexts(board.page)).toEqual([]);
   await expectNoSeriousA11yViolations(board.page, '[role="dialog"]');
   await board.page.getByTestId('admin.members.resetCode.done').click();
   await expect(codeDialog).toHaveCount(0);
@@ -123,7 +123,7 @@ test('the board resets a password; the member logs in with the code, sets a new 
   await board.page.getByRole('button', { name: 'PDF speichern' }).click();
   expect((await download).suggestedFilename()).toMatch(/^kgv-schluesselblume-zeb-ks-strato-[0-9a-z]+\.pdf$/);
   await saveScreenshot(board.page, 'invite-overview');
-  expect(await cutOffTexts(board.page)).toEqual([]);
+  await expect.poll(() => cutOffTexts(board.page)).toEqual([]);
   await expectNoSeriousA11yViolations(board.page);
 
   // Every session Paul had ends with the reset.

@@ -230,7 +230,7 @@ test.describe.serial('push notifications and the installable web app', () => {
     await saveScreenshot(page, 'push-1-home-card');
     await expectNoSeriousA11yViolations(page);
     await page.setViewportSize({ width: 320, height: 700 });
-    expect(await cutOffTexts(page)).toEqual([]);
+    await expect.poll(() => cutOffTexts(page)).toEqual([]);
     for (const button of ['home.push.enable', 'home.push.decline']) {
       const box = await page.getByTestId(button).boundingBox();
       expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(320);

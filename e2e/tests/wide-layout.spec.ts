@@ -281,7 +281,7 @@ test.describe('large text (200 %) on a 320 px screen', () => {
   }) => {
     const { context, page } = await device(browser, { width: 320, height: 720 }, '200%');
     const check = async (name: string) => {
-      expect(await textsAndControlsOutsideTheScreen(page), name).toEqual([]);
+      await expect.poll(() => textsAndControlsOutsideTheScreen(page), { message: name }).toEqual([]);
       await saveScreenshot(page, `large-text-320-${name}`);
     };
     await logIn(page, ROSI.email, MEMBER_PASSWORD, () => check('login'));
@@ -296,7 +296,7 @@ test.describe('large text (200 %) on a 320 px screen', () => {
     await logIn(board.page, ADMIN_EMAIL, ADMIN_PASSWORD);
     await board.page.goto('/admin/mitglieder');
     await expect(board.page.getByTestId('admin.card.members')).toBeVisible();
-    expect(await textsAndControlsOutsideTheScreen(board.page), 'admin').toEqual([]);
+    await expect.poll(() => textsAndControlsOutsideTheScreen(board.page), { message: 'admin' }).toEqual([]);
     await saveScreenshot(board.page, 'large-text-320-admin');
     await expectNoSeriousA11yViolations(board.page);
     await board.context.close();
