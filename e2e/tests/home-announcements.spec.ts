@@ -252,6 +252,7 @@ test.describe.serial('home, announcements and notifications against the club ser
     const title = page.getByTestId('shell.notification.title');
     await expect(title).toHaveText('12 neue Nachrichten', ONE_POLL);
     await expect(page.getByTestId('shell.notification')).toContainText('… und 7 weitere');
+    await expectNoSeriousA11yViolations(page);
     await page.getByTestId('shell.notification.close').click();
     await expect(title).toHaveText('2 neue Nachrichten', ONE_POLL);
     await page.getByTestId('shell.notification.close').click();
