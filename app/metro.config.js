@@ -34,6 +34,12 @@ const webAnimatedModule = path.join(
 );
 const animatedListStandIn = path.join(__dirname, 'web', 'animated-list-stand-in.js');
 //
+// Paper computes its colours with the `color` package, which converts between a dozen colour models;
+// on the web Paper's imports of it resolve to src/theme/paper-color.ts, which performs the few
+// operations Paper calls with the same results, so that the first page carries a fraction of it.
+const paperSources = path.join('node_modules', 'react-native-paper') + path.sep;
+const paperColor = path.join(__dirname, 'src', 'theme', 'paper-color.ts');
+//
 // The shared contract package (../contract) is written as ES modules whose relative imports name
 // the compiled file ("./enums.js"); Metro finds the .ts source next to it once the suffix is gone.
 // The workspace lies outside the app folder, so Metro watches it too.
@@ -50,6 +56,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (animatedListModules.has(moduleName) && context.originModulePath.endsWith(webAnimatedModule)) {
     return { type: 'sourceFile', filePath: animatedListStandIn };
+  }
+  if (moduleName === 'color' && platform === 'web' && context.originModulePath.includes(paperSources)) {
+    return { type: 'sourceFile', filePath: paperColor };
   }
   if (iconFontModules.has(moduleName)) {
     return { type: 'sourceFile', filePath: iconComponent };
