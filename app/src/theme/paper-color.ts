@@ -209,7 +209,7 @@ export class PaperColor {
     return this.alpha(this.opacity - this.opacity * ratio);
   }
 
-  /** Sass's mix: `weight` (default 0.5) of `other`, the rest of this colour, weighted by opacity. */
+  /** Sass's mix: the given share (default 0.5) of the other colour, the rest of this one, weighted by opacity. */
   mix(other: PaperColor, weight?: number): PaperColor {
     const first = other.rgb();
     const second = this.rgb();
