@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
 import type pg from 'pg';
+import type { ChangeFeed } from './change-feed.js';
 import { batchedByKey, REQUEST_LOOKUP_BATCHES } from './key-batches.js';
 import { memberVersionsOf, type ChangeCount } from './member-versions.js';
 import type { Database } from './schema/index.js';
@@ -10,15 +11,22 @@ import type { Database } from './schema/index.js';
 const sqliteConnections = new WeakMap<Kysely<Database>, BetterSqlite3.Database>();
 /** The PostgreSQL pool behind a Kysely instance. */
 const postgresPools = new WeakMap<Kysely<Database>, pg.Pool>();
+/** The feed of committed changes of a PostgreSQL database (see change-feed.ts). */
+const changeFeeds = new WeakMap<Kysely<Database>, ChangeFeed>();
 
 /** Lets precompiled queries of this Kysely instance run straight on its SQLite connection. */
 export function runPrecompiledDirectly(db: Kysely<Database>, connection: BetterSqlite3.Database): void {
   sqliteConnections.set(db, connection);
 }
 
-/** Lets precompiled queries of this Kysely instance run as named prepared statements on its pool. */
-export function runPrecompiledOnPool(db: Kysely<Database>, pool: pg.Pool): void {
+/**
+ * Lets precompiled queries of this Kysely instance run as named prepared statements on its pool,
+ * and session answers be remembered as long as the feed tells of no change of them. The feed is
+ * started by the first query that remembers answers (after the migrations have run).
+ */
+export function runPrecompiledOnPool(db: Kysely<Database>, pool: pg.Pool, feed: ChangeFeed): void {
   postgresPools.set(db, pool);
+  changeFeeds.set(db, feed);
 }
 
 /**
@@ -163,7 +171,69 @@ export function precompileByKey<Row, Slot extends string>(
     values[position] = keys;
     return (await pool.query<Row & KeyedRow & pg.QueryResultRow>({ name, text: compiled.sql, values })).rows;
   };
-  return batchedByKey<Row & KeyedRow>(run, (row) => row.lookup_key, REQUEST_LOOKUP_BATCHES);
+  const lookup = batchedByKey<Row & KeyedRow>(run, (row) => row.lookup_key, REQUEST_LOOKUP_BATCHES);
+  const feed = changeFeeds.get(db);
+  return feed === undefined || memberOf === undefined ? lookup : rememberedByFeed(feed, lookup, memberOf);
+}
+
+/**
+ * A lookup on PostgreSQL whose rows all belong to one member, with its answers remembered until
+ * the change feed counts a change of that member or of the member's club. A remembered answer is
+ * used only once the feed has caught up with what was committed before the request, so it is the
+ * answer a query would give (see ChangeFeed). An answer is kept only when no notice at all came
+ * while it was read: one that came may be of a change the read did not see. Unknown keys are not
+ * remembered, as on SQLite.
+ */
+function rememberedByFeed<Row>(
+  feed: ChangeFeed,
+  lookup: (key: string) => Promise<readonly Row[]>,
+  memberOf: (row: Row) => MemberOfRow,
+): (key: string) => Promise<readonly Row[]> {
+  feed.start();
+  type Answer = {
+    readonly generation: number;
+    readonly memberChanges: ChangeCount;
+    readonly memberVersion: number;
+    readonly clubChanges: ChangeCount;
+    readonly clubVersion: number;
+    readonly rows: readonly Row[];
+  };
+  const answers = new Map<string, Answer>();
+  const read = (key: string): Promise<readonly Row[]> => {
+    const generation = feed.generation;
+    const seen = feed.seen;
+    return lookup(key).then((rows) => {
+      const [first] = rows;
+      if (first === undefined) answers.delete(key);
+      else if (feed.listening && feed.generation === generation && feed.seen === seen) {
+        const member = memberOf(first);
+        const memberChanges = feed.member(member.memberId);
+        const clubChanges = feed.club(member.clubId);
+        if (answers.size >= MAX_REMEMBERED_ANSWERS) answers.clear();
+        answers.set(key, {
+          generation: feed.generation,
+          memberChanges,
+          memberVersion: memberChanges.value,
+          clubChanges,
+          clubVersion: clubChanges.value,
+          rows,
+        });
+      }
+      return rows;
+    });
+  };
+  return (key) =>
+    feed.caughtUp().then((current) => {
+      const known = current ? answers.get(key) : undefined;
+      if (
+        known !== undefined &&
+        known.generation === feed.generation &&
+        known.memberVersion === known.memberChanges.value &&
+        known.clubVersion === known.clubChanges.value
+      )
+        return known.rows;
+      return read(key);
+    });
 }
 
 /** The member and club a row of a session answer belongs to. */
