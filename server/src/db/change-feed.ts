@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
-import type { ChangeCount } from './member-versions.js';
+import type { ChangeCount, MemberVersions } from './member-versions.js';
 
 /** How long a catch-up may take before the feed counts as broken and is connected anew. */
 const CATCH_UP_TIMEOUT_MS = 2_000;
@@ -33,7 +33,7 @@ interface Count {
  * catch-up takes too long) `caughtUp()` answers false at once and callers read the database; the
  * counts then start anew (`generation` grows), so nothing remembered before is used again.
  */
-export class ChangeFeed {
+export class ChangeFeed implements MemberVersions {
   private client: pg.Client | null = null;
   private live = false;
   private started = false;
