@@ -24,14 +24,16 @@ export function paceTlsHandshakes(server: TlsServer, handshakeTimeoutMs: number)
   if (startTls === undefined || listeners.length !== 1)
     throw new Error('the TLS server has other connection listeners than its own');
   server.off('connection', startTls);
-  const ready: Socket[] = [];
+  /** Sockets whose first bytes are in, with the listener that ends them on an error until then. */
+  const ready: { readonly socket: Socket; readonly onError: () => void }[] = [];
   let scheduled = false;
   const handOver = (): void => {
     scheduled = false;
     for (let started = 0; started < HANDSHAKES_PER_TURN && ready.length > 0;) {
-      const socket = ready.shift();
-      if (socket === undefined || socket.destroyed) continue;
-      startTls.call(server, socket);
+      const next = ready.shift();
+      if (next === undefined || next.socket.destroyed) continue;
+      next.socket.off('error', next.onError);
+      startTls.call(server, next.socket);
       started += 1;
     }
     if (ready.length > 0) schedule();
@@ -52,8 +54,7 @@ export function paceTlsHandshakes(server: TlsServer, handshakeTimeoutMs: number)
     socket.on('error', onError);
     socket.once('readable', () => {
       clearTimeout(timer);
-      socket.off('error', onError);
-      ready.push(socket);
+      ready.push({ socket, onError });
       schedule();
     });
   });
