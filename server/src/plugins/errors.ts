@@ -159,8 +159,9 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
     return;
   }
   const body = JSON.stringify({ error: text });
-  // Closed once the answer is out (a TLS socket may still hold it when write returns), or after
-  // a grace time when the client does not take it.
+  // Closed once the answer is out, or after a grace time when the client does not take it. A TLS
+  // socket may still hold the answer when write returns (one whose handshake began with bytes its
+  // plain socket had read, see tls-handshakes.ts): destroyed right away, it never sent it.
   const timer = setTimeout(() => socket.destroy(), ANSWER_GRACE_MS);
   timer.unref();
   socket.end(
