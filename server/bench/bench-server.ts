@@ -14,6 +14,7 @@ import { createTestClient } from '../test/http-client.js';
 import { seedAnnouncements, seedMembers } from './bench-world.js';
 import { seedManyMembers } from '../test/seed.js';
 import type { FromServer, ToServer } from './ipc.js';
+import { startStallTrace } from './stall-trace.js';
 
 const SAMPLE_MS = 20;
 
@@ -48,8 +49,12 @@ async function main(): Promise<void> {
   }, SAMPLE_MS);
   sampler.unref();
 
+  const traceFile = process.env['ZEB_BENCH_TRACE'];
+  const stopTrace = traceFile === undefined ? () => undefined : startStallTrace(traceFile);
+
   const stop = async (): Promise<void> => {
     clearInterval(sampler);
+    stopTrace();
     await server.close();
     process.exit(0);
   };

@@ -38,7 +38,8 @@
  * default 9,500), ZEB_BENCH_WORKERS (generator processes, default 4), ZEB_BENCH_ROUNDS (default 5),
  * ZEB_BENCH_DIALECTS (default "sqlite,postgres"), ZEB_BENCH_PARTS (default
  * "poll,uploads,pictures,fan-out,threads,follow-up,flood,media-store,cluster"), ZEB_BENCH_PROFILE=<dir> (CPU profile
- * of the club server).
+ * of the club server), ZEB_BENCH_TRACE=<file> (the club server's event-loop pauses and garbage
+ * collections as JSON lines, on the clock of the CPU profile: stall-trace.ts).
  * The exit code is 1 when requests failed; missed targets are printed, not fatal.
  */
 import type { ChildProcess } from 'node:child_process';

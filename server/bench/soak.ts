@@ -3,8 +3,9 @@
  * member sessions poll every 8 seconds (125 requests/s, open loop, from several generator
  * processes) while 20 board messages a second are posted, for ZEB_SOAK_MINUTES (default 10) on
  * each database of ZEB_BENCH_DIALECTS (default "sqlite,postgres"). Every minute it prints the
- * requests, errors, p50/p99 of the polls, the server's RSS and the machine's load; at the end the
- * targets: no errors, and the RSS of the last minute within 10 % of the second minute's.
+ * requests, errors, p50/p99 of the polls, the server's RSS at the minute's end and its peak in the
+ * minute, and the machine's load; at the end the targets: no errors, and the peak RSS of the last
+ * minute within 10 % of the second minute's.
  */
 import { fixed, Generator, headersFor, load, mb, memoryOf, startServer, Writer } from './harness.js';
 import type { ToServer } from './ipc.js';
@@ -30,7 +31,7 @@ async function soak(dialect: 'sqlite' | 'postgres', generator: Generator): Promi
     `\n[${dialect}] soak: ${target.tokens.length} sessions polling every ${SOAK.pollEveryMs / 1000} s ` +
       `(${rate} req/s), ${SOAK.writesPerSecond} board messages/s, ${SOAK.minutes} minutes`,
   );
-  console.log('   minute  requests  errors  p50 ms  p99 ms  max ms  server RSS  machine');
+  console.log('   minute  requests  errors  p50 ms  p99 ms  max ms  server RSS  peak RSS  machine');
   const requests: LoadRequest[] = target.tokens.map((token) => ({
     method: 'GET',
     path: '/notifications',
@@ -41,6 +42,7 @@ async function soak(dialect: 'sqlite' | 'postgres', generator: Generator): Promi
   writer.start();
   try {
     for (let minute = 1; minute <= SOAK.minutes; minute += 1) {
+      child.send({ kind: 'reset-peak' } satisfies ToServer);
       const result = await generator.run({
         baseUrl: target.baseUrl,
         ca: target.ca,
@@ -52,12 +54,13 @@ async function soak(dialect: 'sqlite' | 'postgres', generator: Generator): Promi
         ratePerSecond: rate,
       });
       const memory = await memoryOf(child);
-      rss.push(memory.rss);
+      // The minute's peak, not one sample at its end, which may fall just after a collection.
+      rss.push(memory.peakRss);
       errors += result.errors;
       console.log(
         `   ${String(minute).padStart(6)}  ${String(result.requests).padStart(8)}  ${String(result.errors).padStart(6)}  ` +
           `${fixed(result.p50Ms, 2).padStart(6)}  ${fixed(result.p99Ms, 2).padStart(6)}  ${fixed(result.maxMs, 1).padStart(6)}  ` +
-          `${mb(memory.rss).padStart(10)}  ${load()}`,
+          `${mb(memory.rss).padStart(10)}  ${mb(memory.peakRss).padStart(8)}  ${load()}`,
       );
     }
   } finally {
@@ -71,7 +74,7 @@ async function soak(dialect: 'sqlite' | 'postgres', generator: Generator): Promi
   const steady = Math.abs(drift) <= SOAK.rssDrift;
   console.log(
     `   [${dialect}] ${errors} failed polls, ${writer.errors} failed messages (target 0: ` +
-      `${errors + writer.errors === 0 ? 'met' : 'MISSED'}); RSS ${mb(second)} in minute 2, ${mb(last)} in minute ` +
+      `${errors + writer.errors === 0 ? 'met' : 'MISSED'}); peak RSS ${mb(second)} in minute 2, ${mb(last)} in minute ` +
       `${rss.length} (${fixed(drift * 100, 1)} %, target within ±${SOAK.rssDrift * 100} %: ${steady ? 'met' : 'MISSED'}); ${load()}`,
   );
   return errors + writer.errors === 0;

@@ -1,4 +1,5 @@
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import { Server as TlsServer } from 'node:tls';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from 'fastify';
 import { TLS_SERVER_OPTIONS, type TlsMaterial } from './config/tls.js';
 import type { AppContext } from './context.js';
@@ -24,6 +25,7 @@ import { registerApiSecurityPolicy, registerSecurityHeaders } from './plugins/se
 import { lazyChildLoggerFactory } from './plugins/request-logger.js';
 import { registerSession } from './plugins/session.js';
 import { limitConnectionsPerAddress, registerSlowClientGuard } from './plugins/slow-clients.js';
+import { paceTlsHandshakes } from './plugins/tls-handshakes.js';
 import { registerJsonParser } from './plugins/json-body.js';
 import { MEDIA_RULES } from './services/media-store.js';
 import { registerUploadBudget } from './plugins/upload-budget.js';
@@ -78,6 +80,7 @@ export async function buildApp(context: AppContext, options: BuildOptions): Prom
     clientErrorHandler,
   });
 
+  if (app.server instanceof TlsServer) paceTlsHandshakes(app.server, limits.idleMs);
   registerRequestIds(app);
   registerRequestLog(app, context.config.slowRequestMs);
   registerRequestMetrics(app, context.metrics);

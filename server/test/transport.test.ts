@@ -1,4 +1,5 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import tls from 'node:tls';
@@ -67,6 +68,17 @@ describe('TLS', () => {
     ['TLS 1.3', {}, 'TLSv1.3 TLS_AES_128_GCM_SHA256'],
   ] as const)('%s: %s', async (_name, options, expected) => {
     expect(await handshake(server, options)).toBe(expected);
+  });
+
+  it('finishes the handshakes of many connections opened at once; one reset before its hello disturbs none', async () => {
+    const url = new URL(server.baseUrl);
+    const reset = net.connect({ host: url.hostname, port: Number(url.port) }, () => reset.resetAndDestroy());
+    reset.on('error', () => undefined);
+    const results = await Promise.all(Array.from({ length: 40 }, () => handshake(server, {})));
+    expect(new Set(results)).toEqual(new Set(['TLSv1.3 TLS_AES_128_GCM_SHA256']));
+    const client = createTestClient(server);
+    expect((await client.get('/health')).status).toBe(200);
+    client.agent.destroy();
   });
 });
 

@@ -4,6 +4,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { makePrivateDirectory, tightenFiles, touchPrivateFile } from '../config/file-modes.js';
 import { Kysely, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
 import pg from 'pg';
+import { ChangeFeed } from './change-feed.js';
 import { runPrecompiledDirectly, runPrecompiledOnPool } from './precompiled.js';
 import { WithoutRowLocks } from './row-locks.js';
 import type { Database } from './schema/index.js';
@@ -88,17 +89,18 @@ export async function postgres(url: string, options: PostgresOptions = {}): Prom
   if (schema !== null && !SCHEMA_NAME.test(schema)) {
     throw new Error(`Invalid PostgreSQL schema name "${schema}".`);
   }
-  const pool = new pg.Pool({
+  const connection: pg.ClientConfig = {
     connectionString: url,
-    max: options.maxConnections ?? 10,
     ...(schema === null ? {} : { options: `-c search_path=${schema}` }),
-  });
+  };
+  const pool = new pg.Pool({ ...connection, max: options.maxConnections ?? 10 });
+  const feed = new ChangeFeed(connection);
   // A connection PostgreSQL ends (a restart, a terminated backend) fails the query on it and leaves
   // the pool; without these listeners its error event would end the process.
   pool.on('error', () => undefined);
   pool.on('connect', (client) => client.on('error', () => undefined));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  runPrecompiledOnPool(db, pool);
+  runPrecompiledOnPool(db, pool, feed);
   if (schema !== null) {
     await sql`CREATE SCHEMA IF NOT EXISTS ${sql.id(schema)}`.execute(db);
   }
@@ -116,6 +118,7 @@ export async function postgres(url: string, options: PostgresOptions = {}): Prom
     },
     poolStats: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
     async close() {
+      await feed.close();
       await db.destroy();
     },
   };

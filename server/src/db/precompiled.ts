@@ -2,23 +2,31 @@ import { createHash } from 'node:crypto';
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
 import type pg from 'pg';
+import type { ChangeFeed } from './change-feed.js';
 import { batchedByKey, REQUEST_LOOKUP_BATCHES } from './key-batches.js';
-import { memberVersionsOf, type ChangeCount } from './member-versions.js';
+import { memberVersionsOf, type ChangeCount, type MemberVersions } from './member-versions.js';
 import type { Database } from './schema/index.js';
 
 /** The SQLite connection behind a Kysely instance, for the few queries run on it directly. */
 const sqliteConnections = new WeakMap<Kysely<Database>, BetterSqlite3.Database>();
 /** The PostgreSQL pool behind a Kysely instance. */
 const postgresPools = new WeakMap<Kysely<Database>, pg.Pool>();
+/** The feed of committed changes of a PostgreSQL database (see change-feed.ts). */
+const changeFeeds = new WeakMap<Kysely<Database>, ChangeFeed>();
 
 /** Lets precompiled queries of this Kysely instance run straight on its SQLite connection. */
 export function runPrecompiledDirectly(db: Kysely<Database>, connection: BetterSqlite3.Database): void {
   sqliteConnections.set(db, connection);
 }
 
-/** Lets precompiled queries of this Kysely instance run as named prepared statements on its pool. */
-export function runPrecompiledOnPool(db: Kysely<Database>, pool: pg.Pool): void {
+/**
+ * Lets precompiled queries of this Kysely instance run as named prepared statements on its pool,
+ * and session answers be remembered as long as the feed tells of no change of them. The feed is
+ * started by the first query that remembers answers (after the migrations have run).
+ */
+export function runPrecompiledOnPool(db: Kysely<Database>, pool: pg.Pool, feed: ChangeFeed): void {
   postgresPools.set(db, pool);
+  changeFeeds.set(db, feed);
 }
 
 /**
@@ -163,7 +171,42 @@ export function precompileByKey<Row, Slot extends string>(
     values[position] = keys;
     return (await pool.query<Row & KeyedRow & pg.QueryResultRow>({ name, text: compiled.sql, values })).rows;
   };
-  return batchedByKey<Row & KeyedRow>(run, (row) => row.lookup_key, REQUEST_LOOKUP_BATCHES);
+  const lookup = batchedByKey<Row & KeyedRow>(run, (row) => row.lookup_key, REQUEST_LOOKUP_BATCHES);
+  const feed = changeFeeds.get(db);
+  return feed === undefined || memberOf === undefined ? lookup : rememberedByFeed(feed, lookup, memberOf);
+}
+
+/**
+ * A lookup on PostgreSQL whose rows all belong to one member, with its answers remembered until
+ * the change feed counts a change of that member or of the member's club. A remembered answer is
+ * used only once the feed has caught up with what was committed before the request, so it is the
+ * answer a query would give (see ChangeFeed). An answer is kept only when no notice at all came
+ * while it was read: one that came may be of a change the read did not see. Unknown keys are not
+ * remembered, as on SQLite.
+ */
+function rememberedByFeed<Row>(
+  feed: ChangeFeed,
+  lookup: (key: string) => Promise<readonly Row[]>,
+  memberOf: (row: Row) => MemberOfRow,
+): (key: string) => Promise<readonly Row[]> {
+  feed.start();
+  const answers = new Map<string, MemberAnswer<Row>>();
+  const read = (key: string): Promise<readonly Row[]> => {
+    const generation = feed.generation;
+    const seen = feed.seen;
+    return lookup(key).then((rows) => {
+      const [first] = rows;
+      if (first === undefined) answers.delete(key);
+      else if (feed.listening && feed.generation === generation && feed.seen === seen)
+        remember(answers, key, memberAnswer(rows, memberOf(first), feed, generation));
+      return rows;
+    });
+  };
+  return (key) =>
+    feed.caughtUp().then((current) => {
+      const known = current ? answers.get(key) : undefined;
+      return known !== undefined && isCurrent(known, feed.generation) ? known.rows : read(key);
+    });
 }
 
 /** The member and club a row of a session answer belongs to. */
@@ -193,14 +236,7 @@ function precompileMemberScoped<Row, Slot extends string>(
   if (positions.length !== 1 || position === undefined)
     throw new Error(`precompiled query: slot ${slot} found ${positions.length} times`);
   const versions = memberVersionsOf(connection);
-  type Answer = {
-    readonly memberChanges: ChangeCount;
-    readonly memberVersion: number;
-    readonly clubChanges: ChangeCount;
-    readonly clubVersion: number;
-    readonly rows: readonly Row[];
-  };
-  const answers = new Map<string, Answer>();
+  const answers = new Map<string, MemberAnswer<Row>>();
   let statement: BetterSqlite3.Statement<unknown[], Row> | null = null;
   const viaKysely = async (parameters: unknown[]): Promise<readonly Row[]> =>
     (await db.executeQuery<Row>({ ...compiled, parameters })).rows;
@@ -209,12 +245,7 @@ function precompileMemberScoped<Row, Slot extends string>(
     // transaction is open: a change of the transaction to them would have counted already. So only
     // the members a transaction writes to wait for it (a fan-out of 10,000 notifications in steps).
     const known = answers.get(key);
-    if (
-      known !== undefined &&
-      known.memberVersion === known.memberChanges.value &&
-      known.clubVersion === known.clubChanges.value
-    )
-      return known.rows;
+    if (known !== undefined && isCurrent(known, 0)) return known.rows;
     const parameters = [...compiled.parameters];
     parameters[position] = key;
     if (connection.inTransaction) return viaKysely(parameters);
@@ -225,19 +256,55 @@ function precompileMemberScoped<Row, Slot extends string>(
       answers.delete(key);
       return rows;
     }
-    const member = memberOf(first);
-    const memberChanges = versions.member(member.memberId);
-    const clubChanges = versions.club(member.clubId);
-    if (answers.size >= MAX_REMEMBERED_ANSWERS) answers.clear();
-    answers.set(key, {
-      memberChanges,
-      memberVersion: memberChanges.value,
-      clubChanges,
-      clubVersion: clubChanges.value,
-      rows,
-    });
+    remember(answers, key, memberAnswer(rows, memberOf(first), versions, 0));
     return rows;
   };
+}
+
+/** A remembered answer of a member's session with the counts of changes it was read at. */
+interface MemberAnswer<Row> {
+  readonly generation: number;
+  readonly memberChanges: ChangeCount;
+  readonly memberVersion: number;
+  readonly clubChanges: ChangeCount;
+  readonly clubVersion: number;
+  readonly rows: readonly Row[];
+}
+
+function memberAnswer<Row>(
+  rows: readonly Row[],
+  owner: MemberOfRow,
+  versions: MemberVersions,
+  generation: number,
+): MemberAnswer<Row> {
+  const memberChanges = versions.member(owner.memberId);
+  const clubChanges = versions.club(owner.clubId);
+  return {
+    generation,
+    memberChanges,
+    memberVersion: memberChanges.value,
+    clubChanges,
+    clubVersion: clubChanges.value,
+    rows,
+  };
+}
+
+/** Whether nothing of the answer's member and club changed since it was read. */
+function isCurrent<Row>(answer: MemberAnswer<Row>, generation: number): boolean {
+  return (
+    answer.generation === generation &&
+    answer.memberVersion === answer.memberChanges.value &&
+    answer.clubVersion === answer.clubChanges.value
+  );
+}
+
+function remember<Row>(
+  answers: Map<string, MemberAnswer<Row>>,
+  key: string,
+  answer: MemberAnswer<Row>,
+): void {
+  if (answers.size >= MAX_REMEMBERED_ANSWERS) answers.clear();
+  answers.set(key, answer);
 }
 
 /** Answers remembered per precompiled query (one per member polling); all are forgotten when full. */

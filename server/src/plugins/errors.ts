@@ -139,6 +139,9 @@ export const frameworkErrors: NonNullable<FastifyServerOptions['frameworkErrors'
     .send({ error: tooLong ? TEXT_URL_TOO_LONG : TEXT_BAD_URL });
 };
 
+/** How long the answer to a refused request may take to go out before the connection is cut. */
+const ANSWER_GRACE_MS = 1000;
+
 /**
  * Requests Node's HTTP parser refuses (oversized headers, malformed requests, too slow):
  * answered in the German {"error"} shape, then the connection is closed.
@@ -151,12 +154,22 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
       : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
         ? [408, TEXT_REQUEST_TIMEOUT]
         : [400, TEXT_MALFORMED];
-  if (socket.writable) {
-    const body = JSON.stringify({ error: text });
-    socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-    );
+  if (!socket.writable) {
+    socket.destroy();
+    return;
   }
-  socket.destroy();
+  const body = JSON.stringify({ error: text });
+  // Closed once the answer is out, or after a grace time when the client does not take it. A TLS
+  // socket may still hold the answer when write returns (one whose handshake began with bytes its
+  // plain socket had read, see tls-handshakes.ts): destroyed right away, it never sent it.
+  const timer = setTimeout(() => socket.destroy(), ANSWER_GRACE_MS);
+  timer.unref();
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    () => {
+      clearTimeout(timer);
+      socket.destroy();
+    },
+  );
 }

@@ -15,6 +15,7 @@ import { clientIdsMigration } from './0013-client-ids.js';
 import { sharedLimitsMigration } from './0014-shared-limits.js';
 import { listVersionsMigration } from './0015-list-versions.js';
 import { membersByRoleMigration } from './0016-members-by-role.js';
+import { changeNoticesMigration } from './0017-change-notices.js';
 
 /** Every migration, in the order it runs. Names sort in this order too. */
 export function migrations(dialect: Dialect): Record<string, Migration> {
@@ -34,5 +35,6 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
     '0014-shared-limits': sharedLimitsMigration(),
     '0015-list-versions': listVersionsMigration(dialect),
     '0016-members-by-role': membersByRoleMigration(),
+    '0017-change-notices': changeNoticesMigration(dialect),
   };
 }
