@@ -10,7 +10,10 @@ type Label = 'method' | 'route' | 'status';
 /** The counts of one method, route and status. */
 interface Series {
   readonly labels: Readonly<Record<Label, string>>;
-  /** Observations per bucket: index i counts those up to buckets[i] and above the one before; the last, those above all. */
+  /**
+   * Observations per bucket: index i counts those up to bounds[i] and above the bound before it;
+   * the last index, those above every bound.
+   */
   readonly counts: number[];
   sum: number;
   count: number;
@@ -24,7 +27,7 @@ interface Series {
  */
 export class RequestDurations extends Histogram<Label> {
   private readonly metricName: string;
-  /** An unregistered histogram of the same name and help without series: what get() hands out besides the values. */
+  /** An unregistered histogram of the same name and help, without series: get() hands out its fields. */
   private readonly shape: Histogram<Label>;
   private readonly bounds: readonly number[];
   private readonly series = new Map<string, Map<string, Map<number, Series>>>();

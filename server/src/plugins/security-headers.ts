@@ -38,10 +38,11 @@ export const API_CONTENT_SECURITY_POLICY = "default-src 'none'; frame-ancestors 
 const HSTS = 'max-age=31536000';
 
 /**
- * Headers on every answer: the web app's Content-Security-Policy (the API's own, see below), no framing, no content
- * sniffing, no referrer, and HSTS when `hsts` is set (TLS with the operator's certificate:
- * HSTS for the generated development certificate would make its warning impossible to
- * pass and would pin every port of "localhost" to HTTPS).
+ * Headers on every answer: the web app's Content-Security-Policy (the API's answers get their
+ * own, see registerApiSecurityPolicy), no framing, no content sniffing, no referrer, and HSTS
+ * when `hsts` is set (TLS with the operator's certificate: HSTS for the generated development
+ * certificate would make its warning impossible to pass and would pin every port of
+ * "localhost" to HTTPS).
  */
 export function registerSecurityHeaders(app: FastifyInstance, options: { readonly hsts: boolean }): void {
   app.addHook('onSend', (_request, reply, payload, done) => {
