@@ -21,7 +21,7 @@ import { registerRequestIds, requestIdOf } from './plugins/request-ids.js';
 import { registerRequestLog } from './plugins/request-log.js';
 import { registerRequestMetrics } from './plugins/request-metrics.js';
 import { postgresRateLimitStore } from './plugins/shared-rate-limits.js';
-import { registerSecurityHeaders } from './plugins/security-headers.js';
+import { registerApiSecurityPolicy, registerSecurityHeaders } from './plugins/security-headers.js';
 import { lazyChildLoggerFactory } from './plugins/request-logger.js';
 import { registerSession } from './plugins/session.js';
 import { limitConnectionsPerAddress, registerSlowClientGuard } from './plugins/slow-clients.js';
@@ -95,6 +95,7 @@ export async function buildApp(context: AppContext, options: BuildOptions): Prom
   await registerCors(app);
 
   await app.register(async (api) => {
+    registerApiSecurityPolicy(api);
     registerListEtags(api);
     await registerCompression(api);
     registerAccessKey(api, context.accessKey.value);

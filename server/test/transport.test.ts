@@ -5,6 +5,7 @@ import path from 'node:path';
 import tls from 'node:tls';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateDevCertificate } from '../src/config/tls.js';
+import { API_CONTENT_SECURITY_POLICY } from '../src/plugins/security-headers.js';
 import { startTestServer, type TestServer } from './helper.js';
 import { createTestClient } from './http-client.js';
 
@@ -104,18 +105,23 @@ describe('web app headers', () => {
     await rm(webDir, { recursive: true, force: true });
   });
 
-  it('sends the policy, no framing, no sniffing and no referrer with the app and the API', async () => {
+  it("sends the app's policy with the app, the API's with the API, and no framing, sniffing or referrer with both", async () => {
     const client = createTestClient(server);
-    for (const response of [
-      await client.get('/', { accessKey: null, headers: { accept: 'text/html' } }),
-      await client.get('/health'),
-    ]) {
+    for (const [response, app] of [
+      [await client.get('/', { accessKey: null, headers: { accept: 'text/html' } }), true],
+      [await client.get('/health'), false],
+      [await client.get('/notifications', { accessKey: null }), false],
+    ] as const) {
       const policy = String(response.headers['content-security-policy']);
       expect(policy).toContain("frame-ancestors 'none'");
-      expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
-      expect(policy).toContain("worker-src 'self' blob:");
-      expect(policy).toContain("media-src 'self' data: blob:");
-      expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+      if (app) {
+        expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+        expect(policy).toContain("worker-src 'self' blob:");
+        expect(policy).toContain("media-src 'self' data: blob:");
+        expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+      } else {
+        expect(policy).toBe(API_CONTENT_SECURITY_POLICY);
+      }
       expect(response.headers['x-frame-options']).toBe('DENY');
       expect(response.headers['x-content-type-options']).toBe('nosniff');
       expect(response.headers['referrer-policy']).toBe('no-referrer');

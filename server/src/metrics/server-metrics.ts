@@ -1,4 +1,5 @@
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
+import { RequestDurations } from './request-durations.js';
 import type { JobOutcome } from '../jobs/periodic-job.js';
 
 /** Connections of the PostgreSQL pool: open, idle, and queries waiting for one. */
@@ -18,7 +19,7 @@ export type StoreOperation = 'write' | 'read' | 'delete' | 'list';
  */
 export class ServerMetrics {
   readonly registry = new Registry();
-  private readonly requests: Histogram<'method' | 'route' | 'status'>;
+  private readonly requests: RequestDurations;
   private readonly polls: Counter;
   private readonly uploadBytes: Counter;
   private readonly jobRuns: Counter<'job' | 'outcome'>;
@@ -28,7 +29,7 @@ export class ServerMetrics {
   constructor(poolStats: () => PoolStats | null) {
     const registers = [this.registry];
     collectDefaultMetrics({ register: this.registry, prefix: 'zeb_' });
-    this.requests = new Histogram({
+    this.requests = new RequestDurations({
       name: 'zeb_http_request_duration_seconds',
       help: 'Requests by method, route pattern and status, with their time to answer.',
       labelNames: ['method', 'route', 'status'],
@@ -81,7 +82,7 @@ export class ServerMetrics {
   }
 
   request(method: string, route: string, status: number, seconds: number): void {
-    this.requests.observe({ method, route, status: String(status) }, seconds);
+    this.requests.record(method, route, status, seconds);
   }
 
   poll(): void {

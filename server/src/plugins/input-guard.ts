@@ -71,6 +71,12 @@ function controlInBody(body: unknown): string | null {
 
 function controlInTexts(values: unknown): string | null {
   if (values === null || typeof values !== 'object') return null;
+  // Without a key (the poll: no path parameters, no query) nothing is allocated.
+  for (const name in values) if (Object.hasOwn(values, name)) return controlInEntries(values);
+  return null;
+}
+
+function controlInEntries(values: object): string | null {
   for (const [name, value] of Object.entries(values)) {
     const texts = Array.isArray(value) ? value : [value];
     // "*" is the rest of the path of the web app's files.

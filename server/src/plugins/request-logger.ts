@@ -30,13 +30,29 @@ class LazyRequestLogger implements FastifyBaseLogger {
     this.logger().level = level;
   }
 
-  readonly fatal: LogFn = (...args: Parameters<LogFn>) => this.logger().fatal(...args);
-  readonly error: LogFn = (...args: Parameters<LogFn>) => this.logger().error(...args);
-  readonly warn: LogFn = (...args: Parameters<LogFn>) => this.logger().warn(...args);
-  readonly info: LogFn = (...args: Parameters<LogFn>) => this.logger().info(...args);
-  readonly debug: LogFn = (...args: Parameters<LogFn>) => this.logger().debug(...args);
-  readonly trace: LogFn = (...args: Parameters<LogFn>) => this.logger().trace(...args);
-  readonly silent: LogFn = (...args: Parameters<LogFn>) => this.logger().silent(...args);
+  // Methods of the class, not arrow functions of each instance: the poll builds one logger per
+  // request and mostly never logs.
+  fatal(...args: Parameters<LogFn>): void {
+    this.logger().fatal(...args);
+  }
+  error(...args: Parameters<LogFn>): void {
+    this.logger().error(...args);
+  }
+  warn(...args: Parameters<LogFn>): void {
+    this.logger().warn(...args);
+  }
+  info(...args: Parameters<LogFn>): void {
+    this.logger().info(...args);
+  }
+  debug(...args: Parameters<LogFn>): void {
+    this.logger().debug(...args);
+  }
+  trace(...args: Parameters<LogFn>): void {
+    this.logger().trace(...args);
+  }
+  silent(...args: Parameters<LogFn>): void {
+    this.logger().silent(...args);
+  }
 
   child(bindings: Bindings, options?: object): FastifyBaseLogger {
     return this.logger().child(bindings, options);

@@ -26,6 +26,14 @@ export const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+/**
+ * The policy of the API's answers (JSON, and media files the app fetches and shows from blob:
+ * addresses): nothing may load from them or frame them. Every API route needs the access key in a
+ * header, so a browser never opens one of its answers as a page; the short policy also keeps the
+ * most frequent answer, the poll's, small.
+ */
+export const API_CONTENT_SECURITY_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
 /** One year; sent only when the server terminates TLS with the operator's certificate. */
 const HSTS = 'max-age=31536000';
 
@@ -42,11 +50,11 @@ export function markNeverShownAsPage(reply: FastifyReply): void {
 }
 
 /**
- * Headers on every answer: the web app's Content-Security-Policy and no framing (except on
- * answers marked with `markNeverShownAsPage`), no content sniffing, no referrer, and HSTS when
- * `hsts` is set (TLS with the operator's certificate: HSTS for the generated development
- * certificate would make its warning impossible to pass and would pin every port of "localhost"
- * to HTTPS).
+ * Headers on every answer: the web app's Content-Security-Policy (the API's answers get their
+ * own, see registerApiSecurityPolicy) and no framing, both except on answers marked with
+ * `markNeverShownAsPage`; no content sniffing, no referrer, and HSTS when `hsts` is set (TLS with
+ * the operator's certificate: HSTS for the generated development certificate would make its
+ * warning impossible to pass and would pin every port of "localhost" to HTTPS).
  */
 export function registerSecurityHeaders(app: FastifyInstance, options: { readonly hsts: boolean }): void {
   app.addHook('onSend', (_request, reply, payload, done) => {
@@ -57,6 +65,17 @@ export function registerSecurityHeaders(app: FastifyInstance, options: { readonl
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
     if (options.hsts) reply.header('Strict-Transport-Security', HSTS);
+    done(null, payload);
+  });
+}
+
+/**
+ * The API scope's answers take API_CONTENT_SECURITY_POLICY in place of the web app's: this hook
+ * runs after the app's own (a scope's hooks run after those of the app it belongs to).
+ */
+export function registerApiSecurityPolicy(scope: FastifyInstance): void {
+  scope.addHook('onSend', (_request, reply, payload, done) => {
+    reply.header('Content-Security-Policy', API_CONTENT_SECURITY_POLICY);
     done(null, payload);
   });
 }
