@@ -34,6 +34,29 @@ const webAnimatedModule = path.join(
 );
 const animatedListStandIn = path.join(__dirname, 'web', 'animated-list-stand-in.js');
 //
+// Paper computes its colours with the `color` package, which converts between a dozen colour models;
+// on the web Paper's imports of it resolve to src/theme/paper-color.ts, which performs the few
+// operations Paper calls with the same results, so that the first page carries a fraction of it.
+const paperSources = path.join('node_modules', 'react-native-paper') + path.sep;
+const paperColor = path.join(__dirname, 'src', 'theme', 'paper-color.ts');
+//
+// Paper's shadow helper imports its whole MD2 colour table for one colour; on the web it gets a
+// module with that colour alone (web/paper-shadow-colors.js), so that the rest is tree-shaken.
+const paperShadow = path.join('react-native-paper', 'lib', 'module', 'styles', 'shadow.js');
+const paperShadowColors = path.join(__dirname, 'web', 'paper-shadow-colors.js');
+//
+// Paper's text field draws the flat or the outlined variant; the app's fields are outlined, and on
+// the web the flat variant loads on first use (web/paper-flat-text-input.js).
+const paperTextInput = path.join(
+  'react-native-paper',
+  'lib',
+  'module',
+  'components',
+  'TextInput',
+  'TextInput.js',
+);
+const paperFlatTextInput = path.join(__dirname, 'web', 'paper-flat-text-input.js');
+//
 // The shared contract package (../contract) is written as ES modules whose relative imports name
 // the compiled file ("./enums.js"); Metro finds the .ts source next to it once the suffix is gone.
 // The workspace lies outside the app folder, so Metro watches it too.
@@ -51,6 +74,23 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (animatedListModules.has(moduleName) && context.originModulePath.endsWith(webAnimatedModule)) {
     return { type: 'sourceFile', filePath: animatedListStandIn };
   }
+  if (moduleName === 'color' && platform === 'web' && context.originModulePath.includes(paperSources)) {
+    return { type: 'sourceFile', filePath: paperColor };
+  }
+  if (
+    moduleName === './themes/v2/colors' &&
+    platform === 'web' &&
+    context.originModulePath.endsWith(paperShadow)
+  ) {
+    return { type: 'sourceFile', filePath: paperShadowColors };
+  }
+  if (
+    moduleName === './TextInputFlat' &&
+    platform === 'web' &&
+    context.originModulePath.endsWith(paperTextInput)
+  ) {
+    return { type: 'sourceFile', filePath: paperFlatTextInput };
+  }
   if (iconFontModules.has(moduleName)) {
     return { type: 'sourceFile', filePath: iconComponent };
   }
@@ -59,6 +99,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: path.join(path.dirname(main), 'tslib.es6.js') };
   }
   return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+// A second pass of the minifier's compression (the default is one) takes another 0.2 % off the
+// first page's bundle.
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  compress: { ...config.transformer.minifierConfig.compress, passes: 2 },
 };
 
 // Build-time settings (ZEB_* variables, read by app.config.ts) end up inside transformed modules,

@@ -1,10 +1,11 @@
-// Makes the exported web app installable and able to start without a network: the web app
-// manifest with icons from the logo, the links to it in index.html, and the service worker
+// Makes the exported web app installable and able to start without a network: the favicon and the
+// web app manifest with icons from the logo, the links to it in index.html, and the service worker
 // (web/service-worker.js) with this build's version and the list of files it keeps.
 import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, relative, sep } from 'node:path';
+import { exactColour, nearColour, palettePng } from './palette-png.mjs';
 
 const require = createRequire(import.meta.url);
 const { PNG } = require('pngjs');
@@ -13,6 +14,8 @@ const app = new URL('..', import.meta.url).pathname;
 const LOGO = join(app, 'assets', 'branding', 'zeb_logo.png');
 const WORKER = join(app, 'web', 'service-worker.js');
 const ICON_SIZES = [192, 512];
+/** The favicon's pictures: the browser tab (16, and 32 on a sharp screen) and the desktop (48). */
+const FAVICON_SIZES = [16, 32, 48];
 
 /** The logo scaled to `size` × `size` (averaging 4 × 4 samples per pixel, alpha premultiplied). */
 export function scaledIcon(logo, size) {
@@ -48,6 +51,33 @@ export function scaledIcon(logo, size) {
   return PNG.sync.write(icon);
 }
 
+/**
+ * The favicon: an ICO file holding the logo at each of FAVICON_SIZES as a palette PNG, with every
+ * pixel as scaled where its colours fit a palette (16 and 32), else at the logo's colour depth.
+ * It replaces the one the export writes, which holds the same sizes as uncompressed bitmaps.
+ */
+export function favicon(logo) {
+  const pictures = FAVICON_SIZES.map((size) => {
+    const scaled = PNG.sync.read(scaledIcon(logo, size));
+    return palettePng(scaled, exactColour) ?? palettePng(scaled, nearColour);
+  });
+  const header = Buffer.alloc(6 + 16 * pictures.length);
+  header.writeUInt16LE(1, 2); // an icon
+  header.writeUInt16LE(pictures.length, 4);
+  let offset = header.length;
+  pictures.forEach((picture, index) => {
+    const entry = 6 + 16 * index;
+    header[entry] = FAVICON_SIZES[index];
+    header[entry + 1] = FAVICON_SIZES[index];
+    header.writeUInt16LE(1, entry + 4); // colour planes
+    header.writeUInt16LE(32, entry + 6); // bits per pixel once decoded
+    header.writeUInt32LE(picture.length, entry + 8);
+    header.writeUInt32LE(offset, entry + 12);
+    offset += picture.length;
+  });
+  return Buffer.concat([header, ...pictures]);
+}
+
 function filesBelow(dir) {
   return readdirSync(dir).flatMap((entry) => {
     const file = join(dir, entry);
@@ -75,6 +105,7 @@ function appFiles(dist) {
 export function writeInstallableApp(dist, { name, shortName, themeColor, backgroundColor }) {
   mkdirSync(join(dist, 'icons'), { recursive: true });
   const logo = PNG.sync.read(readFileSync(LOGO));
+  writeFileSync(join(dist, 'favicon.ico'), favicon(logo));
   const icons = ICON_SIZES.map((size) => {
     const src = `/icons/icon-${size}.png`;
     writeFileSync(join(dist, src), scaledIcon(logo, size));

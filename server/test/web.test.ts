@@ -21,6 +21,9 @@ beforeAll(async () => {
   await writeFile(path.join(webDir, HASHED_BUNDLE), bundle);
   await writeFile(path.join(webDir, `${HASHED_BUNDLE}.br`), brotliCompressSync(bundle));
   await writeFile(path.join(webDir, `${HASHED_BUNDLE}.gz`), gzipSync(bundle));
+  await writeFile(path.join(webDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  await writeFile(path.join(webDir, 'favicon.ico'), Buffer.alloc(64));
+  await writeFile(path.join(webDir, 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   server = await startTestServer({ webDir });
   client = createTestClient(server);
 });
@@ -64,6 +67,23 @@ it('sends hashed files precompressed and cached for good, index.html revalidated
     const answer = await client.get(address, { accessKey: null, headers: html });
     expect(answer.headers['cache-control'], address).toBe('no-cache');
   }
+});
+
+it('sends the page policies with pages, SVG and the service worker, not with bundles and pictures', async () => {
+  const policies = async (address: string, headers: Record<string, string> = {}) => {
+    const answer = await client.get(address, { accessKey: null, headers });
+    expect(answer.status, address).toBe(200);
+    expect(answer.headers['x-content-type-options'], address).toBe('nosniff');
+    return [answer.headers['content-security-policy'] !== undefined, answer.headers['x-frame-options']];
+  };
+  for (const address of ['/', '/mehr/profil', '/sw.js', '/logo.svg'])
+    expect(await policies(address, html), address).toEqual([true, 'DENY']);
+  for (const [address, headers] of [
+    [`/${HASHED_BUNDLE}`, { 'accept-encoding': 'br' }],
+    [`/${HASHED_BUNDLE}`, {}],
+    ['/favicon.ico', {}],
+  ] as const)
+    expect(await policies(address, headers), address).toEqual([false, undefined]);
 });
 
 it('falls back to index.html for page addresses, but not for API calls', async () => {

@@ -5,7 +5,7 @@ import {
   ClubRecord,
   MemberApplicationRecord,
 } from './backend-models';
-import { ZebEncryptionService } from './encryption-service';
+import { boardEncryption } from './board-encryption';
 import type {
   CreateClubInput,
   MemberApplicationInput,
@@ -83,7 +83,9 @@ export class DemoBackend implements ZebBackend {
   async rejectApplication(_requestId: string): Promise<void> {}
 
   async sendBoardMessage(message: ChatMessageRecord, attachment: MessageAttachment = {}): Promise<void> {
-    const { message: stored } = await ZebEncryptionService.instance.encryptBoardMessage(message, {
+    const { message: stored } = await (
+      await boardEncryption()
+    ).encryptBoardMessage(message, {
       fileBytes: attachment.fileBytes,
       fileName: attachment.fileName,
       encryptFile: true,
@@ -99,7 +101,7 @@ export class DemoBackend implements ZebBackend {
     return {
       async *[Symbol.asyncIterator]() {
         const messages = [...(threads.get(threadId) ?? [])];
-        const service = ZebEncryptionService.instance;
+        const service = await boardEncryption();
         yield await Promise.all(messages.map((m) => service.decryptBoardMessageForDisplay(m)));
       },
     };

@@ -7,17 +7,12 @@ import {
   loadedFirebaseSdk,
   SERVER_TIMESTAMP,
 } from './firebase/firebase-port';
+import { type PushSessionPort, pushSession } from './push-session';
 
 /** Stored with every token: who made the app and under which terms. */
 const DEVELOPER = 'Zeb Messenger';
 const RIGHTS =
   'Zeb Messenger – Push-Kennung nur für Vereinsnachrichten dieses Geräts. Alle Rechte vorbehalten.';
-
-/** What the service needs of the session: whether someone is logged in, and change notices. */
-export interface PushSessionPort {
-  readonly isLoggedIn: boolean;
-  subscribe(listener: () => void): () => void;
-}
 
 export interface PushServiceDependencies {
   /** The Firebase SDK, or undefined while no Firebase app exists in this process. */
@@ -27,21 +22,11 @@ export interface PushServiceDependencies {
   readonly session: () => PushSessionPort;
 }
 
-let defaultSession: (() => PushSessionPort) | undefined;
-
-/** Registers the app's session for the push service (the session lives in a higher layer). */
-export function providePushSession(provider: () => PushSessionPort): void {
-  defaultSession = provider;
-}
-
-/** Until a session is registered, nobody is logged in and nothing changes. */
-const noSession: PushSessionPort = { isLoggedIn: false, subscribe: () => () => undefined };
-
 const defaults: PushServiceDependencies = {
   firebase: () => (hasFirebaseApp() ? loadedFirebaseSdk() : undefined),
   messaging: platformPushMessaging,
   announcements: () => AnnouncementStore.instance,
-  session: () => defaultSession?.() ?? noSession,
+  session: pushSession,
 };
 
 /**

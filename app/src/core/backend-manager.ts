@@ -24,7 +24,7 @@ import type { FirebaseZebBackend } from '../backend/firebase';
 import { type FirebaseSetup, hasFirebaseConfig } from '../backend/firebase/firebase-config';
 import type { FirebaseAppHandle } from '../backend/firebase/firebase-port';
 import type { SupabaseSettings, SupabaseZebBackend } from '../backend/supabase';
-import { providePushSession } from '../backend/fcm-push-service';
+import { providePushSession } from '../backend/push-session';
 import { AppSession } from './app-session';
 import { lazySingleton } from '../lib/singletons';
 

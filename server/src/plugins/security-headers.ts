@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 /**
  * What the web app may load and do. The app is one script bundle from this origin;
@@ -37,17 +37,31 @@ export const API_CONTENT_SECURITY_POLICY = "default-src 'none'; frame-ancestors 
 /** One year; sent only when the server terminates TLS with the operator's certificate. */
 const HSTS = 'max-age=31536000';
 
+const filesNeverShownAsPage = new WeakSet<FastifyReply>();
+
+/**
+ * Marks an answer that a browser never shows as a page nor runs as a worker (a script bundle the
+ * page loads, a picture that is no SVG, WebAssembly): the Content-Security-Policy and
+ * X-Frame-Options govern only pages and workers, so such an answer goes without them; every
+ * other header stays.
+ */
+export function markNeverShownAsPage(reply: FastifyReply): void {
+  filesNeverShownAsPage.add(reply);
+}
+
 /**
  * Headers on every answer: the web app's Content-Security-Policy (the API's answers get their
- * own, see registerApiSecurityPolicy), no framing, no content sniffing, no referrer, and HSTS
- * when `hsts` is set (TLS with the operator's certificate: HSTS for the generated development
- * certificate would make its warning impossible to pass and would pin every port of
- * "localhost" to HTTPS).
+ * own, see registerApiSecurityPolicy) and no framing, both except on answers marked with
+ * `markNeverShownAsPage`; no content sniffing, no referrer, and HSTS when `hsts` is set (TLS with
+ * the operator's certificate: HSTS for the generated development certificate would make its
+ * warning impossible to pass and would pin every port of "localhost" to HTTPS).
  */
 export function registerSecurityHeaders(app: FastifyInstance, options: { readonly hsts: boolean }): void {
   app.addHook('onSend', (_request, reply, payload, done) => {
-    reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
-    reply.header('X-Frame-Options', 'DENY');
+    if (!filesNeverShownAsPage.has(reply)) {
+      reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+      reply.header('X-Frame-Options', 'DENY');
+    }
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
     if (options.hsts) reply.header('Strict-Transport-Security', HSTS);

@@ -2,9 +2,16 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { markNeverShownAsPage } from '../plugins/security-headers.js';
 
 /** Files whose names carry their content's hash: they never change under their address. */
 const HASHED_FILE = /^\/(?:_expo\/static\/|assets\/).*[.-][0-9a-f]{16,}\.[a-z0-9]+$/;
+
+/**
+ * The app's script bundles (the service worker lies outside them), pictures other than SVG, and
+ * WebAssembly: a browser never shows them as a page nor runs them as a worker.
+ */
+const NEVER_A_PAGE = /^\/(?:_expo\/static\/.+\.js|.+\.(?:png|ico|jpe?g|gif|webp|wasm))$/;
 
 export const CACHE_FOREVER = 'public, max-age=31536000, immutable';
 export const CACHE_REVALIDATE = 'no-cache';
@@ -39,6 +46,7 @@ export async function registerWebApp(
       const original = filePath.replace(/\.(?:br|gz)$/, '');
       const urlPath = `/${path.relative(webDir, original).split(path.sep).join('/')}`;
       reply.header('Cache-Control', webCacheControl(urlPath));
+      if (NEVER_A_PAGE.test(urlPath)) markNeverShownAsPage(reply);
     },
   });
   const indexFile = path.join(webDir, 'index.html');

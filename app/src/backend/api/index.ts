@@ -44,12 +44,14 @@ import * as account from './account';
 import * as admin from './admin';
 import * as clubData from './club-data';
 import * as clubs from './clubs';
-import * as content from './content';
 import * as identity from './identity';
-import * as messaging from './messaging';
 import * as push from './push';
 import * as passwords from './passwords';
 import type { PasswordResetCode } from './passwords';
+import { codeOnDemand } from '../../lib/code-on-demand';
+import { boardEncryption } from '../board-encryption';
+import type { MarketplaceItemInput } from './content';
+import type { ThreadWindowRequest } from './messaging';
 import {
   type ApiConnectionSettings,
   type ApiSessionPort,
@@ -63,6 +65,21 @@ export type { MemberChanges } from './clubs';
 export type { MarketplaceItemInput } from './content';
 export type { ClubPushConfig, ClubPushSubscription } from './push';
 export { PasswordChangeRequiredError, type PasswordResetCode } from './passwords';
+
+/**
+ * The requests of a logged-in member (board, chats, contacts, notifications; news, dates,
+ * marketplace) load on first use: the first page, which only connects and logs in, goes without
+ * them. The logged-in shell starts loading them as it loads (`preloadLoggedInRequests`).
+ */
+const messagingPart = codeOnDemand(() => import('./messaging'));
+const contentPart = codeOnDemand(() => import('./content'));
+
+/** Starts loading the requests of a logged-in member and the club's encryption. */
+export function preloadLoggedInRequests(): void {
+  messagingPart.preload();
+  contentPart.preload();
+  boardEncryption.preload();
+}
 
 export interface ApiZebBackendOptions {
   /**
@@ -290,19 +307,26 @@ export class ApiZebBackend
   // Board inbox
 
   loadBoardThreads(clubId: string): Promise<readonly BoardInboxThread[]> {
-    return messaging.loadBoardThreads(this.transport, clubId);
+    return messagingPart().then((messaging) => messaging.loadBoardThreads(this.transport, clubId));
   }
 
   loadBoardThreadPage(clubId: string, page: ListPageRequest): Promise<readonly BoardInboxThread[]> {
-    return messaging.loadBoardThreads(this.transport, clubId, page);
+    return messagingPart().then((messaging) => messaging.loadBoardThreads(this.transport, clubId, page));
   }
 
   updateBoardThreadStatus(threadId: string, status: string): Promise<BoardInboxThread> {
-    return messaging.updateBoardThreadStatus(this.transport, threadId, status);
+    return messagingPart().then((messaging) =>
+      messaging.updateBoardThreadStatus(this.transport, threadId, status),
+    );
   }
 
   watchBoardMessages(threadId: string): MessageStream {
-    return messaging.watchBoardMessages(this.transport, threadId);
+    const transport = this.transport;
+    return {
+      async *[Symbol.asyncIterator]() {
+        yield* (await messagingPart()).watchBoardMessages(transport, threadId);
+      },
+    };
   }
 
   async sendBoardMessage(
@@ -310,7 +334,7 @@ export class ApiZebBackend
     attachment?: MessageAttachment,
     clientId?: string,
   ): Promise<void> {
-    await messaging.sendBoardMessage(this.transport, message, attachment, clientId);
+    await (await messagingPart()).sendBoardMessage(this.transport, message, attachment, clientId);
   }
 
   postBoardMessage(
@@ -318,31 +342,35 @@ export class ApiZebBackend
     attachment?: MessageAttachment,
     clientId?: string,
   ): Promise<ChatMessageRecord> {
-    return messaging.sendBoardMessage(this.transport, message, attachment, clientId);
+    return messagingPart().then((messaging) =>
+      messaging.sendBoardMessage(this.transport, message, attachment, clientId),
+    );
   }
 
   // Direct chats
 
   loadDirectThreads(): Promise<readonly DirectChatThread[]> {
-    return messaging.loadDirectThreads(this.transport);
+    return messagingPart().then((messaging) => messaging.loadDirectThreads(this.transport));
   }
 
   loadDirectThread(threadId: string): Promise<DirectChatThread | undefined> {
-    return messaging.loadDirectThread(this.transport, threadId);
+    return messagingPart().then((messaging) => messaging.loadDirectThread(this.transport, threadId));
   }
 
   /** A part of a board or direct thread (newest page, older page, or what is new), oldest first. */
   loadThreadWindow(
     kind: 'board' | 'direct',
     threadId: string,
-    window: messaging.ThreadWindowRequest,
+    window: ThreadWindowRequest,
     known?: ReadonlyMap<string, ChatMessageRecord>,
   ): Promise<readonly ChatMessageRecord[]> {
-    return messaging.loadThreadWindow(this.transport, kind, threadId, window, known);
+    return messagingPart().then((messaging) =>
+      messaging.loadThreadWindow(this.transport, kind, threadId, window, known),
+    );
   }
 
   loadDirectMessages(threadId: string): Promise<readonly ChatMessageRecord[]> {
-    return messaging.loadDirectMessages(this.transport, threadId);
+    return messagingPart().then((messaging) => messaging.loadDirectMessages(this.transport, threadId));
   }
 
   sendDirectMessage(
@@ -350,125 +378,139 @@ export class ApiZebBackend
     attachment?: MessageAttachment,
     clientId?: string,
   ): Promise<ChatMessageRecord> {
-    return messaging.sendDirectMessage(this.transport, message, attachment, clientId);
+    return messagingPart().then((messaging) =>
+      messaging.sendDirectMessage(this.transport, message, attachment, clientId),
+    );
   }
 
   openMarketplaceChat(item: MarketplaceItem): Promise<DirectChatThread> {
-    return messaging.openMarketplaceChat(this.transport, item);
+    return messagingPart().then((messaging) => messaging.openMarketplaceChat(this.transport, item));
   }
 
   // Contacts
 
   loadContacts(): Promise<ContactOverviewRecord> {
-    return messaging.loadContacts(this.transport);
+    return messagingPart().then((messaging) => messaging.loadContacts(this.transport));
   }
 
   loadContactDirectory(clubId: string): Promise<readonly ContactMemberRecord[]> {
-    return messaging.loadContactDirectory(this.transport, clubId);
+    return messagingPart().then((messaging) => messaging.loadContactDirectory(this.transport, clubId));
   }
 
   sendContactRequest(targetMemberId: string): Promise<void> {
-    return messaging.sendContactRequest(this.transport, targetMemberId);
+    return messagingPart().then((messaging) => messaging.sendContactRequest(this.transport, targetMemberId));
   }
 
   decideContactRequest(requestId: string, accept: boolean): Promise<void> {
-    return messaging.decideContactRequest(this.transport, requestId, accept);
+    return messagingPart().then((messaging) =>
+      messaging.decideContactRequest(this.transport, requestId, accept),
+    );
   }
 
   reportChatMessage(messageId: string, reason = ''): Promise<void> {
-    return messaging.reportChatMessage(this.transport, messageId, reason);
+    return messagingPart().then((messaging) =>
+      messaging.reportChatMessage(this.transport, messageId, reason),
+    );
   }
 
   // Notifications
 
   loadNotifications(): Promise<readonly ServerNotificationRecord[]> {
-    return messaging.loadNotifications(this.transport);
+    return messagingPart().then((messaging) => messaging.loadNotifications(this.transport));
   }
 
   loadUnreadNotifications(): Promise<UnreadNotifications> {
-    return messaging.loadUnreadNotifications(this.transport);
+    return messagingPart().then((messaging) => messaging.loadUnreadNotifications(this.transport));
   }
 
   markNotificationRead(notificationId: string): Promise<void> {
-    return messaging.markNotificationRead(this.transport, notificationId);
+    return messagingPart().then((messaging) =>
+      messaging.markNotificationRead(this.transport, notificationId),
+    );
   }
 
   markNotificationsRead(notificationIds: readonly string[]): Promise<void> {
-    return messaging.markNotificationsRead(this.transport, notificationIds);
+    return messagingPart().then((messaging) =>
+      messaging.markNotificationsRead(this.transport, notificationIds),
+    );
   }
 
   // Announcements
 
   loadAnnouncements(clubId: string): Promise<readonly ClubAnnouncement[]> {
-    return content.loadAnnouncements(this.transport, clubId);
+    return contentPart().then((content) => content.loadAnnouncements(this.transport, clubId));
   }
 
   loadAnnouncementPage(clubId: string, page: ListPageRequest): Promise<readonly ClubAnnouncement[]> {
-    return content.loadAnnouncements(this.transport, clubId, page);
+    return contentPart().then((content) => content.loadAnnouncements(this.transport, clubId, page));
   }
 
   loadAnnouncement(announcementId: string): Promise<ClubAnnouncement | undefined> {
-    return content.loadAnnouncement(this.transport, announcementId);
+    return contentPart().then((content) => content.loadAnnouncement(this.transport, announcementId));
   }
 
   createAnnouncement(clubId: string, body: string, title: string): Promise<ClubAnnouncement> {
-    return content.createAnnouncement(this.transport, clubId, body, title);
+    return contentPart().then((content) => content.createAnnouncement(this.transport, clubId, body, title));
   }
 
   recallAnnouncementOnServer(announcementId: string): Promise<void> {
-    return content.recallAnnouncementOnServer(this.transport, announcementId);
+    return contentPart().then((content) =>
+      content.recallAnnouncementOnServer(this.transport, announcementId),
+    );
   }
 
   deleteAnnouncementOnServer(announcementId: string): Promise<void> {
-    return content.deleteAnnouncementOnServer(this.transport, announcementId);
+    return contentPart().then((content) =>
+      content.deleteAnnouncementOnServer(this.transport, announcementId),
+    );
   }
 
   // Calendar
 
   loadCalendar(clubId: string): Promise<readonly ClubCalendarEvent[]> {
-    return content.loadCalendar(this.transport, clubId);
+    return contentPart().then((content) => content.loadCalendar(this.transport, clubId));
   }
 
   createCalendarEvent(clubId: string, event: ClubCalendarEvent): Promise<ClubCalendarEvent> {
-    return content.createCalendarEvent(this.transport, clubId, event);
+    return contentPart().then((content) => content.createCalendarEvent(this.transport, clubId, event));
   }
 
   deleteCalendarEvent(eventId: string): Promise<void> {
-    return content.deleteCalendarEvent(this.transport, eventId);
+    return contentPart().then((content) => content.deleteCalendarEvent(this.transport, eventId));
   }
 
   // Event answers
 
   loadEventAnswers(eventId: string): Promise<EventAnswerSummary> {
-    return content.loadEventAnswers(this.transport, eventId);
+    return contentPart().then((content) => content.loadEventAnswers(this.transport, eventId));
   }
 
   answerEvent(eventId: string, coming: boolean): Promise<EventAnswerSummary> {
-    return content.answerEvent(this.transport, eventId, coming);
+    return contentPart().then((content) => content.answerEvent(this.transport, eventId, coming));
   }
 
   // Marketplace
 
   loadMarketplace(clubId: string): Promise<readonly MarketplaceItem[]> {
-    return content.loadMarketplace(this.transport, clubId);
+    return contentPart().then((content) => content.loadMarketplace(this.transport, clubId));
   }
 
   loadMarketplacePage(clubId: string, page: ListPageRequest): Promise<readonly MarketplaceItem[]> {
-    return content.loadMarketplace(this.transport, clubId, page);
+    return contentPart().then((content) => content.loadMarketplace(this.transport, clubId, page));
   }
 
-  createMarketplaceItem(clubId: string, input: content.MarketplaceItemInput): Promise<MarketplaceItem> {
-    return content.createMarketplaceItem(this.transport, clubId, input);
+  createMarketplaceItem(clubId: string, input: MarketplaceItemInput): Promise<MarketplaceItem> {
+    return contentPart().then((content) => content.createMarketplaceItem(this.transport, clubId, input));
   }
 
   reportMarketplaceItem(itemId: string, reason = ''): Promise<void> {
-    return content.reportMarketplaceItem(this.transport, itemId, reason);
+    return contentPart().then((content) => content.reportMarketplaceItem(this.transport, itemId, reason));
   }
 
   // Own profile
 
   updateOwnProfile(alias: string, imageBytes?: Uint8Array): Promise<void> {
-    return content.updateOwnProfile(this.transport, alias, imageBytes);
+    return contentPart().then((content) => content.updateOwnProfile(this.transport, alias, imageBytes));
   }
 
   /** The member's own data as one JSON document (the text the server sent). */

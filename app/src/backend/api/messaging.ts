@@ -18,7 +18,7 @@ import {
   type UnreadNotifications,
 } from '../../models/server-notification';
 import { ChatMessageRecord } from '../backend-models';
-import { ZebEncryptionService } from '../encryption-service';
+import { boardEncryption } from '../board-encryption';
 import type { MessageAttachment, MessageStream } from '../zeb-backend';
 import type { ListPageRequest } from '../capabilities';
 import { listPageQuery } from './list-page';
@@ -74,7 +74,7 @@ export function watchBoardMessages(t: ApiTransport, threadId: string): MessageSt
         'Nachrichten konnten nicht geladen werden',
       );
       const messages = response.objects(chatMessageJsonSchema, (item) => ChatMessageRecord.fromJson(item));
-      const encryption = ZebEncryptionService.instance;
+      const encryption = await boardEncryption();
       const shown: ChatMessageRecord[] = [];
       for (const message of messages) shown.push(await encryption.decryptBoardMessageForDisplay(message));
       yield shown;
@@ -124,7 +124,7 @@ export async function loadThreadWindow(
     apiPath`/board-threads/${threadId}/messages` + windowQuery(window),
     'Nachrichten konnten nicht geladen werden',
   );
-  const encryption = ZebEncryptionService.instance;
+  const encryption = await boardEncryption();
   const shown: ChatMessageRecord[] = [];
   for (const message of response.objects(chatMessageJsonSchema, (item) => ChatMessageRecord.fromJson(item))) {
     shown.push(known.get(message.id) ?? (await encryption.decryptBoardMessageForDisplay(message)));
@@ -143,7 +143,7 @@ export async function sendBoardMessage(
   attachment: MessageAttachment = {},
   clientId: string = newClientId(),
 ): Promise<ChatMessageRecord> {
-  const encryption = ZebEncryptionService.instance;
+  const encryption = await boardEncryption();
   const prepared = await encryption.encryptBoardMessage(message, {
     fileBytes: attachment.fileBytes,
     fileName: attachment.fileName,

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { preloadLoggedInRequests } from '../../backend/api';
 import { ZebColors } from '../../theme/colors';
 import { onDemand } from '../../widgets/common/OnDemand';
 
@@ -15,11 +16,16 @@ function ShellStandIn({ children }: { readonly children: ReactNode }) {
 /**
  * The logged-in shell with Home, a bundle of its own on the web: the registration screen a new
  * member sees first does not wait for it, a logged-in start loads it at once, and the login card
- * starts loading it while the form is being filled in (`preload`). The other tabs and the pages
- * follow in bundles of their own.
+ * starts loading it while the form is being filled in (`preload`), together with the code of the
+ * logged-in requests (`preloadLoggedInRequests`). The other tabs and the pages follow in bundles
+ * of their own.
  */
 export const MainShellOnDemand = onDemand(
-  () => import('./MainShell').then((module) => module.MainShell),
+  () => {
+    // Home asks the server at once: the code of those requests loads alongside.
+    preloadLoggedInRequests();
+    return import('./MainShell').then((module) => module.MainShell);
+  },
   'app.shell',
   { frame: ShellStandIn },
 );
