@@ -49,11 +49,29 @@ export function compileUnreadPollOfSession(
 }
 
 function unreadPollOfOneSession(db: Kysely<Database>) {
+  // The session and the count first, in a table of their own (one row): as a column beside the
+  // notifications SQLite counts again for every row it gives, ten times for a backlog.
   return (
-    sessionLookup(db)
-      .leftJoin('notifications', (join) =>
-        join.onRef('notifications.recipient_id', '=', 'members.id').on('notifications.read_at', 'is', null),
+    db
+      .with(
+        (cte) => cte('polled').materialized(),
+        () =>
+          sessionLookup(db).select((eb) =>
+            eb
+              .selectFrom('notifications as counted')
+              .select(sql<number>`count(*)`.as('count'))
+              .whereRef('counted.recipient_id', '=', 'members.id')
+              .where('counted.read_at', 'is', null)
+              .as('unread_count'),
+          ),
       )
+      .selectFrom('polled')
+      .leftJoin('notifications', (join) =>
+        join
+          .onRef('notifications.recipient_id', '=', 'polled.member_id')
+          .on('notifications.read_at', 'is', null),
+      )
+      .selectAll('polled')
       .select([
         'notifications.id as notification_id',
         'notifications.type as notification_type',
@@ -61,14 +79,6 @@ function unreadPollOfOneSession(db: Kysely<Database>) {
         'notifications.body as notification_body',
         'notifications.reference_id as notification_reference_id',
         'notifications.created_at as notification_created_at',
-        // Counted on the index alone, apart from the rows read: only the newest ten are read in full.
-        (eb) =>
-          eb
-            .selectFrom('notifications as counted')
-            .select(sql<number>`count(*)`.as('count'))
-            .whereRef('counted.recipient_id', '=', 'members.id')
-            .where('counted.read_at', 'is', null)
-            .as('unread_count'),
       ])
       .orderBy('notifications.created_at', 'desc')
       .orderBy('notifications.id', 'desc')
