@@ -8,20 +8,14 @@ describe('request durations', () => {
   it('give the text prom-client gives for the same requests, bucket bounds and reset included', async () => {
     const own = new Registry();
     const reference = new Registry();
-    const durations = new RequestDurations({
+    const options = {
       name: 'requests_seconds',
       help: 'Requests.',
       labelNames: ['method', 'route', 'status'],
       buckets: BUCKETS,
-      registers: [own],
-    });
-    const histogram = new Histogram({
-      name: 'requests_seconds',
-      help: 'Requests.',
-      labelNames: ['method', 'route', 'status'],
-      buckets: BUCKETS,
-      registers: [reference],
-    });
+    } as const;
+    const durations = new RequestDurations({ ...options, registers: [own] });
+    const histogram = new Histogram({ ...options, registers: [reference] });
     const requests: readonly (readonly [string, string, number, number])[] = [
       ['GET', '/notifications', 200, 0.0004],
       ['GET', '/notifications', 200, 0.002], // on a bound: counted in it
