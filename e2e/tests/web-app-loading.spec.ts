@@ -73,4 +73,32 @@ test.describe('the web app as the club server serves it', () => {
     // axe-core scan of the tab once it has loaded.
     await expectNoSeriousA11yViolations(page);
   });
+
+  test('the login tab says so in German when the invitation code cannot be loaded, and loads it on the next tap', async ({
+    page,
+  }) => {
+    let offline = true;
+    await page.route(
+      /\/_expo\/static\/js\/web\/(?:invitation-on-demand|shared)-[0-9a-f]+\.js$/,
+      async (route) => {
+        if (offline) await route.abort('internetdisconnected');
+        else await route.continue();
+      },
+    );
+    await page.goto('/');
+    const box = page.getByTestId('onboarding.login.newDevice');
+    await box.getByRole('button', { name: 'Link übernehmen' }).click();
+    await expect(page.getByTestId('app.snackbar')).toContainText(
+      'Dieser Teil der App konnte nicht geladen werden. Bitte prüfe die Internetverbindung und versuche es erneut.',
+    );
+    await expect(box.getByRole('button', { name: 'Link übernehmen' })).toBeEnabled();
+    // axe-core scan of the login tab with the failure in the snack bar.
+    await expectNoSeriousA11yViolations(page);
+
+    offline = false;
+    await box.getByRole('button', { name: 'Link übernehmen' }).click();
+    await expect(page.getByTestId('app.snackbar')).toContainText('Bitte Einladungslink einfügen.');
+    // axe-core scan of the login tab once the invitation code has loaded.
+    await expectNoSeriousA11yViolations(page);
+  });
 });
