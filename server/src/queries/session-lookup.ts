@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
 import { KEYS_SLOT, type MemberOfRow } from '../db/precompiled.js';
 import type { Database } from '../db/schema/index.js';
 
@@ -10,7 +10,7 @@ export const TOKEN_HASH_SLOT = 'token-hash';
  * Queries that need the session and more in one round trip (the poll) build on it.
  */
 export function sessionLookup(db: Kysely<Database>) {
-  return sessionColumns(db).where('sessions.token_hash', '=', TOKEN_HASH_SLOT);
+  return ofOneToken(sessionColumns(db));
 }
 
 /**
@@ -18,9 +18,7 @@ export function sessionLookup(db: Kysely<Database>) {
  * lookup_key (see precompileByKey).
  */
 export function sessionLookupOfMany(db: Kysely<Database>) {
-  return sessionColumns(db)
-    .select('sessions.token_hash as lookup_key')
-    .where('sessions.token_hash', '=', sql<string>`any(${KEYS_SLOT}::text[])`);
+  return ofManyTokens(sessionColumns(db));
 }
 
 /**
@@ -29,12 +27,25 @@ export function sessionLookupOfMany(db: Kysely<Database>) {
  * only these on PostgreSQL: each column is a field the driver parses per row).
  */
 export function sessionCheck(db: Kysely<Database>) {
-  return sessionCheckColumns(db).where('sessions.token_hash', '=', TOKEN_HASH_SLOT);
+  return ofOneToken(sessionCheckColumns(db));
 }
 
 /** sessionCheck for many token hashes at once, each row with its token hash as lookup_key. */
 export function sessionCheckOfMany(db: Kysely<Database>) {
-  return sessionCheckColumns(db)
+  return ofManyTokens(sessionCheckColumns(db));
+}
+
+/** A query over a session with its member and club. */
+type SessionQuery<Row> = SelectQueryBuilder<Database, 'sessions' | 'members' | 'clubs', Row>;
+
+/** The rows of one token hash, which goes in TOKEN_HASH_SLOT. */
+function ofOneToken<Row>(query: SessionQuery<Row>): SessionQuery<Row> {
+  return query.where('sessions.token_hash', '=', TOKEN_HASH_SLOT);
+}
+
+/** The rows of the token hashes in KEYS_SLOT, each with its token hash as lookup_key. */
+function ofManyTokens<Row>(query: SessionQuery<Row>) {
+  return query
     .select('sessions.token_hash as lookup_key')
     .where('sessions.token_hash', '=', sql<string>`any(${KEYS_SLOT}::text[])`);
 }
